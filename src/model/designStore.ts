@@ -1,0 +1,256 @@
+// The design store's state and its one pure state-transition function.
+// History holds the design after every recorded change (the starting design
+// first); snapshots share frozen records, so a step costs one list, not a copy.
+
+import { freezeDeep, makeObjectId, type DesignObject, type NewDesignObject } from './designObject'
+
+export type Snapshot = readonly DesignObject[]
+
+export interface TemplateRecord {
+  id: string | number
+  name?: string
+  objects?: unknown[]
+  [field: string]: unknown
+}
+
+export interface DesignState {
+  stage: unknown
+  stageRef: unknown
+  selectedNode: unknown
+  selectedObjectId: string | null
+  currentTemplate: TemplateRecord | null
+  canvasWidth: number
+  canvasHeight: number
+  templates: Record<string, TemplateRecord>
+  objects: readonly DesignObject[]
+  loading: boolean
+  error: unknown
+  backgroundImages: readonly unknown[]
+  history: readonly Snapshot[]
+  historyIndex: number
+  maxHistorySize: number
+  snapToGrid: boolean
+  gridSize: number
+  showAlignmentGuides: boolean
+  layersVisible: Readonly<Record<string, boolean>>
+}
+
+export type DesignAction =
+  | { type: 'SET_STAGE'; payload: unknown }
+  | { type: 'SET_STAGE_REF'; payload: unknown }
+  | { type: 'SET_SELECTED_NODE'; payload: unknown }
+  | { type: 'SET_OBJECTS'; payload: readonly DesignObject[] }
+  | { type: 'ADD_OBJECT'; payload: NewDesignObject }
+  | { type: 'UPDATE_OBJECT'; id: string; updates: Partial<DesignObject>; skipHistory?: boolean }
+  | { type: 'DELETE_OBJECT'; payload: string }
+  | { type: 'DELETE_SELECTED' }
+  | { type: 'SET_TEMPLATES'; payload: Record<string, TemplateRecord> }
+  | { type: 'SET_CURRENT_TEMPLATE'; payload: TemplateRecord | null }
+  | { type: 'SET_CANVAS_SIZE'; width: number; height: number }
+  | { type: 'SET_LOADING'; payload: boolean }
+  | { type: 'SET_ERROR'; payload: unknown }
+  | { type: 'RESET_CANVAS' }
+  | { type: 'RESET_HISTORY' }
+  | { type: 'UNDO' }
+  | { type: 'REDO' }
+  | { type: 'SET_SNAP_TO_GRID'; payload: boolean }
+  | { type: 'SET_GRID_SIZE'; payload: number }
+  | { type: 'SET_SHOW_ALIGNMENT_GUIDES'; payload: boolean }
+  | { type: 'TOGGLE_LAYER_VISIBILITY'; payload: string }
+  | { type: 'MOVE_LAYER_UP'; payload: string }
+  | { type: 'MOVE_LAYER_DOWN'; payload: string }
+
+export const DEFAULT_CANVAS_WIDTH = 640
+export const DEFAULT_CANVAS_HEIGHT = 366
+export const MAX_HISTORY_SIZE = 50
+
+export interface InitialData {
+  templates?: unknown
+  backgroundImages?: unknown
+  [key: string]: unknown
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function createInitialState(initialData?: InitialData | null): DesignState {
+  return {
+    stage: null,
+    stageRef: null,
+    selectedNode: null,
+    selectedObjectId: null,
+    currentTemplate: null,
+    canvasWidth: DEFAULT_CANVAS_WIDTH,
+    canvasHeight: DEFAULT_CANVAS_HEIGHT,
+    templates: isRecord(initialData?.templates) ? (initialData.templates as Record<string, TemplateRecord>) : {},
+    objects: [],
+    loading: false,
+    error: null,
+    backgroundImages: Array.isArray(initialData?.backgroundImages) ? initialData.backgroundImages : [],
+    history: [],
+    historyIndex: -1,
+    maxHistorySize: MAX_HISTORY_SIZE,
+    snapToGrid: false,
+    gridSize: 10,
+    showAlignmentGuides: true,
+    layersVisible: {},
+  }
+}
+
+/** The id a selection payload stands for: a scene node's id attribute or a record's `id`. */
+export function selectionId(payload: unknown): string | null {
+  if (payload == null) return null
+  const p = payload as { id?: unknown; attrs?: { id?: unknown } }
+  if (typeof p.id === 'function') {
+    const v = (p.id as () => unknown).call(payload)
+    return typeof v === 'string' && v !== '' ? v : null
+  }
+  if (typeof p.id === 'string' && p.id !== '') return p.id
+  if (p.attrs && typeof p.attrs.id === 'string' && p.attrs.id !== '') return p.attrs.id
+  return null
+}
+
+function freezeList(list: readonly DesignObject[]): readonly DesignObject[] {
+  for (const o of list) freezeDeep(o)
+  return Object.freeze(list.slice())
+}
+
+/** Records a change: `objects` becomes `next`, and history gains it as a new step. */
+function recordStep(state: DesignState, next: readonly DesignObject[], extra?: Partial<DesignState>): DesignState {
+  const base = state.history.length === 0 ? [state.objects] : state.history.slice(0, state.historyIndex + 1)
+  base.push(next)
+  while (base.length > state.maxHistorySize) base.shift()
+  return { ...state, ...extra, objects: next, history: base, historyIndex: base.length - 1 }
+}
+
+/** A skip-history change amends the current entry, so undo neither loses it nor stops at it. */
+function amendStep(state: DesignState, next: readonly DesignObject[]): DesignState {
+  if (state.history.length === 0 || state.historyIndex < 0) return { ...state, objects: next }
+  const history = state.history.slice()
+  history[state.historyIndex] = next
+  return { ...state, objects: next, history }
+}
+
+function mergeUpdate(o: DesignObject, updates: Partial<DesignObject>): DesignObject {
+  const copy: Record<string, unknown> = { ...updates }
+  if (copy.height == null) delete copy.height
+  // the id is the record's identity; an update never renames it
+  delete copy.id
+  const merged: Record<string, unknown> = { ...o, ...copy }
+  if (merged.height == null) delete merged.height
+  return freezeDeep(merged as DesignObject)
+}
+
+function moveLayer(state: DesignState, id: string, dir: 1 | -1): DesignState {
+  const fg: DesignObject[] = []
+  const bg: DesignObject[] = []
+  for (const o of state.objects) (o.isBackground === true ? bg : fg).push(o)
+  const i = fg.findIndex((o) => o.id === id)
+  const j = i + dir
+  if (i < 0 || j < 0 || j >= fg.length) return state
+  ;[fg[i], fg[j]] = [fg[j], fg[i]]
+  return recordStep(state, Object.freeze([...bg, ...fg]))
+}
+
+function set<K extends keyof DesignState>(state: DesignState, key: K, value: DesignState[K]): DesignState {
+  return Object.is(state[key], value) ? state : { ...state, [key]: value }
+}
+
+export function designReducer(state: DesignState, action: DesignAction): DesignState {
+  switch (action.type) {
+    case 'SET_STAGE':
+      return set(state, 'stage', action.payload ?? null)
+    case 'SET_STAGE_REF':
+      return set(state, 'stageRef', action.payload ?? null)
+    case 'SET_SELECTED_NODE': {
+      const selectedNode = action.payload ?? null
+      const selectedObjectId = selectionId(selectedNode)
+      if (selectedNode === state.selectedNode && selectedObjectId === state.selectedObjectId) return state
+      return { ...state, selectedNode, selectedObjectId }
+    }
+    case 'SET_OBJECTS':
+      return recordStep(state, freezeList(Array.isArray(action.payload) ? action.payload : []))
+    case 'ADD_OBJECT': {
+      const o = action.payload
+      const withId = (typeof o.id === 'string' && o.id !== '' ? o : { ...o, id: makeObjectId() }) as DesignObject
+      return recordStep(state, Object.freeze([...state.objects, freezeDeep(withId)]))
+    }
+    case 'UPDATE_OBJECT': {
+      // an unknown id changes nothing, so it records no step an undo would stop at
+      if (!state.objects.some((o) => o.id === action.id)) return state
+      const next = Object.freeze(state.objects.map((o) => (o.id === action.id ? mergeUpdate(o, action.updates ?? {}) : o)))
+      return action.skipHistory ? amendStep(state, next) : recordStep(state, next)
+    }
+    case 'DELETE_OBJECT': {
+      if (!state.objects.some((o) => o.id === action.payload)) return state
+      const next = Object.freeze(state.objects.filter((o) => o.id !== action.payload))
+      const wasSelected = state.selectedObjectId != null && state.selectedObjectId === action.payload
+      return recordStep(state, next, wasSelected ? { selectedNode: null, selectedObjectId: null } : undefined)
+    }
+    case 'DELETE_SELECTED': {
+      const id = state.selectedObjectId
+      if (id == null || !state.objects.some((o) => o.id === id)) {
+        return state.selectedNode == null && id == null ? state : { ...state, selectedNode: null, selectedObjectId: null }
+      }
+      return recordStep(state, Object.freeze(state.objects.filter((o) => o.id !== id)), { selectedNode: null, selectedObjectId: null })
+    }
+    case 'UNDO': {
+      if (state.historyIndex <= 0) return state
+      const historyIndex = state.historyIndex - 1
+      return { ...state, historyIndex, objects: state.history[historyIndex] }
+    }
+    case 'REDO': {
+      if (state.historyIndex >= state.history.length - 1) return state
+      const historyIndex = state.historyIndex + 1
+      return { ...state, historyIndex, objects: state.history[historyIndex] }
+    }
+    case 'RESET_HISTORY':
+      return { ...state, history: [state.objects], historyIndex: 0 }
+    case 'SET_TEMPLATES':
+      return set(state, 'templates', isRecord(action.payload) ? action.payload : {})
+    case 'SET_CURRENT_TEMPLATE':
+      return set(state, 'currentTemplate', action.payload ?? null)
+    case 'SET_CANVAS_SIZE':
+      if (state.canvasWidth === action.width && state.canvasHeight === action.height) return state
+      return { ...state, canvasWidth: action.width, canvasHeight: action.height }
+    case 'SET_LOADING':
+      return set(state, 'loading', action.payload)
+    case 'SET_ERROR':
+      return set(state, 'error', action.payload)
+    case 'SET_SNAP_TO_GRID':
+      return set(state, 'snapToGrid', action.payload)
+    case 'SET_GRID_SIZE':
+      return set(state, 'gridSize', action.payload)
+    case 'SET_SHOW_ALIGNMENT_GUIDES':
+      return set(state, 'showAlignmentGuides', action.payload)
+    case 'TOGGLE_LAYER_VISIBILITY': {
+      const id = action.payload
+      return { ...state, layersVisible: { ...state.layersVisible, [id]: state.layersVisible[id] === false } }
+    }
+    case 'MOVE_LAYER_UP':
+      return moveLayer(state, action.payload, 1)
+    case 'MOVE_LAYER_DOWN':
+      return moveLayer(state, action.payload, -1)
+    case 'RESET_CANVAS': {
+      const fresh = createInitialState()
+      return {
+        ...fresh,
+        templates: state.templates,
+        backgroundImages: state.backgroundImages,
+        canvasWidth: state.canvasWidth || DEFAULT_CANVAS_WIDTH,
+        canvasHeight: state.canvasHeight || DEFAULT_CANVAS_HEIGHT,
+      }
+    }
+    default:
+      return state
+  }
+}
+
+export function canUndo(state: DesignState): boolean {
+  return state.historyIndex > 0
+}
+
+export function canRedo(state: DesignState): boolean {
+  return state.historyIndex < state.history.length - 1
+}
