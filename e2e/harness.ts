@@ -1,0 +1,89 @@
+// Starts the real server on a free loopback port with a fresh data folder,
+// and a headless Chromium to drive the page.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumArgs, chromiumPath } from '../scripts/chromium'
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface RunningServer {
+  origin: string
+  dataDir: string
+  /** Sign-in addresses of the seeded demo users, in seeding order. */
+  signIns: string[]
+  /** Everything the server printed so far. */
+  output(): string
+  stop(): Promise<void>
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer()
+    s.once('error', rej)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => res(port))
+    })
+  })
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  if (!existsSync(join(repoRoot, 'dist/index.html'))) throw new Error('dist/ is missing: run the build first (npm test does)')
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'zevra-e2e-'))
+  let out = ''
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout!.on('data', (d) => (out += d))
+  child.stderr!.on('data', (d) => (out += d))
+  const origin = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode != null) throw new Error(`server exited early:\n${out}`)
+    try {
+      const r = await fetch(origin + '/api/designer/fonts.css')
+      if (r.ok) break
+    } catch { /* not up yet */ }
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${out}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const signIns = readFileSync(join(dataDir, 'sign-in.txt'), 'utf8').split('\n')
+    .map((l) => l.match(/https?:\/\/\S+/)?.[0]).filter((l): l is string => !!l)
+    .map((u) => origin + u.replace(/^https?:\/\/[^/]+/, ''))
+  return {
+    origin, dataDir, signIns,
+    output: () => out,
+    async stop() {
+      if (child.exitCode == null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+}
+
+export interface OpenedPage { context: BrowserContext; page: Page; console: string[] }
+
+/** A fresh context and page that records every console line. */
+export async function openPage(browser: Browser, url: string, viewport = { width: 390, height: 844 }): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport, locale: 'fa-IR' })
+  const page = await context.newPage()
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`))
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
+  await page.goto(url)
+  return { context, page, console: lines }
+}
