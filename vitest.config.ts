@@ -22,7 +22,6 @@ export default defineConfig({
       },
       {
         define,
-        plugins: [react()],
         test: {
           name: 'browser',
           include: ['{src,host,map}/**/*.browser.test.{ts,tsx}'],

@@ -1,0 +1,163 @@
+// Start-up script of the host page: alert dialog, token, configuration,
+// bootstrap data, then the designer once the web fonts are ready.
+// Nothing here logs: a failed request's message may carry its address, and
+// the address carries the token.
+
+import { installAlert, morlinDialog } from './dialog'
+import { isPageScript } from './pageScript'
+import { readToken } from './token'
+import { createZevraData, defaultOrigins, mergeBootstrapData, type Origins, type ZevraData } from './zevraData'
+
+export { createZevraData, mergeBootstrapData, morlinDialog, readToken }
+export type { Origins, ZevraData }
+
+export const DESIGNER_SCRIPT = '/assets/designer.js?v=r147'
+export const FONT_WAIT_MS = 4000
+export const FONT_STYLE_ID = 'zevra-designer-fonts'
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
+
+interface FontsLike { ready: PromiseLike<unknown> }
+
+interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(id: unknown): void
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function bootstrapUrl(designerOrigin: string, token: string): string {
+  return `${designerOrigin}/api/designer/bootstrap?token=${encodeURIComponent(token)}`
+}
+
+/** The bootstrap `data`, or null for any failure: network, status, non-JSON, no `success`/`data`. */
+export async function fetchBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string): Promise<Record<string, unknown> | null> {
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  if (token !== '') headers.Authorization = `Bearer ${token}`
+  try {
+    const res = await fetchFn(bootstrapUrl(designerOrigin, token), {
+      method: 'GET',
+      headers,
+      // The token is the only credential; cookies add nothing and would need
+      // credentialed CORS on a separate designer origin.
+      credentials: 'omit',
+      // Per-user answer behind a token-bearing address: keep it out of caches and referrers.
+      cache: 'no-store',
+      referrerPolicy: 'no-referrer',
+    })
+    if (!res.ok) return null
+    const body: unknown = JSON.parse(await res.text())
+    if (!isRecord(body) || body.success !== true || !isRecord(body.data)) return null
+    return body.data
+  } catch {
+    return null
+  }
+}
+
+export function injectFontFaces(css: unknown, doc: Document = document): void {
+  if (typeof css !== 'string' || css === '') return
+  let style = doc.getElementById(FONT_STYLE_ID)
+  if (!style) {
+    style = doc.createElement('style')
+    style.id = FONT_STYLE_ID
+    ;(doc.head ?? doc.documentElement).append(style)
+  }
+  style.textContent = css
+}
+
+export interface DesignerLoaderDeps extends Timers {
+  document: Document
+  /** The page's font set; absent when the browser has no font-loading status. */
+  fonts: FontsLike | null | undefined
+  src?: string
+  timeoutMs?: number
+}
+
+export interface DesignerLoader {
+  startDesigner(): void
+  loadDesigner(): void
+}
+
+export function createDesignerLoader(deps: DesignerLoaderDeps): DesignerLoader {
+  const doc = deps.document
+  let loaded = false
+
+  function loadDesigner(): void {
+    if (loaded) return
+    loaded = true
+    const script = doc.createElement('script')
+    script.src = deps.src ?? DESIGNER_SCRIPT
+    script.addEventListener('load', () => {
+      // The page's own DOMContentLoaded has passed by now; the designer mounts on it.
+      if (doc.readyState !== 'loading') doc.dispatchEvent(new Event('DOMContentLoaded'))
+    })
+    ;(doc.body ?? doc.documentElement).append(script)
+  }
+
+  function startDesigner(): void {
+    const fonts = deps.fonts
+    if (!fonts || !fonts.ready) {
+      loadDesigner()
+      return
+    }
+    let timedOut = false
+    const timer = deps.setTimeout(() => {
+      timedOut = true
+      loadDesigner()
+    }, deps.timeoutMs ?? FONT_WAIT_MS)
+    const settle = () => {
+      if (timedOut) return
+      deps.clearTimeout(timer)
+      loadDesigner()
+    }
+    Promise.resolve(fonts.ready).then(settle, settle)
+  }
+
+  return { startDesigner, loadDesigner }
+}
+
+/** What the start-up script needs from the page; the page's window in production. */
+export interface StartupHost extends Timers {
+  location: { href: string }
+  document: Document
+  fetch: FetchLike
+  alert: (message?: unknown) => void
+  zevraData?: ZevraData
+  morlinDialog?: (message?: unknown) => void
+  zevraAlert?: (message?: unknown) => void
+  readToken?: (href?: string) => string
+  injectFontFaces?: (css?: unknown) => void
+  startDesigner?: () => void
+  loadDesigner?: () => void
+}
+
+/** Runs the start-up sequence; settles once the font wait has begun. */
+export async function runStartup(host: StartupHost = window, origins: Origins = defaultOrigins()): Promise<void> {
+  installAlert(host)
+  const token = readToken(host.location.href)
+  const zevraData = createZevraData(token, origins)
+  host.zevraData = zevraData
+
+  const doc = host.document
+  const loader = createDesignerLoader({
+    document: doc,
+    fonts: doc.fonts,
+    setTimeout: (fn, ms) => host.setTimeout(fn, ms),
+    clearTimeout: (id) => host.clearTimeout(id),
+  })
+  host.readToken = (href = host.location.href) => readToken(href)
+  host.injectFontFaces = (css) => injectFontFaces(css, doc)
+  host.startDesigner = loader.startDesigner
+  host.loadDesigner = loader.loadDesigner
+
+  const data = await fetchBootstrap((url, init) => host.fetch(url, init), origins.designer, token)
+  if (data) {
+    mergeBootstrapData(zevraData, data)
+    injectFontFaces(data.fontFaces, doc)
+  }
+  loader.startDesigner()
+}
+
+if (isPageScript()) void runStartup()

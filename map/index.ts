@@ -1,0 +1,1 @@
+// The map dialog module mounts here.
