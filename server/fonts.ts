@@ -1,0 +1,205 @@
+// Font catalogue: the Persian font families served from the font packages in
+// node_modules, the style sheet that declares their faces, and the routes for
+// both. Font files are looked up in a table built at start; a request path is
+// never turned into a file path.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { messages } from './messages.ts'
+
+export const FONTS_CSS_PATH = '/api/designer/fonts.css'
+const FONT_FILES_PATH = '/api/designer/fonts'
+
+export interface FontFace {
+  family: string
+  weight: number
+  style: 'normal'
+  /** Address relative to the style sheet, with a version query that busts caches on package upgrades. */
+  url: string
+  unicodeRange?: string
+}
+
+export interface FontFile {
+  path: string
+  size: number
+}
+
+export interface FontCatalogue {
+  /** Family names in the order the font picker offers them. */
+  families: string[]
+  faces: FontFace[]
+  /** "<slug>/<file name>" → file on disk. */
+  files: Map<string, FontFile>
+  css: string
+}
+
+// Vazirmatn and Vazir files each cover Persian and Latin, so one file per face.
+interface WholeFamily {
+  family: string
+  slug: string
+  pkg: string
+  dir: string
+  faces: [file: string, weight: number][]
+}
+
+const WHOLE_FAMILIES: WholeFamily[] = [
+  {
+    family: 'Vazirmatn', slug: 'vazirmatn', pkg: 'vazirmatn', dir: 'fonts/webfonts',
+    faces: [
+      ['Vazirmatn-Thin.woff2', 100], ['Vazirmatn-ExtraLight.woff2', 200], ['Vazirmatn-Light.woff2', 300],
+      ['Vazirmatn-Regular.woff2', 400], ['Vazirmatn-Medium.woff2', 500], ['Vazirmatn-SemiBold.woff2', 600],
+      ['Vazirmatn-Bold.woff2', 700], ['Vazirmatn-ExtraBold.woff2', 800], ['Vazirmatn-Black.woff2', 900],
+    ],
+  },
+  {
+    family: 'Vazir', slug: 'vazir', pkg: 'vazir-font', dir: 'dist',
+    faces: [
+      ['Vazir-Thin.woff2', 100], ['Vazir-Light.woff2', 300], ['Vazir-Regular.woff2', 400],
+      ['Vazir-Medium.woff2', 500], ['Vazir-Bold.woff2', 700], ['Vazir-Black.woff2', 900],
+    ],
+  },
+]
+
+// Fontsource packages split each face into script subsets; each subset keeps
+// the unicode-range its package declares, so the browser picks the file by text.
+const FONTSOURCE_SLUGS = [
+  'lalezar', 'amiri', 'reem-kufi', 'aref-ruqaa', 'scheherazade-new', 'noto-naskh-arabic', 'noto-nastaliq-urdu',
+]
+const FONTSOURCE_WEIGHTS = [400, 700]
+const FONTSOURCE_SUBSETS = ['arabic', 'latin']
+
+const defaultNodeModules = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules')
+
+function packageVersion(pkgDir: string): string {
+  try {
+    const v = JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')).version
+    return typeof v === 'string' ? v : '0'
+  } catch {
+    return '0'
+  }
+}
+
+interface ParsedFace {
+  family: string
+  style: string
+  weight: number
+  file: string
+  unicodeRange?: string
+}
+
+/** Reads the @font-face blocks of a Fontsource style sheet. */
+export function parseFontsourceCss(css: string): ParsedFace[] {
+  const out: ParsedFace[] = []
+  for (const block of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const body = block[1]!
+    const prop = (name: string) => new RegExp(`${name}\\s*:\\s*([^;]+);`).exec(body)?.[1]?.trim()
+    const family = prop('font-family')?.replace(/^['"]|['"]$/g, '')
+    const woff2 = /url\(\s*['"]?\.\/files\/([^'")]+\.woff2)['"]?\s*\)/.exec(body)?.[1]
+    const weight = Number(prop('font-weight'))
+    if (!family || !woff2 || !Number.isFinite(weight)) continue
+    out.push({ family, style: prop('font-style') ?? 'normal', weight, file: woff2, unicodeRange: prop('unicode-range') })
+  }
+  return out
+}
+
+function faceCss(f: FontFace): string {
+  const lines = [
+    '@font-face {',
+    `  font-family: '${f.family}';`,
+    `  font-style: ${f.style};`,
+    `  font-weight: ${f.weight};`,
+    '  font-display: swap;',
+    `  src: url('${f.url}') format('woff2');`,
+  ]
+  if (f.unicodeRange) lines.push(`  unicode-range: ${f.unicodeRange};`)
+  lines.push('}')
+  return lines.join('\n')
+}
+
+export function buildFontCatalogue(nodeModules: string = defaultNodeModules): FontCatalogue {
+  const families: string[] = []
+  const faces: FontFace[] = []
+  const files = new Map<string, FontFile>()
+
+  const addFile = (slug: string, name: string, path: string, version: string): string | null => {
+    if (!existsSync(path)) return null
+    files.set(`${slug}/${name}`, { path, size: statSync(path).size })
+    // Relative to fonts.css, so the sheet works under any origin.
+    return `fonts/${slug}/${encodeURIComponent(name)}?v=${encodeURIComponent(version)}`
+  }
+
+  for (const fam of WHOLE_FAMILIES) {
+    const pkgDir = join(nodeModules, fam.pkg)
+    const version = packageVersion(pkgDir)
+    let served = 0
+    for (const [name, weight] of fam.faces) {
+      const url = addFile(fam.slug, name, join(pkgDir, fam.dir, name), version)
+      if (!url) continue
+      faces.push({ family: fam.family, weight, style: 'normal', url })
+      served++
+    }
+    if (served) families.push(fam.family)
+  }
+
+  for (const slug of FONTSOURCE_SLUGS) {
+    const pkgDir = join(nodeModules, '@fontsource', slug)
+    const version = packageVersion(pkgDir)
+    let family: string | null = null
+    for (const weight of FONTSOURCE_WEIGHTS) {
+      const sheet = join(pkgDir, `${weight}.css`)
+      if (!existsSync(sheet)) continue
+      for (const p of parseFontsourceCss(readFileSync(sheet, 'utf8'))) {
+        const subset = FONTSOURCE_SUBSETS.find((s) => p.file === `${slug}-${s}-${weight}-normal.woff2`)
+        if (!subset || p.style !== 'normal' || p.weight !== weight) continue
+        const url = addFile(slug, p.file, join(pkgDir, 'files', p.file), version)
+        if (!url) continue
+        faces.push({ family: p.family, weight, style: 'normal', url, unicodeRange: p.unicodeRange })
+        family = p.family
+      }
+    }
+    if (family) families.push(family)
+  }
+
+  const css = `/* Persian font families of the card designer */\n${faces.map(faceCss).join('\n\n')}\n`
+  return { families, faces, files, css }
+}
+
+let catalogue: FontCatalogue | null = null
+
+export function fontCatalogue(): FontCatalogue {
+  catalogue ??= buildFontCatalogue()
+  return catalogue
+}
+
+/** Family names actually served, Vazirmatn first. */
+export const availableFonts: readonly string[] = fontCatalogue().families
+
+// Not sent with the bootstrap: the page links fonts.css itself, so repeating the
+// rules would declare every face twice, and their relative addresses would
+// resolve against the page instead of this service.
+export const fontFaces: string | undefined = undefined
+
+const YEAR = 365 * 24 * 3600
+
+export function registerFontRoutes(app: FastifyInstance, cat: FontCatalogue = fontCatalogue()): void {
+  app.get(FONTS_CSS_PATH, async (_request, reply) => {
+    reply
+      .type('text/css; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('Access-Control-Allow-Origin', '*')
+    return cat.css
+  })
+
+  app.get<{ Params: { slug: string; file: string } }>(`${FONT_FILES_PATH}/:slug/:file`, async (request, reply) => {
+    const f = cat.files.get(`${request.params.slug}/${request.params.file}`)
+    if (!f) return reply.code(404).send({ success: false, data: { message: messages.notFound } })
+    reply
+      .type('font/woff2')
+      .header('Content-Length', f.size)
+      .header('Cache-Control', `public, max-age=${YEAR}, immutable`)
+      // Fonts are public; a page on another origin may load them.
+      .header('Access-Control-Allow-Origin', '*')
+    return reply.send(createReadStream(f.path))
+  })
+}

@@ -1,0 +1,32 @@
+// Starts the designer service: opens the database, seeds the demo users on the
+// first start and serves the built page from dist/.
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from './app.ts'
+import { readConfig, repoRoot } from './config.ts'
+import { seedAndRecordSignIns } from './sign-in.ts'
+
+const config = readConfig()
+mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
+
+const staticDir = join(repoRoot, 'dist')
+const hasPage = existsSync(staticDir)
+const app = buildApp({ dataDir: config.dataDir, staticDir: hasPage ? staticDir : undefined, logger: true })
+
+const signIns = seedAndRecordSignIns(app.db, config.dataDir, config.publicUrl)
+if (signIns.text) {
+  console.log(`Demo users created. Sign-in addresses (also in ${signIns.file}):\n${signIns.text}`)
+} else {
+  console.log(`Sign-in addresses of the demo users: ${signIns.file}`)
+  console.log('A new address for any user: npm run users -- token <id|phone>')
+}
+if (!hasPage) console.log('dist/ not found: the page is not served (npm run build makes it).')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  })
+}
+
+await app.listen({ port: config.port, host: config.host })
+console.log(`Card designer: ${config.publicUrl}/`)

@@ -1,0 +1,159 @@
+// Users and their access tokens. A token is shown once, in clear, when it is
+// issued; the database keeps only its SHA-256 hash.
+import { createHash, randomBytes } from 'node:crypto'
+import { z } from 'zod'
+import type { DesignerDb, UserRow } from './db.ts'
+import { DEMO_USERS } from './data/demo-users.ts'
+
+/** The profile the designer fills templates from. */
+export interface DesignerProfile {
+  name: string
+  business: string
+  job: string
+  description: string
+  phone: string
+  email: string
+  web: string
+  instagram: string
+  address: string
+  logo: string
+  jobSubId: number
+  subcategoryId: number
+  categoryId: number
+}
+
+export interface User {
+  id: number
+  displayName: string
+  phone: string
+  credits: number
+  profile: DesignerProfile
+  createdAt: string
+}
+
+const EMPTY_PROFILE: DesignerProfile = {
+  name: '', business: '', job: '', description: '', phone: '', email: '', web: '',
+  instagram: '', address: '', logo: '', jobSubId: 0, subcategoryId: 0, categoryId: 0,
+}
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
+
+/** Iranian mobile number in the form 09xxxxxxxxx; Persian digits, spaces and +98 are accepted. */
+export function normalizePhone(input: string): string {
+  let s = ''
+  for (const ch of input.trim()) {
+    const p = PERSIAN_DIGITS.indexOf(ch)
+    const a = ARABIC_DIGITS.indexOf(ch)
+    s += p >= 0 ? String(p) : a >= 0 ? String(a) : ch
+  }
+  s = s.replace(/[\s\-()]/g, '')
+  if (s.startsWith('+98')) s = '0' + s.slice(3)
+  else if (s.startsWith('0098')) s = '0' + s.slice(4)
+  else if (/^9\d{9}$/.test(s)) s = '0' + s
+  return s
+}
+
+export const phoneSchema = z.string().transform(normalizePhone).pipe(z.string().regex(/^09\d{9}$/))
+
+const newUserSchema = z.object({
+  displayName: z.string().trim().min(1).max(120),
+  phone: phoneSchema,
+  credits: z.number().int().min(0).max(1_000_000).default(0),
+  profile: z.record(z.string(), z.unknown()).default({}),
+})
+
+export type NewUser = z.input<typeof newUserSchema>
+
+function toUser(row: UserRow): User {
+  let stored: unknown = {}
+  try {
+    stored = JSON.parse(row.profile)
+  } catch {
+    // A damaged profile must not lock the user out; it reads as empty.
+  }
+  const profile = { ...EMPTY_PROFILE, ...(stored && typeof stored === 'object' ? stored : {}) } as DesignerProfile
+  return {
+    id: row.id,
+    displayName: row.display_name,
+    phone: row.phone,
+    credits: row.credits,
+    profile,
+    createdAt: row.created_at,
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** A new random token (32 bytes, base64url). */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+export function createUser(db: DesignerDb, input: NewUser): User {
+  const u = newUserSchema.parse(input)
+  const profile = { ...EMPTY_PROFILE, name: u.displayName, phone: u.phone, ...u.profile }
+  const id = db.insertUser({
+    displayName: u.displayName,
+    phone: u.phone,
+    credits: u.credits,
+    profileJson: JSON.stringify(profile),
+  })
+  return toUser(db.userById(id)!)
+}
+
+/** Issues a token for the user and returns it in clear; only its hash is stored. */
+export function issueToken(db: DesignerDb, userId: number, opts: { revokeOthers?: boolean } = {}): string {
+  const token = newToken()
+  db.transaction(() => {
+    if (opts.revokeOthers) db.deleteTokensOfUser(userId)
+    db.insertToken(hashToken(token), userId)
+  })
+  return token
+}
+
+// Real tokens are 43 characters; anything far longer is not worth hashing.
+const MAX_TOKEN_LENGTH = 256
+
+export function findUserByToken(db: DesignerDb, token: string | undefined | null): User | null {
+  if (!token || token.length > MAX_TOKEN_LENGTH) return null
+  const row = db.userByTokenHash(hashToken(token))
+  return row ? toUser(row) : null
+}
+
+export function findUserById(db: DesignerDb, id: number): User | null {
+  const row = db.userById(id)
+  return row ? toUser(row) : null
+}
+
+export function findUserByPhone(db: DesignerDb, phone: string): User | null {
+  const row = db.userByPhone(normalizePhone(phone))
+  return row ? toUser(row) : null
+}
+
+export function listUsers(db: DesignerDb): User[] {
+  return db.listUsers().map(toUser)
+}
+
+export interface IssuedSignIn {
+  user: User
+  token: string
+}
+
+/** Seeds the demo users when there are no users yet; returns them with their tokens (empty otherwise). */
+export function seedDemoUsers(db: DesignerDb): IssuedSignIn[] {
+  return db.transaction(() => {
+    if (db.countUsers() > 0) return []
+    return DEMO_USERS.map((d) => {
+      const user = createUser(db, { displayName: d.profile.name, phone: d.profile.phone, credits: d.credits, profile: { ...d.profile } })
+      return { user, token: issueToken(db, user.id) }
+    })
+  })
+}
+
+/** The page address that signs a user in. */
+export function signInUrl(baseUrl: string, token: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/?token=${encodeURIComponent(token)}`
+}
