@@ -50,7 +50,9 @@ describe('a demo user opens the sign-in address', () => {
 
     // the token never reaches the console or the server's log
     expect(lines.join('\n')).not.toContain(token)
-    expect(server.output()).not.toContain(token)
+    // the sign-in addresses are printed once on purpose at first start; no request line may carry the token
+    expect(server.output().split('Card designer:').slice(1).join('')).not.toContain(token)
+    expect(server.output()).toContain('"url":"/api/designer/bootstrap"')
     await context.close()
   })
 

@@ -12,22 +12,23 @@ const out = join(root, 'dist')
 const settings = readBuildSettings()
 const define = { ...defineBuildSettings(settings), 'process.env.NODE_ENV': JSON.stringify('production') }
 
-// The UI framework is its own page script; the designer reads it from these globals.
-const reactGlobals: Record<string, string> = {
-  react: 'React',
-  'react-dom': 'ReactDOM',
-  'react-dom/client': 'ReactDOM',
-  'react/jsx-runtime': 'ReactJSXRuntime',
-}
+// The UI framework is its own page script; the designer's imports of it (ES
+// and CommonJS alike) resolve to small modules that hand out the page's copy.
+const shim = (name: string) => join(root, 'scripts/shims', name)
+const reactShims = [
+  { find: /^react$/, replacement: shim('react.cjs') },
+  { find: /^react\/jsx-runtime$/, replacement: shim('jsx-runtime.cjs') },
+  { find: /^react-dom(\/client)?$/, replacement: shim('react-dom.cjs') },
+]
 
-interface Entry { entry: string; file: string; name: string; externals?: Record<string, string>; jsx?: boolean }
+interface Entry { entry: string; file: string; name: string; externals?: Record<string, string>; jsx?: boolean; shimReact?: boolean }
 
 const entries: Entry[] = [
   { entry: 'host/vendor-react.ts', file: 'vendor/react/react.js', name: 'ZevraReactVendor' },
   { entry: 'host/startup.ts', file: 'assets/startup.js', name: 'ZevraStartup' },
   { entry: 'host/keyboard.ts', file: 'assets/keyboard.js', name: 'ZevraKeyboard' },
   { entry: 'map/index.ts', file: 'map/zevra-map.js', name: 'ZevraMapModule', externals: { leaflet: 'L' } },
-  { entry: 'src/main.tsx', file: 'assets/designer.js', name: 'ZevraDesigner', externals: reactGlobals, jsx: true },
+  { entry: 'src/main.tsx', file: 'assets/designer.js', name: 'ZevraDesigner', jsx: true, shimReact: true },
 ]
 
 function config(e: Entry): InlineConfig {
@@ -37,6 +38,7 @@ function config(e: Entry): InlineConfig {
     logLevel: 'warn',
     define,
     plugins: e.jsx ? [react()] : [],
+    resolve: e.shimReact ? { alias: reactShims } : undefined,
     build: {
       outDir: join(out, dirname(e.file)),
       emptyOutDir: false,

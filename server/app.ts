@@ -129,6 +129,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerFontRoutes(app)
   registerActionRoute(app, { db, dataDir: options.dataDir, bodyLimit })
 
+  // browsers ask for it on their own; the page has none
+  app.get('/favicon.ico', (_request, reply) => reply.code(204).send())
+
   if (options.staticDir && existsSync(options.staticDir)) {
     app.register(fastifyStatic, {
       root: options.staticDir,

@@ -3,12 +3,17 @@
 import { createRoot, type Root } from 'react-dom/client'
 import { App } from './components-v2/App'
 import type { InitialData } from './model/designStore'
+import { setUpSceneGraph } from './components-v2/Canvas/konvaSetup'
+import { injectDesignerStyles } from './components-v2/styles'
+
+setUpSceneGraph()
 
 let root: Root | null = null
 
 function mount() {
   const el = document.getElementById('root')
   if (!el || root) return
+  injectDesignerStyles()
   root = createRoot(el)
   const data = (window as unknown as { zevraData?: InitialData }).zevraData ?? null
   root.render(<App initialData={data} />)

@@ -1,0 +1,123 @@
+// The card canvas: a stage exactly the card's size in card units, shown in a
+// viewport that fits, zooms and pans it by transforming its holder only.
+import { useEffect, useMemo, useRef } from 'react'
+import { Layer, Rect, Stage } from 'react-konva'
+import type Konva from 'konva'
+import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
+import { ObjectNode } from './nodes/ObjectNode'
+import { createNodeHandlers } from './nodes/handlers'
+import { ZoomBar } from './ZoomBar'
+import { useViewport } from './useViewport'
+import { useMobileFlag } from './useMobileFlag'
+import { textHitMargin } from './nodeAttributes'
+import { redrawStage } from '../../services/fontLoading'
+import { subscribeFontEvents } from './fontEvents'
+import { RESERVED_BACKDROP_ID } from '../../model/designObject'
+
+const DEFAULT_ICON_CSS = '/wp-content/plugins/zevra/assets/lib/font-awesome/css/all.min.css'
+
+function ensureIconStyleSheet() {
+  const has = Array.from(document.querySelectorAll('link[rel="stylesheet"]')).some((l) => (l as HTMLLinkElement).href.includes('font-awesome') || (l as HTMLLinkElement).href.includes('fontawesome'))
+  if (has) return
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  const configured = (window as unknown as { zevraData?: { fontAwesomeCss?: string } }).zevraData?.fontAwesomeCss
+  link.href = configured || DEFAULT_ICON_CSS
+  document.head.appendChild(link)
+}
+
+function Backdrop({ width, height }: { width: number; height: number }) {
+  return (
+    <Rect
+      id={RESERVED_BACKDROP_ID} x={0} y={0} width={width} height={height}
+      fill="#ffffff" stroke="#e2e8f0" strokeWidth={2} listening={false} isBackground
+      shadowColor="rgba(0, 0, 0, 0.08)" shadowBlur={8} shadowOffsetX={0} shadowOffsetY={2} shadowOpacity={0.5}
+    />
+  )
+}
+
+export function Canvas() {
+  const W = useDesignSelector((s) => s.canvasWidth)
+  const H = useDesignSelector((s) => s.canvasHeight)
+  const objects = useDesignSelector((s) => s.objects)
+  const layersVisible = useDesignSelector((s) => s.layersVisible)
+  const ops = useDesignOperations()
+  const mobile = useMobileFlag()
+  const containerRef = useRef<HTMLDivElement>(null)
+  const viewportRef = useRef<HTMLDivElement>(null)
+  const stageRef = useRef<Konva.Stage>(null)
+  const hitMargin = useRef(0)
+  const vp = useViewport({ containerRef, viewportRef, cardWidth: W, cardHeight: H })
+  const scale = vp.fit * vp.zoom
+  hitMargin.current = mobile ? textHitMargin(scale) : 0
+  const stageKey = mobile ? 'mobile' : `${W}x${H}`
+
+  useEffect(ensureIconStyleSheet, [])
+
+  // the store learns of the current stage, and again for a while in case it was cleared
+  useEffect(() => {
+    if (!W || !H) return
+    const register = () => { if (stageRef.current) ops.setStageRef(stageRef.current) }
+    register()
+    const timers = [setTimeout(register, 50), setTimeout(register, 200)]
+    const every = setInterval(register, 100)
+    const stop = setTimeout(() => clearInterval(every), 3000)
+    return () => {
+      timers.forEach(clearTimeout)
+      clearInterval(every)
+      clearTimeout(stop)
+    }
+  }, [W, H, stageKey, ops])
+  useEffect(() => () => ops.setStageRef(null), [ops])
+
+  // fonts that arrive later: draw again once the page has laid them out
+  useEffect(() => subscribeFontEvents(() => {
+    requestAnimationFrame(() => requestAnimationFrame(() => redrawStage(stageRef.current)))
+  }), [])
+
+  const handlers = useMemo(() => createNodeHandlers({
+    select: (node) => ops.setSelectedNode(node),
+    moveEnd: (node) => {
+      const x = node.x()
+      const y = node.y()
+      ops.updateObject(node.id(), { left: x, top: y, x, y })
+    },
+  }), [ops])
+
+  const background = objects.filter((o) => o.isBackground === true)
+  const foreground = objects.filter((o) => o.isBackground !== true)
+  const textMargin = mobile ? hitMargin : undefined
+
+  const onStagePress = (e: Konva.KonvaEventObject<MouseEvent | TouchEvent>) => {
+    if (vp.maybePanFromStage(e)) return
+  }
+
+  const containerClass = 'zevra-canvas-container-v2' + (vp.panning ? ' is-panning' : '') + (vp.spaceHeld ? ' is-space-pan' : '')
+  return (
+    <div className={containerClass} ref={containerRef}>
+      {W > 0 && H > 0 && (
+        <div className="zevra-canvas-viewport" ref={viewportRef}>
+          <div className="zevra-canvas-stage-sizer" style={{ width: Math.round(W * vp.fit), height: Math.round(H * vp.fit) }}>
+            <div
+              className={'zevra-canvas-stage-wrap' + (vp.animating ? ' is-zoom-anim' : '')}
+              style={{ width: W, height: H, marginLeft: -W / 2, marginTop: -H / 2, transform: `translate(${vp.pan.x}px, ${vp.pan.y}px) scale(${scale})` }}
+            >
+              <Stage key={stageKey} ref={stageRef} width={W} height={H} onMouseDown={onStagePress} onTouchStart={onStagePress}>
+                <Layer listening={false}>
+                  <Backdrop width={W} height={H} />
+                  {background.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} />)}
+                </Layer>
+                <Layer>
+                  {foreground.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} textHitMargin={textMargin} />)}
+                </Layer>
+                <Layer name="transformer-layer" />
+              </Stage>
+            </div>
+          </div>
+        </div>
+      )}
+      <div className="zevra-control-buttons" />
+      <ZoomBar zoom={vp.zoom} pan={vp.pan} onZoomIn={vp.zoomIn} onZoomOut={vp.zoomOut} onReset={vp.reset} />
+    </div>
+  )
+}

@@ -1,0 +1,314 @@
+// The in-place text editor: a text area laid over a Konva text node. Typing
+// previews on the node only; the store is written once, when editing ends,
+// and only when the text changed.
+import type Konva from 'konva'
+import type { DesignObject } from '../../model/designObject'
+import { DEFAULT_FONT_FAMILY, fontFamilyForDescription } from '../../services/fontLoading'
+
+export type UpdateObject = (id: string, updates: Partial<DesignObject>, skipHistory?: boolean) => void
+export type CommitText = (id: string, updates: Partial<DesignObject>) => void
+
+const EDITOR_CLASS = 'zevra-text-edit-textarea'
+const EDITOR_TITLE = 'Enter: خط جدید — Ctrl+Enter یا کلیک بیرون: پایان ویرایش'
+const DARK_FIELD = 'rgba(15, 23, 42, 0.94)'
+const LIGHT_FIELD = 'rgba(255, 255, 255, 0.96)'
+const FOCUS_RETRY_MS = 30
+const BLUR_COMMIT_MS = 50
+
+interface Session {
+  finished: boolean
+  /** The text area's value right after opening: the browser may have changed line endings. */
+  openingValue: string
+  detach(): void
+}
+
+const sessions = new WeakMap<HTMLTextAreaElement, Session>()
+
+function channel(v: number): number {
+  const c = Math.min(255, Math.max(0, v)) / 255
+  return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4)
+}
+
+function parseColour(colour: string): [number, number, number] | null {
+  const c = colour.trim().toLowerCase()
+  let m = /^#([0-9a-f]{3})$/.exec(c)
+  if (m) return [0, 1, 2].map((i) => parseInt(m![1][i] + m![1][i], 16)) as [number, number, number]
+  m = /^#([0-9a-f]{6})(?:[0-9a-f]{2})?$/.exec(c)
+  if (m) return [0, 2, 4].map((i) => parseInt(m![1].slice(i, i + 2), 16)) as [number, number, number]
+  const num = '\\s*(\\d+(?:\\.\\d+)?|\\.\\d+)\\s*'
+  m = new RegExp(`^rgba?\\(${num},${num},${num}(?:,\\s*[\\d.]+%?\\s*)?\\)$`).exec(c)
+  if (m) return [Number(m[1]), Number(m[2]), Number(m[3])]
+  return null
+}
+
+/** WCAG 2 relative luminance; colours that do not parse (and "transparent") count as 0. */
+export function colourLuminance(colour: string): number {
+  const rgb = typeof colour === 'string' ? parseColour(colour) : null
+  if (!rgb) return 0
+  const [r, g, b] = rgb.map(channel)
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+/** Light text is edited on a dark field, dark text on a light one. */
+export function editorBackground(colour: string): { background: string; caret: string } {
+  if (colourLuminance(colour) >= 0.62) return { background: DARK_FIELD, caret: '#ffffff' }
+  // an invisible caret would leave no sign of where typing goes
+  const caret = typeof colour === 'string' && colour.trim().toLowerCase() !== 'transparent' ? colour : '#000000'
+  return { background: LIGHT_FIELD, caret }
+}
+
+export function findActiveTextEditor(): HTMLTextAreaElement | null {
+  return document.querySelector<HTMLTextAreaElement>(`textarea.${EDITOR_CLASS}`)
+}
+
+/**
+ * Removes the open editor, committing its text first unless `save` is false.
+ * The editor's own closing action is not run and the node keeps its preview.
+ */
+export function closeActiveTextEditor(commit?: CommitText, opts: { save?: boolean } = {}): { id: string; text: string } | null {
+  const el = findActiveTextEditor()
+  if (!el) return null
+  const id = el.dataset.objectId ?? ''
+  const text = el.value
+  const session = sessions.get(el)
+  // its blur timer must not write a second time
+  if (session) {
+    session.finished = true
+    session.detach()
+  }
+  const changed = !session || text !== session.openingValue
+  if (opts.save !== false && id && commit && changed) {
+    try { commit(id, { text }) } catch { /* the editor goes regardless */ }
+  }
+  el.remove()
+  return { id, text }
+}
+
+/** The node's own setting; the getters would answer Konva's defaults (Arial, left, 1). */
+function attr<T>(node: Konva.Text, name: string): T | undefined {
+  const v = (node.getAttrs() as Record<string, unknown>)[name]
+  return v === undefined || v === null || v === '' ? undefined : (v as T)
+}
+
+/** Konva keeps weight and slant in one field ("italic bold", "500"); CSS splits them. */
+function cssFontStyle(style: string): { fontStyle: string; fontWeight: string } {
+  let fontStyle = 'normal'
+  let fontWeight = 'normal'
+  for (const token of style.trim().split(/\s+/)) {
+    if (token === 'italic' || token === 'oblique') fontStyle = token
+    else if (token === 'bold' || token === 'bolder' || token === 'lighter' || /^\d{3}$/.test(token)) fontWeight = token
+  }
+  return { fontStyle, fontWeight }
+}
+
+function textColour(node: Konva.Text, obj: DesignObject): string {
+  const own = attr<unknown>(node, 'fill')
+  if (typeof own === 'string' && own.trim()) return own
+  if (typeof obj.fill === 'string' && obj.fill.trim()) return obj.fill
+  return '#000000'
+}
+
+function preview(node: Konva.Text, text: string) {
+  try {
+    node.text(text)
+    const layer = node.getLayer()
+    if (layer) layer.batchDraw()
+    else node.getStage()?.batchDraw()
+  } catch { /* a node torn down meanwhile */ }
+}
+
+export function openInlineTextEditor(
+  textNode: Konva.Text,
+  obj: DesignObject,
+  updateObject: UpdateObject,
+  onClosed?: () => void,
+): void {
+  let el: HTMLTextAreaElement | null = null
+  let session: Session | null = null
+  try {
+    if (!textNode || !obj) return
+    const stage = textNode.getStage()
+    const container = stage?.container()
+    if (!stage || !container) return
+
+    closeActiveTextEditor(updateObject, { save: true })
+
+    const openingText = textNode.text() ?? ''
+    const id = String(obj.id ?? '')
+    const colour = textColour(textNode, obj)
+    const field = editorBackground(colour)
+    const direction = attr<string>(textNode, 'direction')
+    const { fontStyle, fontWeight } = cssFontStyle(attr<string>(textNode, 'fontStyle') ?? 'normal')
+
+    const area = document.createElement('textarea')
+    el = area
+    area.className = EDITOR_CLASS
+    area.dataset.objectId = id
+    area.value = openingText
+    area.title = EDITOR_TITLE
+    area.dir = direction && direction !== 'inherit' ? direction : 'rtl'
+    area.spellcheck = false
+    area.enterKeyHint = 'enter'
+    area.setAttribute('autocomplete', 'off')
+    area.setAttribute('autocorrect', 'off')
+    area.setAttribute('autocapitalize', 'off')
+    Object.assign(area.style, {
+      position: 'fixed',
+      zIndex: '10000',
+      margin: '0',
+      padding: '5px',
+      boxSizing: 'border-box',
+      border: '2px solid #4CAF50',
+      borderRadius: '4px',
+      boxShadow: '0 4px 12px rgba(0,0,0,0.3)',
+      outline: 'none',
+      overflow: 'auto',
+      resize: 'none',
+      whiteSpace: 'pre-wrap',
+      fontFamily: fontFamilyForDescription(attr<string>(textNode, 'fontFamily') ?? DEFAULT_FONT_FAMILY),
+      fontStyle,
+      fontWeight,
+      lineHeight: String(attr<number>(textNode, 'lineHeight') ?? 1.2),
+      textAlign: attr<string>(textNode, 'align') ?? 'center',
+      direction: area.dir,
+      color: colour,
+      background: field.background,
+      caretColor: field.caret,
+    } satisfies Partial<CSSStyleDeclaration>)
+
+    const grow = () => {
+      area.style.height = 'auto'
+      area.style.height = `${Math.max(30, area.scrollHeight + 4)}px`
+    }
+
+    // The stage's screen box already carries the view's fit, zoom and pan.
+    let lastScale = ''
+    const place = (): number => {
+      const rect = container.getBoundingClientRect()
+      const sw = stage.width()
+      const sh = stage.height()
+      const sx = rect.width && sw ? rect.width / sw : 1
+      const sy = rect.height && sh ? rect.height / sh : 1
+      const pos = textNode.getAbsolutePosition()
+      area.style.left = `${rect.left + pos.x * sx}px`
+      area.style.top = `${rect.top + pos.y * sy}px`
+      area.style.width = `${Math.max(100, (textNode.width() || 200) * sx)}px`
+      area.style.fontSize = `${(textNode.fontSize() || 20) * sy}px`
+      const scale = `${sx} ${sy}`
+      if (lastScale && scale !== lastScale && area.isConnected) grow()
+      lastScale = scale
+      return sy
+    }
+    const sy = place()
+    area.style.height = `${Math.max(30, (textNode.height() || 50) * sy)}px`
+
+    let composing = false
+    let blurTimer: ReturnType<typeof setTimeout> | undefined
+    let focusTimer: ReturnType<typeof setTimeout> | undefined
+
+    const finish = (commit: boolean) => {
+      if (!session || session.finished) return
+      session.finished = true
+      session.detach()
+      const text = commit ? area.value : openingText
+      preview(textNode, text)
+      if (commit && text !== session.openingValue) {
+        try { updateObject(id, { text }) } catch { /* the editor goes regardless */ }
+      }
+      area.remove()
+      try { onClosed?.() } catch { /* ignore */ }
+    }
+
+    const onInput = (e: Event) => {
+      grow()
+      if (composing || (e as InputEvent).isComposing) return
+      preview(textNode, area.value)
+    }
+    const onCompositionStart = () => { composing = true }
+    const onCompositionEnd = () => {
+      composing = false
+      grow()
+      preview(textNode, area.value)
+    }
+    const onKeyDown = (e: KeyboardEvent) => {
+      // window-level shortcuts (Delete, space) must never act on typing here
+      e.stopPropagation()
+      // keyCode 229: the key that ends a composition in some browsers
+      if (composing || e.isComposing || e.keyCode === 229) return
+      if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+        e.preventDefault()
+        finish(true)
+      } else if (e.key === 'Escape') {
+        e.preventDefault()
+        finish(false)
+      }
+    }
+    const onBlur = () => {
+      clearTimeout(blurTimer)
+      blurTimer = setTimeout(() => finish(true), BLUR_COMMIT_MS)
+    }
+    // focus that comes back (the retry below, or the user) keeps the editor open
+    const onFocus = () => { clearTimeout(blurTimer) }
+    const onViewportChange = (e: Event) => {
+      if (e.target === area) return
+      try { place() } catch { /* ignore */ }
+    }
+
+    const viewport = window.visualViewport
+    session = {
+      finished: false,
+      openingValue: area.value,
+      detach() {
+        clearTimeout(blurTimer)
+        clearTimeout(focusTimer)
+        area.removeEventListener('input', onInput)
+        area.removeEventListener('compositionstart', onCompositionStart)
+        area.removeEventListener('compositionend', onCompositionEnd)
+        area.removeEventListener('keydown', onKeyDown)
+        area.removeEventListener('blur', onBlur)
+        area.removeEventListener('focus', onFocus)
+        window.removeEventListener('scroll', onViewportChange, true)
+        window.removeEventListener('resize', onViewportChange)
+        viewport?.removeEventListener('resize', onViewportChange)
+        viewport?.removeEventListener('scroll', onViewportChange)
+      },
+    }
+    sessions.set(area, session)
+
+    area.addEventListener('input', onInput)
+    area.addEventListener('compositionstart', onCompositionStart)
+    area.addEventListener('compositionend', onCompositionEnd)
+    area.addEventListener('keydown', onKeyDown)
+    area.addEventListener('blur', onBlur)
+    area.addEventListener('focus', onFocus)
+    window.addEventListener('scroll', onViewportChange, true)
+    window.addEventListener('resize', onViewportChange)
+    viewport?.addEventListener('resize', onViewportChange)
+    viewport?.addEventListener('scroll', onViewportChange)
+
+    document.body.appendChild(area)
+
+    // Mobile keyboards open only for a focus() inside the tap's own handler.
+    const caretToEnd = () => {
+      area.focus({ preventScroll: true })
+      const end = area.value.length
+      area.setSelectionRange(end, end)
+    }
+    caretToEnd()
+    // Only focus that fell to nothing (a click the browser sends after the tap)
+    // is taken back; another control that took it keeps it.
+    focusTimer = setTimeout(() => {
+      const now = document.activeElement
+      if (!session?.finished && area.isConnected && (!now || now === document.body)) caretToEnd()
+    }, FOCUS_RETRY_MS)
+
+    grow()
+  } catch (err) {
+    console.error('openInlineTextEditor failed:', err)
+    if (session) {
+      session.finished = true
+      session.detach()
+    }
+    el?.remove()
+  }
+}

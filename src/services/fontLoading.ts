@@ -1,0 +1,127 @@
+// Loads web fonts on demand and brings drawn texts and layers up to date once
+// they arrive. Nothing here ever fails towards its caller.
+import type Konva from 'konva'
+
+export const DEFAULT_FONT_FAMILY = 'Vazir'
+
+// The served faces are split by script (unicode-range): a load must name
+// Persian and Latin characters, or only the face for a space would arrive.
+const SAMPLE_TEXT = 'ابپچژکگی\u200cهٔ ۰۱۲۳ Aa 0123 @.'
+
+/** The family as a font description wants it: quoted when it has white space. */
+export function fontFamilyForDescription(family: unknown): string {
+  const name = typeof family === 'string' ? family.trim() : ''
+  if (!name) return DEFAULT_FONT_FAMILY
+  if (/^(['"]).*\1$/.test(name)) return name
+  if (/\s/.test(name)) return `"${name.replace(/"/g, '')}"`
+  return name
+}
+
+export function fontDescription(family: unknown, size: number = 16): string {
+  return `${size}px ${fontFamilyForDescription(family)}`
+}
+
+function fontSet(): FontFaceSet | null {
+  const fonts = typeof document !== 'undefined' ? (document as Document & { fonts?: FontFaceSet }).fonts : undefined
+  return fonts && typeof fonts.load === 'function' ? fonts : null
+}
+
+export function loadFont(family?: unknown, size: number = 16): Promise<void> {
+  const fonts = fontSet()
+  if (!fonts) return Promise.resolve()
+  try {
+    return fonts.load(fontDescription(family, size || 16), SAMPLE_TEXT).then(() => undefined, () => undefined)
+  } catch {
+    return Promise.resolve()
+  }
+}
+
+export function loadFonts(families: unknown): Promise<void> {
+  if (!Array.isArray(families) || families.length === 0) return Promise.resolve()
+  return Promise.all(families.map((f) => loadFont(f, 16))).then(() => undefined)
+}
+
+type Redrawable = Konva.Stage | Konva.Layer
+
+function isStageOrLayer(v: unknown): v is Redrawable {
+  const n = v as { getType?: () => string; nodeType?: string } | null
+  if (!n || typeof n.getType !== 'function') return false
+  const t = n.getType()
+  return t === 'Stage' || t === 'Layer'
+}
+
+/** A stage or layer as given, the value of a holder, or the stage of a node. */
+export function resolveStage(target: unknown): Redrawable | null {
+  if (isStageOrLayer(target)) return target
+  const held = (target as { current?: unknown } | null)?.current
+  if (isStageOrLayer(held)) return held
+  const node = target as { getStage?: () => Konva.Stage | null } | null
+  if (node && typeof node.getStage === 'function') {
+    try { return node.getStage() ?? null } catch { return null }
+  }
+  return null
+}
+
+/** Konva measures text once; clearing its cached lines makes it measure again. */
+function remeasure(text: Konva.Text) {
+  const t = text as unknown as { _setTextData?: () => void; clearCache?: () => void }
+  text.clearCache()
+  t._setTextData?.()
+}
+
+export function refreshTextNode(node: Konva.Text | null | undefined): void {
+  if (!node) return
+  try {
+    remeasure(node)
+    const layer = node.getLayer()
+    if (layer) layer.batchDraw()
+    else node.getStage()?.batchDraw()
+  } catch { /* a node torn down meanwhile */ }
+}
+
+function redrawLayer(layer: Konva.Layer) {
+  for (const n of layer.find('Image')) {
+    try {
+      const img = n as Konva.Image
+      img.clearCache()
+      img.image(img.image())
+    } catch { /* keep going */ }
+  }
+  for (const n of layer.find('Rect')) {
+    try {
+      const r = n as Konva.Rect
+      r.clearCache()
+      const p = r.fillPatternImage()
+      if (p) r.fillPatternImage(p)
+    } catch { /* keep going */ }
+  }
+  layer.clearCache()
+  layer.clear()
+  layer.draw()
+}
+
+export function redrawStage(target: unknown): void {
+  const s = resolveStage(target)
+  if (!s) return
+  try {
+    const layers = s.getType() === 'Stage' ? (s as Konva.Stage).getLayers() : []
+    if (layers.length === 0) {
+      s.draw()
+      return
+    }
+    for (const layer of layers) {
+      try { redrawLayer(layer) } catch { /* one failing layer leaves the others */ }
+    }
+  } catch { /* stage destroyed */ }
+}
+
+export function refreshAllText(target: unknown): void {
+  const s = resolveStage(target)
+  if (!s) return
+  try {
+    for (const n of s.find('Text')) {
+      try { remeasure(n as Konva.Text) } catch { /* keep going */ }
+    }
+  } catch { /* ignore */ }
+  redrawStage(s)
+}
