@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
 import { defineBuildSettings } from './build-settings'
 import { chromiumArgs, chromiumPath } from './scripts/chromium'
+import { browserCommands } from './scripts/browserCommands'
 
 const define = defineBuildSettings({ designerOrigin: '', jobsOrigin: '', geoOrigin: '', tileOrigin: '', legacyHost: 'https://legacy.example' })
 
@@ -30,6 +31,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() } }),
             instances: [{ browser: 'chromium' }],
+            commands: browserCommands,
           },
         },
       },

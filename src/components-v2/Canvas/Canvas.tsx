@@ -1,18 +1,23 @@
 // The card canvas: a stage exactly the card's size in card units, shown in a
 // viewport that fits, zooms and pans it by transforming its holder only.
-import { useEffect, useMemo, useRef } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Layer, Rect, Stage } from 'react-konva'
 import type Konva from 'konva'
 import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
 import { ObjectNode } from './nodes/ObjectNode'
-import { createNodeHandlers } from './nodes/handlers'
+import { createInteractions } from './nodes/handlers'
+import { SelectionHandles } from './SelectionHandles'
+import { createFrameSignal, GridLayer, GuidesLayer } from './EditorAids'
+import { ControlButtons } from './ControlButtons'
+import { useDeleteKey } from './useDeleteKey'
+import { closeActiveTextEditor, findActiveTextEditor, openInlineTextEditor } from './inlineTextEditor'
 import { ZoomBar } from './ZoomBar'
 import { useViewport } from './useViewport'
 import { useMobileFlag } from './useMobileFlag'
 import { textHitMargin } from './nodeAttributes'
 import { redrawStage } from '../../services/fontLoading'
 import { subscribeFontEvents } from './fontEvents'
-import { RESERVED_BACKDROP_ID } from '../../model/designObject'
+import { RESERVED_BACKDROP_ID, type DesignObject } from '../../model/designObject'
 
 const DEFAULT_ICON_CSS = '/wp-content/plugins/zevra/assets/lib/font-awesome/css/all.min.css'
 
@@ -41,16 +46,56 @@ export function Canvas() {
   const H = useDesignSelector((s) => s.canvasHeight)
   const objects = useDesignSelector((s) => s.objects)
   const layersVisible = useDesignSelector((s) => s.layersVisible)
+  const snapToGrid = useDesignSelector((s) => s.snapToGrid)
+  const gridSize = useDesignSelector((s) => s.gridSize)
+  const showGuides = useDesignSelector((s) => s.showAlignmentGuides)
+  const selectedObjectId = useDesignSelector((s) => s.selectedObjectId)
+  const selectedNode = useDesignSelector((s) => s.selectedNode)
+  const registered = useDesignSelector((s) => s.stageRef) as Konva.Stage | null
   const ops = useDesignOperations()
   const mobile = useMobileFlag()
   const containerRef = useRef<HTMLDivElement>(null)
   const viewportRef = useRef<HTMLDivElement>(null)
   const stageRef = useRef<Konva.Stage>(null)
   const hitMargin = useRef(0)
-  const vp = useViewport({ containerRef, viewportRef, cardWidth: W, cardHeight: H })
+  const [editorVersion, setEditorVersion] = useState(0)
+  const frames = useMemo(createFrameSignal, [])
+
+  // a zoom or pan closes the text editor with its text kept
+  const onViewChange = useCallback(() => {
+    if (!findActiveTextEditor()) return
+    closeActiveTextEditor(ops.updateObject)
+    setEditorVersion((v) => v + 1)
+  }, [ops])
+  const vp = useViewport({ containerRef, viewportRef, cardWidth: W, cardHeight: H, onViewChange })
   const scale = vp.fit * vp.zoom
   hitMargin.current = mobile ? textHitMargin(scale) : 0
   const stageKey = mobile ? 'mobile' : `${W}x${H}`
+
+  const latest = useRef({ W, H, snapToGrid, gridSize, objects, selectedObjectId })
+  latest.current = { W, H, snapToGrid, gridSize, objects, selectedObjectId }
+
+  const interactions = useMemo(() => createInteractions({
+    get: () => latest.current,
+    ops,
+    stage: () => stageRef.current,
+    onNodeFrame: () => frames.emit(),
+    openEditor: (node: Konva.Text, record: DesignObject) => {
+      const open = findActiveTextEditor()
+      if (open && open.dataset.objectId === record.id) return
+      // called inside the tap handler, so a phone's keyboard opens
+      openInlineTextEditor(node, record, ops.updateObject, () => {
+        node.getLayer()?.batchDraw()
+        setEditorVersion((v) => v + 1)
+      })
+      setEditorVersion((v) => v + 1)
+    },
+  }), [ops, frames])
+
+  useDeleteKey(
+    useCallback(() => latest.current.selectedObjectId != null, []),
+    ops.deleteSelected,
+  )
 
   useEffect(ensureIconStyleSheet, [])
 
@@ -75,21 +120,14 @@ export function Canvas() {
     requestAnimationFrame(() => requestAnimationFrame(() => redrawStage(stageRef.current)))
   }), [])
 
-  const handlers = useMemo(() => createNodeHandlers({
-    select: (node) => ops.setSelectedNode(node),
-    moveEnd: (node) => {
-      const x = node.x()
-      const y = node.y()
-      ops.updateObject(node.id(), { left: x, top: y, x, y })
-    },
-  }), [ops])
-
   const background = objects.filter((o) => o.isBackground === true)
   const foreground = objects.filter((o) => o.isBackground !== true)
   const textMargin = mobile ? hitMargin : undefined
+  const handlers = interactions.nodeHandlers
+  const stage = registered && registered === stageRef.current ? registered : null
 
   const onStagePress = (e: Konva.KonvaEventObject<MouseEvent | TouchEvent>) => {
-    if (vp.maybePanFromStage(e)) return
+    vp.maybePanFromStage(e)
   }
 
   const containerClass = 'zevra-canvas-container-v2' + (vp.panning ? ' is-panning' : '') + (vp.spaceHeld ? ' is-space-pan' : '')
@@ -102,7 +140,12 @@ export function Canvas() {
               className={'zevra-canvas-stage-wrap' + (vp.animating ? ' is-zoom-anim' : '')}
               style={{ width: W, height: H, marginLeft: -W / 2, marginTop: -H / 2, transform: `translate(${vp.pan.x}px, ${vp.pan.y}px) scale(${scale})` }}
             >
-              <Stage key={stageKey} ref={stageRef} width={W} height={H} onMouseDown={onStagePress} onTouchStart={onStagePress}>
+              <Stage
+                key={stageKey} ref={stageRef} width={W} height={H}
+                onMouseDown={onStagePress} onTouchStart={onStagePress}
+                onClick={interactions.handleStageClick} onTap={interactions.handleStageClick}
+                onDblClick={interactions.handleStageDoubleClick} onDblTap={interactions.handleStageDoubleClick}
+              >
                 <Layer listening={false}>
                   <Backdrop width={W} height={H} />
                   {background.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} />)}
@@ -110,13 +153,20 @@ export function Canvas() {
                 <Layer>
                   {foreground.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} textHitMargin={textMargin} />)}
                 </Layer>
-                <Layer name="transformer-layer" />
+                <Layer name="transformer-layer">
+                  <SelectionHandles
+                    stage={stage} selectedObjectId={selectedObjectId} selectedNode={selectedNode} objectsVersion={objects}
+                    editorVersion={editorVersion} viewScale={scale} mobile={mobile} W={W} H={H} onNodeChanged={ops.setSelectedNode}
+                  />
+                </Layer>
+                {snapToGrid && <GridLayer W={W} H={H} gridSize={gridSize} />}
+                {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} objects={objects} W={W} H={H} frames={frames} editorVersion={editorVersion} />}
               </Stage>
             </div>
           </div>
         </div>
       )}
-      <div className="zevra-control-buttons" />
+      <ControlButtons onEditText={(node, record) => interactions.openEditorFor(node, record)} />
       <ZoomBar zoom={vp.zoom} pan={vp.pan} onZoomIn={vp.zoomIn} onZoomOut={vp.zoomOut} onReset={vp.reset} />
     </div>
   )

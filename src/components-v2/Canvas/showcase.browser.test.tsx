@@ -1,7 +1,7 @@
 // A card with one object of every kind, exported the way a save exports it,
 // and written to test-results/ for people to look at.
 import { afterEach, expect, it } from 'vitest'
-import { commands } from 'vitest/browser'
+import { commands, page } from 'vitest/browser'
 import type Konva from 'konva'
 import { renderCanvas, waitFor, type CanvasHarness } from '../../test/canvasHarness'
 import type { DesignObject } from '../../model/designObject'
@@ -57,4 +57,13 @@ it('draws one object of every kind, sharp at the export ratio', async () => {
   img.src = png
   await img.decode()
   expect([img.naturalWidth, img.naturalHeight]).toEqual([2000, 1143])
+})
+
+it('shows the selection handles, guides and control bar on a phone', async () => {
+  h = await renderCanvas(card, { phone: true, box: { width: 390, height: 520 } })
+  await document.fonts.load('34px Vazirmatn', 'سلام')
+  h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: await waitFor(() => h!.node('job')) })
+  await waitFor(() => h!.stage().findOne('.guide-center-v'))
+  await new Promise((r) => setTimeout(r, 300))
+  await page.screenshot({ path: '../../../test-results/canvas-phone.png' })
 })

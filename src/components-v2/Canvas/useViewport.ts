@@ -2,6 +2,7 @@
 // element is transformed; the stage stays in card units and is never redrawn
 // for a view change. Latest values live in refs so handlers never lag a render.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
+import { isTypingTarget } from '../typingTarget'
 import { clampPan, clampZoom, computeFit, isZoomedIn, panLimits, ZOOM_STEP, type Pan } from './viewport'
 
 const ZOOM_ANIMATION_MS = 260
@@ -23,12 +24,6 @@ export interface Viewport extends ViewportState {
   updateScale(): void
   /** Starts a pan drag from a press on the stage when that press should pan. */
   maybePanFromStage(e: { evt: MouseEvent | TouchEvent; target: unknown; currentTarget?: unknown }): boolean
-}
-
-function isTypingTarget(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null
-  if (!el || !el.tagName) return false
-  return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable
 }
 
 export function useViewport(opts: {

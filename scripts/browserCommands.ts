@@ -1,0 +1,41 @@
+// Real input for browser tests: mouse and touch driven through the browser
+// itself, at coordinates inside the test frame.
+import type { BrowserCommand } from 'vitest/node'
+
+export interface InputStep { type: 'down' | 'move' | 'up'; x: number; y: number; steps?: number }
+
+async function frameOffset(ctx: Parameters<BrowserCommand<[]>>[0]) {
+  const frame = await ctx.frame()
+  const el = await frame.frameElement()
+  const box = await el.boundingBox()
+  const inner = await frame.evaluate(() => ({ w: window.innerWidth }))
+  const scale = box && inner.w ? box.width / inner.w : 1
+  return { x: box?.x ?? 0, y: box?.y ?? 0, scale }
+}
+
+export const pointerInput: BrowserCommand<[kind: 'mouse' | 'touch', steps: InputStep[]]> = async (ctx, kind, steps) => {
+  const off = await frameOffset(ctx)
+  const at = (s: InputStep) => ({ x: off.x + s.x * off.scale, y: off.y + s.y * off.scale })
+  if (kind === 'mouse') {
+    for (const s of steps) {
+      const p = at(s)
+      if (s.type === 'move') await ctx.page.mouse.move(p.x, p.y, { steps: s.steps ?? 1 })
+      else {
+        await ctx.page.mouse.move(p.x, p.y)
+        if (s.type === 'down') await ctx.page.mouse.down()
+        else await ctx.page.mouse.up()
+      }
+    }
+    return
+  }
+  const cdp = await ctx.context.newCDPSession(ctx.page)
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 })
+  for (const s of steps) {
+    const p = at(s)
+    const type = s.type === 'down' ? 'touchStart' : s.type === 'move' ? 'touchMove' : 'touchEnd'
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: s.type === 'up' ? [] : [{ x: p.x, y: p.y }] })
+  }
+  await cdp.detach()
+}
+
+export const browserCommands = { pointerInput }

@@ -1,0 +1,72 @@
+// The grid and the alignment guides: editor aids drawn in their own layers,
+// never part of the card and never taking input.
+import { useEffect, useState } from 'react'
+import { Layer, Line } from 'react-konva'
+import type Konva from 'konva'
+import { computeGuides, gridPositions, type Guide } from './guides'
+import { findNodeById } from './selection'
+import { findActiveTextEditor } from './inlineTextEditor'
+import type { DesignObject } from '../../model/designObject'
+
+export const AID_LAYER_NAMES = ['grid-layer', 'guides-layer']
+
+export function GridLayer({ W, H, gridSize }: { W: number; H: number; gridSize: number }) {
+  if (!W || !H) return null
+  return (
+    <Layer name="grid-layer" listening={false}>
+      {gridPositions(W, gridSize).map((x) => <Line key={'v' + x} points={[x, 0, x, H]} stroke="#e2e8f0" strokeWidth={0.5} listening={false} />)}
+      {gridPositions(H, gridSize).map((y) => <Line key={'h' + y} points={[0, y, W, y]} stroke="#e2e8f0" strokeWidth={0.5} listening={false} />)}
+    </Layer>
+  )
+}
+
+export interface FrameSignal {
+  emit(): void
+  subscribe(fn: () => void): () => void
+}
+
+export function createFrameSignal(): FrameSignal {
+  const fns = new Set<() => void>()
+  return {
+    emit: () => { for (const f of fns) f() },
+    subscribe: (f) => { fns.add(f); return () => { fns.delete(f) } },
+  }
+}
+
+function selectedBox(node: Konva.Node) {
+  if (node.getClassName() === 'Circle') {
+    const r = (node as Konva.Circle).radius()
+    // a circle stands on its centre
+    return { x: node.x() - r, y: node.y() - r, width: 2 * r, height: 2 * r }
+  }
+  return { x: node.x(), y: node.y(), width: node.width(), height: node.height() }
+}
+
+export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, editorVersion }: {
+  stage: Konva.Stage | null
+  selectedObjectId: string | null
+  objects: readonly DesignObject[]
+  W: number
+  H: number
+  frames: FrameSignal
+  editorVersion: number
+}) {
+  const [tick, setTick] = useState(0)
+  useEffect(() => frames.subscribe(() => setTick((t) => t + 1)), [frames])
+  let guides: Guide[] = []
+  if (W && H && selectedObjectId && stage && !findActiveTextEditor()) {
+    try {
+      const node = findNodeById(stage.getLayers()[1], selectedObjectId)
+      if (node) guides = computeGuides(selectedBox(node), selectedObjectId, objects, W, H)
+    } catch (e) {
+      console.warn('Error rendering alignment guides:', e)
+    }
+  }
+  void tick
+  void editorVersion
+  return (
+    <Layer name="guides-layer" listening={false}>
+      {guides.map((g) => <Line key={g.name} name={g.name} points={g.points} stroke={g.stroke} strokeWidth={g.strokeWidth} dash={g.dash} listening={false} />)}
+    </Layer>
+  )
+}

@@ -1,0 +1,124 @@
+// Turning the scale that the handles put on a node back into sizes, by type:
+// texts change only their wrapping width (and a boxed text its height), circles
+// their radius, lines their points, everything else its width and height.
+import type Konva from 'konva'
+import { boxedTextHeight, isBoxedText, isTextType, readFontSize, readSize, type DesignObject } from '../../model/designObject'
+import { keepInsideCanvas, snapToGridValue } from './selection'
+
+export interface ResizeContext { W: number; H: number; snapToGrid: boolean; gridSize: number }
+
+type Kind = 'text' | 'circle' | 'line' | 'general'
+
+function kindOf(o: DesignObject): Kind {
+  if (isTextType(o.type)) return 'text'
+  if (o.type === 'circle') return 'circle'
+  if (o.type === 'line') return 'line'
+  return 'general'
+}
+
+function takeScale(node: Konva.Node): { sx: number; sy: number } {
+  const sx = node.scaleX()
+  const sy = node.scaleY()
+  node.scale({ x: 1, y: 1 })
+  return { sx, sy }
+}
+
+function isPictureForeground(o: DesignObject): boolean {
+  return (o.type === 'image' || o.type === 'backgroundImage') && o.isBackground !== true && o.type !== 'backgroundImage' && o.role !== 'background'
+}
+
+function textWidth(node: Konva.Node, o: DesignObject, sx: number): number {
+  return Math.max(16, (node.width() || readSize(o.width, 200)) * sx)
+}
+
+function textHeight(node: Konva.Node, o: DesignObject, sy: number): number {
+  return Math.max(12, (node.height() || readSize(o.height, 0) || boxedTextHeight(o)) * sy)
+}
+
+function scaledPoints(node: Konva.Line, sx: number, sy: number): number[] {
+  return node.points().map((v, i) => (i % 2 === 0 ? v * sx : v * sy))
+}
+
+/** Corrections on every step of a resize, so the node never shows stretched text or strokes. */
+export function liveResize(node: Konva.Node, o: DesignObject, ctx: ResizeContext): void {
+  switch (kindOf(o)) {
+    case 'circle':
+      return // shown scaled until the end
+    case 'text': {
+      const { sx, sy } = takeScale(node)
+      node.width(textWidth(node, o, sx))
+      if (isBoxedText(o)) node.height(textHeight(node, o, sy))
+      break
+    }
+    case 'line': {
+      const { sx, sy } = takeScale(node)
+      ;(node as Konva.Line).points(scaledPoints(node as Konva.Line, sx, sy))
+      break
+    }
+    default: {
+      const { sx, sy } = takeScale(node)
+      node.width(Math.max(5, node.width() * sx))
+      node.height(Math.max(5, node.height() * sy))
+    }
+  }
+  keepInsideCanvas(node, ctx.W, ctx.H)
+}
+
+function placeSnapped(node: Konva.Node, ctx: ResizeContext) {
+  const p = keepInsideCanvas(node, ctx.W, ctx.H)
+  const x = snapToGridValue(p.x, ctx.snapToGrid, ctx.gridSize)
+  const y = snapToGridValue(p.y, ctx.snapToGrid, ctx.gridSize)
+  node.position({ x, y })
+  return { left: x, top: y, x, y }
+}
+
+/** The record fields a finished resize writes. */
+export function endResize(node: Konva.Node, o: DesignObject, ctx: ResizeContext): Partial<DesignObject> {
+  switch (kindOf(o)) {
+    case 'circle': {
+      const { sx } = takeScale(node)
+      const radius = Math.max(5, readSize(o.radius, 50) * sx)
+      ;(node as Konva.Circle).radius(radius)
+      return { ...placeSnapped(node, ctx), radius }
+    }
+    case 'text': {
+      const { sx, sy } = takeScale(node)
+      const width = textWidth(node, o, sx)
+      const fontSize = readFontSize({ ...o, originalFontSize: undefined })
+      const t = node as Konva.Text
+      t.width(width)
+      t.fontSize(fontSize)
+      const updates: Partial<DesignObject> = { width, fontSize }
+      if (isBoxedText(o)) {
+        const height = textHeight(node, o, sy)
+        t.height(height)
+        updates.height = height
+      } else {
+        t.height(undefined as unknown as number)
+      }
+      return { ...placeSnapped(node, ctx), ...updates }
+    }
+    case 'line': {
+      const { sx, sy } = takeScale(node)
+      const line = node as Konva.Line
+      const points = sx === 1 && sy === 1 ? line.points().slice() : scaledPoints(line, sx, sy)
+      line.points(points)
+      const pos = placeSnapped(node, ctx)
+      const xs = points.filter((_, i) => i % 2 === 0)
+      const ys = points.filter((_, i) => i % 2 === 1)
+      return { ...pos, points, width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) }
+    }
+    default: {
+      const { sx, sy } = takeScale(node)
+      node.width(Math.max(5, node.width() * sx))
+      node.height(Math.max(5, node.height() * sy))
+      const pos = placeSnapped(node, ctx)
+      const width = Math.max(5, node.width())
+      const height = Math.max(5, node.height())
+      const updates: Partial<DesignObject> = { ...pos, width, height }
+      if (isPictureForeground(o)) updates.fit = 'fill'
+      if (o.type === 'icon') updates.fontSize = Math.max(8, Math.round(0.72 * Math.min(width, height)))
+      return updates
+    }
+  }
+}

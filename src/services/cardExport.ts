@@ -1,0 +1,21 @@
+// Renders the card to a PNG data address. Editor aids (handles, grid,
+// guides) are on the stage for the user only and never reach the image.
+import type Konva from 'konva'
+
+export const EXPORT_PIXEL_RATIO = 3.125
+const AID_LAYERS = ['transformer-layer', 'grid-layer', 'guides-layer']
+
+export function exportCardImage(stage: Konva.Stage, pixelRatio = EXPORT_PIXEL_RATIO): string {
+  const hidden: Konva.Layer[] = []
+  for (const layer of stage.getLayers()) {
+    if (AID_LAYERS.includes(layer.name()) && layer.visible()) {
+      layer.visible(false)
+      hidden.push(layer)
+    }
+  }
+  try {
+    return stage.toDataURL({ pixelRatio, mimeType: 'image/png' })
+  } finally {
+    for (const layer of hidden) layer.visible(true)
+  }
+}
