@@ -1,6 +1,7 @@
 // The designer's style sheets, put into the page once when the designer mounts.
 import designerCss from './designer.css?inline'
 import canvasCss from './Canvas/canvas.css?inline'
+import toolbarCss from './Toolbar/toolbar.css?inline'
 
 const STYLE_ID = 'zevra-designer-styles'
 
@@ -8,7 +9,7 @@ export function injectDesignerStyles(doc: Document = document) {
   if (doc.getElementById(STYLE_ID)) return
   const el = doc.createElement('style')
   el.id = STYLE_ID
-  el.textContent = [designerCss, canvasCss].join('\n')
+  el.textContent = [designerCss, canvasCss, toolbarCss].join('\n')
   // before the host page's own rules, so its phone rules keep winning
   doc.head.insertBefore(el, doc.head.firstChild)
 }

@@ -39,7 +39,8 @@ export function createOperations(store: DesignStore) {
     setStage: (stage: unknown) => d({ type: 'SET_STAGE', payload: stage }),
     setStageRef: (ref: unknown) => d({ type: 'SET_STAGE_REF', payload: ref }),
     setSelectedNode: (node: unknown) => d({ type: 'SET_SELECTED_NODE', payload: node }),
-    setObjects: (objects: readonly DesignObject[]) => d({ type: 'SET_OBJECTS', payload: objects }),
+    /** With skip-history the list amends the current step instead of adding one. */
+    setObjects: (objects: readonly DesignObject[], skipHistory = false) => d({ type: 'SET_OBJECTS', payload: objects, skipHistory }),
     addObject: (object: NewDesignObject) => d({ type: 'ADD_OBJECT', payload: object }),
     updateObject: (id: string, updates: Partial<DesignObject>, skipHistory = false) =>
       d({ type: 'UPDATE_OBJECT', id, updates, skipHistory }),

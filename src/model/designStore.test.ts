@@ -79,6 +79,14 @@ describe('undo history', () => {
     expect(run(end, { type: 'UNDO' }).objects[0].left).toBe(15)
   })
 
+  it('emptying then filling with skip-history is one step: undo restores the design before both', () => {
+    const before = run(s0, { type: 'ADD_OBJECT', payload: rect('a') })
+    const s = run(before, { type: 'SET_OBJECTS', payload: [] }, { type: 'SET_OBJECTS', payload: [rect('t1'), rect('t2')], skipHistory: true })
+    expect(ids(s)).toEqual(['t1', 't2'])
+    expect(ids(run(s, { type: 'UNDO' }))).toEqual(['a'])
+    expect(ids(run(s, { type: 'UNDO' }, { type: 'REDO' }))).toEqual(['t1', 't2'])
+  })
+
   it('RESET_HISTORY makes the current design the only entry', () => {
     const s = run(s0, { type: 'ADD_OBJECT', payload: rect('a') }, { type: 'ADD_OBJECT', payload: rect('b') }, { type: 'RESET_HISTORY' })
     expect(s.history).toEqual([s.objects])

@@ -39,7 +39,7 @@ export type DesignAction =
   | { type: 'SET_STAGE'; payload: unknown }
   | { type: 'SET_STAGE_REF'; payload: unknown }
   | { type: 'SET_SELECTED_NODE'; payload: unknown }
-  | { type: 'SET_OBJECTS'; payload: readonly DesignObject[] }
+  | { type: 'SET_OBJECTS'; payload: readonly DesignObject[]; skipHistory?: boolean }
   | { type: 'ADD_OBJECT'; payload: NewDesignObject }
   | { type: 'UPDATE_OBJECT'; id: string; updates: Partial<DesignObject>; skipHistory?: boolean }
   | { type: 'DELETE_OBJECT'; payload: string }
@@ -169,8 +169,10 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
       if (selectedNode === state.selectedNode && selectedObjectId === state.selectedObjectId) return state
       return { ...state, selectedNode, selectedObjectId }
     }
-    case 'SET_OBJECTS':
-      return recordStep(state, freezeList(Array.isArray(action.payload) ? action.payload : []))
+    case 'SET_OBJECTS': {
+      const next = freezeList(Array.isArray(action.payload) ? action.payload : [])
+      return action.skipHistory ? amendStep(state, next) : recordStep(state, next)
+    }
     case 'ADD_OBJECT': {
       const o = action.payload
       const withId = (typeof o.id === 'string' && o.id !== '' ? o : { ...o, id: makeObjectId() }) as DesignObject

@@ -10,6 +10,7 @@ import { SelectionHandles } from './SelectionHandles'
 import { createFrameSignal, GridLayer, GuidesLayer } from './EditorAids'
 import { ControlButtons } from './ControlButtons'
 import { useDeleteKey } from './useDeleteKey'
+import { SceneErrorBoundary } from './SceneErrorBoundary'
 import { closeActiveTextEditor, findActiveTextEditor, openInlineTextEditor } from './inlineTextEditor'
 import { ZoomBar } from './ZoomBar'
 import { useViewport } from './useViewport'
@@ -59,6 +60,9 @@ export function Canvas() {
   const stageRef = useRef<Konva.Stage>(null)
   const hitMargin = useRef(0)
   const [editorVersion, setEditorVersion] = useState(0)
+  const [sceneError, setSceneError] = useState<{ error: unknown } | null>(null)
+  // a failure while drawing the scene is the canvas failing: the page's boundary shows it
+  if (sceneError) throw sceneError.error
   const frames = useMemo(createFrameSignal, [])
 
   // a zoom or pan closes the text editor with its text kept
@@ -146,6 +150,7 @@ export function Canvas() {
                 onClick={interactions.handleStageClick} onTap={interactions.handleStageClick}
                 onDblClick={interactions.handleStageDoubleClick} onDblTap={interactions.handleStageDoubleClick}
               >
+                <SceneErrorBoundary onError={(error) => setSceneError({ error })}>
                 <Layer listening={false}>
                   <Backdrop width={W} height={H} />
                   {background.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} />)}
@@ -161,6 +166,7 @@ export function Canvas() {
                 </Layer>
                 {snapToGrid && <GridLayer W={W} H={H} gridSize={gridSize} />}
                 {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} objects={objects} W={W} H={H} frames={frames} editorVersion={editorVersion} />}
+                </SceneErrorBoundary>
               </Stage>
             </div>
           </div>

@@ -1,0 +1,52 @@
+// Picks the design a new card starts from: the first of the catalogue's ranked
+// list for the user's job, else a built-in design that fits.
+import type { TemplateRecord } from '../../model/designStore'
+import type { DesignObject } from '../../model/designObject'
+import { profileJobIds, templatesForJob } from '../../templates/catalogue'
+import { loadFont } from '../../services/fontLoading'
+
+const FONT_WAIT_MS = 2500
+
+function whole(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? Math.trunc(n) : 0
+}
+
+export function builtInFallback(templates: Record<string, TemplateRecord>, categoryId: number): TemplateRecord[] {
+  const all = Object.values(templates ?? {})
+  if (categoryId) {
+    const forJob = all.filter((t) => whole(t.job) === categoryId)
+    if (forJob.length) return forJob
+  }
+  return all.filter((t) => (t.group ?? 'personal') === 'personal')
+}
+
+async function loadTemplateFonts(t: TemplateRecord): Promise<void> {
+  const objects = Array.isArray(t.objects) ? (t.objects as DesignObject[]) : []
+  const families = [...new Set(objects.filter((o) => o.role && o.fontFamily).map((o) => String(o.fontFamily)))]
+  await Promise.race([
+    Promise.allSettled(families.map((f) => loadFont(f, 16))),
+    new Promise((r) => setTimeout(r, FONT_WAIT_MS)),
+  ])
+}
+
+export async function chooseAutomaticTemplate(opts: {
+  profile: Record<string, unknown> | null
+  builtIns: Record<string, TemplateRecord>
+  /** True once a card or a draft has taken the canvas; they win. */
+  superseded(): boolean
+}): Promise<TemplateRecord | null> {
+  try {
+    const { leafId, rootId, categoryId } = profileJobIds(opts.profile ?? {})
+    let list: TemplateRecord[] = []
+    if (leafId || rootId) list = await templatesForJob(leafId || rootId, categoryId)
+    if (list.length === 0) list = builtInFallback(opts.builtIns, categoryId)
+    if (list.length === 0 || opts.superseded()) return null
+    const first = list[0]
+    await loadTemplateFonts(first)
+    if (opts.superseded()) return null
+    return { ...first, _selectedAt: Date.now() }
+  } catch {
+    return null
+  }
+}

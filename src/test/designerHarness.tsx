@@ -1,0 +1,28 @@
+// Renders the whole designer as the page mounts it, over a given configuration.
+import { render } from 'vitest-browser-react'
+import { page } from 'vitest/browser'
+import { App } from '../components-v2/App'
+import { injectDesignerStyles } from '../components-v2/styles'
+import { setUpSceneGraph } from '../components-v2/Canvas/konvaSetup'
+import { installTestFonts } from './pageFonts'
+import { clearCatalogueCache } from '../templates/catalogue'
+import type { DesignStore } from '../model/CanvasProviderV2'
+
+export interface DesignerHarness {
+  store: DesignStore
+  unmount(): void
+}
+
+/** The store is taken from the provider through a probe prop of App. */
+export async function renderDesigner(zevraData: Record<string, unknown>, opts: { phone?: boolean } = {}): Promise<DesignerHarness> {
+  await page.viewport(opts.phone ? 390 : 1280, opts.phone ? 844 : 900)
+  setUpSceneGraph()
+  installTestFonts()
+  injectDesignerStyles()
+  clearCatalogueCache()
+  ;(window as unknown as { zevraData: unknown }).zevraData = { availableFonts: ['Vazirmatn', 'Vazir'], ...zevraData }
+  let store: DesignStore | null = null
+  const screen = await render(<App initialData={(window as unknown as { zevraData: Record<string, unknown> }).zevraData} onStore={(s) => { store = s }} />)
+  if (!store) throw new Error('no store')
+  return { store, unmount: () => screen.unmount() }
+}
