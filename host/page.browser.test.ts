@@ -76,7 +76,10 @@ describe('phone layout rules', () => {
           <div class="zevra-toolbar-v2" style="height:50px">toolbar</div>
           <div class="zevra-designer-content-v2">
             <div class="zevra-canvas-container-v2"><div style="height:1500px">canvas</div></div>
-            <div class="zevra-sidebar-v2"><div style="height:2000px">sidebar</div></div>
+            <div class="zevra-sidebar-v2">
+              <div class="zevra-mobile-tabs-v2" style="height:50px">tabs</div>
+              <div class="zevra-mobile-sections-v2"><div style="height:2000px">sidebar</div></div>
+            </div>
           </div>
         </div>
       </div>`
@@ -99,7 +102,8 @@ describe('phone layout rules', () => {
     for (const cls of ['zevra-designer-wrapper-v2', 'zevra-designer-container-v2']) {
       expect(box(cls).top).toBe(0)
       expect(box(cls).height).toBe(height)
-      expect(getComputedStyle(q(cls)).overflowY).toBe('hidden')
+      // clip: not even a focused field scrolled into view can scroll them
+      expect(getComputedStyle(q(cls)).overflowY).toBe('clip')
     }
     expect(document.documentElement.scrollHeight).toBeLessThanOrEqual(height)
 
@@ -123,7 +127,11 @@ describe('phone layout rules', () => {
     const canvasEl = q('zevra-canvas-container-v2')
     expect(canvasEl.scrollHeight).toBeGreaterThan(canvasEl.clientHeight)
     expect(getComputedStyle(canvasEl).overflowY).toBe('auto')
-    expect(getComputedStyle(q('zevra-sidebar-v2')).overflowY).toBe('auto')
+    // the sidebar's tabs stay put while its open section scrolls
+    const sections = q('zevra-mobile-sections-v2')
+    expect(getComputedStyle(sections).overflowY).toBe('auto')
+    expect(sections.scrollHeight).toBeGreaterThan(sections.clientHeight)
+    expect(box('zevra-mobile-tabs-v2').top).toBeCloseTo(side.top, 0)
   })
 
   it('leaves wider screens to the designer', async () => {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react'
 import { ErrorBoundary } from './ErrorBoundary'
 import { Canvas } from './Canvas/Canvas'
 import { Toolbar } from './Toolbar/Toolbar'
+import { DesignerSidebar } from './Sidebar/DesignerSidebar'
 import { useDesignOperations, useDesignSelector, useDesignStore } from '../model/CanvasProviderV2'
 import { loadFonts, refreshAllText } from '../services/fontLoading'
 import { zevraConfig } from '../services/config'
@@ -129,6 +130,7 @@ export function DesignerRoot() {
           <Toolbar />
           <div className="zevra-designer-content-v2">
             <Canvas />
+            <DesignerSidebar />
           </div>
         </ErrorBoundary>
       </div>

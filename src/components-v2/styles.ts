@@ -2,6 +2,9 @@
 import designerCss from './designer.css?inline'
 import canvasCss from './Canvas/canvas.css?inline'
 import toolbarCss from './Toolbar/toolbar.css?inline'
+import sidebarCss from './Sidebar/sidebar.css?inline'
+import colorPickerCss from './Sidebar/pickers/colorPicker.css?inline'
+import fontPickerCss from './Sidebar/pickers/fontPicker.css?inline'
 
 const STYLE_ID = 'zevra-designer-styles'
 
@@ -9,7 +12,7 @@ export function injectDesignerStyles(doc: Document = document) {
   if (doc.getElementById(STYLE_ID)) return
   const el = doc.createElement('style')
   el.id = STYLE_ID
-  el.textContent = [designerCss, canvasCss, toolbarCss].join('\n')
+  el.textContent = [designerCss, canvasCss, toolbarCss, sidebarCss, colorPickerCss, fontPickerCss].join('\n')
   // before the host page's own rules, so its phone rules keep winning
   doc.head.insertBefore(el, doc.head.firstChild)
 }

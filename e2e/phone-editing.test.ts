@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { join } from 'node:path'
+import { launchBrowser, openPage, repoRoot, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+it('on a 360 × 740 phone: add a text, change its colour and font, undo twice', async () => {
+  const { page, context } = await openPage(browser, server.signIns[0], { width: 360, height: 740 })
+  await page.waitForSelector('.zevra-tool-btn')
+  await page.waitForTimeout(1200)
+  await page.getByRole('button', { name: 'افزودن متن' }).click()
+  await page.getByRole('tab', { name: 'تنظیمات' }).click()
+  await page.getByRole('button', { name: 'رنگ متن' }).click()
+  await page.locator('[title="#10b981"]').first().click()
+  await page.getByRole('button', { name: 'بستن' }).click()
+  await page.locator('#zevra-font-family').click()
+  await page.getByRole('option', { name: /لاله‌زار/ }).click()
+  await page.waitForTimeout(400)
+  const colour = page.getByRole('button', { name: 'رنگ متن' })
+  expect(await colour.innerText()).toBe('#10b981')
+  expect(await page.locator('#zevra-font-family').innerText()).toContain('لاله‌زار')
+  await page.screenshot({ path: join(repoRoot, 'test-results/phone-edited.png') })
+  const undo = page.getByRole('button', { name: 'بازگردانی' })
+  await undo.click()
+  await undo.click()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: join(repoRoot, 'test-results/phone-undone.png') })
+  // back to the text as it was added: the tool's red and the default font
+  expect(await colour.innerText()).toBe('#ef4444')
+  expect(await page.locator('#zevra-font-family').innerText()).toContain('وزیر')
+  await context.close()
+})

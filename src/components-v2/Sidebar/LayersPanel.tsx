@@ -1,0 +1,117 @@
+// The card's objects by layer, topmost first: select, move up or down, hide.
+import type Konva from 'konva'
+import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
+import { isTextType, type DesignObject } from '../../model/designObject'
+import { designerString } from '../../services/config'
+import { findNodeById } from '../Canvas/selection'
+
+const TYPE_ICONS: Record<string, string> = {
+  text: 'fa-font', textbox: 'fa-font', image: 'fa-image', backgroundImage: 'fa-image', rect: 'fa-square', circle: 'fa-circle', line: 'fa-minus',
+  icon: 'fa-icons', gradient: 'fa-palette', radialGradient: 'fa-circle', pattern: 'fa-th',
+}
+
+// People read kinds, not type words.
+const KIND_NAMES: Record<string, string> = {
+  image: 'تصویر', backgroundImage: 'تصویر پس‌زمینه', rect: 'مستطیل', circle: 'دایره', line: 'خط', icon: 'آیکن',
+  gradient: 'گرادیان', radialGradient: 'گرادیان دایره‌ای', pattern: 'پترن', group: 'گروه',
+}
+
+const s = (key: string, fallback: string) => designerString(key, fallback, true)
+
+export function layerName(o: DesignObject): string {
+  if (isTextType(o.type)) return typeof o.text === 'string' && o.text.trim() ? o.text : s('layerText', 'متن')
+  if (o.role === 'logo') return 'لوگو'
+  if (!o.type) return s('layerElement', 'عنصر')
+  return KIND_NAMES[o.type] ?? o.type
+}
+
+function nodeFor(stage: unknown, id: string): Konva.Node | null {
+  const st = stage as Konva.Stage | null
+  if (!st || typeof st.getLayers !== 'function') return null
+  for (const layer of st.getLayers()) {
+    const n = findNodeById(layer, id)
+    if (n) return n
+  }
+  return null
+}
+
+export function LayersPanel() {
+  const objects = useDesignSelector((st) => st.objects)
+  const selectedId = useDesignSelector((st) => st.selectedObjectId)
+  const visible = useDesignSelector((st) => st.layersVisible)
+  const stage = useDesignSelector((st) => st.stageRef)
+  const ops = useDesignOperations()
+  const foreground = objects.filter((o) => o.isBackground !== true)
+  const background = objects.filter((o) => o.isBackground === true)
+  const rows = [...foreground].reverse()
+
+  const select = (id: string) => {
+    try {
+      const n = nodeFor(stage, id)
+      if (n) ops.setSelectedNode(n)
+    } catch (e) {
+      console.error('Error selecting layer:', e)
+    }
+  }
+  const toggle = (id: string) => {
+    const nowVisible = visible[id] === false
+    ops.toggleLayerVisibility(id)
+    try {
+      const n = nodeFor(stage, id)
+      if (n) {
+        n.visible(nowVisible)
+        n.getLayer()?.batchDraw()
+      }
+    } catch (e) {
+      console.error('Error toggling layer visibility:', e)
+    }
+  }
+
+  return (
+    <div className="zevra-layers-panel">
+      <h4 className="zevra-layers-group-title">{s('layersForeground', 'پیش‌زمینه')}</h4>
+      {rows.length === 0 && <p className="zevra-layers-empty">{s('layersEmpty', 'هیچ لایه‌ای وجود ندارد')}</p>}
+      <ul className="zevra-layers-list">
+        {rows.map((o, k) => {
+          const index = rows.length - 1 - k
+          const hidden = visible[o.id] === false
+          return (
+            <li key={o.id} className={'zevra-layer-item' + (o.id === selectedId ? ' active' : '') + (hidden ? ' is-hidden' : '')}>
+              <button type="button" className="zevra-layer-main" onClick={() => select(o.id)}>
+                <i className={`fa-solid ${TYPE_ICONS[o.type] ?? 'fa-shapes'}`} aria-hidden="true" />
+                <span className="zevra-layer-name" dir="auto">{layerName(o)}</span>
+              </button>
+              <button type="button" className="zevra-layer-btn" title={s('layerMoveUp', 'جابجایی به بالا (روی لایه‌های دیگر)')} aria-label={s('layerMoveUp', 'جابجایی به بالا (روی لایه‌های دیگر)')}
+                disabled={index === rows.length - 1} onClick={() => ops.moveLayerUp(o.id)}>
+                <i className="fa-solid fa-arrow-up" aria-hidden="true" />
+              </button>
+              <button type="button" className="zevra-layer-btn" title={s('layerMoveDown', 'جابجایی به پایین (زیر لایه‌های دیگر)')} aria-label={s('layerMoveDown', 'جابجایی به پایین (زیر لایه‌های دیگر)')}
+                disabled={index === 0} onClick={() => ops.moveLayerDown(o.id)}>
+                <i className="fa-solid fa-arrow-down" aria-hidden="true" />
+              </button>
+              <button type="button" className="zevra-layer-btn" title={hidden ? s('layerShow', 'نمایش') : s('layerHide', 'مخفی کردن')} aria-label={hidden ? s('layerShow', 'نمایش') : s('layerHide', 'مخفی کردن')}
+                aria-pressed={hidden} onClick={() => toggle(o.id)}>
+                <i className={`fa-solid ${hidden ? 'fa-eye-slash' : 'fa-eye'}`} aria-hidden="true" />
+              </button>
+            </li>
+          )
+        })}
+      </ul>
+      {background.length > 0 && (
+        <>
+          <h4 className="zevra-layers-group-title">{s('layersBackground', 'پس‌زمینه')}</h4>
+          <ul className="zevra-layers-list">
+            {background.map((o) => (
+              <li key={o.id} className="zevra-layer-item is-background" aria-disabled="true">
+                <span className="zevra-layer-main">
+                  <i className={`fa-solid ${TYPE_ICONS[o.type] ?? 'fa-shapes'}`} aria-hidden="true" />
+                  <span className="zevra-layer-name">{s('layersBackground', 'پس‌زمینه')}</span>
+                </span>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  )
+}

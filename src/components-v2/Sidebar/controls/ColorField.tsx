@@ -1,0 +1,27 @@
+import { AdvancedColorPicker } from '../pickers/AdvancedColorPicker'
+import { swatchLabelColour } from '../effects'
+
+/** A labelled swatch that opens the colour picker under it. */
+export function ColorField({ id, label, colour, open, onToggle, onChoose, onClose }: {
+  id: string
+  label: string
+  colour: string
+  open: boolean
+  onToggle(): void
+  onChoose(colour: string, live: boolean): void
+  onClose(): void
+}) {
+  return (
+    <div className="zevra-field zevra-color-field">
+      <label className="zevra-field-label" htmlFor={id}>{label}</label>
+      <button id={id} type="button" className="zevra-swatch-btn" aria-expanded={open}
+        style={{ background: colour, color: swatchLabelColour(colour) }} onClick={onToggle}>
+        <span dir="ltr">{colour}</span>
+      </button>
+      {open && (
+        <AdvancedColorPicker value={colour} onClose={onClose}
+          onChange={(c: string, opts?: { live?: boolean }) => onChoose(c, opts?.live === true)} />
+      )}
+    </div>
+  )
+}

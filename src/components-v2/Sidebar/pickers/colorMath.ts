@@ -1,0 +1,75 @@
+// Colour conversions for the colour picker: hex text, RGB channels 0..255,
+// HSL in whole degrees and percents.
+
+export interface Rgb { r: number; g: number; b: number }
+export interface Hsl { h: number; s: number; l: number }
+
+const HEX6 = /^#?([0-9a-f]{6})$/i
+
+/** Six hex digits, optional "#", any case; short forms do not count. */
+export function isHexColor(text: string): boolean {
+  return HEX6.test(text)
+}
+
+export function hexToRgb(text: string): Rgb | null {
+  const m = HEX6.exec(text)
+  if (!m) return null
+  const n = parseInt(m[1], 16)
+  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 }
+}
+
+const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)))
+
+export function rgbToHex({ r, g, b }: Rgb): string {
+  return '#' + [r, g, b].map((v) => channel(v).toString(16).padStart(2, '0')).join('')
+}
+
+export function rgbToHsl({ r, g, b }: Rgb): Hsl {
+  const R = r / 255, G = g / 255, B = b / 255
+  const max = Math.max(R, G, B), min = Math.min(R, G, B)
+  const l = (max + min) / 2
+  if (max === min) return { h: 0, s: 0, l: Math.round(l * 100) }
+  const d = max - min
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min)
+  let h: number
+  // on a tie for the largest channel red wins over green, green over blue
+  if (max === R) h = (G - B) / d + (G < B ? 6 : 0)
+  else if (max === G) h = (B - R) / d + 2
+  else h = (R - G) / d + 4
+  return { h: Math.round(h * 60), s: Math.round(s * 100), l: Math.round(l * 100) }
+}
+
+function hueToChannel(p: number, q: number, t: number): number {
+  if (t < 0) t += 1
+  if (t > 1) t -= 1
+  if (t < 1 / 6) return p + (q - p) * 6 * t
+  if (t < 1 / 2) return q
+  if (t < 2 / 3) return p + (q - p) * (2 / 3 - t) * 6
+  return p
+}
+
+export function hslToRgb({ h, s, l }: Hsl): Rgb {
+  const S = s / 100, L = l / 100
+  if (S === 0) {
+    const v = channel(L * 255)
+    return { r: v, g: v, b: v }
+  }
+  const q = L < 0.5 ? L * (1 + S) : L + S - L * S
+  const p = 2 * L - q
+  const H = h / 360
+  return {
+    r: channel(hueToChannel(p, q, H + 1 / 3) * 255),
+    g: channel(hueToChannel(p, q, H) * 255),
+    b: channel(hueToChannel(p, q, H - 1 / 3) * 255),
+  }
+}
+
+export function sameColor(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase()
+}
+
+/** A field's text as a whole number within bounds; text that is no number counts as 0. */
+export function readWholeNumber(text: string, min: number, max: number): number {
+  const n = parseInt(text, 10)
+  return Math.min(max, Math.max(min, Number.isFinite(n) ? n : 0))
+}
