@@ -1,13 +1,15 @@
 // The designer's sidebar with its four sections in order.
 import { Sidebar, type SidebarSection } from './Sidebar'
-import { ToolsSection, type ToolsSlots } from './ToolsSection'
+import { ToolsSection } from './ToolsSection'
+import { useToolSlots } from './toolSlots'
 import { LayersPanel } from './LayersPanel'
 import { ControlsSection } from './controls/ControlsSection'
 import type { ReactNode } from 'react'
 
-export function DesignerSidebar({ tools, save }: { tools?: ToolsSlots; save?: ReactNode }) {
+export function DesignerSidebar({ save }: { save?: ReactNode }) {
+  const { slots, inputs } = useToolSlots()
   const sections: SidebarSection[] = [
-    { id: 'tools', labelKey: 'toolsTitle', label: 'ابزارها', icon: 'fa-tools', content: <ToolsSection slots={tools} /> },
+    { id: 'tools', labelKey: 'toolsTitle', label: 'ابزارها', icon: 'fa-tools', content: <ToolsSection slots={slots}>{inputs}</ToolsSection> },
     { id: 'layers', labelKey: 'layers', label: 'لایه‌ها', icon: 'fa-layer-group', content: <LayersPanel /> },
     { id: 'controls', labelKey: 'controls', label: 'تنظیمات', icon: 'fa-cog', content: <ControlsSection /> },
     { id: 'save', labelKey: 'save', label: 'ذخیره', icon: 'fa-save', content: save ?? null },

@@ -27,7 +27,7 @@ export interface ToolsSlots {
   chooseImage?(kind: ImageInput): void
 }
 
-export function ToolsSection({ slots = {} }: { slots?: ToolsSlots }) {
+export function ToolsSection({ slots = {}, children }: { slots?: ToolsSlots; children?: ReactNode }) {
   const store = useDesignStore()
   const ops = useDesignOperations()
   const hasSelection = useDesignSelector((s) => s.selectedObjectId != null)
@@ -73,6 +73,7 @@ export function ToolsSection({ slots = {} }: { slots?: ToolsSlots }) {
         ))}
       </div>
       {open && slots.renderPicker?.(open, () => setOpen(null))}
+      {children}
     </div>
   )
 }

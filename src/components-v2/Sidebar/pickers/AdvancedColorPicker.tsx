@@ -1,7 +1,7 @@
 // Colour picker: ready palettes, a custom colour from HSL sliders or typed
 // HEX/RGB/HSL, and the recently chosen colours. A panel under its opener on
 // wide pages; a bottom sheet above a backdrop on phones.
-import { useCallback, useEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react'
 import { createPortal } from 'react-dom'
 import { hexToRgb, hslToRgb, isHexColor, readWholeNumber, rgbToHex, rgbToHsl, sameColor, type Hsl, type Rgb } from './colorMath'
 import { pushRecentColor, readRecentColors } from '../../../services/recentColors'
@@ -100,8 +100,9 @@ export function AdvancedColorPicker({ value, onChange, onClose, anchor }: Advanc
   const recentRef = useRef(recent)
   const panelRef = useRef<HTMLDivElement>(null)
   const pendingLive = useRef<string | null>(null)
+  // handlers and listeners read the caller's latest props without re-subscribing
   const latest = useRef({ onChange, onClose, anchor })
-  latest.current = { onChange, onClose, anchor }
+  useLayoutEffect(() => { latest.current = { onChange, onClose, anchor } })
 
   if (value !== seenValue) {
     setSeenValue(value)
@@ -183,7 +184,7 @@ export function AdvancedColorPicker({ value, onChange, onClose, anchor }: Advanc
   const activeGroup = PALETTE_GROUPS.find((g) => g.id === group) ?? PALETTE_GROUPS[0]
 
   const panel = (
-    <div ref={panelRef} dir="rtl" role="dialog" aria-label="انتخاب رنگ" aria-modal={phone ? true : undefined}
+    <div ref={panelRef} dir="rtl" role="dialog" aria-label="انتخاب رنگ"
       className={`zevra-color-picker ${phone ? 'zevra-color-picker--sheet' : 'zevra-color-picker--panel'}`}>
       <div className="zevra-color-header">
         <button type="button" className="zevra-color-close" aria-label="بستن" onClick={() => latest.current.onClose()}>×</button>

@@ -1,0 +1,24 @@
+// Which screen each tool button opens.
+import { useMemo, useRef, type ReactElement } from 'react'
+import type { PickerName, ToolsSlots } from './ToolsSection'
+import { TemplateBrowser } from './pickers/TemplateBrowser'
+import { LogoPicker } from './pickers/LogoPicker'
+import { IconPicker } from './pickers/IconPicker'
+import { GradientPicker } from './pickers/GradientPicker'
+import { ImageInputs, type ImageInputsHandle } from './ImageInputs'
+
+export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
+  const handle = useRef<ImageInputsHandle | null>(null)
+  const slots = useMemo<ToolsSlots>(() => ({
+    chooseImage: (kind) => handle.current?.choose(kind),
+    renderPicker: (name: PickerName, close: () => void) => {
+      switch (name) {
+        case 'templates': return <TemplateBrowser onClose={close} />
+        case 'logo': return <LogoPicker onClose={close} onUpload={() => handle.current?.choose('logo')} />
+        case 'icon': return <IconPicker onClose={close} />
+        case 'background': return <GradientPicker onClose={close} />
+      }
+    },
+  }), [])
+  return { slots, inputs: <ImageInputs handle={handle} /> }
+}
