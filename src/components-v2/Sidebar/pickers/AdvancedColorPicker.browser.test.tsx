@@ -419,7 +419,7 @@ describe('on a phone (360 × 740)', () => {
         expect(r.left, name).toBeGreaterThanOrEqual(0)
         expect(r.right, name).toBeLessThanOrEqual(360)
       }
-      for (const el of sheet.querySelectorAll<HTMLElement>('.zevra-color-tab, .zevra-color-group, .zevra-color-advanced-toggle span, .zevra-color-field-label')) {
+      for (const el of sheet.querySelectorAll<HTMLElement>('.zevra-color-tab, .zevra-color-group, .zevra-color-advanced-toggle span, .zevra-color-input-label')) {
         expect(el.scrollWidth, `${where}: ${el.textContent} fits`).toBeLessThanOrEqual(el.clientWidth + 1)
       }
       const box = sheet.getBoundingClientRect()

@@ -229,28 +229,28 @@ export function AdvancedColorPicker({ value, onChange, onClose, anchor }: Advanc
             </button>
             {advancedOpen && (
               <div className="zevra-color-advanced">
-                <label className="zevra-color-field">
-                  <span className="zevra-color-field-label">HEX</span>
+                <label className="zevra-color-input-row">
+                  <span className="zevra-color-input-label">HEX</span>
                   <input type="text" dir="ltr" maxLength={7} placeholder="#000000" value={current} onChange={onHex} spellCheck={false} autoComplete="off" />
                 </label>
-                <div className="zevra-color-field">
-                  <span className="zevra-color-field-label">RGB</span>
+                <div className="zevra-color-input-row">
+                  <span className="zevra-color-input-label">RGB</span>
                   <div className="zevra-color-numbers" dir="ltr">
                     {(['r', 'g', 'b'] as const).map((k) => (
                       <input key={k} type="number" inputMode="numeric" min={0} max={255} placeholder={k.toUpperCase()} aria-label={k.toUpperCase()} value={rgb[k]} onChange={onRgb(k)} />
                     ))}
                   </div>
                 </div>
-                <div className="zevra-color-field">
-                  <span className="zevra-color-field-label">HSL</span>
+                <div className="zevra-color-input-row">
+                  <span className="zevra-color-input-label">HSL</span>
                   <div className="zevra-color-numbers" dir="ltr">
                     {(['h', 's', 'l'] as const).map((k) => (
                       <input key={k} type="number" inputMode="numeric" min={0} max={k === 'h' ? 360 : 100} placeholder={k.toUpperCase()} aria-label={k.toUpperCase()} value={hsl[k]} onChange={onHslField(k)} />
                     ))}
                   </div>
                 </div>
-                <label className="zevra-color-field zevra-color-system">
-                  <span className="zevra-color-field-label">انتخاب رنگ</span>
+                <label className="zevra-color-input-row zevra-color-system">
+                  <span className="zevra-color-input-label">انتخاب رنگ</span>
                   {/* the system chooser reports while its dialog is dragged, like a slider */}
                   <input type="color" value={chooserValue} ref={releaseOnChange} onChange={(e) => chooseLive(e.target.value)} onBlur={release} />
                 </label>
