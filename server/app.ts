@@ -6,11 +6,16 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type DesignerDb } from './db.ts'
 import { ActionError, parseUrlEncoded, registerActionRoute } from './actions.ts'
+import { registerBackgroundRoutes } from './backgrounds.ts'
+import { registerGeoRoutes } from './geo.ts'
 import { rejectedTokenBody, tokenFromRequest } from './auth.ts'
 import { availableFonts, fontFaces, registerFontRoutes } from './fonts.ts'
 import { messages } from './messages.ts'
 import { provincesCitiesMap } from './data/provinces.ts'
 import { findUserByToken } from './users.ts'
+import { builtInTemplates } from './templates/catalogue.ts'
+import { registerTemplateRoutes } from './templates/routes.ts'
+import { registerJobRoutes } from './jobs.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +68,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const feedCardCost = options.feedCardCost ?? 1
   const db = openDb(options.dataDir)
   const provincesCities = provincesCitiesMap()
+  const builtIns = builtInTemplates()
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -122,11 +128,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
         ...(fontFaces ? { fontFaces } : {}),
         iranianProvincesCities: provincesCities,
         designerStrings: {},
+        templates: builtIns,
       },
     }
   })
 
   registerFontRoutes(app)
+  registerBackgroundRoutes(app, { dataDir: options.dataDir })
+  registerTemplateRoutes(app)
+  registerJobRoutes(app, { dataDir: options.dataDir })
+  registerGeoRoutes(app)
   registerActionRoute(app, { db, dataDir: options.dataDir, bodyLimit })
 
   // browsers ask for it on their own; the page has none
