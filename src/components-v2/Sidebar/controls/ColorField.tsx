@@ -1,3 +1,4 @@
+import { useRef } from 'react'
 import { AdvancedColorPicker } from '../pickers/AdvancedColorPicker'
 import { swatchLabelColour } from '../effects'
 
@@ -11,15 +12,17 @@ export function ColorField({ id, label, colour, open, onToggle, onChoose, onClos
   onChoose(colour: string, live: boolean): void
   onClose(): void
 }) {
+  // a press on its own field is not a press outside the picker
+  const field = useRef<HTMLDivElement>(null)
   return (
-    <div className="zevra-field zevra-color-field">
+    <div className="zevra-field zevra-color-field" ref={field}>
       <label className="zevra-field-label" htmlFor={id}>{label}</label>
       <button id={id} type="button" className="zevra-swatch-btn" aria-expanded={open}
         style={{ background: colour, color: swatchLabelColour(colour) }} onClick={onToggle}>
         <span dir="ltr">{colour}</span>
       </button>
       {open && (
-        <AdvancedColorPicker value={colour} onClose={onClose}
+        <AdvancedColorPicker value={colour} onClose={onClose} anchor={field}
           onChange={(c: string, opts?: { live?: boolean }) => onChoose(c, opts?.live === true)} />
       )}
     </div>
