@@ -1,29 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { launchBrowser, openPage, repoRoot, startServer, type RunningServer } from './harness'
+import { openPage, repoRoot, useServerAndBrowser } from './harness'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = useServerAndBrowser({ beforeAll, afterAll })
 
 describe('a demo user opens the sign-in address', () => {
   it('boots the designer with the merged profile, the fonts and one designer script', async () => {
-    const url = server.signIns[0]
+    const url = env.server.signIns[0]
     const token = new URL(url).searchParams.get('token')!
     expect(token.length).toBeGreaterThan(20)
 
-    const { page, console: lines, context } = await openPage(browser, url)
+    const { page, console: lines, context } = await openPage(env.browser, url)
     await page.waitForSelector('.zevra-designer-wrapper-v2', { timeout: 15_000 })
     await expect.poll(() => page.locator('#root').innerText()).not.toContain('در حال بارگذاری')
 
@@ -31,7 +19,7 @@ describe('a demo user opens the sign-in address', () => {
       const z = (window as unknown as { zevraData: Record<string, unknown> }).zevraData
       return { keys: Object.keys(z), ajaxurl: z.ajaxurl, profile: z.designerProfile, fonts: z.availableFonts, provinces: Object.keys((z.iranianProvincesCities ?? {}) as object).length, credits: z.userCredits, loggedIn: z.isLoggedIn }
     })
-    expect(data.ajaxurl).toBe(server.origin + '/api/designer')
+    expect(data.ajaxurl).toBe(env.server.origin + '/api/designer')
     expect(data.keys.slice(0, 3)).toEqual(['ajaxurl', 'nonce', 'templates'])
     expect((data.profile as { name?: string }).name).toMatch(/[\u0600-\u06FF]/)
     expect(data.fonts).toContain('Vazirmatn')
@@ -51,20 +39,20 @@ describe('a demo user opens the sign-in address', () => {
     // the token never reaches the console or the server's log
     expect(lines.join('\n')).not.toContain(token)
     // the sign-in addresses are printed once on purpose at first start; no request line may carry the token
-    expect(server.output().split('Card designer:').slice(1).join('')).not.toContain(token)
-    expect(server.output()).toContain('"url":"/api/designer/bootstrap"')
+    expect(env.server.output().split('Card designer:').slice(1).join('')).not.toContain(token)
+    expect(env.server.output()).toContain('"url":"/api/designer/bootstrap"')
     await context.close()
   })
 
   it('starts with defaults when the token is unknown', async () => {
-    const { page, context } = await openPage(browser, server.origin + '/?token=not-a-real-token')
+    const { page, context } = await openPage(env.browser, env.server.origin + '/?token=not-a-real-token')
     await page.waitForSelector('.zevra-designer-wrapper-v2', { timeout: 15_000 })
     const z = await page.evaluate(() => {
       const d = (window as unknown as { zevraData: Record<string, unknown> }).zevraData
       return { profile: d.designerProfile, credits: d.userCredits, fonts: d.availableFonts }
     })
     expect(z).toEqual({ profile: undefined, credits: 0, fonts: ['Vazirmatn', 'Tahoma', 'Arial'] })
-    expect(server.output()).not.toContain('not-a-real-token')
+    expect(env.server.output()).not.toContain('not-a-real-token')
     await context.close()
   })
 })

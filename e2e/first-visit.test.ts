@@ -1,24 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
 import { join } from 'node:path'
-import { launchBrowser, openPage, repoRoot, startServer, type RunningServer } from './harness'
+import { openPage, repoRoot, useServerAndBrowser } from './harness'
 import { DEMO_USERS } from '../server/data/demo-users'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = useServerAndBrowser({ beforeAll, afterAll })
 
 it("a demo user's first visit shows their job's template filled with their profile, with no undo offered", async () => {
   const dentist = DEMO_USERS[0]
-  const { page, context, console: lines } = await openPage(browser, server.signIns[0], { width: 1280, height: 860 })
+  const { page, context, console: lines } = await openPage(env.browser, env.server.signIns[0], { width: 1280, height: 860 })
   await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
   // the layers list names every text of the card
   const layers = page.locator('.zevra-layers-panel')

@@ -87,3 +87,17 @@ export async function openPage(browser: Browser, url: string, viewport = { width
   await page.goto(url)
   return { context, page, console: lines }
 }
+
+/** One real server and one Chromium for a test file, started before and stopped after its tests. */
+export function useServerAndBrowser(hooks: { beforeAll(fn: () => Promise<void>, timeout?: number): void; afterAll(fn: () => Promise<void>): void }) {
+  const env: { server: RunningServer; browser: Browser } = {} as never
+  hooks.beforeAll(async () => {
+    env.server = await startServer()
+    env.browser = await launchBrowser()
+  })
+  hooks.afterAll(async () => {
+    await env.browser?.close()
+    await env.server?.stop()
+  })
+  return env
+}

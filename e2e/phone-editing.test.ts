@@ -1,22 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
 import { join } from 'node:path'
-import { launchBrowser, openPage, repoRoot, startServer, type RunningServer } from './harness'
+import { openPage, repoRoot, useServerAndBrowser } from './harness'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const env = useServerAndBrowser({ beforeAll, afterAll })
 
 it('on a 360 × 740 phone: add a text, change its colour and font, undo twice', async () => {
-  const { page, context } = await openPage(browser, server.signIns[0], { width: 360, height: 740 })
+  const { page, context } = await openPage(env.browser, env.server.signIns[0], { width: 360, height: 740 })
   await page.waitForSelector('.zevra-tool-btn')
   await page.waitForTimeout(1200)
   await page.getByRole('button', { name: 'افزودن متن' }).click()
