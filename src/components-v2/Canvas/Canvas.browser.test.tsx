@@ -207,6 +207,21 @@ describe('the view', () => {
     await expect.element(level).toHaveTextContent('100%')
   })
 
+  it('zooming and panning never redraw the scene', async () => {
+    h = await renderCanvas([{ id: 'r', type: 'rect', left: 50, top: 50 }, { id: 't', type: 'text', text: 'سلام', left: 200, top: 100 }])
+    await new Promise((r) => setTimeout(r, 200))
+    let draws = 0
+    for (const layer of h.stage().getLayers().slice(0, 2)) layer.on('draw', () => draws++)
+    const zoomIn = page.getByRole('button', { name: 'بزرگ‌نمایی' })
+    await zoomIn.click()
+    await zoomIn.click()
+    const vp = document.querySelector('.zevra-canvas-viewport')!
+    vp.dispatchEvent(new WheelEvent('wheel', { deltaY: 40, deltaX: 10, bubbles: true, cancelable: true }))
+    await page.getByRole('button', { name: 'فیت در کادر' }).click()
+    await new Promise((r) => setTimeout(r, 100))
+    expect(draws).toBe(0)
+  })
+
   it('a pinch that stays within 1.02 does not pan; a wider one pans with the midpoint', async () => {
     h = await renderCanvas([], { box: { width: 900, height: 700 } })
     const vp = document.querySelector<HTMLElement>('.zevra-canvas-viewport')!
