@@ -1,7 +1,7 @@
 // The designer's page and the start of a design: the card size, fonts, the
 // choice between a saved card, a draft, the automatic template and the sample
 // text, and applying every template that is chosen.
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ErrorBoundary } from './ErrorBoundary'
 import { Canvas } from './Canvas/Canvas'
 import { Toolbar } from './Toolbar/Toolbar'
@@ -14,8 +14,14 @@ import { chooseAutomaticTemplate } from './startup/automaticTemplate'
 import { sampleTextObject } from './startup/sampleText'
 import { chosenByUser, templateKey, templateObjects, templateSize } from './startup/templateApplication'
 import type { TemplateRecord } from '../model/designStore'
+import { createDraftKeeper } from './startup/draftKeeper'
+import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
+import { addressCardId, draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { currentCardFrom, objectsFromCardData, whole } from './startup/cardLoading'
+import { parseAnswer, postAction } from '../services/designerService'
 
 const START_DECISION_MS = 300
+const CARD_LOAD_MS = 500
 const TEMPLATE_FILL_MS = 100
 export const DESIGN_VISIBLE_MARK = 'zevra:design-visible'
 
@@ -29,14 +35,6 @@ export interface StartFlags {
 
 // Marks the automatic choice, so the design it puts down becomes the base of the history.
 type Applied = TemplateRecord & { _automatic?: boolean }
-
-function hasCardIdInAddress(): boolean {
-  try {
-    return new URL(location.href).searchParams.has('card_id')
-  } catch {
-    return false
-  }
-}
 
 function markVisible() {
   requestAnimationFrame(() => {
@@ -64,30 +62,121 @@ export function DesignerRoot() {
     return () => { alive = false }
   }, [stageRef])
 
+  const keeper = useMemo(() => createDraftKeeper(store), [store])
+  useEffect(() => () => keeper.dispose(), [keeper])
+  const [prompt, setPrompt] = useState<{ mode: DraftMode; draft: DraftRecord } | null>(null)
+  const [cardLoading, setCardLoading] = useState(false)
+  const alive = useRef(true)
+  useEffect(() => () => { alive.current = false }, [])
+
+  const startSequence = useCallback(async () => {
+    const chosen = await chooseAutomaticTemplate({
+      profile: designerProfile(),
+      builtIns: store.getState().templates,
+      superseded: () => flags.current.cardLoaded || flags.current.draftRestored,
+    })
+    if (!alive.current) return
+    if (chosen) {
+      flags.current.sampleDone = true
+      ops.setCurrentTemplate({ ...chosen, _automatic: true } as Applied)
+    }
+    setReady(true)
+    keeper.arm(chosen ? 1500 : 1200)
+  }, [ops, store, keeper])
+
+  // the start: a saved card in the address, a draft on the device, or a fresh design
   useEffect(() => {
-    let alive = true
-    const startSequence = async () => {
-      const chosen = await chooseAutomaticTemplate({
-        profile: designerProfile(),
-        builtIns: store.getState().templates,
-        superseded: () => flags.current.cardLoaded || flags.current.draftRestored,
-      })
-      if (!alive) return
-      if (chosen) {
-        flags.current.sampleDone = true
-        ops.setCurrentTemplate({ ...chosen, _automatic: true } as Applied)
-      }
-      setReady(true)
-    }
-    const t = setTimeout(() => {
-      if (hasCardIdInAddress() || flags.current.cardLoaded) return
-      void startSequence()
+    const decide = setTimeout(() => {
+      if (addressCardId() || flags.current.cardLoaded) return
+      migrateLegacyDraft(draftKey(null))
+      const draft = keeper.read()
+      if (draft) setPrompt({ mode: 'new', draft })
+      else void startSequence()
     }, START_DECISION_MS)
+    const load = setTimeout(() => {
+      const id = addressCardId()
+      if (id && !flags.current.cardLoaded) void loadCard(id)
+    }, CARD_LOAD_MS)
     return () => {
-      alive = false
-      clearTimeout(t)
+      clearTimeout(decide)
+      clearTimeout(load)
     }
-  }, [ops, store])
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keeper, startSequence])
+
+  async function loadCard(id: string) {
+    const before = JSON.stringify(store.getState().objects)
+    setCardLoading(true)
+    try {
+      const answer = await postAction('zevra_load_card', { card_id: id })
+      const parsed = parseAnswer(answer.text)
+      if (!answer.ok || !parsed) throw new Error(`load answer ${answer.status}`)
+      if (parsed.success) {
+        const data = parsed.data
+        const z = zevraConfig()
+        let credits = whole(z.userCredits)
+        if ('user_credits' in data) {
+          credits = whole(data.user_credits)
+          z.userCredits = credits
+        }
+        const card = currentCardFrom(data, credits)
+        ;(window as unknown as { zevraCurrentCard: unknown }).zevraCurrentCard = card
+        window.dispatchEvent(new CustomEvent('zevraCardLoaded', { detail: { card } }))
+        const objects = objectsFromCardData(data.card_data)
+        if (objects.length > 0) {
+          ops.setObjects(objects)
+          // the card as saved is where undo stops
+          ops.resetHistory()
+          flags.current.cardLoaded = true
+          flags.current.sampleDone = true
+          markVisible()
+        }
+      }
+    } catch (e) {
+      console.error('Error loading card:', e)
+      alert('بارگذاری کارت ناموفق بود. می‌توانید طراحی تازه‌ای شروع کنید یا صفحه را دوباره باز کنید.')
+    } finally {
+      if (alive.current) setCardLoading(false)
+    }
+    const draft = keeper.read()
+    if (draft && JSON.stringify(draft.objects) !== before) setPrompt({ mode: 'edit', draft })
+    else {
+      if (draft) keeper.remove()
+      keeper.arm(1200)
+    }
+  }
+
+  function answerPrompt(choice: DraftChoice) {
+    const p = prompt
+    setPrompt(null)
+    if (!p) return
+    const f = flags.current
+    if (choice === 'draft') {
+      f.draftRestored = true
+      if (p.mode === 'new') setReady(true)
+      f.sampleDone = true
+      if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
+      ops.setObjects(Array.isArray(p.draft.objects) ? p.draft.objects : [])
+      ops.resetHistory()
+      keeper.noteGesture()
+      keeper.restored()
+      keeper.arm(800)
+      markVisible()
+    } else if (choice === 'saved') {
+      keeper.remove()
+      keeper.arm(1200)
+    } else if (p.mode === 'edit') {
+      keeper.remove()
+      f.cardLoaded = false
+      f.lastApplied = null
+      ops.setObjects([])
+      ops.resetHistory()
+      keeper.arm(1200)
+    } else {
+      keeper.remove()
+      void startSequence()
+    }
+  }
 
   // the sample text, once, on an empty card when nothing else came
   useEffect(() => {
@@ -129,10 +218,11 @@ export function DesignerRoot() {
         <ErrorBoundary>
           <Toolbar />
           <div className="zevra-designer-content-v2">
-            <Canvas />
+            <Canvas overlay={cardLoading ? <div className="zevra-canvas-loading" role="status"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> در حال بارگذاری کارت…</div> : null} />
             <DesignerSidebar />
           </div>
         </ErrorBoundary>
+        {prompt && <DraftPrompt mode={prompt.mode} draft={prompt.draft} onAnswer={answerPrompt} />}
       </div>
     </div>
   )

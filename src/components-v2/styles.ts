@@ -5,6 +5,10 @@ import toolbarCss from './Toolbar/toolbar.css?inline'
 import sidebarCss from './Sidebar/sidebar.css?inline'
 import colorPickerCss from './Sidebar/pickers/colorPicker.css?inline'
 import fontPickerCss from './Sidebar/pickers/fontPicker.css?inline'
+import backgroundPickerCss from './Sidebar/pickers/backgroundPicker.css?inline'
+import iconPickerCss from './Sidebar/pickers/iconPicker.css?inline'
+import logoPickerCss from './Sidebar/pickers/logoPicker.css?inline'
+import templateBrowserCss from './Sidebar/pickers/templateBrowser.css?inline'
 
 const STYLE_ID = 'zevra-designer-styles'
 
@@ -12,7 +16,7 @@ export function injectDesignerStyles(doc: Document = document) {
   if (doc.getElementById(STYLE_ID)) return
   const el = doc.createElement('style')
   el.id = STYLE_ID
-  el.textContent = [designerCss, canvasCss, toolbarCss, sidebarCss, colorPickerCss, fontPickerCss].join('\n')
+  el.textContent = [designerCss, canvasCss, toolbarCss, sidebarCss, colorPickerCss, fontPickerCss, backgroundPickerCss, iconPickerCss, logoPickerCss, templateBrowserCss].join('\n')
   // before the host page's own rules, so its phone rules keep winning
   doc.head.insertBefore(el, doc.head.firstChild)
 }

@@ -14,7 +14,16 @@ export interface DesignerHarness {
 }
 
 /** The store is taken from the provider through a probe prop of App. */
-export async function renderDesigner(zevraData: Record<string, unknown>, opts: { phone?: boolean } = {}): Promise<DesignerHarness> {
+/** Keeps the template browser from opening by itself at start, which would cover what a test clicks. */
+function holdStartTemplates(e: Event) {
+  e.stopImmediatePropagation()
+}
+
+export async function renderDesigner(zevraData: Record<string, unknown>, opts: { phone?: boolean; keepStorage?: boolean; templatesAtStart?: boolean } = {}): Promise<DesignerHarness> {
+  window.removeEventListener('zevraOpenTemplates', holdStartTemplates, true)
+  if (!opts.templatesAtStart) window.addEventListener('zevraOpenTemplates', holdStartTemplates, true)
+  // drafts of one test must not open a prompt in the next
+  if (!opts.keepStorage) localStorage.clear()
   await page.viewport(opts.phone ? 390 : 1280, opts.phone ? 844 : 900)
   setUpSceneGraph()
   installTestFonts()

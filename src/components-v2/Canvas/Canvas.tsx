@@ -1,6 +1,6 @@
 // The card canvas: a stage exactly the card's size in card units, shown in a
 // viewport that fits, zooms and pans it by transforming its holder only.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Layer, Rect, Stage } from 'react-konva'
 import type Konva from 'konva'
 import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
@@ -42,7 +42,7 @@ function Backdrop({ width, height }: { width: number; height: number }) {
   )
 }
 
-export function Canvas() {
+export function Canvas({ overlay }: { /** Shown over the card, e.g. while a saved card loads. */ overlay?: ReactNode } = {}) {
   const W = useDesignSelector((s) => s.canvasWidth)
   const H = useDesignSelector((s) => s.canvasHeight)
   const objects = useDesignSelector((s) => s.objects)
@@ -172,6 +172,7 @@ export function Canvas() {
           </div>
         </div>
       )}
+      {overlay}
       <ControlButtons onEditText={(node, record) => interactions.openEditorFor(node, record)} />
       <ZoomBar zoom={vp.zoom} pan={vp.pan} onZoomIn={vp.zoomIn} onZoomOut={vp.zoomOut} onReset={vp.reset} />
     </div>

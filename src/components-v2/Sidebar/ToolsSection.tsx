@@ -1,6 +1,6 @@
 // The tool buttons: add content, open the pickers, delete the selection.
 // Pickers that a later part of the designer brings plug into `pickers`.
-import { useState, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { useDesignOperations, useDesignSelector, useDesignStore } from '../../model/CanvasProviderV2'
 import { designerString } from '../../services/config'
 import { makeObjectId, type NewDesignObject } from '../../model/designObject'
@@ -15,6 +15,20 @@ export function newTextObject(W: number, H: number): NewDesignObject {
   return {
     type: 'text', text: 'متن جدید', left, x: left, top, y: top, width: 200, fontSize: 22, fontFamily: 'Vazir',
     fontStyle: 'bold', fontWeight: 'bold', fill: '#ef4444', align: 'center', textAlign: 'center', direction: 'rtl', isBackground: false,
+  }
+}
+
+export const OPEN_TEMPLATES_EVENT = 'zevraOpenTemplates'
+const START_OPEN_DELAY_MS = 400
+// shared by every copy of the section: the start-up opening is scheduled once per page
+let startOpenScheduled = false
+
+function startsWithoutCard(): boolean {
+  try {
+    if (new URLSearchParams(window.location.search).has('card_id')) return false
+    return !(window as { zevraCurrentCard?: unknown }).zevraCurrentCard
+  } catch {
+    return false
   }
 }
 
@@ -33,6 +47,29 @@ export function ToolsSection({ slots = {}, children }: { slots?: ToolsSlots; chi
   const hasSelection = useDesignSelector((s) => s.selectedObjectId != null)
   const [open, setOpen] = useState<PickerName | null>(null)
   const t = (key: string, fallback: string) => designerString(key, fallback, true)
+  const sectionRef = useRef<HTMLDivElement>(null)
+
+  useEffect(() => {
+    if (startOpenScheduled || !startsWithoutCard()) return
+    startOpenScheduled = true
+    let fired = false
+    const timer = setTimeout(() => {
+      fired = true
+      window.dispatchEvent(new Event(OPEN_TEMPLATES_EVENT))
+    }, START_OPEN_DELAY_MS)
+    return () => {
+      clearTimeout(timer)
+      // removed before it fired: a later mount may schedule it instead
+      if (!fired) startOpenScheduled = false
+    }
+  }, [])
+
+  useEffect(() => {
+    // of the section's two copies, only the displayed one opens
+    const open = () => { if (sectionRef.current?.getClientRects().length) setOpen('templates') }
+    window.addEventListener(OPEN_TEMPLATES_EVENT, open)
+    return () => window.removeEventListener(OPEN_TEMPLATES_EVENT, open)
+  }, [])
 
   // a new object comes selected, so the user can go on with it at once
   const addSelected = (o: NewDesignObject) => {
@@ -61,7 +98,7 @@ export function ToolsSection({ slots = {}, children }: { slots?: ToolsSlots; chi
   ]
 
   return (
-    <div className="zevra-tools-section">
+    <div className="zevra-tools-section" ref={sectionRef}>
       <div className="zevra-tools-grid">
         {buttons.map((b) => (
           <button key={b.key} type="button" data-tool={b.key} title={b.label} aria-label={b.label} disabled={b.disabled}

@@ -1,0 +1,113 @@
+// Template previews drawn once, off screen, with the canvas's own node
+// attributes, and kept as images. Renders run one at a time and yield
+// between them, so a screen full of previews never stalls the page.
+import Konva from 'konva'
+import { readSrc, type DesignObject } from '../../../model/designObject'
+import {
+  circleAttrs, commonAttrs, coverCrop, gradientAttrs, iconBox, isCoverBackground, lineAttrs, pictureBox, rectAttrs, textAttrs,
+} from '../../Canvas/nodeAttributes'
+import { loadPicture } from '../../../services/imageCache'
+import { paintIcon } from '../../../services/iconGlyph'
+import { loadFont } from '../../../services/fontLoading'
+import { makeCardTile } from '../../Canvas/patternMotifs'
+
+export interface PreviewRequest {
+  key: string
+  objects: readonly DesignObject[]
+  /** The card's size in its own units. */
+  cardWidth: number
+  cardHeight: number
+  /** The preview box in CSS pixels. */
+  width: number
+  height: number
+  pixelRatio: number
+}
+
+const STATIC = { draggable: false, listening: false, perfectDrawEnabled: false }
+
+async function nodeFor(o: DesignObject): Promise<Konva.Node | null> {
+  const common = { ...commonAttrs(o), ...STATIC }
+  switch (o.type) {
+    case 'text':
+    case 'textbox': {
+      const attrs = textAttrs(o)
+      await loadFont(attrs.fontFamily, attrs.fontSize || 16)
+      return new Konva.Text({ ...common, ...attrs })
+    }
+    case 'rect':
+      return new Konva.Rect({ ...common, ...rectAttrs(o) })
+    case 'circle':
+      return new Konva.Circle({ ...common, ...circleAttrs(o) })
+    case 'line':
+      return new Konva.Line({ ...common, ...lineAttrs(o) })
+    case 'gradient':
+    case 'radialGradient':
+      return new Konva.Rect({ ...common, ...gradientAttrs(o) })
+    case 'pattern': {
+      const { patternType, patternSize, patternColor1, patternColor2 } = o
+      const tile = makeCardTile({ patternType, patternSize, patternColor1, patternColor2 })
+      return new Konva.Rect({
+        ...common, x: 0, y: 0, width: typeof o.width === 'number' ? o.width : 0, height: typeof o.height === 'number' ? o.height : 0,
+        fillPatternImage: tile as unknown as HTMLImageElement, fillPatternRepeat: 'repeat', fillPriority: 'pattern',
+      })
+    }
+    case 'image':
+    case 'backgroundImage': {
+      const img = await loadPicture(readSrc(o))
+      if (!img) return null
+      const box = pictureBox(o)
+      const crop = isCoverBackground(o) ? coverCrop(box.width, box.height, img.naturalWidth, img.naturalHeight) : undefined
+      return new Konva.Image({ ...common, ...box, image: img, crop, cornerRadius: typeof o.cornerRadius === 'number' ? o.cornerRadius : 0 })
+    }
+    case 'icon': {
+      const painted = await paintIcon(o)
+      return painted ? new Konva.Image({ ...common, ...iconBox(o), image: painted.surface }) : null
+    }
+    default:
+      return null
+  }
+}
+
+async function draw(r: PreviewRequest): Promise<string | null> {
+  const nodes = await Promise.all(r.objects.map((o) => nodeFor(o).catch(() => null)))
+  const stage = new Konva.Stage({ container: document.createElement('div'), width: r.width, height: r.height })
+  try {
+    // the card covers the box, centred, like a cropped picture
+    const scale = Math.max(r.width / r.cardWidth, r.height / r.cardHeight)
+    const layer = new Konva.Layer({
+      listening: false, scaleX: scale, scaleY: scale,
+      x: (r.width - r.cardWidth * scale) / 2, y: (r.height - r.cardHeight * scale) / 2,
+    })
+    layer.add(new Konva.Rect({ x: 0, y: 0, width: r.cardWidth, height: r.cardHeight, fill: '#ffffff', listening: false }))
+    for (const n of nodes) if (n) layer.add(n as Konva.Shape)
+    stage.add(layer)
+    return stage.toDataURL({ pixelRatio: r.pixelRatio, mimeType: 'image/png' })
+  } catch {
+    // a picture from another origin without permission taints the canvas
+    return null
+  } finally {
+    stage.destroy()
+  }
+}
+
+const done = new Map<string, Promise<string | null>>()
+let queue: Promise<unknown> = Promise.resolve()
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** The preview image for a request; the same key is drawn once per page. */
+export function previewImage(r: PreviewRequest): Promise<string | null> {
+  const hit = done.get(r.key)
+  if (hit) return hit
+  const run = queue.then(yieldToPage).then(() => draw(r))
+  queue = run.catch(() => null)
+  done.set(r.key, run)
+  return run
+}
+
+/** A short, stable digest of the drawn content, for cache keys. */
+export function contentKey(value: unknown): string {
+  const s = JSON.stringify(value) ?? ''
+  let h = 2166136261
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619)
+  return `${s.length.toString(36)}-${(h >>> 0).toString(36)}`
+}

@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { page } from 'vitest/browser'
+import { renderDesigner, type DesignerHarness } from '../test/designerHarness'
+import { waitFor } from '../test/canvasHarness'
+import { canUndo } from '../model/designStore'
+import { LEGACY_DRAFT_KEY } from '../services/draftStorage'
+import { SAMPLE_TEXT } from './startup/sampleText'
+
+let h: DesignerHarness | null = null
+afterEach(() => {
+  h?.unmount()
+  h = null
+  vi.restoreAllMocks()
+  history.replaceState(null, '', location.pathname)
+})
+
+const CONFIG = { jobTemplatesBase: 'http://127.0.0.1:9/', userId: '42' }
+const KEY = 'zevra_designer_v2_draft_42_new'
+const state = () => h!.store.getState()
+const rect = { id: 'r1', type: 'rect', left: 10, top: 10, width: 80, height: 40, fill: '#22c55e' }
+const draft = (over: Record<string, unknown> = {}) => JSON.stringify({ objects: [rect], canvasWidth: 640, canvasHeight: 366, timestamp: Date.now() - 5 * 60_000, version: '3', ...over })
+const touch = () => document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+describe('writing drafts', () => {
+  it('after the user touches the designer, a change is written shortly after it happens', async () => {
+    h = await renderDesigner(CONFIG)
+    const sample = await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'UPDATE_OBJECT', id: sample.id, updates: { text: 'نام من' } })
+    await waitFor(() => localStorage.getItem(KEY), 3000)
+    const stored = JSON.parse(localStorage.getItem(KEY)!)
+    expect(Object.keys(stored)).toEqual(['objects', 'canvasWidth', 'canvasHeight', 'timestamp', 'version'])
+    expect(stored.objects[0].text).toBe('نام من')
+    expect(stored.version).toBe('3')
+  })
+
+  it('what start-up alone put on the card is never written', async () => {
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(2000)
+    window.dispatchEvent(new Event('pagehide'))
+    expect(localStorage.getItem(KEY)).toBeNull()
+  })
+
+  it('a change undone within the debounce writes nothing', async () => {
+    h = await renderDesigner(CONFIG)
+    const sample = await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'ADD_OBJECT', payload: { ...rect } })
+    h.store.dispatch({ type: 'UNDO' })
+    await sleep(700)
+    expect(localStorage.getItem(KEY)).toBeNull()
+    expect(state().objects[0].id).toBe(sample.id)
+  })
+
+  it('a save discards the draft and later drafts use the new card id', async () => {
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'ADD_OBJECT', payload: { ...rect } })
+    await waitFor(() => localStorage.getItem(KEY), 3000)
+    window.dispatchEvent(new CustomEvent('zevraCardSaved', { detail: { cardId: 77 } }))
+    expect(localStorage.getItem(KEY)).toBeNull()
+    touch()
+    h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'r1', updates: { fill: '#000000' } })
+    await waitFor(() => localStorage.getItem('zevra_designer_v2_draft_42_77'), 3000)
+  })
+
+  it('storage that throws never breaks the designer', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError') })
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new DOMException('denied', 'SecurityError') })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'ADD_OBJECT', payload: { ...rect } })
+    await sleep(700)
+    expect(state().objects).toHaveLength(2)
+    expect(errors.mock.calls.some((c) => c[0] === 'Error saving design draft:')).toBe(true)
+  })
+})
+
+describe('the draft prompt', () => {
+  it('offers a draft on the next visit; continuing restores it as the base of the history and keeps it stored', async () => {
+    localStorage.setItem(KEY, draft())
+    h = await renderDesigner(CONFIG, { keepStorage: true })
+    await expect.element(page.getByText('طراحی ذخیره‌نشده پیدا شد')).toBeInTheDocument()
+    await expect.element(page.getByText('آخرین تغییر: 5 دقیقه پیش')).toBeInTheDocument()
+    expect(document.querySelectorAll('.zevra-draft-actions button')).toHaveLength(2)
+    await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
+    await waitFor(() => state().objects[0]?.id === 'r1')
+    expect(canUndo(state())).toBe(false)
+    await sleep(1200)
+    window.dispatchEvent(new Event('pagehide'))
+    expect(JSON.parse(localStorage.getItem(KEY)!).objects[0].id).toBe('r1')
+    expect(state().objects.some((o) => o.isSample)).toBe(false)
+  })
+
+  it('a fresh start removes the draft and starts a new design', async () => {
+    localStorage.setItem(KEY, draft())
+    h = await renderDesigner(CONFIG, { keepStorage: true })
+    await page.getByRole('button', { name: 'طراحی جدید' }).click()
+    await waitFor(() => state().objects[0]?.isSample)
+    expect(localStorage.getItem(KEY)).toBeNull()
+  })
+
+  it.each([
+    ['older than 30 days', draft({ timestamp: Date.now() - 31 * 86_400_000 })],
+    ['holding only the untouched sample text', draft({ objects: [{ id: 's', type: 'text', isSample: true, text: SAMPLE_TEXT }] })],
+  ])('a draft %s is removed at start and no prompt opens', async (_n, value) => {
+    localStorage.setItem(KEY, value)
+    h = await renderDesigner(CONFIG, { keepStorage: true })
+    await waitFor(() => state().objects[0]?.isSample)
+    expect(document.querySelector('.zevra-draft-prompt')).toBeNull()
+    expect(localStorage.getItem(KEY)).toBeNull()
+  })
+
+  it('moves the legacy draft to the current key only when that is free, removing the legacy key', async () => {
+    localStorage.setItem(LEGACY_DRAFT_KEY, draft())
+    h = await renderDesigner(CONFIG, { keepStorage: true })
+    await expect.element(page.getByText('طراحی ذخیره‌نشده پیدا شد')).toBeInTheDocument()
+    expect(localStorage.getItem(LEGACY_DRAFT_KEY)).toBeNull()
+    expect(localStorage.getItem(KEY)).not.toBeNull()
+  })
+})
+
+describe('loading a saved card', () => {
+  it('a failed load says so and leaves an empty, usable designer without the sample text', async () => {
+    history.replaceState(null, '', '?card_id=5')
+    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    h = await renderDesigner({ ...CONFIG, ajaxurl: 'http://127.0.0.1:9/api/designer', nonce: 't' })
+    await waitFor(() => alerts.mock.calls.length > 0, 4000)
+    expect(document.querySelector('.zevra-canvas-loading')).toBeNull()
+    await sleep(400)
+    expect(state().objects).toEqual([])
+    await page.getByRole('button', { name: 'افزودن متن' }).click()
+    expect(state().objects).toHaveLength(1)
+  })
+})

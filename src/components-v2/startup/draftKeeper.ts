@@ -1,0 +1,101 @@
+// Keeps unsaved work on the device: after start-up settles and the user has
+// touched the designer, every change is written shortly after it happens.
+// Persistence is a listener on the store; no component writes drafts itself.
+import type { DesignStore } from '../../model/CanvasProviderV2'
+import { draftKey, readDraft, realObjects, removeDraft, writeDraft, type DraftRecord } from '../../services/draftStorage'
+
+const DEBOUNCE_MS = 500
+
+export interface DraftKeeper {
+  arm(delay?: number): void
+  saveNow(): void
+  read(): DraftRecord | null
+  remove(): void
+  /** The restored draft exists nowhere else: keep it until a save or a real change replaces it. */
+  restored(): void
+  noteGesture(): void
+  dispose(): void
+}
+
+export function createDraftKeeper(store: DesignStore, win: Window = window): DraftKeeper {
+  let baseline: string | null = null
+  let armed = false
+  let gesture = false
+  let savedCardId: string | null = null
+  let keepBaseline = false
+  let debounce: ReturnType<typeof setTimeout> | null = null
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const key = () => draftKey(savedCardId)
+  const serialise = () => {
+    try { return JSON.stringify(store.getState().objects) } catch { return null }
+  }
+
+  function saveNow() {
+    if (!armed || !gesture) return
+    const s = store.getState()
+    const current = serialise()
+    const unchanged = current !== null && current === baseline
+    if ((unchanged && !keepBaseline) || realObjects(s.objects).length === 0) {
+      removeDraft(key())
+      return
+    }
+    writeDraft(key(), { objects: s.objects as DraftRecord['objects'], canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight })
+  }
+
+  let last = store.getState()
+  const unsubscribe = store.subscribe(() => {
+    const s = store.getState()
+    const changed = s.objects !== last.objects || s.canvasWidth !== last.canvasWidth || s.canvasHeight !== last.canvasHeight
+    last = s
+    if (!changed || !armed) return
+    if (debounce) clearTimeout(debounce)
+    debounce = setTimeout(() => { debounce = null; saveNow() }, DEBOUNCE_MS)
+  })
+
+  const onGesture = () => { gesture = true }
+  const onHidden = () => { if (win.document.visibilityState === 'hidden') saveNow() }
+  const onLeave = () => saveNow()
+  const onSaved = (e: Event) => {
+    removeDraft(key())
+    const id = (e as CustomEvent<{ cardId?: unknown }>).detail?.cardId
+    if (id != null && id !== '' && !new URL(win.location.href).searchParams.get('card_id')) savedCardId = String(id)
+    baseline = serialise()
+    gesture = false
+    keepBaseline = false
+  }
+  win.document.addEventListener('pointerdown', onGesture, true)
+  win.document.addEventListener('keydown', onGesture, true)
+  win.document.addEventListener('input', onGesture, true)
+  win.document.addEventListener('visibilitychange', onHidden)
+  win.addEventListener('pagehide', onLeave)
+  win.addEventListener('beforeunload', onLeave)
+  win.addEventListener('zevraCardSaved', onSaved)
+
+  return {
+    arm(delay = 1200) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        baseline = serialise()
+        armed = true
+      }, delay)
+      timers.add(t)
+    },
+    saveNow,
+    read: () => readDraft(key()),
+    remove: () => removeDraft(key()),
+    restored: () => { keepBaseline = true },
+    noteGesture: onGesture,
+    dispose() {
+      unsubscribe()
+      if (debounce) clearTimeout(debounce)
+      for (const t of timers) clearTimeout(t)
+      win.document.removeEventListener('pointerdown', onGesture, true)
+      win.document.removeEventListener('keydown', onGesture, true)
+      win.document.removeEventListener('input', onGesture, true)
+      win.document.removeEventListener('visibilitychange', onHidden)
+      win.removeEventListener('pagehide', onLeave)
+      win.removeEventListener('beforeunload', onLeave)
+      win.removeEventListener('zevraCardSaved', onSaved)
+    },
+  }
+}

@@ -1,0 +1,91 @@
+// Job texts as people type them: one normal form for queries and job names,
+// shared by the page's job search and the jobs service. No browser or Node
+// dependencies, so both sides import it.
+
+const JOINERS = /[\u200c\u200d]/g
+// harakat, superscript alef and the tatweel: typed by some, never by others
+const MARKS = /[\u064b-\u065f\u0670\u0640]/g
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
+
+function latinDigits(s: string): string {
+  return s.replace(/[۰-۹٠-٩]/g, (d) => {
+    const p = PERSIAN_DIGITS.indexOf(d)
+    return String(p >= 0 ? p : ARABIC_DIGITS.indexOf(d))
+  })
+}
+
+const SPELLINGS: [RegExp, string][] = ([
+  ['لب', 'تاب', 'لپتاپ'],
+  ['لابتاپ', '', 'لپتاپ'],
+  ['لپتاب', '', 'لپتاپ'],
+  ['لپ', 'تاپ', 'لپتاپ'],
+  ['گی', 'تار', 'گیتار'],
+  ['ویالون', '', 'ویولن'],
+  ['تمبک', '', 'تنبک'],
+  ['درامز', '', 'درام'],
+  ['سه', 'تار', 'سهتار'],
+  ['انلاین', '', 'آنلاین'],
+  ['اینترنتی', '', 'آنلاین'],
+  ['ای', 'کامرس', 'فروشگاه آنلاین'],
+  ['ایکامرس', '', 'فروشگاه آنلاین'],
+  ['ecommerce', '', 'فروشگاه آنلاین'],
+  ['online', 'shop', 'فروشگاه آنلاین'],
+  ['دیجیکالا', '', 'دیجی کالا'],
+  ['دراپ', 'شیپینگ', 'دراپشیپینگ'],
+  ['پینت', 'بال', 'پینتبال'],
+  ['لیزر', 'تگ', 'لیزرتگ'],
+  ['اسکیپ', 'روم', 'اتاق فرار'],
+  ['گیم', 'سنتر', 'گیمسنتر'],
+] as const).map(([a, b, to]) => [new RegExp(b ? `${a}\\s*${b}` : a, 'g'), to])
+
+/** The normal form of a job text; both sides of every comparison go through it. */
+export function normaliseJobText(value: unknown): string {
+  let s = (value == null ? '' : String(value)).trim()
+  s = s.replace(JOINERS, '')
+  s = s.replace(/\u064a/g, '\u06cc').replace(/\u0649/g, '\u06cc')
+  s = s.replace(/\u0643/g, '\u06a9')
+  s = s.replace(/\u0622/g, '\u0627')
+  s = s.replace(MARKS, '')
+  s = latinDigits(s)
+  s = s.replace(/\s+/g, ' ').trim()
+  s = s.toLowerCase()
+  for (const [re, to] of SPELLINGS) s = s.replace(re, to)
+  return s
+}
+
+/** The query as sent: trimmed, runs of white space as one space. */
+export function tidyQuery(value: unknown): string {
+  return (value == null ? '' : String(value)).trim().replace(/\s+/g, ' ')
+}
+
+const MUSIC = ['گیتار', 'پیانو', 'ویولن', 'موسیقی', 'ساز']
+const ONLINE_QUERY = ['آنلاین', 'دراپشیپینگ', 'دیجی']
+const ONLINE_NAME = ['آنلاین', 'اینترنت', 'دراپ', 'دیجی', 'اینستا']
+
+const hasAny = (s: string, words: readonly string[]) => words.some((w) => s.includes(w))
+
+/** Score of two texts already in normal form: 0, 70, 72, 80, 86, 88, 92 or 100. */
+export function scoreNormalised(q: string, n: string): number {
+  if (!q || !n) return 0
+  if (q === n) return 100
+  if (n.startsWith(q) || q.startsWith(n)) return 92
+  if (n.includes(q)) return 80
+  if (q.includes(n) && n.length >= 3) return 72
+  const qs = q.replace(/\s+/g, '')
+  const ns = n.replace(/\s+/g, '')
+  if (qs && ns && (qs.includes(ns) || ns.includes(qs))) return 70
+  if (qs.includes('لپتاپ') && ns.includes('لپتاپ')) return 88
+  if (hasAny(qs, MUSIC) && hasAny(ns, MUSIC)) return 86
+  if (hasAny(qs, ONLINE_QUERY) && hasAny(ns, ONLINE_NAME)) return 86
+  return 0
+}
+
+export function jobMatchScore(query: unknown, name: unknown): number {
+  return scoreNormalised(normaliseJobText(query), normaliseJobText(name))
+}
+
+/** Control characters other than ordinary white space make a text unusable. */
+export function hasControlCharacters(s: string): boolean {
+  return /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/.test(s)
+}
