@@ -7,7 +7,9 @@ import fastifyStatic from '@fastify/static'
 import { openDb, type DesignerDb } from './db.ts'
 import { ActionError, parseUrlEncoded, registerActionRoute } from './actions.ts'
 import { registerBackgroundRoutes } from './backgrounds.ts'
+import { registerLogoRoutes } from './logos.ts'
 import { registerGeoRoutes } from './geo.ts'
+import { registerTileRoutes } from './tiles.ts'
 import { rejectedTokenBody, tokenFromRequest } from './auth.ts'
 import { availableFonts, fontFaces, registerFontRoutes } from './fonts.ts'
 import { messages } from './messages.ts'
@@ -16,6 +18,9 @@ import { findUserByToken } from './users.ts'
 import { builtInTemplates } from './templates/catalogue.ts'
 import { registerTemplateRoutes } from './templates/routes.ts'
 import { registerJobRoutes } from './jobs.ts'
+import { registerImageRoutes } from './images.ts'
+import { registerCardActions } from './cards.ts'
+import { registerFeedRoutes } from './feed.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -136,8 +141,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerFontRoutes(app)
   registerBackgroundRoutes(app, { dataDir: options.dataDir })
   registerTemplateRoutes(app)
+  registerLogoRoutes(app)
   registerJobRoutes(app, { dataDir: options.dataDir })
   registerGeoRoutes(app)
+  registerTileRoutes(app, { dataDir: options.dataDir })
+  registerImageRoutes(app, { db, dataDir: options.dataDir })
+  registerCardActions(app, { feedCardCost })
+  registerFeedRoutes(app)
   registerActionRoute(app, { db, dataDir: options.dataDir, bodyLimit })
 
   // browsers ask for it on their own; the page has none

@@ -42,7 +42,103 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX tokens_user ON tokens(user_id);
   `,
+  `
+  CREATE TABLE images (
+    name       TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bytes      INTEGER NOT NULL,
+    width      INTEGER NOT NULL,
+    height     INTEGER NOT NULL,
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX images_user ON images(user_id);
+  CREATE TABLE cards (
+    id             INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name           TEXT    NOT NULL,
+    card_data      TEXT    NOT NULL,
+    image_name     TEXT    NOT NULL REFERENCES images(name),
+    template_id    TEXT,
+    phone          TEXT    NOT NULL DEFAULT '',
+    address        TEXT    NOT NULL DEFAULT '',
+    province       TEXT    NOT NULL DEFAULT '',
+    city           TEXT    NOT NULL DEFAULT '',
+    description    TEXT    NOT NULL DEFAULT '',
+    latitude       REAL,
+    longitude      REAL,
+    category_id    INTEGER,
+    subcategory_id INTEGER,
+    job_title      TEXT    NOT NULL DEFAULT '',
+    show_in_feed   INTEGER NOT NULL DEFAULT 0,
+    created_at     TEXT    NOT NULL,
+    updated_at     TEXT    NOT NULL
+  );
+  CREATE INDEX cards_user ON cards(user_id);
+  CREATE INDEX cards_feed ON cards(show_in_feed, created_at DESC, id DESC);
+  CREATE TABLE feed_agreements (
+    user_id   INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    agreed_at TEXT    NOT NULL
+  );
+  `,
 ]
+
+export interface ImageRow {
+  name: string
+  user_id: number
+  bytes: number
+  width: number
+  height: number
+  created_at: string
+}
+
+/** The listing fields of a card as stored. */
+export interface CardFields {
+  name: string
+  card_data: string
+  image_name: string
+  template_id: string | null
+  phone: string
+  address: string
+  province: string
+  city: string
+  description: string
+  latitude: number | null
+  longitude: number | null
+  category_id: number | null
+  subcategory_id: number | null
+  job_title: string
+  show_in_feed: number
+}
+
+export interface CardRow extends CardFields {
+  id: number
+  user_id: number
+  created_at: string
+  updated_at: string
+}
+
+/** What the public feed shows of a card: no owner, no card data. */
+export interface FeedRow {
+  id: number
+  name: string
+  job_title: string
+  phone: string
+  city: string
+  province: string
+  image_name: string
+  latitude: number | null
+  longitude: number | null
+  created_at: string
+  updated_at: string
+}
+
+const CARD_COLUMNS =
+  'id, user_id, name, card_data, image_name, template_id, phone, address, province, city, description, ' +
+  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
+const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, latitude, longitude, created_at, updated_at'
+const CARD_FIELD_PARAMS =
+  '@name, @card_data, @image_name, @template_id, @phone, @address, @province, @city, @description, ' +
+  '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed'
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 
@@ -62,6 +158,37 @@ function prepareStatements(sql: Database.Database) {
       'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
     ),
     deleteTokensOfUser: sql.prepare<[number], void>('DELETE FROM tokens WHERE user_id = ?'),
+    // Conditional, so that two concurrent spends can never overdraw.
+    spendCredits: sql.prepare<[number, number, number], void>(
+      'UPDATE users SET credits = credits - ? WHERE id = ? AND credits >= ?',
+    ),
+    insertImage: sql.prepare<[string, number, number, number, number, string], void>(
+      'INSERT INTO images (name, user_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    imageByName: sql.prepare<[string], ImageRow>('SELECT name, user_id, bytes, width, height, created_at FROM images WHERE name = ?'),
+    insertCard: sql.prepare<[CardFields & { user_id: number; now: string }], void>(
+      `INSERT INTO cards (user_id, name, card_data, image_name, template_id, phone, address, province, city, description,
+         latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at)
+       VALUES (@user_id, ${CARD_FIELD_PARAMS}, @now, @now)`,
+    ),
+    updateCard: sql.prepare<[CardFields & { id: number; user_id: number; now: string }], void>(
+      `UPDATE cards SET name = @name, card_data = @card_data, image_name = @image_name, template_id = @template_id,
+         phone = @phone, address = @address, province = @province, city = @city, description = @description,
+         latitude = @latitude, longitude = @longitude, category_id = @category_id, subcategory_id = @subcategory_id,
+         job_title = @job_title, show_in_feed = @show_in_feed, updated_at = @now
+       WHERE id = @id AND user_id = @user_id`,
+    ),
+    cardOfUser: sql.prepare<[number, number], CardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE id = ? AND user_id = ?`),
+    deleteCardOfUser: sql.prepare<[number, number], void>('DELETE FROM cards WHERE id = ? AND user_id = ?'),
+    feedPage: sql.prepare<[number, number], FeedRow>(
+      `SELECT ${FEED_COLUMNS} FROM cards WHERE show_in_feed = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ),
+    countFeed: sql.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE show_in_feed = 1'),
+    countCardsOfUser: sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?'),
+    agreementOf: sql.prepare<[number], { agreed_at: string }>('SELECT agreed_at FROM feed_agreements WHERE user_id = ?'),
+    insertAgreement: sql.prepare<[number, string], void>(
+      'INSERT INTO feed_agreements (user_id, agreed_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
+    ),
   }
 }
 
@@ -129,6 +256,57 @@ export class DesignerDb {
 
   deleteTokensOfUser(userId: number): void {
     this.stmt.deleteTokensOfUser.run(userId)
+  }
+
+  /** Takes `amount` credits when the balance allows; false (and nothing taken) otherwise. */
+  spendCredits(userId: number, amount: number): boolean {
+    return this.stmt.spendCredits.run(amount, userId, amount).changes === 1
+  }
+
+  insertImage(img: Omit<ImageRow, 'created_at'>): void {
+    this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString())
+  }
+
+  imageByName(name: string): ImageRow | undefined {
+    return this.stmt.imageByName.get(name)
+  }
+
+  insertCard(userId: number, card: CardFields): number {
+    const r = this.stmt.insertCard.run({ ...card, user_id: userId, now: new Date().toISOString() })
+    return Number(r.lastInsertRowid)
+  }
+
+  /** Updates the user's own card; false when it is not theirs or gone. */
+  updateCard(userId: number, id: number, card: CardFields): boolean {
+    return this.stmt.updateCard.run({ ...card, id, user_id: userId, now: new Date().toISOString() }).changes === 1
+  }
+
+  cardOfUser(userId: number, id: number): CardRow | undefined {
+    return this.stmt.cardOfUser.get(id, userId)
+  }
+
+  deleteCardOfUser(userId: number, id: number): boolean {
+    return this.stmt.deleteCardOfUser.run(id, userId).changes === 1
+  }
+
+  feedPage(limit: number, offset: number): FeedRow[] {
+    return this.stmt.feedPage.all(limit, offset)
+  }
+
+  countFeed(): number {
+    return this.stmt.countFeed.get()!.n
+  }
+
+  countCardsOfUser(userId: number): number {
+    return this.stmt.countCardsOfUser.get(userId)!.n
+  }
+
+  hasAgreedToFeedTerms(userId: number): boolean {
+    return this.stmt.agreementOf.get(userId) !== undefined
+  }
+
+  recordFeedAgreement(userId: number): void {
+    this.stmt.insertAgreement.run(userId, new Date().toISOString())
   }
 
   close(): void {

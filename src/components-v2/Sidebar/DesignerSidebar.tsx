@@ -4,6 +4,7 @@ import { ToolsSection } from './ToolsSection'
 import { useToolSlots } from './toolSlots'
 import { LayersPanel } from './LayersPanel'
 import { ControlsSection } from './controls/ControlsSection'
+import { SaveSection } from './save/SaveSection'
 import type { ReactNode } from 'react'
 
 export function DesignerSidebar({ save }: { save?: ReactNode }) {
@@ -12,7 +13,7 @@ export function DesignerSidebar({ save }: { save?: ReactNode }) {
     { id: 'tools', labelKey: 'toolsTitle', label: 'ابزارها', icon: 'fa-tools', content: <ToolsSection slots={slots}>{inputs}</ToolsSection> },
     { id: 'layers', labelKey: 'layers', label: 'لایه‌ها', icon: 'fa-layer-group', content: <LayersPanel /> },
     { id: 'controls', labelKey: 'controls', label: 'تنظیمات', icon: 'fa-cog', content: <ControlsSection /> },
-    { id: 'save', labelKey: 'save', label: 'ذخیره', icon: 'fa-save', content: save ?? null },
+    { id: 'save', labelKey: 'save', label: 'ذخیره', icon: 'fa-save', content: save ?? <SaveSection /> },
   ]
   return <Sidebar sections={sections} />
 }

@@ -1,0 +1,134 @@
+// Settings, texts and small helpers of the map dialog.
+import { buildSettings } from '../src/services/buildSettings'
+import type { MapSettingsSource } from './types'
+
+export const DEFAULTS = { lat: 35.6892, lon: 51.389, zoom: 13 }
+export const NATIVE_ZOOM_CAP = 19
+export const PIN_W = 36
+export const PIN_H = 56
+
+const OSM = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'
+
+export function geoApi(): string {
+  return buildSettings.geoOrigin()
+}
+
+export function isValidCoord(lat: unknown, lon: unknown): boolean {
+  const a = toNumber(lat)
+  const b = toNumber(lon)
+  if (a === null || b === null) return false
+  if (a === 0 && b === 0) return false
+  return a >= -90 && a <= 90 && b >= -180 && b <= 180
+}
+
+/** A decimal number from a number or its text; null when it is none. */
+export function toNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || v.trim() === '') return null
+  const n = Number.parseFloat(v)
+  return Number.isFinite(n) ? n : null
+}
+
+function source(): MapSettingsSource {
+  if (typeof window === 'undefined') return {}
+  const cfg = window.zevraMapConfig
+  if (cfg && typeof cfg === 'object') return cfg
+  const data = window.zevraData as MapSettingsSource | undefined
+  return data && typeof data === 'object' ? data : {}
+}
+
+function first(src: MapSettingsSource, keys: string[]): unknown {
+  for (const k of keys) if (src[k] !== undefined && src[k] !== null) return src[k]
+  return undefined
+}
+
+function flag(v: unknown, dflt: boolean): boolean {
+  if (v === undefined) return dflt
+  return !(v === false || v === 0 || v === '0' || v === 'false')
+}
+
+function whole(v: unknown, dflt: number): number {
+  const n = toNumber(v)
+  return n === null ? dflt : Math.trunc(n)
+}
+
+function text(v: unknown, dflt: string): string {
+  return typeof v === 'string' && v !== '' ? v : dflt
+}
+
+export interface MapSettings {
+  maxZoom: number
+  minZoom: number
+  tileUrl: string
+  fallbackTileUrl: string
+  enableFallback: boolean
+  attribution: string
+  showAttribution: boolean
+  showZoomLevel: boolean
+  strings: Record<string, unknown>
+  leafletJs: string
+  leafletCss: string
+}
+
+export function settings(): MapSettings {
+  const s = source()
+  const strings = first(s, ['strings', 'designerStrings'])
+  return {
+    maxZoom: whole(first(s, ['maxZoom', 'mapMaxZoom']), 18),
+    minZoom: whole(first(s, ['minZoom', 'mapMinZoom']), 1),
+    tileUrl: text(first(s, ['tileUrl', 'url']), OSM),
+    fallbackTileUrl: text(first(s, ['fallbackTileUrl', 'fallback']), OSM),
+    enableFallback: flag(first(s, ['enableFallback']), true),
+    attribution: text(first(s, ['attribution', 'tileAttribution']), ''),
+    showAttribution: flag(first(s, ['showAttribution']), true),
+    showZoomLevel: flag(first(s, ['showZoomLevel']), false),
+    strings: strings && typeof strings === 'object' ? (strings as Record<string, unknown>) : {},
+    leafletJs: text(first(s, ['leafletJs']), '/vendor/leaflet/leaflet.js'),
+    leafletCss: text(first(s, ['leafletCss']), '/vendor/leaflet/leaflet.css'),
+  }
+}
+
+/** Persian texts of the dialog, with their zero-width non-joiners. */
+export const TEXTS: Record<string, string> = {
+  mapSelectTitle: 'انتخاب موقعیت از نقشه',
+  mapViewTitle: 'نمایش موقعیت',
+  close: 'بستن',
+  searchAddress: 'جستجوی آدرس یا محله…',
+  mapSavedPosition: 'موقعیت ذخیره‌شده',
+  mapGpsCoords: 'موقعیت GPS',
+  navDefault: 'مسیریاب پیش‌فرض',
+  gpsButton: 'موقعیت فعلی (GPS)',
+  cancel: 'انصراف',
+  confirmLocation: 'تأیید موقعیت',
+  pickLocationFirst: 'لطفاً موقعیت را با کلیک روی نقشه، جابه‌جایی نشانگر یا دکمه GPS انتخاب کنید.',
+  gpsLoading: 'در حال دریافت موقعیت...',
+  gpsError: 'خطا در دریافت موقعیت GPS. لطفاً موقعیت را روی نقشه انتخاب کنید.',
+  gpsUnsupported: 'مرورگر شما موقعیت‌یابی GPS را پشتیبانی نمی‌کند.',
+  gpsPermissionDenied: 'دسترسی موقعیت مکانی فعال نیست. لطفاً مجوز Location را فعال کنید یا موقعیت را روی نقشه انتخاب کنید.',
+  gpsTimeout: 'دریافت موقعیت GPS زمان‌بر شد. لطفاً دوباره تلاش کنید یا روی نقشه کلیک کنید.',
+}
+
+/** Fixed texts without an override key. */
+export const FIXED = {
+  addrDefault: 'آدرس از موقعیت ساخته می‌شود و قابل ویرایش است.',
+  selectHint: 'نقشه را بکشید تا نوک نشانگر دقیقاً روی محل قرار بگیرد. برای دقت بیشتر بزرگ‌نمایی کنید.',
+  latLabel: 'عرض جغرافیایی:',
+  lonLabel: 'طول جغرافیایی:',
+  reversing: 'در حال تشخیص آدرس…',
+  notFound: 'آدرس پیدا نشد. موقعیت ثبت می‌شود و می‌توانید آدرس را دستی بنویسید.',
+  tooSlow: 'تشخیص آدرس طول کشید. موقعیت روی نقشه ثبت شد؛ آدرس را می‌توانید دستی وارد کنید.',
+  refining: 'دقیق‌سازی… ±',
+  metres: ' متر',
+  accuracyPrefix: '  (دقت ±',
+}
+
+export function str(key: string, dflt?: string): string {
+  const v = settings().strings[key]
+  if (typeof v === 'string' && v !== '') return v
+  return dflt ?? TEXTS[key] ?? ''
+}
+
+export function escapeHtml(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}

@@ -1,0 +1,265 @@
+// Saved cards: save (with the feed-terms agreement and the listing's credits),
+// load and delete. Every action works only on the token user's own cards.
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ActionError, registerAction, type ActionContext } from './actions.ts'
+import type { CardFields, CardRow, DesignerDb } from './db.ts'
+import { compactFa } from './geo.ts'
+import { imageNameFromUrl, imageUrl } from './images.ts'
+import { messages } from './messages.ts'
+import { PROVINCES } from './data/provinces.ts'
+
+export const MAX_CARD_DATA_BYTES = 8 * 1024 * 1024
+
+export interface CardSettings {
+  /** Credits that listing a new card costs. */
+  feedCardCost: number
+}
+
+// Actions are registered once per process; each app's settings hang off its database.
+const settingsByDb = new WeakMap<DesignerDb, CardSettings>()
+
+function settingsOf(db: DesignerDb): CardSettings {
+  return settingsByDb.get(db) ?? { feedCardCost: 1 }
+}
+
+export function registerCardActions(app: FastifyInstance, settings: CardSettings): void {
+  settingsByDb.set(app.db, settings)
+}
+
+// Refusals answer with status 200: the page reads a refusal's message and
+// balance only from a success status.
+function refuse(message: string, data: Record<string, unknown> = {}): never {
+  throw new ActionError(200, message, data)
+}
+
+// ----------------------------------------------------------- validation
+
+const PROVINCE_BY_KEY = new Map(PROVINCES.map((p) => [compactFa(p.province), p.province]))
+
+/** The gazetteer's own name of a province, also when written with "استان" or Arabic letters. */
+export function canonicalProvince(input: string): string | null {
+  const key = compactFa(input.replace(/^\s*استان\s*/, ''))
+  return PROVINCE_BY_KEY.get(key) ?? null
+}
+
+const text = (max: number) => z.string().trim().max(max)
+const absent = (v: unknown) => (v === '' || v === undefined ? undefined : v)
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
+
+const coordinate = (limit: number) =>
+  z.preprocess(absent, z.string().trim().regex(DECIMAL).transform(Number).pipe(z.number().min(-limit).max(limit)).optional())
+
+// "0" is how an unset choice can come through; it means none.
+const optionalId = z.preprocess(
+  (v) => (v === '' || v === '0' || v === undefined ? undefined : v),
+  z.string().regex(/^\d{1,9}$/).transform(Number).pipe(z.number().int().positive()).optional(),
+)
+
+const cardIdField = z.string().trim().regex(/^\d{1,15}$/).transform(Number).pipe(z.number().int().positive().max(Number.MAX_SAFE_INTEGER))
+
+const cardDataSchema = z.object({
+  objects: z.array(z.record(z.string(), z.unknown())),
+  version: z.literal('2.0'),
+})
+
+const saveSchema = z
+  .object({
+    card_name: text(120).min(1),
+    card_data: z
+      .string()
+      .refine((s) => Buffer.byteLength(s) <= MAX_CARD_DATA_BYTES, 'too large')
+      .transform((s, ctx) => {
+        try {
+          return JSON.parse(s) as unknown
+        } catch {
+          ctx.addIssue({ code: 'custom', message: 'not JSON' })
+          return z.NEVER
+        }
+      })
+      .pipe(cardDataSchema),
+    card_image: z.string().max(2048).transform((s, ctx) => {
+      const name = imageNameFromUrl(s)
+      if (!name) ctx.addIssue({ code: 'custom', message: 'not an image address' })
+      return name ?? ''
+    }),
+    template_id: z.preprocess(absent, text(120).optional()).transform((t) => (!t || t === 'null' ? null : t)),
+    phone: z.preprocess((v) => v ?? '', text(40)),
+    address: z.preprocess((v) => v ?? '', text(300)),
+    province: text(60).min(1).transform((p, ctx) => {
+      const name = canonicalProvince(p)
+      if (!name) ctx.addIssue({ code: 'custom', message: 'unknown province' })
+      return name ?? ''
+    }),
+    city: text(60).min(1),
+    description: z.preprocess((v) => v ?? '', text(1000)),
+    latitude: coordinate(90),
+    longitude: coordinate(180),
+    show_in_feed: z.literal('1'),
+    category_id: optionalId,
+    subcategory_id: optionalId,
+    job_title: z.preprocess((v) => v ?? '', text(120)),
+    card_id: z.preprocess(absent, cardIdField.optional()),
+  })
+  .superRefine((v, ctx) => {
+    const hasLat = v.latitude !== undefined
+    if (hasLat !== (v.longitude !== undefined)) ctx.addIssue({ code: 'custom', path: ['latitude'], message: 'half a location' })
+    else if (hasLat && v.latitude === 0 && v.longitude === 0) ctx.addIssue({ code: 'custom', path: ['latitude'], message: 'no location' })
+  })
+
+export type SaveRequest = z.output<typeof saveSchema>
+
+const FIELD_LABELS: Record<string, string> = {
+  card_name: 'نام کارت',
+  card_data: 'طرح کارت',
+  card_image: 'تصویر کارت',
+  template_id: 'قالب',
+  phone: 'تلفن',
+  address: 'آدرس',
+  province: 'استان',
+  city: 'شهر',
+  description: 'توضیحات',
+  latitude: 'موقعیت',
+  longitude: 'موقعیت',
+  show_in_feed: 'نمایش در فهرست',
+  category_id: 'دسته‌بندی شغل',
+  subcategory_id: 'زیرشاخهٔ شغل',
+  job_title: 'عنوان شغل',
+  card_id: 'شناسهٔ کارت',
+}
+
+function parseSave(fields: Record<string, string>): SaveRequest {
+  const r = saveSchema.safeParse(fields)
+  if (r.success) return r.data
+  const field = String(r.error.issues[0]?.path[0] ?? '')
+  const label = FIELD_LABELS[field]
+  refuse(label ? messages.invalidCardField(label) : messages.invalidCardFields, { field })
+}
+
+function parseCardId(fields: Record<string, string>): number {
+  const r = cardIdField.safeParse(fields.card_id)
+  if (!r.success) refuse(messages.cardNotFound)
+  return r.data
+}
+
+// --------------------------------------------------------------- save
+
+function toCardFields(s: SaveRequest, cardDataText: string): CardFields {
+  return {
+    name: s.card_name,
+    card_data: cardDataText,
+    image_name: s.card_image,
+    template_id: s.template_id,
+    phone: s.phone,
+    address: s.address,
+    province: s.province,
+    city: s.city,
+    description: s.description,
+    latitude: s.latitude ?? null,
+    longitude: s.longitude ?? null,
+    category_id: s.category_id ?? null,
+    subcategory_id: s.subcategory_id ?? null,
+    job_title: s.job_title,
+    show_in_feed: 1,
+  }
+}
+
+function agreementDemand(cost: number) {
+  return {
+    needs_agreement: true,
+    modal_title: messages.feedTerms.title,
+    modal_content: messages.feedTerms.content(cost),
+    cancel_button_text: messages.feedTerms.cancel,
+    agree_button_text: messages.feedTerms.agree,
+  }
+}
+
+/** The agreement dialog's data, for the page to show before any save. */
+export function feedAgreementModalData(db: DesignerDb) {
+  const { needs_agreement: _, ...data } = agreementDemand(settingsOf(db).feedCardCost)
+  return data
+}
+
+function saveCard({ user, fields, db }: ActionContext) {
+  const req = parseSave(fields)
+  const cost = settingsOf(db).feedCardCost
+  if (!db.hasAgreedToFeedTerms(user.id)) return agreementDemand(cost)
+
+  // Stored as sent after validation: the page reads the same text back.
+  const card = toCardFields(req, fields.card_data!)
+  // better-sqlite3 runs the transaction to its end before any other request:
+  // the last save to arrive is the one that stays.
+  return db.transaction(() => {
+    const image = db.imageByName(card.image_name)
+    if (!image || image.user_id !== user.id) refuse(messages.imageNotFound, { field: 'card_image' })
+    let cardId: number
+    let deducted = 0
+    if (req.card_id !== undefined) {
+      if (!db.updateCard(user.id, req.card_id, card)) refuse(messages.cardNotFound)
+      cardId = req.card_id
+    } else {
+      if (cost > 0 && !db.spendCredits(user.id, cost)) {
+        const balance = db.userById(user.id)?.credits ?? 0
+        refuse(messages.notEnoughCredits(cost, balance), { user_credits: balance })
+      }
+      deducted = cost
+      cardId = db.insertCard(user.id, card)
+    }
+    return {
+      card_id: cardId,
+      show_in_feed: 1,
+      deducted_credits: deducted,
+      remaining_credits: db.userById(user.id)?.credits ?? 0,
+    }
+  })
+}
+
+// ---------------------------------------------------------- load, delete
+
+function coordinateOut(v: number | null): number | '' {
+  return v === null ? '' : v
+}
+
+/** The card as the designer reads it back. */
+export function loadAnswer(row: CardRow, credits: number) {
+  return {
+    card_id: row.id,
+    card_name: row.name,
+    card_data: JSON.parse(row.card_data) as unknown,
+    card_image: imageUrl(row.image_name),
+    image_url: imageUrl(row.image_name),
+    template_id: row.template_id ?? 'null',
+    phone: row.phone,
+    address: row.address,
+    province: row.province,
+    city: row.city,
+    description: row.description,
+    latitude: coordinateOut(row.latitude),
+    longitude: coordinateOut(row.longitude),
+    category_id: row.category_id ?? '',
+    subcategory_id: row.subcategory_id ?? '',
+    job_title: row.job_title,
+    show_in_feed: row.show_in_feed,
+    user_credits: credits,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  }
+}
+
+registerAction('zevra_save_card', saveCard)
+
+registerAction('zevra_agree_feed_terms', ({ user, db }) => {
+  db.recordFeedAgreement(user.id)
+  return {}
+})
+
+registerAction('zevra_load_card', ({ user, fields, db }) => {
+  const row = db.cardOfUser(user.id, parseCardId(fields))
+  if (!row) refuse(messages.cardNotFound)
+  return loadAnswer(row, db.userById(user.id)?.credits ?? 0)
+})
+
+registerAction('zevra_delete_card', ({ user, fields, db }) => {
+  if (!db.deleteCardOfUser(user.id, parseCardId(fields))) refuse(messages.cardNotFound)
+  return { message: messages.cardDeleted }
+})

@@ -1,0 +1,268 @@
+// The final save: checks, the card rendered to a PNG and uploaded, the save
+// request with the stored card data, the feed-terms agreement, and what the
+// page records afterwards. A failure at any step leaves the design and the
+// sheet's fields as they were.
+import Konva from 'konva'
+import type { DesignStore, DesignOperations } from '../../../model/CanvasProviderV2'
+import { isValidCoord } from '../../../../map/config'
+import { loadFonts, refreshAllText } from '../../../services/fontLoading'
+import { exportCardImage } from '../../../services/cardExport'
+import { postAction } from '../../../services/designerService'
+import { zevraConfig } from '../../../services/config'
+import { readExportAnswer, readSaveAnswer, successMessage, wholeOrNull, type ServiceAnswer } from './saveAnswers'
+
+export interface SheetFields {
+  cardId: string | number | null
+  cardName: string
+  phone: string
+  address: string
+  province: string
+  city: string
+  description: string
+  latitude: string
+  longitude: string
+  locationPicked: boolean
+  jobTitle: string
+  categoryId: string
+  subcategoryId: string
+  otherMode: boolean
+  userCredits: number
+  isSaving: boolean
+  resumeAfterLocation: boolean
+  showAgreement: boolean
+  agreementData: Record<string, unknown> | null
+  [k: string]: unknown
+}
+
+interface PendingSave {
+  cardId: string | number | null
+  cardName: string
+  card_data: { objects: unknown[]; version: '2.0' }
+  template_id: string
+  card_image: string
+  phone: string; address: string; province: string; city: string; description: string
+  latitude: string; longitude: string
+  category_id: string; subcategory_id: string; job_title: string | undefined
+}
+
+export interface SaveDeps {
+  store: DesignStore
+  ops: DesignOperations
+  get(): SheetFields
+  patch(p: Partial<SheetFields>): void
+  acquireLocation(forced: boolean): Promise<unknown>
+  openMap(): void
+  resolveJob(title: string, other: boolean): Promise<{ category_id?: unknown; subcategory_id?: unknown; job_title?: unknown } | null>
+  closeSheet(): void
+  alert(message: string): void
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+function usable(stage: unknown): stage is Konva.Stage {
+  const s = stage as Konva.Stage | null
+  return !!s && typeof s.toDataURL === 'function' && typeof s.getLayers === 'function' && s.getLayers().length > 0 && document.body.contains(s.container())
+}
+
+async function findExportStage(store: DesignStore): Promise<Konva.Stage | null> {
+  const own = store.getState().stageRef
+  if (usable(own)) return own
+  const container = document.querySelector('.zevra-canvas-container-v2')
+  const live = (Konva.stages ?? []).filter(usable)
+  const inside = live.find((s) => !container || container.contains(s.container()))
+  if (inside) return inside
+  for (let i = 0; i < 15; i++) {
+    await wait(100)
+    const s = store.getState().stageRef
+    if (usable(s)) return s
+  }
+  return null
+}
+
+function fieldsOf(p: PendingSave): Record<string, string | undefined> {
+  const set = (v: string | undefined) => (v === undefined || v === '' ? undefined : v)
+  return {
+    card_name: p.cardName,
+    card_data: JSON.stringify(p.card_data),
+    card_image: p.card_image,
+    template_id: p.template_id,
+    phone: p.phone,
+    address: p.address,
+    province: p.province,
+    city: p.city,
+    description: p.description,
+    latitude: set(p.latitude),
+    longitude: set(p.longitude),
+    show_in_feed: '1',
+    category_id: set(p.category_id),
+    subcategory_id: set(p.subcategory_id),
+    job_title: p.job_title,
+    card_id: p.cardId === null || p.cardId === '' ? undefined : String(p.cardId),
+  }
+}
+
+export function createSaveProtocol(deps: SaveDeps) {
+  let pending: PendingSave | null = null
+
+  function setSaving(on: boolean) {
+    deps.patch({ isSaving: on })
+    deps.ops.setLoading(on)
+  }
+
+  function complete(answer: ServiceAnswer, sentCardId: boolean, afterAgreement: boolean) {
+    const data = answer.data
+    const z = zevraConfig()
+    const w = window as unknown as { zevraCurrentCard?: Record<string, unknown> | null }
+    if (data.card_id !== undefined && data.card_id !== null && data.card_id !== '') {
+      deps.patch({ cardId: data.card_id as string | number })
+      w.zevraCurrentCard = { ...(w.zevraCurrentCard ?? {}), id: data.card_id }
+      window.dispatchEvent(new CustomEvent('zevraCardSaved', { detail: { cardId: data.card_id } }))
+    }
+    const listed = 'show_in_feed' in data ? (wholeOrNull(data.show_in_feed) ?? 0) !== 0 : true
+    const message = successMessage(data, sentCardId, afterAgreement)
+    const remaining = wholeOrNull(data.remaining_credits)
+    if (remaining !== null) {
+      deps.patch({ userCredits: remaining })
+      z.userCredits = remaining
+      if (w.zevraCurrentCard) w.zevraCurrentCard.userCredits = remaining
+    }
+    if (w.zevraCurrentCard) w.zevraCurrentCard.showInFeed = listed
+    if (!sentCardId && data.card_id !== undefined && data.card_id !== null && data.card_id !== '') {
+      const url = new URL(location.href)
+      url.searchParams.set('card_id', String(data.card_id))
+      history.replaceState(history.state, '', url)
+    }
+    deps.alert(message)
+    if (!afterAgreement) deps.closeSheet()
+    deps.ops.setError(null)
+  }
+
+  function refused(data: Record<string, unknown>) {
+    const message = typeof data.message === 'string' && data.message ? data.message : 'خطا در ذخیره کارت.'
+    deps.alert(message)
+    deps.ops.setError(message)
+    const credits = wholeOrNull(data.user_credits)
+    if (credits !== null) {
+      deps.patch({ userCredits: credits })
+      zevraConfig().userCredits = credits
+    }
+  }
+
+  async function runFinalSave(): Promise<void> {
+    const f = deps.get()
+    if (f.cardName.trim() === '') {
+      deps.alert('لطفاً نام کارت را وارد کنید.')
+      return
+    }
+    if (!(isValidCoord(Number(f.latitude), Number(f.longitude)) && f.latitude !== '' && f.locationPicked)) {
+      const loc = await deps.acquireLocation(true)
+      if (!loc) {
+        deps.alert('انتخاب موقعیت الزامی است. لطفاً موقعیت کسب‌وکار را به‌صورت دستی روی نقشه انتخاب کنید.')
+        deps.openMap()
+      } else deps.patch({ resumeAfterLocation: true })
+      return
+    }
+    if (!f.province || !f.city) {
+      deps.alert('استان و شهر از موقعیت تشخیص داده نشد. لطفاً موقعیت دقیق‌تری روی نقشه انتخاب کنید.')
+      return
+    }
+    setSaving(true)
+    try {
+      const stage = await findExportStage(deps.store)
+      if (!stage) {
+        deps.alert('کانوس آماده نیست. لطفاً چند لحظه صبر کنید و دوباره تلاش کنید.')
+        return
+      }
+      try {
+        deps.ops.setSelectedNode(null)
+        for (const layer of stage.getLayers()) {
+          for (const child of layer.getChildren()) if (child.getClassName() === 'Transformer') (child as Konva.Transformer).nodes([])
+        }
+        stage.draw()
+      } catch (e) {
+        console.warn('Could not clear the handles before export:', e)
+      }
+      await wait(50)
+      await loadFonts(zevraConfig().availableFonts ?? [])
+      try { await document.fonts?.ready } catch { /* go on */ }
+      refreshAllText(stage)
+      const image = exportCardImage(stage)
+      const state = deps.store.getState()
+      const cardData = { objects: state.objects.slice(), version: '2.0' as const }
+      console.log('Exporting image...', { action: 'zevra_export_image', hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
+      const exported = readExportAnswer(await postAction('zevra_export_image', { image_data: image }))
+      if (!exported.success) {
+        const message = typeof exported.data.message === 'string' && exported.data.message ? exported.data.message : 'خطا در ذخیره تصویر.'
+        deps.alert(message)
+        deps.ops.setError(message)
+        return
+      }
+      const now = deps.get()
+      let category = now.categoryId
+      let subcategory = now.subcategoryId
+      let jobTitle: string | undefined
+      if (now.jobTitle.trim() !== '') {
+        const r = await deps.resolveJob(now.jobTitle, now.otherMode)
+        category = r?.category_id != null && r.category_id !== '' ? String(r.category_id) : now.categoryId
+        subcategory = r?.subcategory_id != null && r.subcategory_id !== '' ? String(r.subcategory_id) : now.subcategoryId
+        jobTitle = typeof r?.job_title === 'string' && r.job_title ? r.job_title : now.jobTitle.trim()
+      }
+      const save: PendingSave = {
+        cardId: now.cardId, cardName: now.cardName, card_data: cardData,
+        template_id: state.currentTemplate?.id != null ? String(state.currentTemplate.id) : 'null',
+        card_image: String(exported.data.image_url ?? ''),
+        phone: now.phone, address: now.address, province: now.province, city: now.city, description: now.description,
+        latitude: now.latitude, longitude: now.longitude, category_id: category, subcategory_id: subcategory, job_title: jobTitle,
+      }
+      console.log('Saving card with data:', { action: 'zevra_save_card', cardName: now.cardName, hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
+      const answer = readSaveAnswer(await postAction('zevra_save_card', fieldsOf(save)))
+      if (answer.success && answer.data.needs_agreement === true) {
+        pending = save
+        deps.patch({ agreementData: answer.data, showAgreement: true })
+        return
+      }
+      if (answer.success) complete(answer, save.cardId !== null && save.cardId !== '', false)
+      else refused(answer.data)
+    } catch (e) {
+      console.error('Error saving card:', e instanceof Error ? e.message : e)
+      deps.alert('خطا در ارتباط با سرور.')
+      deps.ops.setError('خطا در ارتباط با سرور.')
+    } finally {
+      setSaving(false)
+    }
+  }
+
+  async function acceptFeedTerms(): Promise<void> {
+    try {
+      const agreed = await postAction('zevra_agree_feed_terms')
+      const parsed = JSON.parse(agreed.text) as { success?: unknown }
+      if (parsed.success !== true) return
+      deps.patch({ showAgreement: false, agreementData: null })
+      if (!pending) return
+      setSaving(true)
+      const save = pending
+      const answer = JSON.parse((await postAction('zevra_save_card', fieldsOf(save))).text) as { success?: unknown; data?: Record<string, unknown> }
+      const data = answer.data && typeof answer.data === 'object' ? answer.data : {}
+      if (answer.success === true) {
+        complete({ success: true, data }, save.cardId !== null && save.cardId !== '', true)
+        pending = null
+      } else {
+        const message = typeof data.message === 'string' && data.message ? data.message : 'خطا در ذخیره کارت.'
+        deps.alert(message)
+        deps.ops.setError(message)
+      }
+    } catch (e) {
+      console.error('Error handling agreement:', e instanceof Error ? e.message : e)
+      deps.alert('خطا در ثبت موافقت.')
+    } finally {
+      setSaving(false)
+    }
+  }
+
+  function cancelFeedTerms() {
+    deps.patch({ showAgreement: false, agreementData: null })
+    pending = null
+  }
+
+  return { runFinalSave, acceptFeedTerms, cancelFeedTerms }
+}
