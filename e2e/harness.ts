@@ -63,8 +63,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     output: () => out,
     async stop() {
       if (child.exitCode == null) {
+        const exited = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
-        await new Promise((r) => child.once('exit', r))
+        // a server that lingers on open connections is not worth waiting for
+        const t = setTimeout(() => child.kill('SIGKILL'), 3000)
+        await exited
+        clearTimeout(t)
       }
       rmSync(dataDir, { recursive: true, force: true })
     },
@@ -100,4 +104,13 @@ export function useServerAndBrowser(hooks: { beforeAll(fn: () => Promise<void>, 
     await env.server?.stop()
   })
   return env
+}
+
+/** The template browser opens by itself on a first visit; tests that go elsewhere close it. */
+export async function closeTemplateBrowser(page: Page) {
+  const close = page.locator('.zevra-tb-close')
+  try {
+    await close.waitFor({ timeout: 3000 })
+    await close.click()
+  } catch { /* it did not open */ }
 }

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { openPage, repoRoot, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, openPage, repoRoot, useServerAndBrowser } from './harness'
 
 const env = useServerAndBrowser({ beforeAll, afterAll })
 
 it('on a 360 × 740 phone: add a text, change its colour and font, undo twice', async () => {
   const { page, context } = await openPage(env.browser, env.server.signIns[0], { width: 360, height: 740 })
   await page.waitForSelector('.zevra-tool-btn')
-  await page.waitForTimeout(1200)
+  await closeTemplateBrowser(page)
+  await page.waitForTimeout(300)
   await page.getByRole('button', { name: 'افزودن متن' }).click()
   await page.getByRole('tab', { name: 'تنظیمات' }).click()
   await page.getByRole('button', { name: 'رنگ متن' }).click()

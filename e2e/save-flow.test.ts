@@ -2,7 +2,7 @@
 import { expect, it, beforeAll, afterAll } from 'vitest'
 import { join } from 'node:path'
 import { loadImage, createCanvas } from '@napi-rs/canvas'
-import { repoRoot, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, repoRoot, useServerAndBrowser } from './harness'
 
 const env = useServerAndBrowser({ beforeAll, afterAll })
 
@@ -32,8 +32,7 @@ it('saves a new card (feed terms accepted), reopens it, saves it again unchanged
   const token = new URL(env.server.signIns[0]).searchParams.get('token')!
   await page.goto(env.server.signIns[0])
   await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
-  await page.keyboard.press('Escape')
-  await page.locator('.zevra-template-browser-close, [aria-label="بستن"]').first().click({ timeout: 2000 }).catch(() => undefined)
+  await closeTemplateBrowser(page)
 
   const ok = async () => { await page.getByRole('button', { name: 'باشه' }).last().click() }
   await page.getByRole('button', { name: 'ذخیره کارت' }).click()
