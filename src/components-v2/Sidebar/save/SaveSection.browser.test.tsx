@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { page } from 'vitest/browser'
+import { renderDesigner, type DesignerHarness } from '../../../test/designerHarness'
+import { waitFor } from '../../../test/canvasHarness'
+
+let h: DesignerHarness | null = null
+afterEach(() => { h?.unmount(); h = null; vi.restoreAllMocks() })
+
+const BASE = { jobTemplatesBase: 'http://127.0.0.1:9/', jobsApi: 'http://127.0.0.1:9/jobs', ajaxurl: 'http://127.0.0.1:9/api/designer', nonce: 'n' }
+
+async function openSheet(config: Record<string, unknown> = {}) {
+  h = await renderDesigner({ ...BASE, ...config })
+  await waitFor(() => h!.store.getState().objects.length === 1)
+  await page.getByRole('button', { name: 'ذخیره کارت' }).click()
+  await expect.element(page.getByRole('dialog', { name: 'تعاریف ذخیره کارت' })).toBeInTheDocument()
+}
+
+describe('the save sheet', () => {
+  it('refuses a blank card name before anything is sent', async () => {
+    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
+    const fetches = vi.spyOn(window, 'fetch')
+    await openSheet()
+    await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
+    expect(alerts).toHaveBeenCalledWith('لطفاً نام کارت را وارد کنید.')
+    expect(fetches.mock.calls.filter((c) => String(c[0]).includes('/api/designer'))).toHaveLength(0)
+  })
+
+  it('back keeps every typed value; the phone starts from the profile', async () => {
+    await openSheet({ userPhone: '09120000000' })
+    await expect.element(page.getByLabelText('شماره تماس')).toHaveValue('09120000000')
+    await page.getByLabelText('نام کارت').fill('کافه نارنج')
+    await page.getByLabelText('توضیحات (اختیاری)').fill('قهوهٔ تازه')
+    await page.getByRole('button', { name: /بازگشت/ }).click()
+    await page.getByRole('button', { name: 'ذخیره کارت' }).click()
+    await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کافه نارنج')
+    await expect.element(page.getByLabelText('توضیحات (اختیاری)')).toHaveValue('قهوهٔ تازه')
+  })
+
+  it.each([
+    ['a new card whose balance is below the cost warns but still lets the user save', { feedCardCost: 10, userCredits: 4 }, ['افزودن کارت به لیست 10 امتیاز هزینه دارد.', 'موجودی فعلی شما: 4 امتیاز', 'موجودی شما برای افزودن کارت به لیست کافی نیست.']],
+    ['a new card with enough credits', { feedCardCost: 2, userCredits: 5 }, ['پس از ذخیره، 2 امتیاز از حساب شما کسر خواهد شد.']],
+    ['a free listing', { feedCardCost: 0 }, ['افزودن کارت به لیست رایگان است.']],
+  ])('feed block: %s', async (_n, config, texts) => {
+    await openSheet(config)
+    const feed = document.querySelector('.zevra-feed')!.textContent!
+    for (const t of texts) expect(feed).toContain(t)
+    await expect.element(page.getByRole('button', { name: /ذخیره نهایی/ })).toBeEnabled()
+  })
+
+  it('without a location the save asks for one on the map and keeps the sheet as it was', async () => {
+    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
+    vi.spyOn(window, 'confirm').mockReturnValue(false)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    Object.defineProperty(navigator, 'geolocation', { configurable: true, value: { getCurrentPosition: (_ok: unknown, fail: (e: { code: number }) => void) => fail({ code: 2 }), watchPosition: () => 0, clearWatch: () => undefined } })
+    await openSheet()
+    await page.getByLabelText('نام کارت').fill('کارت من')
+    await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
+    await waitFor(() => alerts.mock.calls.some((c) => String(c[0]).startsWith('انتخاب موقعیت الزامی است.')), 15_000)
+    await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کارت من')
+  })
+})
+
+describe('the agreement text', () => {
+  it('keeps paragraphs, lists and bold, and runs or loads nothing from the service text', async () => {
+    const { RichText } = await import('./richText')
+    const { render } = await import('vitest-browser-react')
+    ;(window as unknown as { hacked?: boolean }).hacked = false
+    const screen = await render(<div data-testid="t"><RichText html={'<p>قوانین <b>مهم</b></p><ul><li>یک</li></ul><img src=x onerror="window.hacked=true"><script>window.hacked=true</script><a href="javascript:1">پیوند</a>'} /></div>)
+    await new Promise((r) => setTimeout(r, 50))
+    const box = screen.getByTestId('t').element()
+    expect(box.querySelector('p strong')?.textContent).toBe('مهم')
+    expect(box.querySelector('ul li')?.textContent).toBe('یک')
+    expect(box.querySelector('img, script, a')).toBeNull()
+    expect(box.textContent).toContain('پیوند')
+    expect((window as unknown as { hacked?: boolean }).hacked).toBe(false)
+  })
+})
