@@ -60,7 +60,7 @@ describe('the public feed', () => {
     ['page=abc&per_page=1000', 1, 20],
     ['page=99', 99, 20],
     ['', 1, 20],
-  ])('reads the paging "%s" as page %i of %i', async (query, page, perPage) => {
+  ])('reads the paging "%s" as page %i with %i per page', async (query, page, perPage) => {
     const res = await t.app.inject({ url: `/api/feed?${query}` })
     expect(res.statusCode).toBe(200)
     expect(res.json().data).toMatchObject({ page, per_page: perPage })

@@ -29,7 +29,7 @@ describe('decodePngDataUrl', () => {
   const noEnd = good.subarray(0, good.length - 12)
 
   it.each([
-    ['a JPEG data address', 'data:image/jpeg;base64,' + good.toString('base64'), 'نامعتبر'],
+    ['a JPEG data address', 'data:image/jpeg;base64,' + good.toString('base64'), 'PNG'],
     ['a PNG address that is not Base64', 'data:image/png,' + good.toString('latin1'), 'PNG'],
     ['plain text', 'not an image', 'PNG'],
     ['nothing', undefined, 'PNG'],
@@ -47,7 +47,7 @@ describe('decodePngDataUrl', () => {
   ])('refuses %s', (_name, value, word) => {
     const r = decodePngDataUrl(value)
     expect(r.ok).toBe(false)
-    if (!r.ok && word !== 'نامعتبر') expect(r.message).toContain(word)
+    if (!r.ok) expect(r.message).toContain(word)
   })
 })
 

@@ -11,7 +11,9 @@ import { geoArea, geoBounds, geoMercator, geoPath } from 'd3-geo'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Feature, FeatureCollection, Geometry, MultiLineString, Position } from 'geojson'
 import { feature, mesh } from 'topojson-client'
-import type { GeometryCollection, Topology } from 'topojson-specification'
+
+// the atlas's shapes as the reader takes them
+type Topology = Parameters<typeof feature>[0]
 import { PROVINCES } from './data/provinces.ts'
 
 export const TILE_SIZE = 256
@@ -73,11 +75,11 @@ function atlasFor(z: number): Atlas {
   let a = atlases.get(res)
   if (!a) {
     const topo = JSON.parse(readFileSync(require.resolve(`world-atlas/countries-${res}.json`), 'utf8')) as Topology
-    const obj = topo.objects.countries as GeometryCollection<{ name?: string }>
+    const obj = topo.objects.countries
     const fc = feature(topo, obj) as FeatureCollection<Geometry, { name?: string }>
     a = {
       countries: fc.features.map(rewound).map((f) => ({ f, bounds: geoBounds(f) as [[number, number], [number, number]] })),
-      borders: mesh(topo, obj, (x, y) => x !== y),
+      borders: mesh(topo, obj as Parameters<typeof mesh>[1], (x, y) => x !== y),
     }
     atlases.set(res, a)
   }

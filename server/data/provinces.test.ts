@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { geoContains, geoDistance } from 'd3-geo'
 import { feature } from 'topojson-client'
-import type { Topology } from 'topojson-specification'
+
 import type { Feature, MultiPolygon, Polygon } from 'geojson'
 import { describe, expect, it } from 'vitest'
 import { PROVINCES, provincesCitiesMap } from './provinces.ts'
+
+type Topology = Parameters<typeof feature>[0]
 
 const names = PROVINCES.map((p) => p.province)
 const allCities = PROVINCES.flatMap((p) => p.cities.map((c) => ({ ...c, province: p.province })))
