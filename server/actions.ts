@@ -128,8 +128,10 @@ async function readMultipart(request: FastifyRequest, db: DesignerDb, limit: num
     } else {
       const field = part as MultipartValue
       if (field.valueTruncated) throw tooLarge(limit)
-      const value = typeof field.value === 'string' ? field.value : JSON.stringify(field.value)
-      count(Buffer.byteLength(value))
+      const raw = typeof field.value === 'string' ? field.value : JSON.stringify(field.value)
+      const bytes = Buffer.from(raw, 'latin1')
+      count(bytes.length)
+      const value = bytes.toString('utf8')
       if (!(field.fieldname in fields)) fields[field.fieldname] = value
       if (!head && 'action' in fields && 'nonce' in fields) head = checkHead(db, fields)
     }

@@ -111,6 +111,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.register(multipart, {
+    // fields arrive as raw bytes and become UTF-8 in one native step (see readMultipart);
+    // the parser's own check walks a megabyte-long image field character by character
+    defCharset: 'latin1',
     limits: { fieldSize: bodyLimit, fileSize: bodyLimit, fields: 200, files: 20, parts: 300 },
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {

@@ -1,0 +1,181 @@
+// Saving cards over loopback HTTP: latency of a save and of a 1 MB image
+// export under 10 connections, then a check that every answered save is
+// stored exactly once.
+import { createRequire } from 'node:module'
+import { randomBytes } from 'node:crypto'
+import type { AddressInfo } from 'node:net'
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from '../server/app'
+import { BACKGROUNDS } from '../server/backgrounds'
+import { encodePng } from '../server/images'
+import { multipart, tempDir } from '../server/testing'
+import { createUser, issueToken } from '../server/users'
+import { report } from './report'
+
+interface Request {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: Buffer
+  setupRequest?: (req: Request) => Request
+  onResponse?: (status: number, body: string) => void
+}
+interface Instance {
+  on(event: 'response', fn: (client: unknown, status: number, bytes: number, ms: number) => void): void
+  then: Promise<{ errors: number; timeouts: number; non2xx: number }>['then']
+}
+type Autocannon = (opts: { url: string; connections: number; duration?: number; amount?: number; requests: Request[] }) => Instance
+
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+
+const CONNECTIONS = 10
+const USERS = 10
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!
+}
+
+interface Body {
+  headers: Record<string, string>
+  payload: Uint8Array
+}
+interface Job {
+  url: string
+  bodies: Body[]
+  duration: number
+  amount?: number
+  connections?: number
+}
+interface Outcome {
+  times: number[]
+  cardIds: number[]
+  refused: number
+  errors: number
+}
+
+// The load runs in its own thread, so that making requests takes no time
+// from the server it measures.
+async function load(job: Job): Promise<Outcome> {
+  const out: Outcome = { times: [], cardIds: [], refused: 0, errors: 0 }
+  let turn = 0
+  const run = autocannon({
+    url: job.url, connections: job.connections ?? CONNECTIONS, duration: job.duration, ...(job.amount ? { amount: job.amount } : {}),
+    requests: [{
+      method: 'POST', path: '/api/designer', headers: {}, body: Buffer.alloc(0),
+      setupRequest: (req) => {
+        const b = job.bodies[turn++ % job.bodies.length]!
+        return { ...req, headers: b.headers, body: Buffer.from(b.payload) }
+      },
+      onResponse: (_status, body) => {
+        const answer = JSON.parse(body) as { success: boolean; data: { card_id?: number } }
+        if (!answer.success) out.refused++
+        else if (answer.data.card_id) out.cardIds.push(answer.data.card_id)
+      },
+    }],
+  })
+  run.on('response', (_c, status, _b, ms) => {
+    if (status === 200) out.times.push(ms)
+  })
+  const result = await run
+  out.errors = result.errors + result.timeouts + result.non2xx
+  return out
+}
+
+function inWorker(job: Job): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    // A worker does not inherit the TypeScript loader; it registers it first.
+    const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}) })`
+    const w = new Worker(boot, { eval: true, workerData: job })
+    w.once('message', resolve)
+    w.once('error', reject)
+  })
+}
+
+// A listening server draws its background pictures first; measuring during
+// that would time the drawing, not the saves.
+async function backgroundsDrawn(dataDir: string): Promise<void> {
+  const dir = join(dataDir, 'generated', 'bg')
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (existsSync(dir) && readdirSync(dir).length >= BACKGROUNDS.length) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+function summary(o: Outcome) {
+  const sorted = [...o.times].sort((a, b) => a - b)
+  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), count: sorted.length }
+}
+
+const design = {
+  objects: Array.from({ length: 30 }, (_, i) => ({
+    id: `o${i}`, type: i % 3 ? 'rect' : 'text', x: i * 3, y: i * 2, width: 120, height: 40, fill: '#334455',
+    text: 'نام و نام‌خانوادگی', fontSize: 20, fontFamily: 'Vazirmatn', direction: 'rtl',
+  })),
+  version: '2.0',
+}
+
+async function main() {
+  const tmp = tempDir('zevra-bench-')
+  const app = buildApp({ dataDir: tmp.dir })
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    await backgroundsDrawn(tmp.dir)
+    const form = async (fields: [string, string][]): Promise<Body> => {
+      const { payload, headers } = await multipart(fields)
+      return { payload, headers }
+    }
+
+    const users = Array.from({ length: USERS }, (_, i) => {
+      const u = createUser(app.db, { displayName: `کاربر ${i}`, phone: `0935${String(i).padStart(7, '0')}`, credits: 1_000_000 })
+      app.db.recordFeedAgreement(u.id)
+      return { id: u.id, token: issueToken(app.db, u.id) }
+    })
+
+    // Noise does not compress: a PNG of about 1 MB.
+    const bigPng = encodePng(512, 512, randomBytes(512 * 512 * 4))
+    const imageData = 'data:image/png;base64,' + bigPng.toString('base64')
+    const exportBodies = await Promise.all(users.map((u) => form([['action', 'zevra_export_image'], ['nonce', u.token], ['image_data', imageData]])))
+    const single = summary(await inWorker({ url, bodies: exportBodies, duration: 5, amount: 100, connections: 1 }))
+    const exports = await inWorker({ url, bodies: exportBodies, duration: 5, amount: 400 })
+    const e = summary(exports)
+    const mb = (bigPng.length / 1e6).toFixed(2)
+    report(`export of a ${mb} MB PNG, p50, ${CONNECTIONS} connections`, e.p50, '≤ 40 ms', e.p50 <= 40, `ms (${e.count} uploads, ${exports.errors + exports.refused} failed)`)
+    report(`export of a ${mb} MB PNG, p95, ${CONNECTIONS} connections`, e.p95, '≤ 40 ms', e.p95 <= 40, 'ms')
+    report(`export of a ${mb} MB PNG, p50, one connection`, single.p50, '≤ 40 ms', single.p50 <= 40, `ms (p95 ${single.p95.toFixed(1)} ms)`)
+
+    // One small card image per user for the saves.
+    const images: string[] = []
+    for (const u of users) {
+      const b = await form([['action', 'zevra_export_image'], ['nonce', u.token], ['image_data', 'data:image/png;base64,' + encodePng(200, 114).toString('base64')]])
+      const res = await fetch(url + '/api/designer', { method: 'POST', headers: b.headers, body: Buffer.from(b.payload) })
+      images.push(((await res.json()) as { data: { image_url: string } }).data.image_url)
+    }
+    const saveBodies = await Promise.all(users.map((u, i) => form([
+      ['action', 'zevra_save_card'], ['nonce', u.token], ['card_name', `کارت ${i}`], ['card_data', JSON.stringify(design)],
+      ['card_image', images[i]!], ['template_id', 'null'], ['phone', '09121234567'], ['address', 'خیابان انقلاب'],
+      ['province', 'تهران'], ['city', 'تهران'], ['description', 'توضیح کوتاه'], ['latitude', '35.7'], ['longitude', '51.4'],
+      ['show_in_feed', '1'], ['job_title', 'طراح'],
+    ])))
+    // A fixed count, so that no save is still in flight when the run ends.
+    const saves = await inWorker({ url, bodies: saveBodies, duration: 10, amount: 3000 })
+    const s = summary(saves)
+    report(`save of a new card, p50, ${CONNECTIONS} connections`, s.p50, '≤ 30 ms', s.p50 <= 30, `ms (${s.count} saves, ${saves.errors} errors)`)
+    report(`save of a new card, p95, ${CONNECTIONS} connections`, s.p95, '≤ 30 ms', s.p95 <= 30, 'ms')
+
+    const stored = users.reduce((n, u) => n + app.db.countCardsOfUser(u.id), 0)
+    const distinct = new Set(saves.cardIds).size
+    const answered = saves.cardIds.length
+    const faults = Math.abs(answered - stored) + (answered - distinct) + saves.refused
+    report('saves answered but not stored, stored twice, or refused', faults, '= 0', faults === 0, `(${answered} answered, ${stored} stored, ${distinct} distinct ids)`)
+  } finally {
+    await app.close()
+    tmp.remove()
+  }
+}
+
+if (isMainThread) await main()
+else parentPort!.postMessage(await load(workerData as Job))
