@@ -27,7 +27,7 @@ export async function waitFor<T>(get: () => T | undefined | null | false, timeou
   }
 }
 
-export async function renderCanvas(objects: DesignObject[], opts: { width?: number; height?: number; box?: { width: number; height: number }; phone?: boolean } = {}): Promise<CanvasHarness> {
+export async function renderCanvas(objects: DesignObject[], opts: { width?: number; height?: number; box?: { width: number; height: number }; phone?: boolean; settle?: boolean } = {}): Promise<CanvasHarness> {
   // the test frame is a desktop window unless a test asks for a phone
   await page.viewport(opts.phone ? 390 : 1280, opts.phone ? 844 : 900)
   setUpSceneGraph()
@@ -44,6 +44,11 @@ export async function renderCanvas(objects: DesignObject[], opts: { width?: numb
     </div>,
   )
   const stage = await waitFor(() => store.getState().stageRef as Konva.Stage | null)
+  if (opts.settle !== false) {
+    // the card is fitted 100 ms after it is shown; pointer input must aim at its settled place
+    await new Promise((r) => setTimeout(r, 160))
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  }
   return {
     store,
     stage: () => store.getState().stageRef as Konva.Stage,

@@ -16,7 +16,7 @@ import { ZoomBar } from './ZoomBar'
 import { useViewport } from './useViewport'
 import { useMobileFlag } from './useMobileFlag'
 import { textHitMargin } from './nodeAttributes'
-import { redrawStage } from '../../services/fontLoading'
+import { refreshAllText } from '../../services/fontLoading'
 import { subscribeFontEvents } from './fontEvents'
 import { RESERVED_BACKDROP_ID, type DesignObject } from '../../model/designObject'
 
@@ -119,9 +119,9 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   }, [W, H, stageKey, ops])
   useEffect(() => () => ops.setStageRef(null), [ops])
 
-  // fonts that arrive later: draw again once the page has laid them out
+  // fonts that arrive later: measure the texts again and draw once the page has laid them out
   useEffect(() => subscribeFontEvents(() => {
-    requestAnimationFrame(() => requestAnimationFrame(() => redrawStage(stageRef.current)))
+    requestAnimationFrame(() => requestAnimationFrame(() => refreshAllText(stageRef.current)))
   }), [])
 
   const background = objects.filter((o) => o.isBackground === true)

@@ -2,7 +2,7 @@
 import { afterEach, expect, it } from 'vitest'
 import Konva from 'konva'
 import { renderCanvas, waitFor, type CanvasHarness } from '../../test/canvasHarness'
-import { installTestFonts } from '../../test/pageFonts'
+import vazirmatnUrl from 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2?url'
 import { fontDescription, loadFont, loadFonts, refreshAllText, redrawStage, resolveStage } from '../../services/fontLoading'
 
 let h: CanvasHarness | null = null
@@ -10,15 +10,16 @@ afterEach(() => { h?.unmount(); h = null })
 
 it('a text drawn before its font arrived is measured again once the font is in', async () => {
   const text = 'نام و نام خانوادگی طولانی برای آزمایش'
-  installTestFonts()
-  expect(document.fonts.check('24px Vazirmatn', text)).toBe(false)
-  h = await renderCanvas([{ id: 't', type: 'text', text, fontFamily: 'Vazirmatn', fontSize: 24, width: 600, left: 10, top: 10 }])
+  h = await renderCanvas([{ id: 't', type: 'text', text, fontFamily: 'LateFace', fontSize: 24, width: 600, left: 10, top: 10 }], { settle: false })
   const node = await waitFor(() => h!.node<Konva.Text>('t'))
+  await new Promise((r) => setTimeout(r, 100))
   const before = node.getTextWidth()
-  // the node asks for its own font and re-measures when it has arrived
-  await waitFor(() => document.fonts.check('24px Vazirmatn', text), 5000)
+  // the face arrives only now, from an address no cache has seen
+  const face = new FontFace('LateFace', `url("${vazirmatnUrl}?late=${Date.now()}")`)
+  document.fonts.add(face)
+  await face.load()
   await waitFor(() => node.getTextWidth() !== before, 3000)
-  const fresh = new Konva.Text({ text, fontFamily: 'Vazirmatn', fontSize: 24, direction: 'rtl' })
+  const fresh = new Konva.Text({ text, fontFamily: 'LateFace', fontSize: 24, direction: 'rtl' })
   expect(node.getTextWidth()).toBeCloseTo(fresh.getTextWidth(), 3)
 })
 
