@@ -26,11 +26,17 @@ function fontSet(): FontFaceSet | null {
   return fonts && typeof fonts.load === 'function' ? fonts : null
 }
 
+// descriptions this page has asked for and got; check() alone is true for families with no face at all
+const loadedOnce = new Set<string>()
+
 export function loadFont(family?: unknown, size: number = 16): Promise<void> {
   const fonts = fontSet()
   if (!fonts) return Promise.resolve()
   try {
-    return fonts.load(fontDescription(family, size || 16), SAMPLE_TEXT).then(() => undefined, () => undefined)
+    const desc = fontDescription(family, size || 16)
+    // a face that is already in needs no request and no wait
+    if (fonts.check(desc, SAMPLE_TEXT) && loadedOnce.has(desc)) return Promise.resolve()
+    return fonts.load(desc, SAMPLE_TEXT).then(() => { loadedOnce.add(desc) }, () => undefined)
   } catch {
     return Promise.resolve()
   }

@@ -68,9 +68,18 @@ async function nodeFor(o: DesignObject): Promise<Konva.Node | null> {
   }
 }
 
+// One off-screen stage serves every preview; renders run one at a time.
+let shared: Konva.Stage | null = null
+
+function stageOf(width: number, height: number): Konva.Stage {
+  if (!shared) shared = new Konva.Stage({ container: document.createElement('div'), width, height, listening: false })
+  shared.size({ width, height })
+  return shared
+}
+
 async function draw(r: PreviewRequest): Promise<string | null> {
   const nodes = await Promise.all(r.objects.map((o) => nodeFor(o).catch(() => null)))
-  const stage = new Konva.Stage({ container: document.createElement('div'), width: r.width, height: r.height })
+  const stage = stageOf(r.width, r.height)
   try {
     // the card covers the box, centred, like a cropped picture
     const scale = Math.max(r.width / r.cardWidth, r.height / r.cardHeight)
@@ -81,18 +90,35 @@ async function draw(r: PreviewRequest): Promise<string | null> {
     layer.add(new Konva.Rect({ x: 0, y: 0, width: r.cardWidth, height: r.cardHeight, fill: '#ffffff', listening: false }))
     for (const n of nodes) if (n) layer.add(n as Konva.Shape)
     stage.add(layer)
-    return stage.toDataURL({ pixelRatio: r.pixelRatio, mimeType: 'image/png' })
+    // the card is opaque, so a JPEG is as sharp here and much quicker to encode
+    return stage.toDataURL({ pixelRatio: r.pixelRatio, mimeType: 'image/jpeg', quality: 0.92 })
   } catch {
     // a picture from another origin without permission taints the canvas
     return null
   } finally {
-    stage.destroy()
+    stage.destroyChildren()
   }
 }
 
 const done = new Map<string, Promise<string | null>>()
 let queue: Promise<unknown> = Promise.resolve()
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+// A message-port turn is not clamped like a zero timeout; the page gets a turn
+// once a run of previews has held it for about half a frame.
+const SLICE_MS = 8
+let sliceStart = -Infinity
+const port = typeof MessageChannel !== 'undefined' ? new MessageChannel() : null
+const waiting: (() => void)[] = []
+if (port) port.port1.onmessage = () => waiting.shift()?.()
+function yieldToPage(): Promise<void> {
+  if (performance.now() - sliceStart < SLICE_MS) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const go = () => { sliceStart = performance.now(); resolve() }
+    if (port) {
+      waiting.push(go)
+      port.port2.postMessage(0)
+    } else setTimeout(go, 0)
+  })
+}
 
 /** The preview image for a request; the same key is drawn once per page. */
 export function previewImage(r: PreviewRequest): Promise<string | null> {

@@ -1,0 +1,118 @@
+// In-page template previews: the template browser's own drawing path against
+// drawing each card at full size on a stage and shrinking the picture.
+import '@fontsource/amiri/400.css'
+import '@fontsource/amiri/700.css'
+import '@fontsource/aref-ruqaa/400.css'
+import '@fontsource/aref-ruqaa/700.css'
+import '@fontsource/noto-naskh-arabic/400.css'
+import '@fontsource/noto-naskh-arabic/700.css'
+import Konva from 'konva'
+import type { TemplateRecord } from '../src/model/designStore'
+import { readSrc, type DesignObject } from '../src/model/designObject'
+import { installTestFonts } from '../src/test/pageFonts'
+import { fillTemplate, profileValues } from '../src/templates/profileFill'
+import { scaleObject, templateSize } from '../src/components-v2/startup/templateApplication'
+import { contentKey, previewImage } from '../src/components-v2/Sidebar/pickers/previewImage'
+import {
+  circleAttrs, commonAttrs, coverCrop, gradientAttrs, iconBox, isCoverBackground, lineAttrs, pictureBox, rectAttrs, textAttrs,
+} from '../src/components-v2/Canvas/nodeAttributes'
+import { loadPicture } from '../src/services/imageCache'
+import { paintIcon } from '../src/services/iconGlyph'
+import { makeCardTile } from '../src/components-v2/Canvas/patternMotifs'
+
+// a grid cell of the browser (minmax(168px, 1fr), aspect 320 / 183) on a 2× phone screen
+const BOX = { width: 168, height: 96, pixelRatio: 2 }
+
+async function fullSizeNode(o: DesignObject): Promise<Konva.Node | null> {
+  const common = commonAttrs(o)
+  switch (o.type) {
+    case 'text': case 'textbox': return new Konva.Text({ ...common, ...textAttrs(o) })
+    case 'rect': return new Konva.Rect({ ...common, ...rectAttrs(o) })
+    case 'circle': return new Konva.Circle({ ...common, ...circleAttrs(o) })
+    case 'line': return new Konva.Line({ ...common, ...lineAttrs(o) })
+    case 'gradient': case 'radialGradient': return new Konva.Rect({ ...common, ...gradientAttrs(o) })
+    case 'pattern': {
+      const { patternType, patternSize, patternColor1, patternColor2 } = o
+      const tile = makeCardTile({ patternType, patternSize, patternColor1, patternColor2 })
+      return new Konva.Rect({ ...common, x: 0, y: 0, width: Number(o.width) || 0, height: Number(o.height) || 0,
+        fillPatternImage: tile as unknown as HTMLImageElement, fillPatternRepeat: 'repeat', fillPriority: 'pattern' })
+    }
+    case 'image': case 'backgroundImage': {
+      const img = await loadPicture(readSrc(o))
+      if (!img) return null
+      const box = pictureBox(o)
+      const crop = isCoverBackground(o) ? coverCrop(box.width, box.height, img.naturalWidth, img.naturalHeight) : undefined
+      return new Konva.Image({ ...common, ...box, image: img, crop })
+    }
+    case 'icon': {
+      const p = await paintIcon(o)
+      return p ? new Konva.Image({ ...common, ...iconBox(o), image: p.surface }) : null
+    }
+    default: return null
+  }
+}
+
+/** Every card on a full 640 × 366 stage in the page, then shrunk into the preview box. */
+async function naive(cards: { objects: DesignObject[]; w: number; h: number }[]): Promise<number> {
+  const t = performance.now()
+  for (const c of cards) {
+    const stage = new Konva.Stage({ container: 'stage', width: c.w, height: c.h })
+    const layer = new Konva.Layer()
+    stage.add(layer)
+    layer.add(new Konva.Rect({ x: 0, y: 0, width: c.w, height: c.h, fill: '#ffffff' }))
+    for (const n of await Promise.all(c.objects.map((o) => fullSizeNode(o).catch(() => null)))) if (n) layer.add(n as Konva.Shape)
+    layer.draw()
+    const small = document.createElement('canvas')
+    small.width = BOX.width * BOX.pixelRatio
+    small.height = BOX.height * BOX.pixelRatio
+    const scale = Math.max(small.width / c.w, small.height / c.h)
+    small.getContext('2d')!.drawImage(stage.toCanvas({ pixelRatio: 1 }), (small.width - c.w * scale) / 2, (small.height - c.h * scale) / 2, c.w * scale, c.h * scale)
+    small.toDataURL('image/jpeg', 0.92)
+    stage.destroy()
+  }
+  return performance.now() - t
+}
+
+/** The same requests the browser's preview cards make. */
+async function ours(templates: TemplateRecord[], filled: DesignObject[][], salt: string): Promise<{ ms: number; drawn: number }> {
+  const t = performance.now()
+  const urls = await Promise.all(templates.map((tpl, i) => {
+    const { width: cw, height: ch, factor } = templateSize(tpl)
+    const scaled = filled[i].map((o) => scaleObject(o, factor))
+    const key = `${salt}|${String(tpl.id)}|${BOX.width}x${BOX.height}@${BOX.pixelRatio}|${contentKey(scaled)}`
+    return previewImage({ key, objects: scaled, cardWidth: cw, cardHeight: ch, ...BOX })
+  }))
+  return { ms: performance.now() - t, drawn: urls.filter((u) => typeof u === 'string' && u.startsWith('data:image/')).length }
+}
+
+;(window as unknown as { runBench: (a: { templates: TemplateRecord[]; profile: Record<string, unknown> }) => Promise<unknown> }).runBench = async ({ templates, profile }) => {
+  installTestFonts()
+  const values = profileValues(profile)
+  const filled = templates.map((tpl) => fillTemplate(tpl.objects as DesignObject[], values, true))
+  // the page has its faces before the browser opens; load them outside the timing
+  const families = new Set(filled.flat().map((o) => o.fontFamily).filter((f): f is string => typeof f === 'string'))
+  await Promise.all([...families].flatMap((f) => [`16px "${f}"`, `bold 16px "${f}"`].map((d) => document.fonts.load(d, 'نام ۱۲۳ abc'))))
+  await document.fonts.load('900 16px "Font Awesome 6 Free"')
+  await document.fonts.load('400 16px "Font Awesome 6 Brands"')
+  // one round of each to warm code paths and icon surfaces
+  await ours(templates.slice(0, 3), filled.slice(0, 3), 'warm')
+  await naive(filled.slice(0, 3).map((objects, i) => ({ objects, ...sizeOf(templates[i]) })))
+
+  const runs: { ours: number; naive: number; drawn: number }[] = []
+  for (let r = 0; r < 5; r++) {
+    const a = await ours(templates, filled, `run${r}`)
+    const b = await naive(filled.map((objects, i) => ({ objects: objects.map((o) => scaleObject(o, templateSize(templates[i]).factor)), ...sizeOf(templates[i]) })))
+    runs.push({ ours: a.ms, naive: b, drawn: a.drawn })
+  }
+  // what the browser's yield between two previews costs alone, chained the same way
+  const t = performance.now()
+  let chain: Promise<unknown> = Promise.resolve()
+  for (let i = 0; i < 30; i++) chain = chain.then(() => new Promise((res) => setTimeout(res, 0)))
+  await chain
+  return { runs, yields: performance.now() - t, families: [...families] }
+}
+
+function sizeOf(t: TemplateRecord) {
+  const s = templateSize(t)
+  return { w: s.width, h: s.height }
+}
