@@ -4,6 +4,7 @@
 import { getJson } from '../services/http'
 import { buildSettings } from '../services/buildSettings'
 import type { TemplateRecord } from '../model/designStore'
+import { wholeNumber as whole } from '../services/numbers'
 
 export interface CatalogueIndex {
   root?: Record<string, number | string>
@@ -89,10 +90,6 @@ export function clearCatalogueCache() {
 
 export const fetchIndex = () => fetchCatalogueFile<CatalogueIndex>('index.json')
 
-function whole(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
 
 export async function rootOfJob(id: unknown): Promise<number> {
   const n = whole(id)

@@ -4,13 +4,10 @@ import type { TemplateRecord } from '../../model/designStore'
 import type { DesignObject } from '../../model/designObject'
 import { profileJobIds, templatesForJob } from '../../templates/catalogue'
 import { loadFont } from '../../services/fontLoading'
+import { wholeNumber as whole } from '../../services/numbers'
 
 const FONT_WAIT_MS = 2500
 
-function whole(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
 
 export function builtInFallback(templates: Record<string, TemplateRecord>, categoryId: number): TemplateRecord[] {
   const all = Object.values(templates ?? {})

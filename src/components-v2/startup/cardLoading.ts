@@ -26,10 +26,7 @@ export interface CurrentCard {
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 const textOr = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(v))
 
-export function whole(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseInt(String(v ?? ''), 10)
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
+export { wholeNumber as whole } from '../../services/numbers'
 
 export function formatCardDate(v: unknown): string | null {
   if (v === undefined || v === null || v === '') return null

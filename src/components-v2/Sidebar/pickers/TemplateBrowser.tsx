@@ -12,6 +12,7 @@ import { fetchIndex, profileJobIds, templatesForJob, type CatalogueIndex, type R
 import { designerProfile, fillTemplate, FILLED_ROLES, profileValues, type ProfileValues } from '../../../templates/profileFill'
 import { suggestionRounds, type JobSuggestion } from '../../../templates/jobSearch'
 import { TemplatePreview } from './TemplatePreview'
+import { wholeNumber as whole } from '../../../services/numbers'
 
 type Tab = 'job' | 'personal' | 'official' | 'corporate'
 const TABS: { id: Tab; key: string; label: string; icon: string }[] = [
@@ -24,10 +25,6 @@ const PAGE = 30
 
 const t = (key: string, fallback: string) => designerString(key, fallback, true)
 
-const whole = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
 
 // ---- what survives closing and reopening, per designer ----
 

@@ -12,11 +12,11 @@ import { createSaveProtocol, type SheetFields } from './saveProtocol'
 import { JobField, useJobResolver, type JobState } from './JobField'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
+import { wholeNumber as whole } from '../../../services/numbers'
 
 type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean }
 
 const s = (key: string, fallback: string) => designerString(key, fallback, true)
-const whole = (v: unknown) => { const n = parseInt(String(v ?? ''), 10); return Number.isFinite(n) ? n : 0 }
 const fill = (text: string, n: number) => text.replace('%s', String(n))
 
 function startCardId(): string | number | null {
