@@ -31,7 +31,7 @@ function initialState(): SheetState {
   return {
     ...initialLocationFields(!!addressCardId()),
     cardId: startCardId(), cardName: '', phone: typeof z.userPhone === 'string' ? z.userPhone : '', description: '',
-    jobTitle: '', categoryId: '', subcategoryId: '', otherMode: false, jobPath: '',
+    jobTitle: '', categoryId: '', subcategoryId: '', otherMode: false, jobPath: '', otherGroupId: '', otherNodeId: '',
     userCredits: whole(z.userCredits), isSaving: false, resumeAfterLocation: false, showAgreement: false, agreementData: null,
     sheetOpen: false, mapOpen: false,
   }
