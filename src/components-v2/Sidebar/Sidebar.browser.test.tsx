@@ -30,9 +30,10 @@ describe('sidebar arrangements', () => {
     await expect.element(page.getByRole('tab', { name: 'ابزارها' })).toHaveAttribute('aria-selected', 'true')
     expect(document.querySelector('.zevra-desktop-sections-v2')).toBeNull()
     await page.getByRole('tab', { name: 'لایه‌ها' }).click()
-    expect(document.querySelectorAll('.zevra-mobile-section-v2')).toHaveLength(1)
-    expect(document.querySelector('.zevra-layers-panel')).not.toBeNull()
-    expect(document.querySelector('.zevra-tools-grid')).toBeNull()
+    const shown = [...document.querySelectorAll<HTMLElement>('.zevra-mobile-section-v2')].filter((p) => p.getClientRects().length > 0)
+    expect(shown.map((p) => p.dataset.section)).toEqual(['layers'])
+    expect(document.querySelector('.zevra-layers-panel')!.getClientRects().length).toBeGreaterThan(0)
+    expect(document.querySelector('.zevra-tools-grid')!.getClientRects().length).toBe(0)
   })
 
   it('a wide window stacks all four sections; crossing 768 px keeps the active tab', async () => {
@@ -43,6 +44,19 @@ describe('sidebar arrangements', () => {
     expect([...document.querySelectorAll('.zevra-desktop-section-v2')].map((e) => (e as HTMLElement).dataset.section)).toEqual(['tools', 'layers', 'controls', 'save'])
     await page.viewport(390, 844)
     await expect.element(page.getByRole('tab', { name: 'ذخیره' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  it('what was typed in the save section survives a visit to another tab', async () => {
+    await start({ phone: true })
+    await page.getByRole('tab', { name: 'ذخیره' }).click()
+    await page.getByRole('button', { name: 'ذخیره کارت' }).click()
+    await page.getByLabelText('نام کارت').fill('کافه نارنج')
+    await page.getByRole('button', { name: /بازگشت/ }).click()
+    await page.getByRole('tab', { name: 'ابزارها' }).click()
+    await page.getByRole('button', { name: 'افزودن متن' }).click()
+    await page.getByRole('tab', { name: 'ذخیره' }).click()
+    await page.getByRole('button', { name: 'ذخیره کارت' }).click()
+    await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کافه نارنج')
   })
 
   it('an empty override gives an empty tab label; selecting on the canvas keeps the tab', async () => {

@@ -32,8 +32,9 @@ export function Sidebar({ sections }: { sections: SidebarSection[] }) {
           })}
         </div>
         <div className="zevra-mobile-sections-v2">
-          {sections.filter((s) => s.id === active).map((s) => (
-            <div key={s.id} role="tabpanel" className="zevra-mobile-section-v2 active" data-section={s.id}>{s.content}</div>
+          {/* every panel stays mounted, so what the user typed in one survives a visit to another */}
+          {sections.map((s) => (
+            <div key={s.id} role="tabpanel" hidden={s.id !== active} className={'zevra-mobile-section-v2' + (s.id === active ? ' active' : '')} data-section={s.id}>{s.content}</div>
           ))}
         </div>
       </aside>
