@@ -3,6 +3,7 @@
 // at start; request input is only ever compared, never used as a path.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PROVINCES, type Province } from './data/provinces.ts'
+import { foldPersian } from '../src/templates/persianText.ts'
 
 export const GEO_PREFIX = '/geo/api'
 
@@ -30,24 +31,9 @@ interface IndexedPlace {
 }
 
 /** Folds the ways one Persian word is typed into one form: letters, digits, spaces and half-spaces. */
-export function normalizeFa(text: string): string {
-  return text
-    .normalize('NFC')
-    .replace(/[يىېئ]/g, 'ی')
-    .replace(/[كڪ]/g, 'ک')
-    .replace(/[أإٱآ]/g, 'ا')
-    .replace(/ؤ/g, 'و')
-    .replace(/ة/g, 'ه')
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    // diacritics and the stretching tatweel carry no letters
-    .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
-    .toLowerCase()
-}
-
 /** The form used for matching: no spaces, half-spaces or joiners, so "شاهین دژ" and "شاهین‌دژ" meet. */
 export function compactFa(text: string): string {
-  return normalizeFa(text).replace(/[\s\u200B-\u200F\u2060\uFEFF_\-‐–—.,،؛:]+/g, '')
+  return foldPersian(text).replace(/[\s\u200B-\u200F\u2060\uFEFF_\-‐–—.,،؛:]+/g, '')
 }
 
 function toPlace(province: string, city: { name: string; lat: number; lon: number }): Place {
@@ -97,7 +83,7 @@ export function nearestPlace(index: IndexedPlace[], lat: number, lon: number): {
 export function suggestPlaces(index: IndexedPlace[], query: string, limit = DEFAULT_LIMIT, near?: { lat: number; lon: number }): Place[] {
   const q = compactFa(query)
   if (!q) return []
-  const tokens = normalizeFa(query).split(/[\s\u200C،,]+/).map(compactFa).filter(Boolean)
+  const tokens = foldPersian(query).split(/[\s\u200C،,]+/).map(compactFa).filter(Boolean)
   const scored: { e: IndexedPlace; rank: number; km: number }[] = []
   for (const e of index) {
     let rank = -1
@@ -124,7 +110,7 @@ const NUMBER_RE = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 
 export function parseNumber(raw: unknown): number | null {
   if (typeof raw !== 'string' || raw.length === 0 || raw.length > 32) return null
-  const s = normalizeFa(raw.trim()).replace(/٫/g, '.')
+  const s = foldPersian(raw.trim()).replace(/٫/g, '.')
   if (!NUMBER_RE.test(s)) return null
   const n = Number(s)
   return Number.isFinite(n) ? n : null
@@ -136,7 +122,7 @@ export function isValidCoord(lat: number | null, lon: number | null): lat is num
 
 /** "35.7, 51.4" typed into the search box. */
 function coordinatesQuery(q: string): { lat: number; lon: number } | null {
-  const parts = normalizeFa(q).replace(/٫/g, '.').split(/\s*[,،]\s*|\s+/).filter(Boolean)
+  const parts = foldPersian(q).replace(/٫/g, '.').split(/\s*[,،]\s*|\s+/).filter(Boolean)
   if (parts.length !== 2) return null
   const lat = parseNumber(parts[0])
   const lon = parseNumber(parts[1])

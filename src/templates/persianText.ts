@@ -1,6 +1,6 @@
-// Job texts as people type them: one normal form for queries and job names,
-// shared by the page's job search and the jobs service. No browser or Node
-// dependencies, so both sides import it.
+// Persian texts as people type them: one folding of letter forms, digits and
+// marks, shared by the page's job search, the jobs service and the geocoding
+// service. No browser or Node dependencies, so every side imports it.
 
 const JOINERS = /[\u200c\u200d]/g
 // harakat, superscript alef and the tatweel: typed by some, never by others
@@ -39,17 +39,25 @@ const SPELLINGS: [RegExp, string][] = ([
   ['گیم', 'سنتر', 'گیمسنتر'],
 ] as const).map(([a, b, to]) => [new RegExp(b ? `${a}\\s*${b}` : a, 'g'), to])
 
+/** Arabic and Persian forms of one letter as one, Latin digits, no marks, lower case. */
+export function foldPersian(text: string): string {
+  return latinDigits(
+    text
+      .normalize('NFC')
+      .replace(/[\u064a\u0649\u06d0\u0626]/g, '\u06cc')
+      .replace(/[\u0643\u06aa]/g, '\u06a9')
+      .replace(/[\u0623\u0625\u0671\u0622]/g, '\u0627')
+      .replace(/\u0624/g, '\u0648')
+      .replace(/\u0629/g, '\u0647')
+      .replace(MARKS, ''),
+  ).toLowerCase()
+}
+
 /** The normal form of a job text; both sides of every comparison go through it. */
 export function normaliseJobText(value: unknown): string {
   let s = (value == null ? '' : String(value)).trim()
-  s = s.replace(JOINERS, '')
-  s = s.replace(/\u064a/g, '\u06cc').replace(/\u0649/g, '\u06cc')
-  s = s.replace(/\u0643/g, '\u06a9')
-  s = s.replace(/\u0622/g, '\u0627')
-  s = s.replace(MARKS, '')
-  s = latinDigits(s)
+  s = foldPersian(s.replace(JOINERS, ''))
   s = s.replace(/\s+/g, ' ').trim()
-  s = s.toLowerCase()
   for (const [re, to] of SPELLINGS) s = s.replace(re, to)
   return s
 }
