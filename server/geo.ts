@@ -30,7 +30,6 @@ interface IndexedPlace {
   order: number
 }
 
-/** Folds the ways one Persian word is typed into one form: letters, digits, spaces and half-spaces. */
 /** The form used for matching: no spaces, half-spaces or joiners, so "شاهین دژ" and "شاهین‌دژ" meet. */
 export function compactFa(text: string): string {
   return foldPersian(text).replace(/[\s\u200B-\u200F\u2060\uFEFF_\-‐–—.,،؛:]+/g, '')
