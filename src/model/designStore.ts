@@ -2,7 +2,7 @@
 // History holds the design after every recorded change (the starting design
 // first); snapshots share frozen records, so a step costs one list, not a copy.
 
-import { freezeDeep, makeObjectId, type DesignObject, type NewDesignObject } from './designObject'
+import { freezeDeep, isRecord, makeObjectId, type DesignObject, type NewDesignObject } from './designObject'
 
 export type Snapshot = readonly DesignObject[]
 
@@ -68,10 +68,6 @@ export interface InitialData {
   templates?: unknown
   backgroundImages?: unknown
   [key: string]: unknown
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function createInitialState(initialData?: InitialData | null): DesignState {

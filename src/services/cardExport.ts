@@ -3,7 +3,9 @@
 import type Konva from 'konva'
 
 export const EXPORT_PIXEL_RATIO = 3.125
-const AID_LAYERS = ['transformer-layer', 'grid-layer', 'guides-layer']
+/** Names of the stage's layers that only the editor sees. */
+export const AID_LAYER = { handles: 'transformer-layer', grid: 'grid-layer', guides: 'guides-layer' } as const
+const AID_LAYERS: string[] = Object.values(AID_LAYER)
 
 export function exportCardImage(stage: Konva.Stage, pixelRatio = EXPORT_PIXEL_RATIO): string {
   const hidden: Konva.Layer[] = []

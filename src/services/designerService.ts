@@ -2,6 +2,7 @@
 // with the action and the access token first. Answers are read as text and
 // classified before any field is used. The token never reaches a log line.
 import { zevraConfig } from './config'
+import { isRecord } from '../model/designObject'
 
 export interface RawAnswer {
   ok: boolean
@@ -18,10 +19,6 @@ export async function postAction(action: string, fields: Record<string, string |
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) body.append(k, v)
   const res = await fetch(String(z.ajaxurl ?? ''), { method: 'POST', body, credentials: 'omit' })
   return { ok: res.ok, status: res.status, contentType: res.headers.get('content-type') ?? '', text: await res.text() }
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** `{success, data}` from a JSON text, or null when the text is not such an answer. */

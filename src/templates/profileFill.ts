@@ -2,7 +2,7 @@
 // shrinks texts into their boxes, wraps a description to two lines, drops
 // contact lines the user has no value for and closes the gaps they leave.
 import { fontFamilyForDescription } from '../services/fontLoading'
-import { isTextType, readAlign, roleOfIcon, type DesignObject } from '../model/designObject'
+import { isRecord, isTextType, readAlign, roleOfIcon, type DesignObject } from '../model/designObject'
 
 export type ProfileKey = 'name' | 'business' | 'job' | 'description' | 'phone' | 'email' | 'web' | 'instagram' | 'address' | 'logo'
 export type ProfileValues = Record<ProfileKey, string>
@@ -25,10 +25,6 @@ export const CONTACT_ROLES = ['instagram', 'web', 'phone', 'email', 'address'] a
 export const ALWAYS_HIDDEN_ROLES = ['email', 'web', 'job', 'instagram'] as const
 
 const DESCRIPTION_LIMIT = 160
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The designer profile of the page's configuration, or null. */
 export function designerProfile(): Record<string, unknown> | null {

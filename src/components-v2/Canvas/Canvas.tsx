@@ -19,6 +19,7 @@ import { textHitMargin } from './nodeAttributes'
 import { refreshAllText } from '../../services/fontLoading'
 import { subscribeFontEvents } from './fontEvents'
 import { RESERVED_BACKDROP_ID, type DesignObject } from '../../model/designObject'
+import { AID_LAYER } from '../../services/cardExport'
 
 const DEFAULT_ICON_CSS = '/wp-content/plugins/zevra/assets/lib/font-awesome/css/all.min.css'
 
@@ -158,7 +159,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
                 <Layer>
                   {foreground.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} textHitMargin={textMargin} />)}
                 </Layer>
-                <Layer name="transformer-layer">
+                <Layer name={AID_LAYER.handles}>
                   <SelectionHandles
                     stage={stage} selectedObjectId={selectedObjectId} selectedNode={selectedNode} objectsVersion={objects}
                     editorVersion={editorVersion} viewScale={scale} mobile={mobile} W={W} H={H} onNodeChanged={ops.setSelectedNode}

@@ -7,13 +7,12 @@ import { computeGuides, gridPositions, type Guide } from './guides'
 import { findNodeById } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
 import type { DesignObject } from '../../model/designObject'
-
-export const AID_LAYER_NAMES = ['grid-layer', 'guides-layer']
+import { AID_LAYER } from '../../services/cardExport'
 
 export function GridLayer({ W, H, gridSize }: { W: number; H: number; gridSize: number }) {
   if (!W || !H) return null
   return (
-    <Layer name="grid-layer" listening={false}>
+    <Layer name={AID_LAYER.grid} listening={false}>
       {gridPositions(W, gridSize).map((x) => <Line key={'v' + x} points={[x, 0, x, H]} stroke="#e2e8f0" strokeWidth={0.5} listening={false} />)}
       {gridPositions(H, gridSize).map((y) => <Line key={'h' + y} points={[0, y, W, y]} stroke="#e2e8f0" strokeWidth={0.5} listening={false} />)}
     </Layer>
@@ -65,7 +64,7 @@ export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, ed
   void tick
   void editorVersion
   return (
-    <Layer name="guides-layer" listening={false}>
+    <Layer name={AID_LAYER.guides} listening={false}>
       {guides.map((g) => <Line key={g.name} name={g.name} points={g.points} stroke={g.stroke} strokeWidth={g.strokeWidth} dash={g.dash} listening={false} />)}
     </Layer>
   )

@@ -1,7 +1,6 @@
 // Reading a saved card back: its listing data for the page, and its design
 // objects out of the stored card data (current and older stored forms).
-import { makeLoadedObjectId, type DesignObject } from '../../model/designObject'
-import { isRecord } from '../../services/designerService'
+import { isRecord, makeLoadedObjectId, type DesignObject } from '../../model/designObject'
 
 export interface CurrentCard {
   id: unknown

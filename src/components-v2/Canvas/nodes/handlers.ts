@@ -163,5 +163,3 @@ export function createInteractions(env: InteractionEnv) {
 }
 
 export type Interactions = ReturnType<typeof createInteractions>
-
-export const NO_HANDLERS: NodeHandlers = { forType: () => ({}) }
