@@ -16,7 +16,8 @@ import { chosenByUser, templateKey, templateObjects, templateSize } from './star
 import type { TemplateRecord } from '../model/designStore'
 import { createDraftKeeper } from './startup/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
-import { addressCardId, draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { addressCardId } from '../services/pageAddress'
 import { currentCardFrom, objectsFromCardData, whole } from './startup/cardLoading'
 import { parseAnswer, postAction } from '../services/designerService'
 

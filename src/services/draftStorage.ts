@@ -3,6 +3,7 @@
 import type { DesignObject } from '../model/designObject'
 import { SAMPLE_TEXT } from '../components-v2/startup/sampleText'
 import { zevraConfig } from './config'
+import { addressCardId } from './pageAddress'
 
 export const DRAFT_PREFIX = 'zevra_designer_v2_draft_'
 export const LEGACY_DRAFT_KEY = 'zevra_designer_v2_autosave'
@@ -35,14 +36,6 @@ export function draftOwner(): string {
     if (v) return v
   }
   return ''
-}
-
-export function addressCardId(href = typeof location !== 'undefined' ? location.href : ''): string {
-  try {
-    return new URL(href).searchParams.get('card_id') ?? ''
-  } catch {
-    return ''
-  }
 }
 
 export function draftKey(savedCardId: string | null): string {

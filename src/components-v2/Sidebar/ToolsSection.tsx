@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { useDesignOperations, useDesignSelector, useDesignStore } from '../../model/CanvasProviderV2'
 import { designerString } from '../../services/config'
+import { addressCardId } from '../../services/pageAddress'
 import { makeObjectId, type NewDesignObject } from '../../model/designObject'
 
 export type PickerName = 'logo' | 'icon' | 'background' | 'templates'
@@ -25,7 +26,7 @@ let startOpenScheduled = false
 
 function startsWithoutCard(): boolean {
   try {
-    if (new URLSearchParams(window.location.search).has('card_id')) return false
+    if (addressCardId()) return false
     return !(window as { zevraCurrentCard?: unknown }).zevraCurrentCard
   } catch {
     return false

@@ -3,6 +3,7 @@
 // Persistence is a listener on the store; no component writes drafts itself.
 import type { DesignStore } from '../../model/CanvasProviderV2'
 import { draftKey, readDraft, realObjects, removeDraft, writeDraft, type DraftRecord } from '../../services/draftStorage'
+import { addressCardId } from '../../services/pageAddress'
 
 const DEBOUNCE_MS = 500
 
@@ -58,7 +59,7 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   const onSaved = (e: Event) => {
     removeDraft(key())
     const id = (e as CustomEvent<{ cardId?: unknown }>).detail?.cardId
-    if (id != null && id !== '' && !new URL(win.location.href).searchParams.get('card_id')) savedCardId = String(id)
+    if (id != null && id !== '' && !addressCardId(win.location.href)) savedCardId = String(id)
     baseline = serialise()
     gesture = false
     keepBaseline = false

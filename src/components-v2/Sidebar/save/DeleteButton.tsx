@@ -4,16 +4,14 @@ import { designerString } from '../../../services/config'
 import { parseAnswer, postAction } from '../../../services/designerService'
 import { zevraConfig } from '../../../services/config'
 import { showMessageThen } from './messages'
+import { addressCardIdValue } from '../../../services/pageAddress'
 
 type Win = Window & { zevraCurrentCard?: { id?: unknown } | null }
 
 function startingId(): unknown {
   const w = window as Win
   if (w.zevraCurrentCard?.id != null && w.zevraCurrentCard.id !== '') return w.zevraCurrentCard.id
-  const raw = new URL(location.href).searchParams.get('card_id')
-  if (!raw) return null
-  const n = Number(raw)
-  return Number.isFinite(n) ? n : raw
+  return addressCardIdValue()
 }
 
 export function DeleteButton() {

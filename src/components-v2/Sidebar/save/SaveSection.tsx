@@ -4,7 +4,7 @@ import { useEffect, useMemo, useReducer, useRef } from 'react'
 import { createPortal } from 'react-dom'
 import { useDesignOperations, useDesignStore } from '../../../model/CanvasProviderV2'
 import { designerString, zevraConfig } from '../../../services/config'
-import { addressCardId } from '../../../services/draftStorage'
+import { addressCardId, addressCardIdValue } from '../../../services/pageAddress'
 import { isValidCoord } from '../../../../map/config'
 import { createAddressLocation, initialLocationFields, locationChip, autoLocateOnCreate, autoLocateOnOpen, type LocationFields } from '../addressLocation'
 import { useMapPicker, type MapPickerInputs } from '../mapPicker'
@@ -19,18 +19,11 @@ type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean
 const s = (key: string, fallback: string) => designerString(key, fallback, true)
 const fill = (text: string, n: number) => text.replace('%s', String(n))
 
-function startCardId(): string | number | null {
-  const raw = addressCardId()
-  if (!raw) return null
-  const n = Number(raw)
-  return Number.isFinite(n) ? n : raw
-}
-
 function initialState(): SheetState {
   const z = zevraConfig()
   return {
     ...initialLocationFields(!!addressCardId()),
-    cardId: startCardId(), cardName: '', phone: typeof z.userPhone === 'string' ? z.userPhone : '', description: '',
+    cardId: addressCardIdValue(), cardName: '', phone: typeof z.userPhone === 'string' ? z.userPhone : '', description: '',
     jobTitle: '', categoryId: '', subcategoryId: '', otherMode: false, jobPath: '', otherGroupId: '', otherNodeId: '',
     userCredits: whole(z.userCredits), isSaving: false, resumeAfterLocation: false, showAgreement: false, agreementData: null,
     sheetOpen: false, mapOpen: false,
