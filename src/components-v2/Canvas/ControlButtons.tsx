@@ -3,6 +3,7 @@
 import type Konva from 'konva'
 import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
 import { fadeBy, resizeBy, rotateBy } from './controlActions'
+import { asNode, setNodeAttrs } from '../nodeSync'
 import type { DesignObject } from '../../model/designObject'
 
 function isAttachedText(node: unknown): node is Konva.Text {
@@ -21,11 +22,7 @@ export function ControlButtons({ onEditText }: { onEditText(node: Konva.Text, re
   const apply = (updates: Partial<DesignObject> | null) => {
     if (!record || !selectedNode || !updates) return
     updateObject(record.id, updates)
-    const node = selectedNode as Konva.Node
-    try {
-      node.setAttrs(updates)
-      node.getLayer()?.batchDraw()
-    } catch { /* the next drawing of the list sets the same values */ }
+    setNodeAttrs(asNode(selectedNode), updates)
   }
 
   return (

@@ -1,7 +1,7 @@
-// The properties section shows each change on the drawn node at once, before
-// the store's next drawing gives it the same values.
+// Edits from the sidebar and the buttons under the card show on the drawn node
+// at once, before the store's next drawing gives it the same values.
 import type Konva from 'konva'
-import type { DesignObject } from '../../model/designObject'
+import type { DesignObject } from '../model/designObject'
 
 export function asNode(v: unknown): Konva.Node | null {
   const n = v as Konva.Node | null
