@@ -1,6 +1,6 @@
 // Local job search over a large catalogue: every keystroke pause scores all names.
-import { localJobSearch } from '../src/templates/jobSearch'
-import type { CatalogueIndex } from '../src/templates/catalogue'
+import { localJobSearch } from '../src/features/templates/jobSearch'
+import type { CatalogueIndex } from '../src/features/templates/catalogue'
 import { jobIndex } from '../server/data/jobTree'
 import { report } from './report'
 

@@ -10,7 +10,7 @@ import Konva from 'konva'
 import type { TemplateRecord } from '../src/model/designStore'
 import { readSrc, type DesignObject } from '../src/model/designObject'
 import { installTestFonts } from '../src/test/pageFonts'
-import { fillTemplate, profileValues } from '../src/templates/profileFill'
+import { fillTemplate, profileValues } from '../src/features/templates/profileFill'
 import { scaleObject, templateSize } from '../src/components-v2/startup/templateApplication'
 import { contentKey, previewImage } from '../src/components-v2/Sidebar/pickers/previewImage'
 import {

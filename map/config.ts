@@ -1,5 +1,4 @@
 // Settings, texts and small helpers of the map dialog.
-import { buildSettings } from '../src/services/buildSettings'
 import type { MapSettingsSource } from './types'
 
 export const DEFAULTS = { lat: 35.6892, lon: 51.389, zoom: 13 }
@@ -8,10 +7,6 @@ export const PIN_W = 36
 export const PIN_H = 56
 
 const OSM = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'
-
-export function geoApi(): string {
-  return buildSettings.geoOrigin()
-}
 
 export function isValidCoord(lat: unknown, lon: unknown): boolean {
   const a = toNumber(lat)
@@ -126,6 +121,11 @@ export function str(key: string, dflt?: string): string {
   const v = settings().strings[key]
   if (typeof v === 'string' && v !== '') return v
   return dflt ?? TEXTS[key] ?? ''
+}
+
+/** The page's in-page alert when it has one, else the browser's. */
+export function alertUser(message: string): void {
+  ;(window.zevraAlert ?? window.alert).call(window, message)
 }
 
 export function escapeHtml(v: unknown): string {

@@ -1,10 +1,10 @@
 // The dialog's use of the device position: the GPS button and control, the
 // device dot with its accuracy circle, and the selection that follows fixes.
 import type * as Leaflet from 'leaflet'
-import { FIXED, escapeHtml, str } from './config'
+import { FIXED, alertUser, escapeHtml, str } from './config'
 import { leaflet } from './library'
-import { setSelected } from './modal'
 import { preciseLocation, zoomForAccuracy, type Fix, type PreciseLocationJob } from './precise'
+import { setSelected } from './selection'
 import { role, state } from './state'
 
 export function gpsButtonIdle(btn: HTMLButtonElement): void {
@@ -42,10 +42,6 @@ export function showGps(lat: number, lon: number, accuracy?: number): void {
     out.textContent = `${lat.toFixed(6)}, ${lon.toFixed(6)}`
       + (accuracy && accuracy > 0 ? `${FIXED.accuracyPrefix}${Math.round(accuracy)}${FIXED.metres})` : '')
   }
-}
-
-function alertUser(message: string): void {
-  ;(window.zevraAlert ?? window.alert).call(window, message)
 }
 
 export function locateGps(silent: boolean): void {

@@ -1,7 +1,8 @@
 // The map dialog module: publishes ZevraMap and zevraPreciseLocation on the
 // page as soon as it loads, before the designer.
 import { isValidCoord } from './config'
-import { closeModal, openModal, setSelected } from './modal'
+import { closeModal, openModal } from './modal'
+import { setSelected } from './selection'
 import { preciseLocation } from './precise'
 import { state } from './state'
 import type { ZevraMapApi } from './types'

@@ -16,13 +16,8 @@ const BROKEN = 'data:image/png;base64,broken-{z}-{x}-{y}'
 const el = <T extends HTMLElement = HTMLElement>(r: string) => document.querySelector<T>(`#zevra-unified-map-modal [data-role="${r}"]`)!
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await wait(20)
-  }
-}
+const until = (check: () => boolean, timeout = 3000) =>
+  vi.waitFor(() => { if (!check()) throw new Error('condition not met in time') }, { timeout, interval: 20 })
 
 /** The map point under the tip of the centre pin, read from the screen. */
 function pointUnderTip(): { lat: number; lon: number } {
@@ -368,6 +363,22 @@ describe('dismissing', () => {
     // a dead dialog's key listener is gone
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     expect(fourth.onClose).not.toHaveBeenCalled()
+  })
+
+  it('closing ends the dialog\'s pending search and its page listeners', async () => {
+    geoAnswers = () => ({ success: true, items: [{ display_name: 'کرج', lat: 35.84, lon: 50.94 }] })
+    const onClose = vi.fn()
+    ZevraMap.open({ lat: 35.7, lon: 51.4, onClose })
+    await until(() => !!state.map)
+    const q = el<HTMLInputElement>('geo-q')
+    q.value = 'کرج'
+    q.dispatchEvent(new Event('input'))
+    ZevraMap.close()
+    expect(state.life).toBeNull()
+    await wait(400)
+    expect(fetched.some((u) => u.includes('/api/suggest'))).toBe(false)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(onClose).not.toHaveBeenCalled()
   })
 
   it('hides the host site\'s floating buttons only while open', async () => {

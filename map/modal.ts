@@ -1,31 +1,17 @@
-// The map dialog: opening, the map's lifecycle, the centre pin, reverse
-// geocoding and address search. The map is created on open and always
-// removed on close.
+// The map dialog: opening and closing, the map's lifecycle, the centre pin
+// and the tiles. The map is created on open and always removed on close;
+// everything else the open dialog owns hangs on its lifetime signal.
 import type * as Leaflet from 'leaflet'
-import { DEFAULTS, FIXED, NATIVE_ZOOM_CAP, escapeHtml, geoApi, isValidCoord, settings, str, toNumber } from './config'
+import { DEFAULTS, NATIVE_ZOOM_CAP, alertUser, isValidCoord, settings, str, toNumber } from './config'
 import { buildDialog, sharpPinSvg } from './dialog'
 import { addGpsControl, cancelGps, gpsButtonIdle, locateGps } from './gps'
 import { ensureMapLibrary, leaflet } from './library'
+import { onSearchInput } from './search'
+import { setSelected, stabilizeView, syncFromCenter, tipLatLng, updateCoordsUi } from './selection'
 import { dialogTimer, role, state } from './state'
-import type { LatLon, MapOpenOptions, Place } from './types'
+import type { MapOpenOptions } from './types'
 
-const REVERSE_DEBOUNCE_MS = 220
-const REVERSE_LIMIT_MS = 8000
-const SEARCH_DEBOUNCE_MS = 280
 const STABILIZE_AT_MS = [60, 200, 450, 800]
-
-// Page-wide: a new run replaces the pending one, whichever dialog started it.
-let reverseTimer: ReturnType<typeof setTimeout> | null = null
-let qTimer: ReturnType<typeof setTimeout> | null = null
-
-function alertUser(message: string): void {
-  const show = window.zevraAlert ?? window.alert
-  show.call(window, message)
-}
-
-function keyOf(p: LatLon): string {
-  return `${p.lat.toFixed(7)},${p.lon.toFixed(7)}`
-}
 
 export function openModal(options: MapOpenOptions = {}): void {
   if (state.overlay) closeModal(true)
@@ -48,7 +34,8 @@ export function openModal(options: MapOpenOptions = {}): void {
   document.body.appendChild(overlay)
   document.body.classList.add('zevra-map-modal-open')
   state.overlay = overlay
-  wireControls(overlay)
+  state.life = new AbortController()
+  wireControls(overlay, state.life.signal)
   updateCoordsUi()
 
   ensureMapLibrary().then((ok) => {
@@ -57,7 +44,7 @@ export function openModal(options: MapOpenOptions = {}): void {
   })
 }
 
-function wireControls(overlay: HTMLElement): void {
+function wireControls(overlay: HTMLElement, signal: AbortSignal): void {
   const dismiss = () => closeModal(false)
   overlay.addEventListener('click', (e) => { if (e.target === overlay) dismiss() })
   overlay.querySelector('.zevra-map-picker-content')!.addEventListener('click', (e) => e.stopPropagation())
@@ -71,15 +58,13 @@ function wireControls(overlay: HTMLElement): void {
   }
   const q = role<HTMLInputElement>('geo-q')
   q?.addEventListener('input', () => onSearchInput(q))
-  state.onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') dismiss() }
-  document.addEventListener('keydown', state.onKey)
-  followVisibleViewport(overlay)
+  document.addEventListener('keydown', (e) => { if (e.key === 'Escape') dismiss() }, { signal })
+  followVisibleViewport(overlay, signal)
 }
 
 // The on-screen keyboard shrinks only the visible viewport: the layer follows
 // it so the search field and the buttons stay above the keyboard.
-let viewportSync: (() => void) | null = null
-function followVisibleViewport(overlay: HTMLElement): void {
+function followVisibleViewport(overlay: HTMLElement, signal: AbortSignal): void {
   const vv = window.visualViewport
   if (!vv) return
   const sync = () => {
@@ -88,12 +73,8 @@ function followVisibleViewport(overlay: HTMLElement): void {
     overlay.style.bottom = 'auto'
   }
   sync()
-  vv.addEventListener('resize', sync)
-  vv.addEventListener('scroll', sync)
-  viewportSync = () => {
-    vv.removeEventListener('resize', sync)
-    vv.removeEventListener('scroll', sync)
-  }
+  vv.addEventListener('resize', sync, { signal })
+  vv.addEventListener('scroll', sync, { signal })
 }
 
 function initMap(valid: boolean): void {
@@ -149,17 +130,17 @@ function initMap(valid: boolean): void {
   }
   for (const ms of STABILIZE_AT_MS) dialogTimer(stabilizeView, ms)
   // the map area also changes size later (suggestion list, keyboard): keep the point under the pin
-  if (typeof ResizeObserver === 'function') {
+  const signal = state.life?.signal
+  if (typeof ResizeObserver === 'function' && signal) {
     let first = true
-    resizeWatch = new ResizeObserver(() => {
+    const watch = new ResizeObserver(() => {
       if (first) { first = false; return }
       stabilizeView()
     })
-    resizeWatch.observe(el)
+    watch.observe(el)
+    signal.addEventListener('abort', () => watch.disconnect(), { once: true })
   }
 }
-
-let resizeWatch: ResizeObserver | null = null
 
 function addTiles(Lf: typeof Leaflet, map: Leaflet.Map): void {
   const cfg = settings()
@@ -198,186 +179,6 @@ export function onTileError(tile: HTMLImageElement, coords: { x: number; y: numb
     .replace('{y}', String(coords.y))
 }
 
-function tipLatLng(): LatLon | null {
-  if (!state.map) return null
-  const c = state.map.getCenter()
-  return { lat: c.lat, lon: c.lng }
-}
-
-function syncFromCenter(final: boolean): void {
-  if (!state.map || state.ignoreMoveSync > 0) return
-  const c = tipLatLng()!
-  state.selected = c
-  if (final) {
-    state.anchor = { ...c }
-    updateCoordsUi()
-    reverseSelected()
-  } else {
-    setCoordTexts()
-  }
-}
-
-export function setMapView(lat: number, lon: number, zoom: number | undefined, animate: boolean): void {
-  const map = state.map
-  if (!map) return
-  state.ignoreMoveSync += 1
-  const z = Math.min(zoom ?? map.getZoom(), map.getMaxZoom())
-  map.setView([lat, lon], z, { animate })
-  setTimeout(() => { state.ignoreMoveSync = Math.max(0, state.ignoreMoveSync - 1) }, 50)
-}
-
-function stabilizeView(): void {
-  const map = state.map
-  if (!map) return
-  const p = state.anchor && isValidCoord(state.anchor.lat, state.anchor.lon) ? state.anchor : state.selected
-  // re-measuring moves the centre; that is not the user's choice
-  state.ignoreMoveSync += 1
-  try {
-    map.invalidateSize({ animate: false, pan: false })
-    setMapView(p.lat, p.lon, map.getZoom(), false)
-  } finally {
-    state.ignoreMoveSync -= 1
-  }
-}
-
-export function setSelected(latRaw: unknown, lonRaw: unknown, pan: boolean, zoom?: number): void {
-  const lat = toNumber(latRaw)
-  const lon = toNumber(lonRaw)
-  if (lat === null || lon === null) return
-  state.selected = { lat, lon }
-  state.anchor = { lat, lon }
-  state.marker?.setLatLng([lat, lon])
-  const map = state.map
-  if (map && (pan || state.centerPin)) {
-    const z = pan ? (zoom ?? Math.max(map.getZoom(), 17)) : map.getZoom()
-    setMapView(lat, lon, Math.min(z, map.getMaxZoom()), false)
-  }
-  updateCoordsUi()
-  reverseSelected()
-}
-
-async function getJson(url: string, limitMs: number): Promise<unknown> {
-  const ctl = new AbortController()
-  const t = setTimeout(() => ctl.abort(), limitMs)
-  try {
-    const res = await fetch(url, { signal: ctl.signal, headers: { Accept: 'application/json' } })
-    return await res.json()
-  } finally {
-    clearTimeout(t)
-  }
-}
-
-export function reverseSelected(): void {
-  const p = state.selected
-  if (!isValidCoord(p.lat, p.lon)) return
-  const key = keyOf(p)
-  if (key === state.lastReverseKey && (state.reversing || state.place)) return
-  state.lastReverseKey = key
-  if (reverseTimer) clearTimeout(reverseTimer)
-  state.reversing = true
-  state.reverseError = ''
-  if (state.place) state.previousPlace = state.place
-  const seq = ++state.reverseSeq
-  state.place = null
-  updateCoordsUi()
-  reverseTimer = setTimeout(() => {
-    reverseTimer = null
-    const at = state.selected
-    const url = `${geoApi()}/api/reverse?lat=${encodeURIComponent(at.lat)}&lon=${encodeURIComponent(at.lon)}`
-    getJson(url, REVERSE_LIMIT_MS).then((answer) => {
-      if (seq !== state.reverseSeq) return
-      state.reversing = false
-      const a = answer as Place | null
-      if (a && typeof a === 'object' && a.success === true && a.display_name) {
-        state.place = a
-        state.reverseError = ''
-      } else {
-        state.place = null
-        state.reverseError = (a && typeof a === 'object' && typeof a.message === 'string' && a.message) || FIXED.notFound
-      }
-      state.previousPlace = null
-      updateCoordsUi()
-    }, () => {
-      if (seq !== state.reverseSeq) return
-      state.reversing = false
-      state.place = null
-      state.previousPlace = null
-      state.reverseError = FIXED.tooSlow
-      updateCoordsUi()
-    })
-  }, REVERSE_DEBOUNCE_MS)
-}
-
-function setCoordTexts(): void {
-  const lat = role('lat')
-  const lon = role('lon')
-  if (lat) lat.textContent = state.selected.lat.toFixed(6)
-  if (lon) lon.textContent = state.selected.lon.toFixed(6)
-}
-
-export function updateCoordsUi(): void {
-  if (!state.overlay) return
-  setCoordTexts()
-  const addr = role('addr')
-  if (!addr) return
-  const shown = state.place ?? (state.reversing ? state.previousPlace : null)
-  if (shown?.display_name) {
-    const extra = [shown.province, shown.city].filter((v) => typeof v === 'string' && v !== '')
-    addr.innerHTML = `<b>${escapeHtml(shown.display_name)}</b>` + (extra.length ? escapeHtml(' · ' + extra.join(' · ')) : '')
-  } else if (state.reversing) {
-    addr.textContent = FIXED.reversing
-  } else {
-    addr.textContent = state.reverseError || FIXED.addrDefault
-  }
-}
-
-function onSearchInput(input: HTMLInputElement): void {
-  const q = input.value.trim()
-  if (qTimer) clearTimeout(qTimer)
-  qTimer = null
-  const list = role('geo-hints')
-  if (q.length < 2) {
-    if (list) list.replaceChildren()
-    return
-  }
-  qTimer = setTimeout(() => {
-    qTimer = null
-    const p = state.selected
-    const url = `${geoApi()}/api/suggest?q=${encodeURIComponent(q)}&lat=${encodeURIComponent(p.lat)}&lon=${encodeURIComponent(p.lon)}&limit=6`
-    getJson(url, REVERSE_LIMIT_MS).then((answer) => {
-      const items = answer && typeof answer === 'object' && Array.isArray((answer as { items?: unknown }).items)
-        ? ((answer as { items: unknown[] }).items.filter((i) => i && typeof i === 'object') as Place[])
-        : []
-      showHints(items, q)
-    }, () => showHints([], q))
-  }, SEARCH_DEBOUNCE_MS)
-}
-
-function showHints(items: Place[], query: string): void {
-  const list = role('geo-hints')
-  const input = role<HTMLInputElement>('geo-q')
-  if (!list) return
-  list.replaceChildren(...items.map((item) => {
-    const li = document.createElement('li')
-    li.setAttribute('role', 'option')
-    li.tabIndex = 0
-    li.textContent = item.display_name ?? ''
-    const choose = () => {
-      if (isValidCoord(item.lat, item.lon)) {
-        setSelected(item.lat, item.lon, true, Math.max(state.map?.getZoom() ?? 17, 17))
-        // the result stands for the point until its own reverse answer arrives
-        state.previousPlace = item
-        updateCoordsUi()
-      }
-      list.replaceChildren()
-      if (input) input.value = item.display_name || query
-    }
-    li.addEventListener('click', choose)
-    li.addEventListener('keydown', (e) => { if (e.key === 'Enter') choose() })
-    return li
-  }))
-}
-
 function confirm(): void {
   if (!isValidCoord(state.selected.lat, state.selected.lon)) {
     alertUser(str('pickLocationFirst'))
@@ -403,8 +204,6 @@ function navigate(): void {
 
 function destroyMap(): void {
   cancelGps()
-  resizeWatch?.disconnect()
-  resizeWatch = null
   state.centerPin = null
   const map = state.map
   for (const layer of [state.gpsCircle, state.gpsMarker, state.marker]) {
@@ -421,17 +220,12 @@ export function closeModal(fromConfirm: boolean): void {
   const opts = state.options
   if (!state.overlay) return
   destroyMap()
-  for (const t of state.timers) clearTimeout(t)
-  state.timers.clear()
-  if (qTimer) clearTimeout(qTimer)
-  qTimer = null
+  // timers, page listeners and observers of the dialog
+  state.life?.abort()
+  state.life = null
   state.overlay.remove()
   state.overlay = null
   state.options = null
   document.body.classList.remove('zevra-map-modal-open')
-  if (state.onKey) document.removeEventListener('keydown', state.onKey)
-  state.onKey = null
-  viewportSync?.()
-  viewportSync = null
   if (!fromConfirm) opts?.onClose?.()
 }

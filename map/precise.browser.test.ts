@@ -206,8 +206,7 @@ describe('through the web view geolocation', () => {
     const job = preciseLocation({ onDone })
     expect(onDone).not.toHaveBeenCalled()
     expect(job.error).toEqual({ code: 0 })
-    await new Promise((r) => setTimeout(r, 0))
-    expect(onDone).toHaveBeenCalledWith(null, { code: 0 })
+    await vi.waitFor(() => expect(onDone).toHaveBeenCalledWith(null, { code: 0 }))
   })
 })
 

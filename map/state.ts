@@ -26,9 +26,11 @@ export interface MapState {
   gpsJob: PreciseLocationJob | null
   ignoreMoveSync: number
   mode: 'view' | 'select'
-  /** Timers that belong to the open dialog and die with it. */
-  timers: Set<ReturnType<typeof setTimeout>>
-  onKey: ((e: KeyboardEvent) => void) | null
+  /**
+   * The open dialog's lifetime: its timers, page listeners and observers hang
+   * on this signal, and closing aborts it.
+   */
+  life: AbortController | null
 }
 
 export const state: MapState = {
@@ -52,17 +54,23 @@ export const state: MapState = {
   gpsJob: null,
   ignoreMoveSync: 0,
   mode: 'select',
-  timers: new Set(),
-  onKey: null,
+  life: null,
 }
 
-/** A timer of the open dialog, cleared when it closes. */
-export function dialogTimer(fn: () => void, ms: number): void {
+/** A timer of the open dialog, cleared when it closes; returns its cancel. */
+export function dialogTimer(fn: () => void, ms: number): () => void {
+  const signal = state.life?.signal
+  if (!signal || signal.aborted) return () => {}
+  const cancel = () => {
+    clearTimeout(t)
+    signal.removeEventListener('abort', cancel)
+  }
   const t = setTimeout(() => {
-    state.timers.delete(t)
+    signal.removeEventListener('abort', cancel)
     fn()
   }, ms)
-  state.timers.add(t)
+  signal.addEventListener('abort', cancel)
+  return cancel
 }
 
 export function role<T extends HTMLElement = HTMLElement>(name: string): T | null {

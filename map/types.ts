@@ -1,21 +1,11 @@
 // Shapes shared by the map dialog, its adapter and the save sheet.
+import type { Place } from '../src/services/geocoding'
+
+export type { Place }
 
 export interface LatLon {
   lat: number
   lon: number
-}
-
-/** An answer of the geocoding service. */
-export interface Place {
-  success?: boolean
-  message?: string
-  display_name?: string
-  province?: string
-  city?: string
-  address?: { state?: string; city?: string; [key: string]: unknown }
-  lat?: number | string
-  lon?: number | string
-  [key: string]: unknown
 }
 
 export interface MapOpenOptions {

@@ -3,7 +3,7 @@
 // at start; request input is only ever compared, never used as a path.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PROVINCES, type Province } from './data/provinces.ts'
-import { foldPersian } from '../src/templates/persianText.ts'
+import { foldPersian } from '../src/shared/persianText.ts'
 
 export const GEO_PREFIX = '/geo/api'
 

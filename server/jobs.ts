@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { allJobs, findJob, JOB_TREE, MISC_GROUP_ID, type JobEntry } from './data/jobTree.ts'
 import { messages } from './messages.ts'
-import { hasControlCharacters, normaliseJobText, scoreNormalised } from '../src/templates/persianText.ts'
+import { hasControlCharacters, normaliseJobText, scoreNormalised } from '../src/shared/persianText.ts'
 
 export const PROPOSALS_FILE = 'job-proposals.jsonl'
 const MAX_TEXT = 100

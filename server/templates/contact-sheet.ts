@@ -72,7 +72,7 @@ async function main(): Promise<void> {
   const out = join(root, 'test-results')
   mkdirSync(out, { recursive: true })
   await bundle(join(root, 'server/templates/contact-sheet-page.ts'), 'Sheet', work, 'sheet.js')
-  const fillSource = join(root, 'src/templates/profileFill.ts')
+  const fillSource = join(root, 'src/features/templates/profileFill.ts')
   const canFill = existsSync(fillSource)
   if (canFill) await bundle(fillSource, 'SheetFill', work, 'fill.js')
 

@@ -5,7 +5,7 @@ import { App } from '../components-v2/App'
 import { injectDesignerStyles } from '../components-v2/styles'
 import { setUpSceneGraph } from '../components-v2/Canvas/konvaSetup'
 import { installTestFonts } from './pageFonts'
-import { clearCatalogueCache } from '../templates/catalogue'
+import { clearCatalogueCache } from '../features/templates/catalogue'
 import type { DesignStore } from '../model/CanvasProviderV2'
 
 export interface DesignerHarness {

@@ -2,7 +2,7 @@
 // list for the user's job, else a built-in design that fits.
 import type { TemplateRecord } from '../../model/designStore'
 import type { DesignObject } from '../../model/designObject'
-import { profileJobIds, templatesForJob } from '../../templates/catalogue'
+import { profileJobIds, templatesForJob } from '../../features/templates/catalogue'
 import { loadFont } from '../../services/fontLoading'
 import { wholeNumber as whole } from '../../services/numbers'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { chosenByUser, scaleObject, templateKey, templateObjects, templateSize } from './templateApplication'
 import { builtInFallback } from './automaticTemplate'
 import { sampleTextObject } from './sampleText'
-import { profileValues } from '../../templates/profileFill'
+import { profileValues } from '../../features/templates/profileFill'
 import type { TemplateRecord } from '../../model/designStore'
 
 describe('template size', () => {

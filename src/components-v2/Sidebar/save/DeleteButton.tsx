@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react'
 import { designerString } from '../../../services/config'
 import { parseAnswer, postAction } from '../../../services/designerService'
 import { zevraConfig } from '../../../services/config'
-import { showMessageThen } from './messages'
+import { showMessageThen } from '../../../features/save/messages'
 import { addressCardIdValue } from '../../../services/pageAddress'
 
 type Win = Window & { zevraCurrentCard?: { id?: unknown } | null }

@@ -1,52 +1,8 @@
 // The job of the card: typed freely, matched against the catalogue as the
 // user types, resolved to catalogue ids when the field is left.
 import { useEffect, useRef, useState } from 'react'
-import { fetchJobSuggestions, fetchJobTree, jobsBase, resolveJobTitle, type JobTreeNode } from '../../../services/jobsService'
-
-export interface JobHint { id: unknown; name: string; path: string[]; other?: boolean }
-
-export const OTHER_ENTRY: JobHint = { id: 0, name: 'دیگر موارد', other: true, path: ['ثبت شغل جدید برای بررسی مدیر'] }
-
-export function withOtherEntry(items: unknown): JobHint[] {
-  const list = Array.isArray(items) ? (items as JobHint[]) : []
-  return [...list.filter((i) => i && !i.other && Number(i.id) !== 0), OTHER_ENTRY]
-}
-
-export interface JobState { jobTitle: string; categoryId: string; subcategoryId: string; otherMode: boolean; jobPath: string; otherGroupId: string; otherNodeId: string }
-
-/** The chain of nodes down to `id`, depth first in list order; null when it is not there. */
-export function findTreePath(nodes: readonly JobTreeNode[] | undefined, id: string, path: JobTreeNode[] = []): JobTreeNode[] | null {
-  for (const n of nodes ?? []) {
-    const here = [...path, n]
-    if (String(n.id) === id) return here
-    const deeper = findTreePath(n.children, id, here)
-    if (deeper) return deeper
-  }
-  return null
-}
-
-export function useJobResolver(get: () => JobState, patch: (p: Partial<JobState>) => void) {
-  return async (title: string, other: boolean) => {
-    const t = title.trim()
-    if (t.length < 2) return null
-    try {
-      const st = get()
-      const r = await resolveJobTitle({ title: t, other: other || st.otherMode, categoryId: st.otherGroupId || undefined, parentId: st.otherNodeId || undefined })
-      if (!r || r.success !== true) return null
-      const suffix = r.needs_review ? ' — موقتاً در متفرقه؛ پس از تایید مدیر به پیشنهادها اضافه می‌شود' : r.created ? ' (ایجاد شد)' : ''
-      patch({
-        ...(r.category_id != null ? { categoryId: String(r.category_id) } : {}),
-        ...(r.subcategory_id != null ? { subcategoryId: String(r.subcategory_id) } : {}),
-        jobTitle: typeof r.job_title === 'string' && r.job_title ? r.job_title : t,
-        jobPath: (Array.isArray(r.path) ? r.path.join(' ← ') : '') + suffix,
-      })
-      return r
-    } catch (e) {
-      console.error('jobs resolve', e)
-      return null
-    }
-  }
-}
+import { fetchJobTree, type JobTreeNode } from '../../../services/jobsService'
+import { findTreePath, jobSuggestions, type JobHint, type JobState } from '../../../features/save/jobClassification'
 
 export function JobField({ state, patch, resolve }: { state: JobState; patch(p: Partial<JobState>): void; resolve(title: string, other: boolean): Promise<unknown> }) {
   const [hints, setHints] = useState<JobHint[]>([])
@@ -59,14 +15,7 @@ export function JobField({ state, patch, resolve }: { state: JobState; patch(p: 
     patch({ jobTitle: text })
     if (timer.current) clearTimeout(timer.current)
     if (!text.trim()) { setHints([]); return }
-    timer.current = setTimeout(async () => {
-      try {
-        const answer = (await fetchJobSuggestions(jobsBase(), text.trim(), 8)) as { items?: unknown }
-        setHints(withOtherEntry(answer?.items))
-      } catch {
-        setHints(withOtherEntry([]))
-      }
-    }, 200)
+    timer.current = setTimeout(async () => setHints(await jobSuggestions(text)), 200)
   }
 
   const pick = (h: JobHint) => {

@@ -6,10 +6,12 @@ import { useDesignOperations, useDesignStore } from '../../../model/CanvasProvid
 import { designerString, zevraConfig } from '../../../services/config'
 import { addressCardId, addressCardIdValue } from '../../../services/pageAddress'
 import { isValidCoord } from '../../../../map/config'
-import { createAddressLocation, initialLocationFields, locationChip, autoLocateOnCreate, autoLocateOnOpen, type LocationFields } from '../addressLocation'
-import { useMapPicker, type MapPickerInputs } from '../mapPicker'
-import { createSaveProtocol, type SheetFields } from './saveProtocol'
-import { JobField, useJobResolver, type JobState } from './JobField'
+import { createAddressLocation, initialLocationFields, locationChip, autoLocateOnCreate, autoLocateOnOpen, type LocationFields } from '../../../features/location/addressLocation'
+import { useMapPicker, type MapPickerInputs } from '../../../features/location/mapPicker'
+import { createSaveProtocol, type SheetFields } from '../../../features/save/saveProtocol'
+import { cardSheetFields } from '../../../features/save/cardSheetFields'
+import { createJobResolver, type JobState } from '../../../features/save/jobClassification'
+import { JobField } from './JobField'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
 import { wholeNumber as whole } from '../../../services/numbers'
@@ -30,28 +32,6 @@ function initialState(): SheetState {
   }
 }
 
-function takeCard(card: Record<string, unknown>): Partial<SheetState> {
-  const z = zevraConfig()
-  const t = (k: string) => (card[k] == null ? '' : String(card[k]))
-  const p: Partial<SheetState> = {
-    cardName: t('name'), phone: t('phone') || (typeof z.userPhone === 'string' ? z.userPhone : ''),
-    address: t('address'), province: t('province'), city: t('city'), description: t('description'),
-    latitude: t('latitude'), longitude: t('longitude'),
-  }
-  if (card.id != null && card.id !== '') p.cardId = card.id as string | number
-  const valid = p.latitude !== '' && isValidCoord(Number(p.latitude), Number(p.longitude))
-  p.locationPicked = valid
-  p.locationChosen = valid || (card.id != null && card.id !== '')
-  if ('userCredits' in card) {
-    p.userCredits = whole(card.userCredits)
-    z.userCredits = p.userCredits
-  }
-  if (card.jobTitle) p.jobTitle = String(card.jobTitle)
-  if (card.categoryId != null) p.categoryId = String(card.categoryId)
-  if (card.subcategoryId != null) p.subcategoryId = String(card.subcategoryId)
-  return p
-}
-
 export function SaveSection() {
   const store = useDesignStore()
   const ops = useDesignOperations()
@@ -65,7 +45,7 @@ export function SaveSection() {
     redraw()
   }
   const location = useMemo(() => createAddressLocation({ get, patch }), [])
-  const resolve = useJobResolver(get, patch)
+  const resolve = createJobResolver(get, patch)
   const protocol = useMemo(() => createSaveProtocol({
     store, ops, get, patch,
     acquireLocation: (forced) => location.acquireLocation(forced),
@@ -78,10 +58,10 @@ export function SaveSection() {
 
   useEffect(() => {
     const current = (window as unknown as { zevraCurrentCard?: Record<string, unknown> }).zevraCurrentCard
-    if (current) patch(takeCard(current))
+    if (current) patch(cardSheetFields(current))
     const onLoaded = (e: Event) => {
       const card = (e as CustomEvent<{ card?: Record<string, unknown> }>).detail?.card ?? (window as unknown as { zevraCurrentCard?: Record<string, unknown> }).zevraCurrentCard
-      if (card) patch(takeCard(card))
+      if (card) patch(cardSheetFields(card))
     }
     window.addEventListener('zevraCardLoaded', onLoaded)
     if (autoLocateOnCreate(get(), { cardIdInAddress: !!addressCardId(), cardId: get().cardId })) void location.acquireLocation(false)

@@ -1,10 +1,10 @@
 // The job-template catalogue: one index and one file per job, fetched once
 // per page, with the old site's picture addresses moved to their new place,
 // and the ranked list of designs to offer for a job.
-import { getJson } from '../services/http'
-import { buildSettings } from '../services/buildSettings'
-import type { TemplateRecord } from '../model/designStore'
-import { wholeNumber as whole } from '../services/numbers'
+import { getJson } from '../../services/http'
+import { buildSettings } from '../../services/buildSettings'
+import type { TemplateRecord } from '../../model/designStore'
+import { wholeNumber as whole } from '../../services/numbers'
 
 export interface CatalogueIndex {
   root?: Record<string, number | string>

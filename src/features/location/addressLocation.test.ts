@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   autoLocateOnCreate, autoLocateOnOpen, createAddressLocation, initialLocationFields, LOCATION_TEXTS,
-  locationChip, matchProvince, placeFields, suggestUrl, type LocationFields,
+  locationChip, matchProvince, placeFields, type LocationFields,
 } from './addressLocation'
-import type { Place } from '../../../map/types'
+import { createGeocoding, type Place } from '../../services/geocoding'
 
 const PROVINCES = ['آذربایجان شرقی', 'تهران', 'خراسان رضوی', 'کهگیلویه و بویراحمد', 'البرز']
 
@@ -29,13 +29,15 @@ function harness(start: Partial<LocationFields> = {}, answers: (url: string) => 
   const loc = createAddressLocation({
     get: () => f,
     patch: (p) => { f = { ...f, ...p } },
-    geoOrigin: () => 'https://geo.test',
-    fetchJson: async (url) => {
-      urls.push(url)
-      const a = answers(url)
-      if (a instanceof Error) throw a
-      return a
-    },
+    geocoding: createGeocoding({
+      origin: () => 'https://geo.test',
+      getJson: async (url) => {
+        urls.push(url)
+        const a = answers(url)
+        if (a instanceof Error) throw a
+        return a
+      },
+    }),
     confirm,
   })
   return { loc, urls, confirm, fields: () => f }
@@ -288,10 +290,5 @@ describe('address suggestions', () => {
     const h = harness({ addressHints: items })
     h.loc.chooseSuggestion(items[0]!)
     expect(h.fields()).toMatchObject({ address: 'کرج، استان البرز', province: 'البرز', city: 'کرج', latitude: '35.84', longitude: '50.94', locationPicked: true, locationChosen: false, addressHints: [], locationSource: 'map' })
-  })
-
-  it('builds the suggest address with only the coordinates it has', () => {
-    expect(suggestUrl('o', '  a b ', '', '')).toBe('o/api/suggest?q=a%20b&limit=6')
-    expect(suggestUrl('o', 'x', '1', '')).toBe('o/api/suggest?q=x&lat=1&limit=6')
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { jobMatchScore, normaliseJobText } from './persianText'
+import { jobMatchScore, normaliseJobText } from '../../shared/persianText'
 import { localJobSearch, lookupJob, mergeSuggestions, remoteSuggestions, suggestionRounds, type JobSuggestion } from './jobSearch'
 import type { CatalogueIndex } from './catalogue'
 

@@ -1,7 +1,7 @@
 // The template browser's job search: the catalogue's job names scored on the
 // device, merged with the jobs service's suggestions when they arrive.
 import type { CatalogueIndex } from './catalogue'
-import { normaliseJobText, scoreNormalised, tidyQuery } from './persianText'
+import { normaliseJobText, scoreNormalised, tidyQuery } from '../../shared/persianText'
 
 export interface JobSuggestion {
   id: number

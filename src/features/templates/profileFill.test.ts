@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fillTemplate, normaliseInstagram, profileValues } from './profileFill'
-import type { DesignObject } from '../model/designObject'
+import type { DesignObject } from '../../model/designObject'
 
 describe('profile values', () => {
   it('takes the first non-empty of the accepted fields, trimmed', () => {

@@ -1,8 +1,8 @@
 // Reading the designer service's answers to the export and save requests.
 // Every answer is classified (status, content type, JSON, JSON inside HTML)
 // before a field is used; the reason goes to the log, the user gets Persian.
-import type { RawAnswer } from '../../../services/designerService'
-import { isRecord } from '../../../model/designObject'
+import type { RawAnswer } from '../../services/designerService'
+import { isRecord } from '../../model/designObject'
 
 export const SECURITY_ERROR = 'خطا در تأیید امنیتی. لطفاً صفحه را رفرش کرده و دوباره تلاش کنید.'
 

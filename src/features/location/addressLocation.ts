@@ -4,8 +4,7 @@
 // A location the user has chosen is never replaced by a late automatic fix.
 import { isValidCoord } from '../../../map/config'
 import { hasBridge, listenBridge, requestId, BRIDGE_TIMEOUT_MS } from '../../../map/precise'
-import type { Place } from '../../../map/types'
-import { buildSettings } from '../../services/buildSettings'
+import { geocoding as pageGeocoding, type GeocodingClient, type Place } from '../../services/geocoding'
 
 export type LocationStatus = 'idle' | 'loading' | 'ok' | 'failed'
 export type LocationSource = '' | 'gps' | 'map'
@@ -123,37 +122,19 @@ export function autoLocateOnOpen(f: LocationFields, ctx: { cardId: unknown }): b
   return !f.locationChosen && !ctx.cardId && !f.locationPicked && !isValidCoord(f.latitude, f.longitude) && f.locationStatus !== 'loading'
 }
 
-function reverseUrl(origin: string, lat: unknown, lon: unknown): string {
-  return `${origin}/api/reverse?lat=${encodeURIComponent(String(lat))}&lon=${encodeURIComponent(String(lon))}`
-}
-
-export function suggestUrl(origin: string, text: string, latitude: string, longitude: string): string {
-  return `${origin}/api/suggest?q=${encodeURIComponent(text.trim())}`
-    + (latitude ? `&lat=${encodeURIComponent(latitude)}` : '')
-    + (longitude ? `&lon=${encodeURIComponent(longitude)}` : '')
-    + '&limit=6'
-}
-
 export interface AddressLocationDeps {
   /** The sheet's current fields; read anew after every wait. */
   get(): LocationFields
   patch(p: Partial<LocationFields>): void
-  geoOrigin?: () => string
-  fetchJson?: (url: string) => Promise<unknown>
+  geocoding?: GeocodingClient
   confirm?: (message: string) => boolean
   provinces?: () => string[]
-}
-
-async function defaultFetchJson(url: string): Promise<unknown> {
-  const res = await fetch(url, { headers: { Accept: 'application/json' } })
-  return res.json()
 }
 
 const hasPoint = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 export function createAddressLocation(deps: AddressLocationDeps) {
-  const origin = deps.geoOrigin ?? (() => buildSettings.geoOrigin())
-  const fetchJson = deps.fetchJson ?? defaultFetchJson
+  const places = deps.geocoding ?? pageGeocoding
   const ask = deps.confirm ?? ((m: string) => window.confirm(m))
   const provinces = deps.provinces ?? provinceNames
 
@@ -232,8 +213,8 @@ export function createAddressLocation(deps: AddressLocationDeps) {
   }
 
   async function reverse(lat: number, lon: number): Promise<Place | null> {
-    const answer = await fetchJson(reverseUrl(origin(), lat, lon))
-    return answer && typeof answer === 'object' && (answer as Place).success === true ? (answer as Place) : null
+    const answer = await places.reverse(lat, lon)
+    return answer?.success === true ? answer : null
   }
 
   async function applyDeviceFix(lat: number, lon: number, opts: { force?: boolean } = {}): Promise<boolean> {
@@ -316,11 +297,7 @@ export function createAddressLocation(deps: AddressLocationDeps) {
       window.__morlinAddrTimer = null
       const f = deps.get()
       try {
-        const answer = await fetchJson(suggestUrl(origin(), q, f.latitude, f.longitude))
-        const items = answer && typeof answer === 'object' && Array.isArray((answer as { items?: unknown }).items)
-          ? ((answer as { items: unknown[] }).items.filter((i) => i && typeof i === 'object') as Place[])
-          : []
-        deps.patch({ addressHints: items })
+        deps.patch({ addressHints: await places.suggest(q, { lat: f.latitude, lon: f.longitude }) })
       } catch {
         deps.patch({ addressHints: [] })
       }

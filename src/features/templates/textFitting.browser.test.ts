@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { fillTemplate, fitDescription, fitOneLine, measureText, profileValues } from './profileFill'
-import { installTestFonts } from '../test/pageFonts'
-import type { DesignObject } from '../model/designObject'
+import { fillTemplate, profileValues } from './profileFill'
+import { fitDescription, fitOneLine, measureText } from './textFitting'
+import { installTestFonts } from '../../test/pageFonts'
+import type { DesignObject } from '../../model/designObject'
 
 installTestFonts()
 await document.fonts.load('20px Vazir', 'سلام abc')

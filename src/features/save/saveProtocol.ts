@@ -3,12 +3,12 @@
 // page records afterwards. A failure at any step leaves the design and the
 // sheet's fields as they were.
 import Konva from 'konva'
-import type { DesignStore, DesignOperations } from '../../../model/CanvasProviderV2'
-import { isValidCoord } from '../../../../map/config'
-import { loadFonts, refreshAllText } from '../../../services/fontLoading'
-import { exportCardImage } from '../../../services/cardExport'
-import { postAction } from '../../../services/designerService'
-import { zevraConfig } from '../../../services/config'
+import type { DesignStore, DesignOperations } from '../../model/CanvasProviderV2'
+import { isValidCoord } from '../../../map/config'
+import { loadFonts, refreshAllText } from '../../services/fontLoading'
+import { exportCardImage } from '../../services/cardExport'
+import { postAction } from '../../services/designerService'
+import { zevraConfig } from '../../services/config'
 import { readExportAnswer, readSaveAnswer, successMessage, wholeOrNull, type ServiceAnswer } from './saveAnswers'
 
 export interface SheetFields {

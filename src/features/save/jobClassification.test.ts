@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findTreePath, OTHER_ENTRY, withOtherEntry } from './JobField'
+import { findTreePath, OTHER_ENTRY, withOtherEntry } from './jobClassification'
 
 const tree = [
   { id: 2, name: 'پزشکی', children: [{ id: 201, name: 'دندان‌پزشکی', children: [{ id: 2011, name: 'دندان‌پزشک' }] }] },
