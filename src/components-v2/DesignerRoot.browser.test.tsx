@@ -5,6 +5,7 @@ import { waitFor } from '../test/canvasHarness'
 import { canUndo } from '../model/designStore'
 import type { DesignObject } from '../model/designObject'
 import type { TemplateRecord } from '../model/designStore'
+import { applyTemplate } from '../features/templates/applyTemplate'
 
 let h: DesignerHarness | null = null
 afterEach(() => { h?.unmount(); h = null })
@@ -58,19 +59,15 @@ describe('starting a design', () => {
     h = await renderDesigner(NO_CATALOGUE)
     await waitFor(() => state().objects[0]?.isSample)
     const before = state().objects
-    const choose = () => {
-      h!.store.dispatch({ type: 'SET_CURRENT_TEMPLATE', payload: null })
-      h!.store.dispatch({ type: 'SET_CURRENT_TEMPLATE', payload: { ...small, _selectedAt: Date.now() } })
-    }
-    choose()
-    await waitFor(() => state().objects.length === 3)
+    await applyTemplate(h.store, small)
+    expect(state().objects).toHaveLength(3)
     const firstIds = state().objects.map((o) => o.id)
     h.store.dispatch({ type: 'UNDO' })
     expect(state().objects).toEqual(before)
     h.store.dispatch({ type: 'REDO' })
-    await new Promise((r) => setTimeout(r, 5))
-    choose()
-    await waitFor(() => state().objects.length === 3 && state().objects[0].id !== firstIds[0])
+    await applyTemplate(h.store, small)
+    expect(state().objects).toHaveLength(3)
+    expect(state().objects[0].id).not.toBe(firstIds[0])
   })
 })
 

@@ -1,6 +1,6 @@
 // The designer's page and the start of a design: the card size, fonts, the
 // choice between a saved card, a draft, the automatic template and the sample
-// text, and applying every template that is chosen.
+// text; and the one keyboard listener of the designer's commands.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ErrorBoundary } from './ErrorBoundary'
 import { Canvas } from './Canvas/Canvas'
@@ -9,11 +9,12 @@ import { DesignerSidebar } from './Sidebar/DesignerSidebar'
 import { useDesignOperations, useDesignSelector, useDesignStore } from '../model/CanvasProviderV2'
 import { loadFonts, refreshAllText } from '../services/fontLoading'
 import { zevraConfig } from '../services/config'
-import { designerProfile, profileValues } from '../features/templates/profileFill'
+import { designerProfile } from '../features/templates/profileFill'
 import { chooseAutomaticTemplate } from './startup/automaticTemplate'
 import { sampleTextObject } from './startup/sampleText'
-import { chosenByUser, templateKey, templateObjects, templateSize } from './startup/templateApplication'
-import type { TemplateRecord } from '../model/designStore'
+import { applyTemplate } from '../features/templates/applyTemplate'
+import { markDesignVisible } from './startup/designVisible'
+import { useCommandKeys } from '../commands/useCommands'
 import { createDraftKeeper } from './startup/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
 import { draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
@@ -23,36 +24,24 @@ import { parseAnswer, postAction } from '../services/designerService'
 
 const START_DECISION_MS = 300
 const CARD_LOAD_MS = 500
-const TEMPLATE_FILL_MS = 100
-export const DESIGN_VISIBLE_MARK = 'zevra:design-visible'
 
 /** Flags of the start-up that later parts of the designer read and set. */
 export interface StartFlags {
   cardLoaded: boolean
   draftRestored: boolean
   sampleDone: boolean
-  lastApplied: string | null
-}
-
-// Marks the automatic choice, so the design it puts down becomes the base of the history.
-type Applied = TemplateRecord & { _automatic?: boolean }
-
-function markVisible() {
-  requestAnimationFrame(() => {
-    if (performance.getEntriesByName(DESIGN_VISIBLE_MARK).length === 0) performance.mark(DESIGN_VISIBLE_MARK)
-  })
 }
 
 export function DesignerRoot() {
   const ops = useDesignOperations()
   const store = useDesignStore()
-  const currentTemplate = useDesignSelector((s) => s.currentTemplate) as Applied | null
   const stageRef = useDesignSelector((s) => s.stageRef)
   const empty = useDesignSelector((s) => s.objects.length === 0)
   const W = useDesignSelector((s) => s.canvasWidth)
   const H = useDesignSelector((s) => s.canvasHeight)
-  const flags = useRef<StartFlags>({ cardLoaded: false, draftRestored: false, sampleDone: false, lastApplied: null })
+  const flags = useRef<StartFlags>({ cardLoaded: false, draftRestored: false, sampleDone: false })
   const [ready, setReady] = useState(false)
+  useCommandKeys()
 
   useEffect(() => { ops.setCanvasSize(640, 366) }, [ops])
 
@@ -79,11 +68,11 @@ export function DesignerRoot() {
     if (!alive.current) return
     if (chosen) {
       flags.current.sampleDone = true
-      ops.setCurrentTemplate({ ...chosen, _automatic: true } as Applied)
+      void applyTemplate(store, chosen, { automatic: true })
     }
     setReady(true)
     keeper.arm(chosen ? 1500 : 1200)
-  }, [ops, store, keeper])
+  }, [store, keeper])
 
   // the start: a saved card in the address, a draft on the device, or a fresh design
   useEffect(() => {
@@ -130,7 +119,7 @@ export function DesignerRoot() {
           ops.resetHistory()
           flags.current.cardLoaded = true
           flags.current.sampleDone = true
-          markVisible()
+          markDesignVisible()
         }
       }
     } catch (e) {
@@ -162,14 +151,13 @@ export function DesignerRoot() {
       keeper.noteGesture()
       keeper.restored()
       keeper.arm(800)
-      markVisible()
+      markDesignVisible()
     } else if (choice === 'saved') {
       keeper.remove()
       keeper.arm(1200)
     } else if (p.mode === 'edit') {
       keeper.remove()
       f.cardLoaded = false
-      f.lastApplied = null
       ops.setObjects([])
       ops.resetHistory()
       keeper.arm(1200)
@@ -186,32 +174,8 @@ export function DesignerRoot() {
     f.sampleDone = true
     ops.addObject(sampleTextObject(W, H, window.innerWidth))
     ops.resetHistory()
-    markVisible()
+    markDesignVisible()
   }, [ready, empty, W, H, ops])
-
-  // every chosen template: empty the card at once, fill it a moment later as one step
-  useEffect(() => {
-    const t = currentTemplate
-    const f = flags.current
-    if (!t || !Array.isArray(t.objects)) {
-      f.lastApplied = null
-      return
-    }
-    const key = templateKey(t)
-    if (!(chosenByUser(t) || !f.cardLoaded) || key === f.lastApplied) return
-    const size = templateSize(t)
-    ops.setCanvasSize(size.width, size.height)
-    ops.setObjects([])
-    const profile = designerProfile()
-    const objects = templateObjects(t, profileValues(profile), profile !== null)
-    f.lastApplied = key
-    // each fill lands after its own emptying, in order, so no timer is cancelled
-    setTimeout(() => {
-      ops.setObjects(objects, true)
-      if (t._automatic) ops.resetHistory()
-      markVisible()
-    }, TEMPLATE_FILL_MS)
-  }, [currentTemplate, ops])
 
   return (
     <div className="zevra-designer-wrapper-v2" dir="rtl">

@@ -53,6 +53,8 @@ export function createOperations(store: DesignStore) {
     setError: (error: unknown) => d({ type: 'SET_ERROR', payload: error }),
     resetCanvas: () => d({ type: 'RESET_CANVAS' }),
     resetHistory: () => d({ type: 'RESET_HISTORY' }),
+    /** Gives a recorded step its final objects, wherever undo and redo have moved since. */
+    replaceStep: (placeholder: readonly DesignObject[], objects: readonly DesignObject[]) => d({ type: 'REPLACE_STEP', placeholder, payload: objects }),
     undo: () => d({ type: 'UNDO' }),
     redo: () => d({ type: 'REDO' }),
     setSnapToGrid: (on: boolean) => d({ type: 'SET_SNAP_TO_GRID', payload: on }),

@@ -87,6 +87,29 @@ describe('undo history', () => {
     expect(ids(run(s, { type: 'UNDO' }, { type: 'REDO' }))).toEqual(['t1', 't2'])
   })
 
+  it('REPLACE_STEP fills a placeholder step wherever undo, redo and later steps have left it', () => {
+    const before = run(s0, { type: 'ADD_OBJECT', payload: rect('a') })
+    const placed = run(before, { type: 'SET_OBJECTS', payload: [] })
+    const placeholder = placed.objects
+    const fill: DesignAction = { type: 'REPLACE_STEP', placeholder, payload: [rect('t')] }
+    // still current: the card shows the fill, and one undo goes back to the design before it
+    const current = run(placed, fill)
+    expect(ids(current)).toEqual(['t'])
+    expect(current.history).toHaveLength(placed.history.length)
+    expect(ids(run(current, { type: 'UNDO' }))).toEqual(['a'])
+    // undone meanwhile: the undo stands and redo brings the fill
+    const undone = run(placed, { type: 'UNDO' }, fill)
+    expect(ids(undone)).toEqual(['a'])
+    expect(ids(run(undone, { type: 'REDO' }))).toEqual(['t'])
+    // a later step keeps its content; undoing it reaches the fill
+    const later = run(placed, { type: 'ADD_OBJECT', payload: rect('b') }, fill)
+    expect(ids(later)).toEqual(['b'])
+    expect(ids(run(later, { type: 'UNDO' }))).toEqual(['t'])
+    // the step is gone (undone and overwritten): nothing changes
+    const gone = run(placed, { type: 'UNDO' }, { type: 'ADD_OBJECT', payload: rect('c') })
+    expect(run(gone, fill)).toBe(gone)
+  })
+
   it('RESET_HISTORY makes the current design the only entry', () => {
     const s = run(s0, { type: 'ADD_OBJECT', payload: rect('a') }, { type: 'ADD_OBJECT', payload: rect('b') }, { type: 'RESET_HISTORY' })
     expect(s.history).toEqual([s.objects])

@@ -51,6 +51,7 @@ export type DesignAction =
   | { type: 'SET_ERROR'; payload: unknown }
   | { type: 'RESET_CANVAS' }
   | { type: 'RESET_HISTORY' }
+  | { type: 'REPLACE_STEP'; placeholder: Snapshot; payload: readonly DesignObject[] }
   | { type: 'UNDO' }
   | { type: 'REDO' }
   | { type: 'SET_SNAP_TO_GRID'; payload: boolean }
@@ -205,6 +206,16 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
     }
     case 'RESET_HISTORY':
       return { ...state, history: [state.objects], historyIndex: 0 }
+    case 'REPLACE_STEP': {
+      // a step recorded earlier gets its final content wherever it now stands:
+      // current, undone (then redo brings it), or below later steps
+      const i = state.history.lastIndexOf(action.placeholder)
+      if (i < 0) return state
+      const next = freezeList(Array.isArray(action.payload) ? action.payload : [])
+      const history = state.history.slice()
+      history[i] = next
+      return { ...state, history, objects: i === state.historyIndex ? next : state.objects }
+    }
     case 'SET_TEMPLATES':
       return set(state, 'templates', isRecord(action.payload) ? action.payload : {})
     case 'SET_CURRENT_TEMPLATE':

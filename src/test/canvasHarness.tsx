@@ -1,5 +1,6 @@
 // Renders the real canvas over a store built from a few records, the way a
 // test tells its story: objects in, stage out.
+import { vi } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { page } from 'vitest/browser'
 import type Konva from 'konva'
@@ -17,14 +18,13 @@ export interface CanvasHarness {
   unmount(): void
 }
 
-export async function waitFor<T>(get: () => T | undefined | null | false, timeout = 5000): Promise<T> {
-  const end = performance.now() + timeout
-  for (;;) {
+/** The first truthy value of `get`, polled once a frame. */
+export function waitFor<T>(get: () => T | undefined | null | false, timeout = 5000): Promise<T> {
+  return vi.waitFor(() => {
     const v = get()
-    if (v) return v
-    if (performance.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 16))
-  }
+    if (!v) throw new Error('timed out waiting')
+    return v
+  }, { timeout, interval: 16 })
 }
 
 export async function renderCanvas(objects: DesignObject[], opts: { width?: number; height?: number; box?: { width: number; height: number }; phone?: boolean; settle?: boolean } = {}): Promise<CanvasHarness> {

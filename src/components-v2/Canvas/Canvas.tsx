@@ -9,7 +9,6 @@ import { createInteractions } from './nodes/handlers'
 import { SelectionHandles } from './SelectionHandles'
 import { createFrameSignal, GridLayer, GuidesLayer } from './EditorAids'
 import { ControlButtons } from './ControlButtons'
-import { useDeleteKey } from './useDeleteKey'
 import { SceneErrorBoundary } from './SceneErrorBoundary'
 import { closeActiveTextEditor, findActiveTextEditor, openInlineTextEditor } from './inlineTextEditor'
 import { ZoomBar } from './ZoomBar'
@@ -96,11 +95,6 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
       setEditorVersion((v) => v + 1)
     },
   }), [ops, frames])
-
-  useDeleteKey(
-    useCallback(() => latest.current.selectedObjectId != null, []),
-    ops.deleteSelected,
-  )
 
   useEffect(ensureIconStyleSheet, [])
 

@@ -202,23 +202,6 @@ describe('control buttons', () => {
   })
 })
 
-describe('keyboard', () => {
-  it('Delete removes the selection, but not while typing in a field', async () => {
-    h = await renderCanvas([{ id: 'r', type: 'rect', left: 50, top: 50 }, { id: 's', type: 'rect', left: 300, top: 50 }])
-    const input = document.createElement('input')
-    document.body.appendChild(input)
-    h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: h.node('r') })
-    input.focus()
-    await userEvent.keyboard('{Backspace}')
-    expect(state().objects.map((o) => o.id)).toEqual(['r', 's'])
-    input.remove()
-    ;(document.activeElement as HTMLElement | null)?.blur()
-    await userEvent.keyboard('{Delete}')
-    expect(state().objects.map((o) => o.id)).toEqual(['s'])
-    expect(state().selectedObjectId).toBeNull()
-  })
-})
-
 describe('editor aids', () => {
   it('grid and guides are drawn on the stage but never in the exported image', async () => {
     h = await renderCanvas([{ id: 'a', type: 'rect', left: 270, top: 150, width: 100, height: 66, fill: '#ffffff' }, { id: 'b', type: 'rect', left: 272, top: 20, width: 100, height: 30, fill: '#ffffff' }])

@@ -8,7 +8,6 @@ import { wholeNumber as whole } from '../../services/numbers'
 
 const FONT_WAIT_MS = 2500
 
-
 export function builtInFallback(templates: Record<string, TemplateRecord>, categoryId: number): TemplateRecord[] {
   const all = Object.values(templates ?? {})
   if (categoryId) {
@@ -42,7 +41,7 @@ export async function chooseAutomaticTemplate(opts: {
     const first = list[0]
     await loadTemplateFonts(first)
     if (opts.superseded()) return null
-    return { ...first, _selectedAt: Date.now() }
+    return first
   } catch {
     return null
   }

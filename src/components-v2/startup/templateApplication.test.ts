@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenByUser, scaleObject, templateKey, templateObjects, templateSize } from './templateApplication'
+import { scaleObject, templateObjects, templateSize } from './templateApplication'
 import { builtInFallback } from './automaticTemplate'
 import { sampleTextObject } from './sampleText'
 import { profileValues } from '../../features/templates/profileFill'
@@ -28,12 +28,6 @@ describe('template objects', () => {
     expect(a.id).toMatch(/^template-obj-T-1234-0-0\.\d+/)
     expect(b).toMatchObject({ x: 0, y: 0 })
     expect(b.id).toMatch(/^template-obj-T-1234-1-/)
-  })
-
-  it('a choice key carries its time, so the same design chosen twice applies twice', () => {
-    expect(templateKey({ id: 'a', _selectedAt: 5 })).not.toBe(templateKey({ id: 'a', _selectedAt: 6 }))
-    expect(templateKey({ id: 'a' })).toBe('a::0')
-    expect([chosenByUser({ id: 'a' }), chosenByUser({ id: 'a', _selectedAt: 1 })]).toEqual([false, true])
   })
 })
 

@@ -38,12 +38,3 @@ export function templateObjects(t: TemplateRecord, values: ProfileValues, hideEm
     }
   })
 }
-
-export function templateKey(t: TemplateRecord): string {
-  return `${t.id}::${num(t._selectedAt) ?? 0}`
-}
-
-export function chosenByUser(t: TemplateRecord): boolean {
-  const at = num(t._selectedAt)
-  return at !== undefined && at > 0
-}

@@ -11,6 +11,7 @@ import { fetchJobSuggestions, jobsBase } from '../../../services/jobsService'
 import { fetchIndex, profileJobIds, templatesForJob, type CatalogueIndex, type RankedTemplate } from '../../../features/templates/catalogue'
 import { designerProfile, fillTemplate, FILLED_ROLES, profileValues, type ProfileValues } from '../../../features/templates/profileFill'
 import { suggestionRounds, type JobSuggestion } from '../../../features/templates/jobSearch'
+import { applyTemplate } from '../../../features/templates/applyTemplate'
 import { TemplatePreview } from './TemplatePreview'
 import { wholeNumber as whole } from '../../../services/numbers'
 
@@ -94,10 +95,7 @@ export function TemplateBrowser({ onClose }: { onClose(): void }) {
   const session = sessionOf(store)
 
   const choose = (template: TemplateRecord) => {
-    const copy = { ...template, _selectedAt: Date.now() }
-    ops.setCurrentTemplate(null)
-    // a separate turn, so choosing the same design again applies it again
-    setTimeout(() => ops.setCurrentTemplate(copy), 0)
+    void applyTemplate(store, template)
     onClose()
   }
 

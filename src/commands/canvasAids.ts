@@ -1,0 +1,15 @@
+// The two canvas aids, as toggles.
+import type { Command } from './command'
+
+export const canvasAidCommands: Command[] = [
+  {
+    id: 'snapToGrid', labelKey: 'snapToGrid', label: 'شبکه', titleKey: 'gridTitle', title: 'چسبیدن به شبکه', nameFromTitle: true, icon: 'fa-solid fa-th',
+    active: (s) => s.snapToGrid,
+    run: ({ getState, ops }) => ops.setSnapToGrid(!getState().snapToGrid),
+  },
+  {
+    id: 'alignmentGuides', labelKey: 'alignmentGuides', label: 'تراز', titleKey: 'alignTitle', title: 'راهنمای تراز', nameFromTitle: true, icon: 'fa-solid fa-align-center',
+    active: (s) => s.showAlignmentGuides,
+    run: ({ getState, ops }) => ops.setShowAlignmentGuides(!getState().showAlignmentGuides),
+  },
+]

@@ -1,0 +1,31 @@
+// Every command of the designer in one table, and where each place shows them.
+// A new command is a row in one of the group files plus its id in a place below.
+import type { Command } from './command'
+import { historyCommands } from './history'
+import { canvasAidCommands } from './canvasAids'
+import { selectionCommands } from './selection'
+import { toolCommands } from './tools'
+
+export const COMMANDS: readonly Command[] = [...historyCommands, ...selectionCommands, ...canvasAidCommands, ...toolCommands]
+
+const byId = new Map(COMMANDS.map((c) => [c.id, c]))
+
+export function commandById(id: string): Command {
+  const c = byId.get(id)
+  if (!c) throw new Error(`no command ${id}`)
+  return c
+}
+
+/** The toolbar's groups, in order. */
+export const TOOLBAR_GROUPS: readonly (readonly string[])[] = [['undo', 'redo'], ['delete'], ['snapToGrid', 'alignmentGuides']]
+
+/** The buttons under the card. */
+export const CONTROL_BAR: readonly string[] = ['editText', 'rotateLeft', 'rotateRight', 'sizeUp', 'sizeDown', 'opacityUp', 'opacityDown']
+
+/** The tools section's grid, in reading order. */
+export const TOOL_GRID: readonly string[] = ['addText', 'addLogo', 'addImage', 'backgroundImage', 'gradientBackground', 'addIcon', 'selectTemplate', 'deleteElement']
+
+/** The command a key press stands for, if any. */
+export function commandForKey(e: KeyboardEvent): Command | undefined {
+  return COMMANDS.find((c) => c.keys?.some((k) => k(e)))
+}

@@ -1,0 +1,38 @@
+// Putting a chosen template on the card. The card is emptied at once (the
+// placeholder step) and filled a moment later, so the emptied card shows
+// while the filled objects are drawn; the fill then becomes the content of
+// that same step, wherever undo and redo have moved meanwhile.
+import type { DesignStore } from '../../model/CanvasProviderV2'
+import type { TemplateRecord } from '../../model/designStore'
+import { designerProfile, profileValues } from './profileFill'
+import { templateObjects, templateSize } from '../../components-v2/startup/templateApplication'
+import { markDesignVisible } from '../../components-v2/startup/designVisible'
+
+export const TEMPLATE_FILL_MS = 100
+
+export interface ApplyOptions {
+  /** The start's own choice: its design becomes the base of the history. */
+  automatic?: boolean
+}
+
+/** Applies one choice; resolves once the fill has landed. Each call applies again, the same template too. */
+export function applyTemplate(store: DesignStore, template: TemplateRecord, opts: ApplyOptions = {}): Promise<void> {
+  if (!Array.isArray(template.objects)) return Promise.resolve()
+  const d = store.dispatch
+  d({ type: 'SET_CURRENT_TEMPLATE', payload: { ...template, _selectedAt: Date.now() } })
+  const size = templateSize(template)
+  d({ type: 'SET_CANVAS_SIZE', width: size.width, height: size.height })
+  d({ type: 'SET_OBJECTS', payload: [] })
+  const placeholder = store.getState().objects
+  const profile = designerProfile()
+  const objects = templateObjects(template, profileValues(profile), profile !== null)
+  // every fill lands after its own emptying, in order, so a quick second choice is what remains
+  return new Promise((resolve) => setTimeout(() => {
+    const s = store.getState()
+    const onCard = s.history[s.historyIndex] === placeholder
+    d({ type: 'REPLACE_STEP', placeholder, payload: objects })
+    if (opts.automatic && onCard) d({ type: 'RESET_HISTORY' })
+    markDesignVisible()
+    resolve()
+  }, TEMPLATE_FILL_MS))
+}
