@@ -127,8 +127,3 @@ export function str(key: string, dflt?: string): string {
   if (typeof v === 'string' && v !== '') return v
   return dflt ?? TEXTS[key] ?? ''
 }
-
-export function escapeHtml(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-}

@@ -1,7 +1,8 @@
 // The dialog's use of the device position: the GPS button and control, the
 // device dot with its accuracy circle, and the selection that follows fixes.
 import type * as Leaflet from 'leaflet'
-import { FIXED, escapeHtml, str } from './config'
+import { FIXED, str } from './config'
+import { escapeHtml } from '../src/shared/html'
 import { leaflet } from './library'
 import { setSelected } from './modal'
 import { preciseLocation, zoomForAccuracy, type Fix, type PreciseLocationJob } from './precise'

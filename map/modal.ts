@@ -2,7 +2,8 @@
 // geocoding and address search. The map is created on open and always
 // removed on close.
 import type * as Leaflet from 'leaflet'
-import { DEFAULTS, FIXED, NATIVE_ZOOM_CAP, escapeHtml, geoApi, isValidCoord, settings, str, toNumber } from './config'
+import { DEFAULTS, FIXED, NATIVE_ZOOM_CAP, geoApi, isValidCoord, settings, str, toNumber } from './config'
+import { escapeHtml } from '../src/shared/html'
 import { buildDialog, sharpPinSvg } from './dialog'
 import { addGpsControl, cancelGps, gpsButtonIdle, locateGps } from './gps'
 import { ensureMapLibrary, leaflet } from './library'
