@@ -6,6 +6,7 @@ import {
 } from './primitives.ts'
 import { bokeh, marble, paper } from './textures.ts'
 import { clamp01, mix, rgb, rgba, smooth } from './tones.ts'
+
 const ABSTRACT = 'انتزاعی'
 const GEOMETRIC = 'هندسی'
 const TEXTURED = 'بافت‌دار'
