@@ -1,5 +1,5 @@
 // A 4000 × 3000 camera JPEG prepared for the card in Chromium: time, and what it leaves in the design.
-import { DEFAULT_BODY_LIMIT } from '../server/app'
+import { DEFAULT_BODY_LIMIT } from '../server/settings'
 import { median, runBrowserBench } from './browserBench'
 import { report } from './report'
 

@@ -8,9 +8,9 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
-import { BACKGROUNDS } from '../server/backgrounds'
+import { BACKGROUNDS } from '../server/backgrounds/catalogue'
 import { encodePng } from '../server/images'
-import { multipart, tempDir } from '../server/testing'
+import { multipart, tempDir, testSettings } from '../server/testing'
 import { createUser, issueToken } from '../server/users'
 import { report } from './report'
 
@@ -119,7 +119,7 @@ const design = {
 
 async function main() {
   const tmp = tempDir('zevra-bench-')
-  const app = buildApp({ dataDir: tmp.dir })
+  const app = buildApp({ settings: testSettings(tmp.dir) })
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`

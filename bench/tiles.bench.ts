@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
+import { readSettings } from '../server/settings'
 import { median } from './browserBench'
 import { report } from './report'
 
@@ -26,7 +27,7 @@ function p95(xs: number[]): number {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zevra-tiles-bench-'))
-const app = buildApp({ dataDir })
+const app = buildApp({ settings: readSettings({ DATA_DIR: dataDir }) })
 try {
   await app.ready()
   const get = async (z: number, x: number, y: number) => {

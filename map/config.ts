@@ -127,8 +127,3 @@ export function str(key: string, dflt?: string): string {
 export function alertUser(message: string): void {
   ;(window.zevraAlert ?? window.alert).call(window, message)
 }
-
-export function escapeHtml(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  return String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-}

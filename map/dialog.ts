@@ -1,6 +1,7 @@
 // The dialog's markup. Every text from options, settings or the geocoding
 // service goes through escapeHtml.
-import { FIXED, PIN_H, PIN_W, escapeHtml, str } from './config'
+import { FIXED, PIN_H, PIN_W, str } from './config'
+import { escapeHtml } from '../src/shared/html'
 
 export function sharpPinSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_W}" height="${PIN_H}" viewBox="0 0 36 56" aria-hidden="true" focusable="false">`

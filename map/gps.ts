@@ -1,7 +1,8 @@
 // The dialog's use of the device position: the GPS button and control, the
 // device dot with its accuracy circle, and the selection that follows fixes.
 import type * as Leaflet from 'leaflet'
-import { FIXED, alertUser, escapeHtml, str } from './config'
+import { FIXED, alertUser, str } from './config'
+import { escapeHtml } from '../src/shared/html'
 import { leaflet } from './library'
 import { preciseLocation, zoomForAccuracy, type Fix, type PreciseLocationJob } from './precise'
 import { setSelected } from './selection'

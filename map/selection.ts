@@ -1,7 +1,8 @@
 // The dialog's current point: selecting it, keeping it under the pin while
 // the view moves, its coordinate and address texts, and its reverse
 // geocoding. Used by the dialog itself, the address search and the GPS fixes.
-import { FIXED, escapeHtml, isValidCoord, toNumber } from './config'
+import { FIXED, isValidCoord, toNumber } from './config'
+import { escapeHtml } from '../src/shared/html'
 import { geocoding } from '../src/services/geocoding'
 import { dialogTimer, role, state } from './state'
 import type { LatLon, Place } from './types'

@@ -1,31 +1,34 @@
 import { Readable } from 'node:stream'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { ActionError, parseFields, registerAction } from './actions.ts'
+import Fastify from 'fastify'
+import { ActionError, parseFields, registerActionRoute, type ActionTable } from './actions.ts'
 import { createUser, issueToken } from './users.ts'
-import { multipart, testApp, type TestApp } from './testing.ts'
+import { multipart, testApp, testSettings, type TestApp } from './testing.ts'
 
-// Handlers registered the way feature modules register theirs.
+// A table of handlers, given to the app the way it is given its own.
 let calls = 0
-registerAction('test_echo', ({ user, fields, files }) => {
-  calls++
-  const { nonce: _nonce, ...rest } = fields
-  return {
-    userId: user.id,
-    fields: rest,
-    files: Object.fromEntries(Object.entries(files).map(([k, f]) => [k, { filename: f.filename, mimetype: f.mimetype, size: f.data.length }])),
-  }
-})
-registerAction('test_validated', ({ fields }) => {
-  const { card_id } = parseFields(z.object({ card_id: z.coerce.number().int().positive() }), fields)
-  return { card_id }
-})
-registerAction('test_refuse', () => {
-  throw new ActionError(409, 'این کارت قبلاً حذف شده است.', { reason: 'gone' })
-})
-registerAction('test_crash', () => {
-  throw new Error('internal detail that must stay on the server')
-})
+const actions: ActionTable = {
+  test_echo: ({ user, fields, files }) => {
+    calls++
+    const { nonce: _nonce, ...rest } = fields
+    return {
+      userId: user.id,
+      fields: rest,
+      files: Object.fromEntries(Object.entries(files).map(([k, f]) => [k, { filename: f.filename, mimetype: f.mimetype, size: f.data.length }])),
+    }
+  },
+  test_validated: ({ fields }) => {
+    const { card_id } = parseFields(z.object({ card_id: z.coerce.number().int().positive() }), fields)
+    return { card_id }
+  },
+  test_refuse: () => {
+    throw new ActionError(409, 'این کارت قبلاً حذف شده است.', { reason: 'gone' })
+  },
+  test_crash: () => {
+    throw new Error('internal detail that must stay on the server')
+  },
+}
 
 const LIMIT = 64 * 1024
 
@@ -35,7 +38,7 @@ describe('POST /api/designer', () => {
   let userId: number
 
   beforeAll(() => {
-    t = testApp({ bodyLimit: LIMIT })
+    t = testApp({ settings: { bodyLimit: LIMIT }, actions })
     const user = createUser(t.app.db, { displayName: 'کاربر آزمون', phone: '09125556666' })
     userId = user.id
     token = issueToken(t.app.db, user.id)
@@ -149,7 +152,9 @@ describe('POST /api/designer', () => {
     expect(res.body).not.toContain('internal detail')
   })
 
-  it('refuses to register an action twice', () => {
-    expect(() => registerAction('test_echo', () => ({}))).toThrow(/already/)
+  it.each(['', 'Zevra_save', '../x', 'a'.repeat(65)])('refuses a table with the action name "%s"', (name) => {
+    const app = Fastify()
+    expect(() => registerActionRoute(app, { db: t.app.db, settings: testSettings(t.dataDir), actions: { [name]: () => ({}) } }))
+      .toThrow(/invalid action name/)
   })
 })

@@ -1,13 +1,15 @@
 // Form actions: POST /api/designer with the fields "action" and "nonce" first.
-// Features register their handlers by name; the dispatcher reads the form,
-// checks the action and the token, and hands the rest to the handler.
+// The app hands the route a table of handlers by action name; the route reads
+// the form, checks the action and the token, and hands the rest to the handler.
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile, MultipartValue } from '@fastify/multipart'
 import { z } from 'zod'
 import type { DesignerDb } from './db.ts'
 import { rejectedTokenBody } from './auth.ts'
 import { messages } from './messages.ts'
+import type { Settings } from './settings.ts'
 import { findUserByToken, type User } from './users.ts'
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
 export const ACTIONS_PATH = '/api/designer'
 
@@ -24,12 +26,17 @@ export interface ActionContext {
   /** File fields of the form, first file of each name. */
   files: Record<string, UploadedFile>
   db: DesignerDb
-  dataDir: string
+  settings: Settings
+  /** Origin that absolute addresses in the answer start with: the public one, whatever the request's Host. */
+  origin: string
   log: FastifyBaseLogger
 }
 
 /** Returns the answer's `data` on success; throws an ActionError to fail. */
 export type ActionHandler = (ctx: ActionContext) => Record<string, unknown> | Promise<Record<string, unknown>>
+
+/** Handlers by action name. */
+export type ActionTable = Readonly<Record<string, ActionHandler>>
 
 /** A failure answer: `{success: false, data: {message, ...data}}` with the given status. */
 export class ActionError extends Error {
@@ -46,18 +53,15 @@ export class ActionError extends Error {
   }
 }
 
-const registry = new Map<string, ActionHandler>()
-
 const actionName = z.string().regex(/^[a-z][a-z0-9_]{0,63}$/)
 
-export function registerAction(name: string, handler: ActionHandler): void {
-  if (!actionName.safeParse(name).success) throw new Error(`invalid action name: ${name}`)
-  if (registry.has(name)) throw new Error(`action already registered: ${name}`)
-  registry.set(name, handler)
-}
+type Handlers = ReadonlyMap<string, ActionHandler>
 
-export function registeredActions(): string[] {
-  return [...registry.keys()]
+function handlersOf(table: ActionTable): Handlers {
+  for (const name of Object.keys(table)) {
+    if (!actionName.safeParse(name).success) throw new Error(`invalid action name: ${name}`)
+  }
+  return new Map(Object.entries(table))
 }
 
 /** Validates the fields with a schema, failing the action with a 400 when they do not fit. */
@@ -77,9 +81,14 @@ interface Head {
   user: User
 }
 
-function checkHead(db: DesignerDb, fields: Record<string, string>): Head {
+interface Dispatch {
+  db: DesignerDb
+  handlers: Handlers
+}
+
+function checkHead({ db, handlers }: Dispatch, fields: Record<string, string>): Head {
   const action = actionName.safeParse(fields.action)
-  const handler = action.success ? registry.get(action.data) : undefined
+  const handler = action.success ? handlers.get(action.data) : undefined
   if (!handler) throw new ActionError(400, messages.unknownAction)
   const head = headSchema.safeParse(fields)
   const user = head.success ? findUserByToken(db, head.data.nonce) : null
@@ -102,7 +111,7 @@ interface Form {
 
 // The head is checked as soon as "action" and "nonce" have arrived, before any
 // file is read, so a rejected request never has its uploads buffered.
-async function readMultipart(request: FastifyRequest, db: DesignerDb, limit: number): Promise<Form> {
+async function readMultipart(request: FastifyRequest, dispatch: Dispatch, limit: number): Promise<Form> {
   const fields: Record<string, string> = Object.create(null)
   const files: Record<string, UploadedFile> = Object.create(null)
   let head: Head | null = null
@@ -115,7 +124,7 @@ async function readMultipart(request: FastifyRequest, db: DesignerDb, limit: num
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const file = part as MultipartFile
-      head ??= checkHead(db, fields)
+      head ??= checkHead(dispatch, fields)
       const chunks: Buffer[] = []
       for await (const chunk of file.file) {
         count(chunk.length)
@@ -133,19 +142,19 @@ async function readMultipart(request: FastifyRequest, db: DesignerDb, limit: num
       count(bytes.length)
       const value = bytes.toString('utf8')
       if (!(field.fieldname in fields)) fields[field.fieldname] = value
-      if (!head && 'action' in fields && 'nonce' in fields) head = checkHead(db, fields)
+      if (!head && 'action' in fields && 'nonce' in fields) head = checkHead(dispatch, fields)
     }
   }
-  head ??= checkHead(db, fields)
+  head ??= checkHead(dispatch, fields)
   return { head, fields, files }
 }
 
-function readUrlEncoded(body: unknown, db: DesignerDb): Form {
+function readUrlEncoded(body: unknown, dispatch: Dispatch): Form {
   const fields: Record<string, string> = Object.create(null)
   if (body && typeof body === 'object') {
     for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v
   }
-  return { head: checkHead(db, fields), fields, files: Object.create(null) }
+  return { head: checkHead(dispatch, fields), fields, files: Object.create(null) }
 }
 
 export function parseUrlEncoded(body: string): Record<string, string> {
@@ -154,8 +163,15 @@ export function parseUrlEncoded(body: string): Record<string, string> {
   return out
 }
 
-export function registerActionRoute(app: FastifyInstance, opts: { db: DesignerDb; dataDir: string; bodyLimit: number }): void {
-  const { db, dataDir, bodyLimit } = opts
+export interface ActionRouteOptions {
+  db: DesignerDb
+  settings: Settings
+  actions: ActionTable
+}
+
+export function registerActionRoute(app: FastifyInstance, { db, settings, actions }: ActionRouteOptions): void {
+  const { bodyLimit } = settings
+  const dispatch: Dispatch = { db, handlers: handlersOf(actions) }
 
   app.post(ACTIONS_PATH, {
     // Refuse an announced oversized body before reading any of it.
@@ -164,16 +180,18 @@ export function registerActionRoute(app: FastifyInstance, opts: { db: DesignerDb
       if (Number.isFinite(length) && length > bodyLimit) throw tooLarge(bodyLimit)
     },
     handler: async (request, reply) => {
-      reply.header('Cache-Control', 'no-store')
+      reply.header(CACHE_CONTROL, cachePolicy.noStore)
       const type = request.headers['content-type']
       let form: Form
-      if (request.isMultipart()) form = await readMultipart(request, db, bodyLimit)
+      if (request.isMultipart()) form = await readMultipart(request, dispatch, bodyLimit)
       // A request without a body is an empty form: it fails on its missing action.
-      else if (!type || /^application\/x-www-form-urlencoded\b/i.test(type)) form = readUrlEncoded(request.body, db)
+      else if (!type || /^application\/x-www-form-urlencoded\b/i.test(type)) form = readUrlEncoded(request.body, dispatch)
       else throw new ActionError(415, messages.unsupportedType)
 
       const { handler, user } = form.head
-      const data = await handler({ user, fields: form.fields, files: form.files, db, dataDir, log: request.log })
+      const data = await handler({
+        user, fields: form.fields, files: form.files, db, settings, origin: settings.publicUrl, log: request.log,
+      })
       return reply.send({ success: true, data })
     },
   })

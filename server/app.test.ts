@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodePng } from './images.ts'
 import { createUser, issueToken } from './users.ts'
-import { tempDir, testApp, type TestApp } from './testing.ts'
+import { multipart, tempDir, testApp, type TestApp } from './testing.ts'
 
 describe('bootstrap', () => {
   let t: TestApp
@@ -170,5 +171,47 @@ describe('request logs', () => {
     } finally {
       await t.close()
     }
+  })
+})
+
+describe('public addresses', () => {
+  const PUBLIC = 'https://cards.example'
+  let t: TestApp
+  let token: string
+
+  beforeAll(() => {
+    t = testApp({ settings: { publicUrl: PUBLIC } })
+    const user = createUser(t.app.db, { displayName: 'آزمون', phone: '09125550000', credits: 5 })
+    t.app.db.recordFeedAgreement(user.id)
+    token = issueToken(t.app.db, user.id)
+  })
+  afterAll(() => t.close())
+
+  const action = async (headers: Record<string, string>, fields: Record<string, string>) => {
+    const form = await multipart([['nonce', token], ...Object.entries(fields)])
+    const res = await t.app.inject({ method: 'POST', url: '/api/designer', payload: form.payload, headers: { ...form.headers, ...headers } })
+    return res.json().data as Record<string, string>
+  }
+
+  // Every absolute address an answer carries, whatever field it sits in.
+  const addresses = (body: string) => [...body.matchAll(/"(https?:\/\/[^"]*)"/g)].map((m) => m[1]!)
+
+  it.each([
+    ['another host', { host: 'evil.example' }],
+    ['a host with a port', { host: 'cards.example:4444' }],
+    ['forwarding headers', { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' }],
+  ])('come from the public origin setting, not from %s', async (_name, headers) => {
+    const image = await action(headers, { action: 'zevra_export_image', image_data: 'data:image/png;base64,' + encodePng(2, 2).toString('base64') })
+    const saved = await action(headers, {
+      action: 'zevra_save_card', card_name: 'کارت', card_data: JSON.stringify({ objects: [], version: '2.0' }), card_image: image.image_url!,
+      template_id: 'null', phone: '', address: '', province: 'تهران', city: 'تهران', description: '', show_in_feed: '1', job_title: '',
+    })
+    const loaded = await action(headers, { action: 'zevra_load_card', card_id: String(saved.card_id) })
+    const feed = await t.app.inject({ url: '/api/feed', headers })
+    const backgrounds = await t.app.inject({ url: '/api/designer/bg-catalog', headers })
+
+    const found = [image.image_url!, loaded.card_image!, loaded.image_url!, ...addresses(feed.body), ...addresses(backgrounds.body)]
+    expect(found.length).toBeGreaterThan(40)
+    expect(found.filter((u) => !u.startsWith(`${PUBLIC}/api/designer/`))).toEqual([])
   })
 })

@@ -1,12 +1,12 @@
 // The designer service: one Fastify app over one SQLite file. buildApp wires
-// the routes; main.ts listens.
+// the routes and the table of form actions; main.ts reads the settings and listens.
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type DesignerDb } from './db.ts'
-import { ActionError, parseUrlEncoded, registerActionRoute } from './actions.ts'
-import { registerBackgroundRoutes } from './backgrounds.ts'
+import { ActionError, parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
+import { registerBackgroundRoutes } from './backgrounds/routes.ts'
 import { registerLogoRoutes } from './logos.ts'
 import { registerGeoRoutes } from './geo.ts'
 import { registerTileRoutes } from './tiles.ts'
@@ -18,9 +18,11 @@ import { findUserByToken } from './users.ts'
 import { builtInTemplates } from './templates/catalogue.ts'
 import { registerTemplateRoutes } from './templates/routes.ts'
 import { registerJobRoutes } from './jobs.ts'
-import { registerImageRoutes } from './images.ts'
-import { registerCardActions } from './cards.ts'
+import { exportImage, registerImageRoutes } from './images.ts'
+import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerFeedRoutes } from './feed.ts'
+import type { Settings } from './settings.ts'
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,19 +30,24 @@ declare module 'fastify' {
   }
 }
 
+/** Every form action the page sends, and the function that answers it. */
+export const FORM_ACTIONS: ActionTable = {
+  zevra_load_card: loadCard,
+  zevra_export_image: exportImage,
+  zevra_save_card: saveCard,
+  zevra_agree_feed_terms: agreeToFeedTerms,
+  zevra_delete_card: deleteCard,
+}
+
 export interface AppOptions {
-  dataDir: string
+  settings: Settings
+  /** The form actions; tests may give their own. */
+  actions?: ActionTable
   staticDir?: string
   logger?: boolean
   /** Where log lines go when logging is on (standard output by default). */
   logStream?: NodeJS.WritableStream
-  /** Largest accepted request body in bytes, uploads included. */
-  bodyLimit?: number
-  /** Credits that listing a card in the feed costs. */
-  feedCardCost?: number
 }
-
-export const DEFAULT_BODY_LIMIT = 12 * 1024 * 1024
 
 // Request logs carry the path only: the token travels in the query string.
 function pathOnly(url: string | undefined): string {
@@ -69,9 +76,9 @@ function setSecurityHeaders(reply: FastifyReply): void {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT
-  const feedCardCost = options.feedCardCost ?? 1
-  const db = openDb(options.dataDir)
+  const { settings } = options
+  const { bodyLimit, dataDir, feedCardCost } = settings
+  const db = openDb(dataDir)
   const provincesCities = provincesCitiesMap()
   const builtIns = builtInTemplates()
 
@@ -121,7 +128,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.get('/api/designer/bootstrap', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store').header('Vary', 'Authorization')
+    reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')
     const user = findUserByToken(db, tokenFromRequest(request))
     if (!user) return reply.code(401).send(rejectedTokenBody())
     return {
@@ -142,16 +149,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   registerFontRoutes(app)
-  registerBackgroundRoutes(app, { dataDir: options.dataDir })
+  registerBackgroundRoutes(app, { dataDir, publicUrl: settings.publicUrl })
   registerTemplateRoutes(app)
   registerLogoRoutes(app)
-  registerJobRoutes(app, { dataDir: options.dataDir })
+  registerJobRoutes(app, { dataDir })
   registerGeoRoutes(app)
-  registerTileRoutes(app, { dataDir: options.dataDir })
-  registerImageRoutes(app, { db, dataDir: options.dataDir })
-  registerCardActions(app, { feedCardCost })
-  registerFeedRoutes(app)
-  registerActionRoute(app, { db, dataDir: options.dataDir, bodyLimit })
+  registerTileRoutes(app, { dataDir })
+  registerImageRoutes(app, { db, dataDir })
+  registerFeedRoutes(app, { publicUrl: settings.publicUrl })
+  registerActionRoute(app, { db, settings, actions: options.actions ?? FORM_ACTIONS })
 
   // browsers ask for it on their own; the page has none
   app.get('/favicon.ico', (_request, reply) => reply.code(204).send())
@@ -162,7 +168,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       prefix: '/',
       index: ['index.html'],
       setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+        if (path.endsWith('.html')) reply.header(CACHE_CONTROL, cachePolicy.revalidate)
       },
     })
   }

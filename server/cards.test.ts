@@ -22,7 +22,7 @@ function harness(options: { feedCardCost?: number } = {}) {
   let phone = 0
 
   beforeAll(() => {
-    ctx.t = testApp(options)
+    ctx.t = testApp({ settings: options })
   })
   afterAll(() => ctx.t.close())
 
@@ -274,7 +274,7 @@ describe('load, save and delete: only the owner', () => {
       card_id: Number(cardId),
       card_name: 'دفتر وکالت\u200cی پارسا',
       card_data: JSON.parse(sent.card_data!),
-      card_image: expect.stringMatching(/^http:\/\/localhost(:80)?\/api\/designer\/images\/[0-9a-f]{32}\.png$/),
+      card_image: expect.stringMatching(/^http:\/\/localhost:8080\/api\/designer\/images\/[0-9a-f]{32}\.png$/),
       image_url: expect.stringMatching(/\/api\/designer\/images\/[0-9a-f]{32}\.png$/),
       template_id: 'null',
       phone: '09121234567',

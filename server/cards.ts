@@ -1,31 +1,14 @@
 // Saved cards: save (with the feed-terms agreement and the listing's credits),
 // load and delete. Every action works only on the token user's own cards.
-import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ActionError, registerAction, type ActionContext } from './actions.ts'
-import type { CardFields, CardRow, DesignerDb } from './db.ts'
+import { ActionError, type ActionContext } from './actions.ts'
+import type { CardFields, CardRow } from './db.ts'
 import { compactFa } from './geo.ts'
 import { imageNameFromUrl, imageUrl } from './images.ts'
 import { messages } from './messages.ts'
 import { PROVINCES } from './data/provinces.ts'
 
 export const MAX_CARD_DATA_BYTES = 8 * 1024 * 1024
-
-export interface CardSettings {
-  /** Credits that listing a new card costs. */
-  feedCardCost: number
-}
-
-// Actions are registered once per process; each app's settings hang off its database.
-const settingsByDb = new WeakMap<DesignerDb, CardSettings>()
-
-function settingsOf(db: DesignerDb): CardSettings {
-  return settingsByDb.get(db) ?? { feedCardCost: 1 }
-}
-
-export function registerCardActions(app: FastifyInstance, settings: CardSettings): void {
-  settingsByDb.set(app.db, settings)
-}
 
 // Refusals answer with status 200: the page reads a refusal's message and
 // balance only from a success status.
@@ -174,15 +157,10 @@ function agreementDemand(cost: number) {
   }
 }
 
-/** The agreement dialog's data, for the page to show before any save. */
-export function feedAgreementModalData(db: DesignerDb) {
-  const { needs_agreement: _, ...data } = agreementDemand(settingsOf(db).feedCardCost)
-  return data
-}
-
-function saveCard({ user, fields, db }: ActionContext) {
+/** The action "zevra_save_card": asks for the feed terms first, then stores a new card or the user's own. */
+export function saveCard({ user, fields, db, settings }: ActionContext) {
   const req = parseSave(fields)
-  const cost = settingsOf(db).feedCardCost
+  const cost = settings.feedCardCost
   if (!db.hasAgreedToFeedTerms(user.id)) return agreementDemand(cost)
 
   // Stored as sent after validation: the page reads the same text back.
@@ -220,14 +198,14 @@ function coordinateOut(v: number | null): number | '' {
   return v === null ? '' : v
 }
 
-/** The card as the designer reads it back. */
-export function loadAnswer(row: CardRow, credits: number) {
+/** The card as the designer reads it back, its image under the given origin. */
+export function loadAnswer(row: CardRow, credits: number, origin: string) {
   return {
     card_id: row.id,
     card_name: row.name,
     card_data: JSON.parse(row.card_data) as unknown,
-    card_image: imageUrl(row.image_name),
-    image_url: imageUrl(row.image_name),
+    card_image: imageUrl(row.image_name, origin),
+    image_url: imageUrl(row.image_name, origin),
     template_id: row.template_id ?? 'null',
     phone: row.phone,
     address: row.address,
@@ -246,20 +224,21 @@ export function loadAnswer(row: CardRow, credits: number) {
   }
 }
 
-registerAction('zevra_save_card', saveCard)
-
-registerAction('zevra_agree_feed_terms', ({ user, db }) => {
+/** The action "zevra_agree_feed_terms". */
+export function agreeToFeedTerms({ user, db }: ActionContext) {
   db.recordFeedAgreement(user.id)
   return {}
-})
+}
 
-registerAction('zevra_load_card', ({ user, fields, db }) => {
+/** The action "zevra_load_card": one of the user's own cards. */
+export function loadCard({ user, fields, db, origin }: ActionContext) {
   const row = db.cardOfUser(user.id, parseCardId(fields))
   if (!row) refuse(messages.cardNotFound)
-  return loadAnswer(row, db.userById(user.id)?.credits ?? 0)
-})
+  return loadAnswer(row, db.userById(user.id)?.credits ?? 0, origin)
+}
 
-registerAction('zevra_delete_card', ({ user, fields, db }) => {
+/** The action "zevra_delete_card": one of the user's own cards. */
+export function deleteCard({ user, fields, db }: ActionContext) {
   if (!db.deleteCardOfUser(user.id, parseCardId(fields))) refuse(messages.cardNotFound)
   return { message: messages.cardDeleted }
-})
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from './images.ts'
-import { escapeHtml } from './feed.ts'
+import { escapeHtml } from '../src/shared/html.ts'
 import { createUser, issueToken } from './users.ts'
 import { multipart, testApp, type TestApp } from './testing.ts'
 
@@ -16,7 +16,7 @@ describe('the public feed', () => {
   }
 
   beforeAll(async () => {
-    t = testApp()
+    t = testApp({ settings: { publicUrl: 'https://cards.example' } })
     const user = createUser(t.app.db, { displayName: 'مالک خصوصی', phone: '09127770000', credits: 20 })
     t.app.db.recordFeedAgreement(user.id)
     token = issueToken(t.app.db, user.id)
@@ -42,7 +42,7 @@ describe('the public feed', () => {
   afterAll(() => t.close())
 
   it('lists newest first in pages, with the public fields only', async () => {
-    const first = (await t.app.inject({ url: '/api/feed?page=1&per_page=2', headers: { host: 'feed.test' } })).json()
+    const first = (await t.app.inject({ url: '/api/feed?page=1&per_page=2' })).json()
     const third = (await t.app.inject({ url: '/api/feed?page=3&per_page=2' })).json()
     expect(first.data).toMatchObject({ page: 1, per_page: 2, total: 5, total_pages: 3 })
     expect(first.data.cards.map((c: { id: number }) => c.id)).toEqual([ids[4], ids[3]])
@@ -50,7 +50,7 @@ describe('the public feed', () => {
     expect(Object.keys(first.data.cards[1]).sort()).toEqual(
       ['city', 'created_at', 'id', 'image_url', 'job_title', 'latitude', 'longitude', 'name', 'phone', 'province', 'updated_at'],
     )
-    expect(first.data.cards[1].image_url).toMatch(/^http:\/\/feed\.test\/api\/designer\/images\/[0-9a-f]{32}\.png$/)
+    expect(first.data.cards[1].image_url).toMatch(/^https:\/\/cards\.example\/api\/designer\/images\/[0-9a-f]{32}\.png$/)
     const all = JSON.stringify((await t.app.inject({ url: '/api/feed?per_page=50' })).json())
     for (const secret of ['مالک خصوصی', '09127770000', 'نشانی خصوصی', 'طرح محرمانه', 'user_id']) expect(all).not.toContain(secret)
   })

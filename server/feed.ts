@@ -3,8 +3,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { DesignerDb, FeedRow } from './db.ts'
-import { imageUrl, requestOrigin } from './images.ts'
+import { imageUrl } from './images.ts'
 import { messages, persianDigits } from './messages.ts'
+import { escapeHtml } from '../src/shared/html.ts'
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
 export const FEED_API_PATH = '/api/feed'
 export const FEED_PAGE_PATH = '/feed'
@@ -51,12 +53,6 @@ export function readFeed(db: DesignerDb, query: unknown, origin: string): FeedPa
 }
 
 // ------------------------------------------------------------------ page
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ESCAPES[c]!)
-}
 
 function mapLink(lat: number, lon: number): string {
   return `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=16/${lat}/${lon}`
@@ -127,17 +123,18 @@ export function feedPageHtml(feed: FeedPage): string {
 </html>`
 }
 
-export function registerFeedRoutes(app: FastifyInstance): void {
+export function registerFeedRoutes(app: FastifyInstance, options: { publicUrl: string }): void {
   app.get(FEED_API_PATH, async (request: FastifyRequest, reply) => {
-    reply.header('Cache-Control', 'public, max-age=30').header('Access-Control-Allow-Origin', '*')
-    return { success: true, data: readFeed(app.db, request.query, requestOrigin(request)) }
+    reply.header(CACHE_CONTROL, cachePolicy.feed).header('Access-Control-Allow-Origin', '*')
+    return { success: true, data: readFeed(app.db, request.query, options.publicUrl) }
   })
 
   app.get(FEED_PAGE_PATH, async (request: FastifyRequest, reply) => {
+    // Its own images by path: the page allows pictures from its own origin only.
     const feed = readFeed(app.db, request.query, '')
     reply
       .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=30')
+      .header(CACHE_CONTROL, cachePolicy.feed)
       // Nothing on this page runs script; user texts can only ever be text.
       .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'; base-uri 'none'; form-action 'none'")
     return reply.send(feedPageHtml(feed))

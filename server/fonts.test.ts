@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { availableFonts, buildFontCatalogue, parseFontsourceCss } from './fonts.ts'
-import { repoRoot } from './config.ts'
+import { repoRoot } from './settings.ts'
 import { testApp, type TestApp } from './testing.ts'
 
 interface Face {

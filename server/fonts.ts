@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { messages } from './messages.ts'
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
 export const FONTS_CSS_PATH = '/api/designer/fonts.css'
 const FONT_FILES_PATH = '/api/designer/fonts'
@@ -180,13 +181,11 @@ export const availableFonts: readonly string[] = fontCatalogue().families
 // resolve against the page instead of this service.
 export const fontFaces: string | undefined = undefined
 
-const YEAR = 365 * 24 * 3600
-
 export function registerFontRoutes(app: FastifyInstance, cat: FontCatalogue = fontCatalogue()): void {
   app.get(FONTS_CSS_PATH, async (_request, reply) => {
     reply
       .type('text/css; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=3600')
+      .header(CACHE_CONTROL, cachePolicy.hour)
       .header('Access-Control-Allow-Origin', '*')
     return cat.css
   })
@@ -197,7 +196,7 @@ export function registerFontRoutes(app: FastifyInstance, cat: FontCatalogue = fo
     reply
       .type('font/woff2')
       .header('Content-Length', f.size)
-      .header('Cache-Control', `public, max-age=${YEAR}, immutable`)
+      .header(CACHE_CONTROL, cachePolicy.immutable)
       // Fonts are public; a page on another origin may load them.
       .header('Access-Control-Allow-Origin', '*')
     return reply.send(createReadStream(f.path))

@@ -1,6 +1,7 @@
 // Local geocoding over the province gazetteer: the nearest city of a point,
 // and places that match what a user types in Persian. Places are built once
 // at start; request input is only ever compared, never used as a path.
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PROVINCES, type Province } from './data/provinces.ts'
 import { foldPersian } from '../src/shared/persianText.ts'
@@ -139,7 +140,7 @@ const geoMessages = {
 }
 
 function reject(reply: FastifyReply, error: string, message: string) {
-  return reply.code(400).header('Cache-Control', 'no-store').send({ success: false, error, message })
+  return reply.code(400).header(CACHE_CONTROL, cachePolicy.noStore).send({ success: false, error, message })
 }
 
 function single(v: unknown): unknown {
@@ -156,7 +157,7 @@ export function registerGeoRoutes(app: FastifyInstance, index: IndexedPlace[] = 
     const lat = parseNumber(single(request.query.lat))
     const lon = parseNumber(single(request.query.lon))
     if (!isValidCoord(lat, lon)) return reject(reply, 'invalid_coordinates', geoMessages.badCoords)
-    reply.header('Cache-Control', 'public, max-age=86400')
+    reply.header(CACHE_CONTROL, cachePolicy.day)
     const hit = nearestPlace(index, lat, lon!)
     if (!hit || hit.km > MAX_REVERSE_KM) return { success: false, message: geoMessages.notFound, lat, lon }
     return { success: true, ...hit.place, lat, lon, distance_km: Math.round(hit.km * 10) / 10 }
@@ -183,7 +184,7 @@ export function registerGeoRoutes(app: FastifyInstance, index: IndexedPlace[] = 
       near = { lat, lon: lon! }
     }
 
-    reply.header('Cache-Control', 'public, max-age=3600')
+    reply.header(CACHE_CONTROL, cachePolicy.hour)
     const point = coordinatesQuery(q)
     if (point) {
       const hit = nearestPlace(index, point.lat, point.lon)

@@ -72,14 +72,14 @@ describe('zevra_export_image', () => {
   let token: string
 
   beforeAll(() => {
-    t = testApp()
+    t = testApp({ settings: { publicUrl: 'https://cards.example' } })
     token = issueToken(t.app.db, createUser(t.app.db, { displayName: 'کاربر', phone: '09120000001' }).id)
   })
   afterAll(() => t.close())
 
   const exportImage = async (image: string, nonce = token) => {
     const { payload, headers } = await multipart([['action', 'zevra_export_image'], ['nonce', nonce], ['image_data', image]])
-    return t.app.inject({ method: 'POST', url: '/api/designer', payload, headers: { ...headers, host: 'cards.test:8080' } })
+    return t.app.inject({ method: 'POST', url: '/api/designer', payload, headers })
   }
   const storedFiles = () => (existsSync(join(t.dataDir, 'images')) ? readdirSync(join(t.dataDir, 'images')) : [])
 
@@ -90,7 +90,7 @@ describe('zevra_export_image', () => {
     expect(first.statusCode).toBe(200)
     const url: string = first.json().data.image_url
     expect(first.json().success).toBe(true)
-    expect(url).toMatch(/^http:\/\/cards\.test:8080\/api\/designer\/images\/[0-9a-f]{32}\.png$/)
+    expect(url).toMatch(/^https:\/\/cards\.example\/api\/designer\/images\/[0-9a-f]{32}\.png$/)
     expect(second.json().data.image_url).not.toBe(url)
 
     const got = await t.app.inject({ url: new URL(url).pathname })

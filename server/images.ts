@@ -1,15 +1,15 @@
 // Card images: the PNG that the designer renders before a save. Uploaded as a
 // data address, checked by structure and size, stored under <dataDir>/images/
 // with a random name and recorded with its owner; served by that name.
-import { AsyncLocalStorage } from 'node:async_hooks'
 import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ActionError, registerAction } from './actions.ts'
+import type { FastifyInstance } from 'fastify'
+import { ActionError, type ActionContext } from './actions.ts'
 import type { DesignerDb } from './db.ts'
 import { messages } from './messages.ts'
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
 /** The card (640 × 366 units) at pixel ratio 3.125, rounded up. */
 export const MAX_IMAGE_WIDTH = 2000
@@ -23,7 +23,6 @@ const NAME = /^[0-9a-f]{32}$/
 const FILE = /^([0-9a-f]{32})\.png$/
 const DATA_PREFIX = /^data:image\/png;base64,/i
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-const YEAR = 365 * 24 * 3600
 
 export interface PngInfo {
   width: number
@@ -101,21 +100,8 @@ export function decodePngDataUrl(value: unknown): ImageCheck {
 
 // ------------------------------------------------------------ addresses
 
-const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
-
-/** The request's own origin, when its Host header is a plain host name. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers.host
-  if (!host || !HOST.test(host)) return ''
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`
-}
-
-// Form action handlers do not see their request; the origin of the request
-// they serve reaches them through this store.
-const originStore = new AsyncLocalStorage<string>()
-
-/** Absolute address of a stored image for the request being served (path only when unknown). */
-export function imageUrl(name: string, origin = originStore.getStore() ?? ''): string {
+/** Absolute address of a stored image under the given public origin (a path alone for ''). */
+export function imageUrl(name: string, origin: string): string {
   return `${origin}${IMAGES_PATH}${name}.png`
 }
 
@@ -137,24 +123,21 @@ function imagesDir(dataDir: string): string {
 
 // --------------------------------------------------------------- export
 
-registerAction('zevra_export_image', async ({ user, fields, db, dataDir }) => {
+/** The action "zevra_export_image": stores the card's PNG and answers its address. */
+export async function exportImage({ user, fields, db, settings, origin }: ActionContext) {
   const checked = decodePngDataUrl(fields.image_data)
   // Status 200: the page shows a refusal's message only on a success status.
   if (!checked.ok) throw new ActionError(200, checked.message)
   const name = randomBytes(16).toString('hex')
-  const dir = imagesDir(dataDir)
+  const dir = imagesDir(settings.dataDir)
   await mkdir(dir, { recursive: true })
   // The file first: a recorded image always has its file.
   await writeFile(join(dir, `${name}.png`), checked.bytes, { flag: 'wx' })
   db.insertImage({ name, user_id: user.id, bytes: checked.bytes.length, width: checked.info.width, height: checked.info.height })
-  return { image_url: imageUrl(name) }
-})
+  return { image_url: imageUrl(name, origin) }
+}
 
 export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb; dataDir: string }): void {
-  app.addHook('preHandler', (request, _reply, done) => {
-    originStore.run(requestOrigin(request), done)
-  })
-
   app.get<{ Params: { file: string } }>(`${IMAGES_PATH}:file`, async (request, reply) => {
     const name = FILE.exec(request.params.file)?.[1]
     const row = name && NAME.test(name) ? opts.db.imageByName(name) : undefined
@@ -169,7 +152,7 @@ export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb
     if (!bytes) return reply.code(404).send({ success: false, data: { message: messages.notFound } })
     return reply
       .type('image/png')
-      .header('Cache-Control', `public, max-age=${YEAR}, immutable`)
+      .header(CACHE_CONTROL, cachePolicy.immutable)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Access-Control-Allow-Origin', '*')
       .send(bytes)

@@ -1,6 +1,7 @@
 // The jobs catalogue service: the job tree, suggestions for typed text, and
 // resolving a typed job to catalogue ids. Jobs that the catalogue lacks are
 // recorded as proposals, filed under the miscellaneous group until reviewed.
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { appendFileSync, existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -155,7 +156,7 @@ export function registerJobRoutes(app: FastifyInstance, options: { dataDir: stri
   const misc = findJob(MISC_GROUP_ID)!
 
   app.get('/jobs/api/tree', async (_request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*').header('Cache-Control', 'public, max-age=3600')
+    reply.header('Access-Control-Allow-Origin', '*').header(CACHE_CONTROL, cachePolicy.hour)
     return reply.type('application/json; charset=utf-8').send(tree)
   })
 

@@ -5,6 +5,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { JOB_TREE, type JobCategory, type JobGroup } from './data/jobTree.ts'
 import { messages } from './messages.ts'
+import { escapeHtml } from '../src/shared/html.ts'
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
 export const LOGOS_PATH = '/api/logos'
 export const LOGOS_PER_GROUP = 8
@@ -61,10 +63,6 @@ function hsl(h: number, s: number, l: number): string {
   return `hsl(${Math.round(((h % 360) + 360) % 360)} ${s}% ${l}%)`
 }
 
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
 /** First letter of the group's name, skipping anything that is not a letter. */
 export function monogramOf(name: string): string {
   const m = name.match(/\p{L}/u)
@@ -79,7 +77,7 @@ export function logoSvg(category: JobCategory, group: JobGroup, n: number): stri
   const picto = PICTOGRAMS[category.icon] ?? PICTOGRAMS.ellipsis!
   const mark = v.mark === 'picto'
     ? `<g transform="translate(22 22) scale(2.333)" fill="none" stroke="#ffffff" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"><path d="${picto}"/></g>`
-    : `<text x="50" y="52" text-anchor="middle" dominant-baseline="central" font-family="Vazirmatn, Vazir, 'Noto Naskh Arabic', Tahoma, sans-serif" font-weight="700" font-size="50" fill="#ffffff">${escapeXml(monogramOf(group.name))}</text>`
+    : `<text x="50" y="52" text-anchor="middle" dominant-baseline="central" font-family="Vazirmatn, Vazir, 'Noto Naskh Arabic', Tahoma, sans-serif" font-weight="700" font-size="50" fill="#ffffff">${escapeHtml(monogramOf(group.name))}</text>`
   const ring = v.ring ? '<circle cx="50" cy="50" r="38" fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="2.5"/>' : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 100 100">`
     + `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 70, 58)}"/><stop offset="1" stop-color="${hsl(h + 35, 65, 38)}"/></linearGradient></defs>`
@@ -156,12 +154,12 @@ export function registerLogoRoutes(app: FastifyInstance): void {
     const categoryId = readId(q.category_id)
     const subcategoryId = readId(q.subcategory_id)
     if (Number.isNaN(categoryId) || Number.isNaN(subcategoryId)) {
-      return reply.code(400).header('Cache-Control', 'no-store').send({ success: false, data: { message: messages.badRequest } })
+      return reply.code(400).header(CACHE_CONTROL, cachePolicy.noStore).send({ success: false, data: { message: messages.badRequest } })
     }
     const answer = logoAnswer({ categoryId, subcategoryId })
     if (!answer) {
-      return reply.code(404).header('Cache-Control', 'no-store').send({ success: false, data: { message: 'دسته شغلی پیدا نشد.' } })
+      return reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send({ success: false, data: { message: 'دسته شغلی پیدا نشد.' } })
     }
-    return reply.header('Cache-Control', 'public, max-age=3600').send({ success: true, data: answer })
+    return reply.header(CACHE_CONTROL, cachePolicy.hour).send({ success: true, data: answer })
   })
 }

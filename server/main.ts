@@ -3,17 +3,17 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
-import { readConfig, repoRoot } from './config.ts'
+import { readSettings, repoRoot } from './settings.ts'
 import { seedAndRecordSignIns } from './sign-in.ts'
 
-const config = readConfig()
-mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
+const settings = readSettings()
+mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
 
 const staticDir = join(repoRoot, 'dist')
 const hasPage = existsSync(staticDir)
-const app = buildApp({ dataDir: config.dataDir, staticDir: hasPage ? staticDir : undefined, logger: true })
+const app = buildApp({ settings, staticDir: hasPage ? staticDir : undefined, logger: true })
 
-const signIns = seedAndRecordSignIns(app.db, config.dataDir, config.publicUrl)
+const signIns = seedAndRecordSignIns(app.db, settings.dataDir, settings.publicUrl)
 if (signIns.text) {
   console.log(`Demo users created. Sign-in addresses (also in ${signIns.file}):\n${signIns.text}`)
 } else {
@@ -28,5 +28,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   })
 }
 
-await app.listen({ port: config.port, host: config.host })
-console.log(`Card designer: ${config.publicUrl}/`)
+await app.listen({ port: settings.port, host: settings.host })
+console.log(`Card designer: ${settings.publicUrl}/`)

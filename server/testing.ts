@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app.ts'
+import { readSettings, type Settings } from './settings.ts'
 
 export interface TestApp {
   app: FastifyInstance
@@ -16,9 +17,19 @@ export function tempDir(prefix = 'zevra-test-'): { dir: string; remove(): void }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-export function testApp(options: Partial<AppOptions> = {}): TestApp {
+/** Settings as a start without any environment gives, over a data folder, with some changed. */
+export function testSettings(dataDir: string, changes: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), dataDir, ...changes }
+}
+
+export interface TestAppOptions extends Omit<AppOptions, 'settings'> {
+  settings?: Partial<Settings>
+}
+
+export function testApp(options: TestAppOptions = {}): TestApp {
   const tmp = tempDir()
-  const app = buildApp({ dataDir: tmp.dir, ...options })
+  const { settings, ...rest } = options
+  const app = buildApp({ ...rest, settings: testSettings(tmp.dir, settings) })
   return {
     app,
     dataDir: tmp.dir,

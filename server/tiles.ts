@@ -15,6 +15,7 @@ import { feature, mesh } from 'topojson-client'
 // the atlas's shapes as the reader takes them
 type Topology = Parameters<typeof feature>[0]
 import { PROVINCES } from './data/provinces.ts'
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
 export const TILE_SIZE = 256
 export const MAX_TILE_ZOOM = 18
@@ -263,7 +264,7 @@ const INT_RE = /^\d{1,7}$/
 const FILE_RE = /^(\d{1,7})\.png$/
 
 function bad(reply: FastifyReply) {
-  return reply.code(400).header('Cache-Control', 'no-store').header('Access-Control-Allow-Origin', '*')
+  return reply.code(400).header(CACHE_CONTROL, cachePolicy.noStore).header('Access-Control-Allow-Origin', '*')
     .send({ success: false, error: 'invalid_tile', message: 'نشانی کاشی نقشه نامعتبر است.' })
 }
 
@@ -279,7 +280,7 @@ export function registerTileRoutes(app: FastifyInstance, opts: { dataDir: string
     const { png, cached } = await tilePng(opts.dataDir, z, x, y)
     return reply
       .type('image/png')
-      .header('Cache-Control', 'public, max-age=604800')
+      .header(CACHE_CONTROL, cachePolicy.week)
       .header('Access-Control-Allow-Origin', '*')
       .header('X-Tile-Cache', cached ? 'hit' : 'miss')
       .send(png)

@@ -4,7 +4,7 @@
 //   npm run users -- list
 import { parseArgs } from 'node:util'
 import { openDb, type DesignerDb } from './db.ts'
-import { readConfig } from './config.ts'
+import { readSettings } from './settings.ts'
 import {
   createUser, findUserById, findUserByPhone, issueToken, listUsers, normalizePhone, signInUrl, type User,
 } from './users.ts'
@@ -70,10 +70,10 @@ function run(argv: string[], db: DesignerDb, publicUrl: string): void {
   }
 }
 
-const config = readConfig()
-const db = openDb(config.dataDir)
+const settings = readSettings()
+const db = openDb(settings.dataDir)
 try {
-  run(process.argv.slice(2), db, config.publicUrl)
+  run(process.argv.slice(2), db, settings.publicUrl)
 } catch (e) {
   const msg = e instanceof Error ? e.message : String(e)
   console.error(msg)

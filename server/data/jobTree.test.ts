@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { repoRoot } from '../config.ts'
+import { repoRoot } from '../settings.ts'
 import { DEMO_JOB_IDS } from './demo-users.ts'
 import { JOB_TREE, MISC_GROUP_ID, allJobs, findJob, jobIndex } from './jobTree.ts'
 

@@ -15,6 +15,7 @@ import { build } from 'vite'
 import { chromium, type Route } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts'
 import { buildApp } from '../app.ts'
+import { readSettings } from '../settings.ts'
 import { DEMO_USERS } from '../data/demo-users.ts'
 import { builtInTemplates, catalogueJobIds, templatesForJob, type TemplateRecord } from './catalogue.ts'
 
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
   const canFill = existsSync(fillSource)
   if (canFill) await bundle(fillSource, 'SheetFill', work, 'fill.js')
 
-  const app = buildApp({ dataDir: join(work, 'data') })
+  const app = buildApp({ settings: readSettings({ DATA_DIR: join(work, 'data') }) })
   await app.ready()
   const fa = join(root, 'node_modules/@fortawesome/fontawesome-free')
   const html = `<!doctype html><html lang="fa"><head><meta charset="utf-8">

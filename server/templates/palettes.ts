@@ -1,6 +1,7 @@
 // Colour palettes and font pairings that the card layouts are dressed in.
 // Every palette keeps body text at WCAG AA contrast on the ground it sits on;
 // the template tests measure it.
+import { parseColour, rgbaText } from '../../src/shared/colour.ts'
 
 export interface Palette {
   id: string
@@ -137,54 +138,8 @@ export function fontPairById(id: string): FontPair {
   return f
 }
 
-// ---- colour arithmetic (WCAG 2 relative luminance) ----
-
-export interface Rgba { r: number; g: number; b: number; a: number }
-
-export function parseColour(c: string): Rgba | null {
-  const s = c.trim().toLowerCase()
-  let m = /^#([0-9a-f]{3})$/.exec(s)
-  if (m) {
-    const [r, g, b] = m[1]!.split('').map((h) => parseInt(h + h, 16))
-    return { r: r!, g: g!, b: b!, a: 1 }
-  }
-  m = /^#([0-9a-f]{6})$/.exec(s)
-  if (m) {
-    const n = parseInt(m[1]!, 16)
-    return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: 1 }
-  }
-  m = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(s)
-  if (m) return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: m[4] === undefined ? 1 : Number(m[4]) }
-  return null
-}
-
-/** `top` painted with opacity over an opaque `under`. */
-export function blend(top: Rgba, under: Rgba, opacity = 1): Rgba {
-  const a = top.a * opacity
-  return { r: top.r * a + under.r * (1 - a), g: top.g * a + under.g * (1 - a), b: top.b * a + under.b * (1 - a), a: 1 }
-}
-
-function channel(v: number): number {
-  const c = v / 255
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-}
-
-export function luminance(c: Rgba): number {
-  return 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b)
-}
-
-export function contrastRatio(a: Rgba | string, b: Rgba | string): number {
-  const ca = typeof a === 'string' ? parseColour(a) : a
-  const cb = typeof b === 'string' ? parseColour(b) : b
-  if (!ca || !cb) return 0
-  const la = luminance(ca)
-  const lb = luminance(cb)
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05)
-}
-
 /** A colour with transparency, for tints laid over another colour. */
 export function withAlpha(hex: string, alpha: number): string {
   const c = parseColour(hex)
-  if (!c) return hex
-  return `rgba(${c.r},${c.g},${c.b},${alpha})`
+  return c ? rgbaText(c, alpha) : hex
 }

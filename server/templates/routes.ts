@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { messages } from '../messages.ts'
 import { catalogueIndex, templatesForJob } from './catalogue.ts'
+import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
 
 export const JOB_TEMPLATES_PATH = '/api/designer/job-templates/'
 
@@ -32,7 +33,7 @@ function matches(header: string | undefined, etag: string): boolean {
 
 function send(request: FastifyRequest, reply: FastifyReply, f: CachedFile) {
   reply
-    .header('Cache-Control', 'public, max-age=3600')
+    .header(CACHE_CONTROL, cachePolicy.hour)
     .header('ETag', f.etag)
     // the page may live on another origin than the designer service
     .header('Access-Control-Allow-Origin', '*')

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DesignObject } from '../../src/model/designObject.ts'
-import { repoRoot } from '../config.ts'
+import { repoRoot } from '../settings.ts'
 import { availableFonts } from '../fonts.ts'
 import { JOB_TREE, jobIndex } from '../data/jobTree.ts'
 import { DEMO_USERS } from '../data/demo-users.ts'
@@ -10,7 +10,8 @@ import { createUser, issueToken } from '../users.ts'
 import { testApp, type TestApp } from '../testing.ts'
 import { builtInTemplates, catalogueIndex, catalogueJobIds, templatesForJob, type TemplateRecord } from './catalogue.ts'
 import { CARD_H, CARD_W, LAYOUTS } from './layouts.ts'
-import { FONT_PAIRS, PALETTES, blend, contrastRatio, parseColour, type Rgba } from './palettes.ts'
+import { FONT_PAIRS, PALETTES } from './palettes.ts'
+import { blend, contrastRatio, parseColour, type Rgba } from '../../src/shared/colour.ts'
 
 const FA = join(repoRoot, 'node_modules/@fortawesome/fontawesome-free')
 const faCss = readFileSync(join(FA, 'css/all.css'), 'utf8')

@@ -1,28 +1,9 @@
-// Colour conversions for the colour picker: hex text, RGB channels 0..255,
-// HSL in whole degrees and percents.
+// Colour conversions for the colour picker: HSL in whole degrees and percents;
+// hex text and RGB channels come from the shared colour module.
+import { toChannel as channel, type Rgb } from '../../../shared/colour'
 
-export interface Rgb { r: number; g: number; b: number }
+export { hexToRgb, isHexColor, rgbToHex, type Rgb } from '../../../shared/colour'
 export interface Hsl { h: number; s: number; l: number }
-
-const HEX6 = /^#?([0-9a-f]{6})$/i
-
-/** Six hex digits, optional "#", any case; short forms do not count. */
-export function isHexColor(text: string): boolean {
-  return HEX6.test(text)
-}
-
-export function hexToRgb(text: string): Rgb | null {
-  const m = HEX6.exec(text)
-  if (!m) return null
-  const n = parseInt(m[1], 16)
-  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 }
-}
-
-const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)))
-
-export function rgbToHex({ r, g, b }: Rgb): string {
-  return '#' + [r, g, b].map((v) => channel(v).toString(16).padStart(2, '0')).join('')
-}
 
 export function rgbToHsl({ r, g, b }: Rgb): Hsl {
   const R = r / 255, G = g / 255, B = b / 255

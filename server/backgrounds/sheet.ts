@@ -1,10 +1,11 @@
 // Draws every background picture and lays them out on one contact sheet, to
-// look at after changing the art: npx tsx server/backgrounds-sheet.ts
+// look at after changing the art: npx tsx server/backgrounds/sheet.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { GlobalFonts, createCanvas, loadImage } from '@napi-rs/canvas'
-import { BACKGROUNDS, renderBackground } from './backgrounds.ts'
-import { repoRoot } from './config.ts'
+import { BACKGROUNDS } from './catalogue.ts'
+import { renderBackground } from './render.ts'
+import { repoRoot } from '../settings.ts'
 
 GlobalFonts.registerFromPath(join(repoRoot, 'node_modules/vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'), 'Vazirmatn')
 

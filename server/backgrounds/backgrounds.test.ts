@@ -2,12 +2,12 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { loadImage } from '@napi-rs/canvas'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  BACKGROUNDS, BG_ART_VERSION, BG_HEIGHT, BG_WIDTH, BackgroundFiles, jobBackgroundPath, renderBackground,
-  type BackgroundEntry,
-} from './backgrounds.ts'
-import { JOB_TREE } from './data/jobTree.ts'
-import { tempDir, testApp, type TestApp } from './testing.ts'
+import { BG_ART_VERSION, BG_HEIGHT, BG_WIDTH } from './art.ts'
+import { BACKGROUNDS, jobBackgroundPath, type BackgroundEntry } from './catalogue.ts'
+import { BackgroundFiles } from './files.ts'
+import { renderBackground } from './render.ts'
+import { JOB_TREE } from '../data/jobTree.ts'
+import { tempDir, testApp, type TestApp } from '../testing.ts'
 
 const ORIGIN = 'http://designer.test:8080'
 // The page keeps configured pictures whose file name passes this test when the catalogue is down.
@@ -15,8 +15,8 @@ const FALLBACK_NAME = /^(?:00-\d+-|(?:bg|sample)\d+\.|(?:bg|sample)\d+$)/i
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff])
 
-async function catalogue(t: TestApp, host = 'designer.test:8080') {
-  const res = await t.app.inject({ url: '/api/designer/bg-catalog', headers: { host } })
+async function catalogue(t: TestApp) {
+  const res = await t.app.inject({ url: '/api/designer/bg-catalog' })
   return { res, images: (res.json() as { images: BackgroundEntry[] }).images }
 }
 
@@ -25,7 +25,7 @@ describe('background catalogue', () => {
   let images: BackgroundEntry[]
 
   beforeAll(async () => {
-    t = testApp()
+    t = testApp({ settings: { publicUrl: ORIGIN } })
     const c = await catalogue(t)
     expect(c.res.statusCode).toBe(200)
     expect(c.res.headers['content-type']).toMatch(/^application\/json/)
@@ -45,7 +45,7 @@ describe('background catalogue', () => {
     expect(perCategory).toEqual(JOB_TREE.map(() => 1))
   })
 
-  it('gives absolute addresses under the asking origin, general names the page’s fallback accepts', () => {
+  it('gives absolute addresses under the public origin, general names the page’s fallback accepts', () => {
     for (const i of images) {
       const job = i.categoryId !== undefined
       expect(i.url).toBe(`${ORIGIN}/api/designer/bg/${job ? 'job/' : ''}${i.filename}?v=${BG_ART_VERSION}`)
@@ -70,15 +70,6 @@ describe('background catalogue', () => {
     expect(images.find((i) => i.categoryId === 2)?.name).toBe('پزشکی و سلامت')
   })
 
-  it.each([
-    ['a host with a path in it', 'designer.test/evil'],
-    ['a host with spaces', 'designer test'],
-    ['a host with a quote', 'designer.test"'],
-  ])('falls back to relative addresses for %s', async (_what, host) => {
-    const c = await catalogue(t, host)
-    expect(c.images.every((i) => i.url.startsWith('/api/designer/bg/'))).toBe(true)
-  })
-
   it('points templates at a job category’s picture', () => {
     const path = jobBackgroundPath(2)!
     expect(images.map((i) => i.url)).toContain(ORIGIN + path)
@@ -91,7 +82,7 @@ describe('background pictures', () => {
   let t: TestApp
 
   beforeAll(() => {
-    t = testApp()
+    t = testApp({ settings: { publicUrl: ORIGIN } })
   })
   afterAll(() => t.close())
 
@@ -202,10 +193,8 @@ describe('background files on disk', () => {
     try {
       await t.app.listen({ port: 0, host: '127.0.0.1' })
       const dir = join(t.dataDir, 'generated', 'bg')
-      const deadline = Date.now() + 50_000
       const count = () => (existsSync(dir) ? readdirSync(dir).filter((f) => !f.endsWith('.tmp')).length : 0)
-      while (count() < BACKGROUNDS.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
-      expect(count()).toBe(BACKGROUNDS.length)
+      await expect.poll(count, { timeout: 50_000, interval: 100 }).toBe(BACKGROUNDS.length)
     } finally {
       await t.close()
     }

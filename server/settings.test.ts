@@ -1,0 +1,37 @@
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { readSettings, repoRoot } from './settings.ts'
+
+describe('settings', () => {
+  it('default to a local start on port 8080', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: join(repoRoot, 'data'),
+      publicUrl: 'http://localhost:8080',
+      bodyLimit: 12 * 1024 * 1024,
+      feedCardCost: 1,
+    })
+  })
+
+  it.each([
+    [{ PORT: '9000' }, { port: 9000, publicUrl: 'http://localhost:9000' }],
+    [{ PORT: '9000', PUBLIC_URL: 'https://cards.example/' }, { port: 9000, publicUrl: 'https://cards.example' }],
+    [{ PUBLIC_URL: ' https://Cards.Example:8443 ' }, { publicUrl: 'https://cards.example:8443' }],
+    [{ HOST: '  ', DATA_DIR: '/srv/zevra' }, { host: '127.0.0.1', dataDir: '/srv/zevra' }],
+    [{ FEED_CARD_COST: '0', BODY_LIMIT: '65536' }, { feedCardCost: 0, bodyLimit: 65536 }],
+  ])('read %o', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ FEED_CARD_COST: '-1' }, /FEED_CARD_COST/],
+    [{ PUBLIC_URL: 'cards.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://cards.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://cards.example/designer' }, /PUBLIC_URL/],
+  ])('refuse %o, naming the variable', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
+  })
+})

@@ -1,0 +1,77 @@
+// Settings of the local services, read once from the environment at start and
+// passed down as one object. A new setting is one row of the table below.
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+type Env = Readonly<Record<string, string | undefined>>
+/** Reads one setting; `before` holds the settings of the rows above it. */
+type Reader<T> = (env: Env, before: Readonly<Record<string, unknown>>) => T
+
+function given(env: Env, name: string): string | undefined {
+  const v = env[name]?.trim()
+  return v ? v : undefined
+}
+
+function integer(name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): Reader<number> {
+  return (env) => {
+    const raw = given(env, name)
+    if (raw === undefined) return fallback
+    const n = Number(raw)
+    if (!/^\d+$/.test(raw) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+    return n
+  }
+}
+
+function text(name: string, fallback: string): Reader<string> {
+  return (env) => given(env, name) ?? fallback
+}
+
+function folder(name: string, fallback: string): Reader<string> {
+  return (env) => {
+    const raw = given(env, name)
+    return raw ? (isAbsolute(raw) ? raw : resolve(raw)) : fallback
+  }
+}
+
+/** An http(s) origin, kept without a path or a trailing slash. */
+function origin(name: string, fallback: (before: Readonly<Record<string, unknown>>) => string): Reader<string> {
+  return (env, before) => {
+    const raw = given(env, name)
+    if (raw === undefined) return fallback(before)
+    let url: URL
+    try {
+      url = new URL(raw)
+    } catch {
+      throw new Error(`${name} must be an address such as https://cards.example, got "${raw}"`)
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+      throw new Error(`${name} must be an http or https origin without a path, got "${raw}"`)
+    }
+    return url.origin
+  }
+}
+
+/** The page keeps its prepared photos under this. */
+export const DEFAULT_BODY_LIMIT = 12 * 1024 * 1024
+
+const TABLE = {
+  port: integer('PORT', 8080, 0, 65535),
+  host: text('HOST', '127.0.0.1'),
+  dataDir: folder('DATA_DIR', join(repoRoot, 'data')),
+  /** Origin of every absolute address the services hand out (sign-in, images, backgrounds). */
+  publicUrl: origin('PUBLIC_URL', ({ port }) => `http://localhost:${port}`),
+  /** Largest accepted request body in bytes, uploads included. */
+  bodyLimit: integer('BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024),
+  /** Credits that listing a new card in the feed costs. */
+  feedCardCost: integer('FEED_CARD_COST', 1, 0),
+} satisfies Record<string, Reader<unknown>>
+
+export type Settings = { readonly [K in keyof typeof TABLE]: ReturnType<(typeof TABLE)[K]> }
+
+export function readSettings(env: Env = process.env): Settings {
+  const out: Record<string, unknown> = {}
+  for (const [key, read] of Object.entries(TABLE)) out[key] = read(env, out)
+  return out as Settings
+}
