@@ -58,10 +58,10 @@ describe('nodes built off screen', () => {
 
   it('patterns get their card tile, icons their painted glyph', async () => {
     const pattern = await createNode({ id: 'p', type: 'pattern', width: 200, height: 100, patternType: 'dots', patternSize: 20 })
-    const tile = pattern!.getAttr('fillPatternImage') as HTMLCanvasElement
+    const tile = pattern!.getAttr('fillPatternImage') as unknown as HTMLCanvasElement
     expect([tile.width, tile.height]).toEqual([40, 40])
     const icon = await createNode({ id: 'i', type: 'icon', iconClass: 'fa-solid fa-phone', fill: '#ff0000', fontSize: 12 })
-    const surface = (icon as Konva.Image).image() as HTMLCanvasElement
+    const surface = (icon as Konva.Image).image() as unknown as HTMLCanvasElement
     // a 12-unit size is painted as a 20-unit glyph at double scale
     expect(surface.width).toBe(Math.ceil(2 * 1.4 * 20))
     expect(icon!.size()).toEqual({ width: 50, height: 50 })
