@@ -6,7 +6,7 @@ import { CanvasProviderV2, createDesignStore } from '../src/model/CanvasProvider
 import { Canvas } from '../src/components-v2/Canvas/Canvas'
 import { injectDesignerStyles } from '../src/components-v2/styles'
 import { installTestFonts } from '../src/test/pageFonts'
-import { textAttrs, rectAttrs, circleAttrs, commonAttrs, gradientAttrs } from '../src/components-v2/Canvas/nodeAttributes'
+import { createNodes } from '../src/render/createNode'
 import type { DesignObject } from '../src/model/designObject'
 
 function card(n: number): DesignObject[] {
@@ -68,7 +68,7 @@ function mountCanvasSync(objects: DesignObject[]) {
   return Promise.resolve({ root, stage: () => store.getState().stageRef as Konva.Stage | null })
 }
 
-function bareStage(objects: DesignObject[]): Konva.Stage {
+async function bareStage(objects: DesignObject[]): Promise<Konva.Stage> {
   const holder = document.createElement('div')
   document.body.appendChild(holder)
   const stage = new Konva.Stage({ container: holder, width: 640, height: 366 })
@@ -76,13 +76,7 @@ function bareStage(objects: DesignObject[]): Konva.Stage {
   stage.add(layer)
   // the same content as the designer's card: backdrop, background, shapes with their shadows
   layer.add(new Konva.Rect({ x: 0, y: 0, width: 640, height: 366, fill: '#ffffff', stroke: '#e2e8f0', strokeWidth: 2, shadowColor: 'rgba(0, 0, 0, 0.08)', shadowBlur: 8, shadowOffsetY: 2, shadowOpacity: 0.5 }))
-  for (const o of objects) {
-    const common = commonAttrs(o)
-    if (o.isBackground) layer.add(new Konva.Rect({ ...common, ...gradientAttrs(o) } as Konva.RectConfig))
-    else if (o.type === 'text') layer.add(new Konva.Text({ ...common, ...textAttrs(o) } as Konva.TextConfig))
-    else if (o.type === 'rect') layer.add(new Konva.Rect({ ...common, ...rectAttrs(o) }))
-    else if (o.type === 'circle') layer.add(new Konva.Circle({ ...common, ...circleAttrs(o) }))
-  }
+  layer.add(...(await createNodes(objects)))
   return stage
 }
 
@@ -90,7 +84,7 @@ async function exportBench() {
   const objects = card(30)
   const { root, stage } = await mountCanvas(objects)
   await frame()
-  const bare = bareStage(objects)
+  const bare = await bareStage(objects)
   const ours: number[] = []
   const plain: number[] = []
   for (let i = 0; i < 12; i++) {

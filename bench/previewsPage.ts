@@ -8,49 +8,15 @@ import '@fontsource/noto-naskh-arabic/400.css'
 import '@fontsource/noto-naskh-arabic/700.css'
 import Konva from 'konva'
 import type { TemplateRecord } from '../src/model/designStore'
-import { readSrc, type DesignObject } from '../src/model/designObject'
+import type { DesignObject } from '../src/model/designObject'
 import { installTestFonts } from '../src/test/pageFonts'
 import { fillTemplate, profileValues } from '../src/features/templates/profileFill'
 import { scaleObject, templateSize } from '../src/components-v2/startup/templateApplication'
 import { contentKey, previewImage } from '../src/components-v2/Sidebar/pickers/previewImage'
-import {
-  circleAttrs, commonAttrs, coverCrop, gradientAttrs, iconBox, isCoverBackground, lineAttrs, pictureBox, rectAttrs, textAttrs,
-} from '../src/components-v2/Canvas/nodeAttributes'
-import { loadPicture } from '../src/services/imageCache'
-import { paintIcon } from '../src/services/iconGlyph'
-import { makeCardTile } from '../src/components-v2/Canvas/patternMotifs'
+import { createNodes } from '../src/render/createNode'
 
 // a grid cell of the browser (minmax(168px, 1fr), aspect 320 / 183) on a 2× phone screen
 const BOX = { width: 168, height: 96, pixelRatio: 2 }
-
-async function fullSizeNode(o: DesignObject): Promise<Konva.Node | null> {
-  const common = commonAttrs(o)
-  switch (o.type) {
-    case 'text': case 'textbox': return new Konva.Text({ ...common, ...textAttrs(o) })
-    case 'rect': return new Konva.Rect({ ...common, ...rectAttrs(o) })
-    case 'circle': return new Konva.Circle({ ...common, ...circleAttrs(o) })
-    case 'line': return new Konva.Line({ ...common, ...lineAttrs(o) })
-    case 'gradient': case 'radialGradient': return new Konva.Rect({ ...common, ...gradientAttrs(o) })
-    case 'pattern': {
-      const { patternType, patternSize, patternColor1, patternColor2 } = o
-      const tile = makeCardTile({ patternType, patternSize, patternColor1, patternColor2 })
-      return new Konva.Rect({ ...common, x: 0, y: 0, width: Number(o.width) || 0, height: Number(o.height) || 0,
-        fillPatternImage: tile as unknown as HTMLImageElement, fillPatternRepeat: 'repeat', fillPriority: 'pattern' })
-    }
-    case 'image': case 'backgroundImage': {
-      const img = await loadPicture(readSrc(o))
-      if (!img) return null
-      const box = pictureBox(o)
-      const crop = isCoverBackground(o) ? coverCrop(box.width, box.height, img.naturalWidth, img.naturalHeight) : undefined
-      return new Konva.Image({ ...common, ...box, image: img, crop })
-    }
-    case 'icon': {
-      const p = await paintIcon(o)
-      return p ? new Konva.Image({ ...common, ...iconBox(o), image: p.surface }) : null
-    }
-    default: return null
-  }
-}
 
 /** Every card on a full 640 × 366 stage in the page, then shrunk into the preview box. */
 async function naive(cards: { objects: DesignObject[]; w: number; h: number }[]): Promise<number> {
@@ -60,7 +26,7 @@ async function naive(cards: { objects: DesignObject[]; w: number; h: number }[])
     const layer = new Konva.Layer()
     stage.add(layer)
     layer.add(new Konva.Rect({ x: 0, y: 0, width: c.w, height: c.h, fill: '#ffffff' }))
-    for (const n of await Promise.all(c.objects.map((o) => fullSizeNode(o).catch(() => null)))) if (n) layer.add(n as Konva.Shape)
+    layer.add(...(await createNodes(c.objects)))
     layer.draw()
     const small = document.createElement('canvas')
     small.width = BOX.width * BOX.pixelRatio

@@ -1,14 +1,9 @@
 // The page side of the contact sheet: draws template cards on Konva stages
-// with the canvas's own attribute rules, icon painter and pattern tiles, so
-// the sheet shows what the designer shows. Bundled and loaded by
-// contact-sheet.ts; never part of the designer page.
+// with the canvas's own scene nodes, so the sheet shows what the designer
+// shows. Bundled and loaded by contact-sheet.ts; never part of the designer page.
 import Konva from 'konva'
 import type { DesignObject } from '../../src/model/designObject.ts'
-import {
-  circleAttrs, commonAttrs, gradientAttrs, iconBox, lineAttrs, pictureBox, rectAttrs, textAttrs,
-} from '../../src/components-v2/Canvas/nodeAttributes.ts'
-import { paintIcon } from '../../src/services/iconGlyph.ts'
-import { makeCardTile } from '../../src/components-v2/Canvas/patternMotifs.ts'
+import { createNodes } from '../../src/render/createNode.ts'
 
 export interface SheetCard {
   label: string
@@ -35,67 +30,13 @@ async function loadFonts(): Promise<void> {
   await document.fonts.ready
 }
 
-function loadImage(src: string): Promise<HTMLImageElement | null> {
-  return new Promise((resolve) => {
-    const img = new Image()
-    img.onload = () => resolve(img)
-    img.onerror = () => resolve(null)
-    img.src = src
-  })
-}
-
-async function nodeFor(o: DesignObject): Promise<Konva.Shape | null> {
-  const common = commonAttrs(o, true) as Konva.ShapeConfig
-  switch (o.type) {
-    case 'text':
-    case 'textbox':
-      return new Konva.Text({ ...common, ...(textAttrs(o) as Konva.TextConfig) })
-    case 'rect':
-      return new Konva.Rect({ ...common, ...rectAttrs(o) })
-    case 'circle':
-      return new Konva.Circle({ ...common, ...circleAttrs(o) })
-    case 'line':
-      return new Konva.Line({ ...common, ...lineAttrs(o) })
-    case 'gradient':
-    case 'radialGradient':
-      return new Konva.Rect({ ...common, ...(gradientAttrs(o) as Konva.RectConfig), perfectDrawEnabled: false })
-    case 'pattern': {
-      const tile = makeCardTile(o)
-      return new Konva.Rect({
-        ...common, x: 0, y: 0, width: Number(o.width) || 0, height: Number(o.height) || 0,
-        fillPatternImage: tile as unknown as HTMLImageElement, fillPatternRepeat: 'repeat', fillPriority: 'pattern',
-      })
-    }
-    case 'icon': {
-      const painted = await paintIcon(o)
-      if (!painted) return null
-      return new Konva.Image({ ...common, ...iconBox(o), image: painted.surface, imageSmoothingEnabled: true })
-    }
-    case 'image':
-    case 'backgroundImage': {
-      const src = typeof o.src === 'string' ? o.src : typeof o.imageUrl === 'string' ? o.imageUrl : ''
-      const img = src ? await loadImage(src) : null
-      return new Konva.Image({
-        ...common, ...pictureBox(o), image: img ?? undefined,
-        cornerRadius: typeof o.cornerRadius === 'number' ? o.cornerRadius : 0,
-      })
-    }
-    default:
-      return null
-  }
-}
-
 async function drawCard(host: HTMLElement, card: SheetCard, scale: number): Promise<void> {
   const stage = new Konva.Stage({ container: host as HTMLDivElement, width: card.width * scale, height: card.height * scale, scaleX: scale, scaleY: scale })
-  const back = new Konva.Layer({ listening: false })
-  const main = new Konva.Layer({ listening: false })
-  stage.add(back, main)
-  back.add(new Konva.Rect({ x: 0, y: 0, width: card.width, height: card.height, fill: '#ffffff' }))
-  const nodes = await Promise.all(card.objects.map(nodeFor))
-  card.objects.forEach((o, i) => {
-    const n = nodes[i]
-    if (n) (o.isBackground ? back : main).add(n)
-  })
+  const layer = new Konva.Layer({ listening: false })
+  stage.add(layer)
+  layer.add(new Konva.Rect({ x: 0, y: 0, width: card.width, height: card.height, fill: '#ffffff' }))
+  // in stacking order, backgrounds first
+  layer.add(...(await createNodes(card.objects, { still: true })))
   stage.draw()
 }
 

@@ -14,7 +14,7 @@ import { closeActiveTextEditor, findActiveTextEditor, openInlineTextEditor } fro
 import { ZoomBar } from './ZoomBar'
 import { useViewport } from './useViewport'
 import { useMobileFlag } from './useMobileFlag'
-import { textHitMargin } from './nodeAttributes'
+import { textHitMargin } from '../../render/nodeAttributes'
 import { refreshAllText } from '../../services/fontLoading'
 import { subscribeFontEvents } from './fontEvents'
 import { RESERVED_BACKDROP_ID, type DesignObject } from '../../model/designObject'

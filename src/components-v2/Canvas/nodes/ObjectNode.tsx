@@ -1,16 +1,14 @@
-// One scene node per design object, chosen by type. Records are immutable, so
-// memo on the record means only the objects that changed are touched.
-import { memo, useEffect, useMemo, useRef, useState } from 'react'
+// One scene node per design object, as nodeConfigFor describes it. Records are
+// immutable, so memo on the record means only the objects that changed are touched.
+import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react'
 import { Circle, Image as KImage, Line, Rect, Text } from 'react-konva'
 import type Konva from 'konva'
-import { readSrc, type DesignObject } from '../../../model/designObject'
-import {
-  circleAttrs, commonAttrs, coverCrop, gradientAttrs, iconBox, isCoverBackground, lineAttrs, pictureBox, rectAttrs, textAttrs,
-} from '../nodeAttributes'
-import { usePicture } from './usePicture'
-import { paintIcon } from '../../../services/iconGlyph'
+import type { DesignObject } from '../../../model/designObject'
+import { filledAttrs, nodeConfigFor, type NodeClass, type NodeConfig } from '../../../render/nodeConfig'
+import { paintIcon } from '../../../render/iconGlyph'
+import { makeCardTile } from '../../../render/patternMotifs'
 import { loadFont, refreshTextNode } from '../../../services/fontLoading'
-import { makeCardTile } from '../patternMotifs'
+import { usePicture } from './usePicture'
 import { useFontsVersion } from '../fontEvents'
 import type { NodeHandlers } from './handlers'
 
@@ -22,19 +20,30 @@ export interface ObjectNodeProps {
   textHitMargin?: { current: number }
 }
 
-const SINGLE_PASS = { perfectDrawEnabled: false }
+type ShapeProps = Konva.ShapeConfig & { ref?: Ref<Konva.Shape> }
 
-function TextNode({ object, visible, handlers, textHitMargin }: ObjectNodeProps) {
-  const ref = useRef<Konva.Text>(null)
-  const attrs = textAttrs(object)
-  const { fontFamily, fontSize, fontStyle } = attrs
+const SHAPES = { Text, Rect, Circle, Line, Image: KImage } as unknown as Record<NodeClass, ComponentType<ShapeProps>>
+
+interface Drawn extends ObjectNodeProps {
+  config: NodeConfig
+}
+
+function Shape({ config, attrs, object, handlers, shapeRef }: Drawn & { attrs: Konva.ShapeConfig; shapeRef?: Ref<Konva.Shape> }) {
+  const Node = SHAPES[config.className]
+  return <Node ref={shapeRef} {...attrs} {...handlers.forType(object)} />
+}
+
+function FontNode(props: Drawn & { family: string; size: number }) {
+  const { config, family, size, textHitMargin } = props
+  const ref = useRef<Konva.Shape>(null)
+  const fontStyle = config.attrs.fontStyle
   useEffect(() => {
     let alive = true
-    loadFont(fontFamily, fontSize || 16).then(() => {
-      if (alive && ref.current) refreshTextNode(ref.current)
+    loadFont(family, size).then(() => {
+      if (alive && ref.current) refreshTextNode(ref.current as Konva.Text)
     })
     return () => { alive = false }
-  }, [fontFamily, fontSize, fontStyle])
+  }, [family, size, fontStyle])
   const hitFunc = useMemo(() => {
     if (!textHitMargin) return undefined
     return (ctx: Konva.Context, shape: Konva.Shape) => {
@@ -45,23 +54,16 @@ function TextNode({ object, visible, handlers, textHitMargin }: ObjectNodeProps)
       ctx.fillStrokeShape(shape)
     }
   }, [textHitMargin])
-  return <Text ref={ref} {...commonAttrs(object, visible)} {...attrs} hitFunc={hitFunc} {...handlers.forType(object)} />
+  return <Shape {...props} attrs={{ ...config.attrs, hitFunc }} shapeRef={ref} />
 }
 
-function PictureNode({ object, visible, handlers }: ObjectNodeProps) {
-  const img = usePicture(readSrc(object))
-  const box = pictureBox(object)
-  const crop = img && isCoverBackground(object) ? coverCrop(box.width, box.height, img.naturalWidth, img.naturalHeight) : undefined
-  return (
-    <KImage
-      {...commonAttrs(object, visible)} {...box} {...SINGLE_PASS}
-      image={img} crop={crop} cornerRadius={typeof object.cornerRadius === 'number' ? object.cornerRadius : 0}
-      imageSmoothingEnabled {...handlers.forType(object)}
-    />
-  )
+function PictureNode(props: Drawn & { src: string | undefined }) {
+  const img = usePicture(props.src)
+  return <Shape {...props} attrs={filledAttrs(props.config, img)} />
 }
 
-function IconNode({ object, visible, handlers }: ObjectNodeProps) {
+function IconNode(props: Drawn) {
+  const { object, config } = props
   const [surface, setSurface] = useState<HTMLCanvasElement | null>(null)
   const fontsVersion = useFontsVersion()
   const { iconUnicode, text, fill, fontSize, iconName, iconClass, iconFontType } = object
@@ -80,53 +82,37 @@ function IconNode({ object, visible, handlers }: ObjectNodeProps) {
     return () => { current = false }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fontsVersion])
+  // until its glyph is painted an icon has no node: neither seen nor hit
   if (!surface) return null
-  return <KImage {...commonAttrs(object, visible)} {...iconBox(object)} {...SINGLE_PASS} image={surface} imageSmoothingEnabled {...handlers.forType(object)} />
+  return <Shape {...props} attrs={filledAttrs(config, surface)} />
 }
 
-function PatternNode({ object, visible, handlers }: ObjectNodeProps) {
-  const { patternType, patternSize, patternColor1, patternColor2 } = object
+function TileNode(props: Drawn) {
+  const { config } = props
+  const pattern = config.need?.kind === 'tile' ? config.need.pattern : {}
+  const { patternType, patternSize, patternColor1, patternColor2 } = pattern
   const tile = useMemo(
     () => makeCardTile({ patternType, patternSize, patternColor1, patternColor2 }),
     [patternType, patternSize, patternColor1, patternColor2],
   )
-  return (
-    <Rect
-      {...commonAttrs(object, visible)} {...SINGLE_PASS}
-      x={0} y={0} width={typeof object.width === 'number' ? object.width : 0} height={typeof object.height === 'number' ? object.height : 0}
-      fillPatternImage={tile as unknown as HTMLImageElement} fillPatternRepeat="repeat"
-      fillPriority="pattern"
-      stroke={typeof object.stroke === 'string' && object.stroke ? object.stroke : undefined}
-      strokeWidth={typeof object.strokeWidth === 'number' ? object.strokeWidth : 0}
-      {...handlers.forType(object)}
-    />
-  )
+  return <Shape {...props} attrs={filledAttrs(config, tile)} />
 }
 
 function ObjectNodeImpl(props: ObjectNodeProps) {
-  const { object, visible, handlers } = props
-  switch (object.type) {
-    case 'text':
-    case 'textbox':
-      return <TextNode {...props} />
-    case 'rect':
-      return <Rect {...commonAttrs(object, visible)} {...rectAttrs(object)} {...handlers.forType(object)} />
-    case 'circle':
-      return <Circle {...commonAttrs(object, visible)} {...circleAttrs(object)} {...handlers.forType(object)} />
-    case 'line':
-      return <Line {...commonAttrs(object, visible)} {...lineAttrs(object)} {...handlers.forType(object)} />
-    case 'icon':
-      return <IconNode {...props} />
-    case 'image':
-    case 'backgroundImage':
-      return <PictureNode {...props} />
-    case 'gradient':
-    case 'radialGradient':
-      return <Rect {...commonAttrs(object, visible)} {...SINGLE_PASS} {...gradientAttrs(object)} {...handlers.forType(object)} />
-    case 'pattern':
-      return <PatternNode {...props} />
+  const config = nodeConfigFor(props.object, { visible: props.visible })
+  if (!config) return null
+  const need = config.need
+  switch (need?.kind) {
+    case 'font':
+      return <FontNode {...props} config={config} family={need.family} size={need.size} />
+    case 'picture':
+      return <PictureNode {...props} config={config} src={need.src} />
+    case 'glyph':
+      return <IconNode {...props} config={config} />
+    case 'tile':
+      return <TileNode {...props} config={config} />
     default:
-      return null
+      return <Shape {...props} config={config} attrs={config.attrs} />
   }
 }
 

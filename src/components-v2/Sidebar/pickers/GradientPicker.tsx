@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { useDesignOperations, useDesignSelector, useDesignStore } from '../../../model/CanvasProviderV2'
-import { makePreviewTile } from '../../Canvas/patternMotifs'
+import { makePreviewTile } from '../../../render/patternMotifs'
 import { cachedBackgroundCatalog, loadBackgroundCatalog, type CatalogEntry } from '../../../services/backgroundCatalog'
 import { GRADIENTS, PATTERNS, backgroundObjectFor, gradientPreviewCss, listsForChoice, type BackgroundChoice, type ImageChoice, type PatternChoice } from './backgroundChoices'
 

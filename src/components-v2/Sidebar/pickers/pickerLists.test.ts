@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { ICONS, filterIcons, iconObjectFor } from './iconList'
 import { GRADIENTS, PATTERNS, backgroundObjectFor, gradientPreviewCss, listsForChoice } from './backgroundChoices'
-import { PATTERN_TYPES } from '../../Canvas/patternMotifs'
+import { PATTERN_TYPES } from '../../../render/patternMotifs'
 import type { DesignObject } from '../../../model/designObject'
 
 const faCss = readFileSync('node_modules/@fortawesome/fontawesome-free/css/all.css', 'utf8')

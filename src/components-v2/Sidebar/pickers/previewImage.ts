@@ -1,15 +1,9 @@
-// Template previews drawn once, off screen, with the canvas's own node
-// attributes, and kept as images. Renders run one at a time and yield
+// Template previews drawn once, off screen, with the canvas's own scene
+// nodes, and kept as images. Renders run one at a time and yield
 // between them, so a screen full of previews never stalls the page.
 import Konva from 'konva'
-import { readSrc, type DesignObject } from '../../../model/designObject'
-import {
-  circleAttrs, commonAttrs, coverCrop, gradientAttrs, iconBox, isCoverBackground, lineAttrs, pictureBox, rectAttrs, textAttrs,
-} from '../../Canvas/nodeAttributes'
-import { loadPicture } from '../../../services/imageCache'
-import { paintIcon } from '../../../services/iconGlyph'
-import { loadFont } from '../../../services/fontLoading'
-import { makeCardTile } from '../../Canvas/patternMotifs'
+import type { DesignObject } from '../../../model/designObject'
+import { createNodes } from '../../../render/createNode'
 
 export interface PreviewRequest {
   key: string
@@ -23,51 +17,6 @@ export interface PreviewRequest {
   pixelRatio: number
 }
 
-const STATIC = { draggable: false, listening: false, perfectDrawEnabled: false }
-
-async function nodeFor(o: DesignObject): Promise<Konva.Node | null> {
-  const common = { ...commonAttrs(o), ...STATIC }
-  switch (o.type) {
-    case 'text':
-    case 'textbox': {
-      const attrs = textAttrs(o)
-      await loadFont(attrs.fontFamily, attrs.fontSize || 16)
-      return new Konva.Text({ ...common, ...attrs })
-    }
-    case 'rect':
-      return new Konva.Rect({ ...common, ...rectAttrs(o) })
-    case 'circle':
-      return new Konva.Circle({ ...common, ...circleAttrs(o) })
-    case 'line':
-      return new Konva.Line({ ...common, ...lineAttrs(o) })
-    case 'gradient':
-    case 'radialGradient':
-      return new Konva.Rect({ ...common, ...gradientAttrs(o) })
-    case 'pattern': {
-      const { patternType, patternSize, patternColor1, patternColor2 } = o
-      const tile = makeCardTile({ patternType, patternSize, patternColor1, patternColor2 })
-      return new Konva.Rect({
-        ...common, x: 0, y: 0, width: typeof o.width === 'number' ? o.width : 0, height: typeof o.height === 'number' ? o.height : 0,
-        fillPatternImage: tile as unknown as HTMLImageElement, fillPatternRepeat: 'repeat', fillPriority: 'pattern',
-      })
-    }
-    case 'image':
-    case 'backgroundImage': {
-      const img = await loadPicture(readSrc(o))
-      if (!img) return null
-      const box = pictureBox(o)
-      const crop = isCoverBackground(o) ? coverCrop(box.width, box.height, img.naturalWidth, img.naturalHeight) : undefined
-      return new Konva.Image({ ...common, ...box, image: img, crop, cornerRadius: typeof o.cornerRadius === 'number' ? o.cornerRadius : 0 })
-    }
-    case 'icon': {
-      const painted = await paintIcon(o)
-      return painted ? new Konva.Image({ ...common, ...iconBox(o), image: painted.surface }) : null
-    }
-    default:
-      return null
-  }
-}
-
 // One off-screen stage serves every preview; renders run one at a time.
 let shared: Konva.Stage | null = null
 
@@ -78,7 +27,7 @@ function stageOf(width: number, height: number): Konva.Stage {
 }
 
 async function draw(r: PreviewRequest): Promise<string | null> {
-  const nodes = await Promise.all(r.objects.map((o) => nodeFor(o).catch(() => null)))
+  const nodes = await createNodes(r.objects, { still: true })
   const stage = stageOf(r.width, r.height)
   try {
     // the card covers the box, centred, like a cropped picture
@@ -88,7 +37,7 @@ async function draw(r: PreviewRequest): Promise<string | null> {
       x: (r.width - r.cardWidth * scale) / 2, y: (r.height - r.cardHeight * scale) / 2,
     })
     layer.add(new Konva.Rect({ x: 0, y: 0, width: r.cardWidth, height: r.cardHeight, fill: '#ffffff', listening: false }))
-    for (const n of nodes) if (n) layer.add(n as Konva.Shape)
+    layer.add(...nodes)
     stage.add(layer)
     // the card is opaque, so a JPEG is as sharp here and much quicker to encode
     return stage.toDataURL({ pixelRatio: r.pixelRatio, mimeType: 'image/jpeg', quality: 0.92 })

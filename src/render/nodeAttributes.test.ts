@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { circleAttrs, commonAttrs, coverCrop, evenGradientStops, gradientAttrs, iconGlyphSize, lineAttrs, rectAttrs, shadowProps, textAttrs, textHitMargin } from './nodeAttributes'
-import type { DesignObject } from '../../model/designObject'
+import type { DesignObject } from '../model/designObject'
 
 const o = (f: Partial<DesignObject>): DesignObject => ({ id: 'a', type: 'rect', ...f })
 

@@ -2,7 +2,7 @@
 // glyph stays sharp when stretched into its box or exported at a high ratio.
 // The character comes from the icon font's own style sheet for the class.
 import { iconClassFor, iconFontFamily, iconFontWeight, readGlyph, type DesignObject } from '../model/designObject'
-import { iconGlyphSize } from '../components-v2/Canvas/nodeAttributes'
+import { iconGlyphSize } from './nodeAttributes'
 
 // Classes that stored cards may carry but the icon font does not have.
 const CLASS_ALIASES: Record<string, string> = {

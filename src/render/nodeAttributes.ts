@@ -1,9 +1,9 @@
-// Pure mapping from a design object record to the attributes of its scene node.
-// Components hand these to react-konva, which changes only attributes that differ.
+// Pure mapping from a design object record to the attributes of its scene node,
+// one function per kind of node; nodeConfig.ts chooses among them by type.
 import {
   boxedTextHeight, isBoxedText, readAlign, readFontSize, readFontStyle, readLeft, readLinePoints, readLineHeight,
   readShadow, readSize, readTop, TYPE_DEFAULTS, type DesignObject,
-} from '../../model/designObject'
+} from '../model/designObject'
 
 export interface ShadowAttrs {
   shadowEnabled: boolean
@@ -130,6 +130,14 @@ export function pictureBox(o: DesignObject) {
   }
 }
 
+export function pictureAttrs(o: DesignObject) {
+  return {
+    ...pictureBox(o),
+    cornerRadius: typeof o.cornerRadius === 'number' ? o.cornerRadius : 0,
+    imageSmoothingEnabled: true,
+  }
+}
+
 export function isCoverBackground(o: DesignObject): boolean {
   return (o.isBackground === true || o.type === 'backgroundImage' || o.role === 'background') && o.fit === 'cover'
 }
@@ -176,6 +184,19 @@ export function gradientAttrs(o: DesignObject) {
     fillLinearGradientStartPoint: { x: 0, y: 0 },
     fillLinearGradientEndPoint: { x: width, y: height },
     fillLinearGradientColorStops: stops,
+  }
+}
+
+/** The pattern's rectangle from the card's origin; its tile comes from patternMotifs. */
+export function patternAttrs(o: DesignObject) {
+  return {
+    x: 0,
+    y: 0,
+    width: typeof o.width === 'number' ? o.width : 0,
+    height: typeof o.height === 'number' ? o.height : 0,
+    fillPatternRepeat: 'repeat',
+    fillPriority: 'pattern',
+    ...strokeOf(o),
   }
 }
 

@@ -1,0 +1,56 @@
+// Scene nodes built off screen, for drawings that are made once: template
+// previews, contact sheets, benchmarks. Each node waits for its font, picture,
+// glyph or tile, so the drawing is complete when the promise settles.
+import Konva from 'konva'
+import type { DesignObject } from '../model/designObject'
+import { loadPicture } from '../services/imageCache'
+import { loadFont } from '../services/fontLoading'
+import { paintIcon } from './iconGlyph'
+import { makeCardTile } from './patternMotifs'
+import { filledAttrs, nodeConfigFor, type NodeClass, type NodeNeed, type NodeOptions } from './nodeConfig'
+
+type ShapeClass = new (config: Konva.ShapeConfig) => Konva.Shape
+
+const SHAPES: Record<NodeClass, ShapeClass> = {
+  Text: Konva.Text,
+  Rect: Konva.Rect,
+  Circle: Konva.Circle,
+  Line: Konva.Line,
+  Image: Konva.Image as unknown as ShapeClass,
+}
+
+/** Null when the need cannot be met and the node would draw nothing. */
+async function meet(need: NodeNeed | undefined): Promise<HTMLImageElement | HTMLCanvasElement | undefined | null> {
+  switch (need?.kind) {
+    case 'font':
+      await loadFont(need.family, need.size)
+      return undefined
+    case 'picture':
+      return loadPicture(need.src)
+    case 'glyph':
+      return (await paintIcon(need.object))?.surface ?? null
+    case 'tile':
+      return makeCardTile(need.pattern)
+    default:
+      return undefined
+  }
+}
+
+/** The finished node for a record, or null when there is nothing to draw. */
+export async function createNode(o: DesignObject, options: NodeOptions = {}): Promise<Konva.Shape | null> {
+  const config = nodeConfigFor(o, options)
+  if (!config) return null
+  const got = await meet(config.need)
+  if (got === null) return null
+  return new SHAPES[config.className](filledAttrs(config, got))
+}
+
+/**
+ * The nodes of a card in stacking order: backgrounds beneath everything else,
+ * as on the canvas. An object that fails to draw is left out.
+ */
+export async function createNodes(objects: readonly DesignObject[], options: NodeOptions = {}): Promise<Konva.Shape[]> {
+  const ordered = [...objects.filter((o) => o.isBackground === true), ...objects.filter((o) => o.isBackground !== true)]
+  const nodes = await Promise.all(ordered.map((o) => createNode(o, options).catch(() => null)))
+  return nodes.filter((n): n is Konva.Shape => n !== null)
+}
