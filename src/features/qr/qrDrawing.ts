@@ -19,15 +19,18 @@ export interface QrDrawing {
   rects: Rect[]
 }
 
+/** A block of dark modules: its top-left module and its extent in modules. */
+export interface ModuleRun { col: number; row: number; cols: number; rows: number }
+
 /**
  * Dark runs of each row, then identical runs on consecutive rows joined into
  * one rectangle: far fewer shapes than modules.
  */
-export function darkRuns(m: QrMatrix): { col: number; row: number; cols: number; rows: number }[] {
-  const done: { col: number; row: number; cols: number; rows: number }[] = []
-  let open = new Map<string, { col: number; row: number; cols: number; rows: number }>()
+export function darkRuns(m: QrMatrix): ModuleRun[] {
+  const done: ModuleRun[] = []
+  let open = new Map<string, ModuleRun>()
   for (let row = 0; row < m.size; row++) {
-    const next = new Map<string, { col: number; row: number; cols: number; rows: number }>()
+    const next = new Map<string, ModuleRun>()
     for (let col = 0; col < m.size; col++) {
       if (!isDark(m, row, col)) continue
       const start = col
