@@ -4,7 +4,7 @@
 // they cover grows. Where a picture has no pixels left to show, its edge is
 // mirrored, never stretched.
 import { isCardFill, readLeft, readSize, readTop, type DesignObject } from '../../model/designObject'
-import { coverCrop, isCoverBackground, pictureBox, type Crop } from '../../components-v2/Canvas/nodeAttributes'
+import { coverCrop, isCoverBackground, pictureBox, type Crop } from '../../render/nodeAttributes'
 import type { Box, PrintLayout } from './printGeometry'
 
 export interface BleedExtension {

@@ -5,7 +5,7 @@ import {
   boxedTextHeight, isBoxedText, isPictureType, isTextType, readFontSize, readLeft, readLineHeight, readSize, readTop,
   type DesignObject,
 } from '../../model/designObject'
-import { coverCrop, isCoverBackground, pictureBox } from '../../components-v2/Canvas/nodeAttributes'
+import { coverCrop, isCoverBackground, pictureBox } from '../../render/nodeAttributes'
 import { isQrObject, readQrSide } from '../qr/qrRecord'
 import { MM_PER_INCH, type Box, type PrintLayout } from './printGeometry'
 
