@@ -1,7 +1,7 @@
 // The contact a card stands for: what its own texts say, with the profile
 // filling what the card leaves out. Pure, so previews and tests share it.
 import { isTextType, type DesignObject } from '../../model/designObject'
-import type { ProfileValues } from '../../templates/profileFill'
+import type { ProfileValues } from '../templates/profileFill'
 import type { ContactFields } from './vcard'
 
 export interface ContactExtras {
