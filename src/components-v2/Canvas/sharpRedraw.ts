@@ -24,6 +24,8 @@ export function redrawAtRatio(stage: Konva.Stage, ratio: number): number {
     const canvas = layer.getCanvas()
     if (canvas.getPixelRatio() === ratio) continue
     canvas.setPixelRatio(ratio)
+    // a resized canvas is blank, which is all an empty layer has to show
+    if (layer.getChildren().length === 0) continue
     layer.draw()
     drawn++
   }
