@@ -117,9 +117,27 @@ describe('undo history', () => {
     expect(ids(run(s, { type: 'UNDO' }))).toEqual(['a', 'b'])
   })
 
-  it('undo and redo keep the selection', () => {
-    const s = run(s0, { type: 'ADD_OBJECT', payload: rect('a') }, { type: 'SET_SELECTED_NODE', payload: { id: 'a' } }, { type: 'UNDO' })
-    expect(s.selectedObjectId).toBe('a')
+  it('undo and redo keep a selection whose object is still there, and drop one whose object is gone', () => {
+    const two = run(s0, { type: 'ADD_OBJECT', payload: rect('a') }, { type: 'ADD_OBJECT', payload: rect('b') }, move('a', 5))
+    const kept = run(two, { type: 'SET_SELECTED_NODE', payload: { id: 'a' } }, { type: 'UNDO' })
+    expect(kept.selectedObjectId).toBe('a')
+    const gone = run(two, { type: 'SET_SELECTED_NODE', payload: { id: 'b' } }, { type: 'UNDO' }, { type: 'UNDO' })
+    expect([ids(gone), gone.selectedObjectId, gone.selectedNode]).toEqual([['a'], null, null])
+    const back = run(gone, { type: 'REDO' }, { type: 'SET_SELECTED_NODE', payload: { id: 'b' } }, { type: 'UNDO' })
+    expect(back.selectedObjectId).toBe(null)
+    const replaced = run(two, { type: 'SET_SELECTED_NODE', payload: { id: 'b' } }, { type: 'SET_OBJECTS', payload: [rect('c')] })
+    expect(replaced.selectedObjectId).toBe(null)
+  })
+
+  it.each([
+    ['a move to where it already is', { left: 10, x: 10 }],
+    ['a colour it already has', { fill: '#808080' }],
+    ['equal points in a new list', { points: [0, 0, 50, 0] }],
+    ['a height of none', { height: null as unknown as number }],
+  ])('an update that changes no value records no step: %s', (_n, updates) => {
+    const s = run(s0, { type: 'SET_OBJECTS', payload: [rect('g', { left: 10, x: 10, fill: '#808080', points: [0, 0, 50, 0] })] }, { type: 'RESET_HISTORY' })
+    expect(run(s, { type: 'UPDATE_OBJECT', id: 'g', updates })).toBe(s)
+    expect(canUndo(run(s, { type: 'UPDATE_OBJECT', id: 'g', updates: { ...updates, top: 3 } }))).toBe(true)
   })
 
   it('snapshots share unchanged records instead of copying them', () => {
@@ -222,6 +240,15 @@ describe('layers', () => {
     expect(once.layersVisible).toEqual({ A: false })
     expect(run(once, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'A' }).layersVisible).toEqual({ A: true })
     expect(once.history).toBe(mixed.history)
+  })
+
+  it('hiding the selected object clears the selection; hiding another or showing keeps it', () => {
+    const sel = run(mixed, { type: 'SET_SELECTED_NODE', payload: { id: 'A' } })
+    expect(run(sel, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'B' }).selectedObjectId).toBe('A')
+    const hidden = run(sel, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'A' })
+    expect([hidden.selectedObjectId, hidden.selectedNode, hidden.layersVisible.A]).toEqual([null, null, false])
+    const shown = run(hidden, { type: 'SET_SELECTED_NODE', payload: { id: 'A' } }, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'A' })
+    expect(shown.selectedObjectId).toBe('A')
   })
 })
 

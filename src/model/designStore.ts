@@ -129,14 +129,40 @@ function amendStep(state: DesignState, next: readonly DesignObject[]): DesignSta
   return { ...state, objects: next, history }
 }
 
-function mergeUpdate(o: DesignObject, updates: Partial<DesignObject>): DesignObject {
+function mergedFields(o: DesignObject, updates: Partial<DesignObject>): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...updates }
   if (copy.height == null) delete copy.height
   // the id is the record's identity; an update never renames it
   delete copy.id
   const merged: Record<string, unknown> = { ...o, ...copy }
   if (merged.height == null) delete merged.height
-  return freezeDeep(merged as DesignObject)
+  return merged
+}
+
+function mergeUpdate(o: DesignObject, updates: Partial<DesignObject>): DesignObject {
+  return freezeDeep(mergedFields(o, updates) as DesignObject)
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+/** An update whose every field already holds its value changes nothing, so it is no step an undo would stop at. */
+function changesNothing(o: DesignObject, updates: Partial<DesignObject>): boolean {
+  const merged = mergedFields(o, updates)
+  const before = o as Record<string, unknown>
+  const keys = new Set([...Object.keys(merged), ...Object.keys(before)])
+  for (const k of keys) if (!sameValue(merged[k], before[k])) return false
+  return true
+}
+
+/** A selection whose object is gone is no selection: the buttons must not act on it. */
+function dropStaleSelection(state: DesignState): DesignState {
+  const id = state.selectedObjectId
+  if (id == null || state.objects.some((o) => o.id === id)) return state
+  return { ...state, selectedNode: null, selectedObjectId: null }
 }
 
 function moveLayer(state: DesignState, id: string, dir: 1 | -1): DesignState {
@@ -168,7 +194,7 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
     }
     case 'SET_OBJECTS': {
       const next = freezeList(Array.isArray(action.payload) ? action.payload : [])
-      return action.skipHistory ? amendStep(state, next) : recordStep(state, next)
+      return dropStaleSelection(action.skipHistory ? amendStep(state, next) : recordStep(state, next))
     }
     case 'ADD_OBJECT': {
       const o = action.payload
@@ -177,7 +203,8 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
     }
     case 'UPDATE_OBJECT': {
       // an unknown id changes nothing, so it records no step an undo would stop at
-      if (!state.objects.some((o) => o.id === action.id)) return state
+      const target = state.objects.find((o) => o.id === action.id)
+      if (!target || changesNothing(target, action.updates ?? {})) return state
       const next = Object.freeze(state.objects.map((o) => (o.id === action.id ? mergeUpdate(o, action.updates ?? {}) : o)))
       return action.skipHistory ? amendStep(state, next) : recordStep(state, next)
     }
@@ -197,12 +224,12 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
     case 'UNDO': {
       if (state.historyIndex <= 0) return state
       const historyIndex = state.historyIndex - 1
-      return { ...state, historyIndex, objects: state.history[historyIndex] }
+      return dropStaleSelection({ ...state, historyIndex, objects: state.history[historyIndex] })
     }
     case 'REDO': {
       if (state.historyIndex >= state.history.length - 1) return state
       const historyIndex = state.historyIndex + 1
-      return { ...state, historyIndex, objects: state.history[historyIndex] }
+      return dropStaleSelection({ ...state, historyIndex, objects: state.history[historyIndex] })
     }
     case 'RESET_HISTORY':
       return { ...state, history: [state.objects], historyIndex: 0 }
@@ -235,7 +262,10 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
       return set(state, 'showAlignmentGuides', action.payload)
     case 'TOGGLE_LAYER_VISIBILITY': {
       const id = action.payload
-      return { ...state, layersVisible: { ...state.layersVisible, [id]: state.layersVisible[id] === false } }
+      const shown = state.layersVisible[id] === false
+      // a hidden object cannot stay selected: its handles would act on what the user cannot see
+      const deselect = !shown && state.selectedObjectId === id ? { selectedNode: null, selectedObjectId: null } : undefined
+      return { ...state, ...deselect, layersVisible: { ...state.layersVisible, [id]: shown } }
     }
     case 'MOVE_LAYER_UP':
       return moveLayer(state, action.payload, 1)

@@ -30,9 +30,10 @@ describe('node attributes from records', () => {
     expect(shadowProps(o({ shadowEnabled: false, shadowBlur: 30, shadowColor: '#ff0000' }))).toEqual({ shadowEnabled: false, shadowColor: '#ff0000', shadowBlur: 0, shadowOpacity: 0, shadowOffsetX: 0, shadowOffsetY: 0 })
   })
 
-  it('backgrounds neither drag nor listen; others do', () => {
+  it('backgrounds and hidden objects neither drag nor listen; others do', () => {
     expect(commonAttrs(o({ isBackground: true }))).toMatchObject({ draggable: false, listening: false, isBackground: true })
-    expect(commonAttrs(o({ opacity: 0, rotation: 30 }), false)).toMatchObject({ draggable: true, listening: true, isBackground: false, opacity: 0, rotation: 30, visible: false })
+    expect(commonAttrs(o({ opacity: 0, rotation: 30 }))).toMatchObject({ draggable: true, listening: true, isBackground: false, opacity: 0, rotation: 30, visible: true })
+    expect(commonAttrs(o({ opacity: 0, rotation: 30 }), false)).toMatchObject({ draggable: false, listening: false, isBackground: false, visible: false })
   })
 
   it('gradients: even stops whatever the stored ones, from the card origin', () => {

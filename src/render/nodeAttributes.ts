@@ -39,8 +39,8 @@ export function commonAttrs(o: DesignObject, visible = true): CommonAttrs {
     opacity: typeof o.opacity === 'number' ? o.opacity : 1,
     rotation: typeof o.rotation === 'number' ? o.rotation : 0,
     visible,
-    draggable: !bg,
-    listening: !bg,
+    draggable: !bg && visible,
+    listening: !bg && visible,
     isBackground: bg,
     ...shadowProps(o),
   }

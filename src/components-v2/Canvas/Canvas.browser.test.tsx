@@ -207,19 +207,25 @@ describe('the view', () => {
     await expect.element(level).toHaveTextContent('100%')
   })
 
-  it('zooming and panning never redraw the scene', async () => {
+  it('nothing redraws while the view zooms and pans; one redraw follows once it settles, at the pixels it covers', async () => {
     h = await renderCanvas([{ id: 'r', type: 'rect', left: 50, top: 50 }, { id: 't', type: 'text', text: 'سلام', left: 200, top: 100 }])
-    await new Promise((r) => setTimeout(r, 200))
-    let draws = 0
-    for (const layer of h.stage().getLayers().slice(0, 2)) layer.on('draw', () => draws++)
-    const zoomIn = page.getByRole('button', { name: 'بزرگ‌نمایی' })
-    await zoomIn.click()
-    await zoomIn.click()
+    await new Promise((r) => setTimeout(r, 400))
+    const layers = h.stage().getLayers().slice(0, 2)
+    const draws = [0, 0]
+    layers.forEach((layer, i) => layer.on('draw', () => draws[i]++))
     const vp = document.querySelector('.zevra-canvas-viewport')!
+    for (let i = 0; i < 4; i++) {
+      vp.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, ctrlKey: true, bubbles: true, cancelable: true }))
+      await new Promise((r) => setTimeout(r, 40))
+    }
     vp.dispatchEvent(new WheelEvent('wheel', { deltaY: 40, deltaX: 10, bubbles: true, cancelable: true }))
-    await page.getByRole('button', { name: 'فیت در کادر' }).click()
-    await new Promise((r) => setTimeout(r, 100))
-    expect(draws).toBe(0)
+    await new Promise((r) => setTimeout(r, 60))
+    expect(draws).toEqual([0, 0])
+    await waitFor(() => draws[1] > 0, 2000)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(draws).toEqual([1, 1])
+    // fit 1 on this desktop frame, zoom 1.12⁴
+    for (const layer of layers) expect(layer.getCanvas().getPixelRatio()).toBeCloseTo(1.574 * window.devicePixelRatio, 2)
   })
 
   it('a pinch that stays within 1.02 does not pan; a wider one pans with the midpoint', async () => {

@@ -1,6 +1,6 @@
 // The card canvas: a stage exactly the card's size in card units, shown in a
 // viewport that fits, zooms and pans it by transforming its holder only.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Layer, Rect, Stage } from 'react-konva'
 import type Konva from 'konva'
 import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
@@ -10,7 +10,10 @@ import { SelectionHandles } from './SelectionHandles'
 import { createFrameSignal, GridLayer, GuidesLayer } from './EditorAids'
 import { ControlButtons } from './ControlButtons'
 import { SceneErrorBoundary } from './SceneErrorBoundary'
-import { closeActiveTextEditor, findActiveTextEditor, openInlineTextEditor } from './inlineTextEditor'
+import { closeActiveTextEditor, findActiveTextEditor, openInlineTextEditor, placeActiveTextEditor, subscribeEditorClosed } from './inlineTextEditor'
+import { setDragThreshold } from './konvaSetup'
+import { useSettledRedraw } from './sharpRedraw'
+import { editorZoom, type EditorView } from './editorZoom'
 import { ZoomBar } from './ZoomBar'
 import { useViewport } from './useViewport'
 import { useMobileFlag } from './useMobileFlag'
@@ -55,6 +58,8 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   const registered = useDesignSelector((s) => s.stageRef) as Konva.Stage | null
   const ops = useDesignOperations()
   const mobile = useMobileFlag()
+  const mobileRef = useRef(mobile)
+  mobileRef.current = mobile
   const containerRef = useRef<HTMLDivElement>(null)
   const viewportRef = useRef<HTMLDivElement>(null)
   const stageRef = useRef<Konva.Stage>(null)
@@ -65,14 +70,31 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   if (sceneError) throw sceneError.error
   const frames = useMemo(createFrameSignal, [])
 
-  // a zoom or pan closes the text editor with its text kept
+  // the view before the editor zoomed in on a small text; it returns when editing ends
+  const editorView = useRef<EditorView | null>(null)
+  // a zoom or pan of the user's closes the text editor with its text kept
   const onViewChange = useCallback(() => {
     if (!findActiveTextEditor()) return
+    editorView.current = null
     closeActiveTextEditor(ops.updateObject)
     setEditorVersion((v) => v + 1)
   }, [ops])
-  const vp = useViewport({ containerRef, viewportRef, cardWidth: W, cardHeight: H, onViewChange })
+  const interactionsRef = useRef<ReturnType<typeof createInteractions> | null>(null)
+  const vp = useViewport({
+    containerRef, viewportRef, cardWidth: W, cardHeight: H, onViewChange,
+    onPinchStart: () => interactionsRef.current?.cancelDrags(),
+    onPressBeside: () => {
+      if (findActiveTextEditor()) {
+        closeActiveTextEditor(ops.updateObject)
+        setEditorVersion((v) => v + 1)
+      }
+      ops.setSelectedNode(null)
+    },
+  })
+  const vpRef = useRef(vp)
+  vpRef.current = vp
   const scale = vp.fit * vp.zoom
+  useEffect(() => setDragThreshold(scale), [scale])
   hitMargin.current = mobile ? textHitMargin(scale) : 0
   const stageKey = mobile ? 'mobile' : `${W}x${H}`
 
@@ -87,14 +109,36 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
     openEditor: (node: Konva.Text, record: DesignObject) => {
       const open = findActiveTextEditor()
       if (open && open.dataset.objectId === record.id) return
+      const phone = mobileRef.current
+      if (phone) {
+        // small text is typed with the view zoomed until it reads at the phone's minimum size
+        const view = vpRef.current.current()
+        const zoomed = editorZoom(node, view, latest.current.W, latest.current.H)
+        if (zoomed) {
+          editorView.current ??= { zoom: view.zoom, pan: view.pan }
+          vpRef.current.setZoom(zoomed.zoom, { animate: false, pan: zoomed.pan, quiet: true })
+        }
+      }
       // called inside the tap handler, so a phone's keyboard opens
       openInlineTextEditor(node, record, ops.updateObject, () => {
         node.getLayer()?.batchDraw()
         setEditorVersion((v) => v + 1)
-      })
+      }, { phone })
       setEditorVersion((v) => v + 1)
     },
   }), [ops, frames])
+  interactionsRef.current = interactions
+
+  // the editor's own zoom ends with it, however it closed
+  useEffect(() => subscribeEditorClosed(() => {
+    const back = editorView.current
+    editorView.current = null
+    if (back && !findActiveTextEditor()) vpRef.current.setZoom(back.zoom, { animate: false, pan: back.pan, quiet: true })
+    setEditorVersion((v) => v + 1)
+  }), [])
+
+  // the open editor follows its text through every change of fit, zoom and pan
+  useLayoutEffect(() => { placeActiveTextEditor() }, [vp.fit, vp.zoom, vp.pan, vp.animating])
 
   useEffect(ensureIconStyleSheet, [])
 
@@ -124,8 +168,10 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   const textMargin = mobile ? hitMargin : undefined
   const handlers = interactions.nodeHandlers
   const stage = registered && registered === stageRef.current ? registered : null
+  useSettledRedraw(stage, scale, vp.panning || vp.animating, W, H, `${snapToGrid} ${showGuides}`)
 
   const onStagePress = (e: Konva.KonvaEventObject<MouseEvent | TouchEvent>) => {
+    interactions.notePress(e)
     vp.maybePanFromStage(e)
   }
 

@@ -1,9 +1,9 @@
 // The transform handles around the selected object. They follow the store's
 // selection and step aside while the text editor is open.
-import { useLayoutEffect, useRef } from 'react'
+import { useLayoutEffect, useRef, useState } from 'react'
 import { Transformer } from 'react-konva'
 import type Konva from 'konva'
-import { DESKTOP_ANCHORS, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox, MOBILE_ANCHORS } from './selection'
+import { anchorsFor, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
 
 export function SelectionHandles({ stage, selectedObjectId, selectedNode, objectsVersion, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
@@ -21,28 +21,38 @@ export function SelectionHandles({ stage, selectedObjectId, selectedNode, object
   const ref = useRef<Konva.Transformer>(null)
   const size = useRef({ W, H })
   size.current = { W, H }
+  const [attached, setAttached] = useState<Konva.Node | null>(null)
+  // a new object's node may come a few frames after its record (an icon paints its glyph first)
+  const [waitedFrames, setWaitedFrames] = useState(0)
 
   // runs before paint after every change of the selection or the object list
   useLayoutEffect(() => {
     const tr = ref.current
     if (!tr) return
+    let retry = 0
     try {
       const main = stage?.getLayers()[1]
       let node: Konva.Node | null = null
-      if (!findActiveTextEditor() && selectedObjectId && main) {
+      const editing = !!findActiveTextEditor()
+      if (!editing && selectedObjectId && main) {
         const found = findNodeById(main, selectedObjectId)
-        if (found && found.getLayer() && !isInsideHandles(found) && found.getParent()?.getType() === 'Layer') node = found
+        if (found && found.getLayer() && found.isVisible() && !isInsideHandles(found) && found.getParent()?.getType() === 'Layer') node = found
+        else if (!found && waitedFrames < 120) retry = requestAnimationFrame(() => setWaitedFrames((n) => n + 1))
       }
       tr.nodes(node ? [node] : [])
+      setAttached(node)
       if (node && node !== selectedNode) onNodeChanged(node)
       tr.getLayer()?.batchDraw()
     } catch (e) {
       console.warn('Error setting transformer nodes:', e)
       tr.nodes([])
     }
-  }, [stage, selectedObjectId, selectedNode, objectsVersion, editorVersion, onNodeChanged])
+    return () => cancelAnimationFrame(retry)
+  }, [stage, selectedObjectId, selectedNode, objectsVersion, editorVersion, onNodeChanged, waitedFrames])
+  useLayoutEffect(() => setWaitedFrames(0), [selectedObjectId])
 
   const s = handleSizes(viewScale, mobile)
+  const anchors = anchorsFor(attached, mobile, s)
   useLayoutEffect(() => {
     const tr = ref.current
     if (!tr) return
@@ -59,8 +69,9 @@ export function SelectionHandles({ stage, selectedObjectId, selectedNode, object
       centeredScaling={false}
       flipEnabled={false}
       shouldOverdrawWholeArea
-      ignoreStroke
-      enabledAnchors={mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS}
+      // a line's box is its stroke; without it a straight line has no box to resize
+      ignoreStroke={attached?.getClassName() !== 'Line'}
+      enabledAnchors={anchors}
       padding={s.padding}
       anchorSize={s.anchorSize}
       anchorCornerRadius={s.anchorCornerRadius}

@@ -12,17 +12,43 @@ const EDITOR_CLASS = 'zevra-text-edit-textarea'
 const EDITOR_TITLE = 'Enter: خط جدید — Ctrl+Enter یا کلیک بیرون: پایان ویرایش'
 const DARK_FIELD = 'rgba(15, 23, 42, 0.94)'
 const LIGHT_FIELD = 'rgba(255, 255, 255, 0.96)'
+const DONE_CLASS = 'zevra-text-edit-done'
+const DONE_LABEL = 'تأیید'
 const FOCUS_RETRY_MS = 30
 const BLUR_COMMIT_MS = 50
+/** Below this a phone zooms the page when the field takes the focus, and typing is hard to read. */
+export const PHONE_MIN_EDITOR_FONT_PX = 16
 
 interface Session {
   finished: boolean
   /** The text area's value right after opening: the browser may have changed line endings. */
   openingValue: string
+  /** Lays the editor over its text again, from the stage's current screen box. */
+  place(): void
   detach(): void
 }
 
 const sessions = new WeakMap<HTMLTextAreaElement, Session>()
+const closedListeners = new Set<() => void>()
+
+function notifyClosed() {
+  for (const fn of Array.from(closedListeners)) {
+    try { fn() } catch { /* a listener's failure is its own */ }
+  }
+}
+
+/** Called after any editor closed, by whichever way it closed. */
+export function subscribeEditorClosed(fn: () => void): () => void {
+  closedListeners.add(fn)
+  return () => { closedListeners.delete(fn) }
+}
+
+/** After the view changed (fit, zoom, pan, the page's scroll), the open editor follows its text. */
+export function placeActiveTextEditor(): void {
+  const el = findActiveTextEditor()
+  if (!el) return
+  try { sessions.get(el)?.place() } catch { /* a node torn down meanwhile */ }
+}
 
 function channel(v: number): number {
   const c = Math.min(255, Math.max(0, v)) / 255
@@ -81,6 +107,7 @@ export function closeActiveTextEditor(commit?: CommitText, opts: { save?: boolea
     try { commit(id, { text }) } catch { /* the editor goes regardless */ }
   }
   el.remove()
+  notifyClosed()
   return { id, text }
 }
 
@@ -122,8 +149,10 @@ export function openInlineTextEditor(
   obj: DesignObject,
   updateObject: UpdateObject,
   onClosed?: () => void,
+  opts: { phone?: boolean } = {},
 ): void {
   let el: HTMLTextAreaElement | null = null
+  let done: HTMLButtonElement | null = null
   let session: Session | null = null
   try {
     if (!textNode || !obj) return
@@ -181,6 +210,28 @@ export function openInlineTextEditor(
       area.style.height = `${Math.max(30, area.scrollHeight + 4)}px`
     }
 
+    // On phones the card may fill the view while typing: a button ends editing.
+    if (opts.phone) {
+      done = document.createElement('button')
+      done.type = 'button'
+      done.className = DONE_CLASS
+      done.textContent = DONE_LABEL
+      done.setAttribute('aria-label', DONE_LABEL)
+      Object.assign(done.style, {
+        position: 'fixed', zIndex: '10001', minWidth: '72px', height: '40px', padding: '0 14px',
+        border: '0', borderRadius: '10px', background: '#16a34a', color: '#ffffff',
+        font: '600 15px/1 Vazirmatn, Vazir, Tahoma, sans-serif', boxShadow: '0 4px 12px rgba(0,0,0,0.25)',
+      } satisfies Partial<CSSStyleDeclaration>)
+    }
+    const placeDone = () => {
+      if (!done) return
+      const r = area.getBoundingClientRect()
+      const viewH = window.visualViewport?.height ?? window.innerHeight
+      const below = r.bottom + 6
+      done.style.left = `${Math.max(4, r.left)}px`
+      done.style.top = `${below + 40 <= viewH ? below : Math.max(4, r.top - 46)}px`
+    }
+
     // The stage's screen box already carries the view's fit, zoom and pan.
     let lastScale = ''
     const place = (): number => {
@@ -193,10 +244,12 @@ export function openInlineTextEditor(
       area.style.left = `${rect.left + pos.x * sx}px`
       area.style.top = `${rect.top + pos.y * sy}px`
       area.style.width = `${Math.max(100, (textNode.width() || 200) * sx)}px`
-      area.style.fontSize = `${(textNode.fontSize() || 20) * sy}px`
+      const fontPx = (textNode.fontSize() || 20) * sy
+      area.style.fontSize = `${opts.phone ? Math.max(PHONE_MIN_EDITOR_FONT_PX, fontPx) : fontPx}px`
       const scale = `${sx} ${sy}`
       if (lastScale && scale !== lastScale && area.isConnected) grow()
       lastScale = scale
+      placeDone()
       return sy
     }
     const sy = place()
@@ -217,10 +270,12 @@ export function openInlineTextEditor(
       }
       area.remove()
       try { onClosed?.() } catch { /* ignore */ }
+      notifyClosed()
     }
 
     const onInput = (e: Event) => {
       grow()
+      placeDone()
       if (composing || (e as InputEvent).isComposing) return
       preview(textNode, area.value)
     }
@@ -254,11 +309,17 @@ export function openInlineTextEditor(
       try { place() } catch { /* ignore */ }
     }
 
+    // keeps the focus in the field, so its loss does not end editing a second way
+    const onDonePress = (e: Event) => e.preventDefault()
+    const onDone = () => finish(true)
+
     const viewport = window.visualViewport
     session = {
       finished: false,
       openingValue: area.value,
+      place: () => { place() },
       detach() {
+        done?.remove()
         clearTimeout(blurTimer)
         clearTimeout(focusTimer)
         area.removeEventListener('input', onInput)
@@ -287,6 +348,12 @@ export function openInlineTextEditor(
     viewport?.addEventListener('scroll', onViewportChange)
 
     document.body.appendChild(area)
+    if (done) {
+      done.addEventListener('pointerdown', onDonePress)
+      done.addEventListener('mousedown', onDonePress)
+      done.addEventListener('click', onDone)
+      document.body.appendChild(done)
+    }
 
     // Mobile keyboards open only for a focus() inside the tap's own handler.
     const caretToEnd = () => {
@@ -303,8 +370,10 @@ export function openInlineTextEditor(
     }, FOCUS_RETRY_MS)
 
     grow()
+    placeDone()
   } catch (err) {
     console.error('openInlineTextEditor failed:', err)
+    done?.remove()
     if (session) {
       session.finished = true
       session.detach()

@@ -53,7 +53,7 @@ describe('selecting', () => {
   })
 
   it('on a phone the handles are larger and have no side-centre anchors', async () => {
-    h = await renderCanvas([{ id: 'r', type: 'rect', left: 50, top: 50, width: 100, height: 60 }], { phone: true, box: { width: 390, height: 500 } })
+    h = await renderCanvas([{ id: 'r', type: 'rect', left: 50, top: 50, width: 300, height: 200 }], { phone: true, box: { width: 390, height: 500 } })
     h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: h.node('r') })
     await waitFor(() => handles().nodes().length === 1)
     expect(handles().enabledAnchors()).toEqual(['top-left', 'top-right', 'middle-left', 'middle-right', 'bottom-left', 'bottom-right'])
@@ -63,6 +63,16 @@ describe('selecting', () => {
 })
 
 describe('dragging', () => {
+  it('a one-line text is dragged from near its middle, not resized: small objects have no side-centre handles there', async () => {
+    h = await renderCanvas([{ id: 't', type: 'text', text: 'متن جدید', left: 100, top: 100, width: 200, fontSize: 22, fontFamily: 'Vazirmatn', align: 'center' }])
+    await select('t', 200, 112)
+    expect(handles().enabledAnchors()).not.toContain('bottom-center')
+    const bottom = 100 + h.node('t')!.height()
+    await mouseDrag(h.stage(), [200, bottom - 5], [260, bottom + 35])
+    await waitFor(() => rec('t').left !== 100)
+    expect([rec('t').left, rec('t').top, rec('t').width]).toEqual([160, 140, 200])
+  })
+
   it.each([
     ['without snapping, lands where it was dropped', false, 73, 158],
     ['with snapping to 10, lands on the grid', true, 70, 160],

@@ -90,17 +90,23 @@ export function keepInsideCanvas(node: Konva.Node | null | undefined, W: number,
   }
 }
 
-/** The box limit of a resize: too small keeps the old box; inside-out is turned back; clipped to the card. */
+/**
+ * The box limit of a resize, per axis: a side that would become too small keeps
+ * its old place and size while the other side follows, so a straight line (a
+ * box without thickness) still resizes along its length. Inside-out boxes are
+ * turned back; the box is clipped to the card.
+ */
 export function limitResizeBox<B extends Box>(oldBox: B, newBox: B, W: number, H: number): B {
-  if (Math.abs(newBox.width) < 12 || Math.abs(newBox.height) < 8) return oldBox
-  let { x, y, width, height } = newBox
-  if (width < 0) { x += width; width = -width }
-  if (height < 0) { y += height; height = -height }
-  if (x < 0) { width += x; x = 0 }
-  if (y < 0) { height += y; y = 0 }
-  if (x + width > W) width = W - x
-  if (y + height > H) height = H - y
-  if (width < 12 || height < 8) return oldBox
+  const axis = (pos: number, size: number, oldPos: number, oldSize: number, min: number, limit: number) => {
+    if (Math.abs(size) < min) return [oldPos, oldSize]
+    if (size < 0) { pos += size; size = -size }
+    if (pos < 0) { size += pos; pos = 0 }
+    if (pos + size > limit) size = limit - pos
+    return size < min ? [oldPos, oldSize] : [pos, size]
+  }
+  const [x, width] = axis(newBox.x, newBox.width, oldBox.x, oldBox.width, 12, W)
+  const [y, height] = axis(newBox.y, newBox.height, oldBox.y, oldBox.height, 8, H)
+  if (x === oldBox.x && width === oldBox.width && y === oldBox.y && height === oldBox.height) return oldBox
   return { ...newBox, x, y, width, height }
 }
 
@@ -130,3 +136,29 @@ export function handleSizes(viewScale: number, mobile: boolean): HandleSizes {
 
 export const DESKTOP_ANCHORS = ['top-left', 'top-center', 'top-right', 'middle-left', 'middle-right', 'bottom-left', 'bottom-center', 'bottom-right']
 export const MOBILE_ANCHORS = ['top-left', 'top-right', 'middle-left', 'middle-right', 'bottom-left', 'bottom-right']
+
+const SIDE_CENTRES = ['top-center', 'bottom-center', 'middle-left', 'middle-right']
+
+/**
+ * The anchors for a node: a straight line is resized from its two ends only;
+ * otherwise the side-centre anchors of an axis step aside when the object is
+ * too small across it, so a press on its middle always moves it.
+ */
+export function anchorsFor(node: Konva.Node | null, mobile: boolean, sizes: HandleSizes): string[] {
+  const all = mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS
+  if (!node) return all
+  if (node.getClassName() === 'Line') {
+    const pts = (node as Konva.Line).points()
+    const xs = pts.filter((_, i) => i % 2 === 0)
+    const ys = pts.filter((_, i) => i % 2 === 1)
+    if (ys.length > 1 && ys.every((v) => v === ys[0])) return ['middle-left', 'middle-right']
+    if (xs.length > 1 && xs.every((v) => v === xs[0])) return ['top-center', 'bottom-center']
+  }
+  const box = node.getClientRect({ skipShadow: true, skipStroke: true, relativeTo: node.getStage() ?? undefined })
+  // the anchors on two opposite sides reach this far in, and a finger's width must stay free between them
+  const room = sizes.anchorSize + 2 * sizes.anchorHitWidth - 2 * sizes.padding
+  return all.filter((a) => {
+    if (!SIDE_CENTRES.includes(a)) return true
+    return a.startsWith('middle') ? box.width >= room : box.height >= room
+  })
+}

@@ -1,6 +1,6 @@
 // Zoom, pan, pinch, wheel and space-drag of the canvas view. Only the holding
-// element is transformed; the stage stays in card units and is never redrawn
-// for a view change. Latest values live in refs so handlers never lag a render.
+// element is transformed; the stage stays in card units and is not redrawn
+// while the view moves. Latest values live in refs so handlers never lag a render.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { isTypingTarget } from '../typingTarget'
 import { clampPan, clampZoom, computeFit, isZoomedIn, panLimits, ZOOM_STEP, type Pan } from './viewport'
@@ -16,8 +16,19 @@ export interface ViewportState {
   spaceHeld: boolean
 }
 
+export interface ZoomOptions {
+  animate?: boolean
+  resetPan?: boolean
+  /** Pan to this offset instead of keeping the current one. */
+  pan?: Pan
+  /** A view change of the canvas's own (the text editor's zoom): it closes nothing. */
+  quiet?: boolean
+}
+
 export interface Viewport extends ViewportState {
-  setZoom(z: number, opts?: { animate?: boolean; resetPan?: boolean }): void
+  setZoom(z: number, opts?: ZoomOptions): void
+  /** The latest zoom and pan, ahead of the next render. */
+  current(): { zoom: number; pan: Pan; fit: number }
   zoomIn(): void
   zoomOut(): void
   reset(): void
@@ -32,6 +43,10 @@ export function useViewport(opts: {
   cardWidth: number
   cardHeight: number
   onViewChange?: () => void
+  /** A second finger landed: the gesture is a pinch from now on. */
+  onPinchStart?: () => void
+  /** A press on the viewport beside the card. */
+  onPressBeside?: () => void
 }): Viewport {
   const { containerRef, viewportRef, cardWidth: W, cardHeight: H } = opts
   const [state, setState] = useState<ViewportState>({ fit: 1, zoom: 1, pan: { x: 0, y: 0 }, animating: false, panning: false, spaceHeld: false })
@@ -46,6 +61,8 @@ export function useViewport(opts: {
   sizeRef.current = { W, H }
   const onViewChangeRef = useRef(opts.onViewChange)
   onViewChangeRef.current = opts.onViewChange
+  const gestureRef = useRef({ pinch: opts.onPinchStart, beside: opts.onPressBeside })
+  gestureRef.current = { pinch: opts.onPinchStart, beside: opts.onPressBeside }
 
   const commit = useCallback((patch: Partial<ViewportState>) => {
     setState((s) => ({ ...s, ...patch }))
@@ -60,12 +77,12 @@ export function useViewport(opts: {
     onViewChangeRef.current?.()
   }, [commit])
 
-  const setZoom = useCallback((z: number, o: { animate?: boolean; resetPan?: boolean } = {}) => {
+  const setZoom = useCallback((z: number, o: ZoomOptions = {}) => {
     const animate = o.animate !== false
     const zoom = clampZoom(z)
     const changed = zoom !== zoomRef.current
     zoomRef.current = zoom
-    let pan = panRef.current
+    let pan = o.pan ?? panRef.current
     if (o.resetPan || !isZoomedIn(zoom)) pan = { x: 0, y: 0 }
     else {
       const { W, H } = sizeRef.current
@@ -76,7 +93,7 @@ export function useViewport(opts: {
     if (animTimer.current) clearTimeout(animTimer.current)
     if (animate) animTimer.current = setTimeout(() => commit({ animating: false }), ZOOM_ANIMATION_MS)
     commit({ zoom, pan, animating: animate })
-    if (changed || panChanged) onViewChangeRef.current?.()
+    if ((changed || panChanged) && !o.quiet) onViewChangeRef.current?.()
   }, [commit])
 
   const updateScale = useCallback(() => {
@@ -183,6 +200,7 @@ export function useViewport(opts: {
     }
     const pointerDown = (e: PointerEvent) => {
       const onCard = (e.target as HTMLElement | null)?.closest?.('.zevra-canvas-stage-wrap')
+      if (!onCard && e.button === 0 && !spaceRef.current) gestureRef.current.beside?.()
       if (e.button === 1 || (e.button === 0 && (spaceRef.current || !onCard))) {
         e.preventDefault()
         if (isZoomedIn(zoomRef.current)) startDrag(e.clientX, e.clientY)
@@ -194,6 +212,7 @@ export function useViewport(opts: {
     }
     const touchStart = (e: TouchEvent) => {
       if (e.touches.length === 2) {
+        gestureRef.current.pinch?.()
         const { dist, mid } = touchPoints(e.touches)
         pinchRef.current = { dist, mid, zoom: zoomRef.current, pan: { ...panRef.current } }
         dragRef.current = null
@@ -252,6 +271,7 @@ export function useViewport(opts: {
   return {
     ...state,
     setZoom,
+    current: () => ({ zoom: zoomRef.current, pan: panRef.current, fit: fitRef.current }),
     zoomIn: () => setZoom(zoomRef.current * ZOOM_STEP),
     zoomOut: () => setZoom(zoomRef.current / ZOOM_STEP),
     reset: () => setZoom(1, { animate: true, resetPan: true }),

@@ -6,6 +6,7 @@ import { isTextType, type DesignObject } from '../../../model/designObject'
 import type { DesignOperations } from '../../../model/CanvasProviderV2'
 import { findNodeById, isInsideHandles, keepInsideCanvas, snapToGridValue, topLevelNode } from '../selection'
 import { endResize, liveResize } from '../resizeRules'
+import { stopAllNodeDrags } from '../konvaSetup'
 
 type KonvaEvent = Konva.KonvaEventObject<Event>
 type KonvaHandler = (e: KonvaEvent) => void
@@ -21,6 +22,15 @@ export interface InteractionEnv {
   openEditor(node: Konva.Text, record: DesignObject): void
   /** The selected node moved or changed size on screen (guides follow it). */
   onNodeFrame(node: Konva.Node): void
+}
+
+// what a move or a resize changes on a node
+const GEOMETRY = ['x', 'y', 'width', 'height', 'scaleX', 'scaleY', 'points', 'radius'] as const
+
+function pick(attrs: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const k of keys) out[k] = Array.isArray(attrs[k]) ? (attrs[k] as unknown[]).slice() : attrs[k]
+  return out
 }
 
 const DOUBLE_TAP_MS = 500
@@ -41,6 +51,53 @@ export function createInteractions(env: InteractionEnv) {
   const clearTap = () => { lastTap = { id: null, time: 0, x: 0, y: 0 } }
   const recordOf = (id: string) => env.get().objects.find((o) => o.id === id)
   const mainLayer = () => env.stage()?.getLayers()[1] ?? null
+  // how the pressed and the selected node stood when the gesture began, so a pinch can put them back
+  const pressOrigins = new Map<Konva.Node, Record<string, unknown>>()
+  let cancelling = false
+  // the gesture became a pinch: its last finger's lift is no tap
+  let pinched = false
+
+  /** The first finger or the mouse went down on the stage. */
+  function notePress(e: KonvaEvent) {
+    const touches = (e.evt as TouchEvent | undefined)?.touches
+    if (touches && touches.length > 1) return
+    pinched = false
+    pressOrigins.clear()
+    const { selectedObjectId } = env.get()
+    for (const n of [topLevelNode(e.target), findNodeById(mainLayer(), selectedObjectId)]) {
+      if (n && n.getLayer()) pressOrigins.set(n, pick(n.getAttrs(), GEOMETRY))
+    }
+  }
+
+  /** A second finger landed: no node moves or changes size, and nothing is written to the design. */
+  function cancelDrags() {
+    pinched = true
+    cancelling = true
+    try {
+      const tr = env.stage()?.findOne<Konva.Transformer>('Transformer')
+      if (tr?.isTransforming()) tr.stopTransform()
+      stopAllNodeDrags()
+    } finally {
+      cancelling = false
+    }
+    for (const [n, attrs] of pressOrigins) {
+      if (!n.getStage()) continue
+      n.setAttrs(attrs)
+      env.onNodeFrame(n)
+    }
+    pressOrigins.clear()
+    env.stage()?.findOne<Konva.Transformer>('Transformer')?.forceUpdate()
+    env.stage()?.batchDraw()
+  }
+
+  /** The topmost object under the pointer, whatever the handles cover. */
+  function objectUnderPointer(): Konva.Node | null {
+    const stage = env.stage()
+    const p = stage?.getPointerPosition()
+    const layer = mainLayer()
+    if (!p || !layer) return null
+    return topLevelNode(layer.getIntersection(p))
+  }
 
   function openEditorFor(node: Konva.Node | null, record: DesignObject) {
     let target = node && node.getClassName() === 'Text' && node.getLayer() ? node : findNodeById(mainLayer(), record.id)
@@ -63,11 +120,20 @@ export function createInteractions(env: InteractionEnv) {
   }
 
   function handleStageClick(e: KonvaEvent) {
+    if (pinched) return
     try {
       const target = e.target
       if (!target || !target.getStage()) return
       const { selectedObjectId } = env.get()
       if (isInsideHandles(target)) {
+        // the handles cover the selection's whole box; a tap still picks what lies under the finger
+        const under = target.name() === 'back' ? objectUnderPointer() : null
+        if (under && under.id() !== selectedObjectId) {
+          env.ops.setSelectedNode(under)
+          const record = recordOf(under.id())
+          if (record && isTextType(record.type) && under.getClassName() === 'Text') doubleTapTest(e, record)
+          return
+        }
         const sel = selectedObjectId ? recordOf(selectedObjectId) : undefined
         if (sel && isTextType(sel.type)) doubleTapTest(e, sel)
         return
@@ -119,6 +185,7 @@ export function createInteractions(env: InteractionEnv) {
 
   // the end of a drag is one recorded step: undo puts the object back
   const onDragEnd: KonvaHandler = (e) => {
+    if (cancelling) return
     const node = e.target
     const { W, H, snapToGrid, gridSize } = env.get()
     const p = keepInsideCanvas(node, W, H)
@@ -126,6 +193,9 @@ export function createInteractions(env: InteractionEnv) {
     const y = snapToGridValue(p.y, snapToGrid, gridSize)
     node.position({ x, y })
     env.onNodeFrame(node)
+    // held at the card's edge, or brought back to where it was: nothing to record
+    const origin = pressOrigins.get(node)
+    if (origin && origin.x === x && origin.y === y) return
     env.ops.updateObject(node.id(), { left: x, top: y, x, y })
   }
 
@@ -139,6 +209,7 @@ export function createInteractions(env: InteractionEnv) {
   }
 
   const onTransformEnd: KonvaHandler = (e) => {
+    if (cancelling) return
     const record = recordOf(e.target.id())
     if (!record) return
     const updates = endResize(e.target, record, resizeContext())
@@ -159,6 +230,8 @@ export function createInteractions(env: InteractionEnv) {
     handleStageDoubleClick,
     openEditorFor,
     clearDoubleTap: clearTap,
+    notePress,
+    cancelDrags,
   }
 }
 
