@@ -2,7 +2,7 @@
 // geocoding and address search. The map is created on open and always
 // removed on close.
 import type * as Leaflet from 'leaflet'
-import { DEFAULTS, FIXED, NATIVE_ZOOM_CAP, escapeHtml, geoApi, isValidCoord, settings, str, toNumber } from './config'
+import { DEFAULTS, FIXED, MAP_CONTROLS, NATIVE_ZOOM_CAP, escapeHtml, geoApi, isValidCoord, settings, str, toNumber } from './config'
 import { buildDialog, sharpPinSvg } from './dialog'
 import { addGpsControl, cancelGps, gpsButtonIdle, locateGps } from './gps'
 import { ensureMapLibrary, leaflet } from './library'
@@ -108,13 +108,15 @@ function initMap(valid: boolean): void {
   const map = Lf.map(el, {
     maxZoom: Math.max(cfg.maxZoom, NATIVE_ZOOM_CAP),
     minZoom: cfg.minZoom,
-    zoomControl: true,
+    zoomControl: false,
     attributionControl: cfg.showAttribution,
     scrollWheelZoom: centreZoom,
     touchZoom: centreZoom,
     doubleClickZoom: centreZoom,
   })
   map.setView([point.lat, point.lon], Math.min(zoom, map.getMaxZoom()), { animate: false })
+  Lf.control.zoom(MAP_CONTROLS.zoom).addTo(map)
+  map.attributionControl?.setPrefix(MAP_CONTROLS.attributionPrefix)
   state.map = map
   addTiles(Lf, map)
 

@@ -5,7 +5,7 @@ import { persianDigits } from '../messages.ts'
 import { atlasFor, boxesMeet, clipRing, type Box, type Piece } from './geometry.ts'
 import { TILE_SIZE } from './grid.ts'
 import { COLORS, ensureFonts, labelFont, labelSize } from './style.ts'
-import { dotRadius, nearestTownHint, townsInTile, type DrawnTown } from './towns.ts'
+import { dotRadius, labelTop, nearestTownHints, townsInTile, type DrawnTown, type TownHint } from './towns.ts'
 
 // what lies this far outside the tile is cut away: wider than any stroke
 const PAD_PX = 8
@@ -83,7 +83,7 @@ function haloText(ctx: SKRSContext2D, text: string, x: number, y: number, fill: 
 
 function drawTowns(ctx: SKRSContext2D, z: number, towns: DrawnTown[]): void {
   ctx.textAlign = 'center'
-  ctx.textBaseline = 'bottom'
+  ctx.textBaseline = 'top'
   ctx.direction = 'rtl'
   ctx.lineJoin = 'round'
   for (const { town, x, y } of towns) {
@@ -95,25 +95,27 @@ function drawTowns(ctx: SKRSContext2D, z: number, towns: DrawnTown[]): void {
     ctx.strokeStyle = '#ffffff'
     ctx.stroke()
   }
-  // labels above every dot
+  // labels after every dot, so no dot covers a label
   for (const { town, x, y, labelled } of towns) {
     if (!labelled) continue
     ctx.font = labelFont(z, town.capital)
-    haloText(ctx, town.name, x, y - dotRadius(town, z) - 2, COLORS.label)
+    haloText(ctx, town.name, x, labelTop(town, z, y), COLORS.label)
   }
 }
 
-function drawHint(ctx: SKRSContext2D, z: number, hint: { town: { name: string }; km: number }): void {
+function drawHints(ctx: SKRSContext2D, z: number, hints: TownHint[]): void {
   const size = labelSize(z) - 3
-  const km = hint.km < 10 ? Math.round(hint.km * 10) / 10 : Math.round(hint.km)
   ctx.textAlign = 'center'
   ctx.textBaseline = 'middle'
   ctx.direction = 'rtl'
   ctx.lineJoin = 'round'
-  ctx.font = labelFont(z, false, size)
-  haloText(ctx, `حوالی ${hint.town.name}`, TILE_SIZE / 2, TILE_SIZE / 2 - size * 0.7, COLORS.hint)
-  ctx.font = labelFont(z, false, size - 2)
-  haloText(ctx, `${persianDigits(km)} کیلومتر تا مرکز`, TILE_SIZE / 2, TILE_SIZE / 2 + size * 0.7, COLORS.hint)
+  for (const h of hints) {
+    const km = h.km < 10 ? Math.round(h.km * 10) / 10 : Math.round(h.km)
+    ctx.font = labelFont(z, false, size)
+    haloText(ctx, `حوالی ${h.town.name}`, h.x, h.y - size * 0.7, COLORS.hint)
+    ctx.font = labelFont(z, false, size - 2)
+    haloText(ctx, `${persianDigits(km)} کیلومتر تا مرکز`, h.x, h.y + size * 0.7, COLORS.hint)
+  }
 }
 
 export function renderTile(z: number, x: number, y: number): Buffer {
@@ -124,8 +126,7 @@ export function renderTile(z: number, x: number, y: number): Buffer {
   ctx.fillRect(0, 0, TILE_SIZE, TILE_SIZE)
   drawLand(ctx, z, viewOf(z, x, y))
   const towns = townsInTile(z, x, y)
-  const hint = nearestTownHint(z, x, y, towns)
-  if (hint) drawHint(ctx, z, hint)
+  drawHints(ctx, z, nearestTownHints(z, x, y, towns))
   drawTowns(ctx, z, towns)
   return canvas.toBuffer('image/png')
 }

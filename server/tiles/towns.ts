@@ -37,14 +37,21 @@ export function dotRadius(t: Town, z: number): number {
 
 type Rect = [number, number, number, number]
 
-/** The label's box in world pixels of a zoom: centred above the dot. */
+/**
+ * The label's box in world pixels of a zoom: centred below the dot, where the
+ * map dialog's pin, standing above its tip, does not hide it.
+ */
 export function labelBox(t: Town, z: number, width: number): Rect {
   const world = TILE_SIZE * 2 ** z
   const px = t.u * world
   const py = t.v * world
-  const size = labelSize(z)
-  const top = py - dotRadius(t, z) - 2 - size - 3
-  return [px - width / 2, top, px + width / 2, py + 4]
+  const top = labelTop(t, z, py)
+  return [px - width / 2, py - dotRadius(t, z) - 1, px + width / 2, top + labelSize(z) + 5]
+}
+
+/** Where the label's text starts below a dot at height y. */
+export function labelTop(t: Town, z: number, y: number): number {
+  return y + dotRadius(t, z) + 2
 }
 
 let labelZooms: Map<Town, number> | null = null
@@ -108,24 +115,41 @@ export function townsInTile(z: number, x: number, y: number): DrawnTown[] {
   return out
 }
 
-/** Zoom from which a tile with no town of its own names the nearest one. */
+/** Zoom from which the map names the nearest town where no town is in sight. */
 export const NEAREST_HINT_ZOOM = 12
 const NEAREST_HINT_KM = 40
+// hints stand on a diagonal lattice of this pitch, the same in every tile
+const HINT_PITCH = 128
+// and not this close to a town's own dot and label
+const HINT_CLEAR_PX = 110
+
+export interface TownHint {
+  town: Town
+  km: number
+  /** Pixels in the tile. */
+  x: number
+  y: number
+}
 
 /**
- * Close in, one town fills the view and its dot may be out of sight: such a
- * tile names the nearest town and how far its centre is.
+ * Close in, one town fills the view and its dot may be out of sight: there the
+ * map names the nearest town and how far its centre is, at a few points of
+ * each tile.
  */
-export function nearestTownHint(z: number, x: number, y: number, drawn: DrawnTown[]): { town: Town; km: number } | null {
-  if (z < NEAREST_HINT_ZOOM) return null
-  if (drawn.some((d) => d.x >= 0 && d.x < TILE_SIZE && d.y >= 0 && d.y < TILE_SIZE)) return null
+export function nearestTownHints(z: number, x: number, y: number, drawn: DrawnTown[]): TownHint[] {
+  if (z < NEAREST_HINT_ZOOM) return []
   const n = 2 ** z
-  const lon = ((x + 0.5) / n) * 360 - 180
-  const lat = (180 / Math.PI) * Math.atan(Math.sinh(Math.PI - (2 * Math.PI * (y + 0.5)) / n))
-  let best: { town: Town; km: number } | null = null
-  for (const town of TOWNS) {
-    const d = distanceKm(lat, lon, town.lat, town.lon)
-    if (!best || d < best.km) best = { town, km: d }
+  const out: TownHint[] = []
+  for (const [hx, hy] of [[HINT_PITCH / 2, HINT_PITCH / 2], [HINT_PITCH * 1.5, HINT_PITCH * 1.5]] as const) {
+    if (drawn.some((d) => Math.abs(d.x - hx) < HINT_CLEAR_PX && Math.abs(d.y - hy) < HINT_CLEAR_PX)) continue
+    const lon = ((x + hx / TILE_SIZE) / n) * 360 - 180
+    const lat = (180 / Math.PI) * Math.atan(Math.sinh(Math.PI - (2 * Math.PI * (y + hy / TILE_SIZE)) / n))
+    let best: { town: Town; km: number } | null = null
+    for (const town of TOWNS) {
+      const d = distanceKm(lat, lon, town.lat, town.lon)
+      if (!best || d < best.km) best = { town, km: d }
+    }
+    if (best && best.km <= NEAREST_HINT_KM) out.push({ ...best, x: hx, y: hy })
   }
-  return best && best.km <= NEAREST_HINT_KM ? best : null
+  return out
 }
