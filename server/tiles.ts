@@ -5,7 +5,7 @@
 // has a size cap.
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { TileCache } from './tiles/cache.ts'
+import { TileCache, tilePath } from './tiles/cache.ts'
 import { tileInArea, tileInGrid } from './tiles/grid.ts'
 import { QueueFullError, TilePool } from './tiles/pool.ts'
 import { readTileSettings, type TileSettings } from './tiles/settings.ts'
@@ -33,7 +33,7 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 
 export function tileCachePath(dataDir: string, z: number, x: number, y: number): string {
   if (!tileInGrid(z, x, y, Infinity)) throw new Error('invalid tile coordinates')
-  return new TileCache(join(dataDir, 'tiles'), TILE_ART_VERSION, 0).path(z, x, y)
+  return tilePath(join(dataDir, 'tiles'), TILE_ART_VERSION, z, x, y)
 }
 
 export interface TileRouteOptions {

@@ -3,11 +3,16 @@
 // validated integers.
 import { existsSync } from 'node:fs'
 import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 
 const VERSION_DIR = /^v\d+$/
 const NUMBER = /^\d+$/
 const TILE_FILE = /^\d+\.png$/
+
+/** Where a tile of a drawing version lies under the cache's root. */
+export function tilePath(root: string, version: string, z: number, x: number, y: number): string {
+  return join(root, version, String(z), String(x), `${y}.png`)
+}
 
 export class TileCache {
   /** Relative path to size, oldest first. */
@@ -18,7 +23,7 @@ export class TileCache {
   constructor(private readonly root: string, private readonly version: string, private readonly maxBytes: number) {}
 
   path(z: number, x: number, y: number): string {
-    return join(this.root, this.version, String(z), String(x), `${y}.png`)
+    return tilePath(this.root, this.version, z, x, y)
   }
 
   /** Bytes the cache holds, as far as it knows. */
@@ -38,9 +43,8 @@ export class TileCache {
 
   async write(z: number, x: number, y: number, png: Buffer): Promise<void> {
     await this.scan()
-    const dir = join(this.root, this.version, String(z), String(x))
-    const file = join(dir, `${y}.png`)
-    await mkdir(dir, { recursive: true })
+    const file = this.path(z, x, y)
+    await mkdir(dirname(file), { recursive: true })
     // written aside and renamed, so a reader never sees half a file
     const tmp = `${file}.${process.pid}.${Date.now()}.tmp`
     await writeFile(tmp, png)
@@ -58,8 +62,8 @@ export class TileCache {
       if (this.bytes <= this.maxBytes) return
       this.index.delete(key)
       this.bytes -= size
-      const [z, x, y] = key.split('/')
-      await unlink(join(this.root, this.version, z!, x!, `${y}.png`)).catch(() => {})
+      const [z, x, y] = key.split('/').map(Number)
+      await unlink(this.path(z!, x!, y!)).catch(() => {})
     }
   }
 
