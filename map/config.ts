@@ -7,6 +7,22 @@ export const PIN_W = 36
 export const PIN_H = 56
 
 const OSM = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'
+const OFFLINE_TILES = /\/tiles\/\{z\}\/\{x\}\/\{y\}\.png$/
+
+/** The offline tile service has no streets: its attribution says so. */
+export const OFFLINE_ATTRIBUTION = 'نقشه‌ی آفلاین: شهرها و مرزها'
+const OSM_ATTRIBUTION = '© مشارکت‌کنندگان OpenStreetMap'
+
+/** The map widget's own controls in Persian; the prefix is plain text, as a link would lead the web view away. */
+export const MAP_CONTROLS = {
+  zoom: { zoomInTitle: 'بزرگ‌نمایی', zoomOutTitle: 'کوچک‌نمایی' },
+  attributionPrefix: 'لیفلت',
+}
+
+function defaultAttribution(tileUrl: string): string {
+  if (tileUrl === OSM) return OSM_ATTRIBUTION
+  return OFFLINE_TILES.test(tileUrl) ? OFFLINE_ATTRIBUTION : ''
+}
 
 export function isValidCoord(lat: unknown, lon: unknown): boolean {
   const a = toNumber(lat)
@@ -68,13 +84,14 @@ export interface MapSettings {
 export function settings(): MapSettings {
   const s = source()
   const strings = first(s, ['strings', 'designerStrings'])
+  const tileUrl = text(first(s, ['tileUrl', 'url']), OSM)
   return {
     maxZoom: whole(first(s, ['maxZoom', 'mapMaxZoom']), 18),
     minZoom: whole(first(s, ['minZoom', 'mapMinZoom']), 1),
-    tileUrl: text(first(s, ['tileUrl', 'url']), OSM),
+    tileUrl,
     fallbackTileUrl: text(first(s, ['fallbackTileUrl', 'fallback']), OSM),
     enableFallback: flag(first(s, ['enableFallback']), true),
-    attribution: text(first(s, ['attribution', 'tileAttribution']), ''),
+    attribution: text(first(s, ['attribution', 'tileAttribution']), defaultAttribution(tileUrl)),
     showAttribution: flag(first(s, ['showAttribution']), true),
     showZoomLevel: flag(first(s, ['showZoomLevel']), false),
     strings: strings && typeof strings === 'object' ? (strings as Record<string, unknown>) : {},

@@ -2,7 +2,7 @@
 // and the tiles. The map is created on open and always removed on close;
 // everything else the open dialog owns hangs on its lifetime signal.
 import type * as Leaflet from 'leaflet'
-import { DEFAULTS, NATIVE_ZOOM_CAP, alertUser, isValidCoord, settings, str, toNumber } from './config'
+import { DEFAULTS, MAP_CONTROLS, NATIVE_ZOOM_CAP, alertUser, isValidCoord, settings, str, toNumber } from './config'
 import { buildDialog, sharpPinSvg } from './dialog'
 import { addGpsControl, cancelGps, gpsButtonIdle, locateGps } from './gps'
 import { ensureMapLibrary, leaflet } from './library'
@@ -89,13 +89,15 @@ function initMap(valid: boolean): void {
   const map = Lf.map(el, {
     maxZoom: Math.max(cfg.maxZoom, NATIVE_ZOOM_CAP),
     minZoom: cfg.minZoom,
-    zoomControl: true,
+    zoomControl: false,
     attributionControl: cfg.showAttribution,
     scrollWheelZoom: centreZoom,
     touchZoom: centreZoom,
     doubleClickZoom: centreZoom,
   })
   map.setView([point.lat, point.lon], Math.min(zoom, map.getMaxZoom()), { animate: false })
+  Lf.control.zoom(MAP_CONTROLS.zoom).addTo(map)
+  map.attributionControl?.setPrefix(MAP_CONTROLS.attributionPrefix)
   state.map = map
   addTiles(Lf, map)
 

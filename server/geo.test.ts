@@ -180,3 +180,40 @@ describe('suggestions', () => {
     expect(body).toMatchObject({ success: false, error: expect.any(String) })
   })
 })
+
+describe('search and reverse in the common open geocoders\' shape', () => {
+  it('searches: a list of places with text coordinates, a box, a class and a type', async () => {
+    const { res, body } = await get(`/geo/search?q=${encodeURIComponent('کرج')}&format=json&limit=3`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(Array.isArray(body)).toBe(true)
+    const first = (body as unknown as Record<string, any>[])[0]!
+    expect(first).toMatchObject({
+      class: 'place', name: 'کرج', lat: expect.stringMatching(/^35\.\d+$/), lon: expect.stringMatching(/^50\.\d+$/),
+      address: { city: 'کرج', state: 'استان البرز', country: 'ایران', country_code: 'ir' },
+    })
+    expect(first.display_name).toContain('کرج')
+    const [s, n, w, e] = (first.boundingbox as string[]).map(Number)
+    expect(s! < Number(first.lat) && Number(first.lat) < n! && w! < Number(first.lon) && Number(first.lon) < e!).toBe(true)
+    expect(typeof first.place_id).toBe('number')
+  })
+
+  it('answers the same places as the page\'s own suggestions', async () => {
+    const q = encodeURIComponent('شهر')
+    const open = (await get(`/geo/search?q=${q}&limit=8&lat=35.7&lon=51.4`)).body as unknown as { display_name: string }[]
+    const own = (await get(`/geo/api/suggest?q=${q}&limit=8&lat=35.7&lon=51.4`)).body.items as { display_name: string }[]
+    expect(open.map((p) => p.display_name)).toEqual(own.map((p) => p.display_name))
+    expect(open.length).toBeGreaterThan(1)
+  })
+
+  it.each([
+    // [query, status, shape]
+    ['lat=35.6892&lon=51.3890', 200, { name: 'تهران', type: 'city', lat: '35.6892', lon: '51.389' }],
+    ['lat=48.85&lon=2.35', 200, { error: 'Unable to geocode' }],
+    ['lat=abc&lon=51', 400, { error: { code: 400, message: expect.stringMatching(/[\u0600-\u06FF]/) } }],
+  ])('reverses %s: %s', async (query, status, shape) => {
+    const { res, body } = await get(`/geo/reverse?${query}&format=json`)
+    expect(res.statusCode).toBe(status)
+    expect(body).toMatchObject(shape)
+  })
+})

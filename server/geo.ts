@@ -7,6 +7,8 @@ import { PROVINCES, type Province } from './data/provinces.ts'
 import { foldPersian } from '../src/shared/persianText.ts'
 
 export const GEO_PREFIX = '/geo/api'
+/** Where the search and reverse of the common open geocoders' shape answer. */
+export const GEO_OPEN_PREFIX = '/geo'
 
 /** Farther than this from every city, a point is not in the gazetteer's land. */
 const MAX_REVERSE_KM = 250
@@ -149,7 +151,7 @@ function single(v: unknown): unknown {
 
 export function registerGeoRoutes(app: FastifyInstance, index: IndexedPlace[] = buildIndex()): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith(GEO_PREFIX + '/')) reply.header('Access-Control-Allow-Origin', '*')
+    if (request.url.startsWith(GEO_OPEN_PREFIX + '/')) reply.header('Access-Control-Allow-Origin', '*')
     return payload
   })
 
@@ -164,33 +166,79 @@ export function registerGeoRoutes(app: FastifyInstance, index: IndexedPlace[] = 
   })
 
   app.get<{ Querystring: Record<string, unknown> }>(`${GEO_PREFIX}/suggest`, async (request, reply) => {
-    const raw = single(request.query.q)
-    if (typeof raw !== 'string') return reject(reply, 'invalid_query', geoMessages.badQuery)
-    const q = raw.trim()
-    if (!q || q.length > MAX_QUERY || CONTROL_RE.test(q)) return reject(reply, 'invalid_query', geoMessages.badQuery)
-
-    let limit = DEFAULT_LIMIT
-    const rawLimit = single(request.query.limit)
-    if (rawLimit !== undefined) {
-      const n = parseNumber(rawLimit)
-      if (n === null || !Number.isInteger(n) || n < 1 || n > MAX_LIMIT) return reject(reply, 'invalid_limit', geoMessages.badLimit)
-      limit = n
-    }
-    let near: { lat: number; lon: number } | undefined
-    if (request.query.lat !== undefined || request.query.lon !== undefined) {
-      const lat = parseNumber(single(request.query.lat))
-      const lon = parseNumber(single(request.query.lon))
-      if (!isValidCoord(lat, lon)) return reject(reply, 'invalid_coordinates', geoMessages.badCoords)
-      near = { lat, lon: lon! }
-    }
-
+    const ask = readSearch(request.query)
+    if ('error' in ask) return reject(reply, ask.error, ask.message)
     reply.header(CACHE_CONTROL, cachePolicy.hour)
-    const point = coordinatesQuery(q)
-    if (point) {
-      const hit = nearestPlace(index, point.lat, point.lon)
-      const items = hit && hit.km <= MAX_REVERSE_KM ? [{ ...hit.place, lat: point.lat, lon: point.lon }] : []
-      return { success: true, items }
-    }
-    return { success: true, items: suggestPlaces(index, q, limit, near) }
+    return { success: true, items: searchPlaces(index, ask) }
   })
+
+  // The same answers in the shape of the common open geocoders' search and reverse.
+  app.get<{ Querystring: Record<string, unknown> }>(`${GEO_OPEN_PREFIX}/search`, async (request, reply) => {
+    const ask = readSearch(request.query)
+    if ('error' in ask) return reply.code(400).header(CACHE_CONTROL, cachePolicy.noStore).send({ error: { code: 400, message: ask.message } })
+    reply.header(CACHE_CONTROL, cachePolicy.hour)
+    return searchPlaces(index, ask).map((p) => openPlace(index, p))
+  })
+
+  app.get<{ Querystring: Record<string, unknown> }>(`${GEO_OPEN_PREFIX}/reverse`, async (request, reply) => {
+    const lat = parseNumber(single(request.query.lat))
+    const lon = parseNumber(single(request.query.lon))
+    if (!isValidCoord(lat, lon)) return reply.code(400).header(CACHE_CONTROL, cachePolicy.noStore).send({ error: { code: 400, message: geoMessages.badCoords } })
+    reply.header(CACHE_CONTROL, cachePolicy.day)
+    const hit = nearestPlace(index, lat, lon!)
+    if (!hit || hit.km > MAX_REVERSE_KM) return { error: 'Unable to geocode' }
+    return openPlace(index, hit.place)
+  })
+}
+
+interface SearchAsk { q: string; limit: number; near?: { lat: number; lon: number } }
+
+function readSearch(query: Record<string, unknown>): SearchAsk | { error: string; message: string } {
+  const raw = single(query.q)
+  if (typeof raw !== 'string') return { error: 'invalid_query', message: geoMessages.badQuery }
+  const q = raw.trim()
+  if (!q || q.length > MAX_QUERY || CONTROL_RE.test(q)) return { error: 'invalid_query', message: geoMessages.badQuery }
+  let limit = DEFAULT_LIMIT
+  const rawLimit = single(query.limit)
+  if (rawLimit !== undefined) {
+    const n = parseNumber(rawLimit)
+    if (n === null || !Number.isInteger(n) || n < 1 || n > MAX_LIMIT) return { error: 'invalid_limit', message: geoMessages.badLimit }
+    limit = n
+  }
+  if (query.lat === undefined && query.lon === undefined) return { q, limit }
+  const lat = parseNumber(single(query.lat))
+  const lon = parseNumber(single(query.lon))
+  if (!isValidCoord(lat, lon)) return { error: 'invalid_coordinates', message: geoMessages.badCoords }
+  return { q, limit, near: { lat, lon: lon! } }
+}
+
+/** Places for a query; typed coordinates find the place at that point. */
+function searchPlaces(index: IndexedPlace[], ask: SearchAsk): Place[] {
+  const point = coordinatesQuery(ask.q)
+  if (!point) return suggestPlaces(index, ask.q, ask.limit, ask.near)
+  const hit = nearestPlace(index, point.lat, point.lon)
+  return hit && hit.km <= MAX_REVERSE_KM ? [{ ...hit.place, lat: point.lat, lon: point.lon }] : []
+}
+
+/** Half the side of the box a town is given, in degrees. */
+const TOWN_BOX_DEG = { capital: 0.1, town: 0.04 }
+
+/** A place as the common open geocoders answer it: coordinates as text, a box, a class and type. */
+export function openPlace(index: IndexedPlace[], place: Place) {
+  const e = index.find((i) => i.place.city === place.city && i.place.province === place.province)
+  const half = e?.capital ? TOWN_BOX_DEG.capital : TOWN_BOX_DEG.town
+  const town = e?.place ?? place
+  return {
+    place_id: (e?.order ?? -1) + 1,
+    licence: 'Zevra offline gazetteer',
+    lat: String(place.lat),
+    lon: String(place.lon),
+    class: 'place',
+    type: e?.capital ? 'city' : 'town',
+    addresstype: e?.capital ? 'city' : 'town',
+    name: place.city,
+    display_name: place.display_name,
+    address: place.address,
+    boundingbox: [town.lat - half, town.lat + half, town.lon - half, town.lon + half].map((n) => n.toFixed(4)),
+  }
 }

@@ -46,7 +46,7 @@ describe('tiles', () => {
     ['the Caspian at a low zoom', 41, 51, 4, true],
     ['the Persian Gulf', 27.0, 51.5, 10, true],
     ['Tehran', 35.69, 51.39, 12, false],
-    ['the Maldives sea around its atolls', 4.0, 72.0, 9, true],
+    ['the Maldives sea around its atolls', 4.0, 72.0, 6, true],
   ])('colours %s as sea: %s', async (_what, lat, lon, z, sea) => {
     const { x, y } = tileOf(lat as number, lon as number, z as number)
     const res = await get(`/tiles/${z}/${x}/${y}.png`)
