@@ -79,7 +79,8 @@ try {
       fire(el, 'touchmove', sx + dx, sy)
       fire(el, 'touchend', sx + dx, sy)
       await macrotask()
-      stage.getLayers()[1]?.draw() ?? stage.getLayers()[0].draw()
+      const layers = stage.getLayers()
+      ;(layers[1] ?? layers[0]).draw()
       return performance.now() - t
     }
     let movedCount = 0

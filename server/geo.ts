@@ -132,6 +132,7 @@ function coordinatesQuery(q: string): { lat: number; lon: number } | null {
 }
 
 // C0/C1 controls and the bidirectional overrides that could disguise a query.
+// oxlint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL_RE = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/
 
 const geoMessages = {

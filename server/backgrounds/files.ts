@@ -70,6 +70,6 @@ export class BackgroundFiles {
   async stop(): Promise<void> {
     this.stopped = true
     await this.warming
-    await Promise.allSettled([...this.pending.values()])
+    await Promise.allSettled(this.pending.values())
   }
 }

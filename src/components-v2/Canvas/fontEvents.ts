@@ -11,7 +11,8 @@ function install() {
   installed = true
   const bump = () => {
     version++
-    for (const l of [...listeners]) l()
+    // a copy: a listener may unsubscribe while the others run
+    for (const l of Array.from(listeners)) l()
   }
   document.fonts.addEventListener('loadingdone', bump)
   document.fonts.addEventListener('loadingerror', bump)

@@ -1,5 +1,5 @@
 // The hidden file inputs for a photo, a background photo and an uploaded logo.
-import { useRef, type ChangeEvent } from 'react'
+import { useImperativeHandle, useRef, type ChangeEvent, type Ref } from 'react'
 import type { ImageInput } from './ToolsSection'
 import { useDesignOperations, useDesignStore } from '../../model/CanvasProviderV2'
 import { takeImageFile } from '../../services/imageIntake'
@@ -10,11 +10,11 @@ export interface ImageInputsHandle { choose(kind: ImageInputKind): void }
 
 const KINDS: readonly ImageInputKind[] = ['photo', 'backgroundPhoto', 'logo']
 
-export function ImageInputs({ handle }: { handle: { current: ImageInputsHandle | null } }) {
+export function ImageInputs({ handle }: { handle: Ref<ImageInputsHandle> }) {
   const store = useDesignStore()
   const ops = useDesignOperations()
   const inputs = useRef<Partial<Record<ImageInputKind, HTMLInputElement | null>>>({})
-  handle.current = { choose: (kind) => inputs.current[kind]?.click() }
+  useImperativeHandle(handle, () => ({ choose: (kind) => inputs.current[kind]?.click() }), [])
 
   const onChange = (kind: ImageInputKind) => (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0]

@@ -17,7 +17,7 @@ export function usePicture(src: string | undefined): HTMLImageElement | undefine
       if (current) setShown({ src, img: img ?? undefined })
     })
     return () => { current = false }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new address starts a load; `shown` is what the load writes
   }, [src])
   return shown.src === src ? shown.img : undefined
 }
