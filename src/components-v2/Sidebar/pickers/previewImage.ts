@@ -1,7 +1,9 @@
-// Template previews drawn once, off screen, with the canvas's own node
-// attributes, and kept as images. Renders run one at a time and yield
-// between them, so a screen full of previews never stalls the page.
+// Template previews drawn once, off screen, at the preview's own size, with the
+// canvas's own node attributes, and kept as images. Pictures, glyphs and faces
+// load side by side; renders run one at a time and yield between them, so a
+// screen full of previews never stalls the page.
 import Konva from 'konva'
+import { SceneCanvas } from 'konva/lib/Canvas'
 import { readSrc, type DesignObject } from '../../../model/designObject'
 import {
   circleAttrs, commonAttrs, coverCrop, gradientAttrs, iconBox, isCoverBackground, lineAttrs, pictureBox, rectAttrs, textAttrs,
@@ -31,7 +33,7 @@ async function nodeFor(o: DesignObject): Promise<Konva.Node | null> {
     case 'text':
     case 'textbox': {
       const attrs = textAttrs(o)
-      await loadFont(attrs.fontFamily, attrs.fontSize || 16)
+      await faceReady(attrs.fontFamily, attrs.fontSize || 16)
       return new Konva.Text({ ...common, ...attrs })
     }
     case 'rect':
@@ -68,35 +70,57 @@ async function nodeFor(o: DesignObject): Promise<Konva.Node | null> {
   }
 }
 
-// One off-screen stage serves every preview; renders run one at a time.
-let shared: Konva.Stage | null = null
+// a face once in stays in; asking the font set again for every text costs more than drawing it
+const faces = new Map<string, Promise<void>>()
+function faceReady(family: string, size: number): Promise<void> {
+  const key = `${family}|${size}`
+  let p = faces.get(key)
+  if (!p) faces.set(key, (p = loadFont(family, size)))
+  return p
+}
 
-function stageOf(width: number, height: number): Konva.Stage {
-  if (!shared) shared = new Konva.Stage({ container: document.createElement('div'), width, height, listening: false })
-  shared.size({ width, height })
-  return shared
+function prefetch(o: DesignObject): Promise<unknown> {
+  switch (o.type) {
+    case 'image': case 'backgroundImage': return loadPicture(readSrc(o))
+    case 'icon': return paintIcon(o).catch(() => null)
+    case 'text': case 'textbox': { const a = textAttrs(o); return faceReady(a.fontFamily, a.fontSize || 16) }
+    default: return Promise.resolve()
+  }
+}
+
+// One surface in main memory serves every preview: the pixels are read back
+// for the picture at once, which a surface on the graphics card makes slow.
+let surface: SceneCanvas | null = null
+
+function surfaceOf(width: number, height: number, pixelRatio: number): SceneCanvas {
+  if (!surface) surface = new SceneCanvas({ width, height, pixelRatio, willReadFrequently: true })
+  if (surface.getPixelRatio() !== pixelRatio) surface.setPixelRatio(pixelRatio)
+  if (surface.width !== width * pixelRatio || surface.height !== height * pixelRatio) surface.setSize(width, height)
+  return surface
 }
 
 async function draw(r: PreviewRequest): Promise<string | null> {
   const nodes = await Promise.all(r.objects.map((o) => nodeFor(o).catch(() => null)))
-  const stage = stageOf(r.width, r.height)
+  // the card covers the box, centred, like a cropped picture; drawn once, at the box's size
+  const scale = Math.max(r.width / r.cardWidth, r.height / r.cardHeight)
+  const card = new Konva.Group({
+    listening: false, scaleX: scale, scaleY: scale,
+    x: (r.width - r.cardWidth * scale) / 2, y: (r.height - r.cardHeight * scale) / 2,
+  })
   try {
-    // the card covers the box, centred, like a cropped picture
-    const scale = Math.max(r.width / r.cardWidth, r.height / r.cardHeight)
-    const layer = new Konva.Layer({
-      listening: false, scaleX: scale, scaleY: scale,
-      x: (r.width - r.cardWidth * scale) / 2, y: (r.height - r.cardHeight * scale) / 2,
-    })
-    layer.add(new Konva.Rect({ x: 0, y: 0, width: r.cardWidth, height: r.cardHeight, fill: '#ffffff', listening: false }))
-    for (const n of nodes) if (n) layer.add(n as Konva.Shape)
-    stage.add(layer)
+    card.add(new Konva.Rect({ x: 0, y: 0, width: r.cardWidth, height: r.cardHeight, fill: '#ffffff', listening: false }))
+    for (const n of nodes) if (n) card.add(n as Konva.Shape)
+    const canvas = surfaceOf(r.width, r.height, r.pixelRatio)
+    canvas.getContext().clear()
+    card.drawScene(canvas)
     // the card is opaque, so a JPEG is as sharp here and much quicker to encode
-    return stage.toDataURL({ pixelRatio: r.pixelRatio, mimeType: 'image/jpeg', quality: 0.92 })
+    return canvas._canvas.toDataURL('image/jpeg', 0.92)
   } catch {
-    // a picture from another origin without permission taints the canvas
+    // a picture from another origin without permission taints the canvas: start a clean one
+    surface = null
     return null
   } finally {
-    stage.destroyChildren()
+    card.destroy()
   }
 }
 
@@ -124,6 +148,7 @@ function yieldToPage(): Promise<void> {
 export function previewImage(r: PreviewRequest): Promise<string | null> {
   const hit = done.get(r.key)
   if (hit) return hit
+  for (const o of r.objects) void prefetch(o)
   const run = queue.then(yieldToPage).then(() => draw(r))
   queue = run.catch(() => null)
   done.set(r.key, run)
