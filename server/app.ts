@@ -145,7 +145,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerBackgroundRoutes(app, { dataDir: options.dataDir })
   registerTemplateRoutes(app)
   registerLogoRoutes(app)
-  registerJobRoutes(app, { dataDir: options.dataDir })
+  registerJobRoutes(app, { db })
   registerGeoRoutes(app)
   registerTileRoutes(app, { dataDir: options.dataDir })
   registerImageRoutes(app, { db, dataDir: options.dataDir })
