@@ -44,8 +44,11 @@ try {
   await server.close()
 }
 
-const ours = median(r.runs.map((x) => x.ours))
-const naive = median(r.runs.map((x) => x.naive))
+const [cold, ...warm] = r.runs
 const drawn = Math.min(...r.runs.map((x) => x.drawn))
-report('30 filled template previews (168 × 96 at 2×), total, median of 5 rounds', ours, '≤ 150 ms', ours <= 150 && drawn === 30,
-  `ms (each drawn full size on a 640 × 366 stage and shrunk: ${naive.toFixed(0)} ms; ${drawn}/30 drawn; the 30 setTimeout(0) yields between renders alone: ${r.yields.toFixed(0)} ms; rounds ${r.runs.map((x) => x.ours.toFixed(0)).join(', ')} ms)`)
+const ours = median(warm.map((x) => x.ours))
+const naive = median(warm.map((x) => x.naive))
+report('30 filled template previews (168 × 96 at 2×), first (cold) round', cold.ours, '≤ 250 ms', cold.ours <= 250 && cold.drawn === 30,
+  `ms (naive in the same run, each drawn full size on a 640 × 366 stage and shrunk: ${cold.naive.toFixed(0)} ms)`)
+report('30 filled template previews (168 × 96 at 2×), warm, median of 5 rounds', ours, '≤ 150 ms', ours <= 150 && drawn === 30,
+  `ms (naive: ${naive.toFixed(0)} ms; ${drawn}/30 drawn; the 30 setTimeout(0) yields between renders alone: ${r.yields.toFixed(0)} ms; rounds ${warm.map((x) => x.ours.toFixed(0)).join(', ')} ms)`)

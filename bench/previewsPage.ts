@@ -65,7 +65,8 @@ async function ours(templates: TemplateRecord[], filled: DesignObject[][], salt:
   await naive(filled.slice(0, 3).map((objects, i) => ({ objects, ...sizeOf(templates[i]) })))
 
   const runs: { ours: number; naive: number; drawn: number }[] = []
-  for (let r = 0; r < 5; r++) {
+  // the first round draws designs never drawn before (cold); the rest draw them again under new keys (warm)
+  for (let r = 0; r < 6; r++) {
     const a = await ours(templates, filled, `run${r}`)
     const b = await naive(filled.map((objects, i) => ({ objects: objects.map((o) => scaleObject(o, templateSize(templates[i]).factor)), ...sizeOf(templates[i]) })))
     runs.push({ ours: a.ms, naive: b, drawn: a.drawn })

@@ -114,3 +114,45 @@ export async function closeTemplateBrowser(page: Page) {
     await close.click()
   } catch { /* it did not open */ }
 }
+
+// ---- a phone on a slow network ----
+
+export interface PhonePage extends OpenedPage {
+  /** A finger down on the element's centre, moved by (dx, dy) in steps, and lifted. */
+  touch(selector: string, move?: { dx: number; dy: number }): Promise<void>
+}
+
+/** A 360 × 740 touch phone at 2×; touches go through the devtools protocol. */
+export async function openPhonePage(browser: Browser, url: string, options: Parameters<Browser['newContext']>[0] = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', ...options,
+  })
+  const page = await context.newPage()
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`))
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
+  const cdp = await context.newCDPSession(page)
+  const touch = async (selector: string, move = { dx: 0, dy: 0 }) => {
+    const box = await page.locator(selector).first().boundingBox()
+    if (!box) throw new Error(`nothing to touch at ${selector}`)
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    const steps = move.dx || move.dy ? 4 : 0
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (move.dx * i) / steps, y: y + (move.dy * i) / steps }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  await page.goto(url)
+  return { context, page, console: lines, touch }
+}
+
+/** Answers to requests matching `pattern` come `delay()` ms late (0: at once). */
+export async function slowDown(page: Page, pattern: string | RegExp, delay: () => number) {
+  await page.route(pattern, async (route) => {
+    const ms = delay()
+    if (ms) await new Promise((r) => setTimeout(r, ms))
+    await route.continue().catch(() => undefined)
+  })
+}

@@ -152,7 +152,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerBackgroundRoutes(app, { dataDir, publicUrl: settings.publicUrl })
   registerTemplateRoutes(app)
   registerLogoRoutes(app)
-  registerJobRoutes(app, { dataDir })
+  registerJobRoutes(app, { db })
   registerGeoRoutes(app)
   registerTileRoutes(app, { dataDir })
   registerImageRoutes(app, { db, dataDir })

@@ -80,7 +80,30 @@ const MIGRATIONS: string[] = [
     agreed_at TEXT    NOT NULL
   );
   `,
+  // jobs proposed for the catalogue, one per normalised title, waiting for review
+  `
+  CREATE TABLE IF NOT EXISTS job_proposals (
+    title_key     TEXT    PRIMARY KEY,
+    title         TEXT    NOT NULL,
+    category_id   INTEGER,
+    parent_id     INTEGER,
+    asked         INTEGER NOT NULL DEFAULT 1,
+    first_asked_at TEXT   NOT NULL,
+    last_asked_at  TEXT   NOT NULL
+  );
+  `,
 ]
+
+/** A job proposal as stored. */
+export interface JobProposalRow {
+  title_key: string
+  title: string
+  category_id: number | null
+  parent_id: number | null
+  asked: number
+  first_asked_at: string
+  last_asked_at: string
+}
 
 export interface ImageRow {
   name: string
@@ -186,6 +209,18 @@ function prepareStatements(sql: Database.Database) {
     countFeed: sql.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE show_in_feed = 1'),
     countCardsOfUser: sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?'),
     agreementOf: sql.prepare<[number], { agreed_at: string }>('SELECT agreed_at FROM feed_agreements WHERE user_id = ?'),
+    // a proposal asked for again counts once more; a group chosen this time replaces an earlier one
+    upsertJobProposal: sql.prepare<[{ key: string; title: string; category_id: number | null; parent_id: number | null; now: string }], JobProposalRow>(
+      `INSERT INTO job_proposals (title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at)
+       VALUES (@key, @title, @category_id, @parent_id, 1, @now, @now)
+       ON CONFLICT (title_key) DO UPDATE SET asked = asked + 1, last_asked_at = excluded.last_asked_at,
+         category_id = COALESCE(excluded.category_id, category_id),
+         parent_id = CASE WHEN excluded.category_id IS NULL THEN parent_id ELSE excluded.parent_id END
+       RETURNING title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at`,
+    ),
+    jobProposals: sql.prepare<[], JobProposalRow>(
+      'SELECT title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at FROM job_proposals ORDER BY asked DESC, first_asked_at',
+    ),
     insertAgreement: sql.prepare<[number, string], void>(
       'INSERT INTO feed_agreements (user_id, agreed_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
     ),
@@ -307,6 +342,16 @@ export class DesignerDb {
 
   recordFeedAgreement(userId: number): void {
     this.stmt.insertAgreement.run(userId, new Date().toISOString())
+  }
+
+  /** Files a job proposal under its normalised title, or counts one more request for it. */
+  recordJobProposal(p: { key: string; title: string; categoryId: number | null; parentId: number | null }): JobProposalRow {
+    return this.stmt.upsertJobProposal.get({ key: p.key, title: p.title, category_id: p.categoryId, parent_id: p.parentId, now: new Date().toISOString() })!
+  }
+
+  /** The review queue, most asked for first. */
+  jobProposals(): JobProposalRow[] {
+    return this.stmt.jobProposals.all()
   }
 
   close(): void {

@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { readdirSync } from 'node:fs'
+import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './testing.ts'
-import { PROPOSALS_FILE } from './jobs.ts'
+import { DB_FILE_NAME } from './db.ts'
 import { MISC_GROUP_ID } from './data/jobTree.ts'
 
 let t: TestApp
@@ -83,9 +84,14 @@ describe('suggest', () => {
 
 describe('resolve', () => {
   const post = (body: unknown) => t.app.inject({ method: 'POST', url: '/jobs/api/resolve', payload: body as object })
+  // read from the database file itself, as another process would
   const proposals = () => {
-    const f = join(t.dataDir, PROPOSALS_FILE)
-    return existsSync(f) ? readFileSync(f, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []
+    const sql = new Database(join(t.dataDir, DB_FILE_NAME), { readonly: true })
+    try {
+      return sql.prepare('SELECT title, category_id, parent_id, asked FROM job_proposals ORDER BY title').all()
+    } finally {
+      sql.close()
+    }
   }
 
   it('turns a listed job, however spelt, into its catalogue ids and path', async () => {
@@ -99,13 +105,24 @@ describe('resolve', () => {
     expect(proposals()).toHaveLength(0)
   })
 
-  it('files an unlisted job under miscellaneous and records the proposal once', async () => {
+  it('files a proposed job under miscellaneous, once per normalised title, counting how often it was asked for', async () => {
     const first = (await post({ title: 'پرورش زنبور عسل', other: 1, category_id: '12' })).json()
     expect(first).toMatchObject({ success: true, subcategory_id: MISC_GROUP_ID, job_title: 'پرورش زنبور عسل', needs_review: true, created: true })
     expect(first.path.at(-1)).toBe('پرورش زنبور عسل')
-    const again = (await post({ title: 'پرورش زنبور‌عسل', other: 1, category_id: '12' })).json()
-    expect(again).toMatchObject({ needs_review: true, created: false })
-    expect(proposals()).toEqual([expect.objectContaining({ title: 'پرورش زنبور عسل', category_id: 12, parent_id: null })])
+    // the same job with a half-space, Arabic letters, as a GET
+    expect((await post({ title: 'پرورش زنبور‌عسل', other: 1 })).json()).toMatchObject({ needs_review: true, created: false })
+    expect((await post({ title: ' پرورش زنبور عسل ', other: '1' })).json()).toMatchObject({ created: false })
+    await t.app.inject({ method: 'GET', url: `/jobs/api/resolve?title=${encodeURIComponent('پرورش زنبور عسل')}&other=1` })
+    expect(proposals()).toEqual([{ title: 'پرورش زنبور عسل', category_id: 12, parent_id: null, asked: 4 }])
+    expect(readdirSync(t.dataDir).filter((f) => f.endsWith('.jsonl'))).toEqual([])
+  })
+
+  it('files no proposal for text typed without asking for one (other 0 or absent)', async () => {
+    for (const body of [{ title: 'برنامه', other: 0 }, { title: 'برنامه‌نو' }, { title: 'نانوایی سنگکی ویژه', other: false }]) {
+      const answer = (await post(body)).json()
+      expect(answer).toMatchObject({ success: true, subcategory_id: MISC_GROUP_ID, job_title: body.title, needs_review: false, created: false })
+    }
+    expect(proposals().map((p) => (p as { title: string }).title)).toEqual(['پرورش زنبور عسل'])
   })
 
   it('accepts the same request as a GET query', async () => {

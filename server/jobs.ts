@@ -1,16 +1,15 @@
 // The jobs catalogue service: the job tree, suggestions for typed text, and
-// resolving a typed job to catalogue ids. Jobs that the catalogue lacks are
-// recorded as proposals, filed under the miscellaneous group until reviewed.
+// resolving a typed job to catalogue ids. A job the catalogue lacks is filed
+// under the miscellaneous group; only one the user proposes (other = 1) goes
+// into the review queue, one entry per normalised title with a count.
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
-import { appendFileSync, existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { allJobs, findJob, JOB_TREE, MISC_GROUP_ID, type JobEntry } from './data/jobTree.ts'
 import { messages } from './messages.ts'
 import { hasControlCharacters, normaliseJobText, scoreNormalised } from '../src/shared/persianText.ts'
+import type { DesignerDb } from './db.ts'
 
-export const PROPOSALS_FILE = 'job-proposals.jsonl'
 const MAX_TEXT = 100
 const MIN_SCORE = 40
 const DEFAULT_LIMIT = 8
@@ -75,35 +74,9 @@ export function exactJob(title: string): SearchEntry | null {
 
 // ---- proposals ----
 
-interface ProposalStore { record(title: string, categoryId: number | null, parentId: number | null): boolean }
-
-function proposalStore(dataDir: string): ProposalStore {
-  const file = join(dataDir, PROPOSALS_FILE)
-  let seen: Set<string> | null = null
-  const known = () => {
-    if (seen) return seen
-    seen = new Set()
-    if (existsSync(file)) {
-      for (const line of readFileSync(file, 'utf8').split('\n')) {
-        try {
-          const p = JSON.parse(line) as { key?: unknown }
-          if (typeof p.key === 'string') seen.add(p.key)
-        } catch { /* a torn last line */ }
-      }
-    }
-    return seen
-  }
-  return {
-    // true when this job had not been proposed before
-    record(title, categoryId, parentId) {
-      const key = [bare(normaliseJobText(title)), categoryId ?? '', parentId ?? ''].join('|')
-      const set = known()
-      if (set.has(key)) return false
-      appendFileSync(file, JSON.stringify({ at: new Date().toISOString(), title, key, category_id: categoryId, parent_id: parentId }) + '\n')
-      set.add(key)
-      return true
-    },
-  }
+/** The key a proposal is filed under: spelling variants, joiners and spaces do not make a new one. */
+export function proposalKey(title: string): string {
+  return bare(normaliseJobText(title))
 }
 
 // ---- input ----
@@ -150,8 +123,8 @@ function treeBody() {
   }
 }
 
-export function registerJobRoutes(app: FastifyInstance, options: { dataDir: string }): void {
-  const proposals = proposalStore(options.dataDir)
+export function registerJobRoutes(app: FastifyInstance, options: { db: DesignerDb }): void {
+  const { db } = options
   const tree = JSON.stringify(treeBody())
   const misc = findJob(MISC_GROUP_ID)!
 
@@ -188,14 +161,16 @@ export function registerJobRoutes(app: FastifyInstance, options: { dataDir: stri
     if (listed) {
       return { success: true, category_id: listed.categoryId, subcategory_id: listed.id, job_title: listed.name, path: listed.path, needs_review: false, created: false }
     }
-    const created = proposals.record(title, categoryId, parentId)
+    // text typed on the way to picking a listed job is no proposal
+    const proposed = parsed.data.other === true
+    const created = proposed && db.recordJobProposal({ key: proposalKey(title), title, categoryId, parentId }).asked === 1
     return {
       success: true,
       category_id: misc.category.id,
       subcategory_id: MISC_GROUP_ID,
       job_title: title,
       path: [misc.category.name, misc.group.name, title],
-      needs_review: true,
+      needs_review: proposed,
       created,
     }
   }

@@ -19,11 +19,20 @@ const SHAPES: Record<NodeClass, ShapeClass> = {
   Image: Konva.Image as unknown as ShapeClass,
 }
 
+// a face once in stays in; asking the font set again for every text costs more than drawing it
+const faces = new Map<string, Promise<void>>()
+function faceReady(family: string, size: number): Promise<void> {
+  const key = `${family}|${size}`
+  let p = faces.get(key)
+  if (!p) faces.set(key, (p = loadFont(family, size)))
+  return p
+}
+
 /** Null when the need cannot be met and the node would draw nothing. */
 async function meet(need: NodeNeed | undefined): Promise<HTMLImageElement | HTMLCanvasElement | undefined | null> {
   switch (need?.kind) {
     case 'font':
-      await loadFont(need.family, need.size)
+      await faceReady(need.family, need.size)
       return undefined
     case 'picture':
       return loadPicture(need.src)
@@ -34,6 +43,12 @@ async function meet(need: NodeNeed | undefined): Promise<HTMLImageElement | HTML
     default:
       return undefined
   }
+}
+
+/** Starts loading what a record's node waits for, so that drawing it later does not wait. */
+export function prefetchNode(o: DesignObject): void {
+  const need = nodeConfigFor(o)?.need
+  if (need) meet(need).catch(() => null)
 }
 
 /** The finished node for a record, or null when there is nothing to draw. */

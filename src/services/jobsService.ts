@@ -17,8 +17,21 @@ export async function fetchJobSuggestions(base: string, query: string, limit: nu
 
 export interface JobTreeNode { id: number | string; name: string; children?: JobTreeNode[] }
 
-/** The catalogue tree; any failure gives an empty tree. */
-export async function fetchJobTree(base = jobsBase()): Promise<JobTreeNode[]> {
+const trees = new Map<string, Promise<JobTreeNode[]>>()
+
+/** The catalogue tree, asked for once per page and service; any failure gives an empty tree, asked for again next time. */
+export function fetchJobTree(base = jobsBase()): Promise<JobTreeNode[]> {
+  const had = trees.get(base)
+  if (had) return had
+  const p = loadJobTree(base).then((tree) => {
+    if (!tree.length) trees.delete(base)
+    return tree
+  })
+  trees.set(base, p)
+  return p
+}
+
+async function loadJobTree(base: string): Promise<JobTreeNode[]> {
   try {
     const res = await fetch(`${base}/api/tree`, { credentials: 'omit' })
     const body = JSON.parse(await res.text()) as { tree?: unknown }

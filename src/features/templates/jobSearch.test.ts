@@ -100,6 +100,14 @@ describe('service suggestions', () => {
     const remote = [rec(1, 'الف', 95, 'remote'), rec(2, 'ب', 92, 'remote'), rec(3, 'پ', 70, 'remote')]
     expect(mergeSuggestions(local, remote).map((s) => [s.id, s.matched])).toEqual([[1, 'remote'], [2, 'local'], [3, 'remote']])
   })
+
+  it('keeps the local rows in their order and place; jobs only the service found follow, best first, within the limit', () => {
+    const local = [rec(1, 'الف', 92, 'local'), rec(2, 'ب', 80, 'local')]
+    const remote = [rec(4, 'ت', 90, 'remote'), rec(2, 'ب', 100, 'remote'), rec(3, 'پ', 95, 'remote')]
+    expect(mergeSuggestions(local, remote).map((s) => [s.id, s.matched])).toEqual([[1, 'local'], [2, 'remote'], [3, 'remote'], [4, 'remote']])
+    const many = Array.from({ length: 11 }, (_, i) => rec(100 + i, `ج${i}`, 70, 'local'))
+    expect(mergeSuggestions(many, remote).map((s) => s.id)).toEqual([...many.map((s) => s.id), 2])
+  })
 })
 
 describe('suggestion rounds', () => {

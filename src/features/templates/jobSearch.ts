@@ -102,14 +102,20 @@ export function remoteSuggestions(answer: unknown, index: CatalogueIndex | null 
   return out
 }
 
-/** By id the higher score wins, the local record on a tie; then sorted and cut. */
+/**
+ * The local rows are already on screen under the finger: they keep their order
+ * and place (a better-scored service record of the same job takes its row);
+ * jobs only the service found fill the places after them, best first.
+ */
 export function mergeSuggestions(local: JobSuggestion[], remote: JobSuggestion[], limit = SUGGESTION_LIMIT): JobSuggestion[] {
-  const byId = new Map<number, JobSuggestion>()
-  for (const r of [...local, ...remote]) {
-    const had = byId.get(r.id)
-    if (!had || r.score > had.score) byId.set(r.id, r)
+  const shown = new Map<number, JobSuggestion>(local.map((r) => [r.id, r]))
+  const added = new Map<number, JobSuggestion>()
+  for (const r of remote) {
+    const rows = shown.has(r.id) ? shown : added
+    const had = rows.get(r.id)
+    if (!had || r.score > had.score) rows.set(r.id, r)
   }
-  return sortSuggestions([...byId.values()]).slice(0, limit)
+  return [...shown.values(), ...sortSuggestions([...added.values()])].slice(0, limit)
 }
 
 export type FetchSuggestions = (base: string, query: string, limit: number) => Promise<unknown>

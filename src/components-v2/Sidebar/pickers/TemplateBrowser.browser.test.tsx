@@ -89,9 +89,10 @@ describe('job search in the browser', () => {
       { id: 2014, score: 80 },
       { id: 4444, name: 'ناشناخته', score: 100 },
     ] })
-    await waitFor(() => suggestionNames()[0] === 'ارتودنسی')
-    expect(suggestionNames()).toEqual(['ارتودنسی', 'دندان‌پزشک عمومی', 'دندان‌پزشک کودکان', 'دندان‌پزشکی'])
-    expect(document.querySelector('.zevra-tb-suggestion small')?.textContent).toBe('دندان · پزشکی و سلامت')
+    // the rows already shown stay where they are; what only the service found follows them
+    await waitFor(() => suggestionNames().length === 4)
+    expect(suggestionNames()).toEqual(['دندان‌پزشک عمومی', 'دندان‌پزشک کودکان', 'دندان‌پزشکی', 'ارتودنسی'])
+    expect(document.querySelector('.zevra-tb-suggestion[data-job="2012"] small')?.textContent).toBe('دندان · پزشکی و سلامت')
 
     await page.viewport(360, 740)
     await waitFor(() => document.querySelectorAll('.zevra-tb-preview[data-preview="drawn"]').length === 3, 5000)

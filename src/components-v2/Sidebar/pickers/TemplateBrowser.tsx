@@ -106,6 +106,8 @@ export function TemplateBrowser({ onClose }: { onClose(): void }) {
   }
 
   const switchTab = (next: Tab) => {
+    // the tab already shown keeps its search
+    if (next === tab) return
     session.searchText = ''
     session.suggestions = []
     setTab(next)
@@ -145,8 +147,11 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
   const objects = useDesignSelector((s) => s.objects)
   const [index, setIndex] = useState<CatalogueIndex | null>(session.index)
   const [sel, setSel] = useState<Selection>(session.selection)
-  const [templates, setTemplates] = useState<RankedTemplate[]>(session.templates)
-  const [loading, setLoading] = useState(false)
+  // the designs as last answered, with the job they answer for: loading is
+  // "the answer in hand is not for the job selected", so it cannot outlive its request
+  const [answer, setAnswer] = useState<{ key: string; list: RankedTemplate[] }>({ key: session.templatesFor, list: session.templates })
+  const [indexFailed, setIndexFailed] = useState(false)
+  const [indexTry, setIndexTry] = useState(0)
   const [visible, setVisible] = useState(session.visible)
   const [text, setText] = useState(session.searchText)
   const [suggestions, setSuggestions] = useState<JobSuggestion[]>(session.suggestions)
@@ -165,8 +170,13 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
   useEffect(() => {
     if (index) return
     let alive = true
+    setIndexFailed(false)
     fetchIndex().then((ix) => {
-      if (!alive || !ix || !Array.isArray(ix.categories)) return
+      if (!alive) return
+      if (!ix || !Array.isArray(ix.categories)) {
+        setIndexFailed(true)
+        return
+      }
       const first = initialSelection(ix, current, designerProfile())
       session.index = ix
       setSel(first)
@@ -174,34 +184,35 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
     })
     return () => { alive = false }
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [index, current])
+  }, [index, current, indexTry])
 
   // the designs of the selected job; only the latest request may answer
+  const jobId = sel.exact || sel.group
+  const jobKey = `${jobId}|${sel.category}`
   useEffect(() => {
-    const jobId = sel.exact || sel.group
-    const key = `${jobId}|${sel.category}`
-    if (key === session.templatesFor) return
+    if (jobKey === answer.key) return
+    const settle = (list: RankedTemplate[]) => {
+      session.templates = list
+      session.templatesFor = jobKey
+      setAnswer({ key: jobKey, list })
+    }
     if (!jobId) {
-      session.templates = []
-      session.templatesFor = key
-      setTemplates([])
+      settle([])
       return
     }
     let latest = true
-    setLoading(true)
     templatesForJob(jobId, sel.category || profileJobIds(designerProfile()).categoryId)
       .then((list) => {
         if (!latest) return
-        const got = Array.isArray(list) ? list : []
-        session.templates = got
-        session.templatesFor = key
-        setTemplates(got)
+        settle(Array.isArray(list) ? list : [])
         setVisible(PAGE)
         gridRef.current?.scrollTo?.({ top: 0 })
-      }, () => { if (latest) setTemplates([]) })
-      .finally(() => { if (latest) setLoading(false) })
+      }, () => { if (latest) settle([]) })
     return () => { latest = false }
-  }, [sel.exact, sel.group, sel.category, session])
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [jobKey, session])
+  const loading = jobKey !== answer.key
+  const templates = loading ? [] : answer.list
 
   const rounds = useMemo(() => suggestionRounds(fetchJobSuggestions, setSuggestions), [])
   useEffect(() => () => rounds.dispose(), [rounds])
@@ -272,7 +283,14 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
   return (
     <>
       <div className="zevra-tb-top">
-        {!index ? <div className="zevra-tb-note">{t('loading', 'در حال بارگذاری...')}</div> : (
+        {!index ? (indexFailed
+          ? (
+            <div className="zevra-tb-note is-error" role="alert">
+              {t('templatesFailed', 'فهرست تم‌ها بارگذاری نشد. اتصال اینترنت را بررسی کنید.')}
+              <button type="button" className="zevra-tb-retry" onClick={() => setIndexTry((n) => n + 1)}>{t('retry', 'تلاش دوباره')}</button>
+            </div>
+          )
+          : <div className="zevra-tb-note">{t('loading', 'در حال بارگذاری...')}</div>) : (
           <>
             <div className="zevra-tb-search-row">
               <div className="zevra-tb-search" ref={searchBox}>

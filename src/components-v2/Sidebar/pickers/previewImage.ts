@@ -1,9 +1,11 @@
-// Template previews drawn once, off screen, with the canvas's own scene
-// nodes, and kept as images. Renders run one at a time and yield
-// between them, so a screen full of previews never stalls the page.
+// Template previews drawn once, off screen, at the preview's own size, with the
+// canvas's own scene nodes, and kept as images. Pictures, glyphs and faces
+// load side by side; renders run one at a time and yield between them, so a
+// screen full of previews never stalls the page.
 import Konva from 'konva'
+import { SceneCanvas } from 'konva/lib/Canvas'
 import type { DesignObject } from '../../../model/designObject'
-import { createNodes } from '../../../render/createNode'
+import { createNodes, prefetchNode } from '../../../render/createNode'
 
 export interface PreviewRequest {
   key: string
@@ -17,35 +19,39 @@ export interface PreviewRequest {
   pixelRatio: number
 }
 
-// One off-screen stage serves every preview; renders run one at a time.
-let shared: Konva.Stage | null = null
+// One surface in main memory serves every preview: the pixels are read back
+// for the picture at once, which a surface on the graphics card makes slow.
+let surface: SceneCanvas | null = null
 
-function stageOf(width: number, height: number): Konva.Stage {
-  if (!shared) shared = new Konva.Stage({ container: document.createElement('div'), width, height, listening: false })
-  shared.size({ width, height })
-  return shared
+function surfaceOf(width: number, height: number, pixelRatio: number): SceneCanvas {
+  if (!surface) surface = new SceneCanvas({ width, height, pixelRatio, willReadFrequently: true })
+  if (surface.getPixelRatio() !== pixelRatio) surface.setPixelRatio(pixelRatio)
+  if (surface.width !== width * pixelRatio || surface.height !== height * pixelRatio) surface.setSize(width, height)
+  return surface
 }
 
 async function draw(r: PreviewRequest): Promise<string | null> {
   const nodes = await createNodes(r.objects, { still: true })
-  const stage = stageOf(r.width, r.height)
+  // the card covers the box, centred, like a cropped picture; drawn once, at the box's size
+  const scale = Math.max(r.width / r.cardWidth, r.height / r.cardHeight)
+  const card = new Konva.Group({
+    listening: false, scaleX: scale, scaleY: scale,
+    x: (r.width - r.cardWidth * scale) / 2, y: (r.height - r.cardHeight * scale) / 2,
+  })
   try {
-    // the card covers the box, centred, like a cropped picture
-    const scale = Math.max(r.width / r.cardWidth, r.height / r.cardHeight)
-    const layer = new Konva.Layer({
-      listening: false, scaleX: scale, scaleY: scale,
-      x: (r.width - r.cardWidth * scale) / 2, y: (r.height - r.cardHeight * scale) / 2,
-    })
-    layer.add(new Konva.Rect({ x: 0, y: 0, width: r.cardWidth, height: r.cardHeight, fill: '#ffffff', listening: false }))
-    layer.add(...nodes)
-    stage.add(layer)
+    card.add(new Konva.Rect({ x: 0, y: 0, width: r.cardWidth, height: r.cardHeight, fill: '#ffffff', listening: false }))
+    if (nodes.length) card.add(...nodes)
+    const canvas = surfaceOf(r.width, r.height, r.pixelRatio)
+    canvas.getContext().clear()
+    card.drawScene(canvas)
     // the card is opaque, so a JPEG is as sharp here and much quicker to encode
-    return stage.toDataURL({ pixelRatio: r.pixelRatio, mimeType: 'image/jpeg', quality: 0.92 })
+    return canvas._canvas.toDataURL('image/jpeg', 0.92)
   } catch {
-    // a picture from another origin without permission taints the canvas
+    // a picture from another origin without permission taints the canvas: start a clean one
+    surface = null
     return null
   } finally {
-    stage.destroyChildren()
+    card.destroy()
   }
 }
 
@@ -73,6 +79,7 @@ function yieldToPage(): Promise<void> {
 export function previewImage(r: PreviewRequest): Promise<string | null> {
   const hit = done.get(r.key)
   if (hit) return hit
+  for (const o of r.objects) prefetchNode(o)
   const run = queue.then(yieldToPage).then(() => draw(r))
   queue = run.catch(() => null)
   done.set(r.key, run)

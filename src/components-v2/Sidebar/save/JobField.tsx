@@ -1,21 +1,35 @@
 // The job of the card: typed freely, matched against the catalogue as the
 // user types, resolved to catalogue ids when the field is left.
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { fetchJobTree, type JobTreeNode } from '../../../services/jobsService'
 import { findTreePath, jobSuggestions, type JobHint, type JobState } from '../../../features/save/jobClassification'
+import { createHintTouchGuard } from './hintTouchGuard'
 
 export function JobField({ state, patch, resolve }: { state: JobState; patch(p: Partial<JobState>): void; resolve(title: string, other: boolean): Promise<unknown> }) {
   const [hints, setHints] = useState<JobHint[]>([])
   const [tree, setTree] = useState<JobTreeNode[]>([])
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  useEffect(() => () => { if (timer.current) clearTimeout(timer.current) }, [])
+  // a resolved job closes the list; a suggestion answer still on its way may not reopen it
+  const round = useRef(0)
+  const guard = useMemo(createHintTouchGuard, [])
+  useEffect(() => () => { if (timer.current) clearTimeout(timer.current); guard.dispose() }, [guard])
   useEffect(() => { void fetchJobTree().then(setTree) }, [])
 
   const onType = (text: string) => {
     patch({ jobTitle: text })
     if (timer.current) clearTimeout(timer.current)
     if (!text.trim()) { setHints([]); return }
-    timer.current = setTimeout(async () => setHints(await jobSuggestions(text)), 200)
+    const mine = ++round.current
+    timer.current = setTimeout(async () => {
+      const got = await jobSuggestions(text)
+      if (mine === round.current) setHints(got)
+    }, 200)
+  }
+
+  const closeHints = () => {
+    if (timer.current) clearTimeout(timer.current)
+    round.current++
+    setHints([])
   }
 
   const pick = (h: JobHint) => {
@@ -35,14 +49,16 @@ export function JobField({ state, patch, resolve }: { state: JobState; patch(p: 
       <input id="zevra-job-title" className="zevra-input" autoComplete="off" dir="rtl" value={state.jobTitle}
         placeholder="مثلاً برنامه‌نویس اندروید، مشاور املاک، مکانیک خودرو"
         onChange={(e) => onType(e.target.value)}
-        onBlur={(e) => { if (e.target.value.trim()) void resolve(e.target.value, state.otherMode) }} />
+        onBlur={(e) => { if (e.target.value.trim()) void resolve(e.target.value, state.otherMode).then((r) => { if (r) closeHints() }) }} />
       <small className="zevra-sheet-help">اگر شغل در لیست باشد همان را انتخاب کنید. اگر نیست، «دیگر موارد» را بزنید تا گروه پیشنهادی اختیاری باز شود؛ تا تایید مدیر در متفرقه می‌ماند.</small>
       {state.jobPath && <div className="zevra-job-path">{state.jobPath}</div>}
       {hints.length > 0 && (
         <ul className="zevra-job-hints" role="listbox">
           {hints.map((h) => (
             <li key={String(h.id) + h.name} role="option" aria-selected="false" className={h.other ? 'is-other' : ''}
-              onPointerDown={(e) => e.preventDefault()} onClick={() => pick(h)}>
+              onTouchStart={(e) => guard.start(e.touches[0]!, e.currentTarget.parentElement!)}
+              onPointerDown={(e) => { e.preventDefault(); if (e.pointerType !== 'touch') guard.start(e, e.currentTarget.parentElement!) }}
+              onClick={() => { if (!guard.moved()) pick(h) }}>
               <strong>{h.name}</strong>
               <span>{(h.path ?? []).join(' ← ')}</span>
             </li>

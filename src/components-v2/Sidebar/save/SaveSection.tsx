@@ -12,6 +12,7 @@ import { createSaveProtocol, type SheetFields } from '../../../features/save/sav
 import { cardSheetFields } from '../../../features/save/cardSheetFields'
 import { createJobResolver, type JobState } from '../../../features/save/jobClassification'
 import { JobField } from './JobField'
+import { LocationChip } from './LocationChip'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
 import { wholeNumber as whole } from '../../../services/numbers'
@@ -185,12 +186,7 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
                 <button type="button" disabled={st.isSaving} onClick={retry}><i className="fa-solid fa-crosshairs" aria-hidden="true" /> تلاش دوباره برای دریافت موقعیت</button>
               </div>)}
         </div>
-        {chip && (
-          <div className="zevra-location-chip">
-            <strong>{chip.heading}</strong> {chip.place}
-            {chip.note && <small>{chip.note}</small>}
-          </div>
-        )}
+        {chip && <LocationChip chip={chip} province={st.province} city={st.city} onChange={patch} />}
         <div className="zevra-sheet-field">
           <textarea id="zevra-address" rows={3} className="zevra-textarea" placeholder={s('addressPlaceholder', 'آدرس')} aria-label={s('addressPlaceholder', 'آدرس')}
             value={st.address} onChange={(e) => location.onAddressInput(e.target.value)} />
