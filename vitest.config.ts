@@ -24,7 +24,7 @@ export default defineConfig({
       {
         define,
         // found once up front, so the first run does not reload a test half-way
-        optimizeDeps: { include: ['leaflet', 'konva', 'react-konva', 'react', 'react-dom/client', 'qrcode', 'jsqr', 'pdf-lib'] },
+        optimizeDeps: { include: ['leaflet', 'konva', 'react-konva', 'react', 'react-dom/client', 'qrcode', 'jsqr', 'pdf-lib', 'konva/lib/Canvas'] },
         test: {
           name: 'browser',
           include: ['{src,host,map}/**/*.browser.test.{ts,tsx}'],
