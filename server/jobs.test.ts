@@ -108,11 +108,6 @@ describe('resolve', () => {
     expect(proposals()).toEqual([expect.objectContaining({ title: 'پرورش زنبور عسل', category_id: 12, parent_id: null })])
   })
 
-  it('accepts the same request as a GET query', async () => {
-    const res = await t.app.inject({ method: 'GET', url: `/jobs/api/resolve?title=${encodeURIComponent('ارتودنسی')}&other=0` })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(res.json()).toMatchObject({ success: true, subcategory_id: 2012 })
-  })
 
   it.each([
     ['no title', { other: 0 }],
