@@ -116,8 +116,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestTimeout: settings.requestTimeout,
     connectionTimeout: settings.connectionTimeout,
     keepAliveTimeout: settings.keepAliveTimeout,
-    // Node looks for requests past their time this often (30 s by default)
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeout / 4))) },
+    // Node enforces the request timeout only when the server is created with it,
+    // and looks for requests past their time this often (30 s by default)
+    http: {
+      requestTimeout: settings.requestTimeout,
+      headersTimeout: Math.min(60_000, settings.requestTimeout),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeout / 4))),
+    },
     clientErrorHandler: answerClientError,
     // Malformed addresses get our JSON answer, not one that echoes the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
@@ -151,9 +156,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(status).send(errorBody(message))
   })
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ success: false, data: { message: messages.notFound } })
-  })
 
   // Forms are streamed by the form route, which checks the token before reading far.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
@@ -174,6 +176,11 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   const provincesCities = provincesCitiesMap()
   const builtIns = builtInTemplates()
   const tokens = new TokenAttempts(app, settings.failedTokensPerMinute)
+
+  // unknown addresses count against the limit too
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => {
+    reply.code(404).send(errorBody(messages.notFound))
+  })
 
   app.get('/api/designer/bootstrap', async (request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')

@@ -30,6 +30,7 @@ export interface FormReadOptions {
 }
 
 export const HEAD_FIELDS = ['action', 'nonce'] as const
+const PIECE = 16 * 1024
 
 export function tooLarge(limit: number): ActionError {
   return new ActionError(413, messages.tooLarge(limit))
@@ -106,11 +107,18 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
       }, () => {})
     }
 
+    // In pieces, so that the head is judged by what came before it even
+    // when a whole body arrives in one chunk.
     function onData(chunk: Buffer) {
-      received += chunk.length
-      if (received > opts.limit) return fail(tooLarge(opts.limit))
-      if (!head && received > opts.headLimit) return fail(new ActionError(400, messages.formOrder))
-      if (!bb.write(chunk)) raw.pause()
+      let full = false
+      for (let at = 0; at < chunk.length && !settled; at += PIECE) {
+        const piece = chunk.subarray(at, at + PIECE)
+        received += piece.length
+        if (received > opts.limit) return fail(tooLarge(opts.limit))
+        full = !bb.write(piece) || full
+        if (!head && received > opts.headLimit) return fail(new ActionError(400, messages.formOrder))
+      }
+      if (full) raw.pause()
     }
     function onEnd() {
       bb.end()

@@ -125,6 +125,20 @@ describe('resolve', () => {
     expect(res.json()).toMatchObject({ success: false })
   })
 
+  it('answers a GET with 405 and a form POST with 415, recording nothing', async () => {
+    const before = proposals().length
+    const title = encodeURIComponent('پرورش شترمرغ')
+    const get = await t.app.inject({ method: 'GET', url: `/jobs/api/resolve?title=${title}&other=1` })
+    expect(get.statusCode).toBe(405)
+    expect(get.headers.allow).toBe('POST')
+    expect(get.json()).toMatchObject({ success: false, data: { message: expect.stringMatching(/[\u0600-\u06FF]/) } })
+    const form = await t.app.inject({
+      method: 'POST', url: '/jobs/api/resolve', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `title=${title}&other=1`,
+    })
+    expect(form.statusCode).toBe(415)
+    expect(proposals().length).toBe(before)
+  })
+
   it('refuses a body that is not JSON', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/jobs/api/resolve', headers: { 'content-type': 'application/json' }, payload: '{title' })
     expect(res.statusCode).toBe(400)
