@@ -46,7 +46,7 @@ describe('under load', () => {
     const end = Date.now() + SECONDS * 1000
     const saved: { id: number; name: string }[] = []
     const good: Answer[] = []
-    const bad: Answer[] = []
+    const bad: (Answer & { address: string; tile: boolean })[] = []
 
     const goodClient = async (i: number) => {
       const agent = new Agent({ keepAlive: true, maxSockets: 1 })
@@ -72,11 +72,11 @@ describe('under load', () => {
       const agent = new Agent({ keepAlive: true, maxSockets: 1 })
       const localAddress = `127.0.${2 + Math.floor(i / 250)}.${2 + (i % 250)}`
       for (let n = 0; Date.now() < end; n++) {
-        const answer =
-          n % 3 === 2
-            ? await send(server.origin + TILES[n % TILES.length], { agent, localAddress })
-            : await post([['action', 'zevra_export_image'], ['nonce', `stolen-${i}-${n}`], ['image_data', image]], agent, localAddress)
-        bad.push(answer)
+        const tile = n % 3 === 2
+        const answer = tile
+          ? await send(server.origin + TILES[n % TILES.length], { agent, localAddress })
+          : await post([['action', 'zevra_export_image'], ['nonce', `stolen-${i}-${n}`], ['image_data', image]], agent, localAddress)
+        bad.push({ ...answer, address: localAddress, tile })
       }
       agent.destroy()
     }
@@ -93,10 +93,13 @@ describe('under load', () => {
     expect(good.filter((a) => a.status === 429)).toEqual([])
     expect(good.filter((a) => a.status === 200).length / good.length).toBeGreaterThan(0.99)
     expect(saved.length).toBeGreaterThan(GOOD * 5)
-    // bad clients: refused, and soon 429
-    expect(bad.filter((a) => a.status === 200 && a.body.includes('"success":true'))).toEqual([])
-    expect(bad.filter((a) => a.status === 429).length).toBeGreaterThan(bad.length / 2)
-    expect(bad.filter((a) => a.status === 401).length).toBeLessThanOrEqual(BAD * 30)
+    // bad clients: every stolen token refused, 401 for the first 30 of an address, then 429
+    const stolen = bad.filter((a) => !a.tile)
+    expect(new Set(stolen.map((a) => a.status))).toEqual(new Set([401, 429]))
+    const rejected = new Map<string, number>()
+    for (const a of stolen) if (a.status === 401) rejected.set(a.address, (rejected.get(a.address) ?? 0) + 1)
+    expect(Math.max(...rejected.values())).toBeLessThanOrEqual(30)
+    expect(stolen.filter((a) => a.status === 429).length).toBeGreaterThan(stolen.length - BAD * 30 - 1)
     expect((peak - start) / MB).toBeLessThan(300)
 
     // every acknowledged save is in the database, as sent
