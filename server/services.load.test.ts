@@ -1,4 +1,4 @@
-// Load test, bounded and on loopback only: 200 parallel clients for 20 s
+// Load test (its own vitest project, run after the others), bounded and on loopback only: 200 parallel clients for 20 s
 // against the server process. Good clients (127.0.0.1) save cards and read
 // tiles at a human pace; bad clients, each on its own loopback address
 // (127.0.0.2 and up), hammer with bad tokens, exports and tiles.
