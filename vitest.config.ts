@@ -18,7 +18,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['{src,host,map,server,scripts}/**/*.test.ts'],
-          exclude: ['**/*.browser.test.*', '**/node_modules/**'],
+          exclude: ['**/*.browser.test.*', '**/*.load.test.ts', '**/node_modules/**'],
         },
       },
       {
@@ -46,6 +46,17 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+        },
+      },
+      {
+        define,
+        // on its own after the others: it keeps the machine busy for 20 s
+        test: {
+          name: 'load',
+          environment: 'node',
+          include: ['server/**/*.load.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],

@@ -18,6 +18,9 @@ export interface RunningServer {
   signIns: string[]
   /** Everything the server printed so far. */
   output(): string
+  /** The server's process id (for its memory) and its end. */
+  pid: number
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>
   stop(): Promise<void>
 }
 
@@ -42,6 +45,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((r) => child.once('exit', (code, signal) => r({ code, signal })))
   child.stdout!.on('data', (d) => (out += d))
   child.stderr!.on('data', (d) => (out += d))
   const origin = `http://127.0.0.1:${port}`
@@ -61,6 +65,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     origin, dataDir, signIns,
     output: () => out,
+    pid: child.pid!,
+    exited,
     async stop() {
       if (child.exitCode == null) {
         const exited = new Promise((r) => child.once('exit', r))

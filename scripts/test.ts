@@ -30,5 +30,8 @@ const bin = (name: string) => resolve(root, 'node_modules/.bin', name)
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 step('build', bin('tsx'), ['scripts/build.ts'])
 const only = process.argv.slice(2)
-const projects = only.length ? only : ['node', 'browser', 'e2e']
-step(`tests (${projects.join(', ')})`, bin('vitest'), ['run', ...projects.flatMap((p) => ['--project', p])])
+const projects = only.length ? only : ['node', 'browser', 'e2e', 'load']
+// the load test runs alone, so that it neither slows nor is slowed by the others
+const together = projects.filter((p) => p !== 'load')
+if (together.length) step(`tests (${together.join(', ')})`, bin('vitest'), ['run', ...together.flatMap((p) => ['--project', p])])
+if (projects.includes('load')) step('load test', bin('vitest'), ['run', '--project', 'load'])

@@ -2,22 +2,24 @@
 // The app hands the route a table of handlers by action name; the route reads
 // the form, checks the action and the token, and hands the rest to the handler.
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
-import type { MultipartFile, MultipartValue } from '@fastify/multipart'
 import { z } from 'zod'
 import type { DesignerDb } from './db.ts'
 import { rejectedTokenBody } from './auth.ts'
+import { ActionError } from './errors.ts'
+import { readMultipartForm, tooLarge, type UploadedFile } from './formReader.ts'
 import { messages } from './messages.ts'
 import type { Settings } from './settings.ts'
 import { findUserByToken, type User } from './users.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
+import { PerUserLimit, TokenAttempts } from './rateLimits.ts'
+import { Slots } from './slots.ts'
+
+export { ActionError } from './errors.ts'
+export type { UploadedFile } from './formReader.ts'
 
 export const ACTIONS_PATH = '/api/designer'
-
-export interface UploadedFile {
-  filename: string
-  mimetype: string
-  data: Buffer
-}
+/** What may arrive before "action" and "nonce"; also the most a URL-encoded form may hold. */
+export const HEAD_LIMIT = 64 * 1024
 
 export interface ActionContext {
   user: User
@@ -37,21 +39,6 @@ export type ActionHandler = (ctx: ActionContext) => Record<string, unknown> | Pr
 
 /** Handlers by action name. */
 export type ActionTable = Readonly<Record<string, ActionHandler>>
-
-/** A failure answer: `{success: false, data: {message, ...data}}` with the given status. */
-export class ActionError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly data: Record<string, unknown> = {},
-  ) {
-    super(message)
-  }
-
-  body() {
-    return { success: false as const, data: { message: this.message, ...this.data } }
-  }
-}
 
 const actionName = z.string().regex(/^[a-z][a-z0-9_]{0,63}$/)
 
@@ -79,28 +66,33 @@ const headSchema = z.object({
 interface Head {
   handler: ActionHandler
   user: User
+  release(): void
 }
 
 interface Dispatch {
   db: DesignerDb
   handlers: Handlers
+  tokens: TokenAttempts
+  perUser: ReadonlyMap<string, PerUserLimit>
+  uploads: Slots
 }
 
-function checkHead({ db, handlers }: Dispatch, fields: Record<string, string>): Head {
+async function checkHead(d: Dispatch, request: FastifyRequest, fields: Record<string, string>, reading: boolean): Promise<Head> {
   const action = actionName.safeParse(fields.action)
-  const handler = action.success ? handlers.get(action.data) : undefined
+  const handler = action.success ? d.handlers.get(action.data) : undefined
   if (!handler) throw new ActionError(400, messages.unknownAction)
+  await d.tokens.reserve(request)
   const head = headSchema.safeParse(fields)
-  const user = head.success ? findUserByToken(db, head.data.nonce) : null
+  const user = head.success ? findUserByToken(d.db, head.data.nonce) : null
   if (!user) {
     const rejected = rejectedTokenBody()
     throw new ActionError(401, rejected.data.message, { code: rejected.data.code })
   }
-  return { handler, user }
-}
-
-function tooLarge(limit: number): ActionError {
-  return new ActionError(413, messages.tooLarge(limit))
+  await d.tokens.accepted(request)
+  await d.perUser.get(action.data!)?.take(request, user.id)
+  // only a signed-in body is read on past its head, and only so many at once
+  const release = reading ? await d.uploads.acquire() : () => {}
+  return { handler, user, release }
 }
 
 interface Form {
@@ -109,52 +101,35 @@ interface Form {
   files: Record<string, UploadedFile>
 }
 
-// The head is checked as soon as "action" and "nonce" have arrived, before any
-// file is read, so a rejected request never has its uploads buffered.
-async function readMultipart(request: FastifyRequest, dispatch: Dispatch, limit: number): Promise<Form> {
-  const fields: Record<string, string> = Object.create(null)
-  const files: Record<string, UploadedFile> = Object.create(null)
+async function readMultipart(request: FastifyRequest, d: Dispatch, limit: number): Promise<Form> {
   let head: Head | null = null
-  let total = 0
-  const count = (bytes: number) => {
-    total += bytes
-    if (total > limit) throw tooLarge(limit)
+  let failed = false
+  try {
+    const form = await readMultipartForm(request.raw, {
+      limit,
+      headLimit: HEAD_LIMIT,
+      onHead: async (fields) => {
+        const checked = await checkHead(d, request, fields, true)
+        // the client may have gone while this waited for a slot
+        if (failed) checked.release()
+        else head = checked
+      },
+    })
+    return { head: head!, ...form }
+  } catch (err) {
+    failed = true
+    ;(head as Head | null)?.release()
+    throw err
   }
-
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const file = part as MultipartFile
-      head ??= checkHead(dispatch, fields)
-      const chunks: Buffer[] = []
-      for await (const chunk of file.file) {
-        count(chunk.length)
-        chunks.push(chunk as Buffer)
-      }
-      if (file.file.truncated) throw tooLarge(limit)
-      if (!(file.fieldname in files)) {
-        files[file.fieldname] = { filename: file.filename, mimetype: file.mimetype, data: Buffer.concat(chunks) }
-      }
-    } else {
-      const field = part as MultipartValue
-      if (field.valueTruncated) throw tooLarge(limit)
-      const raw = typeof field.value === 'string' ? field.value : JSON.stringify(field.value)
-      const bytes = Buffer.from(raw, 'latin1')
-      count(bytes.length)
-      const value = bytes.toString('utf8')
-      if (!(field.fieldname in fields)) fields[field.fieldname] = value
-      if (!head && 'action' in fields && 'nonce' in fields) head = checkHead(dispatch, fields)
-    }
-  }
-  head ??= checkHead(dispatch, fields)
-  return { head, fields, files }
 }
 
-function readUrlEncoded(body: unknown, dispatch: Dispatch): Form {
+async function readUrlEncoded(request: FastifyRequest, d: Dispatch): Promise<Form> {
   const fields: Record<string, string> = Object.create(null)
+  const body = request.body
   if (body && typeof body === 'object') {
     for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v
   }
-  return { head: checkHead(dispatch, fields), fields, files: Object.create(null) }
+  return { head: await checkHead(d, request, fields, false), fields, files: Object.create(null) }
 }
 
 export function parseUrlEncoded(body: string): Record<string, string> {
@@ -167,13 +142,27 @@ export interface ActionRouteOptions {
   db: DesignerDb
   settings: Settings
   actions: ActionTable
+  /** Counts rejected tokens per address; shared with the other routes that take a token. */
+  tokens?: TokenAttempts
+  /** Uses a minute per user, by action name. */
+  perUserLimits?: Readonly<Record<string, number>>
 }
 
-export function registerActionRoute(app: FastifyInstance, { db, settings, actions }: ActionRouteOptions): void {
+const isMultipart = (type: string | undefined) => !!type && /^multipart\/form-data\b/i.test(type)
+
+export function registerActionRoute(app: FastifyInstance, { db, settings, actions, tokens, perUserLimits = {} }: ActionRouteOptions): void {
   const { bodyLimit } = settings
-  const dispatch: Dispatch = { db, handlers: handlersOf(actions) }
+  const d: Dispatch = {
+    db,
+    handlers: handlersOf(actions),
+    tokens: tokens ?? new TokenAttempts(app, settings.failedTokensPerMinute),
+    perUser: new Map(Object.entries(perUserLimits).map(([name, max]) => [name, new PerUserLimit(app, max, name)])),
+    uploads: new Slots(settings.uploadsInFlight),
+  }
 
   app.post(ACTIONS_PATH, {
+    // URL-encoded forms are small; multipart ones are streamed and counted by the reader.
+    bodyLimit: HEAD_LIMIT,
     // Refuse an announced oversized body before reading any of it.
     onRequest: async (request) => {
       const length = Number(request.headers['content-length'])
@@ -183,16 +172,28 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
       reply.header(CACHE_CONTROL, cachePolicy.noStore)
       const type = request.headers['content-type']
       let form: Form
-      if (request.isMultipart()) form = await readMultipart(request, dispatch, bodyLimit)
+      if (isMultipart(type)) {
+        try {
+          form = await readMultipart(request, d, bodyLimit)
+        } catch (err) {
+          // the rest of the body is not read: the connection ends with the answer
+          reply.header('Connection', 'close')
+          throw err
+        }
+      }
       // A request without a body is an empty form: it fails on its missing action.
-      else if (!type || /^application\/x-www-form-urlencoded\b/i.test(type)) form = readUrlEncoded(request.body, dispatch)
+      else if (!type || /^application\/x-www-form-urlencoded\b/i.test(type)) form = await readUrlEncoded(request, d)
       else throw new ActionError(415, messages.unsupportedType)
 
-      const { handler, user } = form.head
-      const data = await handler({
-        user, fields: form.fields, files: form.files, db, settings, origin: settings.publicUrl, log: request.log,
-      })
-      return reply.send({ success: true, data })
+      const { handler, user, release } = form.head
+      try {
+        const data = await handler({
+          user, fields: form.fields, files: form.files, db, settings, origin: settings.publicUrl, log: request.log,
+        })
+        return reply.send({ success: true, data })
+      } finally {
+        release()
+      }
     },
   })
 }

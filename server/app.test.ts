@@ -103,7 +103,8 @@ describe('responses', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.body).toContain('طراح کارت')
-    expect(res.headers['cache-control']).toBe('no-cache')
+    // its address carries the token
+    expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })

@@ -1,11 +1,17 @@
 // The designer service: one Fastify app over one SQLite file. buildApp wires
 // the routes and the table of form actions; main.ts reads the settings and listens.
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type DesignerDb } from './db.ts'
-import { ActionError, parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
+import { parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
+import { HEAD_LIMIT } from './actions.ts'
+import { ActionError, errorBody, sendError } from './errors.ts'
+import { registerRateLimits, TokenAttempts } from './rateLimits.ts'
+import { designerPageHeaders } from './pageHeaders.ts'
+import { startImageSweep } from './imageSweep.ts'
 import { registerBackgroundRoutes } from './backgrounds/routes.ts'
 import { registerLogoRoutes } from './logos.ts'
 import { registerGeoRoutes } from './geo.ts'
@@ -70,21 +76,54 @@ function loggerOptions(opts: AppOptions) {
 }
 
 // The page carries the token in its address: no referrer may leak it.
+const SECURITY_HEADERS = { 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff' }
+
 function setSecurityHeaders(reply: FastifyReply): void {
-  reply.header('Referrer-Policy', 'no-referrer')
-  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.headers(SECURITY_HEADERS)
+}
+
+// Errors that arrive before a request exists (a request line or headers too
+// long, a body not sent in time) get our JSON answer too, then the connection ends.
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408
+    : error.code === 'HPE_HEADER_OVERFLOW' ? 431
+    : 400
+  const body = JSON.stringify(errorBody(status === 408 ? messages.requestTimeout : messages.badRequest))
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    ...Object.entries(SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}`),
+  ]
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const { settings } = options
-  const { bodyLimit, dataDir, feedCardCost } = settings
-  const db = openDb(dataDir)
-  const provincesCities = provincesCitiesMap()
-  const builtIns = builtInTemplates()
+  const { bodyLimit } = settings
+  const db = openDb(settings.dataDir)
 
   const app = Fastify({
     logger: loggerOptions(options),
-    bodyLimit,
+    // Only the form route takes large bodies, and it streams them itself.
+    bodyLimit: HEAD_LIMIT,
+    requestTimeout: settings.requestTimeout,
+    connectionTimeout: settings.connectionTimeout,
+    keepAliveTimeout: settings.keepAliveTimeout,
+    // Node enforces the request timeout only when the server is created with it,
+    // and looks for requests past their time this often (30 s by default)
+    http: {
+      requestTimeout: settings.requestTimeout,
+      headersTimeout: Math.min(60_000, settings.requestTimeout),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeout / 4))),
+    },
+    clientErrorHandler: answerClientError,
     // Malformed addresses get our JSON answer, not one that echoes the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       setSecurityHeaders(reply)
@@ -93,7 +132,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   })
   app.decorate('db', db)
-  app.addHook('onClose', async () => db.close())
+  const sweep = startImageSweep(db, settings)
+  app.addHook('onClose', async () => {
+    sweep.stop()
+    db.close()
+  })
 
   app.addHook('onSend', async (_request, reply, payload) => {
     setSecurityHeaders(reply)
@@ -101,7 +144,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.setErrorHandler((error: FastifyError | ActionError, request, reply) => {
-    if (error instanceof ActionError) return reply.code(error.status).send(error.body())
+    if (error instanceof ActionError) return sendError(reply, error)
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     const message =
@@ -110,27 +153,41 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : status === 404 ? messages.notFound
       : status >= 500 ? messages.serverError
       : messages.badRequest
-    return reply.code(status).send({ success: false, data: { message } })
+    return reply.code(status).send(errorBody(message))
   })
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ success: false, data: { message: messages.notFound } })
-  })
 
-  app.register(multipart, {
-    // fields arrive as raw bytes and become UTF-8 in one native step (see readMultipart);
-    // the parser's own check walks a megabyte-long image field character by character
-    defCharset: 'latin1',
-    limits: { fieldSize: bodyLimit, fileSize: bodyLimit, fields: 200, files: 20, parts: 300 },
-  })
+  // Forms are streamed by the form route, which checks the token before reading far.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, parseUrlEncoded(body as string))
   })
 
+  registerRateLimits(app, settings)
+  // Routes come after the limits, so that every one of them is counted.
+  app.register(async (scope) => registerRoutes(scope, db, options))
+
+  return app
+}
+
+function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOptions): void {
+  const { settings } = options
+  const { dataDir, feedCardCost } = settings
+  const provincesCities = provincesCitiesMap()
+  const builtIns = builtInTemplates()
+  const tokens = new TokenAttempts(app, settings.failedTokensPerMinute)
+
+  // unknown addresses count against the limit too
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => {
+    reply.code(404).send(errorBody(messages.notFound))
+  })
+
   app.get('/api/designer/bootstrap', async (request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')
+    await tokens.reserve(request)
     const user = findUserByToken(db, tokenFromRequest(request))
     if (!user) return reply.code(401).send(rejectedTokenBody())
+    await tokens.accepted(request)
     return {
       success: true,
       data: {
@@ -152,12 +209,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerBackgroundRoutes(app, { dataDir, publicUrl: settings.publicUrl })
   registerTemplateRoutes(app)
   registerLogoRoutes(app)
-  registerJobRoutes(app, { db })
+  registerJobRoutes(app, { db, resolvesPerMinute: settings.resolvesPerMinute })
   registerGeoRoutes(app)
   registerTileRoutes(app, { dataDir })
   registerImageRoutes(app, { db, dataDir })
   registerFeedRoutes(app, { publicUrl: settings.publicUrl })
-  registerActionRoute(app, { db, settings, actions: options.actions ?? FORM_ACTIONS })
+  registerActionRoute(app, {
+    db,
+    settings,
+    actions: options.actions ?? FORM_ACTIONS,
+    tokens,
+    perUserLimits: { zevra_export_image: settings.exportsPerMinute },
+  })
 
   // browsers ask for it on their own; the page has none
   app.get('/favicon.ico', (_request, reply) => reply.code(204).send())
@@ -168,10 +231,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       prefix: '/',
       index: ['index.html'],
       setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.header(CACHE_CONTROL, cachePolicy.revalidate)
+        if (path.endsWith('.html')) reply.headers(designerPageHeaders(settings))
       },
     })
   }
-
-  return app
 }

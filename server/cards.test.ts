@@ -320,7 +320,7 @@ describe('load, save and delete: only the owner', () => {
     expect(h.cardCount(stranger)).toBe(0)
   })
 
-  it('deletes the owner\'s card once, with its listing, and keeps its image', async () => {
+  it('deletes the owner\'s card once, with its listing and its image', async () => {
     const loaded = (await h.post(owner.token, 'zevra_load_card', { card_id: cardId })).body.data
     const del = await h.post(owner.token, 'zevra_delete_card', { card_id: cardId })
     expect(del.body).toEqual({ success: true, data: { message: 'کارت با موفقیت حذف شد.' } })
@@ -329,7 +329,7 @@ describe('load, save and delete: only the owner', () => {
     expect((await h.save(owner, { card_id: cardId })).body.success).toBe(false)
     const feed = (await h.ctx.t.app.inject({ url: '/api/feed' })).json()
     expect(feed.data.cards.map((c: { id: number }) => c.id)).not.toContain(Number(cardId))
-    expect((await h.ctx.t.app.inject({ url: new URL(loaded.image_url).pathname })).statusCode).toBe(200)
+    expect((await h.ctx.t.app.inject({ url: new URL(loaded.image_url).pathname })).statusCode).toBe(404)
   })
 })
 

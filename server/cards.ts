@@ -1,7 +1,10 @@
 // Saved cards: save (with the feed-terms agreement and the listing's credits),
 // load and delete. Every action works only on the token user's own cards.
 import { z } from 'zod'
-import { ActionError, type ActionContext } from './actions.ts'
+import type { ActionContext } from './actions.ts'
+import { ActionError } from './errors.ts'
+import { deleteImageIfUnused } from './imageSweep.ts'
+import { cleanPublicLines, cleanPublicText } from './publicText.ts'
 import type { CardFields, CardRow } from './db.ts'
 import { compactFa } from './geo.ts'
 import { imageNameFromUrl, imageUrl } from './images.ts'
@@ -26,7 +29,9 @@ export function canonicalProvince(input: string): string | null {
   return PROVINCE_BY_KEY.get(key) ?? null
 }
 
-const text = (max: number) => z.string().trim().max(max)
+// Listing texts lose control and bidi override characters before anything else.
+const text = (max: number, min = 0) => z.string().transform(cleanPublicText).pipe(z.string().trim().min(min).max(max))
+const lines = (max: number) => z.string().transform(cleanPublicLines).pipe(z.string().trim().max(max))
 const absent = (v: unknown) => (v === '' || v === undefined ? undefined : v)
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
 
@@ -48,7 +53,7 @@ const cardDataSchema = z.object({
 
 const saveSchema = z
   .object({
-    card_name: text(120).min(1),
+    card_name: text(120, 1),
     card_data: z
       .string()
       .refine((s) => Buffer.byteLength(s) <= MAX_CARD_DATA_BYTES, 'too large')
@@ -69,13 +74,13 @@ const saveSchema = z
     template_id: z.preprocess(absent, text(120).optional()).transform((t) => (!t || t === 'null' ? null : t)),
     phone: z.preprocess((v) => v ?? '', text(40)),
     address: z.preprocess((v) => v ?? '', text(300)),
-    province: text(60).min(1).transform((p, ctx) => {
+    province: text(60, 1).transform((p, ctx) => {
       const name = canonicalProvince(p)
       if (!name) ctx.addIssue({ code: 'custom', message: 'unknown province' })
       return name ?? ''
     }),
-    city: text(60).min(1),
-    description: z.preprocess((v) => v ?? '', text(1000)),
+    city: text(60, 1),
+    description: z.preprocess((v) => v ?? '', lines(1000)),
     latitude: coordinate(90),
     longitude: coordinate(180),
     show_in_feed: z.literal('1'),
@@ -237,8 +242,11 @@ export function loadCard({ user, fields, db, origin }: ActionContext) {
   return loadAnswer(row, db.userById(user.id)?.credits ?? 0, origin)
 }
 
-/** The action "zevra_delete_card": one of the user's own cards. */
-export function deleteCard({ user, fields, db }: ActionContext) {
-  if (!db.deleteCardOfUser(user.id, parseCardId(fields))) refuse(messages.cardNotFound)
+/** The action "zevra_delete_card": one of the user's own cards, and its image unless another card uses it. */
+export async function deleteCard({ user, fields, db, settings }: ActionContext) {
+  const id = parseCardId(fields)
+  const row = db.cardOfUser(user.id, id)
+  if (!row || !db.deleteCardOfUser(user.id, id)) refuse(messages.cardNotFound)
+  await deleteImageIfUnused(db, settings.dataDir, row.image_name)
   return { message: messages.cardDeleted }
 }

@@ -92,6 +92,12 @@ const MIGRATIONS: string[] = [
     last_asked_at  TEXT   NOT NULL
   );
   `,
+  // a user's images of the day, and images that no card uses
+  `
+  CREATE INDEX images_user_created ON images(user_id, created_at);
+  CREATE INDEX images_created ON images(created_at);
+  CREATE INDEX cards_image ON cards(image_name);
+  `,
 ]
 
 /** A job proposal as stored. */
@@ -189,6 +195,16 @@ function prepareStatements(sql: Database.Database) {
       'INSERT INTO images (name, user_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     imageByName: sql.prepare<[string], ImageRow>('SELECT name, user_id, bytes, width, height, created_at FROM images WHERE name = ?'),
+    imageUsageSince: sql.prepare<[number, string], { n: number; bytes: number }>(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM images WHERE user_id = ? AND created_at >= ?',
+    ),
+    unusedImagesBefore: sql.prepare<[string, number], { name: string }>(
+      `SELECT name FROM images WHERE created_at < ? AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)
+       ORDER BY created_at LIMIT ?`,
+    ),
+    deleteUnusedImage: sql.prepare<[string], void>(
+      'DELETE FROM images WHERE name = ? AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)',
+    ),
     insertCard: sql.prepare<[CardFields & { user_id: number; now: string }], void>(
       `INSERT INTO cards (user_id, name, card_data, image_name, template_id, phone, address, province, city, description,
          latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at)
@@ -304,6 +320,22 @@ export class DesignerDb {
 
   imageByName(name: string): ImageRow | undefined {
     return this.stmt.imageByName.get(name)
+  }
+
+  /** Images the user stored since the given time, and their bytes. */
+  imageUsageSince(userId: number, since: Date): { count: number; bytes: number } {
+    const r = this.stmt.imageUsageSince.get(userId, since.toISOString())!
+    return { count: r.n, bytes: r.bytes }
+  }
+
+  /** Names of images stored before the given time that no card uses, oldest first. */
+  unusedImagesBefore(before: Date, limit: number): string[] {
+    return this.stmt.unusedImagesBefore.all(before.toISOString(), limit).map((r) => r.name)
+  }
+
+  /** Forgets an image unless a card uses it; true when it was forgotten. */
+  deleteUnusedImage(name: string): boolean {
+    return this.stmt.deleteUnusedImage.run(name).changes === 1
   }
 
   insertCard(userId: number, card: CardFields): number {

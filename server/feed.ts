@@ -7,6 +7,7 @@ import { imageUrl } from './images.ts'
 import { messages, persianDigits } from './messages.ts'
 import { escapeHtml } from '../src/shared/html.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
+import { cleanPublicText } from './publicText.ts'
 
 export const FEED_API_PATH = '/api/feed'
 export const FEED_PAGE_PATH = '/feed'
@@ -42,7 +43,16 @@ export interface FeedPage {
 
 function toFeedCard(row: FeedRow, origin: string): FeedCard {
   const { image_name, ...rest } = row
-  return { ...rest, image_url: imageUrl(image_name, origin) }
+  // cards stored before texts were cleaned on saving are cleaned here
+  return {
+    ...rest,
+    name: cleanPublicText(row.name),
+    job_title: cleanPublicText(row.job_title),
+    phone: cleanPublicText(row.phone),
+    city: cleanPublicText(row.city),
+    province: cleanPublicText(row.province),
+    image_url: imageUrl(image_name, origin),
+  }
 }
 
 export function readFeed(db: DesignerDb, query: unknown, origin: string): FeedPage {

@@ -96,7 +96,8 @@ describe('zevra_export_image', () => {
     const got = await t.app.inject({ url: new URL(url).pathname })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
-    expect(got.headers['cache-control']).toMatch(/max-age=31536000/)
+    // kept a bounded time, so that a deleted card's image leaves caches
+    expect(got.headers['cache-control']).toBe('public, max-age=600')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
     expect(got.rawPayload.equals(png)).toBe(true)
   })

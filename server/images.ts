@@ -2,11 +2,14 @@
 // data address, checked by structure and size, stored under <dataDir>/images/
 // with a random name and recorded with its owner; served by that name.
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { ActionError, type ActionContext } from './actions.ts'
+import type { ActionContext } from './actions.ts'
+import { ActionError } from './errors.ts'
+import { decodesInFull } from './imageCheck.ts'
+import { checkImageQuota } from './quotas.ts'
 import type { DesignerDb } from './db.ts'
 import { messages } from './messages.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
@@ -121,6 +124,11 @@ function imagesDir(dataDir: string): string {
   return join(dataDir, 'images')
 }
 
+/** Where a stored image's file lives; the name is one that `imageNameFromUrl` or the store gave. */
+export function imageFile(dataDir: string, name: string): string {
+  return join(imagesDir(dataDir), `${name}.png`)
+}
+
 // --------------------------------------------------------------- export
 
 /** The action "zevra_export_image": stores the card's PNG and answers its address. */
@@ -128,12 +136,23 @@ export async function exportImage({ user, fields, db, settings, origin }: Action
   const checked = decodePngDataUrl(fields.image_data)
   // Status 200: the page shows a refusal's message only on a success status.
   if (!checked.ok) throw new ActionError(200, checked.message)
+  checkImageQuota(db, settings, user.id, checked.bytes.length)
+  if (!(await decodesInFull(checked.bytes))) throw new ActionError(200, messages.imageNotPng)
   const name = randomBytes(16).toString('hex')
-  const dir = imagesDir(settings.dataDir)
-  await mkdir(dir, { recursive: true })
+  await mkdir(imagesDir(settings.dataDir), { recursive: true })
+  const file = imageFile(settings.dataDir, name)
   // The file first: a recorded image always has its file.
-  await writeFile(join(dir, `${name}.png`), checked.bytes, { flag: 'wx' })
-  db.insertImage({ name, user_id: user.id, bytes: checked.bytes.length, width: checked.info.width, height: checked.info.height })
+  await writeFile(file, checked.bytes, { flag: 'wx' })
+  try {
+    // checked again with the record, so that exports at the same time cannot pass the limit together
+    db.transaction(() => {
+      checkImageQuota(db, settings, user.id, checked.bytes.length)
+      db.insertImage({ name, user_id: user.id, bytes: checked.bytes.length, width: checked.info.width, height: checked.info.height })
+    })
+  } catch (err) {
+    await rm(file, { force: true })
+    throw err
+  }
   return { image_url: imageUrl(name, origin) }
 }
 
@@ -144,7 +163,7 @@ export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb
     let bytes: Buffer | null = null
     if (row) {
       try {
-        bytes = await readFile(join(imagesDir(opts.dataDir), `${row.name}.png`))
+        bytes = await readFile(imageFile(opts.dataDir, row.name))
       } catch {
         bytes = null
       }
@@ -152,7 +171,7 @@ export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb
     if (!bytes) return reply.code(404).send({ success: false, data: { message: messages.notFound } })
     return reply
       .type('image/png')
-      .header(CACHE_CONTROL, cachePolicy.immutable)
+      .header(CACHE_CONTROL, cachePolicy.userImage)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Access-Control-Allow-Origin', '*')
       .send(bytes)

@@ -125,11 +125,6 @@ describe('resolve', () => {
     expect(proposals().map((p) => (p as { title: string }).title)).toEqual(['پرورش زنبور عسل'])
   })
 
-  it('accepts the same request as a GET query', async () => {
-    const res = await t.app.inject({ method: 'GET', url: `/jobs/api/resolve?title=${encodeURIComponent('ارتودنسی')}&other=0` })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(res.json()).toMatchObject({ success: true, subcategory_id: 2012 })
-  })
 
   it.each([
     ['no title', { other: 0 }],
@@ -145,6 +140,20 @@ describe('resolve', () => {
     const res = await post(body)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false })
+  })
+
+  it('answers a GET with 405 and a form POST with 415, recording nothing', async () => {
+    const before = proposals().length
+    const title = encodeURIComponent('پرورش شترمرغ')
+    const get = await t.app.inject({ method: 'GET', url: `/jobs/api/resolve?title=${title}&other=1` })
+    expect(get.statusCode).toBe(405)
+    expect(get.headers.allow).toBe('POST')
+    expect(get.json()).toMatchObject({ success: false, data: { message: expect.stringMatching(/[\u0600-\u06FF]/) } })
+    const form = await t.app.inject({
+      method: 'POST', url: '/jobs/api/resolve', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `title=${title}&other=1`,
+    })
+    expect(form.statusCode).toBe(415)
+    expect(proposals().length).toBe(before)
   })
 
   it('refuses a body that is not JSON', async () => {

@@ -123,7 +123,13 @@ function treeBody() {
   }
 }
 
-export function registerJobRoutes(app: FastifyInstance, options: { db: DesignerDb }): void {
+export interface JobRouteOptions {
+  db: DesignerDb
+  /** Resolves a minute per client address. */
+  resolvesPerMinute: number
+}
+
+export function registerJobRoutes(app: FastifyInstance, options: JobRouteOptions): void {
   const { db } = options
   const tree = JSON.stringify(treeBody())
   const misc = findJob(MISC_GROUP_ID)!
@@ -175,9 +181,16 @@ export function registerJobRoutes(app: FastifyInstance, options: { db: DesignerD
     }
   }
 
-  app.post('/jobs/api/resolve', async (request, reply) => resolve(request.body, reply))
-  app.get('/jobs/api/resolve', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
-    return resolve(request.query, reply)
+  // A resolve may record a proposal: only the page's JSON POST does it, which
+  // another site cannot send without asking first (a GET any image tag can).
+  const resolveLimit = { rateLimit: { max: options.resolvesPerMinute, timeWindow: 60_000 } }
+  app.post('/jobs/api/resolve', { config: resolveLimit }, async (request, reply) => {
+    if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+      return reply.code(415).send({ success: false, data: { message: messages.unsupportedType } })
+    }
+    return resolve(request.body, reply)
+  })
+  app.get('/jobs/api/resolve', { config: resolveLimit }, async (_request, reply) => {
+    return reply.code(405).header('Allow', 'POST').send({ success: false, data: { message: messages.methodNotAllowed } })
   })
 }

@@ -22,9 +22,16 @@ if (signIns.text) {
 }
 if (!hasPage) console.log('dist/ not found: the page is not served (npm run build makes it).')
 
+// Stop accepting, let requests in flight finish (for a while), close the
+// database, exit. Idle kept-alive connections are closed at once.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1))
+    const force = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGrace)
+    force.unref()
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
   })
 }
 

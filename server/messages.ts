@@ -16,6 +16,16 @@ export const messages = {
   notFound: 'نشانی درخواست‌شده پیدا نشد.',
   unsupportedType: 'نوع محتوای درخواست پشتیبانی نمی‌شود.',
   serverError: 'خطایی در سرور رخ داد. لطفاً دوباره تلاش کنید.',
+  tooManyRequests: 'تعداد درخواست‌ها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.',
+  requestTimeout: 'زمان ارسال درخواست به پایان رسید. لطفاً دوباره تلاش کنید.',
+  formOrder: 'درخواست نامعتبر است: نوع عملیات و نشست باید پیش از دیگر فیلدها ارسال شوند.',
+  methodNotAllowed: 'این نشانی تنها درخواست POST با بدنهٔ JSON می‌پذیرد.',
+  imageQuotaCount(limit: number): string {
+    return `سقف ذخیرهٔ روزانهٔ تصویر (${persianDigits(limit)} تصویر) پر شده است. لطفاً فردا دوباره تلاش کنید.`
+  },
+  imageQuotaBytes(megabytes: number): string {
+    return `سقف حجم روزانهٔ تصویرها (${persianDigits(megabytes)} مگابایت) پر شده است. لطفاً فردا دوباره تلاش کنید.`
+  },
   tooLarge(limitBytes: number): string {
     const mb = Math.round((limitBytes / (1024 * 1024)) * 10) / 10
     return `حجم درخواست بیش از حد مجاز (${persianDigits(mb)} مگابایت) است.`

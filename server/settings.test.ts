@@ -11,6 +11,20 @@ describe('settings', () => {
       publicUrl: 'http://localhost:8080',
       bodyLimit: 12 * 1024 * 1024,
       feedCardCost: 1,
+      requestsPerMinute: 1200,
+      failedTokensPerMinute: 30,
+      exportsPerMinute: 60,
+      resolvesPerMinute: 120,
+      uploadsInFlight: 8,
+      requestTimeout: 30_000,
+      connectionTimeout: 60_000,
+      keepAliveTimeout: 5_000,
+      shutdownGrace: 10_000,
+      imagesPerDay: 300,
+      imageMegabytesPerDay: 200,
+      unusedImageHours: 24,
+      frameAncestors: "'self'",
+      serviceOrigins: [],
     })
   })
 
@@ -20,6 +34,9 @@ describe('settings', () => {
     [{ PUBLIC_URL: ' https://Cards.Example:8443 ' }, { publicUrl: 'https://cards.example:8443' }],
     [{ HOST: '  ', DATA_DIR: '/srv/zevra' }, { host: '127.0.0.1', dataDir: '/srv/zevra' }],
     [{ FEED_CARD_COST: '0', BODY_LIMIT: '65536' }, { feedCardCost: 0, bodyLimit: 65536 }],
+    [{ FRAME_ANCESTORS: " 'self'   https://app.example " }, { frameAncestors: "'self' https://app.example" }],
+    [{ ZEVRA_DESIGNER_ORIGIN: 'https://cards.example/', ZEVRA_TILE_ORIGIN: 'https://tiles.example, https://cards.example' },
+      { serviceOrigins: ['https://cards.example', 'https://tiles.example'] }],
   ])('read %o', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
@@ -31,6 +48,9 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'cards.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://cards.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://cards.example/designer' }, /PUBLIC_URL/],
+    [{ FRAME_ANCESTORS: "'self'; script-src *" }, /FRAME_ANCESTORS/],
+    [{ ZEVRA_JOBS_ORIGIN: 'https://jobs.example/api' }, /ZEVRA_JOBS_ORIGIN/],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
   ])('refuse %o, naming the variable', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
   })

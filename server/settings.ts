@@ -28,6 +28,19 @@ function text(name: string, fallback: string): Reader<string> {
   return (env) => given(env, name) ?? fallback
 }
 
+// Sources only: a value that could end the directive or start another is refused.
+function frameAncestorsList(name: string, fallback: string): Reader<string> {
+  return (env) => {
+    const raw = given(env, name)
+    if (raw === undefined) return fallback
+    const list = raw.split(/\s+/)
+    if (!list.every((s) => /^(?:'self'|'none'|https?:\/\/[a-z0-9.*-]+(?::\d+)?|[a-z0-9.*-]+(?::\d+)?)$/i.test(s))) {
+      throw new Error(`${name} must be frame-ancestors sources such as 'self' https://app.example, got "${raw}"`)
+    }
+    return list.join(' ')
+  }
+}
+
 function folder(name: string, fallback: string): Reader<string> {
   return (env) => {
     const raw = given(env, name)
@@ -53,6 +66,20 @@ function origin(name: string, fallback: (before: Readonly<Record<string, unknown
   }
 }
 
+/** A list of origins separated by spaces or commas, each kept as an origin. */
+function origins(names: string[]): Reader<string[]> {
+  return (env, before) => {
+    const out: string[] = []
+    for (const name of names) {
+      for (const raw of (given(env, name) ?? '').split(/[\s,]+/).filter(Boolean)) {
+        const o = origin(name, () => '')({ [name]: raw }, before)
+        if (!out.includes(o)) out.push(o)
+      }
+    }
+    return out
+  }
+}
+
 /** The page keeps its prepared photos under this. */
 export const DEFAULT_BODY_LIMIT = 12 * 1024 * 1024
 
@@ -66,6 +93,34 @@ const TABLE = {
   bodyLimit: integer('BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024),
   /** Credits that listing a new card in the feed costs. */
   feedCardCost: integer('FEED_CARD_COST', 1, 0),
+  /** Requests a minute per client address, on every route. */
+  requestsPerMinute: integer('RATE_LIMIT_REQUESTS', 1200, 1),
+  /** Rejected access tokens a minute per client address. */
+  failedTokensPerMinute: integer('RATE_LIMIT_FAILED_TOKENS', 30, 1),
+  /** Card image exports a minute per user. */
+  exportsPerMinute: integer('RATE_LIMIT_EXPORTS', 60, 1),
+  /** Job resolves a minute per client address. */
+  resolvesPerMinute: integer('RATE_LIMIT_RESOLVES', 120, 1),
+  /** Signed-in uploads read at the same time; more wait for a free one. */
+  uploadsInFlight: integer('UPLOADS_IN_FLIGHT', 8, 1),
+  /** Milliseconds a client may take to send a whole request. */
+  requestTimeout: integer('REQUEST_TIMEOUT_MS', 30_000, 1),
+  /** Milliseconds a connection may stay silent. */
+  connectionTimeout: integer('CONNECTION_TIMEOUT_MS', 60_000, 1),
+  /** Milliseconds an idle kept-alive connection stays open. */
+  keepAliveTimeout: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
+  /** Milliseconds that requests in flight get to finish when the process is told to stop. */
+  shutdownGrace: integer('SHUTDOWN_GRACE_MS', 10_000, 0),
+  /** Card images one user may store a day. */
+  imagesPerDay: integer('IMAGES_PER_DAY', 300, 1),
+  /** Megabytes of card images one user may store a day. */
+  imageMegabytesPerDay: integer('IMAGE_MB_PER_DAY', 200, 1),
+  /** Hours an image that no card uses is kept (the page uploads it just before the save). */
+  unusedImageHours: integer('UNUSED_IMAGE_HOURS', 24, 1),
+  /** Who may show the designer page in a frame: a frame-ancestors source list. */
+  frameAncestors: frameAncestorsList('FRAME_ANCESTORS', "'self'"),
+  /** Service origins the page was built with; its scripts and style sheets may come from them. */
+  serviceOrigins: origins(['ZEVRA_DESIGNER_ORIGIN', 'ZEVRA_JOBS_ORIGIN', 'ZEVRA_GEO_ORIGIN', 'ZEVRA_TILE_ORIGIN']),
 } satisfies Record<string, Reader<unknown>>
 
 export type Settings = { readonly [K in keyof typeof TABLE]: ReturnType<(typeof TABLE)[K]> }

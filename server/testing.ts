@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app.ts'
 import { readSettings, type Settings } from './settings.ts'
+import { createUser, issueToken } from './users.ts'
 
 export interface TestApp {
   app: FastifyInstance
@@ -51,5 +52,39 @@ export async function multipart(fields: [string, string | Blob, string?][]): Pro
   return {
     payload: Buffer.from(await encoded.arrayBuffer()),
     headers: { 'content-type': encoded.headers.get('content-type')! },
+  }
+}
+
+/** A user with a token, agreed to the feed terms. */
+export function signedIn(app: FastifyInstance, phone: string, credits = 10): { id: number; token: string } {
+  const user = createUser(app.db, { displayName: 'کاربر آزمون', phone, credits })
+  app.db.recordFeedAgreement(user.id)
+  return { id: user.id, token: issueToken(app.db, user.id) }
+}
+
+/** Posts a form action the way the page does, from the given client address. */
+export async function postAction(app: FastifyInstance, token: string, action: string, fields: Record<string, string> = {}, remoteAddress = '127.0.0.1') {
+  const { payload, headers } = await multipart([['action', action], ['nonce', token], ...Object.entries(fields)])
+  return app.inject({ method: 'POST', url: '/api/designer', payload, headers, remoteAddress })
+}
+
+export const pngDataUrl = (bytes: Buffer) => 'data:image/png;base64,' + bytes.toString('base64')
+
+/** The fields of a valid save of a card showing the given image. */
+export function cardFields(imageUrl: string, changes: Record<string, string> = {}): Record<string, string> {
+  return {
+    card_name: 'کارت آزمون',
+    card_data: JSON.stringify({ objects: [], version: '2.0' }),
+    card_image: imageUrl,
+    template_id: 'null',
+    phone: '021-8888 0000',
+    address: 'خیابان آزادی',
+    province: 'تهران',
+    city: 'تهران',
+    description: '',
+    latitude: '35.7',
+    longitude: '51.4',
+    show_in_feed: '1',
+    ...changes,
   }
 }

@@ -1,0 +1,60 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodePng } from './images.ts'
+import { decodesInFull } from './imageCheck.ts'
+import { pngDataUrl, postAction, signedIn, testApp, type TestApp } from './testing.ts'
+
+/** The PNG with its pixel data replaced, every chunk checksum still right. */
+function withPixelData(png: Buffer, data: Buffer): Buffer {
+  const head = png.subarray(0, 33)
+  const chunk = Buffer.alloc(12 + data.length)
+  chunk.writeUInt32BE(data.length, 0)
+  chunk.write('IDAT', 4, 'latin1')
+  data.copy(chunk, 8)
+  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + data.length)), 8 + data.length)
+  return Buffer.concat([head, chunk, png.subarray(png.length - 12)])
+}
+
+const W = 64
+const H = 32
+const good = encodePng(W, H, new Uint8Array(W * H * 4).fill(180))
+const rows = (filter: number, count = H) => Buffer.concat(Array.from({ length: count }, () => Buffer.concat([Buffer.from([filter]), Buffer.alloc(W * 4, 90)])))
+
+const BROKEN: [string, Buffer][] = [
+  ['pixel data that is no deflate stream', withPixelData(good, Buffer.from(Array.from({ length: 900 }, (_, i) => (i * 7919 + 13) & 255)))],
+  ['pixel data cut short', withPixelData(good, deflateSync(rows(0, H - 1)))],
+  ['pixel data longer than the header says', withPixelData(good, deflateSync(rows(0, H + 4)))],
+  ['rows with an unknown filter', withPixelData(good, deflateSync(rows(9)))],
+]
+
+describe('decoding a stored image in full', () => {
+  it('accepts a whole image', async () => {
+    expect(await decodesInFull(good)).toBe(true)
+    expect(await decodesInFull(encodePng(2000, 1144))).toBe(true)
+  })
+
+  it.each(BROKEN)('refuses %s', async (_label, png) => {
+    expect(await decodesInFull(png)).toBe(false)
+  })
+})
+
+describe('zevra_export_image', () => {
+  let t: TestApp
+  let token: string
+  beforeAll(() => {
+    t = testApp()
+    token = signedIn(t.app, '09120000001').token
+  })
+  afterAll(() => t.close())
+
+  it('stores nothing whose pixels do not decode', async () => {
+    for (const [, png] of BROKEN) {
+      const res = (await postAction(t.app, token, 'zevra_export_image', { image_data: pngDataUrl(png) })).json()
+      expect(res).toEqual({ success: false, data: { message: expect.stringMatching(/[\u0600-\u06FF]/) } })
+    }
+    const dir = join(t.dataDir, 'images')
+    expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([])
+  })
+})

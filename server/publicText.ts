@@ -1,0 +1,17 @@
+// Texts that others read (the public feed, a card's page) carry no control
+// characters and no bidirectional overrides or isolates, which could reorder
+// what a reader sees. Zero-width non-joiners and joiners are part of Persian
+// spelling and stay.
+
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
+const UNSAFE_KEEPING_LINES = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
+
+/** A one-line text without control or bidi override characters. */
+export function cleanPublicText(s: string): string {
+  return s.replace(UNSAFE, '')
+}
+
+/** The same, keeping line breaks (a description). */
+export function cleanPublicLines(s: string): string {
+  return s.replace(/\r\n?/g, '\n').replace(UNSAFE_KEEPING_LINES, '')
+}

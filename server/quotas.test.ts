@@ -1,0 +1,68 @@
+import { existsSync } from 'node:fs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { encodePng, imageFile, imageNameFromUrl } from './images.ts'
+import { sweepUnusedImages } from './imageSweep.ts'
+import { cardFields, pngDataUrl, postAction, signedIn, testApp, type TestApp, type TestAppOptions } from './testing.ts'
+
+const HOUR = 3600_000
+
+describe('image quotas and clean-up', () => {
+  let t: TestApp
+  const start = (settings: TestAppOptions['settings'] = {}) => (t = testApp({ settings }))
+  afterEach(() => t.close())
+  const exportImage = async (token: string, png = encodePng(8, 8)) =>
+    (await postAction(t.app, token, 'zevra_export_image', { image_data: pngDataUrl(png) })).json()
+
+  it('refuses a user\'s images past the daily count with a message the page shows; others go on', async () => {
+    start({ imagesPerDay: 2 })
+    const a = signedIn(t.app, '09120000001')
+    const b = signedIn(t.app, '09120000002')
+    expect((await exportImage(a.token)).success).toBe(true)
+    expect((await exportImage(a.token)).success).toBe(true)
+    const third = await exportImage(a.token)
+    expect(third).toEqual({ success: false, data: { message: expect.stringContaining('۲ تصویر') } })
+    expect((await exportImage(b.token)).success).toBe(true)
+  })
+
+  it('refuses a user\'s images past the daily bytes', async () => {
+    start({ imageMegabytesPerDay: 1 })
+    const a = signedIn(t.app, '09120000001')
+    // noise does not compress: about 0.6 MB each
+    const noisy = encodePng(400, 400, Uint8Array.from({ length: 400 * 400 * 4 }, () => (Math.random() * 256) | 0))
+    expect((await exportImage(a.token, noisy)).success).toBe(true)
+    const second = await exportImage(a.token, noisy)
+    expect(second).toEqual({ success: false, data: { message: expect.stringContaining('مگابایت') } })
+  })
+
+  it('deletes unused images after the grace period, keeps those a card uses', async () => {
+    start({ unusedImageHours: 2 })
+    const a = signedIn(t.app, '09120000001')
+    const used = (await exportImage(a.token)).data.image_url as string
+    const unused = (await exportImage(a.token)).data.image_url as string
+    expect((await postAction(t.app, a.token, 'zevra_save_card', cardFields(used))).json().success).toBe(true)
+    const path = (url: string) => new URL(url).pathname
+    const file = (url: string) => imageFile(t.dataDir, imageNameFromUrl(url)!)
+
+    expect(await sweepUnusedImages(t.app.db, { dataDir: t.dataDir, unusedImageHours: 2 }, Date.now() + HOUR)).toBe(0)
+    expect((await t.app.inject({ url: path(unused) })).statusCode).toBe(200)
+    expect(await sweepUnusedImages(t.app.db, { dataDir: t.dataDir, unusedImageHours: 2 }, Date.now() + 3 * HOUR)).toBe(1)
+    expect((await t.app.inject({ url: path(unused) })).statusCode).toBe(404)
+    expect(existsSync(file(unused))).toBe(false)
+    expect((await t.app.inject({ url: path(used) })).statusCode).toBe(200)
+    expect(existsSync(file(used))).toBe(true)
+  })
+
+  it('deletes a card\'s image with the card, at once, unless another card shows it', async () => {
+    start()
+    const a = signedIn(t.app, '09120000001', 10)
+    const shared = (await exportImage(a.token)).data.image_url as string
+    const first = (await postAction(t.app, a.token, 'zevra_save_card', cardFields(shared))).json().data.card_id
+    const second = (await postAction(t.app, a.token, 'zevra_save_card', cardFields(shared))).json().data.card_id
+    const image = () => t.app.inject({ url: new URL(shared).pathname })
+    await postAction(t.app, a.token, 'zevra_delete_card', { card_id: String(first) })
+    expect((await image()).statusCode).toBe(200)
+    await postAction(t.app, a.token, 'zevra_delete_card', { card_id: String(second) })
+    expect((await image()).statusCode).toBe(404)
+    expect(existsSync(imageFile(t.dataDir, imageNameFromUrl(shared)!))).toBe(false)
+  })
+})
