@@ -3,7 +3,6 @@
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { openDb, type DesignerDb } from './db.ts'
 import { ActionError, parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
 import { registerBackgroundRoutes } from './backgrounds/routes.ts'
@@ -15,7 +14,6 @@ import { availableFonts, fontFaces, registerFontRoutes } from './fonts.ts'
 import { messages } from './messages.ts'
 import { provincesCitiesMap } from './data/provinces.ts'
 import { findUserByToken } from './users.ts'
-import { builtInTemplates } from './templates/catalogue.ts'
 import { registerTemplateRoutes } from './templates/routes.ts'
 import { registerJobRoutes } from './jobs.ts'
 import { exportImage, registerImageRoutes } from './images.ts'
@@ -23,6 +21,7 @@ import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerFeedRoutes } from './feed.ts'
 import type { Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
+import { registerCompression, registerStaticFiles } from './staticFiles.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,7 +79,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { bodyLimit, dataDir, feedCardCost } = settings
   const db = openDb(dataDir)
   const provincesCities = provincesCitiesMap()
-  const builtIns = builtInTemplates()
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -117,6 +115,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.code(404).send({ success: false, data: { message: messages.notFound } })
   })
 
+  registerCompression(app)
   app.register(multipart, {
     // fields arrive as raw bytes and become UTF-8 in one native step (see readMultipart);
     // the parser's own check walks a megabyte-long image field character by character
@@ -143,7 +142,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
         ...(fontFaces ? { fontFaces } : {}),
         iranianProvincesCities: provincesCities,
         designerStrings: {},
-        templates: builtIns,
       },
     }
   })
@@ -162,16 +160,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // browsers ask for it on their own; the page has none
   app.get('/favicon.ico', (_request, reply) => reply.code(204).send())
 
-  if (options.staticDir && existsSync(options.staticDir)) {
-    app.register(fastifyStatic, {
-      root: options.staticDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.header(CACHE_CONTROL, cachePolicy.revalidate)
-      },
-    })
-  }
+  if (options.staticDir && existsSync(options.staticDir)) registerStaticFiles(app, options.staticDir)
 
   return app
 }
