@@ -18,8 +18,9 @@ export function isHashedAsset(path: string): boolean {
   return HASHED.test(basename(path))
 }
 
-/** Cache-Control of a built file, by its path on disk. */
-export function staticCachePolicy(path: string): string {
+/** Cache-Control of a built file, by its path on disk (its .br or .gz copy counts as itself). */
+export function staticCachePolicy(file: string): string {
+  const path = file.replace(/\.(br|gz)$/, '')
   // the page carries the token in its address; no copy of it may be kept
   if (path.endsWith('.html')) return cachePolicy.noStore
   if (isHashedAsset(path)) return cachePolicy.immutable
@@ -27,14 +28,22 @@ export function staticCachePolicy(path: string): string {
   return cachePolicy.revalidate
 }
 
+const COMPRESS_OPTIONS = {
+  global: true,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  threshold: 1024,
+  // speed over the last percent: these are made per request
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+}
+
+/**
+ * Compression of dynamic answers. The plugin attaches itself to each route as
+ * the route is declared, and buildApp declares its routes at once, before a
+ * registered plugin would have loaded: so it is applied here, on the spot.
+ * Call it before any route is declared.
+ */
 export function registerCompression(app: FastifyInstance): void {
-  app.register(compress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    // speed over the last percent: these are made per request
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
-  })
+  compress(app, COMPRESS_OPTIONS, (err?: Error) => { if (err) throw err })
 }
 
 export function registerStaticFiles(app: FastifyInstance, root: string): void {

@@ -475,10 +475,10 @@ describe('catalogue routes', () => {
     }
   })
 
-  it('let caches keep the files an hour and revalidate them by ETag', async () => {
-    for (const url of ['/api/designer/job-templates/index.json', '/api/designer/job-templates/201.json', '/api/designer/job-templates/999.json']) {
+  it('let caches keep the files and revalidate them by ETag on every use', async () => {
+    for (const url of ['/api/designer/templates.json', '/api/designer/job-templates/index.json', '/api/designer/job-templates/201.json', '/api/designer/job-templates/999.json']) {
       const first = await get(`${url}?v=7`)
-      expect(first.headers['cache-control'], url).toBe('public, max-age=3600')
+      expect(first.headers['cache-control'], url).toBe('no-cache')
       const etag = String(first.headers.etag)
       expect(etag, url).toMatch(/^"[\w-]+"$/)
       const again = await get(`${url}?v=8`, { 'if-none-match': etag })
@@ -492,13 +492,16 @@ describe('catalogue routes', () => {
     expect(a.headers.etag).not.toBe(b.headers.etag)
   })
 
-  it('bootstrap carries the built-in designs of the three groups', async () => {
+  it('the built-in designs of the three groups come from their catalogue file, not the bootstrap', async () => {
     const demo = DEMO_USERS[0]!
     const user = createUser(t.app.db, { displayName: demo.profile.name, phone: '09120000001', profile: { ...demo.profile } })
     const token = issueToken(t.app.db, user.id)
-    const res = await get(`/api/designer/bootstrap?token=${encodeURIComponent(token)}`)
+    const boot = await get(`/api/designer/bootstrap?token=${encodeURIComponent(token)}`)
+    expect(boot.statusCode).toBe(200)
+    expect(boot.json().data).not.toHaveProperty('templates')
+    const res = await get('/api/designer/templates.json')
     expect(res.statusCode).toBe(200)
-    const templates = res.json().data.templates as Record<string, TemplateRecord>
+    const templates = res.json().templates as Record<string, TemplateRecord>
     expect(templates).toEqual(JSON.parse(JSON.stringify(builtInTemplates())))
     for (const group of ['personal', 'official', 'corporate']) {
       expect(Object.values(templates).filter((x) => x.group === group).length, group).toBeGreaterThanOrEqual(4)
