@@ -1,6 +1,6 @@
 // The code before a change, built in a temporary folder, so that a benchmark
-// can measure both in one run. BENCH_BASE names a git revision (default main)
-// or an existing checkout with a built dist/.
+// can measure both in one run. BENCH_BASE names a git revision (default: where
+// this branch left main) or an existing checkout with a built dist/.
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import { repoRoot } from '../e2e/harness'
 
 export function baseCheckout(): { root: string; label: string } {
-  const given = process.env.BENCH_BASE ?? 'main'
+  const given = process.env.BENCH_BASE
+    ?? execSync('git merge-base HEAD main', { cwd: repoRoot, encoding: 'utf8' }).trim()
   if (existsSync(join(given, 'dist/index.html'))) return { root: given, label: given }
   const rev = execSync(`git rev-parse --short ${JSON.stringify(given)}`, { cwd: repoRoot, encoding: 'utf8' }).trim()
   const root = mkdtempSync(join(tmpdir(), `zevra-base-${rev}-`))

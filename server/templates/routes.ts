@@ -24,14 +24,15 @@ function cached(name: string, make: () => unknown): FixedBody {
   return f
 }
 
-// Revalidated on every use: a second visit costs a 304, and a deployment
-// shows at once, whatever the version query says.
-function send(request: FastifyRequest, reply: FastifyReply, f: FixedBody) {
-  return sendFixed(request, reply, f, cachePolicy.revalidate)
+// The job catalogue's addresses carry its version: kept an hour, then
+// revalidated by ETag. The built-in templates' address has none: revalidated
+// on every use, so a second visit costs a 304 and a deployment shows at once.
+function send(request: FastifyRequest, reply: FastifyReply, f: FixedBody, policy: string = cachePolicy.hour) {
+  return sendFixed(request, reply, f, policy)
 }
 
 export function registerTemplateRoutes(app: FastifyInstance): void {
-  app.get(BUILT_IN_TEMPLATES_PATH, async (request, reply) => send(request, reply, cached('built-in', () => ({ templates: builtInTemplates() }))))
+  app.get(BUILT_IN_TEMPLATES_PATH, async (request, reply) => send(request, reply, cached('built-in', () => ({ templates: builtInTemplates() })), cachePolicy.revalidate))
 
   app.get(`${JOB_TEMPLATES_PATH}index.json`, async (request, reply) => send(request, reply, cached('index', catalogueIndex)))
 

@@ -475,18 +475,25 @@ describe('catalogue routes', () => {
     }
   })
 
-  it('let caches keep the files and revalidate them by ETag on every use', async () => {
-    for (const url of ['/api/designer/templates.json', '/api/designer/job-templates/index.json', '/api/designer/job-templates/201.json', '/api/designer/job-templates/999.json']) {
-      const first = await get(`${url}?v=7`)
-      expect(first.headers['cache-control'], url).toBe('no-cache')
-      const etag = String(first.headers.etag)
-      expect(etag, url).toMatch(/^"[\w-]+"$/)
-      const again = await get(`${url}?v=8`, { 'if-none-match': etag })
-      expect(again.statusCode, url).toBe(304)
-      expect(again.body, url).toBe('')
-      const stale = await get(url, { 'if-none-match': '"other"' })
-      expect(stale.statusCode, url).toBe(200)
-    }
+  it.each([
+    // the built-in templates' address has no version: asked again on every use
+    ['/api/designer/templates.json', 'no-cache'],
+    ['/api/designer/job-templates/index.json', 'public, max-age=3600'],
+    ['/api/designer/job-templates/201.json', 'public, max-age=3600'],
+    ['/api/designer/job-templates/999.json', 'public, max-age=3600'],
+  ])('%s is kept (%s) and revalidated by ETag', async (url, policy) => {
+    const first = await get(`${url}?v=7`)
+    expect(first.headers['cache-control'], url).toBe(policy)
+    const etag = String(first.headers.etag)
+    expect(etag, url).toMatch(/^"[\w-]+"$/)
+    const again = await get(`${url}?v=8`, { 'if-none-match': etag })
+    expect(again.statusCode, url).toBe(304)
+    expect(again.body, url).toBe('')
+    const stale = await get(url, { 'if-none-match': '"other"' })
+    expect(stale.statusCode, url).toBe(200)
+  })
+
+  it('each job file has its own validator', async () => {
     const a = await get('/api/designer/job-templates/201.json')
     const b = await get('/api/designer/job-templates/202.json')
     expect(a.headers.etag).not.toBe(b.headers.etag)
