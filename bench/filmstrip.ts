@@ -1,7 +1,7 @@
 // A filmstrip of a throttled first visit (CPU 4 ×, 1.6 Mbit/s, 150 ms): a
 // screenshot every 250 ms until the first design has been on screen a while.
 // Usage: tsx bench/filmstrip.ts <folder for the pictures>
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser, startServer } from '../e2e/harness'
 import { DESIGN_VISIBLE_MARK, openVisitor, SLOW_NETWORK } from './pageVisit'
@@ -15,21 +15,32 @@ try {
   const warm = await openVisitor(browser, {})
   await warm.visit(server.signIns[1], 300)
   await warm.close()
-  const v = await openVisitor(browser, { cpu: 4, network: SLOW_NETWORK }, { width: 390, height: 844 })
+  const viewport = process.env.FILMSTRIP_PHONE ? { width: 390, height: 844 } : { width: 1280, height: 800 }
+  const v = await openVisitor(browser, { cpu: 4, network: SLOW_NETWORK }, viewport)
+  // the screencast hands over every painted frame with its time; the strip
+  // shows what was on screen at each 250 ms tick (screenshots themselves take
+  // longer than that on a throttled CPU)
+  const frames: { at: number; data: string }[] = []
+  v.cdp.on('Page.screencastFrame', (f) => {
+    frames.push({ at: f.metadata.timestamp! * 1000, data: f.data })
+    void v.cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {})
+  })
+  await v.cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 })
   const started = Date.now()
-  void v.page.goto(server.signIns[0], { waitUntil: 'commit' }).catch(() => {})
-  let shownAt: number | null = null
-  for (let i = 0; i < 40; i++) {
-    const due = started + i * 250
-    await new Promise((r) => setTimeout(r, Math.max(0, due - Date.now())))
-    const at = Date.now() - started
-    await v.page.screenshot({ path: join(dir, `frame-${String(at).padStart(5, '0')}ms.png`) }).catch(() => {})
-    if (shownAt === null) {
-      const mark = await v.page.evaluate((m) => performance.getEntriesByName(m)[0]?.startTime ?? null, DESIGN_VISIBLE_MARK).catch(() => null)
-      if (mark !== null) shownAt = at
-    } else if (at > shownAt + 1000) break
+  await v.page.goto(server.signIns[0], { waitUntil: 'commit' })
+  await v.page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, DESIGN_VISIBLE_MARK, { timeout: 60_000, polling: 100 })
+  const shownAt = await v.page.evaluate((m) => performance.getEntriesByName(m)[0].startTime, DESIGN_VISIBLE_MARK)
+  await v.page.waitForTimeout(1500)
+  await v.cdp.send('Page.stopScreencast')
+  const t0 = started
+  let saved = 0
+  for (let tick = 0; t0 + tick <= Date.now(); tick += 250) {
+    const shown = frames.filter((f) => f.at <= t0 + tick).pop()
+    if (!shown) continue
+    writeFileSync(join(dir, `frame-${String(tick).padStart(5, '0')}ms.png`), Buffer.from(shown.data, 'base64'))
+    saved++
   }
-  console.log(`first design by ${shownAt} ms; frames in ${dir}`)
+  console.log(`first design at ${shownAt.toFixed(0)} ms after navigation; ${saved} frames in ${dir}`)
   await v.close()
 } finally {
   await browser.close()
