@@ -35,13 +35,14 @@ async function freePort(): Promise<number> {
   })
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  if (!existsSync(join(repoRoot, 'dist/index.html'))) throw new Error('dist/ is missing: run the build first (npm test does)')
+/** `root`: the checkout to run (benchmarks compare with an older one). */
+export async function startServer(env: Record<string, string> = {}, root: string = repoRoot): Promise<RunningServer> {
+  if (!existsSync(join(root, 'dist/index.html'))) throw new Error('dist/ is missing: run the build first (npm test does)')
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zevra-e2e-'))
   let out = ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repoRoot,
+    cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

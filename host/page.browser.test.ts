@@ -25,15 +25,15 @@ describe('host page', () => {
     // The page's own rules come after the linked sheets so that they win ties.
     expect(parsed.head.lastElementChild?.localName).toBe('style')
 
+    // the map widget's script is not among them: the map module fetches it on the first open
     const scripts = [...parsed.querySelectorAll('script')].map((s) => s.getAttribute('src'))
     expect(scripts).toEqual([
       '/vendor/react/react.js',
-      '/vendor/leaflet/leaflet.js',
       '/map/zevra-map.js?v=m5',
       '/assets/startup.js',
       '/assets/keyboard.js',
     ])
-    expect([...parsed.body.children].slice(-5).every((el) => el.localName === 'script')).toBe(true)
+    expect([...parsed.body.children].slice(-4).every((el) => el.localName === 'script')).toBe(true)
   })
 
   it('shows the boot text in the root element', () => {

@@ -15,13 +15,19 @@ function jsonAnswer(body: unknown, status = 200): Response {
 }
 
 /** A page stand-in: its own document (scripts there never load), timers and a recording fetch. */
-function makeHost(href: string, answer: (call: Call) => Promise<Response> | Response) {
+function makeHost(
+  href: string,
+  answer: (call: Call) => Promise<Response> | Response,
+  templatesAnswer: (call: Call) => Promise<Response> | Response = () => new Response('', { status: 404 }),
+) {
   const doc = document.implementation.createHTMLDocument('host')
   // A document without a browsing context never reports its fonts ready; lend it the test page's.
   Object.defineProperty(doc, 'fonts', { value: document.fonts })
   const calls: Call[] = []
   const fetch: FetchLike = async (url, init) => {
     const call = { url, init }
+    // the built-in templates come from their own file; these tests are about the bootstrap
+    if (url.endsWith('/api/designer/templates.json')) return templatesAnswer(call)
     calls.push(call)
     return answer(call)
   }

@@ -5,6 +5,8 @@
 
 import { installAlert, morlinDialog } from './dialog'
 import { isPageScript } from './pageScript'
+import { fetchBuiltInTemplates, mergeBuiltInTemplates } from './templateCatalogue'
+import { warmDesignerModule } from './designerModule'
 import { readToken } from './token'
 import { createZevraData, defaultOrigins, mergeBootstrapData, type Origins, type ZevraData } from './zevraData'
 
@@ -152,11 +154,14 @@ export async function runStartup(host: StartupHost = window, origins: Origins = 
   host.startDesigner = loader.startDesigner
   host.loadDesigner = loader.loadDesigner
 
+  warmDesignerModule(doc)
+  const templates = fetchBuiltInTemplates((url, init) => host.fetch(url, init), origins.designer)
   const data = await fetchBootstrap((url, init) => host.fetch(url, init), origins.designer, token)
   if (data) {
     mergeBootstrapData(zevraData, data)
     injectFontFaces(data.fontFaces, doc)
   }
+  mergeBuiltInTemplates(zevraData, await templates)
   loader.startDesigner()
 }
 

@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css'
 import './zevra-map.css'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { commands, page } from 'vitest/browser'
-import { ZevraMap } from './index'
+import { ZevraMapDialog as ZevraMap } from './dialogApi'
 import { onTileError } from './modal'
 import { state } from './state'
 

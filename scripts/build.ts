@@ -1,11 +1,13 @@
-// Builds the host page and its scripts into dist/. Script names are fixed
-// (no hashes) because the host page names them with version queries.
-import { build, type InlineConfig } from 'vite'
+// Builds the host page and its scripts into dist/. The scripts the page (or
+// the start-up) names keep fixed names, because the page names them with
+// version queries; everything they load themselves carries a content hash.
+import { build, type InlineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineBuildSettings, readBuildSettings } from '../build-settings'
+import { hashAssetsOfStyleSheets, precompress } from './assetFiles'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'dist')
@@ -21,24 +23,46 @@ const reactShims = [
   { find: /^react-dom(\/client)?$/, replacement: shim('react-dom.cjs') },
 ]
 
-interface Entry { entry: string; file: string; name: string; externals?: Record<string, string>; jsx?: boolean; shimReact?: boolean }
+interface Entry {
+  entry: string
+  file: string
+  name: string
+  externals?: Record<string, string>
+  shimReact?: boolean
+  /** Imports that stay dynamic and point at a built module: import specifier → address relative to the script. */
+  lazy?: Record<string, string>
+  define?: Record<string, string>
+}
 
-const entries: Entry[] = [
-  { entry: 'host/vendor-react.ts', file: 'vendor/react/react.js', name: 'ZevraReactVendor' },
-  { entry: 'host/startup.ts', file: 'assets/startup.js', name: 'ZevraStartup' },
-  { entry: 'host/keyboard.ts', file: 'assets/keyboard.js', name: 'ZevraKeyboard' },
-  { entry: 'map/index.ts', file: 'map/zevra-map.js', name: 'ZevraMapModule', externals: { leaflet: 'L' } },
-  { entry: 'src/main.tsx', file: 'assets/designer.js', name: 'ZevraDesigner', jsx: true, shimReact: true },
-]
+/** Keeps `import(specifier)` as a native dynamic import of an already built module. */
+function lazyImports(map: Record<string, string>): Plugin {
+  return {
+    name: 'zevra-lazy-imports',
+    enforce: 'pre',
+    resolveId(source) {
+      const target = map[source]
+      return target ? { id: target, external: true } : null
+    },
+  }
+}
 
-function config(e: Entry): InlineConfig {
+function baseConfig(e: { shimReact?: boolean; define?: Record<string, string> }): InlineConfig {
   return {
     root,
     configFile: false,
     logLevel: 'warn',
-    define,
-    plugins: e.jsx ? [react()] : [],
+    define: { ...define, ...e.define },
+    plugins: e.shimReact ? [react()] : [],
     resolve: e.shimReact ? { alias: reactShims } : undefined,
+  }
+}
+
+// A page script: one file at the fixed address the host page (or the start-up) names.
+function scriptConfig(e: Entry): InlineConfig {
+  const base = baseConfig(e)
+  return {
+    ...base,
+    plugins: [...(base.plugins ?? []), ...(e.lazy ? [lazyImports(e.lazy)] : [])],
     build: {
       outDir: join(out, dirname(e.file)),
       emptyOutDir: false,
@@ -54,22 +78,71 @@ function config(e: Entry): InlineConfig {
   }
 }
 
+interface BuiltModule {
+  /** Address of the entry module, from the site root. */
+  entry: string
+  /** Addresses of the modules the entry imports statically. */
+  imports: string[]
+}
+
+// Code that a page script imports: ES modules named by content hash, split at
+// every dynamic import, so a part that is not needed at start is not fetched.
+async function buildModules(name: string, entry: string, dir: string, opts: { shimReact?: boolean }): Promise<BuiltModule> {
+  const result = await build({
+    ...baseConfig(opts),
+    build: {
+      outDir: join(out, dir),
+      emptyOutDir: false,
+      minify: true,
+      sourcemap: false,
+      target: 'es2020',
+      lib: { entry: { [name]: join(root, entry) }, formats: ['es'] },
+      rolldownOptions: {
+        // library builds of ES modules keep their white space unless told otherwise
+        output: { entryFileNames: '[name].[hash].js', chunkFileNames: '[name].[hash].js', minify: true },
+      },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; isEntry?: boolean; fileName: string; imports?: string[] }[] }[]
+  const chunk = outputs.flatMap((r) => r.output).find((o) => o.type === 'chunk' && o.isEntry)
+  if (!chunk) throw new Error(`no entry module for ${entry}`)
+  return { entry: `/${dir}/${chunk.fileName}`, imports: (chunk.imports ?? []).map((f) => `/${dir}/${f}`) }
+}
+
 function copyStatic() {
   const nm = join(root, 'node_modules')
   cpSync(join(nm, 'leaflet/dist'), join(out, 'vendor/leaflet'), { recursive: true })
   for (const d of ['css', 'webfonts']) {
     cpSync(join(nm, '@fortawesome/fontawesome-free', d), join(out, 'vendor/fontawesome', d), { recursive: true })
   }
+  // leaflet.css and the icon font's sheets load these themselves: hashed names, kept for a year
+  hashAssetsOfStyleSheets(join(out, 'vendor/leaflet'), join(out, 'vendor/leaflet/images'))
+  hashAssetsOfStyleSheets(join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))
   cpSync(join(root, 'map/zevra-map.css'), join(out, 'map/zevra-map.css'))
   const html = readFileSync(join(root, 'host/index.html'), 'utf8').replaceAll('%DESIGNER_ORIGIN%', settings.designerOrigin)
   writeFileSync(join(out, 'index.html'), html)
 }
 
+const relative = (fromDir: string, address: string) => './' + address.slice(fromDir.length + 2)
+
 export async function buildPage() {
   rmSync(out, { recursive: true, force: true })
   mkdirSync(out, { recursive: true })
-  for (const e of entries) await build(config(e))
+  const designer = await buildModules('designer', 'src/main.tsx', 'assets/chunks', { shimReact: true })
+  const mapDialog = await buildModules('map-dialog', 'map/dialogApi.ts', 'map/chunks', {})
+  const scripts: Entry[] = [
+    { entry: 'host/vendor-react.ts', file: 'vendor/react/react.js', name: 'ZevraReactVendor' },
+    {
+      entry: 'host/startup.ts', file: 'assets/startup.js', name: 'ZevraStartup',
+      define: { __ZEVRA_DESIGNER_MODULES__: JSON.stringify([designer.entry, ...designer.imports]) },
+    },
+    { entry: 'host/keyboard.ts', file: 'assets/keyboard.js', name: 'ZevraKeyboard' },
+    { entry: 'map/index.ts', file: 'map/zevra-map.js', name: 'ZevraMapModule', lazy: { './dialogApi': relative('map', mapDialog.entry) } },
+    { entry: 'src/designerScript.ts', file: 'assets/designer.js', name: 'ZevraDesigner', lazy: { './main': relative('assets', designer.entry) } },
+  ]
+  for (const e of scripts) await build(scriptConfig(e))
   copyStatic()
+  precompress(out)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { openDb, type DesignerDb } from './db.ts'
 import { parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
 import { HEAD_LIMIT } from './actions.ts'
@@ -21,7 +20,6 @@ import { availableFonts, fontFaces, registerFontRoutes } from './fonts.ts'
 import { messages } from './messages.ts'
 import { provincesCitiesMap } from './data/provinces.ts'
 import { findUserByToken } from './users.ts'
-import { builtInTemplates } from './templates/catalogue.ts'
 import { registerTemplateRoutes } from './templates/routes.ts'
 import { registerJobRoutes } from './jobs.ts'
 import { exportImage, registerImageRoutes } from './images.ts'
@@ -29,6 +27,7 @@ import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerFeedRoutes } from './feed.ts'
 import type { Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
+import { registerCompression, registerStaticFiles } from './staticFiles.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -157,6 +156,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
 
+  registerCompression(app)
   // Forms are streamed by the form route, which checks the token before reading far.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -174,7 +174,6 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   const { settings } = options
   const { dataDir, feedCardCost } = settings
   const provincesCities = provincesCitiesMap()
-  const builtIns = builtInTemplates()
   const tokens = new TokenAttempts(app, settings.failedTokensPerMinute)
 
   // unknown addresses count against the limit too
@@ -200,7 +199,6 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
         ...(fontFaces ? { fontFaces } : {}),
         iranianProvincesCities: provincesCities,
         designerStrings: {},
-        templates: builtIns,
       },
     }
   })
@@ -225,14 +223,5 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   // browsers ask for it on their own; the page has none
   app.get('/favicon.ico', (_request, reply) => reply.code(204).send())
 
-  if (options.staticDir && existsSync(options.staticDir)) {
-    app.register(fastifyStatic, {
-      root: options.staticDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.headers(designerPageHeaders(settings))
-      },
-    })
-  }
+  if (options.staticDir && existsSync(options.staticDir)) registerStaticFiles(app, options.staticDir, designerPageHeaders(settings))
 }

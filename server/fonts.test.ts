@@ -53,8 +53,11 @@ describe('fonts.css', () => {
     const res = await t.app.inject({ url: '/api/designer/fonts.css' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/css/)
-    expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
-    expect(res.headers['cache-control']).not.toMatch(/immutable/)
+    // the page names it at a fixed address: revalidated by ETag, never kept unasked
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers.etag).toMatch(/^"[\w-]+"$/)
+    const again = await t.app.inject({ url: '/api/designer/fonts.css', headers: { 'if-none-match': String(res.headers.etag) } })
+    expect(again.statusCode).toBe(304)
     css = res.body
     list = faces(css)
   })
@@ -97,7 +100,7 @@ describe('fonts.css', () => {
     // The range of a subset face is the one its own package declares for that file.
     const amiri = parseFontsourceCss(readFileSync(join(repoRoot, 'node_modules/@fontsource/amiri/400.css'), 'utf8'))
     const arabic = amiri.find((p) => p.file === 'amiri-arabic-400-normal.woff2')!
-    const served = list.find((f) => f.url.includes('amiri-arabic-400-normal.woff2'))!
+    const served = list.find((f) => /amiri-arabic-400-normal\.[0-9a-f]{12}\.woff2$/.test(f.url))!
     expect(served.unicodeRange).toBe(arabic.unicodeRange)
   })
 

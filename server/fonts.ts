@@ -2,12 +2,14 @@
 // node_modules, the style sheet that declares their faces, and the routes for
 // both. Font files are looked up in a table built at start; a request path is
 // never turned into a file path.
+import { createHash } from 'node:crypto'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { messages } from './messages.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
+import { fixedBody, sendFixed } from './revalidated.ts'
 
 export const FONTS_CSS_PATH = '/api/designer/fonts.css'
 const FONT_FILES_PATH = '/api/designer/fonts'
@@ -16,7 +18,7 @@ export interface FontFace {
   family: string
   weight: number
   style: 'normal'
-  /** Address relative to the style sheet, with a version query that busts caches on package upgrades. */
+  /** Address relative to the style sheet; the file name carries a hash of its content. */
   url: string
   unicodeRange?: string
 }
@@ -72,13 +74,11 @@ const FONTSOURCE_SUBSETS = ['arabic', 'latin']
 
 const defaultNodeModules = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules')
 
-function packageVersion(pkgDir: string): string {
-  try {
-    const v = JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8')).version
-    return typeof v === 'string' ? v : '0'
-  } catch {
-    return '0'
-  }
+/** "Name.woff2" becomes "Name.<hash of the bytes>.woff2". */
+export function hashedName(name: string, bytes: Buffer): string {
+  const dot = name.lastIndexOf('.')
+  const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 12)
+  return `${name.slice(0, dot)}.${hash}${name.slice(dot)}`
 }
 
 interface ParsedFace {
@@ -123,19 +123,20 @@ export function buildFontCatalogue(nodeModules: string = defaultNodeModules): Fo
   const faces: FontFace[] = []
   const files = new Map<string, FontFile>()
 
-  const addFile = (slug: string, name: string, path: string, version: string): string | null => {
+  // A package upgrade that changes a file changes its address, so browsers may keep each for a year.
+  const addFile = (slug: string, name: string, path: string): string | null => {
     if (!existsSync(path)) return null
-    files.set(`${slug}/${name}`, { path, size: statSync(path).size })
+    const served = hashedName(name, readFileSync(path))
+    files.set(`${slug}/${served}`, { path, size: statSync(path).size })
     // Relative to fonts.css, so the sheet works under any origin.
-    return `fonts/${slug}/${encodeURIComponent(name)}?v=${encodeURIComponent(version)}`
+    return `fonts/${slug}/${encodeURIComponent(served)}`
   }
 
   for (const fam of WHOLE_FAMILIES) {
     const pkgDir = join(nodeModules, fam.pkg)
-    const version = packageVersion(pkgDir)
     let served = 0
     for (const [name, weight] of fam.faces) {
-      const url = addFile(fam.slug, name, join(pkgDir, fam.dir, name), version)
+      const url = addFile(fam.slug, name, join(pkgDir, fam.dir, name))
       if (!url) continue
       faces.push({ family: fam.family, weight, style: 'normal', url })
       served++
@@ -145,7 +146,6 @@ export function buildFontCatalogue(nodeModules: string = defaultNodeModules): Fo
 
   for (const slug of FONTSOURCE_SLUGS) {
     const pkgDir = join(nodeModules, '@fontsource', slug)
-    const version = packageVersion(pkgDir)
     let family: string | null = null
     for (const weight of FONTSOURCE_WEIGHTS) {
       const sheet = join(pkgDir, `${weight}.css`)
@@ -153,7 +153,7 @@ export function buildFontCatalogue(nodeModules: string = defaultNodeModules): Fo
       for (const p of parseFontsourceCss(readFileSync(sheet, 'utf8'))) {
         const subset = FONTSOURCE_SUBSETS.find((s) => p.file === `${slug}-${s}-${weight}-normal.woff2`)
         if (!subset || p.style !== 'normal' || p.weight !== weight) continue
-        const url = addFile(slug, p.file, join(pkgDir, 'files', p.file), version)
+        const url = addFile(slug, p.file, join(pkgDir, 'files', p.file))
         if (!url) continue
         faces.push({ family: p.family, weight, style: 'normal', url, unicodeRange: p.unicodeRange })
         family = p.family
@@ -182,13 +182,9 @@ export const availableFonts: readonly string[] = fontCatalogue().families
 export const fontFaces: string | undefined = undefined
 
 export function registerFontRoutes(app: FastifyInstance, cat: FontCatalogue = fontCatalogue()): void {
-  app.get(FONTS_CSS_PATH, async (_request, reply) => {
-    reply
-      .type('text/css; charset=utf-8')
-      .header(CACHE_CONTROL, cachePolicy.hour)
-      .header('Access-Control-Allow-Origin', '*')
-    return cat.css
-  })
+  // The page names the sheet at a fixed address: revalidated, so a second visit gets a 304.
+  const sheet = fixedBody(cat.css, 'text/css; charset=utf-8')
+  app.get(FONTS_CSS_PATH, async (request, reply) => sendFixed(request, reply, sheet, cachePolicy.revalidate))
 
   app.get<{ Params: { slug: string; file: string } }>(`${FONT_FILES_PATH}/:slug/:file`, async (request, reply) => {
     const f = cat.files.get(`${request.params.slug}/${request.params.file}`)

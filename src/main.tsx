@@ -1,5 +1,5 @@
-// Entry of the designer script. The host page adds it after start-up and
-// fires DOMContentLoaded again once it has loaded; the designer mounts then.
+// The designer module. The designer's page script (designerScript.ts) loads it
+// and mounts it on the DOMContentLoaded event that the start-up fires.
 import { createRoot, type Root } from 'react-dom/client'
 import { App } from './components-v2/App'
 import type { InitialData } from './model/designStore'
@@ -10,7 +10,7 @@ setUpSceneGraph()
 
 let root: Root | null = null
 
-function mount() {
+export function mountDesigner() {
   const el = document.getElementById('root')
   if (!el || root) return
   injectDesignerStyles()
@@ -18,5 +18,3 @@ function mount() {
   const data = (window as unknown as { zevraData?: InitialData }).zevraData ?? null
   root.render(<App initialData={data} />)
 }
-
-document.addEventListener('DOMContentLoaded', mount)

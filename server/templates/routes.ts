@@ -1,47 +1,39 @@
-// The catalogue files: index.json and one "<job id>.json" per job. The bodies
-// never change while the service runs, so each is serialised once and served
-// with a strong validator; the "v" query only busts the page's caches.
-import { createHash } from 'node:crypto'
+// The catalogue files: the built-in templates, index.json and one
+// "<job id>.json" per job. The bodies never change while the service runs, so
+// each is serialised once and served with a strong validator; the "v" query
+// only busts the page's caches.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { messages } from '../messages.ts'
-import { catalogueIndex, templatesForJob } from './catalogue.ts'
-import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
+import { builtInTemplates, catalogueIndex, templatesForJob } from './catalogue.ts'
+import { cachePolicy } from '../cacheHeaders.ts'
+import { fixedBody, sendFixed, type FixedBody } from '../revalidated.ts'
 
 export const JOB_TEMPLATES_PATH = '/api/designer/job-templates/'
 
-interface CachedFile { body: string; etag: string }
+/** The built-in templates, which the start-up puts into zevraData.templates. */
+export const BUILT_IN_TEMPLATES_PATH = '/api/designer/templates.json'
 
-const cache = new Map<string, CachedFile>()
+const cache = new Map<string, FixedBody>()
 
-function cached(name: string, make: () => unknown): CachedFile {
+function cached(name: string, make: () => unknown): FixedBody {
   let f = cache.get(name)
   if (!f) {
-    const body = JSON.stringify(make())
-    f = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` }
+    f = fixedBody(JSON.stringify(make()))
     cache.set(name, f)
   }
   return f
 }
 
-function matches(header: string | undefined, etag: string): boolean {
-  if (!header) return false
-  return header.split(',').some((t) => {
-    const tag = t.trim().replace(/^W\//, '')
-    return tag === '*' || tag === etag
-  })
-}
-
-function send(request: FastifyRequest, reply: FastifyReply, f: CachedFile) {
-  reply
-    .header(CACHE_CONTROL, cachePolicy.hour)
-    .header('ETag', f.etag)
-    // the page may live on another origin than the designer service
-    .header('Access-Control-Allow-Origin', '*')
-  if (matches(request.headers['if-none-match'], f.etag)) return reply.code(304).send()
-  return reply.type('application/json; charset=utf-8').send(f.body)
+// The job catalogue's addresses carry its version: kept an hour, then
+// revalidated by ETag. The built-in templates' address has none: revalidated
+// on every use, so a second visit costs a 304 and a deployment shows at once.
+function send(request: FastifyRequest, reply: FastifyReply, f: FixedBody, policy: string = cachePolicy.hour) {
+  return sendFixed(request, reply, f, policy)
 }
 
 export function registerTemplateRoutes(app: FastifyInstance): void {
+  app.get(BUILT_IN_TEMPLATES_PATH, async (request, reply) => send(request, reply, cached('built-in', () => ({ templates: builtInTemplates() })), cachePolicy.revalidate))
+
   app.get(`${JOB_TEMPLATES_PATH}index.json`, async (request, reply) => send(request, reply, cached('index', catalogueIndex)))
 
   app.get<{ Params: { file: string } }>(`${JOB_TEMPLATES_PATH}:file`, async (request, reply) => {

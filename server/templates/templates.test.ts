@@ -475,30 +475,40 @@ describe('catalogue routes', () => {
     }
   })
 
-  it('let caches keep the files an hour and revalidate them by ETag', async () => {
-    for (const url of ['/api/designer/job-templates/index.json', '/api/designer/job-templates/201.json', '/api/designer/job-templates/999.json']) {
-      const first = await get(`${url}?v=7`)
-      expect(first.headers['cache-control'], url).toBe('public, max-age=3600')
-      const etag = String(first.headers.etag)
-      expect(etag, url).toMatch(/^"[\w-]+"$/)
-      const again = await get(`${url}?v=8`, { 'if-none-match': etag })
-      expect(again.statusCode, url).toBe(304)
-      expect(again.body, url).toBe('')
-      const stale = await get(url, { 'if-none-match': '"other"' })
-      expect(stale.statusCode, url).toBe(200)
-    }
+  it.each([
+    // the built-in templates' address has no version: asked again on every use
+    ['/api/designer/templates.json', 'no-cache'],
+    ['/api/designer/job-templates/index.json', 'public, max-age=3600'],
+    ['/api/designer/job-templates/201.json', 'public, max-age=3600'],
+    ['/api/designer/job-templates/999.json', 'public, max-age=3600'],
+  ])('%s is kept (%s) and revalidated by ETag', async (url, policy) => {
+    const first = await get(`${url}?v=7`)
+    expect(first.headers['cache-control'], url).toBe(policy)
+    const etag = String(first.headers.etag)
+    expect(etag, url).toMatch(/^"[\w-]+"$/)
+    const again = await get(`${url}?v=8`, { 'if-none-match': etag })
+    expect(again.statusCode, url).toBe(304)
+    expect(again.body, url).toBe('')
+    const stale = await get(url, { 'if-none-match': '"other"' })
+    expect(stale.statusCode, url).toBe(200)
+  })
+
+  it('each job file has its own validator', async () => {
     const a = await get('/api/designer/job-templates/201.json')
     const b = await get('/api/designer/job-templates/202.json')
     expect(a.headers.etag).not.toBe(b.headers.etag)
   })
 
-  it('bootstrap carries the built-in designs of the three groups', async () => {
+  it('the built-in designs of the three groups come from their catalogue file, not the bootstrap', async () => {
     const demo = DEMO_USERS[0]!
     const user = createUser(t.app.db, { displayName: demo.profile.name, phone: '09120000001', profile: { ...demo.profile } })
     const token = issueToken(t.app.db, user.id)
-    const res = await get(`/api/designer/bootstrap?token=${encodeURIComponent(token)}`)
+    const boot = await get(`/api/designer/bootstrap?token=${encodeURIComponent(token)}`)
+    expect(boot.statusCode).toBe(200)
+    expect(boot.json().data).not.toHaveProperty('templates')
+    const res = await get('/api/designer/templates.json')
     expect(res.statusCode).toBe(200)
-    const templates = res.json().data.templates as Record<string, TemplateRecord>
+    const templates = res.json().templates as Record<string, TemplateRecord>
     expect(templates).toEqual(JSON.parse(JSON.stringify(builtInTemplates())))
     for (const group of ['personal', 'official', 'corporate']) {
       expect(Object.values(templates).filter((x) => x.group === group).length, group).toBeGreaterThanOrEqual(4)

@@ -45,10 +45,12 @@ export function DesignerRoot() {
 
   useEffect(() => { ops.setCanvasSize(640, 366) }, [ops])
 
-  // fonts first, then measure the texts again with them
+  // the page's default face first, then measure the texts again with it; every
+  // other face loads when a text uses it (the drawn node asks for its own)
   useEffect(() => {
     let alive = true
-    loadFonts(zevraConfig().availableFonts ?? []).then(() => { if (alive) refreshAllText(stageRef) })
+    const families = zevraConfig().availableFonts
+    loadFonts(Array.isArray(families) ? families.slice(0, 1) : []).then(() => { if (alive) refreshAllText(stageRef) })
     return () => { alive = false }
   }, [stageRef])
 

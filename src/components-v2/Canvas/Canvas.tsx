@@ -9,6 +9,7 @@ import { createInteractions } from './nodes/handlers'
 import { SelectionHandles } from './SelectionHandles'
 import { createFrameSignal, GridLayer, GuidesLayer } from './EditorAids'
 import { ControlButtons } from './ControlButtons'
+import { DesignPlaceholder } from './DesignPlaceholder'
 import { SceneErrorBoundary } from './SceneErrorBoundary'
 import { closeActiveTextEditor, findActiveTextEditor, openInlineTextEditor, placeActiveTextEditor, subscribeEditorClosed } from './inlineTextEditor'
 import { setDragThreshold } from './konvaSetup'
@@ -209,6 +210,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
                 {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} objects={objects} W={W} H={H} frames={frames} editorVersion={editorVersion} />}
                 </SceneErrorBoundary>
               </Stage>
+              <DesignPlaceholder />
             </div>
           </div>
         </div>

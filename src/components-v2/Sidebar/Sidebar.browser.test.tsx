@@ -182,8 +182,9 @@ describe('properties', () => {
     await start()
     await selectRecord({ id: 't', type: 'text', text: 'سلام', left: 50, top: 50, fontSize: 20, fill: '#000000' })
     await page.getByRole('button', { name: 'رنگ متن' }).click()
-    const swatch = document.querySelector<HTMLElement>('[title="#ec4899"]')!
-    swatch.click()
+    // the picker's code arrives on its first opening
+    await waitFor(() => document.querySelector('[title="#ec4899"]') !== null)
+    document.querySelector<HTMLElement>('[title="#ec4899"]')!.click()
     await waitFor(() => state().objects[0].fill === '#ec4899')
     expect(node<Konva.Text>('t').fill()).toBe('#ec4899')
     expect(state().historyIndex).toBe(1)

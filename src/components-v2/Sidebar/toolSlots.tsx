@@ -1,10 +1,7 @@
 // Which screen each tool button opens.
 import { useMemo, useRef, type ReactElement } from 'react'
 import type { PickerName, ToolsSlots } from './ToolsSection'
-import { TemplateBrowser } from './pickers/TemplateBrowser'
-import { LogoPicker } from './pickers/LogoPicker'
-import { IconPicker } from './pickers/IconPicker'
-import { GradientPicker } from './pickers/GradientPicker'
+import { GradientPicker, IconPicker, LogoPicker, TemplateBrowser } from './pickers/lazyPickers'
 import { ImageInputs, type ImageInputsHandle } from './ImageInputs'
 
 export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {

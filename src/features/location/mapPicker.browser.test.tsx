@@ -1,12 +1,15 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import '../../../map/zevra-map.css'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { render } from 'vitest-browser-react'
-import '../../../map/index'
+import { loadMapDialog } from '../../../map/index'
 import { useMapPicker, type MapPickerInputs } from './mapPicker'
 
 window.L = L
+
+// the dialog code arrives on the first open; here it is in before the tests open it
+beforeAll(async () => { await loadMapDialog() })
 
 function Picker(props: MapPickerInputs) {
   useMapPicker(props)

@@ -1,5 +1,5 @@
 import { useRef } from 'react'
-import { AdvancedColorPicker } from '../pickers/AdvancedColorPicker'
+import { AdvancedColorPicker } from '../pickers/lazyPickers'
 import { swatchLabelColour } from '../effects'
 
 /** A labelled swatch that opens the colour picker under it. */

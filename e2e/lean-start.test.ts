@@ -1,0 +1,71 @@
+// A first visit takes only what the first design needs: the templates are in
+// zevraData when the designer starts, the map module answers at once but
+// fetches the map widget only on open, and the card shows a placeholder, not
+// a blank white card, until the first design is drawn.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { useServerAndBrowser } from './harness'
+
+const env = useServerAndBrowser({ beforeAll, afterAll })
+
+it('the designer starts with the built-in templates, and nothing of the map widget is fetched before the map opens', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  // what the page holds at the moment the start-up adds the designer's script
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __atDesigner?: { templates: number; map: boolean }
+      zevraData?: { templates?: object }
+      ZevraMap?: { open?: unknown }
+      zevraPreciseLocation?: unknown
+    }
+    new MutationObserver((_records, observer) => {
+      if (![...document.scripts].some((s) => s.src.includes('/assets/designer.js'))) return
+      observer.disconnect()
+      w.__atDesigner = {
+        templates: Object.keys(w.zevraData?.templates ?? {}).length,
+        map: typeof w.ZevraMap?.open === 'function' && typeof w.zevraPreciseLocation === 'function',
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(env.server.signIns[0])
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  const atDesigner = await page.evaluate(() => (window as unknown as { __atDesigner: unknown }).__atDesigner)
+  expect(atDesigner).toEqual({ templates: expect.any(Number), map: true })
+  expect((atDesigner as { templates: number }).templates).toBeGreaterThan(10)
+
+  const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+  expect((await fetched()).filter((p) => /leaflet(-src)?\.js|map-dialog/.test(p))).toEqual([])
+
+  await page.evaluate(() => (window as unknown as { ZevraMap: { open(o: object): void } }).ZevraMap.open({ lat: 35.7, lon: 51.4 }))
+  await page.waitForSelector('#zevra-unified-map-modal .leaflet-container', { timeout: 15_000 })
+  const after = await fetched()
+  expect(after.filter((p) => p.endsWith('/vendor/leaflet/leaflet.js'))).toHaveLength(1)
+  expect(after.filter((p) => /\/map\/chunks\/map-dialog\.[\w-]{8,}\.js$/.test(p))).toHaveLength(1)
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+it('the card shows a placeholder in its shape until the first design is drawn', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
+  const page = await context.newPage()
+  // hold the template catalogue back, so the moment before the first design lasts
+  let release!: () => void
+  const held = new Promise<void>((r) => { release = r })
+  await page.route('**/api/designer/job-templates/**', async (route) => { await held; await route.continue() })
+  await page.goto(env.server.signIns[0])
+  const placeholder = page.locator('.zevra-canvas-stage-wrap .zevra-design-placeholder')
+  await placeholder.waitFor({ state: 'visible', timeout: 15_000 })
+  const [card, box] = await Promise.all([page.locator('.zevra-canvas-stage-wrap').boundingBox(), placeholder.boundingBox()])
+  expect(box!.width).toBeCloseTo(card!.width, 0)
+  expect(box!.height).toBeCloseTo(card!.height, 0)
+  expect(await page.evaluate(() => performance.getEntriesByName('zevra:design-visible').length)).toBe(0)
+  // it is not white: the placeholder's ground is a light grey
+  const ground = await placeholder.evaluate((el) => getComputedStyle(el).backgroundImage)
+  expect(ground).toMatch(/gradient/)
+  release()
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  await placeholder.waitFor({ state: 'detached', timeout: 5000 })
+  await context.close()
+})

@@ -1,0 +1,39 @@
+// The built-in templates come from their own catalogue file rather than the
+// per-user bootstrap answer: the file is the same for everyone, so a second
+// visit revalidates it with a 304 instead of fetching it again.
+import type { FetchLike } from './startup'
+import type { ZevraData } from './zevraData'
+
+export const BUILT_IN_TEMPLATES_PATH = '/api/designer/templates.json'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The templates map of the catalogue file, or null for any failure. */
+export async function fetchBuiltInTemplates(fetchFn: FetchLike, designerOrigin: string): Promise<Record<string, unknown> | null> {
+  try {
+    const res = await fetchFn(`${designerOrigin}${BUILT_IN_TEMPLATES_PATH}`, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      // public and the same for every user: no token, no cookies, the browser's cache revalidates it
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+    })
+    if (!res.ok) return null
+    const body: unknown = JSON.parse(await res.text())
+    return isRecord(body) && isRecord(body.templates) ? body.templates : null
+  } catch {
+    return null
+  }
+}
+
+/** Built-in templates the bootstrap answer brought itself win; otherwise the catalogue's. */
+export function mergeBuiltInTemplates(target: ZevraData, templates: Record<string, unknown> | null): void {
+  if (!templates) return
+  const current = target.templates
+  if (isRecord(current) && Object.keys(current).length > 0) return
+  const copy: Record<string, unknown> = {}
+  for (const key of Object.keys(templates)) if (key !== '__proto__') copy[key] = templates[key]
+  target.templates = copy
+}
