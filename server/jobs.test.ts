@@ -109,11 +109,12 @@ describe('resolve', () => {
     const first = (await post({ title: 'پرورش زنبور عسل', other: 1, category_id: '12' })).json()
     expect(first).toMatchObject({ success: true, subcategory_id: MISC_GROUP_ID, job_title: 'پرورش زنبور عسل', needs_review: true, created: true })
     expect(first.path.at(-1)).toBe('پرورش زنبور عسل')
-    // the same job with a half-space, Arabic letters, as a GET
+    // the same job with a half-space and padded; a GET (which any page can send) files nothing
     expect((await post({ title: 'پرورش زنبور‌عسل', other: 1 })).json()).toMatchObject({ needs_review: true, created: false })
     expect((await post({ title: ' پرورش زنبور عسل ', other: '1' })).json()).toMatchObject({ created: false })
-    await t.app.inject({ method: 'GET', url: `/jobs/api/resolve?title=${encodeURIComponent('پرورش زنبور عسل')}&other=1` })
-    expect(proposals()).toEqual([{ title: 'پرورش زنبور عسل', category_id: 12, parent_id: null, asked: 4 }])
+    const get = await t.app.inject({ method: 'GET', url: `/jobs/api/resolve?title=${encodeURIComponent('پرورش زنبور عسل')}&other=1` })
+    expect(get.statusCode).toBe(405)
+    expect(proposals()).toEqual([{ title: 'پرورش زنبور عسل', category_id: 12, parent_id: null, asked: 3 }])
     expect(readdirSync(t.dataDir).filter((f) => f.endsWith('.jsonl'))).toEqual([])
   })
 
