@@ -17,6 +17,7 @@ const SHAPES: Record<NodeClass, ShapeClass> = {
   Circle: Konva.Circle,
   Line: Konva.Line,
   Image: Konva.Image as unknown as ShapeClass,
+  Shape: Konva.Shape,
 }
 
 /** Null when the need cannot be met and the node would draw nothing. */

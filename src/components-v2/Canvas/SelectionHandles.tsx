@@ -5,6 +5,7 @@ import { Transformer } from 'react-konva'
 import type Konva from 'konva'
 import { DESKTOP_ANCHORS, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox, MOBILE_ANCHORS } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
+import { isSquareOnly, SQUARE_ANCHORS } from './resizeRules'
 
 export function SelectionHandles({ stage, selectedObjectId, selectedNode, objectsVersion, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
   stage: Konva.Stage | null
@@ -34,13 +35,16 @@ export function SelectionHandles({ stage, selectedObjectId, selectedNode, object
         if (found && found.getLayer() && !isInsideHandles(found) && found.getParent()?.getType() === 'Layer') node = found
       }
       tr.nodes(node ? [node] : [])
+      const square = !!node && isSquareOnly(node.getAttr('objectType'))
+      tr.keepRatio(square)
+      tr.enabledAnchors(square ? SQUARE_ANCHORS : mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS)
       if (node && node !== selectedNode) onNodeChanged(node)
       tr.getLayer()?.batchDraw()
     } catch (e) {
       console.warn('Error setting transformer nodes:', e)
       tr.nodes([])
     }
-  }, [stage, selectedObjectId, selectedNode, objectsVersion, editorVersion, onNodeChanged])
+  }, [stage, selectedObjectId, selectedNode, objectsVersion, editorVersion, onNodeChanged, mobile])
 
   const s = handleSizes(viewScale, mobile)
   useLayoutEffect(() => {

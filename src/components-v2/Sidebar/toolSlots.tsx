@@ -6,6 +6,7 @@ import { LogoPicker } from './pickers/LogoPicker'
 import { IconPicker } from './pickers/IconPicker'
 import { GradientPicker } from './pickers/GradientPicker'
 import { ImageInputs, type ImageInputsHandle } from './ImageInputs'
+import { QrSheet } from '../qr/QrSheet'
 
 export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
   const handle = useRef<ImageInputsHandle | null>(null)
@@ -17,6 +18,7 @@ export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
         case 'logo': return <LogoPicker onClose={close} onUpload={() => handle.current?.choose('logo')} />
         case 'icon': return <IconPicker onClose={close} />
         case 'background': return <GradientPicker onClose={close} />
+        case 'qr': return <QrSheet onClose={close} />
       }
     },
   }), [])
