@@ -21,6 +21,7 @@ import { registerJobRoutes } from './jobs.ts'
 import { exportImage, registerImageRoutes } from './images.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerFeedRoutes } from './feed.ts'
+import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
 import type { Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
@@ -37,6 +38,7 @@ export const FORM_ACTIONS: ActionTable = {
   zevra_save_card: saveCard,
   zevra_agree_feed_terms: agreeToFeedTerms,
   zevra_delete_card: deleteCard,
+  zevra_upload_print: uploadPrintFile,
 }
 
 export interface AppOptions {
@@ -156,6 +158,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerGeoRoutes(app)
   registerTileRoutes(app, { dataDir })
   registerImageRoutes(app, { db, dataDir })
+  registerPrintFileRoutes(app, { dataDir })
   registerFeedRoutes(app, { publicUrl: settings.publicUrl })
   registerActionRoute(app, { db, settings, actions: options.actions ?? FORM_ACTIONS })
 
