@@ -48,7 +48,7 @@ describe('the print file action', () => {
   }
 
   it('stores a PDF for its owner and serves it once as an attachment with its Persian name', async () => {
-    const r = await upload([['nonce', token], ['file_name', 'کارت دندان‌پزشکی'], ['print_file', new Blob([pdf]), 'card.pdf']])
+    const r = await upload([['nonce', token], ['file_name', 'کارت دندان‌پزشکی'], ['print_file', blob(pdf), 'card.pdf']])
     expect(r.body.success).toBe(true)
     const url = new URL(r.body.data.print_url!)
     expect(url.pathname).toMatch(/^\/api\/designer\/print\/[0-9a-f]{32}\.pdf$/)
@@ -63,11 +63,11 @@ describe('the print file action', () => {
   })
 
   it.each<[string, () => [string, string | Blob, string?][], RegExp | number]>([
-    ['a file that is not a PDF', () => [['nonce', token], ['print_file', new Blob([Buffer.from('<html>%%EOF' + ' '.repeat(80))]), 'x.pdf']], /PDF/],
-    ['a PDF cut short', () => [['nonce', token], ['print_file', new Blob([pdf.subarray(0, pdf.length - 8)]), 'x.pdf']], /PDF/],
+    ['a file that is not a PDF', () => [['nonce', token], ['print_file', blob(Buffer.from('<html>%%EOF' + ' '.repeat(80))), 'x.pdf']], /PDF/],
+    ['a PDF cut short', () => [['nonce', token], ['print_file', blob(pdf.subarray(0, pdf.length - 8)), 'x.pdf']], /PDF/],
     ['no file at all', () => [['nonce', token]], /PDF/],
-    ['a file over the limit', () => [['nonce', token], ['print_file', new Blob([pdf, Buffer.alloc(MAX_PRINT_BYTES)]), 'x.pdf']], /حجم/],
-    ['a wrong token', () => [['nonce', 'nope'], ['print_file', new Blob([pdf]), 'x.pdf']], 401],
+    ['a file over the limit', () => [['nonce', token], ['print_file', blob(pdf, Buffer.alloc(MAX_PRINT_BYTES)), 'x.pdf']], /حجم/],
+    ['a wrong token', () => [['nonce', 'nope'], ['print_file', blob(pdf), 'x.pdf']], 401],
   ])('refuses %s and stores nothing', async (_name, fields, expected) => {
     const before = readdirSafe(join(t.dataDir, 'print')).length
     const r = await upload(fields())
@@ -83,6 +83,11 @@ describe('the print file action', () => {
     }
   })
 })
+
+/** Copies into plain ArrayBuffer-backed arrays, as Blob wants them. */
+function blob(...parts: Uint8Array[]): Blob {
+  return new Blob(parts.map((p) => new Uint8Array(p)))
+}
 
 function readdirSafe(dir: string): string[] {
   try {

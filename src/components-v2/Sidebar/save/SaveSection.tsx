@@ -14,6 +14,7 @@ import { createJobResolver, type JobState } from '../../../features/save/jobClas
 import { JobField } from './JobField'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
+import { PrintButton } from '../../print/PrintButton'
 import { wholeNumber as whole } from '../../../services/numbers'
 
 type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean }
@@ -95,6 +96,7 @@ export function SaveSection() {
             <i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}
           </button>
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
+          <PrintButton />
           <DeleteButton />
         </div>
       )}
