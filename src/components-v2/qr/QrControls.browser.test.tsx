@@ -22,7 +22,8 @@ describe('a selected QR code', () => {
     h.store.dispatch({ type: 'SET_OBJECTS', payload: [name, qr] })
     await waitFor(() => state().stageRef && node(qr.id))
     h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: node(qr.id) })
-    const handles = await waitFor(() => (state().stageRef as Konva.Stage).findOne<Konva.Transformer>('Transformer')?.nodes().length && (state().stageRef as Konva.Stage).findOne<Konva.Transformer>('Transformer'))
+    const transformer = () => (state().stageRef as Konva.Stage).findOne<Konva.Transformer>('Transformer')
+    const handles = await waitFor(() => (transformer()?.nodes().length ? transformer() : undefined))
     expect(handles.keepRatio()).toBe(true)
     expect(handles.enabledAnchors()).toEqual(['top-left', 'top-right', 'bottom-left', 'bottom-right'])
 
