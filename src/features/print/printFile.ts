@@ -11,7 +11,7 @@ import { findNodeById } from '../../components-v2/Canvas/selection'
 import { printLayout, DEFAULT_PRINT_SETTINGS, type PrintLayout, type PrintSettings } from './printGeometry'
 import { printWarnings, type PrintWarning } from './printChecks'
 import { renderPrintRaster } from './printRaster'
-import { flatePixels } from './rasterPixels'
+import { flatePixels, rgbPngPixels, type FlatePixels } from './rasterPixels'
 import { buildPrintPdf } from './printPdf'
 
 export interface PrintCard {
@@ -59,9 +59,27 @@ export async function makePrintPdf(job: PrintCard, title?: string): Promise<Uint
   await loadCardFonts(zevraConfig().availableFonts ?? [])
   const layout = layoutFor(job.card)
   const canvas = await renderPrintRaster({ objects: job.objects, card: job.card, layout, isHidden: job.isHidden })
-  const { width, height } = canvas
-  const pixels = await flatePixels(canvas.getContext('2d')!.getImageData(0, 0, width, height).data, width, height)
-  // the raster's memory is let go before the document is written
-  canvas.width = canvas.height = 0
+  const pixels = await rasterStream(canvas)
   return buildPrintPdf([{ pixels, side: 'front' }], { layout, title })
+}
+
+/** The raster on white paper, as the browser's own RGB PNG rows where it writes them. */
+async function rasterStream(raster: HTMLCanvasElement): Promise<FlatePixels> {
+  const { width, height } = raster
+  const paper = document.createElement('canvas')
+  paper.width = width
+  paper.height = height
+  try {
+    // an opaque canvas makes the browser write RGB, which a PDF image takes as it is
+    const ctx = paper.getContext('2d', { alpha: false })!
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, width, height)
+    ctx.drawImage(raster, 0, 0)
+    const blob = await new Promise<Blob | null>((done) => paper.toBlob(done, 'image/png'))
+    const own = blob ? rgbPngPixels(new Uint8Array(await blob.arrayBuffer())) : null
+    return own && own.width === width && own.height === height ? own : await flatePixels(ctx.getImageData(0, 0, width, height).data, width, height)
+  } finally {
+    // the rasters' memory is let go before the document is written
+    paper.width = paper.height = raster.width = raster.height = 0
+  }
 }
