@@ -25,6 +25,7 @@ import { registerJobRoutes } from './jobs.ts'
 import { exportImage, registerImageRoutes } from './images.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerFeedRoutes } from './feed.ts'
+import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
 import type { Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { registerCompression, registerStaticFiles } from './staticFiles.ts'
@@ -42,6 +43,7 @@ export const FORM_ACTIONS: ActionTable = {
   zevra_save_card: saveCard,
   zevra_agree_feed_terms: agreeToFeedTerms,
   zevra_delete_card: deleteCard,
+  zevra_upload_print: uploadPrintFile,
 }
 
 export interface AppOptions {
@@ -211,6 +213,7 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   registerGeoRoutes(app)
   registerTileRoutes(app, { dataDir })
   registerImageRoutes(app, { db, dataDir })
+  registerPrintFileRoutes(app, { dataDir })
   registerFeedRoutes(app, { publicUrl: settings.publicUrl })
   registerActionRoute(app, {
     db,

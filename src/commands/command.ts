@@ -7,7 +7,7 @@ import type Konva from 'konva'
 import { designerString } from '../services/config'
 
 /** The screens a command may open: pickers, the template browser, the device's file chooser. */
-export type ScreenName = 'logo' | 'icon' | 'background' | 'templates' | 'photo' | 'backgroundPhoto'
+export type ScreenName = 'logo' | 'icon' | 'background' | 'templates' | 'photo' | 'backgroundPhoto' | 'qr' | 'print'
 
 /** What a command acts on: the store's state and its named operations. */
 export interface CommandApi {

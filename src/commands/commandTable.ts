@@ -17,13 +17,16 @@ export function commandById(id: string): Command {
 }
 
 /** The toolbar's groups, in order. */
-export const TOOLBAR_GROUPS: readonly (readonly string[])[] = [['undo', 'redo'], ['delete'], ['snapToGrid', 'alignmentGuides']]
+export const TOOLBAR_GROUPS: readonly (readonly string[])[] = [['undo', 'redo'], ['delete'], ['snapToGrid', 'alignmentGuides', 'printGuides']]
 
 /** The buttons under the card. */
 export const CONTROL_BAR: readonly string[] = ['editText', 'rotateLeft', 'rotateRight', 'sizeUp', 'sizeDown', 'opacityUp', 'opacityDown']
 
 /** The tools section's grid, in reading order. */
-export const TOOL_GRID: readonly string[] = ['addText', 'addLogo', 'addImage', 'backgroundImage', 'gradientBackground', 'addIcon', 'selectTemplate', 'deleteElement']
+export const TOOL_GRID: readonly string[] = ['addText', 'addLogo', 'addImage', 'backgroundImage', 'gradientBackground', 'addIcon', 'selectTemplate', 'addQr', 'deleteElement']
+
+/** The save section's own commands, beside its save button. */
+export const SAVE_SECTION: readonly string[] = ['printFile']
 
 /** The command a key press stands for, if any. */
 export function commandForKey(e: KeyboardEvent): Command | undefined {

@@ -60,6 +60,7 @@ export function createOperations(store: DesignStore) {
     setSnapToGrid: (on: boolean) => d({ type: 'SET_SNAP_TO_GRID', payload: on }),
     setGridSize: (size: number) => d({ type: 'SET_GRID_SIZE', payload: size }),
     setShowAlignmentGuides: (on: boolean) => d({ type: 'SET_SHOW_ALIGNMENT_GUIDES', payload: on }),
+    setShowPrintGuides: (on: boolean) => d({ type: 'SET_SHOW_PRINT_GUIDES', payload: on }),
     toggleLayerVisibility: (id: string) => d({ type: 'TOGGLE_LAYER_VISIBILITY', payload: id }),
     moveLayerUp: (id: string) => d({ type: 'MOVE_LAYER_UP', payload: id }),
     moveLayerDown: (id: string) => d({ type: 'MOVE_LAYER_DOWN', payload: id }),

@@ -4,7 +4,7 @@
 
 export type ObjectType =
   | 'text' | 'textbox' | 'rect' | 'circle' | 'line' | 'icon'
-  | 'image' | 'backgroundImage' | 'gradient' | 'radialGradient' | 'pattern'
+  | 'image' | 'backgroundImage' | 'gradient' | 'radialGradient' | 'pattern' | 'qr'
 
 export type Align = 'left' | 'center' | 'right'
 
@@ -90,7 +90,7 @@ export type NewDesignObject = Omit<DesignObject, 'id'> & { id?: string }
 
 export const DRAWN_TYPES: readonly ObjectType[] = [
   'text', 'textbox', 'rect', 'circle', 'line', 'icon',
-  'image', 'backgroundImage', 'gradient', 'radialGradient', 'pattern',
+  'image', 'backgroundImage', 'gradient', 'radialGradient', 'pattern', 'qr',
 ]
 
 export function isDrawnType(type: unknown): type is ObjectType {
@@ -270,7 +270,7 @@ export function makeLoadedObjectId(now = Date.now()): string {
   return `obj-${now}-${randomFraction()}`
 }
 
-export type IdPrefix = 'icon' | 'gradient' | 'pattern' | 'bg-image' | 'default-text'
+export type IdPrefix = 'icon' | 'gradient' | 'pattern' | 'bg-image' | 'default-text' | 'qr'
 
 export function makePrefixedId(prefix: IdPrefix, now = Date.now()): string {
   return `${prefix}-${now}-${randomFraction()}`

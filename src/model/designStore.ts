@@ -32,6 +32,8 @@ export interface DesignState {
   snapToGrid: boolean
   gridSize: number
   showAlignmentGuides: boolean
+  /** Trim, bleed and safe lines over the card; the editor's only. */
+  showPrintGuides: boolean
   layersVisible: Readonly<Record<string, boolean>>
 }
 
@@ -57,6 +59,7 @@ export type DesignAction =
   | { type: 'SET_SNAP_TO_GRID'; payload: boolean }
   | { type: 'SET_GRID_SIZE'; payload: number }
   | { type: 'SET_SHOW_ALIGNMENT_GUIDES'; payload: boolean }
+  | { type: 'SET_SHOW_PRINT_GUIDES'; payload: boolean }
   | { type: 'TOGGLE_LAYER_VISIBILITY'; payload: string }
   | { type: 'MOVE_LAYER_UP'; payload: string }
   | { type: 'MOVE_LAYER_DOWN'; payload: string }
@@ -91,6 +94,7 @@ export function createInitialState(initialData?: InitialData | null): DesignStat
     snapToGrid: false,
     gridSize: 10,
     showAlignmentGuides: true,
+    showPrintGuides: false,
     layersVisible: {},
   }
 }
@@ -260,6 +264,8 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
       return set(state, 'gridSize', action.payload)
     case 'SET_SHOW_ALIGNMENT_GUIDES':
       return set(state, 'showAlignmentGuides', action.payload)
+    case 'SET_SHOW_PRINT_GUIDES':
+      return set(state, 'showPrintGuides', action.payload)
     case 'TOGGLE_LAYER_VISIBILITY': {
       const id = action.payload
       const shown = state.layersVisible[id] === false

@@ -17,6 +17,7 @@ const SHAPES: Record<NodeClass, ShapeClass> = {
   Circle: Konva.Circle,
   Line: Konva.Line,
   Image: Konva.Image as unknown as ShapeClass,
+  Shape: Konva.Shape,
 }
 
 // a face once in stays in; asking the font set again for every text costs more than drawing it

@@ -11,7 +11,8 @@ export interface RawAnswer {
   text: string
 }
 
-export async function postAction(action: string, fields: Record<string, string | undefined> = {}): Promise<RawAnswer> {
+/** Text fields, and files (sent with their own name). */
+export async function postAction(action: string, fields: Record<string, string | File | undefined> = {}): Promise<RawAnswer> {
   const z = zevraConfig()
   const body = new FormData()
   body.append('action', action)

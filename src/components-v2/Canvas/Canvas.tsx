@@ -7,7 +7,7 @@ import { useDesignOperations, useDesignSelector } from '../../model/CanvasProvid
 import { ObjectNode } from './nodes/ObjectNode'
 import { createInteractions } from './nodes/handlers'
 import { SelectionHandles } from './SelectionHandles'
-import { createFrameSignal, GridLayer, GuidesLayer } from './EditorAids'
+import { createFrameSignal, GridLayer, GuidesLayer, PrintGuidesLayer } from './EditorAids'
 import { ControlButtons } from './ControlButtons'
 import { DesignPlaceholder } from './DesignPlaceholder'
 import { SceneErrorBoundary } from './SceneErrorBoundary'
@@ -54,6 +54,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   const snapToGrid = useDesignSelector((s) => s.snapToGrid)
   const gridSize = useDesignSelector((s) => s.gridSize)
   const showGuides = useDesignSelector((s) => s.showAlignmentGuides)
+  const showPrintGuides = useDesignSelector((s) => s.showPrintGuides)
   const selectedObjectId = useDesignSelector((s) => s.selectedObjectId)
   const selectedNode = useDesignSelector((s) => s.selectedNode)
   const registered = useDesignSelector((s) => s.stageRef) as Konva.Stage | null
@@ -207,6 +208,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
                   />
                 </Layer>
                 {snapToGrid && <GridLayer W={W} H={H} gridSize={gridSize} />}
+                {showPrintGuides && <PrintGuidesLayer W={W} H={H} />}
                 {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} objects={objects} W={W} H={H} frames={frames} editorVersion={editorVersion} />}
                 </SceneErrorBoundary>
               </Stage>

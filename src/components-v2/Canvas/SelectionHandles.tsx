@@ -5,6 +5,7 @@ import { Transformer } from 'react-konva'
 import type Konva from 'konva'
 import { anchorsFor, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
+import { isSquareOnly } from './resizeRules'
 
 export function SelectionHandles({ stage, selectedObjectId, selectedNode, objectsVersion, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
   stage: Konva.Stage | null
@@ -65,7 +66,8 @@ export function SelectionHandles({ stage, selectedObjectId, selectedNode, object
       ref={ref}
       name={HANDLES_NAME}
       rotateEnabled={false}
-      keepRatio={false}
+      // a code stays square; everything else keeps its own proportion rule
+      keepRatio={!!attached && isSquareOnly(attached.getAttr('objectType'))}
       centeredScaling={false}
       flipEnabled={false}
       shouldOverdrawWholeArea

@@ -7,13 +7,28 @@ import { keepInsideCanvas, snapToGridValue } from './selection'
 
 export interface ResizeContext { W: number; H: number; snapToGrid: boolean; gridSize: number }
 
-type Kind = 'text' | 'circle' | 'line' | 'general'
+type Kind = 'text' | 'circle' | 'line' | 'square' | 'general'
+
+/** Types that keep a square box: a QR code read at another aspect would not scan. */
+const SQUARE_TYPES = new Set(['qr'])
+/** Handles offered for a square-only object: the corners, which keep the ratio. */
+export const SQUARE_ANCHORS = ['top-left', 'top-right', 'bottom-left', 'bottom-right']
+
+export function isSquareOnly(type: unknown): boolean {
+  return SQUARE_TYPES.has(type as string)
+}
 
 function kindOf(o: DesignObject): Kind {
   if (isTextType(o.type)) return 'text'
   if (o.type === 'circle') return 'circle'
   if (o.type === 'line') return 'line'
+  if (isSquareOnly(o.type)) return 'square'
   return 'general'
+}
+
+/** The smaller of the two scaled sides, so a box clipped at the card's edge stays inside it. */
+function squareSide(node: Konva.Node, sx: number, sy: number): number {
+  return Math.max(5, Math.min(node.width() * sx, node.height() * sy))
 }
 
 function takeScale(node: Konva.Node): { sx: number; sy: number } {
@@ -53,6 +68,12 @@ export function liveResize(node: Konva.Node, o: DesignObject, ctx: ResizeContext
     case 'line': {
       const { sx, sy } = takeScale(node)
       ;(node as Konva.Line).points(scaledPoints(node as Konva.Line, sx, sy))
+      break
+    }
+    case 'square': {
+      const { sx, sy } = takeScale(node)
+      const side = squareSide(node, sx, sy)
+      node.size({ width: side, height: side })
       break
     }
     default: {
@@ -107,6 +128,12 @@ export function endResize(node: Konva.Node, o: DesignObject, ctx: ResizeContext)
       const xs = points.filter((_, i) => i % 2 === 0)
       const ys = points.filter((_, i) => i % 2 === 1)
       return { ...pos, points, width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) }
+    }
+    case 'square': {
+      const { sx, sy } = takeScale(node)
+      const side = squareSide(node, sx, sy)
+      node.size({ width: side, height: side })
+      return { ...placeSnapped(node, ctx), width: side, height: side }
     }
     default: {
       const { sx, sy } = takeScale(node)

@@ -7,13 +7,13 @@ import { findNodeById } from '../Canvas/selection'
 
 const TYPE_ICONS: Record<string, string> = {
   text: 'fa-font', textbox: 'fa-font', image: 'fa-image', backgroundImage: 'fa-image', rect: 'fa-square', circle: 'fa-circle', line: 'fa-minus',
-  icon: 'fa-icons', gradient: 'fa-palette', radialGradient: 'fa-circle', pattern: 'fa-th',
+  icon: 'fa-icons', gradient: 'fa-palette', radialGradient: 'fa-circle', pattern: 'fa-th', qr: 'fa-qrcode',
 }
 
 // People read kinds, not type words.
 const KIND_NAMES: Record<string, string> = {
   image: 'تصویر', backgroundImage: 'تصویر پس‌زمینه', rect: 'مستطیل', circle: 'دایره', line: 'خط', icon: 'آیکن',
-  gradient: 'گرادیان', radialGradient: 'گرادیان دایره‌ای', pattern: 'پترن', group: 'گروه',
+  gradient: 'گرادیان', radialGradient: 'گرادیان دایره‌ای', pattern: 'پترن', group: 'گروه', qr: 'کد QR',
 }
 
 const s = (key: string, fallback: string) => designerString(key, fallback, true)

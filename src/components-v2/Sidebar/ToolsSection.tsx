@@ -6,7 +6,7 @@ import { TOOL_GRID } from '../../commands/commandTable'
 import type { ScreenName } from '../../commands/command'
 import { useCommandViews, useRunCommand } from '../../commands/useCommands'
 
-export type PickerName = 'logo' | 'icon' | 'background' | 'templates'
+export type PickerName = 'logo' | 'icon' | 'background' | 'templates' | 'qr'
 export type ImageInput = 'photo' | 'backgroundPhoto'
 
 export const OPEN_TEMPLATES_EVENT = 'zevraOpenTemplates'
@@ -37,7 +37,7 @@ export function ToolsSection({ slots = {}, children }: { slots?: ToolsSlots; chi
   const sectionRef = useRef<HTMLDivElement>(null)
   const views = useCommandViews(TOOL_GRID, { keepEmpty: true })
   const run = useRunCommand({
-    open: (screen) => { if (isImageInput(screen)) slots.chooseImage?.(screen); else setOpen(screen) },
+    open: (screen) => { if (isImageInput(screen)) slots.chooseImage?.(screen); else if (screen !== 'print') setOpen(screen) },
   })
 
   useEffect(() => {

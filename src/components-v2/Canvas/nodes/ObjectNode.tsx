@@ -1,7 +1,7 @@
 // One scene node per design object, as nodeConfigFor describes it. Records are
 // immutable, so memo on the record means only the objects that changed are touched.
 import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react'
-import { Circle, Image as KImage, Line, Rect, Text } from 'react-konva'
+import { Circle, Image as KImage, Line, Rect, Shape as KShape, Text } from 'react-konva'
 import type Konva from 'konva'
 import type { DesignObject } from '../../../model/designObject'
 import { filledAttrs, nodeConfigFor, type NodeClass, type NodeConfig } from '../../../render/nodeConfig'
@@ -22,7 +22,7 @@ export interface ObjectNodeProps {
 
 type ShapeProps = Konva.ShapeConfig & { ref?: Ref<Konva.Shape> }
 
-const SHAPES = { Text, Rect, Circle, Line, Image: KImage } as unknown as Record<NodeClass, ComponentType<ShapeProps>>
+const SHAPES = { Text, Rect, Circle, Line, Image: KImage, Shape: KShape } as unknown as Record<NodeClass, ComponentType<ShapeProps>>
 
 interface Drawn extends ObjectNodeProps {
   config: NodeConfig

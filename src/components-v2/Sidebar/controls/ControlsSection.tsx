@@ -12,8 +12,9 @@ import { asNode, setNodeAttrs, shadowAttrs } from '../../nodeSync'
 import { TextControls } from './TextControls'
 import { ShapeControls } from './ShapeControls'
 import { EffectsPanel } from './EffectsPanel'
+import { QrControls } from '../../qr/QrControls'
 
-type PickerId = 'text' | 'fill' | 'stroke'
+type PickerId = 'text' | 'fill' | 'stroke' | 'qrLight'
 
 export interface ControlsApi {
   openPicker: PickerId | null
@@ -125,8 +126,8 @@ export function ControlsSection() {
   return (
     <div className="zevra-controls-section" key={record.id}>
       <h3 className="zevra-section-title"><i className="fa-solid fa-cog" aria-hidden="true" /> {title}</h3>
-      {textLike ? <TextControls record={record} api={api} /> : <ShapeControls record={record} api={api} />}
-      <EffectsPanel record={record} api={api} />
+      {kind === 'qr' ? <QrControls record={record} api={api} /> : textLike ? <TextControls record={record} api={api} /> : <ShapeControls record={record} api={api} />}
+      {kind !== 'qr' && <EffectsPanel record={record} api={api} />}
     </div>
   )
 }

@@ -15,6 +15,7 @@ import { JobField } from './JobField'
 import { LocationChip } from './LocationChip'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
+import { PrintButton } from '../../print/PrintButton'
 import { wholeNumber as whole } from '../../../services/numbers'
 
 type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean }
@@ -96,6 +97,7 @@ export function SaveSection() {
             <i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}
           </button>
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
+          <PrintButton />
           <DeleteButton />
         </div>
       )}
