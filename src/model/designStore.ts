@@ -32,7 +32,6 @@ export interface DesignState {
   snapToGrid: boolean
   gridSize: number
   showAlignmentGuides: boolean
-  layersVisible: Readonly<Record<string, boolean>>
 }
 
 export type DesignAction =
@@ -90,7 +89,6 @@ export function createInitialState(initialData?: InitialData | null): DesignStat
     snapToGrid: false,
     gridSize: 10,
     showAlignmentGuides: true,
-    layersVisible: {},
   }
 }
 
@@ -136,6 +134,12 @@ function mergeUpdate(o: DesignObject, updates: Partial<DesignObject>): DesignObj
   const merged: Record<string, unknown> = { ...o, ...copy }
   if (merged.height == null) delete merged.height
   return freezeDeep(merged as DesignObject)
+}
+
+/** `hidden: true` while hidden; a visible record carries no such field. */
+function toggleHidden(o: DesignObject): DesignObject {
+  const { hidden, ...rest } = o
+  return freezeDeep((hidden === true ? rest : { ...rest, hidden: true }) as DesignObject)
 }
 
 function moveLayer(state: DesignState, id: string, dir: 1 | -1): DesignState {
@@ -223,8 +227,9 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
     case 'SET_SHOW_ALIGNMENT_GUIDES':
       return set(state, 'showAlignmentGuides', action.payload)
     case 'TOGGLE_LAYER_VISIBILITY': {
-      const id = action.payload
-      return { ...state, layersVisible: { ...state.layersVisible, [id]: state.layersVisible[id] === false } }
+      // hiding is part of the design: a recorded step, kept in drafts and saved cards
+      if (!state.objects.some((o) => o.id === action.payload)) return state
+      return recordStep(state, Object.freeze(state.objects.map((o) => (o.id === action.payload ? toggleHidden(o) : o))))
     }
     case 'MOVE_LAYER_UP':
       return moveLayer(state, action.payload, 1)

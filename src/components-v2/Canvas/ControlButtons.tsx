@@ -47,11 +47,11 @@ export function ControlButtons({ onEditText }: { onEditText(node: Konva.Text, re
         <i className={text ? 'fa-solid fa-text-height' : 'fa-solid fa-arrows-up-down-left-right'} aria-hidden="true" />
         <i className="fa-solid fa-minus zevra-control-mini" aria-hidden="true" />
       </button>
-      <button type="button" className="zevra-control-btn zevra-opacity-up" title="افزایش شفافیت (۱۰٪)" aria-label="افزایش شفافیت" onClick={() => record && apply(fadeBy(record, 0.1))}>
+      <button type="button" className="zevra-control-btn zevra-opacity-up" title="پررنگ‌تر (۱۰٪)" aria-label="پررنگ‌تر" onClick={() => record && apply(fadeBy(record, 0.1))}>
         <i className="fa-solid fa-eye" aria-hidden="true" />
         <i className="fa-solid fa-arrow-up zevra-control-mini" aria-hidden="true" />
       </button>
-      <button type="button" className="zevra-control-btn zevra-opacity-down" title="کاهش شفافیت (۱۰٪)" aria-label="کاهش شفافیت" onClick={() => record && apply(fadeBy(record, -0.1))}>
+      <button type="button" className="zevra-control-btn zevra-opacity-down" title="کم‌رنگ‌تر (۱۰٪)" aria-label="کم‌رنگ‌تر" onClick={() => record && apply(fadeBy(record, -0.1))}>
         <i className="fa-solid fa-eye" aria-hidden="true" />
         <i className="fa-solid fa-arrow-down zevra-control-mini" aria-hidden="true" />
       </button>

@@ -46,6 +46,42 @@ describe('sidebar arrangements', () => {
     await expect.element(page.getByRole('tab', { name: 'ذخیره' })).toHaveAttribute('aria-selected', 'true')
   })
 
+  it('crossing 768 px with the save sheet half filled keeps it open with every field, and an open font menu stays open', async () => {
+    await start({ phone: true })
+    await page.viewport(360, 740)
+    await page.getByRole('tab', { name: 'ذخیره' }).click()
+    await page.getByRole('button', { name: 'ذخیره کارت' }).click()
+    await page.getByLabelText('نام کارت').fill('کافه نارنج')
+    await page.getByLabelText('آدرس').fill('تهران، خیابان انقلاب')
+    await page.getByLabelText('توضیحات (اختیاری)').fill('قهوهٔ تازه')
+    for (const [w, hgt] of [[1280, 800], [360, 740], [1024, 768]]) {
+      await page.viewport(w, hgt)
+      await waitFor(() => !!document.querySelector(w > 768 ? '.zevra-desktop-sections-v2' : '.zevra-mobile-sections-v2'))
+      await expect.element(page.getByRole('dialog', { name: 'تعاریف ذخیره کارت' })).toBeVisible()
+      await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کافه نارنج')
+      await expect.element(page.getByLabelText('آدرس')).toHaveValue('تهران، خیابان انقلاب')
+      await expect.element(page.getByLabelText('توضیحات (اختیاری)')).toHaveValue('قهوهٔ تازه')
+    }
+    await page.getByRole('button', { name: /بازگشت/ }).click()
+    // a picker open in one arrangement is still open in the other
+    await selectRecord({ id: 't', type: 'text', text: 'سلام', left: 50, top: 50, fontSize: 20 })
+    await page.getByLabelText('فونت', { exact: true }).click()
+    await expect.element(page.getByRole('listbox')).toBeVisible()
+    await page.viewport(360, 740)
+    await expect.element(page.getByRole('listbox')).toBeVisible()
+    expect(document.querySelectorAll('#zevra-card-name, .zevra-font-menu').length).toBe(1)
+  })
+
+  it.each([[1280, 800], [1920, 1080]])('at %i × %i with every section filled the page is no taller than the window', async (w, hgt) => {
+    await start()
+    await page.viewport(w, hgt)
+    await selectRecord({ id: 'r', type: 'rect', left: 50, top: 50, width: 100, height: 60, shadowEnabled: true })
+    await waitFor(() => !!document.querySelector('#zevra-stroke-width'))
+    const doc = document.scrollingElement!
+    expect(doc.scrollHeight).toBeLessThanOrEqual(window.innerHeight)
+    expect(doc.scrollWidth).toBeLessThanOrEqual(window.innerWidth)
+  })
+
   it('what was typed in the save section survives a visit to another tab', async () => {
     await start({ phone: true })
     await page.getByRole('tab', { name: 'ذخیره' }).click()
@@ -59,13 +95,27 @@ describe('sidebar arrangements', () => {
     await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کافه نارنج')
   })
 
-  it('an empty override gives an empty tab label; selecting on the canvas keeps the tab', async () => {
+  it('an empty override gives an empty tab label', async () => {
     await start({ phone: true, data: { designerStrings: { layers: '' } } })
     const tabs = [...document.querySelectorAll('.zevra-mobile-tab-v2')].map((t) => t.textContent)
     expect(tabs).toEqual(['ابزارها', '', 'تنظیمات', 'ذخیره'])
+  })
+
+  it('on a phone, choosing an object brings up its settings from the top; on a wide screen nothing moves', async () => {
+    await start({ phone: true })
+    await page.viewport(360, 740)
     await page.getByRole('tab', { name: 'ذخیره' }).click()
+    const panels = document.querySelector<HTMLElement>('.zevra-mobile-sections-v2')!
+    panels.scrollTop = 200
     h!.store.dispatch({ type: 'SET_SELECTED_NODE', payload: { id: state().objects[0].id } })
-    await expect.element(page.getByRole('tab', { name: 'ذخیره' })).toHaveAttribute('aria-selected', 'true')
+    await expect.element(page.getByRole('tab', { name: 'تنظیمات' })).toHaveAttribute('aria-selected', 'true')
+    expect(panels.scrollTop).toBe(0)
+    await expect.element(page.getByLabelText('اندازه فونت')).toBeVisible()
+    // the same object again, or nothing, leaves the tab the user picked
+    await page.getByRole('tab', { name: 'ابزارها' }).click()
+    h!.store.dispatch({ type: 'SET_SELECTED_NODE', payload: null })
+    h!.store.dispatch({ type: 'SET_SELECTED_NODE', payload: null })
+    await expect.element(page.getByRole('tab', { name: 'ابزارها' })).toHaveAttribute('aria-selected', 'true')
   })
 
   it('on a 360 px phone the tools are thumb-sized and nothing is cut off', async () => {

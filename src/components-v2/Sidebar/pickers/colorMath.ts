@@ -4,17 +4,25 @@
 export interface Rgb { r: number; g: number; b: number }
 export interface Hsl { h: number; s: number; l: number }
 
-const HEX6 = /^#?([0-9a-f]{6})$/i
+const HEX = /^#?([0-9a-f]{6}|[0-9a-f]{3})$/i
+const SHORT_HEX = /^#([0-9a-f]{3})$/i
 
-/** Six hex digits, optional "#", any case; short forms do not count. */
+/** Six hex digits, or the three of the short form, optional "#", any case. */
 export function isHexColor(text: string): boolean {
-  return HEX6.test(text)
+  return HEX.test(text)
+}
+
+/** "#abc" as "#aabbcc", letter case kept; any other text unchanged. */
+export function longHex(text: string): string {
+  const m = SHORT_HEX.exec(text)
+  return m ? '#' + [...m[1]].map((d) => d + d).join('') : text
 }
 
 export function hexToRgb(text: string): Rgb | null {
-  const m = HEX6.exec(text)
+  const m = HEX.exec(text)
   if (!m) return null
-  const n = parseInt(m[1], 16)
+  const digits = m[1].length === 3 ? [...m[1]].map((d) => d + d).join('') : m[1]
+  const n = parseInt(digits, 16)
   return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 }
 }
 
