@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
+import { commands, page, userEvent } from 'vitest/browser'
 import type Konva from 'konva'
 import { renderDesigner, type DesignerHarness } from '../../test/designerHarness'
 import { waitFor } from '../../test/canvasHarness'
+import '../../test/input'
 import type { DesignObject } from '../../model/designObject'
 
 let h: DesignerHarness | null = null
@@ -118,6 +119,35 @@ describe('sidebar arrangements', () => {
     await expect.element(page.getByRole('tab', { name: 'ابزارها' })).toHaveAttribute('aria-selected', 'true')
   })
 
+  it('on a 360 px phone the font menu is a sheet inside the window; every family is reachable by touch', async () => {
+    await start({ phone: true })
+    await page.viewport(360, 740)
+    await selectRecord({ id: 't', type: 'text', text: 'سلام', left: 50, top: 50, fontSize: 20 })
+    await expect.element(page.getByLabelText('فونت', { exact: true })).toBeVisible()
+    const trigger = document.querySelector<HTMLElement>('#zevra-font-family')!
+    trigger.scrollIntoView({ block: 'center' })
+    const centre = (el: Element) => { const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 } }
+    await commands.pointerInput('touch', [{ type: 'down', ...centre(trigger) }, { type: 'up', ...centre(trigger) }])
+    await waitFor(() => document.querySelector('.zevra-font-menu'))
+    const menu = document.querySelector<HTMLElement>('.zevra-font-menu')!
+    const box = menu.getBoundingClientRect()
+    expect(box.top).toBeGreaterThanOrEqual(0)
+    expect(box.bottom).toBeLessThanOrEqual(741)
+    expect(box.height).toBeGreaterThan(300)
+    // a finger scrolling the menu keeps it open
+    const mid = centre(menu)
+    await commands.pointerInput('touch', [{ type: 'down', ...mid }, { type: 'move', x: mid.x, y: mid.y - 150, steps: 6 }, { type: 'up', x: mid.x, y: mid.y - 150 }])
+    expect(document.querySelector('.zevra-font-menu')).not.toBeNull()
+    menu.scrollTop = menu.scrollHeight
+    const last = [...menu.querySelectorAll('[role="option"]')].at(-1)!
+    const r = last.getBoundingClientRect()
+    expect(r.top).toBeGreaterThanOrEqual(box.top)
+    expect(r.bottom).toBeLessThanOrEqual(box.bottom + 1)
+    await commands.pointerInput('touch', [{ type: 'down', ...centre(last) }, { type: 'up', ...centre(last) }])
+    await waitFor(() => state().objects[0].fontFamily === 'Comic Sans MS')
+    expect(document.querySelector('.zevra-font-menu')).toBeNull()
+  })
+
   it('on a 360 px phone the tools are thumb-sized and nothing is cut off', async () => {
     h = await renderDesigner(NO_CATALOGUE, { phone: true })
     await page.viewport(360, 740)
@@ -191,6 +221,35 @@ describe('properties', () => {
     await field.fill(typed)
     await waitFor(() => state().objects[0].fontSize === stored)
     if (typeof stored === 'number') expect(node<Konva.Text>('t').fontSize()).toBe(stored)
+  })
+
+  it('a number typed into a field is one undo step that the canvas follows key by key; blur ends it', async () => {
+    await start()
+    await selectRecord({ id: 't', type: 'text', text: 'سلام', left: 50, top: 50, fontSize: 30 })
+    const before = state().history.length
+    const field = page.getByLabelText('اندازه فونت')
+    await field.click()
+    ;(field.element() as HTMLInputElement).select()
+    await userEvent.keyboard('2')
+    await waitFor(() => node<Konva.Text>('t').fontSize() === 2)
+    await userEvent.keyboard('4')
+    await waitFor(() => state().objects[0].fontSize === 24)
+    expect(node<Konva.Text>('t').fontSize()).toBe(24)
+    expect(state().history.length).toBe(before + 1)
+    h!.store.dispatch({ type: 'UNDO' })
+    expect(state().objects[0].fontSize).toBe(30)
+    h!.store.dispatch({ type: 'REDO' })
+    ;(document.activeElement as HTMLElement).blur()
+    // a new session after blur is a step of its own
+    await selectRecord({ id: 'r', type: 'rect', left: 50, top: 50, width: 100, height: 60 })
+    const width = page.getByLabelText('عرض')
+    await width.click()
+    ;(width.element() as HTMLInputElement).select()
+    await userEvent.keyboard('180{Enter}')
+    ;(width.element() as HTMLInputElement).select()
+    await userEvent.keyboard('250')
+    await waitFor(() => state().objects[0].width === 250)
+    expect(state().history.length).toBe(3)
   })
 
   it('typing in the text area reaches the node and is one undo step', async () => {
