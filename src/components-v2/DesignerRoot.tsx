@@ -9,7 +9,7 @@ import { DesignerSidebar } from './Sidebar/DesignerSidebar'
 import { useDesignOperations, useDesignSelector, useDesignStore } from '../model/CanvasProviderV2'
 import { loadFonts, refreshAllText } from '../services/fontLoading'
 import { zevraConfig } from '../services/config'
-import { designerProfile, profileValues } from '../features/templates/profileFill'
+import { cardValues, designerProfile } from '../features/templates/profileFill'
 import { chooseAutomaticTemplate } from './startup/automaticTemplate'
 import { sampleTextObject } from './startup/sampleText'
 import { chosenByUser, templateKey, templateObjects, templateSize } from './startup/templateApplication'
@@ -18,7 +18,8 @@ import { createDraftKeeper } from './startup/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
 import { draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
 import { addressCardId } from '../services/pageAddress'
-import { currentCardFrom, objectsFromCardData, whole } from './startup/cardLoading'
+import { currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from './startup/cardLoading'
+import { OPEN_TEMPLATES_EVENT } from './Sidebar/ToolsSection'
 import { parseAnswer, postAction } from '../services/designerService'
 
 const START_DECISION_MS = 300
@@ -71,6 +72,8 @@ export function DesignerRoot() {
   useEffect(() => () => { alive.current = false }, [])
 
   const startSequence = useCallback(async () => {
+    // a fresh design: the templates are offered now, never over a draft prompt or a restored draft
+    window.dispatchEvent(new Event(OPEN_TEMPLATES_EVENT))
     const chosen = await chooseAutomaticTemplate({
       profile: designerProfile(),
       builtIns: store.getState().templates,
@@ -89,10 +92,7 @@ export function DesignerRoot() {
   useEffect(() => {
     const decide = setTimeout(() => {
       if (addressCardId() || flags.current.cardLoaded) return
-      migrateLegacyDraft(draftKey(null))
-      const draft = keeper.read()
-      if (draft) setPrompt({ mode: 'new', draft })
-      else void startSequence()
+      startNew()
     }, START_DECISION_MS)
     const load = setTimeout(() => {
       const id = addressCardId()
@@ -105,13 +105,22 @@ export function DesignerRoot() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keeper, startSequence])
 
+  function startNew() {
+    migrateLegacyDraft(draftKey(null))
+    const draft = keeper.read()
+    if (draft) setPrompt({ mode: 'new', draft })
+    else void startSequence()
+  }
+
   async function loadCard(id: string) {
     const before = JSON.stringify(store.getState().objects)
+    let refused = false
     setCardLoading(true)
     try {
       const answer = await postAction('zevra_load_card', { card_id: id })
       const parsed = parseAnswer(answer.text)
-      if (!answer.ok || !parsed) throw new Error(`load answer ${answer.status}`)
+      // a card id the service will not read (400, 404) is refused like an unknown card
+      if (!parsed || (!answer.ok && answer.status !== 400 && answer.status !== 404)) throw new Error(`load answer ${answer.status}`)
       if (parsed.success) {
         const data = parsed.data
         const z = zevraConfig()
@@ -132,6 +141,9 @@ export function DesignerRoot() {
           flags.current.sampleDone = true
           markVisible()
         }
+      } else {
+        dropRefusedCard(parsed.data)
+        refused = true
       }
     } catch (e) {
       console.error('Error loading card:', e)
@@ -139,6 +151,8 @@ export function DesignerRoot() {
     } finally {
       if (alive.current) setCardLoading(false)
     }
+    // the address no longer names a card: this is a new design now
+    if (refused) return startNew()
     const draft = keeper.read()
     if (draft && JSON.stringify(draft.objects) !== before) setPrompt({ mode: 'edit', draft })
     else {
@@ -200,10 +214,12 @@ export function DesignerRoot() {
     const key = templateKey(t)
     if (!(chosenByUser(t) || !f.cardLoaded) || key === f.lastApplied) return
     const size = templateSize(t)
+    // the texts the user edited on the card carry over, as the previews show them
+    const edited = store.getState().objects
     ops.setCanvasSize(size.width, size.height)
     ops.setObjects([])
     const profile = designerProfile()
-    const objects = templateObjects(t, profileValues(profile), profile !== null)
+    const objects = templateObjects(t, cardValues(profile, edited), profile !== null)
     f.lastApplied = key
     // each fill lands after its own emptying, in order, so no timer is cancelled
     setTimeout(() => {
@@ -211,7 +227,7 @@ export function DesignerRoot() {
       if (t._automatic) ops.resetHistory()
       markVisible()
     }, TEMPLATE_FILL_MS)
-  }, [currentTemplate, ops])
+  }, [currentTemplate, ops, store])
 
   return (
     <div className="zevra-designer-wrapper-v2" dir="rtl">

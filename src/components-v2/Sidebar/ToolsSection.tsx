@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { useDesignOperations, useDesignSelector, useDesignStore } from '../../model/CanvasProviderV2'
 import { designerString } from '../../services/config'
-import { addressCardId } from '../../services/pageAddress'
 import { makeObjectId, type NewDesignObject } from '../../model/designObject'
 
 export type PickerName = 'logo' | 'icon' | 'background' | 'templates'
@@ -20,18 +19,6 @@ export function newTextObject(W: number, H: number): NewDesignObject {
 }
 
 export const OPEN_TEMPLATES_EVENT = 'zevraOpenTemplates'
-const START_OPEN_DELAY_MS = 400
-// shared by every copy of the section: the start-up opening is scheduled once per page
-let startOpenScheduled = false
-
-function startsWithoutCard(): boolean {
-  try {
-    if (addressCardId()) return false
-    return !(window as { zevraCurrentCard?: unknown }).zevraCurrentCard
-  } catch {
-    return false
-  }
-}
 
 interface ToolButton { key: string; label: string; icon: string; run(): void; destructive?: boolean; disabled?: boolean }
 
@@ -49,21 +36,6 @@ export function ToolsSection({ slots = {}, children }: { slots?: ToolsSlots; chi
   const [open, setOpen] = useState<PickerName | null>(null)
   const t = (key: string, fallback: string) => designerString(key, fallback, true)
   const sectionRef = useRef<HTMLDivElement>(null)
-
-  useEffect(() => {
-    if (startOpenScheduled || !startsWithoutCard()) return
-    startOpenScheduled = true
-    let fired = false
-    const timer = setTimeout(() => {
-      fired = true
-      window.dispatchEvent(new Event(OPEN_TEMPLATES_EVENT))
-    }, START_OPEN_DELAY_MS)
-    return () => {
-      clearTimeout(timer)
-      // removed before it fired: a later mount may schedule it instead
-      if (!fired) startOpenScheduled = false
-    }
-  }, [])
 
   useEffect(() => {
     // of the section's two copies, only the displayed one opens

@@ -150,6 +150,19 @@ describe('choosing a design', () => {
     expect(canUndo(state())).toBe(false)
   })
 
+  it('a chosen design gets the name and business the user edited on the card, as its preview shows', async () => {
+    h = await renderDesigner({ ...NO_CATALOGUE, templates, designerProfile: { name: 'سارا محمدی', business: 'کافه نارنج' } })
+    await waitFor(() => state().currentTemplate?.id === 'p1' && state().objects.some((o) => o.text === 'سارا محمدی'))
+    const name = state().objects.find((o) => o.role === 'name')!
+    h.store.dispatch({ type: 'UPDATE_OBJECT', id: name.id, updates: { text: 'دکتر سارا محمدی' } })
+    await openBrowser()
+    await userEvent.click(page.getByRole('tab', { name: 'مشاغل رسمی' }))
+    await userEvent.click(page.getByRole('button', { name: 'رسمی', exact: true }))
+    await waitFor(() => state().currentTemplate?.id === 'o1' && state().objects[0]?.fill === '#334155')
+    const texts = state().objects.filter((o) => o.role).map((o) => [o.role, o.text])
+    expect(texts).toEqual([['name', 'دکتر سارا محمدی'], ['business', 'کافه نارنج']])
+  })
+
   it('the blank card empties the card and clears the current design', async () => {
     h = await renderDesigner({ ...NO_CATALOGUE, templates })
     await openBrowser()

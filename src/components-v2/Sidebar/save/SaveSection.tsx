@@ -14,6 +14,7 @@ import { createJobResolver, type JobState } from '../../../features/save/jobClas
 import { JobField } from './JobField'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
+import { CARD_REFUSED_EVENT } from '../../startup/cardLoading'
 import { wholeNumber as whole } from '../../../services/numbers'
 
 type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean }
@@ -64,12 +65,21 @@ export function SaveSection() {
       if (card) patch(cardSheetFields(card))
     }
     window.addEventListener('zevraCardLoaded', onLoaded)
+    // the address's card was refused: what the user saves now is a new card
+    const onRefused = () => {
+      patch({ cardId: null, locationChosen: false })
+      if (autoLocateOnCreate(get(), { cardIdInAddress: false, cardId: null })) void location.acquireLocation(false)
+    }
+    window.addEventListener(CARD_REFUSED_EVENT, onRefused)
     if (autoLocateOnCreate(get(), { cardIdInAddress: !!addressCardId(), cardId: get().cardId })) void location.acquireLocation(false)
     const z = zevraConfig()
     if (z.feedAgreementShowOnLoad && z.feedAgreementModalData && typeof z.feedAgreementModalData === 'object') {
       patch({ showAgreement: true, agreementData: z.feedAgreementModalData as Record<string, unknown> })
     }
-    return () => window.removeEventListener('zevraCardLoaded', onLoaded)
+    return () => {
+      window.removeEventListener('zevraCardLoaded', onLoaded)
+      window.removeEventListener(CARD_REFUSED_EVENT, onRefused)
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
