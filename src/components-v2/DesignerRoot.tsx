@@ -16,7 +16,7 @@ import { chosenByUser, templateKey, templateObjects, templateSize } from './star
 import type { TemplateRecord } from '../model/designStore'
 import { createDraftKeeper } from './startup/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
-import { draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { draftKey, draftObjects, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
 import { addressCardId } from '../services/pageAddress'
 import { currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from './startup/cardLoading'
 import { OPEN_TEMPLATES_EVENT } from './Sidebar/ToolsSection'
@@ -170,13 +170,16 @@ export function DesignerRoot() {
       f.draftRestored = true
       if (p.mode === 'new') setReady(true)
       f.sampleDone = true
-      if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
-      ops.setObjects(Array.isArray(p.draft.objects) ? p.draft.objects : [])
-      ops.resetHistory()
-      keeper.noteGesture()
-      keeper.restored()
-      keeper.arm(800)
-      markVisible()
+      // the draft's photos come back from the photo store first
+      void draftObjects(p.draft).then((objects) => {
+        if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
+        ops.setObjects(objects)
+        ops.resetHistory()
+        keeper.noteGesture()
+        keeper.restored()
+        keeper.arm(800)
+        markVisible()
+      })
     } else if (choice === 'saved') {
       keeper.remove()
       keeper.arm(1200)
