@@ -37,8 +37,8 @@ describe('the save sheet', () => {
   })
 
   it.each([
-    ['a new card whose balance is below the cost warns but still lets the user save', { feedCardCost: 10, userCredits: 4 }, ['افزودن کارت به لیست 10 امتیاز هزینه دارد.', 'موجودی فعلی شما: 4 امتیاز', 'موجودی شما برای افزودن کارت به لیست کافی نیست.']],
-    ['a new card with enough credits', { feedCardCost: 2, userCredits: 5 }, ['پس از ذخیره، 2 امتیاز از حساب شما کسر خواهد شد.']],
+    ['a new card whose balance is below the cost warns but still lets the user save', { feedCardCost: 10, userCredits: 4 }, ['افزودن کارت به لیست ۱۰ امتیاز هزینه دارد.', 'موجودی فعلی شما: ۴ امتیاز', 'موجودی شما برای افزودن کارت به لیست کافی نیست.']],
+    ['a new card with enough credits', { feedCardCost: 2, userCredits: 5 }, ['پس از ذخیره، ۲ امتیاز از حساب شما کسر خواهد شد.']],
     ['a free listing', { feedCardCost: 0 }, ['افزودن کارت به لیست رایگان است.']],
   ])('feed block: %s', async (_n, config, texts) => {
     await openSheet(config)
