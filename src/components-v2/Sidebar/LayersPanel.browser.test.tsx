@@ -68,8 +68,9 @@ describe('layers panel', () => {
   })
 
   it('an icon is listed by its Persian name', async () => {
-    await start([a, { id: 'i', type: 'icon', iconName: 'whatsapp', iconFontType: 'brands', left: 50, top: 50 }, { id: 'j', type: 'icon', iconClass: 'fa-solid fa-star', left: 90, top: 50 }])
-    expect(rows()).toEqual(['ستاره', 'واتساپ', 'نام'])
+    await start([a, { id: 'i', type: 'icon', iconName: 'whatsapp', iconFontType: 'brands', left: 50, top: 50 }, { id: 'j', type: 'icon', iconClass: 'fa-solid fa-star', left: 90, top: 50 },
+      { id: 'k', type: 'icon', iconName: 'location-dot', role: 'address-icon', left: 130, top: 50 }])
+    expect(rows()).toEqual(['آیکن آدرس', 'ستاره', 'واتساپ', 'نام'])
   })
 
   it('an empty design says so', async () => {

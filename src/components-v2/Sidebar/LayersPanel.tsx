@@ -17,13 +17,20 @@ const KIND_NAMES: Record<string, string> = {
   gradient: 'گرادیان', radialGradient: 'گرادیان دایره‌ای', pattern: 'پترن', group: 'گروه',
 }
 
+const ROLE_NAMES: Record<string, string> = {
+  name: 'نام', business: 'کسب‌وکار', job: 'شغل', description: 'توضیحات', phone: 'تلفن', email: 'ایمیل', web: 'وب‌سایت', instagram: 'اینستاگرام', address: 'آدرس',
+}
+
 const s = (key: string, fallback: string) => designerString(key, fallback, true)
 
 /** An icon by its Persian name in the picker's list, so a phone icon reads "تلفن". */
 function iconName(o: DesignObject): string {
   const name = typeof o.iconName === 'string' && o.iconName ? o.iconName : typeof o.iconClass === 'string' ? o.iconClass.replace(/^.*\bfa-(?!solid\b|brands\b|regular\b)/, '') : ''
   const entry = ICONS.find((e) => e.name === name)
-  return entry ? entry.label : KIND_NAMES.icon
+  if (entry) return entry.label
+  // an icon of a template stands beside a profile text: named after it
+  const beside = typeof o.role === 'string' ? ROLE_NAMES[o.role.replace(/-icon$/, '')] : undefined
+  return beside ? `${KIND_NAMES.icon} ${beside}` : KIND_NAMES.icon
 }
 
 export function layerName(o: DesignObject): string {
