@@ -76,7 +76,11 @@ describe('sidebar arrangements', () => {
   it.each([[1280, 800], [1920, 1080]])('at %i × %i with every section filled the page is no taller than the window', async (w, hgt) => {
     await start()
     await page.viewport(w, hgt)
-    await selectRecord({ id: 'r', type: 'rect', left: 50, top: 50, width: 100, height: 60, shadowEnabled: true })
+    // a card as a template leaves it: a dozen layers push the properties far down the stack
+    const texts = Array.from({ length: 12 }, (_, i) => ({ id: `t${i}`, type: 'text', text: `خط ${i}`, left: 20, top: 20 + i * 25 }))
+    h!.store.dispatch({ type: 'SET_OBJECTS', payload: [...texts, { id: 'r', type: 'rect', left: 50, top: 50, width: 100, height: 60, shadowEnabled: true }] })
+    await waitFor(() => state().stageRef && node('r'))
+    h!.store.dispatch({ type: 'SET_SELECTED_NODE', payload: node('r') })
     await waitFor(() => !!document.querySelector('#zevra-stroke-width'))
     const doc = document.scrollingElement!
     expect(doc.scrollHeight).toBeLessThanOrEqual(window.innerHeight)
