@@ -221,7 +221,8 @@ describe('loading a saved card', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     h = await renderDesigner({ ...CONFIG, ajaxurl: 'http://127.0.0.1:9/api/designer', nonce: 't' })
     await waitFor(() => alerts.mock.calls.length > 0, 4000)
-    expect(document.querySelector('.zevra-canvas-loading')).toBeNull()
+    // the message comes first; the loading note leaves with the next render
+    await waitFor(() => !document.querySelector('.zevra-canvas-loading'), 1000)
     await sleep(400)
     expect(state().objects).toEqual([])
     await page.getByRole('button', { name: 'افزودن متن' }).click()
