@@ -65,6 +65,7 @@ export function DesignerRoot() {
   }, [stageRef])
 
   const keeper = useMemo(() => createDraftKeeper(store), [store])
+  const atStart = useMemo(() => store.getState(), [store])
   useEffect(() => () => keeper.dispose(), [keeper])
   const [prompt, setPrompt] = useState<{ mode: DraftMode; draft: DraftRecord } | null>(null)
   const [cardLoading, setCardLoading] = useState(false)
@@ -74,19 +75,23 @@ export function DesignerRoot() {
   const startSequence = useCallback(async () => {
     // a fresh design: the templates are offered now, never over a draft prompt or a restored draft
     window.dispatchEvent(new Event(OPEN_TEMPLATES_EVENT))
+    // what the user has picked in the browser since the page opened wins over the automatic choice
+    const userMoved = () => store.getState().objects !== atStart.objects || store.getState().currentTemplate !== atStart.currentTemplate
     const chosen = await chooseAutomaticTemplate({
       profile: designerProfile(),
       builtIns: store.getState().templates,
-      superseded: () => flags.current.cardLoaded || flags.current.draftRestored,
+      superseded: () => flags.current.cardLoaded || flags.current.draftRestored || userMoved(),
     })
     if (!alive.current) return
+    // a design the user picked needs no sample text either
+    if (userMoved()) flags.current.sampleDone = true
     if (chosen) {
       flags.current.sampleDone = true
       ops.setCurrentTemplate({ ...chosen, _automatic: true } as Applied)
     }
     setReady(true)
     keeper.arm(chosen ? 1500 : 1200)
-  }, [ops, store, keeper])
+  }, [ops, store, keeper, atStart])
 
   // the start: a saved card in the address, a draft on the device, or a fresh design
   useEffect(() => {
