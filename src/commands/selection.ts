@@ -75,11 +75,11 @@ export const selectionCommands: Command[] = [
     enabled: hasRecord, run: (api) => editSelected(api, (o) => resizeBy(o, 0.9)),
   },
   {
-    id: 'opacityUp', label: 'افزایش شفافیت', title: 'افزایش شفافیت (۱۰٪)', icon: 'fa-solid fa-eye', badge: 'fa-solid fa-arrow-up',
+    id: 'opacityUp', label: 'پررنگ‌تر', title: 'پررنگ‌تر (۱۰٪)', icon: 'fa-solid fa-eye', badge: 'fa-solid fa-arrow-up',
     enabled: hasRecord, run: (api) => editSelected(api, (o) => fadeBy(o, 0.1)),
   },
   {
-    id: 'opacityDown', label: 'کاهش شفافیت', title: 'کاهش شفافیت (۱۰٪)', icon: 'fa-solid fa-eye', badge: 'fa-solid fa-arrow-down',
+    id: 'opacityDown', label: 'کم‌رنگ‌تر', title: 'کم‌رنگ‌تر (۱۰٪)', icon: 'fa-solid fa-eye', badge: 'fa-solid fa-arrow-down',
     enabled: hasRecord, run: (api) => editSelected(api, (o) => fadeBy(o, -0.1)),
   },
 ]

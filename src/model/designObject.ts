@@ -27,6 +27,8 @@ export interface DesignObject {
   role?: string
   isSample?: boolean
   fromTemplate?: boolean
+  /** Left out of the canvas and the saved image; absent when visible. */
+  hidden?: boolean
   // shadow and effects
   shadowEnabled?: boolean
   shadowColor?: string

@@ -34,7 +34,6 @@ export interface DesignState {
   showAlignmentGuides: boolean
   /** Trim, bleed and safe lines over the card; the editor's only. */
   showPrintGuides: boolean
-  layersVisible: Readonly<Record<string, boolean>>
 }
 
 export type DesignAction =
@@ -95,7 +94,6 @@ export function createInitialState(initialData?: InitialData | null): DesignStat
     gridSize: 10,
     showAlignmentGuides: true,
     showPrintGuides: false,
-    layersVisible: {},
   }
 }
 
@@ -167,6 +165,12 @@ function dropStaleSelection(state: DesignState): DesignState {
   const id = state.selectedObjectId
   if (id == null || state.objects.some((o) => o.id === id)) return state
   return { ...state, selectedNode: null, selectedObjectId: null }
+}
+
+/** `hidden: true` while hidden; a visible record carries no such field. */
+function toggleHidden(o: DesignObject): DesignObject {
+  const { hidden, ...rest } = o
+  return freezeDeep((hidden === true ? rest : { ...rest, hidden: true }) as DesignObject)
 }
 
 function moveLayer(state: DesignState, id: string, dir: 1 | -1): DesignState {
@@ -267,11 +271,13 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
     case 'SET_SHOW_PRINT_GUIDES':
       return set(state, 'showPrintGuides', action.payload)
     case 'TOGGLE_LAYER_VISIBILITY': {
+      // hiding is part of the design: a recorded step, kept in drafts and saved cards
       const id = action.payload
-      const shown = state.layersVisible[id] === false
+      const target = state.objects.find((o) => o.id === id)
+      if (!target) return state
+      const next = recordStep(state, Object.freeze(state.objects.map((o) => (o.id === id ? toggleHidden(o) : o))))
       // a hidden object cannot stay selected: its handles would act on what the user cannot see
-      const deselect = !shown && state.selectedObjectId === id ? { selectedNode: null, selectedObjectId: null } : undefined
-      return { ...state, ...deselect, layersVisible: { ...state.layersVisible, [id]: shown } }
+      return target.hidden !== true && next.selectedObjectId === id ? { ...next, selectedNode: null, selectedObjectId: null } : next
     }
     case 'MOVE_LAYER_UP':
       return moveLayer(state, action.payload, 1)

@@ -39,6 +39,11 @@ const SPELLINGS: [RegExp, string][] = ([
   ['گیم', 'سنتر', 'گیمسنتر'],
 ] as const).map(([a, b, to]) => [new RegExp(b ? `${a}\\s*${b}` : a, 'g'), to])
 
+/** Numbers as a Persian sentence writes them: Persian digits, the Persian decimal mark. */
+export function persianDigits(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]).replace('.', '٫')
+}
+
 /** Arabic and Persian forms of one letter as one, Latin digits, no marks, lower case. */
 export function foldPersian(text: string): string {
   return latinDigits(

@@ -50,7 +50,6 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   const W = useDesignSelector((s) => s.canvasWidth)
   const H = useDesignSelector((s) => s.canvasHeight)
   const objects = useDesignSelector((s) => s.objects)
-  const layersVisible = useDesignSelector((s) => s.layersVisible)
   const snapToGrid = useDesignSelector((s) => s.snapToGrid)
   const gridSize = useDesignSelector((s) => s.gridSize)
   const showGuides = useDesignSelector((s) => s.showAlignmentGuides)
@@ -196,10 +195,10 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
                 <SceneErrorBoundary onError={(error) => setSceneError({ error })}>
                 <Layer listening={false}>
                   <Backdrop width={W} height={H} />
-                  {background.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} />)}
+                  {background.map((o) => <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} />)}
                 </Layer>
                 <Layer>
-                  {foreground.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} textHitMargin={textMargin} />)}
+                  {foreground.map((o) => <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} textHitMargin={textMargin} />)}
                 </Layer>
                 <Layer name={AID_LAYER.handles}>
                   <SelectionHandles

@@ -193,7 +193,7 @@ describe('control buttons', () => {
     ['چرخش به راست', { rotation: 5 }],
     ['چرخش به چپ', { rotation: -5 }],
     ['افزایش سایز', { width: 110, height: 66 }],
-    ['کاهش شفافیت', { opacity: 0.9 }],
+    ['کم‌رنگ‌تر', { opacity: 0.9 }],
   ])('%s writes one recorded step', async (name, expected) => {
     h = await renderCanvas([{ id: 'r', type: 'rect', left: 50, top: 50, width: 100, height: 60 }])
     h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: h.node('r') })

@@ -1,7 +1,6 @@
 // The tool buttons, drawn from the command table; the section owns the
 // screens they open. The pickers themselves plug in through `slots`.
 import { useEffect, useRef, useState, type ReactNode } from 'react'
-import { addressCardId } from '../../services/pageAddress'
 import { TOOL_GRID } from '../../commands/commandTable'
 import type { ScreenName } from '../../commands/command'
 import { useCommandViews, useRunCommand } from '../../commands/useCommands'
@@ -10,18 +9,6 @@ export type PickerName = 'logo' | 'icon' | 'background' | 'templates' | 'qr'
 export type ImageInput = 'photo' | 'backgroundPhoto'
 
 export const OPEN_TEMPLATES_EVENT = 'zevraOpenTemplates'
-const START_OPEN_DELAY_MS = 400
-// shared by every copy of the section: the start-up opening is scheduled once per page
-let startOpenScheduled = false
-
-function startsWithoutCard(): boolean {
-  try {
-    if (addressCardId()) return false
-    return !(window as { zevraCurrentCard?: unknown }).zevraCurrentCard
-  } catch {
-    return false
-  }
-}
 
 export interface ToolsSlots {
   /** Draws the picker that is open, if the designer has it. */
@@ -39,21 +26,6 @@ export function ToolsSection({ slots = {}, children }: { slots?: ToolsSlots; chi
   const run = useRunCommand({
     open: (screen) => { if (isImageInput(screen)) slots.chooseImage?.(screen); else if (screen !== 'print') setOpen(screen) },
   })
-
-  useEffect(() => {
-    if (startOpenScheduled || !startsWithoutCard()) return
-    startOpenScheduled = true
-    let fired = false
-    const timer = setTimeout(() => {
-      fired = true
-      window.dispatchEvent(new Event(OPEN_TEMPLATES_EVENT))
-    }, START_OPEN_DELAY_MS)
-    return () => {
-      clearTimeout(timer)
-      // removed before it fired: a later mount may schedule it instead
-      if (!fired) startOpenScheduled = false
-    }
-  }, [])
 
   useEffect(() => {
     // of the section's two copies, only the displayed one opens

@@ -26,7 +26,7 @@ export function PrintDialog({ onClose }: { onClose(): void }) {
     const s = store.getState()
     return {
       objects: s.objects, card: { width: s.canvasWidth, height: s.canvasHeight },
-      isHidden: (id: string) => s.layersVisible[id] === false, stage: s.stageRef as Konva.Stage | null,
+      isHidden: (id: string) => s.objects.some((o) => o.id === id && o.hidden === true), stage: s.stageRef as Konva.Stage | null,
     }
   }, [store])
   const warnings = useMemo(() => printProblems(job), [job])

@@ -6,6 +6,7 @@ import { FontFamilyPicker } from '../pickers/FontFamilyPicker'
 import { ColorField } from './ColorField'
 import { parseFontSize } from '../effects'
 import type { ControlsApi } from './ControlsSection'
+import { typingSession } from '../gestureEdit'
 
 export function TextControls({ record, api }: { record: DesignObject; api: ControlsApi }) {
   const icon = record.type === 'icon'
@@ -34,8 +35,8 @@ export function TextControls({ record, api }: { record: DesignObject; api: Contr
             onChange={(e) => {
               const t = api.keepPendingText()
               const v = parseFontSize(e.target.value)
-              api.edit('fontSize', { fontSize: v, ...(t !== null ? { text: t } : {}) }, false, typeof v === 'number' ? { fontSize: v } : {})
-            }} />
+              api.edit('fontSize', { fontSize: v, ...(t !== null ? { text: t } : {}) }, true, typeof v === 'number' ? { fontSize: v } : {})
+            }} {...typingSession(api.endGesture)} />
         </div>
         <div className="zevra-field">
           <label className="zevra-field-label" htmlFor="zevra-font-weight">ضخامت فونت</label>

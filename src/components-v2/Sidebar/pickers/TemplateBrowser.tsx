@@ -9,7 +9,7 @@ import type { DesignObject } from '../../../model/designObject'
 import { designerString } from '../../../services/config'
 import { fetchJobSuggestions, jobsBase } from '../../../services/jobsService'
 import { fetchIndex, profileJobIds, templatesForJob, type CatalogueIndex, type RankedTemplate } from '../../../features/templates/catalogue'
-import { designerProfile, fillTemplate, FILLED_ROLES, profileValues, type ProfileValues } from '../../../features/templates/profileFill'
+import { cardValues, designerProfile, fillTemplate, type ProfileValues } from '../../../features/templates/profileFill'
 import { suggestionRounds, type JobSuggestion } from '../../../features/templates/jobSearch'
 import { applyTemplate } from '../../../features/templates/applyTemplate'
 import { TemplatePreview } from './TemplatePreview'
@@ -73,16 +73,8 @@ function openingTab(current: TemplateRecord | null): Tab {
   return designerProfile() ? 'job' : 'personal'
 }
 
-/** The profile, overlaid with what the user already typed into the card's profile fields. */
 function previewValues(objects: readonly DesignObject[]): ProfileValues {
-  const overrides: Partial<ProfileValues> = {}
-  for (const o of objects) {
-    const role = o.role as (typeof FILLED_ROLES)[number]
-    if (!FILLED_ROLES.includes(role) || o.placeholder == null) continue
-    const text = String(o.text ?? '').trim()
-    if (text && text !== String(o.placeholder).trim()) overrides[role] = text
-  }
-  return profileValues(designerProfile(), overrides)
+  return cardValues(designerProfile(), objects)
 }
 
 // ---- the browser ----
