@@ -146,9 +146,11 @@ it('a save step the service never answers gives up after 30 s with a Persian mes
   // the faked clock hides performance marks: the template browser shows the start is done
   await page.waitForSelector('.zevra-tool-btn')
   await closeTemplateBrowser(page)
+  let uploadSent!: () => void
+  const uploading = new Promise<void>((resolve) => { uploadSent = resolve })
   await page.route('**/api/designer', (route) => {
     // the image upload is swallowed; every other action goes through
-    if ((route.request().postData() ?? '').includes('zevra_export_image')) return
+    if ((route.request().postData() ?? '').includes('zevra_export_image')) return uploadSent()
     return route.continue()
   })
   await fillSheet(page, false, 'کارت بی‌پاسخ')
@@ -156,6 +158,8 @@ it('a save step the service never answers gives up after 30 s with a Persian mes
   expect(before).not.toContain('هیچ لایه')
   await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
   await page.getByRole('button', { name: 'در حال ذخیره...' }).waitFor()
+  // the fonts the card uses load first, in real time; the clock runs once the upload waits
+  await uploading
   await page.clock.runFor(31_000)
   await readMessage(page, /سرور در ۳۰ ثانیه به «ارسال تصویر کارت» پاسخ نداد/)
   await expect.poll(() => page.getByRole('button', { name: /ذخیره نهایی/ }).isEnabled()).toBe(true)

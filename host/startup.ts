@@ -36,20 +36,30 @@ export function bootstrapUrl(designerOrigin: string, token: string): string {
   return `${designerOrigin}/api/designer/bootstrap?token=${encodeURIComponent(token)}`
 }
 
-/** The bootstrap `data`, or null for any failure: network, status, non-JSON, no `success`/`data`, no answer in time. */
-export async function fetchBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string, timers: Timers = globalThis, timeoutMs = BOOTSTRAP_TIMEOUT_MS): Promise<Record<string, unknown> | null> {
+/** One time limit for several requests: each raced against it gives null once it has passed. */
+export function startDeadline(timers: Timers, ms: number) {
   const abort = new AbortController()
   let timer: unknown
   const late = new Promise<null>((resolve) => {
     timer = timers.setTimeout(() => {
       abort.abort()
       resolve(null)
-    }, timeoutMs)
+    }, ms)
   })
+  return {
+    signal: abort.signal,
+    race: <T>(work: Promise<T | null>): Promise<T | null> => Promise.race([work, late]),
+    clear: () => timers.clearTimeout(timer),
+  }
+}
+
+/** The bootstrap `data`, or null for any failure: network, status, non-JSON, no `success`/`data`, no answer in time. */
+export async function fetchBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string, timers: Timers = globalThis, timeoutMs = BOOTSTRAP_TIMEOUT_MS): Promise<Record<string, unknown> | null> {
+  const deadline = startDeadline(timers, timeoutMs)
   try {
-    return await Promise.race([requestBootstrap(fetchFn, designerOrigin, token, abort.signal), late])
+    return await deadline.race(requestBootstrap(fetchFn, designerOrigin, token, deadline.signal))
   } finally {
-    timers.clearTimeout(timer)
+    deadline.clear()
   }
 }
 
@@ -174,17 +184,17 @@ export async function runStartup(host: StartupHost = window, origins: Origins = 
   host.loadDesigner = loader.loadDesigner
 
   warmDesignerModule(doc)
-  // the catalogue gets the bootstrap's time limit too: a stalled file must not hold the boot text up
-  const templates = Promise.race([
-    fetchBuiltInTemplates((url, init) => host.fetch(url, init), origins.designer),
-    new Promise<null>((resolve) => host.setTimeout(() => resolve(null), BOOTSTRAP_TIMEOUT_MS)),
-  ])
-  const data = await fetchBootstrap((url, init) => host.fetch(url, init), origins.designer, token, host)
+  // the catalogue shares the bootstrap's time limit: a stalled file must not hold the boot text up
+  const deadline = startDeadline(host, BOOTSTRAP_TIMEOUT_MS)
+  const fetchFn: FetchLike = (url, init) => host.fetch(url, init)
+  const templates = deadline.race(fetchBuiltInTemplates(fetchFn, origins.designer))
+  const data = await deadline.race(requestBootstrap(fetchFn, origins.designer, token, deadline.signal))
   if (data) {
     mergeBootstrapData(zevraData, data)
     injectFontFaces(data.fontFaces, doc)
   }
   mergeBuiltInTemplates(zevraData, await templates)
+  deadline.clear()
   loader.startDesigner()
 }
 

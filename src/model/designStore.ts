@@ -92,8 +92,9 @@ export function createInitialState(initialData?: InitialData | null): DesignStat
     maxHistorySize: MAX_HISTORY_SIZE,
     snapToGrid: false,
     gridSize: 10,
-    showAlignmentGuides: true,
+    // the editor's own additions sit before the last published field, which the operations follow
     showPrintGuides: false,
+    showAlignmentGuides: true,
   }
 }
 

@@ -5,21 +5,26 @@ import { hexToRgb as sixDigitHexToRgb, isHexColor as isSixDigitHex, toChannel as
 export { rgbToHex, type Rgb } from '../../../shared/colour'
 export interface Hsl { h: number; s: number; l: number }
 
-const SHORT_HEX = /^#([0-9a-f]{3})$/i
+const SHORT_HEX = /^(#?)([0-9a-f]{3})$/i
+
+/** The three digits of a short form doubled, "#" kept or left out as typed; any other text unchanged. */
+function doubled(text: string): string {
+  const m = SHORT_HEX.exec(text)
+  return m ? m[1]! + [...m[2]!].map((d) => d + d).join('') : text
+}
 
 /** "#abc" as "#aabbcc", letter case kept; any other text unchanged. */
 export function longHex(text: string): string {
-  const m = SHORT_HEX.exec(text)
-  return m ? '#' + [...m[1]!].map((d) => d + d).join('') : text
+  return text.startsWith('#') ? doubled(text) : text
 }
 
 /** Six hex digits, or the three of the short form, optional "#", any case. */
 export function isHexColor(text: string): boolean {
-  return isSixDigitHex(longHex(text))
+  return isSixDigitHex(doubled(text))
 }
 
 export function hexToRgb(text: string): Rgb | null {
-  return sixDigitHexToRgb(longHex(text))
+  return sixDigitHexToRgb(doubled(text))
 }
 
 export function rgbToHsl({ r, g, b }: Rgb): Hsl {
