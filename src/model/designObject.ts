@@ -27,6 +27,8 @@ export interface DesignObject {
   role?: string
   isSample?: boolean
   fromTemplate?: boolean
+  /** Not moved, resized, edited or deleted on the canvas, and not picked by a tap; absent means unlocked. */
+  locked?: boolean
   // shadow and effects
   shadowEnabled?: boolean
   shadowColor?: string
@@ -99,6 +101,15 @@ export function isDrawnType(type: unknown): type is ObjectType {
 
 export function isTextType(type: unknown): boolean {
   return type === 'text' || type === 'textbox'
+}
+
+/** Corner handles keep the proportions of these kinds: a stretched logo or code looks broken. */
+export function keepsProportion(type: unknown): boolean {
+  return type === 'image' || type === 'icon' || type === 'qr'
+}
+
+export function isLocked(o: DesignObject | undefined): boolean {
+  return o?.locked === true
 }
 
 export function isPictureType(type: unknown): boolean {

@@ -5,6 +5,7 @@ import { TemplateBrowser } from './pickers/TemplateBrowser'
 import { LogoPicker } from './pickers/LogoPicker'
 import { IconPicker } from './pickers/IconPicker'
 import { GradientPicker } from './pickers/GradientPicker'
+import { ShapeSheet } from './pickers/ShapeSheet'
 import { ImageInputs, type ImageInputsHandle } from './ImageInputs'
 
 export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
@@ -17,6 +18,7 @@ export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
         case 'logo': return <LogoPicker onClose={close} onUpload={() => handle.current?.choose('logo')} />
         case 'icon': return <IconPicker onClose={close} />
         case 'background': return <GradientPicker onClose={close} />
+        case 'shapes': return <ShapeSheet onClose={close} />
       }
     },
   }), [])
