@@ -81,8 +81,8 @@ export type CanvasV2Value = DesignState & DesignOperations & { canUndo: boolean;
 
 export function publishedValue(state: DesignState, ops: DesignOperations): CanvasV2Value {
   const { undo, redo, ...rest } = ops
-  const { setSnapToGrid, setGridSize, setShowAlignmentGuides, toggleLayerVisibility, moveLayerUp, moveLayerDown, resetHistory,
-    setSelection, setMultiSelect, updateObjects, addObjects, moveLayersToEdge, ...before } = rest
+  // the operations beyond the original table come with the others before undo
+  const { setSnapToGrid, setGridSize, setShowAlignmentGuides, toggleLayerVisibility, moveLayerUp, moveLayerDown, resetHistory, ...before } = rest
   return {
     ...state,
     ...before,
@@ -92,7 +92,6 @@ export function publishedValue(state: DesignState, ops: DesignOperations): Canva
     canRedo: canRedo(state),
     setSnapToGrid, setGridSize, setShowAlignmentGuides, toggleLayerVisibility, moveLayerUp, moveLayerDown,
     resetHistory,
-    setSelection, setMultiSelect, updateObjects, addObjects, moveLayersToEdge,
   }
 }
 

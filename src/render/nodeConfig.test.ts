@@ -33,7 +33,7 @@ describe('the node of each object type', () => {
   })
 
   it('hidden, still and background nodes', () => {
-    expect(nodeConfigFor(o({}), { visible: false })!.attrs).toMatchObject({ visible: false, listening: true, draggable: true })
+    expect(nodeConfigFor(o({}), { visible: false })!.attrs).toMatchObject({ visible: false, listening: false, draggable: false })
     expect(nodeConfigFor(o({}), { still: true })!.attrs).toMatchObject({ listening: false, draggable: false, perfectDrawEnabled: false })
     expect(nodeConfigFor(o({ isBackground: true }))!.attrs).toMatchObject({ listening: false, draggable: false, isBackground: true })
   })
