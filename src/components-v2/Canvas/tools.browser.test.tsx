@@ -74,7 +74,7 @@ describe('snapping while dragging', () => {
     h!.store.dispatch({ type: 'SET_SHOW_ALIGNMENT_GUIDES', payload: guides })
     await mouseClick(h!.stage(), 150, 130)
     await waitFor(() => handles().nodes().length === 1)
-    const a = screenPoint(h!.stage(), ...from), b = screenPoint(h!.stage(), ...to)
+    const a = screenPoint(h!.stage(), from[0], from[1]), b = screenPoint(h!.stage(), to[0], to[1])
     await commands.pointerInput('mouse', [{ type: 'down', ...a }, { type: 'move', ...b, steps: 8 }])
     await settle()
     const snapLines = h!.stage().find('.guide-snap-v').length

@@ -126,6 +126,8 @@ export function createInteractions(env: InteractionEnv) {
   }
 
   function openEditorFor(node: Konva.Node | null, record: DesignObject) {
+    // a locked text is not edited from the canvas
+    if (record.locked === true) return
     let target = node && node.getClassName() === 'Text' && node.getLayer() ? node : findNodeById(mainLayer(), record.id)
     if (!target || target.getClassName() !== 'Text' || !target.getLayer()) return
     clearTap()
