@@ -9,8 +9,8 @@ export interface MarqueeOptions {
   minDistance: number
   /** Screen pixels per card unit, for a thin outline at any zoom. */
   viewScale: number
-  /** The box has begun: its click on the stage is not a tap on empty card. */
-  onActive(): void
+  /** The box has begun (true) or its gesture is over (false): meanwhile a click on the stage is not a tap on empty card. */
+  onActive(active: boolean): void
   onSelect(box: Rect, additive: boolean): void
 }
 
@@ -36,7 +36,7 @@ export function startMarquee(stage: Konva.Stage, evt: MouseEvent, opts: MarqueeO
       if (Math.max(box.width, box.height) < opts.minDistance) return
       rect = new Konva.Rect({ name: 'zevra-marquee', fill: 'rgba(59, 130, 246, 0.12)', stroke: '#3b82f6', strokeWidth: 1 / Math.max(opts.viewScale, 0.05), dash: [4 / Math.max(opts.viewScale, 0.05), 3 / Math.max(opts.viewScale, 0.05)], listening: false })
       layer?.add(rect)
-      opts.onActive()
+      opts.onActive(true)
     }
     rect.setAttrs(box)
     layer?.batchDraw()
@@ -44,12 +44,14 @@ export function startMarquee(stage: Konva.Stage, evt: MouseEvent, opts: MarqueeO
   const up = () => {
     abort.abort()
     if (!rect) return
-    opts.onActive()
     rect.destroy()
     layer?.batchDraw()
     opts.onSelect(box, additive)
+    // the stage's click of this release comes after this handler
+    setTimeout(() => opts.onActive(false), 0)
   }
   window.addEventListener('mousemove', move, { signal: abort.signal })
-  // before the stage turns the release into a click
+  // before the stage turns the release into a click, whichever of the two events it listens to
+  window.addEventListener('pointerup', up, { signal: abort.signal, capture: true })
   window.addEventListener('mouseup', up, { signal: abort.signal, capture: true })
 }

@@ -34,6 +34,9 @@ function union(rects: Rect[]): Rect {
   return { x, y, width: right - x, height: bottom - y }
 }
 
+// measured boxes carry float noise: an object held on the card's edge must land exactly where it was
+const tidy = (v: number) => Math.round(v * 1e6) / 1e6
+
 export function createGroupDrag() {
   let g: Gesture | null = null
 
@@ -78,8 +81,9 @@ export function createGroupDrag() {
       c = { x: snapToGridValue(lead.x + delta.x, true, s.gridSize) - lead.x - delta.x, y: snapToGridValue(lead.y + delta.y, true, s.gridSize) - lead.y - delta.y }
     } else if (s.snapGuides) {
       const snapped = snapShift({ ...g.box, x: g.box.x + delta.x, y: g.box.y + delta.y }, g.targets, s.within)
-      c = { x: snapped.dx, y: snapped.dy }
-      lines = snapped.lines
+      // an axis the pointer has not moved along stays put: a sideways drag never shifts up or down
+      c = { x: delta.x ? snapped.dx : 0, y: delta.y ? snapped.dy : 0 }
+      lines = snapped.lines.filter((l) => (l.axis === 'v' ? delta.x : delta.y) !== 0)
     }
     if (s.W && s.H) {
       const inside = insideShift({ ...g.box, x: g.box.x + delta.x + c.x, y: g.box.y + delta.y + c.y }, s.W, s.H)
@@ -93,7 +97,7 @@ export function createGroupDrag() {
       // a node that is not dragging yet is moved by the handles' own follow-up
       if (n !== node && !n.isDragging()) continue
       const st = g.starts.get(n)!
-      n.position({ x: st.x + delta.x + c.x, y: st.y + delta.y + c.y })
+      n.position({ x: tidy(st.x + delta.x + c.x), y: tidy(st.y + delta.y + c.y) })
     }
   }
 

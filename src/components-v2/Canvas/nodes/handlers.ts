@@ -301,11 +301,11 @@ export function createInteractions(env: InteractionEnv) {
   }
 
   // a selection box drawn on the empty card ends in a click on the stage that must not clear it
-  let marqueeUntil = 0
-  const marqueeSwallowsClick = () => Date.now() <= marqueeUntil
-  /** The selection box took this press; its click is not a tap on empty card. */
-  function noteMarquee() {
-    marqueeUntil = Date.now() + 50
+  let marquee = false
+  const marqueeSwallowsClick = () => marquee
+  /** The selection box holds this press; its click is not a tap on empty card. */
+  function noteMarquee(active: boolean) {
+    marquee = active
   }
 
   const common = { onDragStart, onDragMove, onDragEnd, onTransform, onTransformEnd }
