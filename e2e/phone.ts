@@ -19,7 +19,12 @@ export interface Point { x: number; y: number }
 
 /** Opens the designer on a phone with the given objects on a 640 × 366 card and no undo history. */
 export async function openPhone(browser: Browser, url: string, objects: DesignObject[]): Promise<Phone> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  return openWithDraft(browser, url, objects, { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+}
+
+/** The same start on any device: the objects come back from a draft on it. */
+export async function openWithDraft(browser: Browser, url: string, objects: DesignObject[], device: Parameters<Browser['newContext']>[0]): Promise<Phone> {
+  const context = await browser.newContext({ locale: 'fa-IR', ...device })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

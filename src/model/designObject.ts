@@ -29,6 +29,8 @@ export interface DesignObject {
   fromTemplate?: boolean
   /** Left out of the canvas and the saved image; absent when visible. */
   hidden?: boolean
+  /** Not moved, resized, edited or deleted on the canvas, and not picked by a tap; absent means unlocked. */
+  locked?: boolean
   // shadow and effects
   shadowEnabled?: boolean
   shadowColor?: string
@@ -101,6 +103,15 @@ export function isDrawnType(type: unknown): type is ObjectType {
 
 export function isTextType(type: unknown): boolean {
   return type === 'text' || type === 'textbox'
+}
+
+/** Corner handles keep the proportions of these kinds: a stretched logo or code looks broken. */
+export function keepsProportion(type: unknown): boolean {
+  return type === 'image' || type === 'icon' || type === 'qr'
+}
+
+export function isLocked(o: DesignObject | undefined): boolean {
+  return o?.locked === true
 }
 
 export function isPictureType(type: unknown): boolean {

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react'
 import { Layer, Line } from 'react-konva'
 import type Konva from 'konva'
 import { computeGuides, gridPositions, type Guide } from './guides'
+import type { SnapLine } from './snapping'
 import { findNodeById } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
 import type { DesignObject } from '../../model/designObject'
@@ -42,7 +43,16 @@ function selectedBox(node: Konva.Node) {
   return { x: node.x(), y: node.y(), width: node.width(), height: node.height() }
 }
 
-export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, editorVersion }: {
+/** The lines a dragged box has snapped to, across the whole card. */
+export function snapGuides(lines: readonly SnapLine[], W: number, H: number): Guide[] {
+  return lines.map((l) => ({
+    name: `guide-snap-${l.axis}`,
+    points: l.axis === 'v' ? [l.at, 0, l.at, H] : [0, l.at, W, l.at],
+    stroke: '#ec4899', strokeWidth: 1.5, dash: [6, 3],
+  }))
+}
+
+export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, editorVersion, snapLines }: {
   stage: Konva.Stage | null
   selectedObjectId: string | null
   objects: readonly DesignObject[]
@@ -50,6 +60,7 @@ export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, ed
   H: number
   frames: FrameSignal
   editorVersion: number
+  snapLines?: () => readonly SnapLine[]
 }) {
   const [tick, setTick] = useState(0)
   useEffect(() => frames.subscribe(() => setTick((t) => t + 1)), [frames])
@@ -58,6 +69,7 @@ export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, ed
     try {
       const node = findNodeById(stage.getLayers()[1], selectedObjectId)
       if (node) guides = computeGuides(selectedBox(node), selectedObjectId, objects, W, H)
+      if (snapLines) guides = [...guides, ...snapGuides(snapLines(), W, H)]
     } catch (e) {
       console.warn('Error rendering alignment guides:', e)
     }

@@ -5,7 +5,11 @@ import type Konva from 'konva'
 import { boxedTextHeight, isBoxedText, isTextType, readFontSize, readSize, type DesignObject } from '../../model/designObject'
 import { keepInsideCanvas, snapToGridValue } from './selection'
 
-export interface ResizeContext { W: number; H: number; snapToGrid: boolean; gridSize: number }
+export interface ResizeContext {
+  W: number; H: number; snapToGrid: boolean; gridSize: number
+  /** One of several nodes under the same handles: the handles keep their box on the card, a node alone is not moved. */
+  together?: boolean
+}
 
 type Kind = 'text' | 'circle' | 'line' | 'square' | 'general'
 
@@ -82,10 +86,11 @@ export function liveResize(node: Konva.Node, o: DesignObject, ctx: ResizeContext
       node.height(Math.max(5, node.height() * sy))
     }
   }
-  keepInsideCanvas(node, ctx.W, ctx.H)
+  if (!ctx.together) keepInsideCanvas(node, ctx.W, ctx.H)
 }
 
 function placeSnapped(node: Konva.Node, ctx: ResizeContext) {
+  if (ctx.together) return { left: node.x(), top: node.y(), x: node.x(), y: node.y() }
   const p = keepInsideCanvas(node, ctx.W, ctx.H)
   const x = snapToGridValue(p.x, ctx.snapToGrid, ctx.gridSize)
   const y = snapToGridValue(p.y, ctx.snapToGrid, ctx.gridSize)
@@ -93,8 +98,15 @@ function placeSnapped(node: Konva.Node, ctx: ResizeContext) {
   return { left: x, top: y, x, y }
 }
 
-/** The record fields a finished resize writes. */
+/** The record fields a finished resize or turn writes; the angle only when the handles turned it. */
 export function endResize(node: Konva.Node, o: DesignObject, ctx: ResizeContext): Partial<DesignObject> {
+  const before = typeof o.rotation === 'number' ? o.rotation : 0
+  const turned = Math.abs(node.rotation() - before) > 1e-6
+  const updates = sizeUpdates(node, o, ctx)
+  return turned ? { ...updates, rotation: Math.round(node.rotation() * 1000) / 1000 } : updates
+}
+
+function sizeUpdates(node: Konva.Node, o: DesignObject, ctx: ResizeContext): Partial<DesignObject> {
   switch (kindOf(o)) {
     case 'circle': {
       const { sx } = takeScale(node)

@@ -51,9 +51,22 @@ function nodeFor(stage: unknown, id: string): Konva.Node | null {
   return null
 }
 
+/** Locks an object against canvas edits, or unlocks it; unlocking removes the field again. */
+function LockButton({ object, onToggle }: { object: DesignObject; onToggle(): void }) {
+  const locked = object.locked === true
+  const label = locked ? 'باز کردن قفل' : 'قفل کردن'
+  return (
+    <button type="button" className={'zevra-layer-btn zevra-layer-lock' + (locked ? ' is-locked' : '')} title={label} aria-label={label}
+      aria-pressed={locked} onClick={onToggle}>
+      <i className={`fa-solid ${locked ? 'fa-lock' : 'fa-lock-open'}`} aria-hidden="true" />
+    </button>
+  )
+}
+
 export function LayersPanel() {
   const objects = useDesignSelector((st) => st.objects)
   const selectedId = useDesignSelector((st) => st.selectedObjectId)
+  const selectedIds = useDesignSelector((st) => st.selectedIds)
   const stage = useDesignSelector((st) => st.stageRef)
   const ops = useDesignOperations()
   const foreground = objects.filter((o) => o.isBackground !== true)
@@ -78,7 +91,7 @@ export function LayersPanel() {
           const index = rows.length - 1 - k
           const hidden = o.hidden === true
           return (
-            <li key={o.id} className={'zevra-layer-item' + (o.id === selectedId ? ' active' : '') + (hidden ? ' is-hidden' : '')}>
+            <li key={o.id} className={'zevra-layer-item' + (o.id === selectedId || selectedIds.includes(o.id) ? ' active' : '') + (hidden ? ' is-hidden' : '')}>
               <button type="button" className="zevra-layer-main" onClick={() => select(o.id)}>
                 <i className={`fa-solid ${TYPE_ICONS[o.type] ?? 'fa-shapes'}`} aria-hidden="true" />
                 <span className="zevra-layer-name" dir="auto">{layerName(o)}</span>
@@ -95,6 +108,7 @@ export function LayersPanel() {
                 aria-pressed={hidden} onClick={() => ops.toggleLayerVisibility(o.id)}>
                 <i className={`fa-solid ${hidden ? 'fa-eye-slash' : 'fa-eye'}`} aria-hidden="true" />
               </button>
+              <LockButton object={o} onToggle={() => ops.updateObject(o.id, { locked: o.locked === true ? undefined : true })} />
             </li>
           )
         })}

@@ -5,7 +5,7 @@ import { TOOL_GRID } from '../../commands/commandTable'
 import type { ScreenName } from '../../commands/command'
 import { useCommandViews, useRunCommand } from '../../commands/useCommands'
 
-export type PickerName = 'logo' | 'icon' | 'background' | 'templates' | 'qr'
+export type PickerName = 'logo' | 'icon' | 'background' | 'templates' | 'qr' | 'shapes'
 export type ImageInput = 'photo' | 'backgroundPhoto'
 
 export const OPEN_TEMPLATES_EVENT = 'zevraOpenTemplates'

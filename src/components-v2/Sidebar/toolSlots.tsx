@@ -2,6 +2,7 @@
 import { useMemo, useRef, type ReactElement } from 'react'
 import type { PickerName, ToolsSlots } from './ToolsSection'
 import { GradientPicker, IconPicker, LogoPicker, TemplateBrowser } from './pickers/lazyPickers'
+import { ShapeSheet } from './pickers/ShapeSheet'
 import { ImageInputs, type ImageInputsHandle } from './ImageInputs'
 import { QrSheet } from '../qr/QrSheet'
 
@@ -16,6 +17,7 @@ export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
         case 'icon': return <IconPicker onClose={close} />
         case 'background': return <GradientPicker onClose={close} />
         case 'qr': return <QrSheet onClose={close} />
+        case 'shapes': return <ShapeSheet onClose={close} />
       }
     },
   }), [])

@@ -69,7 +69,7 @@ function IconNode(props: Drawn) {
   const { iconUnicode, text, fill, fontSize, iconName, iconClass, iconFontType } = object
   useEffect(() => {
     let current = true
-    setSurface(null)
+    // the old glyph stays until the new one is painted: a node that vanished would lose its handles
     paintIcon(object).then((p) => { if (current && p) setSurface(p.surface) })
     return () => { current = false }
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -7,8 +7,10 @@ import { ColorField } from './ColorField'
 import { parseFontSize } from '../effects'
 import type { ControlsApi } from './ControlsSection'
 import { typingSession } from '../gestureEdit'
+import { RangeField } from './RangeField'
+import { readLineHeight } from '../../../model/designObject'
 
-export function TextControls({ record, api }: { record: DesignObject; api: ControlsApi }) {
+export function TextControls({ record, api, multiLine = false }: { record: DesignObject; api: ControlsApi; multiLine?: boolean }) {
   const icon = record.type === 'icon'
   const fill = typeof record.fill === 'string' && record.fill ? record.fill : '#000000'
   const sizeShown = record.fontSize === '' ? '' : String(typeof record.fontSize === 'number' && record.fontSize ? record.fontSize : 30)
@@ -69,6 +71,13 @@ export function TextControls({ record, api }: { record: DesignObject; api: Contr
           <option value="right">راست</option>
         </select>
       </div>
+      {multiLine && (
+        // Nastaliq and other tall scripts overlap at the default spacing of 1
+        <RangeField id="zevra-line-height" label="فاصله‌ی خطوط" min={0.8} max={3} step={0.05} value={readLineHeight(record)}
+          onSlide={(v) => api.edit('lineHeight', { lineHeight: v }, true, { lineHeight: v })}
+          onType={(v) => api.edit('lineHeight', { lineHeight: v }, false, { lineHeight: v })}
+          onEnd={api.endGesture} />
+      )}
     </>
   )
 }
