@@ -40,6 +40,7 @@ describe('the feed shows cleaned texts', () => {
     expect(saved.json().success).toBe(true)
     const [card] = (await t.app.inject({ url: '/api/feed' })).json().data.cards
     expect(card).toMatchObject({ name: `کافه${ZWNJ}نادری`, job_title: 'قنّاد', phone: '021-8888', city: 'کاشان', province: 'اصفهان' })
+    // oxlint-disable-next-line no-control-regex -- the bell character is what must not come through
     expect((await t.app.inject({ url: '/feed' })).body).not.toMatch(/[\u202a-\u202e\u2066-\u2069\u0007]/)
   })
 })

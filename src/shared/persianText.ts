@@ -100,5 +100,6 @@ export function jobMatchScore(query: unknown, name: unknown): number {
 
 /** Control characters other than ordinary white space make a text unusable. */
 export function hasControlCharacters(s: string): boolean {
+  // oxlint-disable-next-line no-control-regex -- finding control characters is the point
   return /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/.test(s)
 }

@@ -56,7 +56,7 @@ export function profileValues(profile?: Record<string, unknown> | null, override
   values.description = values.description.slice(0, DESCRIPTION_LIMIT)
   if (/^9\d{9}$/.test(values.phone)) values.phone = '0' + values.phone
   values.instagram = normaliseInstagram(values.instagram)
-  return { ...values, ...(overrides ?? {}) }
+  return { ...values, ...overrides }
 }
 
 /**

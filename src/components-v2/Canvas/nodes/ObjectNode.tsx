@@ -72,7 +72,7 @@ function IconNode(props: Drawn) {
     // the old glyph stays until the new one is painted: a node that vanished would lose its handles
     paintIcon(object).then((p) => { if (current && p) setSurface(p.surface) })
     return () => { current = false }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the glyph depends only on these fields; a new record with the same glyph keeps it
   }, [iconUnicode, text, fill, fontSize, iconName, iconClass, iconFontType])
   useEffect(() => {
     // a glyph that could not paint before its font arrived gets another chance
@@ -80,7 +80,7 @@ function IconNode(props: Drawn) {
     let current = true
     paintIcon(object).then((p) => { if (current && p) setSurface(p.surface) })
     return () => { current = false }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only newly arrived fonts give a glyph that failed another try
   }, [fontsVersion])
   // until its glyph is painted an icon has no node: neither seen nor hit
   if (!surface) return null

@@ -92,6 +92,7 @@ function ContentArea({ record, api }: { record: DesignObject; api: ControlsApi }
   const stored = typeof record.text === 'string' ? record.text : ''
   useEffect(() => {
     const el = api.textArea.current
+    // oxlint-disable-next-line react/immutability -- an uncontrolled field: the stored text is written into it while it is not being typed in
     if (el && el.value !== stored && document.activeElement !== el) el.value = stored
   }, [stored, api.textArea])
   const send = (el: HTMLTextAreaElement) => api.edit('text', { text: el.value }, true, { text: el.value })

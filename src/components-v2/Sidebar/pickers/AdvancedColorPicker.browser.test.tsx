@@ -26,6 +26,7 @@ function Host({ initial, log }: { initial: string; log: Log }) {
         {open && (
           <AdvancedColorPicker value={value} anchor={opener}
             onChange={(c, info) => { log.reports.push(info ? [c, info] : [c]); setValue(c) }}
+            // oxlint-disable-next-line react/immutability -- the test's own record of calls
             onClose={() => { log.closes++; setOpen(false) }} />
         )}
       </div>

@@ -59,7 +59,7 @@ export function SaveSection() {
     closeSheet: () => patch({ sheetOpen: false }),
     alert: (m) => alert(m),
     alertThen: showMessageThen,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the protocol is made once; it reads the sheet through `get` and `patch` at each step
   }), [store, ops, location])
 
   useEffect(() => {
@@ -85,7 +85,7 @@ export function SaveSection() {
       window.removeEventListener('zevraCardLoaded', onLoaded)
       window.removeEventListener(CARD_REFUSED_EVENT, onRefused)
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- listeners for the section's life; they read the sheet through `get` and `patch`
   }, [])
 
   // a save that waited for the device's position goes on by itself
