@@ -4,6 +4,7 @@
 import { createServer } from 'vite'
 import react from '@vitejs/plugin-react'
 import { dirname, resolve } from 'node:path'
+import { loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium'
@@ -30,7 +31,7 @@ const server = await createServer({
 })
 await server.listen()
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
-type Result = { runs: { ours: number; naive: number; drawn: number }[]; yields: number }
+type Result = { runs: { ours: number; naive: number; drawn: number }[]; yields: number; held: number }
 let r: Result
 try {
   const p = await browser.newPage({ viewport: { width: 1280, height: 900 } })
@@ -44,11 +45,12 @@ try {
   await server.close()
 }
 
+const load = loadavg().map((x) => x.toFixed(1)).join(', ')
 const [cold, ...warm] = r.runs
 const drawn = Math.min(...r.runs.map((x) => x.drawn))
 const ours = median(warm.map((x) => x.ours))
 const naive = median(warm.map((x) => x.naive))
 report('30 filled template previews (168 × 96 at 2×), first (cold) round', cold.ours, '≤ 250 ms', cold.ours <= 250 && cold.drawn === 30,
-  `ms (naive in the same run, each drawn full size on a 640 × 366 stage and shrunk: ${cold.naive.toFixed(0)} ms)`)
+  `ms (naive in the same run, each drawn full size on a 640 × 366 stage and shrunk: ${cold.naive.toFixed(0)} ms; longest hold of the page: ${r.held ? `${r.held.toFixed(0)} ms` : 'under 50 ms'})`)
 report('30 filled template previews (168 × 96 at 2×), warm, median of 5 rounds', ours, '≤ 150 ms', ours <= 150 && drawn === 30,
-  `ms (naive: ${naive.toFixed(0)} ms; ${drawn}/30 drawn; the 30 setTimeout(0) yields between renders alone: ${r.yields.toFixed(0)} ms; rounds ${warm.map((x) => x.ours.toFixed(0)).join(', ')} ms)`)
+  `ms (naive: ${naive.toFixed(0)} ms; load average ${load}; ${drawn}/30 drawn; the 30 setTimeout(0) yields between renders alone: ${r.yields.toFixed(0)} ms; rounds ${warm.map((x) => x.ours.toFixed(0)).join(', ')} ms)`)
