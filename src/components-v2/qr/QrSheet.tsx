@@ -6,6 +6,7 @@ import { useDesignOperations, useDesignSelector } from '../../model/CanvasProvid
 import { designerString } from '../../services/config'
 import { makeQrObject, QR_DEFAULTS, type QrSource } from '../../features/qr/qrRecord'
 import { initialInput, QR_SOURCE_LABELS, qrTextFor, qrTextProblem } from '../../features/qr/qrContent'
+import { freeSpotForCode } from '../../features/qr/qrPlacement'
 import { QrPreview } from './QrPreview'
 import { QrColourWarnings } from './QrColourWarnings'
 
@@ -40,7 +41,7 @@ export function QrSheet({ onClose }: { onClose(): void }) {
   const add = () => {
     if (!ready) return
     const side = Math.min(QR_DEFAULTS.side, W - 2 * MARGIN, H - 2 * MARGIN)
-    const o = { ...makeQrObject(text, source, { left: W - side - MARGIN, top: H - side - MARGIN }), width: side, height: side, fill: dark, qrLight: light }
+    const o = { ...makeQrObject(text, source, freeSpotForCode(objects, W, H, side, MARGIN)), width: side, height: side, fill: dark, qrLight: light }
     ops.addObject(o)
     ops.setSelectedNode({ id: o.id })
     onClose()
