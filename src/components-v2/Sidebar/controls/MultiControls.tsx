@@ -46,7 +46,7 @@ export function MultiControls() {
   return (
     <div className="zevra-multi-controls">
       <p className="zevra-multi-head">{new Intl.NumberFormat('fa-IR').format(records.length)} عنصر انتخاب شده</p>
-      <ColorField id="zevra-multi-fill" label="رنگ" colour={fill || '#000000'} open={picker}
+      <ColorField id="zevra-multi-fill" label="رنگ" colour={fill || '#000000'} mixed={!fill} open={picker}
         onToggle={() => setPicker((p) => !p)} onClose={() => setPicker(false)}
         onChoose={(c, live) => change('fill', () => ({ fill: c }), live)} />
       {texts && (
