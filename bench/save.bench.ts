@@ -119,7 +119,7 @@ const design = {
 
 async function main() {
   const tmp = tempDir('zevra-bench-')
-  const app = buildApp({ settings: testSettings(tmp.dir) })
+  const app = await buildApp({ settings: testSettings(tmp.dir) })
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
@@ -129,11 +129,11 @@ async function main() {
       return { payload, headers }
     }
 
-    const users = Array.from({ length: USERS }, (_, i) => {
-      const u = createUser(app.db, { displayName: `کاربر ${i}`, phone: `0935${String(i).padStart(7, '0')}`, credits: 1_000_000 })
-      app.db.recordFeedAgreement(u.id)
-      return { id: u.id, token: issueToken(app.db, u.id) }
-    })
+    const users = await Promise.all(Array.from({ length: USERS }, async (_, i) => {
+      const u = await createUser(app.db, { displayName: `کاربر ${i}`, phone: `0935${String(i).padStart(7, '0')}`, credits: 1_000_000 })
+      await app.db.recordFeedAgreement(u.id)
+      return { id: u.id, token: await issueToken(app.db, u.id) }
+    }))
 
     // Noise does not compress: a PNG of about 1 MB.
     const bigPng = encodePng(512, 512, randomBytes(512 * 512 * 4))
@@ -166,7 +166,8 @@ async function main() {
     report(`save of a new card, p50, ${CONNECTIONS} connections`, s.p50, '≤ 30 ms', s.p50 <= 30, `ms (${s.count} saves, ${saves.errors} errors)`)
     report(`save of a new card, p95, ${CONNECTIONS} connections`, s.p95, '≤ 30 ms', s.p95 <= 30, 'ms')
 
-    const stored = users.reduce((n, u) => n + app.db.countCardsOfUser(u.id), 0)
+    let stored = 0
+    for (const u of users) stored += await app.db.countCardsOfUser(u.id)
     const distinct = new Set(saves.cardIds).size
     const answered = saves.cardIds.length
     const faults = Math.abs(answered - stored) + (answered - distinct) + saves.refused

@@ -27,7 +27,7 @@ function p95(xs: number[]): number {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zevra-tiles-bench-'))
-const app = buildApp({ settings: readSettings({ DATA_DIR: dataDir }) })
+const app = await buildApp({ settings: readSettings({ DATA_DIR: dataDir }) })
 try {
   await app.ready()
   const get = async (z: number, x: number, y: number) => {

@@ -4,7 +4,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile, MultipartValue } from '@fastify/multipart'
 import { z } from 'zod'
-import type { DesignerDb } from './db.ts'
+import type { DesignerDb } from './db/index.ts'
 import { rejectedTokenBody } from './auth.ts'
 import { messages } from './messages.ts'
 import type { Settings } from './settings.ts'
@@ -86,12 +86,12 @@ interface Dispatch {
   handlers: Handlers
 }
 
-function checkHead({ db, handlers }: Dispatch, fields: Record<string, string>): Head {
+async function checkHead({ db, handlers }: Dispatch, fields: Record<string, string>): Promise<Head> {
   const action = actionName.safeParse(fields.action)
   const handler = action.success ? handlers.get(action.data) : undefined
   if (!handler) throw new ActionError(400, messages.unknownAction)
   const head = headSchema.safeParse(fields)
-  const user = head.success ? findUserByToken(db, head.data.nonce) : null
+  const user = head.success ? await findUserByToken(db, head.data.nonce) : null
   if (!user) {
     const rejected = rejectedTokenBody()
     throw new ActionError(401, rejected.data.message, { code: rejected.data.code })
@@ -124,7 +124,7 @@ async function readMultipart(request: FastifyRequest, dispatch: Dispatch, limit:
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const file = part as MultipartFile
-      head ??= checkHead(dispatch, fields)
+      head ??= await checkHead(dispatch, fields)
       const chunks: Buffer[] = []
       for await (const chunk of file.file) {
         count(chunk.length)
@@ -142,19 +142,19 @@ async function readMultipart(request: FastifyRequest, dispatch: Dispatch, limit:
       count(bytes.length)
       const value = bytes.toString('utf8')
       if (!(field.fieldname in fields)) fields[field.fieldname] = value
-      if (!head && 'action' in fields && 'nonce' in fields) head = checkHead(dispatch, fields)
+      if (!head && 'action' in fields && 'nonce' in fields) head = await checkHead(dispatch, fields)
     }
   }
-  head ??= checkHead(dispatch, fields)
+  head ??= await checkHead(dispatch, fields)
   return { head, fields, files }
 }
 
-function readUrlEncoded(body: unknown, dispatch: Dispatch): Form {
+async function readUrlEncoded(body: unknown, dispatch: Dispatch): Promise<Form> {
   const fields: Record<string, string> = Object.create(null)
   if (body && typeof body === 'object') {
     for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v
   }
-  return { head: checkHead(dispatch, fields), fields, files: Object.create(null) }
+  return { head: await checkHead(dispatch, fields), fields, files: Object.create(null) }
 }
 
 export function parseUrlEncoded(body: string): Record<string, string> {
@@ -185,7 +185,7 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
       let form: Form
       if (request.isMultipart()) form = await readMultipart(request, dispatch, bodyLimit)
       // A request without a body is an empty form: it fails on its missing action.
-      else if (!type || /^application\/x-www-form-urlencoded\b/i.test(type)) form = readUrlEncoded(request.body, dispatch)
+      else if (!type || /^application\/x-www-form-urlencoded\b/i.test(type)) form = await readUrlEncoded(request.body, dispatch)
       else throw new ActionError(415, messages.unsupportedType)
 
       const { handler, user } = form.head

@@ -1,10 +1,11 @@
-// The designer service: one Fastify app over one SQLite file. buildApp wires
-// the routes and the table of form actions; main.ts reads the settings and listens.
+// The designer service: one Fastify app over the data layer (SQLite, or PostgreSQL
+// shared by several instances). buildApp opens the store and wires the routes and
+// the table of form actions; main.ts reads the settings and listens.
 import { existsSync } from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { openDb, type DesignerDb } from './db.ts'
+import { openDb, type DesignerDb } from './db/index.ts'
 import { ActionError, parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
 import { registerBackgroundRoutes } from './backgrounds/routes.ts'
 import { registerLogoRoutes } from './logos.ts'
@@ -75,10 +76,10 @@ function setSecurityHeaders(reply: FastifyReply): void {
   reply.header('X-Content-Type-Options', 'nosniff')
 }
 
-export function buildApp(options: AppOptions): FastifyInstance {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const { bodyLimit, dataDir, feedCardCost } = settings
-  const db = openDb(dataDir)
+  const db = await openDb(settings)
   const provincesCities = provincesCitiesMap()
   const builtIns = builtInTemplates()
 
@@ -129,7 +130,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.get('/api/designer/bootstrap', async (request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')
-    const user = findUserByToken(db, tokenFromRequest(request))
+    const user = await findUserByToken(db, tokenFromRequest(request))
     if (!user) return reply.code(401).send(rejectedTokenBody())
     return {
       success: true,
@@ -152,10 +153,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerBackgroundRoutes(app, { dataDir, publicUrl: settings.publicUrl })
   registerTemplateRoutes(app)
   registerLogoRoutes(app)
-  registerJobRoutes(app, { dataDir })
+  registerJobRoutes(app, { db })
   registerGeoRoutes(app)
   registerTileRoutes(app, { dataDir })
-  registerImageRoutes(app, { db, dataDir })
+  registerImageRoutes(app, { db })
   registerFeedRoutes(app, { publicUrl: settings.publicUrl })
   registerActionRoute(app, { db, settings, actions: options.actions ?? FORM_ACTIONS })
 

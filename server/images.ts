@@ -1,13 +1,11 @@
 // Card images: the PNG that the designer renders before a save. Uploaded as a
-// data address, checked by structure and size, stored under <dataDir>/images/
-// with a random name and recorded with its owner; served by that name.
+// data address, checked by structure and size, stored by the data layer (a file
+// beside SQLite, a row in PostgreSQL) with a random name and its owner; served by that name.
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { ActionError, type ActionContext } from './actions.ts'
-import type { DesignerDb } from './db.ts'
+import type { DesignerDb } from './db/index.ts'
 import { messages } from './messages.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
@@ -117,38 +115,25 @@ export function imageNameFromUrl(value: string): string | null {
   return FILE.exec(path.slice(IMAGES_PATH.length))?.[1] ?? null
 }
 
-function imagesDir(dataDir: string): string {
-  return join(dataDir, 'images')
-}
-
 // --------------------------------------------------------------- export
 
 /** The action "zevra_export_image": stores the card's PNG and answers its address. */
-export async function exportImage({ user, fields, db, settings, origin }: ActionContext) {
+export async function exportImage({ user, fields, db, origin }: ActionContext) {
   const checked = decodePngDataUrl(fields.image_data)
   // Status 200: the page shows a refusal's message only on a success status.
   if (!checked.ok) throw new ActionError(200, checked.message)
   const name = randomBytes(16).toString('hex')
-  const dir = imagesDir(settings.dataDir)
-  await mkdir(dir, { recursive: true })
-  // The file first: a recorded image always has its file.
-  await writeFile(join(dir, `${name}.png`), checked.bytes, { flag: 'wx' })
-  db.insertImage({ name, user_id: user.id, bytes: checked.bytes.length, width: checked.info.width, height: checked.info.height })
+  await db.insertImage(
+    { name, user_id: user.id, bytes: checked.bytes.length, width: checked.info.width, height: checked.info.height },
+    checked.bytes,
+  )
   return { image_url: imageUrl(name, origin) }
 }
 
-export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb; dataDir: string }): void {
+export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb }): void {
   app.get<{ Params: { file: string } }>(`${IMAGES_PATH}:file`, async (request, reply) => {
     const name = FILE.exec(request.params.file)?.[1]
-    const row = name && NAME.test(name) ? opts.db.imageByName(name) : undefined
-    let bytes: Buffer | null = null
-    if (row) {
-      try {
-        bytes = await readFile(join(imagesDir(opts.dataDir), `${row.name}.png`))
-      } catch {
-        bytes = null
-      }
-    }
+    const bytes = name && NAME.test(name) ? await opts.db.imagePng(name) : null
     if (!bytes) return reply.code(404).send({ success: false, data: { message: messages.notFound } })
     return reply
       .type('image/png')

@@ -1,12 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './testing.ts'
-import { PROPOSALS_FILE } from './jobs.ts'
 import { MISC_GROUP_ID } from './data/jobTree.ts'
 
 let t: TestApp
-beforeAll(() => { t = testApp() })
+beforeAll(async () => { t = await testApp() })
 afterAll(() => t.close())
 
 const suggest = (q: string, extra = '') =>
@@ -83,10 +80,7 @@ describe('suggest', () => {
 
 describe('resolve', () => {
   const post = (body: unknown) => t.app.inject({ method: 'POST', url: '/jobs/api/resolve', payload: body as object })
-  const proposals = () => {
-    const f = join(t.dataDir, PROPOSALS_FILE)
-    return existsSync(f) ? readFileSync(f, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []
-  }
+  const proposals = () => t.app.db.listJobProposals()
 
   it('turns a listed job, however spelt, into its catalogue ids and path', async () => {
     for (const title of ['دندانپزشک عمومی', ' دندان پزشك عمومي ']) {
@@ -96,7 +90,7 @@ describe('resolve', () => {
         path: ['پزشکی و سلامت', 'دندان‌پزشکی', 'دندان‌پزشک عمومی'], needs_review: false, created: false,
       })
     }
-    expect(proposals()).toHaveLength(0)
+    expect(await proposals()).toHaveLength(0)
   })
 
   it('files an unlisted job under miscellaneous and records the proposal once', async () => {
@@ -105,7 +99,7 @@ describe('resolve', () => {
     expect(first.path.at(-1)).toBe('پرورش زنبور عسل')
     const again = (await post({ title: 'پرورش زنبور‌عسل', other: 1, category_id: '12' })).json()
     expect(again).toMatchObject({ needs_review: true, created: false })
-    expect(proposals()).toEqual([expect.objectContaining({ title: 'پرورش زنبور عسل', category_id: 12, parent_id: null })])
+    expect(await proposals()).toEqual([expect.objectContaining({ title: 'پرورش زنبور عسل', categoryId: 12, parentId: null })])
   })
 
   it('accepts the same request as a GET query', async () => {

@@ -2,15 +2,13 @@
 // resolving a typed job to catalogue ids. Jobs that the catalogue lacks are
 // recorded as proposals, filed under the miscellaneous group until reviewed.
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
-import { appendFileSync, existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { DesignerDb } from './db/index.ts'
 import { z } from 'zod'
 import { allJobs, findJob, JOB_TREE, MISC_GROUP_ID, type JobEntry } from './data/jobTree.ts'
 import { messages } from './messages.ts'
 import { hasControlCharacters, normaliseJobText, scoreNormalised } from '../src/shared/persianText.ts'
 
-export const PROPOSALS_FILE = 'job-proposals.jsonl'
 const MAX_TEXT = 100
 const MIN_SCORE = 40
 const DEFAULT_LIMIT = 8
@@ -75,35 +73,9 @@ export function exactJob(title: string): SearchEntry | null {
 
 // ---- proposals ----
 
-interface ProposalStore { record(title: string, categoryId: number | null, parentId: number | null): boolean }
-
-function proposalStore(dataDir: string): ProposalStore {
-  const file = join(dataDir, PROPOSALS_FILE)
-  let seen: Set<string> | null = null
-  const known = () => {
-    if (seen) return seen
-    seen = new Set()
-    if (existsSync(file)) {
-      for (const line of readFileSync(file, 'utf8').split('\n')) {
-        try {
-          const p = JSON.parse(line) as { key?: unknown }
-          if (typeof p.key === 'string') seen.add(p.key)
-        } catch { /* a torn last line */ }
-      }
-    }
-    return seen
-  }
-  return {
-    // true when this job had not been proposed before
-    record(title, categoryId, parentId) {
-      const key = [bare(normaliseJobText(title)), categoryId ?? '', parentId ?? ''].join('|')
-      const set = known()
-      if (set.has(key)) return false
-      appendFileSync(file, JSON.stringify({ at: new Date().toISOString(), title, key, category_id: categoryId, parent_id: parentId }) + '\n')
-      set.add(key)
-      return true
-    },
-  }
+/** The key that makes two proposals of the same job in the same place one. */
+export function proposalKey(title: string, categoryId: number | null, parentId: number | null): string {
+  return [bare(normaliseJobText(title)), categoryId ?? '', parentId ?? ''].join('|')
 }
 
 // ---- input ----
@@ -150,8 +122,8 @@ function treeBody() {
   }
 }
 
-export function registerJobRoutes(app: FastifyInstance, options: { dataDir: string }): void {
-  const proposals = proposalStore(options.dataDir)
+export function registerJobRoutes(app: FastifyInstance, options: { db: DesignerDb }): void {
+  const { db } = options
   const tree = JSON.stringify(treeBody())
   const misc = findJob(MISC_GROUP_ID)!
 
@@ -177,7 +149,7 @@ export function registerJobRoutes(app: FastifyInstance, options: { dataDir: stri
     return { items }
   })
 
-  const resolve = (input: unknown, reply: FastifyReply) => {
+  const resolve = async (input: unknown, reply: FastifyReply) => {
     const parsed = resolveInput.safeParse(input)
     if (!parsed.success) return badRequest(reply)
     const { title } = parsed.data
@@ -188,7 +160,7 @@ export function registerJobRoutes(app: FastifyInstance, options: { dataDir: stri
     if (listed) {
       return { success: true, category_id: listed.categoryId, subcategory_id: listed.id, job_title: listed.name, path: listed.path, needs_review: false, created: false }
     }
-    const created = proposals.record(title, categoryId, parentId)
+    const created = await db.recordJobProposal({ key: proposalKey(title, categoryId, parentId), title, categoryId, parentId })
     return {
       success: true,
       category_id: misc.category.id,

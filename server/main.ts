@@ -11,9 +11,9 @@ mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
 
 const staticDir = join(repoRoot, 'dist')
 const hasPage = existsSync(staticDir)
-const app = buildApp({ settings, staticDir: hasPage ? staticDir : undefined, logger: true })
+const app = await buildApp({ settings, staticDir: hasPage ? staticDir : undefined, logger: true })
 
-const signIns = seedAndRecordSignIns(app.db, settings.dataDir, settings.publicUrl)
+const signIns = await seedAndRecordSignIns(app.db, settings.dataDir, settings.publicUrl)
 if (signIns.text) {
   console.log(`Demo users created. Sign-in addresses (also in ${signIns.file}):\n${signIns.text}`)
 } else {

@@ -8,6 +8,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: join(repoRoot, 'data'),
+      databaseUrl: '',
       publicUrl: 'http://localhost:8080',
       bodyLimit: 12 * 1024 * 1024,
       feedCardCost: 1,
@@ -20,6 +21,7 @@ describe('settings', () => {
     [{ PUBLIC_URL: ' https://Cards.Example:8443 ' }, { publicUrl: 'https://cards.example:8443' }],
     [{ HOST: '  ', DATA_DIR: '/srv/zevra' }, { host: '127.0.0.1', dataDir: '/srv/zevra' }],
     [{ FEED_CARD_COST: '0', BODY_LIMIT: '65536' }, { feedCardCost: 0, bodyLimit: 65536 }],
+    [{ DATABASE_URL: 'postgres://root@/cards?host=/var/run/postgresql' }, { databaseUrl: 'postgres://root@/cards?host=/var/run/postgresql' }],
   ])('read %o', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
@@ -31,7 +33,12 @@ describe('settings', () => {
     [{ PUBLIC_URL: 'cards.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://cards.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://cards.example/designer' }, /PUBLIC_URL/],
+    [{ DATABASE_URL: 'mysql://u:secret@db/cards' }, /DATABASE_URL/],
   ])('refuse %o, naming the variable', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
+  })
+
+  it('never repeat a database password in the error', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://u:secret@db/cards' })).toThrow(/^(?!.*secret)/)
   })
 })

@@ -1,9 +1,11 @@
-// Helpers for server tests: a real app over a real SQLite file in a temporary folder.
+// Helpers for server tests: a real app over a real store in a temporary folder:
+// the SQLite file there, or a fresh PostgreSQL database when the run is on that engine.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app.ts'
+import { createScratchDatabase, testPgAdminUrl, type ScratchDatabase } from './db/scratch.ts'
 import { readSettings, type Settings } from './settings.ts'
 
 export interface TestApp {
@@ -26,15 +28,25 @@ export interface TestAppOptions extends Omit<AppOptions, 'settings'> {
   settings?: Partial<Settings>
 }
 
-export function testApp(options: TestAppOptions = {}): TestApp {
+/** The store a test app runs on: SQLite, or a scratch PostgreSQL database in the PostgreSQL run. */
+export async function testDatabase(): Promise<{ databaseUrl: string; drop(): Promise<void> }> {
+  const admin = testPgAdminUrl()
+  if (!admin) return { databaseUrl: '', drop: async () => {} }
+  const db: ScratchDatabase = await createScratchDatabase(admin)
+  return { databaseUrl: db.url, drop: db.drop }
+}
+
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const tmp = tempDir()
+  const store = await testDatabase()
   const { settings, ...rest } = options
-  const app = buildApp({ ...rest, settings: testSettings(tmp.dir, settings) })
+  const app = await buildApp({ ...rest, settings: testSettings(tmp.dir, { databaseUrl: store.databaseUrl, ...settings }) })
   return {
     app,
     dataDir: tmp.dir,
     async close() {
       await app.close()
+      await store.drop()
       tmp.remove()
     },
   }

@@ -441,7 +441,7 @@ describe('the built-in designs', () => {
 
 describe('catalogue routes', () => {
   let t: TestApp
-  beforeAll(() => { t = testApp() })
+  beforeAll(async () => { t = await testApp() })
   afterAll(() => t.close())
 
   const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
@@ -494,8 +494,8 @@ describe('catalogue routes', () => {
 
   it('bootstrap carries the built-in designs of the three groups', async () => {
     const demo = DEMO_USERS[0]!
-    const user = createUser(t.app.db, { displayName: demo.profile.name, phone: '09120000001', profile: { ...demo.profile } })
-    const token = issueToken(t.app.db, user.id)
+    const user = await createUser(t.app.db, { displayName: demo.profile.name, phone: '09120000001', profile: { ...demo.profile } })
+    const token = await issueToken(t.app.db, user.id)
     const res = await get(`/api/designer/bootstrap?token=${encodeURIComponent(token)}`)
     expect(res.statusCode).toBe(200)
     const templates = res.json().data.templates as Record<string, TemplateRecord>

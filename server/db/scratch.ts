@@ -1,0 +1,63 @@
+// Throw-away PostgreSQL databases for tests and benchmarks, one per app or run,
+// so that parallel runs never share rows. Made through an administrator address
+// (ZEVRA_TEST_PG, set by the test runner when a server is reachable).
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+
+export const TEST_PG_ENV = 'ZEVRA_TEST_PG'
+
+/** The administrator address the test runner found, or undefined: then the PostgreSQL runs are skipped. */
+export function testPgAdminUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return env[TEST_PG_ENV]?.trim() || undefined
+}
+
+/** The same address naming another database. */
+export function withDatabase(url: string, name: string): string {
+  // Not URL: a socket address (postgres://user@/db?host=/run/...) has no host, which URL refuses.
+  const m = /^(postgres(?:ql)?:\/\/[^/?#]*)(\/[^?#]*)?(.*)$/i.exec(url)
+  if (!m) throw new Error('not a postgres:// address')
+  return `${m[1]}/${name}${m[3]}`
+}
+
+export interface ScratchDatabase {
+  url: string
+  drop(): Promise<void>
+}
+
+export async function createScratchDatabase(adminUrl: string, prefix = 'zevra_test'): Promise<ScratchDatabase> {
+  // Our own name: letters, digits and underscores only, so it may stand in the statement.
+  const name = `${prefix}_${process.pid}_${randomBytes(5).toString('hex')}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE "${name}"`)
+  } finally {
+    await admin.end()
+  }
+  return {
+    url: withDatabase(adminUrl, name),
+    async drop() {
+      const c = new pg.Client({ connectionString: adminUrl })
+      await c.connect()
+      try {
+        await c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)
+      } finally {
+        await c.end()
+      }
+    },
+  }
+}
+
+/** Whether a PostgreSQL server answers at the address. */
+export async function pgAnswers(url: string): Promise<boolean> {
+  const c = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 })
+  try {
+    await c.connect()
+    await c.query('SELECT 1')
+    return true
+  } catch {
+    return false
+  } finally {
+    await c.end().catch(() => {})
+  }
+}
