@@ -55,7 +55,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     if (Date.now() > deadline) throw new Error(`server did not start:\n${out}`)
     await new Promise((r) => setTimeout(r, 100))
   }
-  const signIns = readFileSync(join(dataDir, 'sign-in.txt'), 'utf8').split('\n')
+  // Of several instances on one database, only the one that seeded has the file.
+  const signInFile = join(dataDir, 'sign-in.txt')
+  const signIns = (existsSync(signInFile) ? readFileSync(signInFile, 'utf8') : '').split('\n')
     .map((l) => l.match(/https?:\/\/\S+/)?.[0]).filter((l): l is string => !!l)
     .map((u) => origin + u.replace(/^https?:\/\/[^/]+/, ''))
   return {

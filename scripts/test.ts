@@ -1,18 +1,27 @@
-// The whole test run: type check, build, then Node, Chromium and end-to-end tests.
+// The whole test run: type check, build, then Node, Chromium and end-to-end
+// tests, and the server tests once more on PostgreSQL when one is reachable.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromiumPath } from './chromium'
+import { PG_ADMIN_ENV, TEST_ENGINE_ENV } from '../server/db/scratch'
+import { prepareSystem } from './system'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const polyfills = resolve(root, 'scripts/node-polyfills.mjs')
-const env = { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${polyfills}`.trim() }
+const system = prepareSystem()
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${polyfills}`.trim(),
+  ...(system.pgAdmin ? { [PG_ADMIN_ENV]: system.pgAdmin } : {}),
+}
+delete env[TEST_ENGINE_ENV]
+// The servers that tests start choose their own store; a database address of the shell is for finding PostgreSQL only.
+delete env.DATABASE_URL
 
-function step(title: string, cmd: string, args: string[]) {
+function step(title: string, cmd: string, args: string[], extra: NodeJS.ProcessEnv = {}) {
   console.log(`\n== ${title}`)
   const t = Date.now()
-  const r = spawnSync(cmd, args, { cwd: root, env, stdio: 'inherit' })
+  const r = spawnSync(cmd, args, { cwd: root, env: { ...env, ...extra }, stdio: 'inherit' })
   if (r.status !== 0) {
     console.error(`\n${title} failed (exit ${r.status ?? r.signal}).`)
     process.exit(r.status || 1)
@@ -20,15 +29,15 @@ function step(title: string, cmd: string, args: string[]) {
   console.log(`== ${title}: ok in ${((Date.now() - t) / 1000).toFixed(1)} s`)
 }
 
-const chromium = chromiumPath()
-if (!existsSync(chromium)) {
-  console.error(`Chromium was not found at ${chromium}. Install it with:\n  sudo apt-get update && sudo apt-get install -y chromium fonts-noto-core\nor set CHROMIUM_PATH to its executable.`)
-  process.exit(1)
-}
-
 const bin = (name: string) => resolve(root, 'node_modules/.bin', name)
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 step('build', bin('tsx'), ['scripts/build.ts'])
 const only = process.argv.slice(2)
-const projects = only.length ? only : ['node', 'browser', 'e2e']
-step(`tests (${projects.join(', ')})`, bin('vitest'), ['run', ...projects.flatMap((p) => ['--project', p])])
+const wanted = only.length ? only : ['node', 'browser', 'e2e', 'postgres']
+// Chromium drives the browser and end-to-end tests; without it only they are skipped.
+const needsChromium = ['browser', 'e2e']
+const projects = wanted.filter((p) => p !== 'postgres' && (system.chromium || !needsChromium.includes(p)))
+if (projects.length) step(`tests (${projects.join(', ')})`, bin('vitest'), ['run', ...projects.flatMap((p) => ['--project', p])])
+if (wanted.includes('postgres') && system.pgAdmin) {
+  step('server tests on PostgreSQL', bin('vitest'), ['run', '--project', 'node', 'server/'], { [TEST_ENGINE_ENV]: 'postgres' })
+}

@@ -1,14 +1,21 @@
 // Throw-away PostgreSQL databases for tests and benchmarks, one per app or run,
 // so that parallel runs never share rows. Made through an administrator address
-// (ZEVRA_TEST_PG, set by the test runner when a server is reachable).
+// that the test runner sets when a server is reachable.
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 
-export const TEST_PG_ENV = 'ZEVRA_TEST_PG'
+/** The administrator address of a reachable PostgreSQL server; unset when there is none. */
+export const PG_ADMIN_ENV = 'ZEVRA_PG_ADMIN'
+/** "postgres" makes the server tests run on PostgreSQL instead of SQLite. */
+export const TEST_ENGINE_ENV = 'ZEVRA_TEST_ENGINE'
 
-/** The administrator address the test runner found, or undefined: then the PostgreSQL runs are skipped. */
+export function pgAdminUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return env[PG_ADMIN_ENV]?.trim() || undefined
+}
+
+/** The administrator address when this test run is on PostgreSQL. */
 export function testPgAdminUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  return env[TEST_PG_ENV]?.trim() || undefined
+  return env[TEST_ENGINE_ENV] === 'postgres' ? pgAdminUrl(env) : undefined
 }
 
 /** The same address naming another database. */
