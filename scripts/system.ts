@@ -85,6 +85,12 @@ function answers(url: string): boolean {
   return spawnSync(process.execPath, ['-e', probe, url], { stdio: 'ignore', timeout: 10_000 }).status === 0
 }
 
+/** An administrator address of a PostgreSQL server that answers, if any; installs nothing. */
+export function reachablePostgres(): string | undefined {
+  const candidate = process.env.ZEVRA_PG_ADMIN?.trim() || pgCandidate()
+  return candidate && answers(candidate) ? candidate : undefined
+}
+
 export function prepareSystem(): System {
   installMissing()
   startCluster()
