@@ -107,11 +107,23 @@ function cardValues(c: CardFields): unknown[] {
   ]
 }
 
-const INSERT_CARD = `
-  INSERT INTO cards (user_id, created_at, name, card_data, image_name, template_id, phone, address, province, city, description,
-    latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $2)
-  RETURNING id`
+// One statement, so one transaction: the image must be the user's, the credits
+// are taken only when the balance allows (a concurrent save on any instance waits
+// for the user's row and then sees the new balance), and the card is inserted
+// only when both held. $18 is the cost.
+const SAVE_NEW_CARD = `
+  WITH owns AS (
+    SELECT 1 FROM images WHERE name = $5 AND user_id = $1
+  ), spent AS (
+    UPDATE users SET credits = credits - $18 WHERE id = $1 AND credits >= $18 AND EXISTS (SELECT 1 FROM owns)
+    RETURNING credits
+  ), card AS (
+    INSERT INTO cards (user_id, created_at, name, card_data, image_name, template_id, phone, address, province, city, description,
+      latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at)
+    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $2 FROM spent
+    RETURNING id
+  )
+  SELECT (SELECT id FROM card) AS id, (SELECT credits FROM spent) AS credits, EXISTS (SELECT 1 FROM owns) AS owns`
 
 // One statement: a concurrent save of the same card waits for this row lock and
 // then replaces every field, so the row is always one save's whole card.
@@ -119,7 +131,8 @@ const UPDATE_CARD = `
   UPDATE cards SET updated_at = $2, name = $3, card_data = $4, image_name = $5, template_id = $6, phone = $7, address = $8,
     province = $9, city = $10, description = $11, latitude = $12, longitude = $13, category_id = $14, subcategory_id = $15,
     job_title = $16, show_in_feed = $17
-  WHERE id = $18 AND user_id = $1`
+  WHERE id = $18 AND user_id = $1 AND EXISTS (SELECT 1 FROM images WHERE name = $5 AND user_id = $1)
+  RETURNING (SELECT credits FROM users WHERE id = $1) AS credits`
 
 const now = () => new Date().toISOString()
 
@@ -270,35 +283,16 @@ export class PostgresDb implements DesignerDb {
   }
 
   async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
-    const refused = new Refusal()
-    try {
-      return await this.tx(async (c): Promise<SaveOutcome> => {
-        if (!(await this.ownsImage(userId, card.image_name, c))) throw refused.because('image')
-        let credits: number
-        if (cost > 0) {
-          // Conditional, so that concurrent saves on any instance can never overdraw.
-          const spent = await this.one<{ credits: number }>(
-            'UPDATE users SET credits = credits - $2 WHERE id = $1 AND credits >= $2 RETURNING credits', [userId, cost], c,
-          )
-          if (!spent) throw refused.because('credits')
-          credits = spent.credits
-        } else {
-          credits = await this.credits(userId, c)
-        }
-        const row = await this.one<{ id: number }>(INSERT_CARD, [userId, now(), ...cardValues(card)], c)
-        return { saved: true, cardId: row!.id, credits }
-      })
-    } catch (e) {
-      if (e !== refused) throw e
-      return { saved: false, reason: refused.reason, credits: await this.credits(userId, this.pool) }
-    }
+    const r = (await this.one<{ id: number | null; credits: number | null; owns: boolean }>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card), cost]))!
+    if (r.id !== null) return { saved: true, cardId: r.id, credits: r.credits! }
+    return { saved: false, reason: r.owns ? 'credits' : 'image', credits: await this.credits(userId, this.pool) }
   }
 
   async updateCardOfUser(userId: number, id: number, card: CardFields): Promise<SaveOutcome> {
+    const r = await this.one<{ credits: number }>(UPDATE_CARD, [userId, now(), ...cardValues(card), id])
+    if (r) return { saved: true, cardId: id, credits: r.credits }
     const credits = await this.credits(userId, this.pool)
-    if (!(await this.ownsImage(userId, card.image_name, this.pool))) return { saved: false, reason: 'image', credits }
-    const r = await this.pool.query(UPDATE_CARD, [userId, now(), ...cardValues(card), id])
-    return r.rowCount === 1 ? { saved: true, cardId: id, credits } : { saved: false, reason: 'card', credits }
+    return { saved: false, reason: (await this.ownsImage(userId, card.image_name, this.pool)) ? 'card' : 'image', credits }
   }
 
   cardOfUser(userId: number, id: number) {
@@ -363,14 +357,5 @@ export class PostgresDb implements DesignerDb {
     if (this.closed) return
     this.closed = true
     await this.pool.end()
-  }
-}
-
-/** Ends a transaction early with a reason the save answers with. */
-class Refusal {
-  reason: 'image' | 'credits' = 'image'
-  because(reason: 'image' | 'credits'): this {
-    this.reason = reason
-    return this
   }
 }
