@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium'
+import { createScratchDatabase, testPgAdminUrl } from '../server/db/scratch'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -36,6 +37,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   if (!existsSync(join(repoRoot, 'dist/index.html'))) throw new Error('dist/ is missing: run the build first (npm test does)')
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zevra-e2e-'))
+  // A run on PostgreSQL gives each server a scratch database of its own, unless the test names one.
+  const admin = testPgAdminUrl()
+  const scratch = admin && !env.DATABASE_URL ? await createScratchDatabase(admin, 'zevra_e2e') : undefined
+  if (scratch) env = { ...env, DATABASE_URL: scratch.url }
   let out = ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
@@ -73,6 +78,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         clearTimeout(t)
       }
       rmSync(dataDir, { recursive: true, force: true })
+      await scratch?.drop()
     },
   }
 }

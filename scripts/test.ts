@@ -1,5 +1,5 @@
 // The whole test run: type check, build, then Node, Chromium and end-to-end
-// tests, and the server tests once more on PostgreSQL when one is reachable.
+// tests, and the server and end-to-end tests once more on PostgreSQL when one is reachable.
 import { spawnSync } from 'node:child_process'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -39,5 +39,8 @@ const needsChromium = ['browser', 'e2e']
 const projects = wanted.filter((p) => p !== 'postgres' && (system.chromium || !needsChromium.includes(p)))
 if (projects.length) step(`tests (${projects.join(', ')})`, bin('vitest'), ['run', ...projects.flatMap((p) => ['--project', p])])
 if (wanted.includes('postgres') && system.pgAdmin) {
-  step('server tests on PostgreSQL', bin('vitest'), ['run', '--project', 'node', 'server/'], { [TEST_ENGINE_ENV]: 'postgres' })
+  const again = ['node', ...(system.chromium ? ['e2e'] : [])]
+  step(`server and end-to-end tests on PostgreSQL`, bin('vitest'), ['run', ...again.flatMap((p) => ['--project', p]), 'server/', 'e2e/'], {
+    [TEST_ENGINE_ENV]: 'postgres',
+  })
 }
