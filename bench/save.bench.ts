@@ -1,108 +1,16 @@
 // Saving cards over loopback HTTP: latency of a save and of a 1 MB image
 // export under 10 connections, then a check that every answered save is
 // stored exactly once.
-import { createRequire } from 'node:module'
 import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
-import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { buildApp } from '../server/app'
-import { BACKGROUNDS } from '../server/backgrounds/catalogue'
 import { encodePng } from '../server/images'
 import { multipart, tempDir, testSettings } from '../server/testing'
 import { createUser, issueToken } from '../server/users'
+import { backgroundsDrawn, CONNECTIONS, inWorker, percentile, type Body, type Outcome } from './httpLoad'
 import { report } from './report'
 
-interface Request {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: Buffer
-  setupRequest?: (req: Request) => Request
-  onResponse?: (status: number, body: string) => void
-}
-interface Instance {
-  on(event: 'response', fn: (client: unknown, status: number, bytes: number, ms: number) => void): void
-  then: Promise<{ errors: number; timeouts: number; non2xx: number }>['then']
-}
-type Autocannon = (opts: { url: string; connections: number; duration?: number; amount?: number; requests: Request[] }) => Instance
-
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-
-const CONNECTIONS = 10
 const USERS = 10
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!
-}
-
-interface Body {
-  headers: Record<string, string>
-  payload: Uint8Array
-}
-interface Job {
-  url: string
-  bodies: Body[]
-  duration: number
-  amount?: number
-  connections?: number
-}
-interface Outcome {
-  times: number[]
-  cardIds: number[]
-  refused: number
-  errors: number
-}
-
-// The load runs in its own thread, so that making requests takes no time
-// from the server it measures.
-async function load(job: Job): Promise<Outcome> {
-  const out: Outcome = { times: [], cardIds: [], refused: 0, errors: 0 }
-  let turn = 0
-  const run = autocannon({
-    url: job.url, connections: job.connections ?? CONNECTIONS, duration: job.duration, ...(job.amount ? { amount: job.amount } : {}),
-    requests: [{
-      method: 'POST', path: '/api/designer', headers: {}, body: Buffer.alloc(0),
-      setupRequest: (req) => {
-        const b = job.bodies[turn++ % job.bodies.length]!
-        return { ...req, headers: b.headers, body: Buffer.from(b.payload) }
-      },
-      onResponse: (_status, body) => {
-        const answer = JSON.parse(body) as { success: boolean; data: { card_id?: number } }
-        if (!answer.success) out.refused++
-        else if (answer.data.card_id) out.cardIds.push(answer.data.card_id)
-      },
-    }],
-  })
-  run.on('response', (_c, status, _b, ms) => {
-    if (status === 200) out.times.push(ms)
-  })
-  const result = await run
-  out.errors = result.errors + result.timeouts + result.non2xx
-  return out
-}
-
-function inWorker(job: Job): Promise<Outcome> {
-  return new Promise((resolve, reject) => {
-    // A worker does not inherit the TypeScript loader; it registers it first.
-    const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}) })`
-    const w = new Worker(boot, { eval: true, workerData: job })
-    w.once('message', resolve)
-    w.once('error', reject)
-  })
-}
-
-// A listening server draws its background pictures first; measuring during
-// that would time the drawing, not the saves.
-async function backgroundsDrawn(dataDir: string): Promise<void> {
-  const dir = join(dataDir, 'generated', 'bg')
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (existsSync(dir) && readdirSync(dir).length >= BACKGROUNDS.length) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
 
 function summary(o: Outcome) {
   const sorted = [...o.times].sort((a, b) => a - b)
@@ -119,7 +27,9 @@ const design = {
 
 async function main() {
   const tmp = tempDir('zevra-bench-')
-  const app = buildApp({ settings: testSettings(tmp.dir) })
+  // one loopback address and a few users make every request: the limits would measure themselves
+  const unlimited = { requestsPerMinute: 1e8, exportsPerMinute: 1e8, imagesPerDay: 1e8, imageMegabytesPerDay: 1e8 }
+  const app = await buildApp({ settings: testSettings(tmp.dir, unlimited) })
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
@@ -129,11 +39,11 @@ async function main() {
       return { payload, headers }
     }
 
-    const users = Array.from({ length: USERS }, (_, i) => {
-      const u = createUser(app.db, { displayName: `کاربر ${i}`, phone: `0935${String(i).padStart(7, '0')}`, credits: 1_000_000 })
-      app.db.recordFeedAgreement(u.id)
-      return { id: u.id, token: issueToken(app.db, u.id) }
-    })
+    const users = await Promise.all(Array.from({ length: USERS }, async (_, i) => {
+      const u = await createUser(app.db, { displayName: `کاربر ${i}`, phone: `0935${String(i).padStart(7, '0')}`, credits: 1_000_000 })
+      await app.db.recordFeedAgreement(u.id)
+      return { id: u.id, token: await issueToken(app.db, u.id) }
+    }))
 
     // Noise does not compress: a PNG of about 1 MB.
     const bigPng = encodePng(512, 512, randomBytes(512 * 512 * 4))
@@ -166,7 +76,8 @@ async function main() {
     report(`save of a new card, p50, ${CONNECTIONS} connections`, s.p50, '≤ 30 ms', s.p50 <= 30, `ms (${s.count} saves, ${saves.errors} errors)`)
     report(`save of a new card, p95, ${CONNECTIONS} connections`, s.p95, '≤ 30 ms', s.p95 <= 30, 'ms')
 
-    const stored = users.reduce((n, u) => n + app.db.countCardsOfUser(u.id), 0)
+    let stored = 0
+    for (const u of users) stored += await app.db.countCardsOfUser(u.id)
     const distinct = new Set(saves.cardIds).size
     const answered = saves.cardIds.length
     const faults = Math.abs(answered - stored) + (answered - distinct) + saves.refused
@@ -177,5 +88,4 @@ async function main() {
   }
 }
 
-if (isMainThread) await main()
-else parentPort!.postMessage(await load(workerData as Job))
+await main()

@@ -33,8 +33,8 @@ describe('the print file action', () => {
   let token: string
   let pdf: Buffer
   beforeAll(async () => {
-    t = testApp()
-    token = issueToken(t.app.db, createUser(t.app.db, { displayName: 'سارا', phone: '09120000001', credits: 0 }).id)
+    t = await testApp()
+    token = await issueToken(t.app.db, (await createUser(t.app.db, { displayName: 'سارا', phone: '09120000001', credits: 0 })).id)
     const doc = await PDFDocument.create()
     doc.addPage([300, 200])
     pdf = Buffer.from(await doc.save())

@@ -21,13 +21,13 @@ describe('cleaning public text', () => {
 
 describe('the feed shows cleaned texts', () => {
   let t: TestApp
-  beforeAll(() => {
-    t = testApp()
+  beforeAll(async () => {
+    t = await testApp()
   })
   afterAll(() => t.close())
 
   it('strips control and override characters from every listed field when the card is saved', async () => {
-    const { token } = signedIn(t.app, '09120000001')
+    const { token } = await signedIn(t.app, '09120000001')
     const image = (await postAction(t.app, token, 'zevra_export_image', { image_data: pngDataUrl(encodePng(4, 4)) })).json()
     const dirty = (s: string) => `\u202e${s}\u0007\u2066`
     const saved = await postAction(t.app, token, 'zevra_save_card', cardFields(image.data.image_url, {

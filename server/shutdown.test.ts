@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../e2e/harness.ts'
-import { DB_FILE_NAME } from './db.ts'
+import { DB_FILE_NAME } from './db/index.ts'
 import { encodePng } from './images.ts'
 import { multipartPieces, send } from './socketTesting.ts'
 
