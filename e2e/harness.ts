@@ -144,7 +144,8 @@ export async function untilStill(page: Page) {
   await page.evaluate(async () => {
     await document.fonts.ready
     const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+    // a paused animation never finishes: two seconds at most
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 2000))])
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
   })
 }
@@ -167,7 +168,10 @@ export async function openPhonePage(browser: Browser, url: string, options: Para
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
   const cdp = await context.newCDPSession(page)
   const touch = async (selector: string, move = { dx: 0, dy: 0 }) => {
-    const box = await page.locator(selector).first().boundingBox()
+    const target = page.locator(selector).first()
+    // as a tap would, wait for the element to be there
+    await target.waitFor({ timeout: 5000 }).catch(() => undefined)
+    const box = await target.boundingBox()
     if (!box) throw new Error(`nothing to touch at ${selector}`)
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2

@@ -45,7 +45,7 @@ describe('template browser', () => {
     let broken = true
     const { page, context, touch } = await openPhonePage(env.browser, env.server.signIns[0])
     await page.route(INDEX_FILE, async (route) => {
-      // a slow failure, as a real one is
+      // the failure comes late, as on a slow network
       await new Promise((r) => setTimeout(r, 300))
       await (broken ? route.abort('failed') : route.continue())
     })
