@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { openPage, repoRoot, setUpServerAndBrowser } from './harness'
+import { openPage, repoRoot, setUpServerAndBrowser, untilStill } from './harness'
 import { DEMO_USERS } from '../server/data/demo-users'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
@@ -14,7 +14,7 @@ it("a demo user's first visit shows their job's template filled with their profi
   await expect.poll(() => layers.innerText()).toContain(dentist.profile.name)
   expect(await layers.innerText()).toContain(dentist.profile.phone)
   expect(await page.getByRole('button', { name: 'بازگردانی' }).isDisabled()).toBe(true)
-  await page.waitForTimeout(300)
+  await untilStill(page)
   await page.screenshot({ path: join(repoRoot, 'test-results/first-visit.png') })
   expect(lines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
   await context.close()

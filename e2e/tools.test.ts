@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createCanvas } from '@napi-rs/canvas'
-import { openPage, repoRoot, setUpServerAndBrowser } from './harness'
+import { openPage, repoRoot, setUpServerAndBrowser, untilStill } from './harness'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
@@ -75,7 +75,7 @@ it('adds a photo, a gradient background, an icon and a logo, then moves layers d
     await expect.poll(names).toEqual(['تلفن', 'تصویر', 'لوگو'])
     expect(await background.count()).toBe(1)
 
-    await page.waitForTimeout(400)
+    await untilStill(page)
     await page.screenshot({ path: join(repoRoot, 'test-results/e2e-tools.png') })
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([])
   } finally {
