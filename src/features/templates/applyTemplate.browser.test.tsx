@@ -37,8 +37,8 @@ describe('applying a template', () => {
     await new Promise((r) => setTimeout(r, Math.max(0, chosenAt + 30 - performance.now())))
     expect(performance.now() - chosenAt).toBeLessThan(90)
     document.querySelector<HTMLButtonElement>('[data-command="undo"]')!.click()
-    await vi.waitFor(() => expect(state().history.some(showsFill('#334155'))).toBe(true))
-    expect(state().history).toContainEqual(before)
+    await vi.waitFor(() => expect(state().history.some((step) => showsFill('#334155')(step.front))).toBe(true))
+    expect(state().history.map((step) => step.front)).toContainEqual(before)
     expect(state().objects).toEqual(before)
     // the template is one step away, by redo
     document.querySelector<HTMLButtonElement>('[data-command="redo"]')!.click()

@@ -5,7 +5,7 @@
 import type { DesignStore } from '../../model/CanvasProviderV2'
 import type { TemplateRecord } from '../../model/designStore'
 import { designerProfile, profileValues } from './profileFill'
-import { templateObjects, templateSize } from '../../components-v2/startup/templateApplication'
+import { templateBack, templateObjects, templateSize } from '../../components-v2/startup/templateApplication'
 import { markDesignVisible } from '../../components-v2/startup/designVisible'
 
 export const TEMPLATE_FILL_MS = 100
@@ -23,14 +23,18 @@ export function applyTemplate(store: DesignStore, template: TemplateRecord, opts
   const size = templateSize(template)
   d({ type: 'SET_CANVAS_SIZE', width: size.width, height: size.height })
   d({ type: 'SET_OBJECTS', payload: [] })
-  const placeholder = store.getState().objects
+  const emptied = store.getState()
+  const placeholder = emptied.history[emptied.historyIndex]
+  const side = emptied.side
   const profile = designerProfile()
-  const objects = templateObjects(template, profileValues(profile), profile !== null)
+  // on the back, a template with a back of its own gives that
+  const back = side === 'back' ? templateBack(template) : null
+  const objects = templateObjects(back ? { ...template, objects: back } : template, profileValues(profile), profile !== null)
   // every fill lands after its own emptying, in order, so a quick second choice is what remains
   return new Promise((resolve) => setTimeout(() => {
     const s = store.getState()
     const onCard = s.history[s.historyIndex] === placeholder
-    d({ type: 'REPLACE_STEP', placeholder, payload: objects })
+    if (placeholder) d({ type: 'REPLACE_STEP', placeholder, payload: objects, side })
     if (opts.automatic && onCard) d({ type: 'RESET_HISTORY' })
     markDesignVisible()
     resolve()
