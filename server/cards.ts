@@ -4,7 +4,8 @@ import { z } from 'zod'
 import { ActionError, type ActionContext } from './actions.ts'
 import type { CardFields, CardRow } from './db.ts'
 import { compactFa } from './geo.ts'
-import { imageNameFromUrl, imageUrl } from './images.ts'
+import { deleteImageFile, imageNameFromUrl, imageUrl } from './images.ts'
+import { cardDataSchema, mergeCardData } from './cardData.ts'
 import { messages } from './messages.ts'
 import { PROVINCES } from './data/provinces.ts'
 
@@ -41,9 +42,10 @@ const optionalId = z.preprocess(
 
 const cardIdField = z.string().trim().regex(/^\d{1,15}$/).transform(Number).pipe(z.number().int().positive().max(Number.MAX_SAFE_INTEGER))
 
-const cardDataSchema = z.object({
-  objects: z.array(z.record(z.string(), z.unknown())),
-  version: z.literal('2.0'),
+const imageField = z.string().max(2048).transform((s, ctx) => {
+  const name = imageNameFromUrl(s)
+  if (!name) ctx.addIssue({ code: 'custom', message: 'not an image address' })
+  return name ?? ''
 })
 
 const saveSchema = z
@@ -61,11 +63,8 @@ const saveSchema = z
         }
       })
       .pipe(cardDataSchema),
-    card_image: z.string().max(2048).transform((s, ctx) => {
-      const name = imageNameFromUrl(s)
-      if (!name) ctx.addIssue({ code: 'custom', message: 'not an image address' })
-      return name ?? ''
-    }),
+    card_image: imageField,
+    card_back_image: z.preprocess(absent, imageField.optional()),
     template_id: z.preprocess(absent, text(120).optional()).transform((t) => (!t || t === 'null' ? null : t)),
     phone: z.preprocess((v) => v ?? '', text(40)),
     address: z.preprocess((v) => v ?? '', text(300)),
@@ -96,6 +95,7 @@ const FIELD_LABELS: Record<string, string> = {
   card_name: 'نام کارت',
   card_data: 'طرح کارت',
   card_image: 'تصویر کارت',
+  card_back_image: 'تصویر پشت کارت',
   template_id: 'قالب',
   phone: 'تلفن',
   address: 'آدرس',
@@ -127,11 +127,12 @@ function parseCardId(fields: Record<string, string>): number {
 
 // --------------------------------------------------------------- save
 
-function toCardFields(s: SaveRequest, cardDataText: string): CardFields {
+function toCardFields(s: SaveRequest, cardDataText: string, backImage: string | null): CardFields {
   return {
     name: s.card_name,
     card_data: cardDataText,
     image_name: s.card_image,
+    back_image_name: backImage,
     template_id: s.template_id,
     phone: s.phone,
     address: s.address,
@@ -163,13 +164,22 @@ export function saveCard({ user, fields, db, settings }: ActionContext) {
   const cost = settings.feedCardCost
   if (!db.hasAgreedToFeedTerms(user.id)) return agreementDemand(cost)
 
-  // Stored as sent after validation: the page reads the same text back.
-  const card = toCardFields(req, fields.card_data!)
   // better-sqlite3 runs the transaction to its end before any other request:
   // the last save to arrive is the one that stays.
   return db.transaction(() => {
-    const image = db.imageByName(card.image_name)
-    if (!image || image.user_id !== user.id) refuse(messages.imageNotFound, { field: 'card_image' })
+    const ownImage = (name: string, field: string) => {
+      const image = db.imageByName(name)
+      if (!image || image.user_id !== user.id) refuse(messages.imageNotFound, { field })
+    }
+    ownImage(req.card_image, 'card_image')
+    if (req.card_back_image) ownImage(req.card_back_image, 'card_back_image')
+    const stored = req.card_id !== undefined ? db.cardOfUser(user.id, req.card_id) : undefined
+    if (req.card_id !== undefined && !stored) refuse(messages.cardNotFound)
+    // Stored as sent after validation, with the stored back when the page sent none.
+    const merged = mergeCardData(stored?.card_data, fields.card_data!)
+    const backImage = !merged.hasBack ? null
+      : req.card_back_image ?? (merged.back === 'kept' ? stored?.back_image_name ?? null : null)
+    const card = toCardFields(req, merged.text, backImage)
     let cardId: number
     let deducted = 0
     if (req.card_id !== undefined) {
@@ -206,6 +216,7 @@ export function loadAnswer(row: CardRow, credits: number, origin: string) {
     card_data: JSON.parse(row.card_data) as unknown,
     card_image: imageUrl(row.image_name, origin),
     image_url: imageUrl(row.image_name, origin),
+    back_image_url: row.back_image_name ? imageUrl(row.back_image_name, origin) : null,
     template_id: row.template_id ?? 'null',
     phone: row.phone,
     address: row.address,
@@ -237,8 +248,15 @@ export function loadCard({ user, fields, db, origin }: ActionContext) {
   return loadAnswer(row, db.userById(user.id)?.credits ?? 0, origin)
 }
 
-/** The action "zevra_delete_card": one of the user's own cards. */
-export function deleteCard({ user, fields, db }: ActionContext) {
-  if (!db.deleteCardOfUser(user.id, parseCardId(fields))) refuse(messages.cardNotFound)
+/** The action "zevra_delete_card": one of the user's own cards, with its front and back images. */
+export async function deleteCard({ user, fields, db, settings, log }: ActionContext) {
+  const id = parseCardId(fields)
+  const gone = db.transaction(() => {
+    const row = db.cardOfUser(user.id, id)
+    if (!row || !db.deleteCardOfUser(user.id, id)) refuse(messages.cardNotFound)
+    return [row.image_name, row.back_image_name].filter((n): n is string => !!n && db.deleteUnusedImage(user.id, n))
+  })
+  // the records are gone first: a file left behind by a failure is never served
+  for (const name of gone) await deleteImageFile(settings.dataDir, name).catch((err: unknown) => log.warn({ err }, 'card image file not removed'))
   return { message: messages.cardDeleted }
 }

@@ -92,6 +92,10 @@ const MIGRATIONS: string[] = [
     last_asked_at  TEXT   NOT NULL
   );
   `,
+  // the image of a card's back; none on a one-sided card
+  `
+  ALTER TABLE cards ADD COLUMN back_image_name TEXT REFERENCES images(name);
+  `,
 ]
 
 /** A job proposal as stored. */
@@ -119,6 +123,7 @@ export interface CardFields {
   name: string
   card_data: string
   image_name: string
+  back_image_name: string | null
   template_id: string | null
   phone: string
   address: string
@@ -149,6 +154,7 @@ export interface FeedRow {
   city: string
   province: string
   image_name: string
+  back_image_name: string | null
   latitude: number | null
   longitude: number | null
   created_at: string
@@ -156,11 +162,11 @@ export interface FeedRow {
 }
 
 const CARD_COLUMNS =
-  'id, user_id, name, card_data, image_name, template_id, phone, address, province, city, description, ' +
+  'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
-const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, latitude, longitude, created_at, updated_at'
+const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, back_image_name, latitude, longitude, created_at, updated_at'
 const CARD_FIELD_PARAMS =
-  '@name, @card_data, @image_name, @template_id, @phone, @address, @province, @city, @description, ' +
+  '@name, @card_data, @image_name, @back_image_name, @template_id, @phone, @address, @province, @city, @description, ' +
   '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed'
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
@@ -190,12 +196,12 @@ function prepareStatements(sql: Database.Database) {
     ),
     imageByName: sql.prepare<[string], ImageRow>('SELECT name, user_id, bytes, width, height, created_at FROM images WHERE name = ?'),
     insertCard: sql.prepare<[CardFields & { user_id: number; now: string }], void>(
-      `INSERT INTO cards (user_id, name, card_data, image_name, template_id, phone, address, province, city, description,
+      `INSERT INTO cards (user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description,
          latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at)
        VALUES (@user_id, ${CARD_FIELD_PARAMS}, @now, @now)`,
     ),
     updateCard: sql.prepare<[CardFields & { id: number; user_id: number; now: string }], void>(
-      `UPDATE cards SET name = @name, card_data = @card_data, image_name = @image_name, template_id = @template_id,
+      `UPDATE cards SET name = @name, card_data = @card_data, image_name = @image_name, back_image_name = @back_image_name, template_id = @template_id,
          phone = @phone, address = @address, province = @province, city = @city, description = @description,
          latitude = @latitude, longitude = @longitude, category_id = @category_id, subcategory_id = @subcategory_id,
          job_title = @job_title, show_in_feed = @show_in_feed, updated_at = @now
@@ -203,6 +209,11 @@ function prepareStatements(sql: Database.Database) {
     ),
     cardOfUser: sql.prepare<[number, number], CardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE id = ? AND user_id = ?`),
     deleteCardOfUser: sql.prepare<[number, number], void>('DELETE FROM cards WHERE id = ? AND user_id = ?'),
+    // an image that no card shows any more
+    deleteUnusedImage: sql.prepare<[{ name: string; user_id: number }], void>(
+      `DELETE FROM images WHERE name = @name AND user_id = @user_id
+         AND NOT EXISTS (SELECT 1 FROM cards WHERE image_name = @name OR back_image_name = @name)`,
+    ),
     feedPage: sql.prepare<[number, number], FeedRow>(
       `SELECT ${FEED_COLUMNS} FROM cards WHERE show_in_feed = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     ),
@@ -322,6 +333,11 @@ export class DesignerDb {
 
   deleteCardOfUser(userId: number, id: number): boolean {
     return this.stmt.deleteCardOfUser.run(id, userId).changes === 1
+  }
+
+  /** Removes the user's image record when no card shows it; true when it went. */
+  deleteUnusedImage(userId: number, name: string): boolean {
+    return this.stmt.deleteUnusedImage.run({ name, user_id: userId }).changes === 1
   }
 
   feedPage(limit: number, offset: number): FeedRow[] {

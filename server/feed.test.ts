@@ -48,7 +48,7 @@ describe('the public feed', () => {
     expect(first.data.cards.map((c: { id: number }) => c.id)).toEqual([ids[4], ids[3]])
     expect(third.data.cards.map((c: { id: number }) => c.id)).toEqual([ids[0]])
     expect(Object.keys(first.data.cards[1]).sort()).toEqual(
-      ['city', 'created_at', 'id', 'image_url', 'job_title', 'latitude', 'longitude', 'name', 'phone', 'province', 'updated_at'],
+      ['back_image_url', 'city', 'created_at', 'id', 'image_url', 'job_title', 'latitude', 'longitude', 'name', 'phone', 'province', 'updated_at'],
     )
     expect(first.data.cards[1].image_url).toMatch(/^https:\/\/cards\.example\/api\/designer\/images\/[0-9a-f]{32}\.png$/)
     const all = JSON.stringify((await t.app.inject({ url: '/api/feed?per_page=50' })).json())

@@ -26,6 +26,8 @@ export interface FeedCard {
   city: string
   province: string
   image_url: string
+  /** The card's back, when it has one. */
+  back_image_url: string | null
   latitude: number | null
   longitude: number | null
   created_at: string
@@ -41,8 +43,8 @@ export interface FeedPage {
 }
 
 function toFeedCard(row: FeedRow, origin: string): FeedCard {
-  const { image_name, ...rest } = row
-  return { ...rest, image_url: imageUrl(image_name, origin) }
+  const { image_name, back_image_name, ...rest } = row
+  return { ...rest, image_url: imageUrl(image_name, origin), back_image_url: back_image_name ? imageUrl(back_image_name, origin) : null }
 }
 
 export function readFeed(db: DesignerDb, query: unknown, origin: string): FeedPage {

@@ -2,7 +2,7 @@
 // data address, checked by structure and size, stored under <dataDir>/images/
 // with a random name and recorded with its owner; served by that name.
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
@@ -121,10 +121,20 @@ function imagesDir(dataDir: string): string {
   return join(dataDir, 'images')
 }
 
+/** Removes a stored image's file; its record goes first, in the card's deletion. */
+export async function deleteImageFile(dataDir: string, name: string): Promise<void> {
+  if (!NAME.test(name)) return
+  await unlink(join(imagesDir(dataDir), `${name}.png`))
+}
+
 // --------------------------------------------------------------- export
 
-/** The action "zevra_export_image": stores the card's PNG and answers its address. */
+const SIDES = new Set(['front', 'back'])
+
+/** The action "zevra_export_image": stores the PNG of one side of the card (the front unless `side` says "back") and answers its address. */
 export async function exportImage({ user, fields, db, settings, origin }: ActionContext) {
+  const side = fields.side === undefined || fields.side === '' ? 'front' : fields.side
+  if (!SIDES.has(side)) throw new ActionError(200, messages.invalidFields)
   const checked = decodePngDataUrl(fields.image_data)
   // Status 200: the page shows a refusal's message only on a success status.
   if (!checked.ok) throw new ActionError(200, checked.message)
@@ -134,7 +144,7 @@ export async function exportImage({ user, fields, db, settings, origin }: Action
   // The file first: a recorded image always has its file.
   await writeFile(join(dir, `${name}.png`), checked.bytes, { flag: 'wx' })
   db.insertImage({ name, user_id: user.id, bytes: checked.bytes.length, width: checked.info.width, height: checked.info.height })
-  return { image_url: imageUrl(name, origin) }
+  return { image_url: imageUrl(name, origin), side }
 }
 
 export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb; dataDir: string }): void {
