@@ -5,8 +5,9 @@ import { historyCommands } from './history'
 import { canvasAidCommands } from './canvasAids'
 import { selectionCommands } from './selection'
 import { toolCommands } from './tools'
+import { sideCommands } from './sides'
 
-export const COMMANDS: readonly Command[] = [...historyCommands, ...selectionCommands, ...canvasAidCommands, ...toolCommands]
+export const COMMANDS: readonly Command[] = [...historyCommands, ...selectionCommands, ...canvasAidCommands, ...toolCommands, ...sideCommands]
 
 const byId = new Map(COMMANDS.map((c) => [c.id, c]))
 
@@ -18,6 +19,9 @@ export function commandById(id: string): Command {
 
 /** The toolbar's groups, in order. */
 export const TOOLBAR_GROUPS: readonly (readonly string[])[] = [['undo', 'redo'], ['delete'], ['snapToGrid', 'alignmentGuides']]
+
+/** The side switch above the card: the toolbar on desktop, beside the zoom bar on phones. */
+export const SIDE_SWITCH: readonly string[] = ['sideFront', 'sideBack', 'addBack', 'removeBack']
 
 /** The buttons under the card. */
 export const CONTROL_BAR: readonly string[] = ['editText', 'rotateLeft', 'rotateRight', 'sizeUp', 'sizeDown', 'opacityUp', 'opacityDown']

@@ -17,9 +17,10 @@ import { markDesignVisible } from './startup/designVisible'
 import { useCommandKeys } from '../commands/useCommands'
 import { createDraftKeeper } from './startup/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
-import { draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { draftBack, draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { designSides } from '../model/designStore'
 import { addressCardId } from '../services/pageAddress'
-import { currentCardFrom, objectsFromCardData, whole } from './startup/cardLoading'
+import { backObjectsFromCardData, currentCardFrom, objectsFromCardData, whole } from './startup/cardLoading'
 import { parseAnswer, postAction } from '../services/designerService'
 
 const START_DECISION_MS = 300
@@ -95,7 +96,7 @@ export function DesignerRoot() {
   }, [keeper, startSequence])
 
   async function loadCard(id: string) {
-    const before = JSON.stringify(store.getState().objects)
+    const before = JSON.stringify(designSides(store.getState()))
     setCardLoading(true)
     try {
       const answer = await postAction('zevra_load_card', { card_id: id })
@@ -114,7 +115,7 @@ export function DesignerRoot() {
         window.dispatchEvent(new CustomEvent('zevraCardLoaded', { detail: { card } }))
         const objects = objectsFromCardData(data.card_data)
         if (objects.length > 0) {
-          ops.setObjects(objects)
+          ops.setDesign(objects, backObjectsFromCardData(data.card_data))
           // the card as saved is where undo stops
           ops.resetHistory()
           flags.current.cardLoaded = true
@@ -129,7 +130,8 @@ export function DesignerRoot() {
       if (alive.current) setCardLoading(false)
     }
     const draft = keeper.read()
-    if (draft && JSON.stringify(draft.objects) !== before) setPrompt({ mode: 'edit', draft })
+    const drafted = draft ? JSON.stringify({ front: draft.objects, back: draftBack(draft) }) : null
+    if (draft && drafted !== before) setPrompt({ mode: 'edit', draft })
     else {
       if (draft) keeper.remove()
       keeper.arm(1200)
@@ -146,7 +148,7 @@ export function DesignerRoot() {
       if (p.mode === 'new') setReady(true)
       f.sampleDone = true
       if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
-      ops.setObjects(Array.isArray(p.draft.objects) ? p.draft.objects : [])
+      ops.setDesign(Array.isArray(p.draft.objects) ? p.draft.objects : [], draftBack(p.draft))
       ops.resetHistory()
       keeper.noteGesture()
       keeper.restored()
@@ -158,7 +160,7 @@ export function DesignerRoot() {
     } else if (p.mode === 'edit') {
       keeper.remove()
       f.cardLoaded = false
-      ops.setObjects([])
+      ops.setDesign([], null)
       ops.resetHistory()
       keeper.arm(1200)
     } else {

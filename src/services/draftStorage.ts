@@ -11,6 +11,8 @@ const MAX_AGE_MS = 30 * 86_400_000
 
 export interface DraftRecord {
   objects: DesignObject[]
+  /** The card's back; left out of a one-sided card's draft. */
+  back?: { objects: DesignObject[] }
   canvasWidth: number
   canvasHeight: number
   timestamp: number
@@ -53,6 +55,17 @@ export function realObjects(objects: unknown): DesignObject[] {
   return objects.filter((o): o is DesignObject => !!o && typeof o === 'object' && (o as DesignObject).text !== SAMPLE_TEXT)
 }
 
+/** The back a draft holds, or null. */
+export function draftBack(d: Partial<DraftRecord>): DesignObject[] | null {
+  const b = d.back as unknown
+  return b && typeof b === 'object' && Array.isArray((b as { objects?: unknown }).objects) ? (b as { objects: DesignObject[] }).objects : null
+}
+
+/** A draft is worth keeping when either side holds real objects. */
+function hasRealObjects(d: Partial<DraftRecord>): boolean {
+  return realObjects(d.objects).length > 0 || realObjects(draftBack(d)).length > 0
+}
+
 export function readDraft(key: string, now = Date.now()): DraftRecord | null {
   const s = storage()
   if (!s) return null
@@ -61,7 +74,7 @@ export function readDraft(key: string, now = Date.now()): DraftRecord | null {
     if (raw == null) return null
     const d = JSON.parse(raw) as Partial<DraftRecord>
     const age = now - (typeof d.timestamp === 'number' ? d.timestamp : 0)
-    if (age > MAX_AGE_MS || realObjects(d.objects).length === 0) {
+    if (age > MAX_AGE_MS || !hasRealObjects(d)) {
       s.removeItem(key)
       return null
     }
@@ -75,12 +88,14 @@ export function writeDraft(key: string, d: Omit<DraftRecord, 'version' | 'timest
   const s = storage()
   try {
     if (!s) throw new Error('no storage')
-    const record: DraftRecord = { objects: d.objects, canvasWidth: d.canvasWidth, canvasHeight: d.canvasHeight, timestamp: now, version: '3' }
+    const record: DraftRecord = { objects: d.objects, ...(d.back ? { back: d.back } : {}), canvasWidth: d.canvasWidth, canvasHeight: d.canvasHeight, timestamp: now, version: '3' }
     s.setItem(key, JSON.stringify(record))
   } catch (e) {
     console.error('Error saving design draft:', e)
   }
 }
+
+export { hasRealObjects as draftHasRealObjects }
 
 export function removeDraft(key: string): void {
   try { storage()?.removeItem(key) } catch { /* nothing to do */ }
