@@ -26,7 +26,7 @@ async function freshDb(): Promise<DesignerDb> {
 }
 
 const card = (name: string, over: Partial<CardFields> = {}): CardFields => ({
-  name, card_data: '{"objects":[],"version":"2.0"}', image_name: 'a'.repeat(32), template_id: null, phone: '', address: '',
+  name, card_data: '{"objects":[],"version":"2.0"}', image_name: 'a'.repeat(32), back_image_name: null, template_id: null, phone: '', address: '',
   province: 'تهران', city: 'تهران', description: '', latitude: null, longitude: null, category_id: null, subcategory_id: null,
   job_title: '', show_in_feed: 1, ...over,
 })
