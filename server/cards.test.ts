@@ -406,6 +406,28 @@ describe('two-sided cards', () => {
     expect((await h.post(a.token, 'zevra_delete_card', { card_id: id })).body.success).toBe(true)
     expect([await served(fields.card_image!), await served(backImage)]).toEqual([200, 404])
   })
+
+  it('saves from older pages beside two-sided ones keep one back whole, with its own image', async () => {
+    const u = await h.account(5)
+    const backObjects = (i: number) => ({ objects: [{ id: 'b', type: 'text', text: `پشت ${i}` }] })
+    const id = String((await h.save(u)).body.data.card_id)
+    const backImages = await Promise.all(Array.from({ length: 8 }, async () => {
+      const r = await h.post(u.token, 'zevra_export_image', { side: 'back', image_data: 'data:image/png;base64,' + encodePng(64, 37).toString('base64') })
+      return r.body.data.image_url as string
+    }))
+    // even tabs know the back, odd ones are an older page that sends the front alone
+    const tabs = await Promise.all(backImages.map((image, i) => h.fieldsFor(u, i % 2
+      ? { card_id: id, card_data: JSON.stringify(design(`رو ${i}`)) }
+      : { card_id: id, card_data: JSON.stringify({ ...design(`رو ${i}`), back: backObjects(i) }), card_back_image: image })))
+    const results = await Promise.all(tabs.map((f) => h.post(u.token, 'zevra_save_card', f)))
+    expect(results.every((r) => r.body.success)).toBe(true)
+
+    const loaded = (await h.post(u.token, 'zevra_load_card', { card_id: id })).body.data
+    const kept = Number(/^پشت (\d)$/.exec(loaded.card_data.back.objects[0].text)![1])
+    expect(kept % 2).toBe(0)
+    expect(new URL(loaded.back_image_url).pathname).toBe(new URL(backImages[kept]!).pathname)
+    expect((await h.ctx.t.app.inject({ url: new URL(loaded.back_image_url).pathname })).statusCode).toBe(200)
+  })
 })
 
 describe('concurrent saves', () => {
