@@ -2,11 +2,11 @@
 // fields (lock, opacity, line spacing) through a draft, a save and a reload.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useServerAndBrowser } from './harness'
+import { setUpServerAndBrowser } from './harness'
 import { cardPoint, openPhone, openWithDraft, sceneState, swipe, tap } from './phone'
 import type { DesignObject } from '../src/model/designObject'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = '/work/wt/shots/tools'
 
 const rect = (id: string, left: number, top: number, extra: Partial<DesignObject> = {}): DesignObject =>

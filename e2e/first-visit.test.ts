@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { openPage, repoRoot, useServerAndBrowser } from './harness'
+import { openPage, repoRoot, setUpServerAndBrowser } from './harness'
 import { DEMO_USERS } from '../server/data/demo-users'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it("a demo user's first visit shows their job's template filled with their profile, with no undo offered", async () => {
   const dentist = DEMO_USERS[0]

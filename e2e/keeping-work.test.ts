@@ -5,9 +5,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import { closeTemplateBrowser, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = process.env.ZEVRA_SHOTS_DIR ?? join(process.cwd(), 'test-results')
 mkdirSync(SHOTS, { recursive: true })
 

@@ -3,9 +3,9 @@
 // fetches the map widget only on open, and the card shows a placeholder, not
 // a blank white card, until the first design is drawn.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { useServerAndBrowser } from './harness'
+import { setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it('the designer starts with the built-in templates, and nothing of the map widget is fetched before the map opens', async () => {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })

@@ -1,9 +1,9 @@
 // Putting the business on the map from the save sheet: search a Persian city, confirm.
 import { expect, it, beforeAll, afterAll } from 'vitest'
 import { join } from 'node:path'
-import { closeTemplateBrowser, repoRoot, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, repoRoot, setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it('searching «اصفهان» on the map and confirming fills the address, province and city', async () => {
   // no device position: the user picks on the map

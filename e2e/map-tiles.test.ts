@@ -2,9 +2,9 @@
 // Tehran at zoom 13 with towns drawn, and its own controls speak Persian.
 import { expect, it, beforeAll, afterAll } from 'vitest'
 import { join } from 'node:path'
-import { closeTemplateBrowser, repoRoot, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, repoRoot, setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it('opens on the offline tiles with Persian zoom buttons and attribution, every tile answered', async () => {
   const context = await env.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })

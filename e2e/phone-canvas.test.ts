@@ -3,10 +3,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { DesignObject } from '../src/model/designObject'
-import { useServerAndBrowser } from './harness'
+import { setUpServerAndBrowser } from './harness'
 import { cardPoint, openPhone, pinch, sceneState, swipe, tap, type Phone, type Point } from './phone'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = '/work/wt/shots/phone'
 const shot = async (p: Phone, name: string) => {
   try { mkdirSync(SHOTS, { recursive: true }); await p.page.screenshot({ path: `${SHOTS}/${name}.png` }) } catch { /* screenshots are for looking at, not for the test */ }

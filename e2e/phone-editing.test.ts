@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { closeTemplateBrowser, openPage, repoRoot, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, openPage, repoRoot, setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it('on a 360 × 740 phone: add a text, change its colour and font, undo twice', async () => {
   const { page, context } = await openPage(env.browser, env.server.signIns[0], { width: 360, height: 740 })

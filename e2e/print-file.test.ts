@@ -8,10 +8,10 @@ import { join } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { PDFDocument } from 'pdf-lib'
 import type { Page } from 'playwright-core'
-import { closeTemplateBrowser, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, setUpServerAndBrowser } from './harness'
 import { printLayout } from '../src/features/print/printGeometry'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = '/work/wt/shots/print'
 const work = mkdtempSync(join(tmpdir(), 'zevra-print-e2e-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))

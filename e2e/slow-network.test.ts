@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { openDb } from '../server/db/index'
-import { closeTemplateBrowser, openPhonePage, repoRoot, slowDown, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, openPhonePage, repoRoot, slowDown, setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const JOB_FILES = /\/api\/designer\/job-templates\/\d+\.json/
 const INDEX_FILE = /\/api\/designer\/job-templates\/index\.json/
 

@@ -2,9 +2,9 @@
 // one of its designs is applied and filled from the user's profile.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { openPage, repoRoot, useServerAndBrowser } from './harness'
+import { openPage, repoRoot, setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it('searches «وکیل» in the template browser, applies one of its designs and the card takes it', async () => {
   const { page, context, console: lines } = await openPage(env.browser, env.server.signIns[0], { width: 1280, height: 900 })

@@ -5,9 +5,13 @@ export interface Rgb { r: number; g: number; b: number }
 export interface Rgba extends Rgb { a: number }
 
 const HEX6 = /^#?([0-9a-f]{6})$/i
-const HEX3 = /^#([0-9a-f]{3})$/i
+const HEX3 = /^#([0-9a-f]{3,4})$/i
 const HEX8 = /^#([0-9a-f]{6})([0-9a-f]{2})$/i
-const RGB_FUNCTION = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i
+// commas or the newer spaces with "/ alpha"; alpha as a fraction or a percentage
+const RGB_FUNCTION = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)\s*(?:[,/]\s*([\d.]+%?)\s*)?\)$/i
+const NAMED: Record<string, Rgba> = {
+  black: { r: 0, g: 0, b: 0, a: 1 }, white: { r: 255, g: 255, b: 255, a: 1 }, transparent: { r: 255, g: 255, b: 255, a: 0 },
+}
 
 /** Six hex digits, optional "#", any case; short forms do not count. */
 export function isHexColor(text: string): boolean {
@@ -22,21 +26,24 @@ export function hexToRgb(text: string): Rgb | null {
   return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 }
 }
 
-/** "#rgb", "#rrggbb", "#rrggbbaa", "rgb(…)" or "rgba(…)"; null for anything else. */
+/** "#rgb", "#rgba", "#rrggbb", "#rrggbbaa", "rgb(…)", "rgba(…)", black, white or transparent; null for anything else. */
 export function parseColour(text: string): Rgba | null {
   const s = text.trim()
+  const named = NAMED[s.toLowerCase()]
+  if (named) return { ...named }
   const short = HEX3.exec(s)
   if (short) {
-    const [r, g, b] = short[1]!.split('').map((h) => parseInt(h + h, 16))
-    return { r: r!, g: g!, b: b!, a: 1 }
+    const [r, g, b, a] = short[1]!.split('').map((h) => parseInt(h + h, 16))
+    return { r: r!, g: g!, b: b!, a: a === undefined ? 1 : a / 255 }
   }
   const hex = s.startsWith('#') ? hexToRgb(s) : null
   if (hex) return { ...hex, a: 1 }
   const withAlpha = HEX8.exec(s)
   if (withAlpha) return { ...hexToRgb(withAlpha[1]!)!, a: parseInt(withAlpha[2]!, 16) / 255 }
   const m = RGB_FUNCTION.exec(s)
-  if (m) return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: m[4] === undefined ? 1 : Number(m[4]) }
-  return null
+  if (!m) return null
+  const alpha = m[4] === undefined ? 1 : m[4].endsWith('%') ? parseFloat(m[4]) / 100 : Number(m[4])
+  return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: Math.min(1, alpha) }
 }
 
 /** A channel value rounded and held within 0..255. */
