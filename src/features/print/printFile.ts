@@ -12,7 +12,7 @@ import { printLayout, DEFAULT_PRINT_SETTINGS, type PrintLayout, type PrintSettin
 import { printWarnings, type PrintWarning } from './printChecks'
 import { renderPrintRaster } from './printRaster'
 import { flatePixels, rgbPngPixels, type FlatePixels } from './rasterPixels'
-import { buildPrintPdf, type PrintPage } from './printPdf'
+import type { PrintPage } from './printPdf'
 import type { SideRasterRequest } from './printPages'
 
 export interface PrintCard {
@@ -68,6 +68,8 @@ export async function makePrintPdf(job: PrintCard, title?: string): Promise<Uint
     const canvas = await renderPrintRaster({ objects: p.objects, card: p.card, layout })
     pages.push({ pixels: await rasterStream(canvas), side: p.side })
   }
+  // the PDF library is fetched when a print file is first asked for, not with the designer
+  const { buildPrintPdf } = await import('./printPdf')
   return buildPrintPdf(pages, { layout, title })
 }
 

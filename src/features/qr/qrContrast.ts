@@ -1,6 +1,6 @@
 // Whether phone readers can tell the code's two colours apart. Readers look
 // for dark modules on light ground; a light code on dark fails in many of them.
-import { contrastRatio, luminance, parseColour } from '../../shared/colour'
+import { contrastRatio, luminance, parseCssColour } from '../../shared/colour'
 
 export type QrColourProblem = 'low-contrast' | 'light-on-dark'
 
@@ -23,8 +23,8 @@ export interface QrColourCheck {
  * know, so it counts as a problem of contrast.
  */
 export function checkQrColours(dark: string, light: string): QrColourCheck {
-  const d = parseColour(dark)
-  const l = parseColour(light)
+  const d = parseCssColour(dark)
+  const l = parseCssColour(light)
   if (!d || !l) return { ratio: null, problems: ['low-contrast'] }
   const ratio = contrastRatio(d, l)
   const problems: QrColourProblem[] = []
