@@ -75,13 +75,13 @@ const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
   let bytes = 0
   // a warm-up of each first, then alternating runs
   exportCardImage(stage)
-  await makePrintPdf({ objects, card: { width: 640, height: 366 } })
+  await makePrintPdf({ pages: [{ side: 'front', objects, card: { width: 640, height: 366 } }] })
   for (let i = 0; i < 7; i++) {
     let t = performance.now()
     exportCardImage(stage)
     png.push(performance.now() - t)
     t = performance.now()
-    bytes = (await makePrintPdf({ objects, card: { width: 640, height: 366 } }, 'کارت')).length
+    bytes = (await makePrintPdf({ pages: [{ side: 'front', objects, card: { width: 640, height: 366 } }] }, 'کارت')).length
     pdf.push(performance.now() - t)
     await frame()
   }

@@ -276,6 +276,7 @@ describe('load, save and delete: only the owner', () => {
       card_data: JSON.parse(sent.card_data!),
       card_image: expect.stringMatching(/^http:\/\/localhost:8080\/api\/designer\/images\/[0-9a-f]{32}\.png$/),
       image_url: expect.stringMatching(/\/api\/designer\/images\/[0-9a-f]{32}\.png$/),
+      back_image_url: null,
       template_id: 'null',
       phone: '09121234567',
       address: 'خیابان ولیعصر، کوچهٔ نهم',
@@ -330,6 +331,102 @@ describe('load, save and delete: only the owner', () => {
     const feed = (await h.ctx.t.app.inject({ url: '/api/feed' })).json()
     expect(feed.data.cards.map((c: { id: number }) => c.id)).not.toContain(Number(cardId))
     expect((await h.ctx.t.app.inject({ url: new URL(loaded.image_url).pathname })).statusCode).toBe(404)
+  })
+})
+
+describe('two-sided cards', () => {
+  const h = harness()
+  const back = (label: string) => ({ objects: [{ id: 'b1', type: 'text', x: 10, y: 10, text: label, direction: 'rtl' }] })
+  const twoSided = (front: string, side: string) => JSON.stringify({ ...design(front), back: back(side) })
+  const exportBack = async (a: Account) => {
+    const r = await h.post(a.token, 'zevra_export_image', { side: 'back', image_data: 'data:image/png;base64,' + encodePng(64, 37).toString('base64') })
+    expect([r.body.success, r.body.data.side]).toEqual([true, 'back'])
+    return r.body.data.image_url as string
+  }
+  const load = async (a: Account, id: string) => (await h.post(a.token, 'zevra_load_card', { card_id: id })).body.data
+  const served = async (url: string) => (await h.ctx.t.app.inject({ url: new URL(url, 'http://x').pathname })).statusCode
+
+  it('stores both sides and the back image, keeps them under a save that knows no back, and drops them for "back": null', async () => {
+    const a = await h.account(10)
+    const backImage = await exportBack(a)
+    const first = await h.save(a, { card_data: twoSided('رو', 'پشت'), card_back_image: backImage })
+    const id = String(first.body.data.card_id)
+    let card = await load(a, id)
+    expect(card.card_data).toEqual({ ...design('رو'), back: back('پشت') })
+    expect(new URL(card.back_image_url).pathname).toBe(new URL(backImage).pathname)
+
+    // an older page sends the front alone: the back and its image stay
+    await h.save(a, { card_id: id, card_data: JSON.stringify(design('روی تازه')) })
+    card = await load(a, id)
+    expect(card.card_data).toEqual({ ...design('روی تازه'), back: back('پشت') })
+    expect(new URL(card.back_image_url).pathname).toBe(new URL(backImage).pathname)
+
+    // a new back image replaces the old one, which no card shows any more
+    const newBack = await exportBack(a)
+    await h.save(a, { card_id: id, card_data: twoSided('رو', 'پشت تازه'), card_back_image: newBack })
+    card = await load(a, id)
+    expect([card.card_data.back, new URL(card.back_image_url).pathname]).toEqual([back('پشت تازه'), new URL(newBack).pathname])
+    expect([await served(backImage), await served(newBack)]).toEqual([404, 200])
+
+    await h.save(a, { card_id: id, card_data: JSON.stringify({ ...design('یک‌رو'), back: null }) })
+    card = await load(a, id)
+    expect(card.card_data).toEqual(design('یک‌رو'))
+    expect(card.back_image_url).toBe(null)
+    expect(await served(newBack)).toBe(404)
+  })
+
+  it('a card saved before backs existed loads exactly as stored', async () => {
+    const a = await h.account(10)
+    const sent = '{"objects":[{"id":"t","type":"text","text":"قدیمی"}],"version":"2.0"}'
+    const id = String((await h.save(a, { card_data: sent })).body.data.card_id)
+    const card = await load(a, id)
+    expect([JSON.stringify(card.card_data), card.back_image_url]).toEqual([sent, null])
+    expect((await h.ctx.t.app.db.cardOfUser(a.id, Number(id)))!.card_data).toBe(sent)
+  })
+
+  it('refuses a back image of another user, and an export for an unknown side', async () => {
+    const a = await h.account(10)
+    const other = await h.account(10)
+    const res = await h.save(a, { card_data: twoSided('رو', 'پشت'), card_back_image: await exportBack(other) })
+    expect([res.body.success, res.body.data.field]).toEqual([false, 'card_back_image'])
+    expect(await h.cardCount(a)).toBe(0)
+    const odd = await h.post(a.token, 'zevra_export_image', { side: 'edge', image_data: 'data:image/png;base64,' + encodePng(4, 4).toString('base64') })
+    expect(odd.body.success).toBe(false)
+  })
+
+  it('deleting the card deletes both its images, and an image another card shows stays', async () => {
+    const a = await h.account(10)
+    const backImage = await exportBack(a)
+    const fields = await h.fieldsFor(a, { card_data: twoSided('رو', 'پشت'), card_back_image: backImage })
+    const id = String((await h.post(a.token, 'zevra_save_card', fields)).body.data.card_id)
+    // a second card showing the same front image keeps it alive
+    const shared = await h.fieldsFor(a, { card_image: fields.card_image })
+    expect((await h.post(a.token, 'zevra_save_card', shared)).body.success).toBe(true)
+    expect([await served(fields.card_image!), await served(backImage)]).toEqual([200, 200])
+    expect((await h.post(a.token, 'zevra_delete_card', { card_id: id })).body.success).toBe(true)
+    expect([await served(fields.card_image!), await served(backImage)]).toEqual([200, 404])
+  })
+
+  it('saves from older pages beside two-sided ones keep one back whole, with its own image', async () => {
+    const u = await h.account(5)
+    const backObjects = (i: number) => ({ objects: [{ id: 'b', type: 'text', text: `پشت ${i}` }] })
+    const id = String((await h.save(u)).body.data.card_id)
+    const backImages = await Promise.all(Array.from({ length: 8 }, async () => {
+      const r = await h.post(u.token, 'zevra_export_image', { side: 'back', image_data: 'data:image/png;base64,' + encodePng(64, 37).toString('base64') })
+      return r.body.data.image_url as string
+    }))
+    // even tabs know the back, odd ones are an older page that sends the front alone
+    const tabs = await Promise.all(backImages.map((image, i) => h.fieldsFor(u, i % 2
+      ? { card_id: id, card_data: JSON.stringify(design(`رو ${i}`)) }
+      : { card_id: id, card_data: JSON.stringify({ ...design(`رو ${i}`), back: backObjects(i) }), card_back_image: image })))
+    const results = await Promise.all(tabs.map((f) => h.post(u.token, 'zevra_save_card', f)))
+    expect(results.every((r) => r.body.success)).toBe(true)
+
+    const loaded = (await h.post(u.token, 'zevra_load_card', { card_id: id })).body.data
+    const kept = Number(/^پشت (\d)$/.exec(loaded.card_data.back.objects[0].text)![1])
+    expect(kept % 2).toBe(0)
+    expect(new URL(loaded.back_image_url).pathname).toBe(new URL(backImages[kept]!).pathname)
+    expect((await h.ctx.t.app.inject({ url: new URL(loaded.back_image_url).pathname })).statusCode).toBe(200)
   })
 })
 

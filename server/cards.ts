@@ -7,6 +7,7 @@ import { cleanPublicLines, cleanPublicText } from './publicText.ts'
 import type { CardFields, CardRow } from './db/index.ts'
 import { compactFa } from './geo.ts'
 import { imageNameFromUrl, imageUrl } from './images.ts'
+import { cardDataSchema, mergeCardData } from './cardData.ts'
 import { messages } from './messages.ts'
 import { PROVINCES } from './data/provinces.ts'
 
@@ -45,9 +46,10 @@ const optionalId = z.preprocess(
 
 const cardIdField = z.string().trim().regex(/^\d{1,15}$/).transform(Number).pipe(z.number().int().positive().max(Number.MAX_SAFE_INTEGER))
 
-const cardDataSchema = z.object({
-  objects: z.array(z.record(z.string(), z.unknown())),
-  version: z.literal('2.0'),
+const imageField = z.string().max(2048).transform((s, ctx) => {
+  const name = imageNameFromUrl(s)
+  if (!name) ctx.addIssue({ code: 'custom', message: 'not an image address' })
+  return name ?? ''
 })
 
 const saveSchema = z
@@ -65,11 +67,8 @@ const saveSchema = z
         }
       })
       .pipe(cardDataSchema),
-    card_image: z.string().max(2048).transform((s, ctx) => {
-      const name = imageNameFromUrl(s)
-      if (!name) ctx.addIssue({ code: 'custom', message: 'not an image address' })
-      return name ?? ''
-    }),
+    card_image: imageField,
+    card_back_image: z.preprocess(absent, imageField.optional()),
     template_id: z.preprocess(absent, text(120).optional()).transform((t) => (!t || t === 'null' ? null : t)),
     phone: z.preprocess((v) => v ?? '', text(40)),
     address: z.preprocess((v) => v ?? '', text(300)),
@@ -100,6 +99,7 @@ const FIELD_LABELS: Record<string, string> = {
   card_name: 'نام کارت',
   card_data: 'طرح کارت',
   card_image: 'تصویر کارت',
+  card_back_image: 'تصویر پشت کارت',
   template_id: 'قالب',
   phone: 'تلفن',
   address: 'آدرس',
@@ -131,11 +131,12 @@ function parseCardId(fields: Record<string, string>): number {
 
 // --------------------------------------------------------------- save
 
-function toCardFields(s: SaveRequest, cardDataText: string): CardFields {
+function toCardFields(s: SaveRequest, cardDataText: string, backImage: string | null): CardFields {
   return {
     name: s.card_name,
     card_data: cardDataText,
     image_name: s.card_image,
+    back_image_name: backImage,
     template_id: s.template_id,
     phone: s.phone,
     address: s.address,
@@ -167,17 +168,24 @@ export async function saveCard({ user, fields, db, settings }: ActionContext) {
   const cost = settings.feedCardCost
   if (!(await db.hasAgreedToFeedTerms(user.id))) return agreementDemand(cost)
 
-  // Stored as sent after validation: the page reads the same text back.
-  const card = toCardFields(req, fields.card_data!)
+  // Stored as sent after validation (the page reads the same text back); a
+  // save without a back member keeps the stored back, "back": null drops it.
+  const merged = mergeCardData(null, fields.card_data!)
+  const card = toCardFields(req, merged.text, merged.hasBack ? req.card_back_image ?? null : null)
   const isNew = req.card_id === undefined
-  // The store checks the image's owner, takes the credits and writes the card
+  // The store checks the images' owner, takes the credits and writes the card
   // in one transaction; of two saves of one card, the later stays whole.
-  const outcome = isNew ? await db.saveNewCard(user.id, card, cost) : await db.updateCardOfUser(user.id, req.card_id!, card)
+  const outcome = isNew
+    ? await db.saveNewCard(user.id, card, cost)
+    : await db.updateCardOfUser(user.id, req.card_id!, card, merged.back === 'kept')
   if (!outcome.saved) {
     if (outcome.reason === 'image') refuse(messages.imageNotFound, { field: 'card_image' })
+    if (outcome.reason === 'backImage') refuse(messages.imageNotFound, { field: 'card_back_image' })
     if (outcome.reason === 'card') refuse(messages.cardNotFound)
     refuse(messages.notEnoughCredits(cost, outcome.credits), { user_credits: outcome.credits })
   }
+  // a back removed or replaced leaves its image to no card
+  if (outcome.droppedBackImage) await db.deleteUnusedImage(outcome.droppedBackImage)
   return {
     card_id: outcome.cardId,
     show_in_feed: 1,
@@ -200,6 +208,7 @@ export function loadAnswer(row: CardRow, credits: number, origin: string) {
     card_data: JSON.parse(row.card_data) as unknown,
     card_image: imageUrl(row.image_name, origin),
     image_url: imageUrl(row.image_name, origin),
+    back_image_url: row.back_image_name ? imageUrl(row.back_image_name, origin) : null,
     template_id: row.template_id ?? 'null',
     phone: row.phone,
     address: row.address,
@@ -231,11 +240,12 @@ export async function loadCard({ user, fields, db, origin }: ActionContext) {
   return loadAnswer(row, (await db.userById(user.id))?.credits ?? 0, origin)
 }
 
-/** The action "zevra_delete_card": one of the user's own cards, and its image unless another card uses it. */
+/** The action "zevra_delete_card": one of the user's own cards, and its front and back images unless another card uses them. */
 export async function deleteCard({ user, fields, db }: ActionContext) {
   const id = parseCardId(fields)
   const row = await db.cardOfUser(user.id, id)
   if (!row || !(await db.deleteCardOfUser(user.id, id))) refuse(messages.cardNotFound)
   await db.deleteUnusedImage(row.image_name)
+  if (row.back_image_name) await db.deleteUnusedImage(row.back_image_name)
   return { message: messages.cardDeleted }
 }

@@ -56,7 +56,7 @@ describe('the public feed', () => {
     expect([first, second, third].map((p) => p.cards.map((c) => c.id))).toEqual([[ids[4], ids[3]], [ids[2], ids[1]], [ids[0]]])
     expect(third.next_cursor).toBeNull()
     expect(Object.keys(first.cards[1]!).sort()).toEqual(
-      ['city', 'created_at', 'id', 'image_url', 'job_title', 'latitude', 'longitude', 'name', 'phone', 'province', 'updated_at'],
+      ['back_image_url', 'city', 'created_at', 'id', 'image_url', 'job_title', 'latitude', 'longitude', 'name', 'phone', 'province', 'updated_at'],
     )
     expect((first.cards[1] as unknown as { image_url: string }).image_url).toMatch(/^https:\/\/cards\.example\/api\/designer\/images\/[0-9a-f]{32}\.png$/)
     const all = JSON.stringify(await feed('per_page=50'))

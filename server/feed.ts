@@ -32,6 +32,8 @@ export interface FeedCard {
   city: string
   province: string
   image_url: string
+  /** The card's back, when it has one. */
+  back_image_url: string | null
   latitude: number | null
   longitude: number | null
   created_at: string
@@ -48,7 +50,7 @@ export interface FeedPage {
 }
 
 function toFeedCard(row: FeedRow, origin: string): FeedCard {
-  const { image_name, ...rest } = row
+  const { image_name, back_image_name, ...rest } = row
   // cards stored before texts were cleaned on saving are cleaned here
   return {
     ...rest,
@@ -58,6 +60,7 @@ function toFeedCard(row: FeedRow, origin: string): FeedCard {
     city: cleanPublicText(row.city),
     province: cleanPublicText(row.province),
     image_url: imageUrl(image_name, origin),
+    back_image_url: back_image_name ? imageUrl(back_image_name, origin) : null,
   }
 }
 

@@ -120,8 +120,12 @@ export function imageNameFromUrl(value: string): string | null {
 
 // --------------------------------------------------------------- export
 
-/** The action "zevra_export_image": stores the card's PNG and answers its address. */
+const SIDES = new Set(['front', 'back'])
+
+/** The action "zevra_export_image": stores the PNG of one side of the card (the front unless `side` says "back") and answers its address. */
 export async function exportImage({ user, fields, db, settings, origin }: ActionContext) {
+  const side = fields.side === undefined || fields.side === '' ? 'front' : fields.side
+  if (!SIDES.has(side)) throw new ActionError(200, messages.invalidFields)
   const checked = decodePngDataUrl(fields.image_data)
   // Status 200: the page shows a refusal's message only on a success status.
   if (!checked.ok) throw new ActionError(200, checked.message)
@@ -135,7 +139,7 @@ export async function exportImage({ user, fields, db, settings, origin }: Action
     imageQuota(settings),
   )
   if (exceeded) throw quotaRefusal(exceeded, settings)
-  return { image_url: imageUrl(name, origin) }
+  return { image_url: imageUrl(name, origin), side }
 }
 
 export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb }): void {

@@ -41,12 +41,14 @@ describe('image quotas and clean-up', () => {
     expect(second).toEqual({ success: false, data: { message: expect.stringContaining('مگابایت') } })
   })
 
-  it('deletes unused images after the grace period, keeps those a card uses', async () => {
+  it('deletes unused images after the grace period, keeps those a card uses on either side', async () => {
     await start({ unusedImageHours: 2 })
     const a = await signedIn(t.app, '09120000001')
     const used = (await exportImage(a.token)).data.image_url as string
+    const usedBack = (await exportImage(a.token)).data.image_url as string
     const unused = (await exportImage(a.token)).data.image_url as string
-    expect((await postAction(t.app, a.token, 'zevra_save_card', cardFields(used))).json().success).toBe(true)
+    const twoSided = { ...cardFields(used), card_data: JSON.stringify({ objects: [], version: '2.0', back: { objects: [] } }), card_back_image: usedBack }
+    expect((await postAction(t.app, a.token, 'zevra_save_card', twoSided)).json().success).toBe(true)
     const path = (url: string) => new URL(url).pathname
     // the stored bytes themselves: a file beside SQLite, a row in PostgreSQL
     const stored = async (url: string) => (await t.app.db.imagePng(imageNameFromUrl(url)!)) !== null
@@ -56,8 +58,10 @@ describe('image quotas and clean-up', () => {
     expect(await sweepUnusedImages(t.app.db, { unusedImageHours: 2 }, Date.now() + 3 * HOUR)).toBe(1)
     expect((await t.app.inject({ url: path(unused) })).statusCode).toBe(404)
     expect(await stored(unused)).toBe(false)
-    expect((await t.app.inject({ url: path(used) })).statusCode).toBe(200)
-    expect(await stored(used)).toBe(true)
+    for (const kept of [used, usedBack]) {
+      expect((await t.app.inject({ url: path(kept) })).statusCode).toBe(200)
+      expect(await stored(kept)).toBe(true)
+    }
   })
 
   it('deletes a card\'s image with the card, at once, unless another card shows it', async () => {

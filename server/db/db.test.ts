@@ -26,7 +26,7 @@ async function freshDb(): Promise<DesignerDb> {
 }
 
 const card = (name: string, over: Partial<CardFields> = {}): CardFields => ({
-  name, card_data: '{"objects":[],"version":"2.0"}', image_name: 'a'.repeat(32), template_id: null, phone: '', address: '',
+  name, card_data: '{"objects":[],"version":"2.0"}', image_name: 'a'.repeat(32), back_image_name: null, template_id: null, phone: '', address: '',
   province: 'تهران', city: 'تهران', description: '', latitude: null, longitude: null, category_id: null, subcategory_id: null,
   job_title: '', show_in_feed: 1, ...over,
 })
@@ -89,7 +89,7 @@ describe('a data folder of the SQLite-only service with the proposals table', ()
     const user = (await findUserByToken(app.db, TOKEN))!
     expect(user).toMatchObject({ displayName: 'نرگس امروزی', credits: 3, profile: { job: 'معمار' } })
     const card = (await app.db.cardOfUser(user.id, 1))!
-    expect(card).toMatchObject({ name: 'کارت امروز', province: 'اصفهان', category_id: 3 })
+    expect(card).toMatchObject({ name: 'کارت امروز', province: 'اصفهان', category_id: 3, back_image_name: null })
     expect(await app.db.imagePng(card.image_name)).not.toBeNull()
     const feed = (q: string) => app.inject({ url: `/api/feed?${q}` }).then((r) => r.json().data.cards.map((c: { id: number }) => c.id))
     expect([await feed('province=اصفهان&category=3'), await feed('province=تهران')]).toEqual([[1], []])

@@ -3,6 +3,7 @@
 // instance serves every image. Times are kept to the millisecond, as SQLite's
 // ISO texts are, so that a listing position read back finds its row again.
 import pg from 'pg'
+import { withStoredBack } from '../cardData.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
   SaveOutcome, SeedUser, UserCardsQuery, UserRow,
@@ -96,18 +97,23 @@ const MIGRATIONS: string[] = [
     last_asked_at  TIMESTAMPTZ(3) NOT NULL
   );
   `,
+  // the image of a card's back; none on a one-sided card
+  `
+  ALTER TABLE cards ADD COLUMN back_image_name TEXT REFERENCES images(name);
+  CREATE INDEX cards_back_image ON cards(back_image_name);
+  `,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
-  'id, user_id, name, card_data, image_name, template_id, phone, address, province, city, description, ' +
+  'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
-const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, latitude, longitude, created_at, updated_at'
+const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, back_image_name, latitude, longitude, created_at, updated_at'
 
 /** The card fields in the order of the statements below, starting at $3. */
 function cardValues(c: CardFields): unknown[] {
   return [
-    c.name, c.card_data, c.image_name, c.template_id, c.phone, c.address, c.province, c.city, c.description,
+    c.name, c.card_data, c.image_name, c.back_image_name, c.template_id, c.phone, c.address, c.province, c.city, c.description,
     c.latitude, c.longitude, c.category_id, c.subcategory_id, c.job_title, c.show_in_feed,
   ]
 }
@@ -115,29 +121,41 @@ function cardValues(c: CardFields): unknown[] {
 // One statement, so one transaction: the image must be the user's, the credits
 // are taken only when the balance allows (a concurrent save on any instance waits
 // for the user's row and then sees the new balance), and the card is inserted
-// only when both held. $18 is the cost.
+// only when both held. $6 is the back's image (null on a one-sided card), $19 the cost.
 const SAVE_NEW_CARD = `
   WITH owns AS (
     SELECT 1 FROM images WHERE name = $5 AND user_id = $1
+  ), owns_back AS (
+    SELECT 1 WHERE $6::text IS NULL OR EXISTS (SELECT 1 FROM images WHERE name = $6 AND user_id = $1)
   ), spent AS (
-    UPDATE users SET credits = credits - $18 WHERE id = $1 AND credits >= $18 AND EXISTS (SELECT 1 FROM owns)
+    UPDATE users SET credits = credits - $19
+    WHERE id = $1 AND credits >= $19 AND EXISTS (SELECT 1 FROM owns) AND EXISTS (SELECT 1 FROM owns_back)
     RETURNING credits
   ), card AS (
-    INSERT INTO cards (user_id, created_at, name, card_data, image_name, template_id, phone, address, province, city, description,
-      latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at)
-    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $2 FROM spent
+    INSERT INTO cards (user_id, created_at, name, card_data, image_name, back_image_name, template_id, phone, address, province, city,
+      description, latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at)
+    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $2 FROM spent
     RETURNING id
   )
-  SELECT (SELECT id FROM card) AS id, (SELECT credits FROM spent) AS credits, EXISTS (SELECT 1 FROM owns) AS owns`
+  SELECT (SELECT id FROM card) AS id, (SELECT credits FROM spent) AS credits,
+    EXISTS (SELECT 1 FROM owns) AS owns, EXISTS (SELECT 1 FROM owns_back) AS owns_back`
 
 // One statement: a concurrent save of the same card waits for this row lock and
-// then replaces every field, so the row is always one save's whole card.
+// then replaces every field, so the row is always one save's whole card. The
+// back image it answers as replaced is read before the lock: only a hint for
+// deleteUnusedImage, which looks again.
 const UPDATE_CARD = `
-  UPDATE cards SET updated_at = $2, name = $3, card_data = $4, image_name = $5, template_id = $6, phone = $7, address = $8,
-    province = $9, city = $10, description = $11, latitude = $12, longitude = $13, category_id = $14, subcategory_id = $15,
-    job_title = $16, show_in_feed = $17
-  WHERE id = $18 AND user_id = $1 AND EXISTS (SELECT 1 FROM images WHERE name = $5 AND user_id = $1)
-  RETURNING (SELECT credits FROM users WHERE id = $1) AS credits`
+  UPDATE cards SET updated_at = $2, name = $3, card_data = $4, image_name = $5, back_image_name = $6, template_id = $7, phone = $8,
+    address = $9, province = $10, city = $11, description = $12, latitude = $13, longitude = $14, category_id = $15,
+    subcategory_id = $16, job_title = $17, show_in_feed = $18
+  FROM (SELECT id, back_image_name FROM cards WHERE id = $19 AND user_id = $1) AS old
+  WHERE cards.id = old.id AND EXISTS (SELECT 1 FROM images WHERE name = $5 AND user_id = $1)
+    AND ($6::text IS NULL OR EXISTS (SELECT 1 FROM images WHERE name = $6 AND user_id = $1))
+  RETURNING (SELECT credits FROM users WHERE id = $1) AS credits, old.back_image_name AS old_back`
+
+// No card shows the image on either side.
+const UNUSED = `NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)
+  AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.back_image_name = images.name)`
 
 const now = () => new Date().toISOString()
 
@@ -297,8 +315,7 @@ export class PostgresDb implements DesignerDb {
 
   async unusedImagesBefore(before: Date, limit: number) {
     const r = await this.pool.query<{ name: string }>(
-      `SELECT name FROM images WHERE created_at < $1 AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)
-       ORDER BY created_at LIMIT $2`,
+      `SELECT name FROM images WHERE created_at < $1 AND ${UNUSED} ORDER BY created_at LIMIT $2`,
       [before.toISOString(), limit],
     )
     return r.rows.map((row) => row.name)
@@ -308,7 +325,7 @@ export class PostgresDb implements DesignerDb {
     try {
       // Its bytes in image_data go with it.
       const r = await this.pool.query(
-        'DELETE FROM images WHERE name = $1 AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)',
+        `DELETE FROM images WHERE name = $1 AND ${UNUSED}`,
         [name],
       )
       return r.rowCount === 1
@@ -336,16 +353,31 @@ export class PostgresDb implements DesignerDb {
   }
 
   async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
-    const r = (await this.one<{ id: number | null; credits: number | null; owns: boolean }>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card), cost]))!
+    type Saved = { id: number | null; credits: number | null; owns: boolean; owns_back: boolean }
+    const r = (await this.one<Saved>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card), cost]))!
     if (r.id !== null) return { saved: true, cardId: r.id, credits: r.credits! }
-    return { saved: false, reason: r.owns ? 'credits' : 'image', credits: await this.credits(userId, this.pool) }
+    const reason = !r.owns ? 'image' : !r.owns_back ? 'backImage' : 'credits'
+    return { saved: false, reason, credits: await this.credits(userId, this.pool) }
   }
 
-  async updateCardOfUser(userId: number, id: number, card: CardFields): Promise<SaveOutcome> {
-    const r = await this.one<{ credits: number }>(UPDATE_CARD, [userId, now(), ...cardValues(card), id])
-    if (r) return { saved: true, cardId: id, credits: r.credits }
-    const credits = await this.credits(userId, this.pool)
-    return { saved: false, reason: (await this.ownsImage(userId, card.image_name, this.pool)) ? 'card' : 'image', credits }
+  async updateCardOfUser(userId: number, id: number, card: CardFields, keepStoredBack = false): Promise<SaveOutcome> {
+    const update = async (fields: CardFields, c: Client): Promise<SaveOutcome> => {
+      const r = await this.one<{ credits: number; old_back: string | null }>(UPDATE_CARD, [userId, now(), ...cardValues(fields), id], c)
+      if (r) return { saved: true, cardId: id, credits: r.credits, droppedBackImage: r.old_back !== fields.back_image_name ? r.old_back : null }
+      const credits = await this.credits(userId, c)
+      if (!(await this.ownsImage(userId, fields.image_name, c))) return { saved: false, reason: 'image', credits }
+      if (fields.back_image_name !== null && !(await this.ownsImage(userId, fields.back_image_name, c))) return { saved: false, reason: 'backImage', credits }
+      return { saved: false, reason: 'card', credits }
+    }
+    if (!keepStoredBack) return update(card, this.pool)
+    // The stored back is read under the row lock, so a save between the read and
+    // the write cannot slip in.
+    return this.tx(async (c) => {
+      const stored = await this.one<{ card_data: string; back_image_name: string | null }>(
+        'SELECT card_data, back_image_name FROM cards WHERE id = $1 AND user_id = $2 FOR UPDATE', [id, userId], c,
+      )
+      return update(stored ? withStoredBack(card, stored) : card, c)
+    })
   }
 
   cardOfUser(userId: number, id: number) {

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { withStoredBack } from '../cardData.ts'
 import { proposalKey } from '../jobs.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
@@ -99,6 +100,11 @@ const MIGRATIONS: Step[] = [
   CREATE INDEX cards_feed_province ON cards(province, created_at DESC, id DESC) WHERE show_in_feed = 1;
   `,
   importOldProposals,
+  // the image of a card's back; none on a one-sided card
+  `
+  ALTER TABLE cards ADD COLUMN back_image_name TEXT REFERENCES images(name);
+  CREATE INDEX cards_back_image ON cards(back_image_name);
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
@@ -135,13 +141,16 @@ function importOldProposals(sql: Database.Database, dataDir: string): void {
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
-  'id, user_id, name, card_data, image_name, template_id, phone, address, province, city, description, ' +
+  'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
-const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, latitude, longitude, created_at, updated_at'
+const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, back_image_name, latitude, longitude, created_at, updated_at'
 const CARD_FIELD_PARAMS =
-  '@name, @card_data, @image_name, @template_id, @phone, @address, @province, @city, @description, ' +
+  '@name, @card_data, @image_name, @back_image_name, @template_id, @phone, @address, @province, @city, @description, ' +
   '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed'
 const BEFORE = '(created_at, id) < (@at, @id)'
+// No card shows the image on either side.
+const UNUSED = `NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)
+  AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.back_image_name = images.name)`
 
 function prepareStatements(sql: Database.Database) {
   return {
@@ -170,19 +179,19 @@ function prepareStatements(sql: Database.Database) {
       'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM images WHERE user_id = ? AND created_at >= ?',
     ),
     unusedImagesBefore: sql.prepare<[string, number], { name: string }>(
-      `SELECT name FROM images WHERE created_at < ? AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)
-       ORDER BY created_at LIMIT ?`,
+      `SELECT name FROM images WHERE created_at < ? AND ${UNUSED} ORDER BY created_at LIMIT ?`,
     ),
     deleteUnusedImage: sql.prepare<[string], void>(
-      'DELETE FROM images WHERE name = ? AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)',
+      `DELETE FROM images WHERE name = ? AND ${UNUSED}`,
     ),
     insertCard: sql.prepare<[CardFields & { user_id: number; now: string }], { id: number }>(
-      `INSERT INTO cards (user_id, name, card_data, image_name, template_id, phone, address, province, city, description,
+      `INSERT INTO cards (user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description,
          latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at)
        VALUES (@user_id, ${CARD_FIELD_PARAMS}, @now, @now) RETURNING id`,
     ),
     updateCard: sql.prepare<[CardFields & { id: number; user_id: number; now: string }], void>(
-      `UPDATE cards SET name = @name, card_data = @card_data, image_name = @image_name, template_id = @template_id,
+      `UPDATE cards SET name = @name, card_data = @card_data, image_name = @image_name, back_image_name = @back_image_name,
+         template_id = @template_id,
          phone = @phone, address = @address, province = @province, city = @city, description = @description,
          latitude = @latitude, longitude = @longitude, category_id = @category_id, subcategory_id = @subcategory_id,
          job_title = @job_title, show_in_feed = @show_in_feed, updated_at = @now
@@ -367,9 +376,17 @@ export class SqliteDb implements DesignerDb {
     return this.stmt.imageByName.get(name)?.user_id === userId
   }
 
+  /** Which of the card's images is not the user's, if any. */
+  private foreignImage(userId: number, card: CardFields): 'image' | 'backImage' | null {
+    if (!this.ownsImage(userId, card.image_name)) return 'image'
+    if (card.back_image_name !== null && !this.ownsImage(userId, card.back_image_name)) return 'backImage'
+    return null
+  }
+
   async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
     return this.sql.transaction((): SaveOutcome => {
-      if (!this.ownsImage(userId, card.image_name)) return { saved: false, reason: 'image', credits: this.credits(userId) }
+      const foreign = this.foreignImage(userId, card)
+      if (foreign) return { saved: false, reason: foreign, credits: this.credits(userId) }
       let credits: number
       if (cost > 0) {
         const spent = this.stmt.spendCredits.get(cost, userId, cost)
@@ -383,12 +400,17 @@ export class SqliteDb implements DesignerDb {
     })()
   }
 
-  async updateCardOfUser(userId: number, id: number, card: CardFields): Promise<SaveOutcome> {
+  async updateCardOfUser(userId: number, id: number, card: CardFields, keepStoredBack = false): Promise<SaveOutcome> {
     return this.sql.transaction((): SaveOutcome => {
       const credits = this.credits(userId)
-      if (!this.ownsImage(userId, card.image_name)) return { saved: false, reason: 'image', credits }
-      const changed = this.stmt.updateCard.run({ ...card, id, user_id: userId, now: new Date().toISOString() }).changes === 1
-      return changed ? { saved: true, cardId: id, credits } : { saved: false, reason: 'card', credits }
+      const foreign = this.foreignImage(userId, card)
+      if (foreign) return { saved: false, reason: foreign, credits }
+      const stored = this.stmt.cardOfUser.get(id, userId)
+      if (!stored) return { saved: false, reason: 'card', credits }
+      const fields = keepStoredBack ? withStoredBack(card, stored) : card
+      this.stmt.updateCard.run({ ...fields, id, user_id: userId, now: new Date().toISOString() })
+      const dropped = stored.back_image_name !== fields.back_image_name ? stored.back_image_name : null
+      return { saved: true, cardId: id, credits, droppedBackImage: dropped }
     })()
   }
 

@@ -38,6 +38,8 @@ export interface CardFields {
   name: string
   card_data: string
   image_name: string
+  /** The image of the card's back; null on a one-sided card. */
+  back_image_name: string | null
   template_id: string | null
   phone: string
   address: string
@@ -68,6 +70,7 @@ export interface FeedRow {
   city: string
   province: string
   image_name: string
+  back_image_name: string | null
   latitude: number | null
   longitude: number | null
   created_at: string
@@ -93,10 +96,13 @@ export interface UserCardsQuery {
   after?: ListPosition
 }
 
-/** How a save ended; `credits` is the user's balance after it. */
+/**
+ * How a save ended; `credits` is the user's balance after it. `droppedBackImage`
+ * is the back image the card showed before and no longer does.
+ */
 export type SaveOutcome =
-  | { saved: true; cardId: number; credits: number }
-  | { saved: false; reason: 'image' | 'card' | 'credits'; credits: number }
+  | { saved: true; cardId: number; credits: number; droppedBackImage?: string | null }
+  | { saved: false; reason: 'image' | 'backImage' | 'card' | 'credits'; credits: number }
 
 export interface JobProposal {
   /** The normalised title; one proposal per key. */
@@ -154,18 +160,22 @@ export interface DesignerDb {
   imagePng(name: string): Promise<Buffer | null>
   /** Images the user stored since the given time, and their bytes. */
   imageUsageSince(userId: number, since: Date): Promise<{ count: number; bytes: number }>
-  /** Names of images stored before the given time that no card uses, oldest first. */
+  /** Names of images stored before the given time that no card uses on either side, oldest first. */
   unusedImagesBefore(before: Date, limit: number): Promise<string[]>
-  /** Forgets an image and its PNG unless a card uses it; true when it was forgotten. */
+  /** Forgets an image and its PNG unless a card uses it on either side; true when it was forgotten. */
   deleteUnusedImage(name: string): Promise<boolean>
 
   /**
-   * Stores a new card of the user whose image is theirs, and takes `cost` credits
+   * Stores a new card of the user whose images are theirs, and takes `cost` credits
    * in the same transaction; nothing is stored or taken when either fails.
    */
   saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome>
-  /** Replaces every field of the user's own card in one statement. */
-  updateCardOfUser(userId: number, id: number, card: CardFields): Promise<SaveOutcome>
+  /**
+   * Replaces every field of the user's own card in one transaction. With
+   * `keepStoredBack` (a save whose card data has no `back`), the stored back and
+   * its image stay, merged in under the same row lock.
+   */
+  updateCardOfUser(userId: number, id: number, card: CardFields, keepStoredBack?: boolean): Promise<SaveOutcome>
   cardOfUser(userId: number, id: number): Promise<CardRow | undefined>
   deleteCardOfUser(userId: number, id: number): Promise<boolean>
   /** The user's cards, newest first. */

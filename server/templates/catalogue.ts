@@ -7,6 +7,7 @@ import type { DesignObject } from '../../src/model/designObject.ts'
 import { JOB_TREE, jobIndex, type JobCategory, type JobIndex } from '../data/jobTree.ts'
 import { CARD_H, CARD_W, ICON_CODES, layoutById, type Motif, type PatternName, type SampleTexts } from './layouts.ts'
 import { fontPairById, paletteById } from './palettes.ts'
+import { backOf } from './backs.ts'
 
 export type TemplateGroup = 'job' | 'personal' | 'official' | 'corporate'
 
@@ -14,6 +15,8 @@ export interface TemplateRecord {
   id: string
   name: string
   objects: DesignObject[]
+  /** The back designed with the front, in its palette. */
+  back?: { objects: DesignObject[] }
   canvasWidth: number
   canvasHeight: number
   group: TemplateGroup
@@ -208,6 +211,7 @@ function build(
     id: `${idBase}${mark}${v.layout}_${v.palette}`,
     name: `${layout.name}، ${palette.name}`,
     objects: layout.build(palette, fontPairById(v.fonts), motif, texts),
+    back: { objects: backOf(v.layout)(palette, fontPairById(v.fonts), motif, texts) },
     canvasWidth: CARD_W,
     canvasHeight: CARD_H,
     group: 'job',
@@ -317,6 +321,7 @@ export function builtInTemplates(): Record<string, TemplateRecord> {
       id: b.id,
       name: `${layout.name}، ${palette.name}`,
       objects: layout.build(palette, fontPairById(b.fonts), { icon: b.icon, pattern: b.pattern }),
+      back: { objects: backOf(b.layout)(palette, fontPairById(b.fonts), { icon: b.icon, pattern: b.pattern }) },
       canvasWidth: CARD_W,
       canvasHeight: CARD_H,
       group: b.group,

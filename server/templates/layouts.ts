@@ -142,7 +142,7 @@ export function iconCode(name: string): string {
 
 type NewObject = Omit<DesignObject, 'id'>
 
-class Card {
+export class Card {
   readonly objects: DesignObject[] = []
   add(o: NewObject): void {
     const tag = typeof o.role === 'string' ? o.role : o.type
@@ -150,7 +150,7 @@ class Card {
   }
 }
 
-function at(left: number, top: number) {
+export function at(left: number, top: number) {
   return { left, x: left, top, y: top }
 }
 
@@ -171,7 +171,7 @@ interface TextSpec {
   lineHeight?: number
 }
 
-function text(c: Card, t: TextSpec): void {
+export function text(c: Card, t: TextSpec): void {
   const weight = t.bold ? 'bold' : 'normal'
   c.add({
     type: 'text',
@@ -214,7 +214,7 @@ function description(c: Card, t: Omit<TextSpec, 'role'>): void {
   })
 }
 
-function icon(c: Card, name: string, left: number, top: number, size: number, fill: string, role?: string): void {
+export function icon(c: Card, name: string, left: number, top: number, size: number, fill: string, role?: string): void {
   const brands = BRAND_ICONS.has(name)
   c.add({
     type: 'icon',
@@ -254,7 +254,7 @@ interface RectSpec {
   background?: boolean
 }
 
-function rect(c: Card, r: RectSpec): void {
+export function rect(c: Card, r: RectSpec): void {
   c.add({
     type: 'rect',
     ...at(r.left, r.top),
@@ -273,7 +273,7 @@ function rect(c: Card, r: RectSpec): void {
   })
 }
 
-function circle(c: Card, cx: number, cy: number, radius: number, fill: string, stroke?: string, strokeWidth?: number, opacity?: number): void {
+export function circle(c: Card, cx: number, cy: number, radius: number, fill: string, stroke?: string, strokeWidth?: number, opacity?: number): void {
   c.add({
     type: 'circle',
     ...at(cx, cy),
@@ -284,21 +284,22 @@ function circle(c: Card, cx: number, cy: number, radius: number, fill: string, s
   })
 }
 
-function line(c: Card, points: number[], stroke: string, strokeWidth: number, opacity?: number): void {
+export function line(c: Card, points: number[], stroke: string, strokeWidth: number, opacity?: number): void {
   c.add({
     type: 'line',
-    points: points.map((v) => Math.round(v * 10) / 10),
+    // "+ 0" turns a rounded -0 into 0, which survives a JSON round trip
+    points: points.map((v) => Math.round(v * 10) / 10 + 0),
     stroke,
     strokeWidth,
     ...(opacity !== undefined ? { opacity } : {}),
   })
 }
 
-function solidGround(c: Card, colour: string): void {
+export function solidGround(c: Card, colour: string): void {
   rect(c, { left: 0, top: 0, width: CARD_W, height: CARD_H, fill: colour, background: true })
 }
 
-function gradientGround(c: Card, colours: string[], radial = false): void {
+export function gradientGround(c: Card, colours: string[], radial = false): void {
   c.add({
     type: radial ? 'radialGradient' : 'gradient',
     gradientType: radial ? 'radial' : 'linear',
@@ -312,7 +313,7 @@ function gradientGround(c: Card, colours: string[], radial = false): void {
   })
 }
 
-function patternGround(c: Card, pattern: PatternName, ground: string, motif: string, size: number): void {
+export function patternGround(c: Card, pattern: PatternName, ground: string, motif: string, size: number): void {
   c.add({
     type: 'pattern',
     patternType: pattern,
@@ -328,7 +329,7 @@ function patternGround(c: Card, pattern: PatternName, ground: string, motif: str
 }
 
 /** A circular arc as a polyline; a stroke as wide as the radius fills a disc. */
-function arcPoints(cx: number, cy: number, r: number, fromDeg: number, toDeg: number, steps = 24): number[] {
+export function arcPoints(cx: number, cy: number, r: number, fromDeg: number, toDeg: number, steps = 24): number[] {
   const pts: number[] = []
   for (let i = 0; i <= steps; i++) {
     const a = ((fromDeg + ((toDeg - fromDeg) * i) / steps) * Math.PI) / 180
@@ -338,7 +339,7 @@ function arcPoints(cx: number, cy: number, r: number, fromDeg: number, toDeg: nu
 }
 
 /** A wave across the card whose ends run level, so its caps stay off the card. */
-function wavePoints(base: number, amplitude: number, halfPeriods: number, phase = 0): number[] {
+export function wavePoints(base: number, amplitude: number, halfPeriods: number, phase = 0): number[] {
   const pts: number[] = []
   for (let x = 0; x <= CARD_W; x += 16) {
     pts.push(x, base + amplitude * Math.cos((Math.PI * halfPeriods * x) / CARD_W + phase))
@@ -391,7 +392,7 @@ export function emblemSrc(iconName: string, style: EmblemStyle, face: string, ri
   return `data:image/svg+xml;charset=utf-8,${body}`
 }
 
-function logo(c: Card, left: number, top: number, size: number, src: string): void {
+export function logo(c: Card, left: number, top: number, size: number, src: string): void {
   c.add({
     type: 'image',
     role: 'logo',
@@ -429,7 +430,7 @@ interface ColumnSpec {
   gap?: number
 }
 
-function contactColumn(c: Card, col: ColumnSpec, texts: SampleTexts): void {
+export function contactColumn(c: Card, col: ColumnSpec, texts: SampleTexts): void {
   const iconSize = col.iconSize ?? Math.round(col.size * 1.35)
   const gap = col.gap ?? Math.round(col.size * 0.6)
   col.roles.forEach((role, i) => {
@@ -457,7 +458,7 @@ function contactColumn(c: Card, col: ColumnSpec, texts: SampleTexts): void {
 
 // ---- shared pieces ----
 
-function sizeFor(fonts: FontPair, base: number): number {
+export function sizeFor(fonts: FontPair, base: number): number {
   return Math.round(base / fonts.scale)
 }
 
@@ -476,7 +477,7 @@ export function nightOf(p: Palette): Palette {
   }
 }
 
-function full(texts?: Partial<SampleTexts>): SampleTexts {
+export function full(texts?: Partial<SampleTexts>): SampleTexts {
   return { ...DEFAULT_TEXTS, ...texts }
 }
 

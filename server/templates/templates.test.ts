@@ -10,6 +10,7 @@ import { createUser, issueToken } from '../users.ts'
 import { testApp, type TestApp } from '../testing.ts'
 import { builtInTemplates, catalogueIndex, catalogueJobIds, templatesForJob, type TemplateRecord } from './catalogue.ts'
 import { CARD_H, CARD_W, LAYOUTS } from './layouts.ts'
+import { backOf } from './backs.ts'
 import { FONT_PAIRS, PALETTES } from './palettes.ts'
 import { blend, contrastRatio, parseColour, type Rgba } from '../../src/shared/colour.ts'
 
@@ -27,10 +28,13 @@ const combos: TemplateRecord[] = LAYOUTS.flatMap((l) => PALETTES.flatMap((p, pi)
   return [{
     id: `combo-${l.id}-${p.id}`, name: l.name, group: 'personal' as const, canvasWidth: CARD_W, canvasHeight: CARD_H,
     objects: l.build(p, fonts, { icon: 'tooth', pattern: 'dots' }),
+    back: { objects: backOf(l.id)(p, fonts, { icon: 'tooth', pattern: 'dots' }) },
   }]
 }))
 
 const everyTemplate = [...catalogue, ...builtIns, ...combos]
+// a back is held to every rule a front is
+const everySide: TemplateRecord[] = everyTemplate.flatMap((t) => [t, { ...t, id: `${t.id}-back`, objects: t.back?.objects ?? [] }])
 
 const PROFILE_ROLES = ['name', 'business', 'job', 'description', 'instagram', 'phone', 'email', 'web', 'address']
 const CONTACT_ROLES = ['instagram', 'web', 'phone', 'email', 'address']
@@ -249,8 +253,12 @@ describe('the catalogue', () => {
 })
 
 describe('every template', () => {
+  it('every template carries a back', () => {
+    for (const t of everyTemplate) expect(t.back?.objects.length ?? 0, t.id).toBeGreaterThan(0)
+  })
+
   it('survives a JSON round trip and has the size and names it needs', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       expect(JSON.parse(JSON.stringify(t)), t.id).toStrictEqual(t)
       expect([t.canvasWidth, t.canvasHeight], t.id).toEqual([640, 366])
       expect(t.name.trim(), t.id).not.toBe('')
@@ -258,7 +266,7 @@ describe('every template', () => {
   })
 
   it('holds drawable objects with unique ids and consistent duplicate fields', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       const ids = t.objects.map((o) => o.id)
       expect(new Set(ids).size, t.id).toBe(ids.length)
       for (const o of t.objects) {
@@ -293,7 +301,7 @@ describe('every template', () => {
   })
 
   it('starts with a ground that covers the whole card', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       const first = t.objects[0]!
       expect(first.isBackground, t.id).toBe(true)
       expect([first.left, first.top, first.width, first.height], t.id).toEqual([0, 0, 640, 366])
@@ -301,7 +309,7 @@ describe('every template', () => {
   })
 
   it('keeps every object on the card', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       for (const o of t.objects) {
         const b = bounds(o)!
         expect(b.l >= -0.01 && b.t >= -0.01 && b.r <= CARD_W + 0.01 && b.b <= CARD_H + 0.01, `${t.id} ${o.id} ${JSON.stringify(b)}`).toBe(true)
@@ -310,7 +318,7 @@ describe('every template', () => {
   })
 
   it('writes Persian fields right to left and Latin ones (phone, email, web, Instagram) left to right', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       for (const o of t.objects.filter(isText)) {
         expect(o.direction, `${t.id} ${o.id}`).toBe(LATIN_ROLES.includes(String(o.role)) ? 'ltr' : 'rtl')
       }
@@ -318,7 +326,7 @@ describe('every template', () => {
   })
 
   it('fills the name and the phone, uses only profile roles, and each role once', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       const roles = t.objects.filter(isText).map((o) => o.role)
       expect(roles, t.id).toContain('name')
       expect(roles, t.id).toContain('phone')
@@ -331,7 +339,7 @@ describe('every template', () => {
   })
 
   it('stacks each contact column at distinct heights, with each icon beside its line', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       const columns = new Map<string, DesignObject[]>()
       for (const o of t.objects.filter((x) => isText(x) && CONTACT_ROLES.includes(String(x.role)))) {
         const key = `${o.align}|${Math.round(num(o.left))}`
@@ -351,7 +359,7 @@ describe('every template', () => {
   })
 
   it('lets no two texts or icons overlap', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       const items = t.objects.filter((o) => isText(o) || o.type === 'icon')
       for (let i = 0; i < items.length; i++) {
         for (let j = i + 1; j < items.length; j++) {
@@ -362,7 +370,7 @@ describe('every template', () => {
   })
 
   it('sets texts at WCAG AA contrast on what lies under them, and icons at 3:1', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       t.objects.forEach((o, i) => {
         if (isText(o)) {
           const size = num(o.fontSize)
@@ -376,7 +384,7 @@ describe('every template', () => {
   })
 
   it('uses icon classes the icon font has, with their glyph and face', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       for (const o of t.objects.filter((x) => x.type === 'icon')) {
         const where = `${t.id} ${o.iconClass}`
         const [style, cls] = String(o.iconClass).split(' ')
@@ -393,7 +401,7 @@ describe('every template', () => {
   })
 
   it('has one square logo place whose picture the page can draw', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       const logos = t.objects.filter((o) => o.role === 'logo')
       expect(logos.length, t.id).toBe(1)
       const logo = logos[0]!
@@ -410,7 +418,7 @@ describe('every template', () => {
   })
 
   it('gives a description two lines of height and texts correct Persian', () => {
-    for (const t of everyTemplate) {
+    for (const t of everySide) {
       for (const o of t.objects.filter(isText)) {
         if (o.role === 'description') {
           expect(o.height, `${t.id}`).toBe(Math.ceil(2.56 * num(o.fontSize) + 2))

@@ -19,6 +19,8 @@ export interface CommandApi {
 export interface CommandContext {
   open?(screen: ScreenName): void
   editText?(node: Konva.Text, record: DesignObject): void
+  /** Offers the ways to give the card a back. */
+  chooseBack?(): void
   confirm(text: string): boolean
   alert(text: string): void
 }

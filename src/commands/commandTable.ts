@@ -8,9 +8,10 @@ import { toolCommands } from './tools'
 import { arrangeCommands } from './arrange'
 import { clipboardCommands } from './clipboard'
 import { shapeCommands } from './shapes'
+import { sideCommands } from './sides'
 
 export const COMMANDS: readonly Command[] = [...historyCommands, ...selectionCommands, ...canvasAidCommands, ...toolCommands,
-  ...arrangeCommands, ...clipboardCommands, ...shapeCommands]
+  ...arrangeCommands, ...clipboardCommands, ...shapeCommands, ...sideCommands]
 
 const byId = new Map(COMMANDS.map((c) => [c.id, c]))
 
@@ -22,6 +23,9 @@ export function commandById(id: string): Command {
 
 /** The toolbar's groups, in order. */
 export const TOOLBAR_GROUPS: readonly (readonly string[])[] = [['undo', 'redo'], ['delete'], ['snapToGrid', 'alignmentGuides', 'printGuides']]
+
+/** The side switch above the card: the toolbar on desktop, beside the zoom bar on phones. */
+export const SIDE_SWITCH: readonly string[] = ['sideFront', 'sideBack', 'addBack', 'removeBack']
 
 /** The buttons under the card. */
 export const CONTROL_BAR: readonly string[] = ['editText', 'rotateLeft', 'rotateRight', 'sizeUp', 'sizeDown', 'opacityUp', 'opacityDown', 'duplicate', 'lock', 'multiSelect']

@@ -17,9 +17,10 @@ import { markDesignVisible } from './startup/designVisible'
 import { useCommandKeys } from '../commands/useCommands'
 import { createDraftKeeper } from './startup/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
-import { draftKey, draftObjects, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { draftBack, draftDesign, draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { designSides } from '../model/designStore'
 import { addressCardId } from '../services/pageAddress'
-import { currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from './startup/cardLoading'
+import { backObjectsFromCardData, currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from './startup/cardLoading'
 import { OPEN_TEMPLATES_EVENT } from './Sidebar/ToolsSection'
 import { parseAnswer, postAction } from '../services/designerService'
 
@@ -109,7 +110,7 @@ export function DesignerRoot() {
   }
 
   async function loadCard(id: string) {
-    const before = JSON.stringify(store.getState().objects)
+    const before = JSON.stringify(designSides(store.getState()))
     let refused = false
     setCardLoading(true)
     try {
@@ -130,7 +131,7 @@ export function DesignerRoot() {
         window.dispatchEvent(new CustomEvent('zevraCardLoaded', { detail: { card } }))
         const objects = objectsFromCardData(data.card_data)
         if (objects.length > 0) {
-          ops.setObjects(objects)
+          ops.setDesign(objects, backObjectsFromCardData(data.card_data))
           // the card as saved is where undo stops
           ops.resetHistory()
           flags.current.cardLoaded = true
@@ -150,7 +151,8 @@ export function DesignerRoot() {
     // the address no longer names a card: this is a new design now
     if (refused) return startNew()
     const draft = keeper.read()
-    if (draft && JSON.stringify(draft.objects) !== before) setPrompt({ mode: 'edit', draft })
+    const drafted = draft ? JSON.stringify({ front: draft.objects, back: draftBack(draft) }) : null
+    if (draft && drafted !== before) setPrompt({ mode: 'edit', draft })
     else {
       if (draft) keeper.remove()
       keeper.arm(1200)
@@ -167,9 +169,9 @@ export function DesignerRoot() {
       if (p.mode === 'new') setReady(true)
       f.sampleDone = true
       // the draft's photos come back from the photo store first
-      void draftObjects(p.draft).then((objects) => {
+      void draftDesign(p.draft).then(({ front, back }) => {
         if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
-        ops.setObjects(objects)
+        ops.setDesign(front, back)
         ops.resetHistory()
         keeper.noteGesture()
         keeper.restored()
@@ -182,7 +184,7 @@ export function DesignerRoot() {
     } else if (p.mode === 'edit') {
       keeper.remove()
       f.cardLoaded = false
-      ops.setObjects([])
+      ops.setDesign([], null)
       ops.resetHistory()
       keeper.arm(1200)
     } else {

@@ -21,13 +21,13 @@ const state = () => h!.store.getState()
 const rect = { id: 'r1', type: 'rect', left: 10, top: 10, width: 80, height: 40, fill: '#22c55e' }
 const draft = (over: Record<string, unknown> = {}) => JSON.stringify({ objects: [rect], canvasWidth: 640, canvasHeight: 366, timestamp: Date.now() - 5 * 60_000, version: '3', ...over })
 /** A photo as the device gives it: a JPEG data address of noise, some hundred kilobytes. */
-function noisePhoto(): string {
+function noisePhoto(seed = 0): string {
   const c = document.createElement('canvas')
   c.width = 400
   c.height = 300
   const ctx = c.getContext('2d')!
   const img = ctx.createImageData(400, 300)
-  for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 7919 + (i >> 3) * 104729) % 251
+  for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 7919 + (i >> 3) * 104729 + seed) % 251
   ctx.putImageData(img, 0, 0)
   return c.toDataURL('image/jpeg', 0.92)
 }
@@ -125,6 +125,29 @@ describe('writing drafts', () => {
     expect(back.src).toBe(photo)
     expect(back.imageUrl).toBe(photo)
     expect(back.left).toBe(40)
+  })
+
+  it('the back\'s photos are kept once too, a photo on both sides as one blob, and both sides come back', async () => {
+    const logo = noisePhoto()
+    const other = noisePhoto(1)
+    const picture = (id: string, src: string) => ({ id, type: 'image', src, imageUrl: src, left: 20, top: 20, width: 120, height: 90 })
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    // the generated back carries the front's logo: the same photo on both sides
+    h.store.dispatch({ type: 'SET_DESIGN', front: [picture('f-logo', logo)], back: [picture('b-logo', logo), picture('b-photo', other)] })
+    await waitFor(() => localStorage.getItem(KEY), 3000)
+    const raw = localStorage.getItem(KEY)!
+    expect(raw).not.toContain('data:')
+    expect(JSON.parse(raw).back.objects.map((o: { id: string }) => o.id)).toEqual(['b-logo', 'b-photo'])
+    await pollPhotos(2)
+    h.unmount()
+    h = await renderDesigner(CONFIG, { keepStorage: true })
+    await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
+    await waitFor(() => state().objects[0]?.id === 'f-logo')
+    expect(state().objects[0].src).toBe(logo)
+    expect(state().otherSide?.map((o) => [o.id, o.src === logo, o.src === other, o.imageUrl === o.src])).toEqual([['b-logo', true, false, true], ['b-photo', false, true, true]])
   })
 
   it('a draft with its photos inline, as the previous version wrote it, still restores', async () => {

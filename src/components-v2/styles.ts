@@ -2,6 +2,7 @@
 import designerCss from './designer.css?inline'
 import canvasCss from './Canvas/canvas.css?inline'
 import toolbarCss from './Toolbar/toolbar.css?inline'
+import sideSwitchCss from './Canvas/sideSwitch.css?inline'
 import sidebarCss from './Sidebar/sidebar.css?inline'
 import colorPickerCss from './Sidebar/pickers/colorPicker.css?inline'
 import fontPickerCss from './Sidebar/pickers/fontPicker.css?inline'
@@ -20,7 +21,7 @@ export function injectDesignerStyles(doc: Document = document) {
   if (doc.getElementById(STYLE_ID)) return
   const el = doc.createElement('style')
   el.id = STYLE_ID
-  el.textContent = [designerCss, canvasCss, toolbarCss, sidebarCss, colorPickerCss, fontPickerCss, backgroundPickerCss, iconPickerCss, logoPickerCss, templateBrowserCss, saveCss, sheetsCss, shapeSheetCss, arrangeCss].join('\n')
+  el.textContent = [designerCss, canvasCss, toolbarCss, sideSwitchCss, sidebarCss, colorPickerCss, fontPickerCss, backgroundPickerCss, iconPickerCss, logoPickerCss, templateBrowserCss, saveCss, sheetsCss, shapeSheetCss, arrangeCss].join('\n')
   // before the host page's own rules, so its phone rules keep winning
   doc.head.insertBefore(el, doc.head.firstChild)
 }

@@ -5,7 +5,7 @@
 import { createContext, useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react'
 import {
   canRedo, canUndo, createInitialState, designReducer,
-  type DesignAction, type DesignState, type InitialData, type TemplateRecord,
+  type DesignAction, type DesignState, type InitialData, type Side, type Snapshot, type TemplateRecord,
 } from './designStore'
 import type { DesignObject, NewDesignObject } from './designObject'
 
@@ -55,7 +55,14 @@ export function createOperations(store: DesignStore) {
     resetCanvas: () => d({ type: 'RESET_CANVAS' }),
     resetHistory: () => d({ type: 'RESET_HISTORY' }),
     /** Gives a recorded step its final objects, wherever undo and redo have moved since. */
-    replaceStep: (placeholder: readonly DesignObject[], objects: readonly DesignObject[]) => d({ type: 'REPLACE_STEP', placeholder, payload: objects }),
+    replaceStep: (placeholder: Snapshot, objects: readonly DesignObject[], side?: Side) => d({ type: 'REPLACE_STEP', placeholder, payload: objects, side }),
+    /** Shows the other side of the card; no history step. */
+    setSide: (side: Side) => d({ type: 'SET_SIDE', payload: side }),
+    /** Gives the card a back (one step) and shows it. */
+    addBack: (objects: readonly DesignObject[]) => d({ type: 'ADD_BACK', payload: objects }),
+    removeBack: () => d({ type: 'REMOVE_BACK' }),
+    /** Both sides at once, e.g. a loaded card or a draft; shows the front. */
+    setDesign: (front: readonly DesignObject[], back: readonly DesignObject[] | null) => d({ type: 'SET_DESIGN', front, back }),
     undo: () => d({ type: 'UNDO' }),
     redo: () => d({ type: 'REDO' }),
     setSnapToGrid: (on: boolean) => d({ type: 'SET_SNAP_TO_GRID', payload: on }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canRedo, canUndo, createInitialState, designReducer, type DesignAction, type DesignState } from './designStore'
+import { canRedo, canUndo, createInitialState, designReducer, designSides, hasBack, type DesignAction, type DesignState } from './designStore'
 import type { DesignObject } from './designObject'
 
 const rect = (id: string, extra: Partial<DesignObject> = {}): DesignObject => ({ id, type: 'rect', left: 0, top: 0, ...extra })
@@ -57,7 +57,7 @@ describe('undo history', () => {
     expect(s.history).toHaveLength(50)
     expect(s.historyIndex).toBe(49)
     // the empty start and the add are gone; the oldest kept step is the first move
-    expect(s.history[0][0].left).toBe(1)
+    expect(s.history[0].front[0].left).toBe(1)
     for (let i = 0; i < 60; i++) s = designReducer(s, { type: 'UNDO' })
     expect(s.objects[0].left).toBe(1)
   })
@@ -90,7 +90,7 @@ describe('undo history', () => {
   it('REPLACE_STEP fills a placeholder step wherever undo, redo and later steps have left it', () => {
     const before = run(s0, { type: 'ADD_OBJECT', payload: rect('a') })
     const placed = run(before, { type: 'SET_OBJECTS', payload: [] })
-    const placeholder = placed.objects
+    const placeholder = placed.history[placed.historyIndex]
     const fill: DesignAction = { type: 'REPLACE_STEP', placeholder, payload: [rect('t')] }
     // still current: the card shows the fill, and one undo goes back to the design before it
     const current = run(placed, fill)
@@ -112,7 +112,7 @@ describe('undo history', () => {
 
   it('RESET_HISTORY makes the current design the only entry', () => {
     const s = run(s0, { type: 'ADD_OBJECT', payload: rect('a') }, { type: 'ADD_OBJECT', payload: rect('b') }, { type: 'RESET_HISTORY' })
-    expect(s.history).toEqual([s.objects])
+    expect(s.history).toEqual([{ front: s.objects, back: null }])
     expect([canUndo(s), canRedo(s)]).toEqual([false, false])
     expect(ids(run(s, { type: 'UNDO' }))).toEqual(['a', 'b'])
   })
@@ -144,7 +144,7 @@ describe('undo history', () => {
     const photo = rect('p', { type: 'image', src: 'data:image/png;base64,' + 'A'.repeat(1000) })
     let s = run(s0, { type: 'SET_OBJECTS', payload: [photo, rect('a')] })
     for (let i = 0; i < 10; i++) s = designReducer(s, move('a', i))
-    for (const snap of s.history.slice(1)) expect(snap[0]).toBe(s.objects[0])
+    for (const snap of s.history.slice(1)) expect(snap.front[0]).toBe(s.objects[0])
     expect(Object.isFrozen(s.objects[0])).toBe(true)
   })
 })
@@ -269,5 +269,93 @@ describe('reset', () => {
   it('a zero canvas size returns to 640 × 366', () => {
     const s = run(createInitialState(), { type: 'SET_CANVAS_SIZE', width: 0, height: 0 }, { type: 'RESET_CANVAS' })
     expect([s.canvasWidth, s.canvasHeight]).toEqual([640, 366])
+  })
+})
+
+describe('two sides', () => {
+  const s0 = createInitialState()
+  const twoSided = run(s0, { type: 'SET_DESIGN', front: [rect('f1'), rect('f2')], back: [rect('b1')] }, { type: 'RESET_HISTORY' })
+
+  it('switching shows the other side, is no history step and drops a selection of the side left', () => {
+    const sel = run(twoSided, { type: 'SET_SELECTED_NODE', payload: { id: 'f1' } })
+    const back = run(sel, { type: 'SET_SIDE', payload: 'back' })
+    expect([back.side, ids(back), back.selectedObjectId]).toEqual(['back', ['b1'], null])
+    expect(back.history).toBe(sel.history)
+    expect(designSides(back)).toEqual({ front: twoSided.objects, back: back.objects })
+    expect(run(back, { type: 'SET_SIDE', payload: 'front' }).objects).toBe(twoSided.objects)
+    // a one-sided card has no back to show
+    const one = run(s0, { type: 'ADD_OBJECT', payload: rect('a') })
+    expect(run(one, { type: 'SET_SIDE', payload: 'back' })).toBe(one)
+  })
+
+  it('the selection belongs to its side: a switch or an undo that switches clears it, even for an id both sides hold', () => {
+    const same = run(s0, { type: 'SET_DESIGN', front: [rect('x'), rect('f')], back: [rect('x'), rect('b')] }, { type: 'RESET_HISTORY' })
+    const picked = run(same, { type: 'SET_SELECTION', ids: ['x', 'f'] })
+    const back = run(picked, { type: 'SET_SIDE', payload: 'back' })
+    expect([back.selectedIds, back.selectedObjectId, back.selectedNode]).toEqual([[], null, null])
+    // ids of the front are not selectable on the back
+    expect(run(back, { type: 'SET_SELECTION', ids: ['f', 'b'] }).selectedIds).toEqual(['b'])
+    const movedBack = run(back, move('b', 7), { type: 'SET_SIDE', payload: 'front' }, { type: 'SET_SELECTION', ids: ['x'] })
+    const undone = run(movedBack, { type: 'UNDO' })
+    expect([undone.side, undone.selectedIds, undone.selectedObjectId]).toEqual(['back', [], null])
+  })
+
+  it('lock, hide, several at once and ordering act on the back alone', () => {
+    const back = run(twoSided, { type: 'SET_SIDE', payload: 'back' }, { type: 'ADD_OBJECT', payload: rect('b2') },
+      { type: 'UPDATE_OBJECTS', updates: { b1: { locked: true }, f1: { left: 50 } } }, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'b2' },
+      { type: 'SET_SELECTION', ids: ['b1'] }, { type: 'DELETE_SELECTED' }, { type: 'MOVE_LAYERS_TO_EDGE', ids: ['b1'], edge: 'front' })
+    expect(back.objects.map((o) => [o.id, o.locked ?? null, o.hidden ?? null])).toEqual([['b2', null, true], ['b1', true, null]])
+    expect(designSides(back).front).toBe(twoSided.objects)
+    // both fields stay on their side across a switch and back
+    expect(run(back, { type: 'SET_SIDE', payload: 'front' }, { type: 'SET_SIDE', payload: 'back' }).objects).toBe(back.objects)
+  })
+
+  it('every edit works on the side on screen and leaves the other as it was', () => {
+    const back = run(twoSided, { type: 'SET_SIDE', payload: 'back' }, move('b1', 30), { type: 'ADD_OBJECT', payload: rect('b2') }, { type: 'DELETE_OBJECT', payload: 'f1' })
+    expect(ids(back)).toEqual(['b1', 'b2'])
+    expect(designSides(back).front).toBe(twoSided.objects)
+    expect(run(back, move('f1', 99))).toBe(back)
+  })
+
+  it('an undo that changes the other side switches to it; one that changes this side stays', () => {
+    const edited = run(twoSided, move('f1', 10), { type: 'SET_SIDE', payload: 'back' }, move('b1', 20), { type: 'SET_SIDE', payload: 'front' })
+    // on the front, undo takes back the back's move: the back comes to the screen
+    const u1 = run(edited, { type: 'UNDO' })
+    expect([u1.side, u1.objects[0].left]).toEqual(['back', 0])
+    const u2 = run(u1, { type: 'UNDO' })
+    expect([u2.side, u2.objects[0].left]).toEqual(['front', 0])
+    const r1 = run(u2, { type: 'REDO' }, { type: 'SET_SIDE', payload: 'back' }, { type: 'REDO' })
+    expect([r1.side, r1.objects[0].left]).toEqual(['back', 20])
+    const r0 = run(u2, { type: 'SET_SIDE', payload: 'back' }, { type: 'REDO' })
+    expect([r0.side, r0.objects[0].left]).toEqual(['front', 10])
+  })
+
+  it('adding and removing the back are one step each; undo brings the removed back to the screen', () => {
+    const one = run(s0, { type: 'ADD_OBJECT', payload: rect('f') }, { type: 'RESET_HISTORY' })
+    const added = run(one, { type: 'ADD_BACK', payload: [rect('b')] })
+    expect([added.side, ids(added), hasBack(added), added.historyIndex]).toEqual(['back', ['b'], true, 1])
+    expect(run(added, { type: 'ADD_BACK', payload: [] })).toBe(added)
+    const removed = run(added, move('b', 5), { type: 'REMOVE_BACK' })
+    expect([removed.side, ids(removed), hasBack(removed), removed.otherSide]).toEqual(['front', ['f'], false, null])
+    const undone = run(removed, { type: 'UNDO' })
+    expect([undone.side, ids(undone), undone.objects[0].left]).toEqual(['back', ['b'], 5])
+    // undoing the addition from the back leaves a one-sided card on the front
+    const gone = run(added, { type: 'UNDO' })
+    expect([gone.side, ids(gone), hasBack(gone)]).toEqual(['front', ['f'], false])
+  })
+
+  it('a template filled on the back fills the back of its step', () => {
+    const back = run(twoSided, { type: 'SET_SIDE', payload: 'back' }, { type: 'SET_OBJECTS', payload: [] })
+    const placeholder = back.history[back.historyIndex]
+    const filled = run(back, { type: 'REPLACE_STEP', placeholder, payload: [rect('t')], side: 'back' })
+    expect([filled.side, ids(filled)]).toEqual(['back', ['t']])
+    expect(designSides(filled).front).toBe(twoSided.objects)
+    expect(ids(run(filled, { type: 'UNDO' }))).toEqual(['b1'])
+  })
+
+  it('a whole design replaces both sides and shows the front', () => {
+    const back = run(twoSided, { type: 'SET_SIDE', payload: 'back' }, { type: 'SET_DESIGN', front: [rect('n')], back: null })
+    expect([back.side, ids(back), hasBack(back)]).toEqual(['front', ['n'], false])
+    expect(run(back, { type: 'UNDO' }).side).toBe('front')
   })
 })

@@ -1,10 +1,18 @@
 // The design store's state and its one pure state-transition function.
 // History holds the design after every recorded change (the starting design
 // first); snapshots share frozen records, so a step costs one list, not a copy.
+// The card has a front and, optionally, a back: `objects` is always the side
+// on screen, so every reader and command works on that side only.
 
 import { freezeDeep, isRecord, makeObjectId, type DesignObject, type NewDesignObject } from './designObject'
 
-export type Snapshot = readonly DesignObject[]
+export type Side = 'front' | 'back'
+
+/** Both sides of the card as one history step; `back` is null on a one-sided card. */
+export interface Snapshot {
+  readonly front: readonly DesignObject[]
+  readonly back: readonly DesignObject[] | null
+}
 
 export interface TemplateRecord {
   id: string | number
@@ -38,6 +46,10 @@ export interface DesignState {
   showAlignmentGuides: boolean
   /** Trim, bleed and safe lines over the card; the editor's only. */
   showPrintGuides: boolean
+  /** The side on screen: session state, never a history step. */
+  side: Side
+  /** The objects of the side not on screen; null while the card has no back. */
+  otherSide: readonly DesignObject[] | null
 }
 
 export type DesignAction =
@@ -56,7 +68,11 @@ export type DesignAction =
   | { type: 'SET_ERROR'; payload: unknown }
   | { type: 'RESET_CANVAS' }
   | { type: 'RESET_HISTORY' }
-  | { type: 'REPLACE_STEP'; placeholder: Snapshot; payload: readonly DesignObject[] }
+  | { type: 'REPLACE_STEP'; placeholder: Snapshot; payload: readonly DesignObject[]; side?: Side }
+  | { type: 'SET_SIDE'; payload: Side }
+  | { type: 'ADD_BACK'; payload: readonly DesignObject[] }
+  | { type: 'REMOVE_BACK' }
+  | { type: 'SET_DESIGN'; front: readonly DesignObject[]; back: readonly DesignObject[] | null }
   | { type: 'UNDO' }
   | { type: 'REDO' }
   | { type: 'SET_SNAP_TO_GRID'; payload: boolean }
@@ -105,8 +121,21 @@ export function createInitialState(initialData?: InitialData | null): DesignStat
     gridSize: 10,
     // the editor's own additions sit before the last published field, which the operations follow
     showPrintGuides: false,
+    side: 'front',
+    otherSide: null,
     showAlignmentGuides: true,
   }
+}
+
+/** The card's two sides, whichever is on screen. */
+export function designSides(state: Pick<DesignState, 'side' | 'objects' | 'otherSide'>): Snapshot {
+  return state.side === 'back'
+    ? { front: state.otherSide ?? [], back: state.objects }
+    : { front: state.objects, back: state.otherSide }
+}
+
+export function hasBack(state: Pick<DesignState, 'side' | 'otherSide'>): boolean {
+  return state.side === 'back' || state.otherSide !== null
 }
 
 /** The id a selection payload stands for: a scene node's id attribute or a record's `id`. */
@@ -127,20 +156,62 @@ function freezeList(list: readonly DesignObject[]): readonly DesignObject[] {
   return Object.freeze(list.slice())
 }
 
-/** Records a change: `objects` becomes `next`, and history gains it as a new step. */
-function recordStep(state: DesignState, next: readonly DesignObject[], extra?: Partial<DesignState>): DesignState {
-  const base = state.history.length === 0 ? [state.objects] : state.history.slice(0, state.historyIndex + 1)
-  base.push(next)
+const NO_SELECTION = { selectedNode: null, selectedObjectId: null, selectedIds: [] as readonly string[] }
+
+function snapshotOf(state: Pick<DesignState, 'side' | 'objects' | 'otherSide'>): Snapshot {
+  return Object.freeze(designSides(state))
+}
+
+/**
+ * The state showing `side` of a snapshot; the other side waits in `otherSide`.
+ * The selection belongs to the side it was made on, so a switch clears it.
+ */
+function showSnapshot(state: DesignState, snap: Snapshot, side: Side): DesignState {
+  const shown: Side = side === 'back' && snap.back !== null ? 'back' : 'front'
+  const base = shown === state.side ? state : { ...state, ...NO_SELECTION }
+  return shown === 'back'
+    ? { ...base, side: shown, objects: snap.back!, otherSide: snap.front }
+    : { ...base, side: shown, objects: snap.front, otherSide: snap.back }
+}
+
+/** Records a whole-card change: history gains `next` as a new step, shown at `side`. */
+function recordSnapshot(state: DesignState, next: Snapshot, side: Side, extra?: Partial<DesignState>): DesignState {
+  const base = state.history.length === 0 ? [snapshotOf(state)] : state.history.slice(0, state.historyIndex + 1)
+  base.push(Object.freeze(next))
   while (base.length > state.maxHistorySize) base.shift()
-  return { ...state, ...extra, objects: next, history: base, historyIndex: base.length - 1 }
+  return showSnapshot({ ...state, ...extra, history: base, historyIndex: base.length - 1 }, next, side)
+}
+
+/** Records a change of the side on screen: `objects` becomes `next`, and history gains it as a new step. */
+function recordStep(state: DesignState, next: readonly DesignObject[], extra?: Partial<DesignState>): DesignState {
+  return recordSnapshot(state, snapshotOf({ ...state, objects: next }), state.side, extra)
 }
 
 /** A skip-history change amends the current entry, so undo neither loses it nor stops at it. */
 function amendStep(state: DesignState, next: readonly DesignObject[]): DesignState {
   if (state.history.length === 0 || state.historyIndex < 0) return { ...state, objects: next }
   const history = state.history.slice()
-  history[state.historyIndex] = next
+  history[state.historyIndex] = snapshotOf({ ...state, objects: next })
   return { ...state, objects: next, history }
+}
+
+/**
+ * The side to show after undo or redo moves from one step to another: the one
+ * that changed, so the user sees what the step did; the side on screen when
+ * both or neither changed.
+ */
+function changedSide(state: DesignState, from: Snapshot, to: Snapshot): Side {
+  const frontChanged = from.front !== to.front
+  const backChanged = from.back !== to.back
+  if (to.back === null) return 'front'
+  if (frontChanged === backChanged) return state.side
+  return frontChanged ? 'front' : 'back'
+}
+
+function stepTo(state: DesignState, historyIndex: number): DesignState {
+  const from = state.history[state.historyIndex] ?? snapshotOf(state)
+  const to = state.history[historyIndex]!
+  return dropStaleSelection(showSnapshot({ ...state, historyIndex }, to, changedSide(state, from, to)))
 }
 
 function mergedFields(o: DesignObject, updates: Partial<DesignObject>): Record<string, unknown> {
@@ -171,8 +242,6 @@ function changesNothing(o: DesignObject, updates: Partial<DesignObject>): boolea
   for (const k of keys) if (!sameValue(merged[k], before[k])) return false
   return true
 }
-
-const NO_SELECTION = { selectedNode: null, selectedObjectId: null, selectedIds: [] as readonly string[] }
 
 /** A selection whose object is gone is no selection: the buttons must not act on it. */
 function dropStaleSelection(state: DesignState): DesignState {
@@ -307,27 +376,44 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
       const remaining = state.selectedIds.filter((id) => !goneIds.has(id))
       return selectIds({ ...recordStep(state, next), ...NO_SELECTION }, remaining)
     }
-    case 'UNDO': {
-      if (state.historyIndex <= 0) return state
-      const historyIndex = state.historyIndex - 1
-      return dropStaleSelection({ ...state, historyIndex, objects: state.history[historyIndex] })
-    }
-    case 'REDO': {
-      if (state.historyIndex >= state.history.length - 1) return state
-      const historyIndex = state.historyIndex + 1
-      return dropStaleSelection({ ...state, historyIndex, objects: state.history[historyIndex] })
-    }
+    case 'UNDO':
+      return state.historyIndex <= 0 ? state : stepTo(state, state.historyIndex - 1)
+    case 'REDO':
+      return state.historyIndex >= state.history.length - 1 ? state : stepTo(state, state.historyIndex + 1)
     case 'RESET_HISTORY':
-      return { ...state, history: [state.objects], historyIndex: 0 }
+      return { ...state, history: [snapshotOf(state)], historyIndex: 0 }
     case 'REPLACE_STEP': {
       // a step recorded earlier gets its final content wherever it now stands:
       // current, undone (then redo brings it), or below later steps
       const i = state.history.lastIndexOf(action.placeholder)
       if (i < 0) return state
       const next = freezeList(Array.isArray(action.payload) ? action.payload : [])
+      const old = state.history[i]!
+      const onBack = action.side === 'back' && old.back !== null
+      const replaced: Snapshot = Object.freeze(onBack ? { front: old.front, back: next } : { front: next, back: old.back })
       const history = state.history.slice()
-      history[i] = next
-      return { ...state, history, objects: i === state.historyIndex ? next : state.objects }
+      history[i] = replaced
+      const changed = { ...state, history }
+      return i === state.historyIndex ? showSnapshot(changed, replaced, state.side) : changed
+    }
+    case 'SET_SIDE': {
+      const side = action.payload
+      if (side === state.side || (side === 'back' && !hasBack(state))) return state
+      return dropStaleSelection(showSnapshot(state, designSides(state), side))
+    }
+    case 'ADD_BACK': {
+      if (hasBack(state)) return state
+      const back = freezeList(Array.isArray(action.payload) ? action.payload : [])
+      return dropStaleSelection(recordSnapshot(state, { front: designSides(state).front, back }, 'back'))
+    }
+    case 'REMOVE_BACK': {
+      if (!hasBack(state)) return state
+      return dropStaleSelection(recordSnapshot(state, { front: designSides(state).front, back: null }, 'front'))
+    }
+    case 'SET_DESIGN': {
+      const front = freezeList(Array.isArray(action.front) ? action.front : [])
+      const back = Array.isArray(action.back) ? freezeList(action.back) : null
+      return dropStaleSelection(recordSnapshot(state, { front, back }, 'front'))
     }
     case 'SET_TEMPLATES':
       return set(state, 'templates', isRecord(action.payload) ? action.payload : {})

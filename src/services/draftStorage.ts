@@ -15,6 +15,8 @@ const MAX_AGE_MS = 30 * 86_400_000
 
 export interface DraftRecord {
   objects: DesignObject[]
+  /** The card's back; left out of a one-sided card's draft. */
+  back?: { objects: DesignObject[] }
   canvasWidth: number
   canvasHeight: number
   timestamp: number
@@ -57,6 +59,17 @@ export function realObjects(objects: unknown): DesignObject[] {
   return objects.filter((o): o is DesignObject => !!o && typeof o === 'object' && (o as DesignObject).text !== SAMPLE_TEXT)
 }
 
+/** The back a draft holds, or null. */
+export function draftBack(d: Partial<DraftRecord>): DesignObject[] | null {
+  const b = d.back as unknown
+  return b && typeof b === 'object' && Array.isArray((b as { objects?: unknown }).objects) ? (b as { objects: DesignObject[] }).objects : null
+}
+
+/** A draft is worth keeping when either side holds real objects. */
+function hasRealObjects(d: Partial<DraftRecord>): boolean {
+  return realObjects(d.objects).length > 0 || realObjects(draftBack(d)).length > 0
+}
+
 export function readDraft(key: string, now = Date.now()): DraftRecord | null {
   const s = storage()
   if (!s) return null
@@ -65,7 +78,7 @@ export function readDraft(key: string, now = Date.now()): DraftRecord | null {
     if (raw == null) return null
     const d = JSON.parse(raw) as Partial<DraftRecord>
     const age = now - (typeof d.timestamp === 'number' ? d.timestamp : 0)
-    if (age > MAX_AGE_MS || realObjects(d.objects).length === 0) {
+    if (age > MAX_AGE_MS || !hasRealObjects(d)) {
       s.removeItem(key)
       return null
     }
@@ -132,9 +145,7 @@ function withPhotoRef(o: DesignObject, photos: Map<string, string>): DesignObjec
   return { ...rest, [PHOTO_FIELD]: id } as DesignObject
 }
 
-/** The design objects of a draft, with its named photos read back in. */
-export async function draftObjects(d: Pick<DraftRecord, 'objects'>): Promise<DesignObject[]> {
-  const list = Array.isArray(d.objects) ? d.objects : []
+async function withPhotos(list: readonly DesignObject[]): Promise<DesignObject[]> {
   return Promise.all(list.map(async (o) => {
     const id = o && typeof o === 'object' ? (o as Record<string, unknown>)[PHOTO_FIELD] : undefined
     if (typeof id !== 'string') return o
@@ -144,6 +155,18 @@ export async function draftObjects(d: Pick<DraftRecord, 'objects'>): Promise<Des
     const url = await blobToDataUrl(blob)
     return { ...rest, src: url, imageUrl: url } as DesignObject
   }))
+}
+
+/** The design objects of a draft's front, with its named photos read back in. */
+export async function draftObjects(d: Pick<DraftRecord, 'objects'>): Promise<DesignObject[]> {
+  return withPhotos(Array.isArray(d.objects) ? d.objects : [])
+}
+
+/** Both sides of a draft, with the named photos read back in; `back` is null on a one-sided draft. */
+export async function draftDesign(d: Pick<DraftRecord, 'objects' | 'back'>): Promise<{ front: DesignObject[]; back: DesignObject[] | null }> {
+  const back = draftBack(d)
+  const [front, backObjects] = await Promise.all([draftObjects(d), back ? withPhotos(back) : Promise.resolve(null)])
+  return { front, back: backObjects }
 }
 
 /** Photos that no stored draft names any more are dropped. */
@@ -175,7 +198,9 @@ export async function writeDraft(key: string, d: Omit<DraftRecord, 'version' | '
   const mine = (writes.get(key) ?? 0) + 1
   writes.set(key, mine)
   const photos = new Map<string, string>()
-  const record: DraftRecord = { objects: d.objects.map((o) => withPhotoRef(o, photos)), canvasWidth: d.canvasWidth, canvasHeight: d.canvasHeight, timestamp: now, version: '3' }
+  // a photo on both sides is one entry of the map, so it is kept once
+  const back = d.back ? { back: { objects: d.back.objects.map((o) => withPhotoRef(o, photos)) } } : {}
+  const record: DraftRecord = { objects: d.objects.map((o) => withPhotoRef(o, photos)), ...back, canvasWidth: d.canvasWidth, canvasHeight: d.canvasHeight, timestamp: now, version: '3' }
   try {
     if (!s) throw new Error('no storage')
     s.setItem(key, JSON.stringify(record))
@@ -192,7 +217,7 @@ export async function writeDraft(key: string, d: Omit<DraftRecord, 'version' | '
     if (writes.get(key) !== mine) return true
     // without the photo store the photos ride inline, as older versions kept them
     try {
-      s.setItem(key, JSON.stringify({ ...record, objects: d.objects }))
+      s.setItem(key, JSON.stringify({ ...record, objects: d.objects, ...(d.back ? { back: d.back } : {}) }))
       return true
     } catch (inline) {
       console.error('Error saving design draft:', inline, e)
@@ -200,6 +225,8 @@ export async function writeDraft(key: string, d: Omit<DraftRecord, 'version' | '
     }
   }
 }
+
+export { hasRealObjects as draftHasRealObjects }
 
 export function removeDraft(key: string): void {
   try { storage()?.removeItem(key) } catch { /* nothing to do */ }

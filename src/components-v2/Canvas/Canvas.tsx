@@ -18,6 +18,7 @@ import { setDragThreshold } from './konvaSetup'
 import { useSettledRedraw } from './sharpRedraw'
 import { editorZoom, type EditorView } from './editorZoom'
 import { ZoomBar } from './ZoomBar'
+import { SideSwitch } from './SideSwitch'
 import { useViewport } from './useViewport'
 import { useMobileFlag } from './useMobileFlag'
 import { textHitMargin } from '../../render/nodeAttributes'
@@ -241,7 +242,12 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
       )}
       {overlay}
       <ControlButtons mobile={mobile} onEditText={(node, record) => interactions.openEditorFor(node, record)} />
-      <ZoomBar zoom={vp.zoom} pan={vp.pan} onZoomIn={vp.zoomIn} onZoomOut={vp.zoomOut} onReset={vp.reset} />
+      {mobile ? (
+        <div className="zevra-canvas-bars">
+          <SideSwitch placement="phone" />
+          <ZoomBar zoom={vp.zoom} pan={vp.pan} onZoomIn={vp.zoomIn} onZoomOut={vp.zoomOut} onReset={vp.reset} />
+        </div>
+      ) : <ZoomBar zoom={vp.zoom} pan={vp.pan} onZoomIn={vp.zoomIn} onZoomOut={vp.zoomOut} onReset={vp.reset} />}
     </div>
   )
 }

@@ -1,12 +1,15 @@
 import { TOOLBAR_GROUPS } from '../../commands/commandTable'
 import { useCommandViews, useRunCommand } from '../../commands/useCommands'
+import { SideSwitch } from '../Canvas/SideSwitch'
+import { useMobileFlag } from '../Canvas/useMobileFlag'
 
 const ALL = TOOLBAR_GROUPS.flat()
 
-/** Undo, redo, delete and the two canvas aids, drawn from the command table. */
+/** Undo, redo, delete, the two canvas aids and, on desktop, the card's sides, drawn from the command table. */
 export function Toolbar() {
   const views = new Map(useCommandViews(ALL).map((v) => [v.id, v]))
   const run = useRunCommand()
+  const mobile = useMobileFlag()
   return (
     <div className="zevra-toolbar-v2" role="toolbar">
       {TOOLBAR_GROUPS.map((group, g) => (
@@ -31,6 +34,7 @@ export function Toolbar() {
           })}
         </div>
       ))}
+      {!mobile && <div className="zevra-toolbar-group zevra-toolbar-sides"><SideSwitch placement="toolbar" /></div>}
     </div>
   )
 }

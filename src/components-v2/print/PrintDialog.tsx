@@ -7,6 +7,7 @@ import { useDesignStore } from '../../model/CanvasProviderV2'
 import { isRecord } from '../../model/designObject'
 import { designerString } from '../../services/config'
 import { makePrintPdf, layoutFor, printProblems } from '../../features/print/printFile'
+import { printPages } from '../../features/print/printPages'
 import { openAddress, pageCanSaveFiles, saveFileHere, uploadPrintFile } from '../../services/printDelivery'
 
 const fa = (n: number) => new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 1, useGrouping: false }).format(n)
@@ -24,13 +25,10 @@ export function PrintDialog({ onClose }: { onClose(): void }) {
   // what prints is the card as it is when the dialog opens
   const job = useMemo(() => {
     const s = store.getState()
-    return {
-      objects: s.objects, card: { width: s.canvasWidth, height: s.canvasHeight },
-      isHidden: (id: string) => s.objects.some((o) => o.id === id && o.hidden === true), stage: s.stageRef as Konva.Stage | null,
-    }
+    return { pages: printPages(s), stage: s.stageRef as Konva.Stage | null }
   }, [store])
   const warnings = useMemo(() => printProblems(job), [job])
-  const layout = layoutFor(job.card)
+  const layout = layoutFor(job.pages[0]!.card)
   const [status, setStatus] = useState<Status>({ kind: 'idle' })
   const title = designerString('printFile', 'فایل چاپی (PDF)', true)
 
@@ -62,6 +60,7 @@ export function PrintDialog({ onClose }: { onClose(): void }) {
         <div className="zevra-qr-body">
           <p className="zevra-qr-note">
             اندازه‌ی برش {fa(trimWidthMm)} × {fa(trimHeightMm)} میلی‌متر، با {fa(bleedMm)} میلی‌متر اضافه‌ی برش از هر طرف و علامت‌های برش؛ وضوح {fa(ppi)} پیکسل در اینچ.
+            {job.pages.length > 1 && ' فایل دو صفحه دارد: روی کارت، سپس پشت آن.'}
           </p>
           {warnings.length > 0 ? (
             <>

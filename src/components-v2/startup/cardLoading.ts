@@ -181,3 +181,9 @@ export function objectsFromCardData(cardData: unknown): DesignObject[] {
   }
   return []
 }
+
+/** The back of stored card data, or null for a one-sided card (every card saved before backs existed). */
+export function backObjectsFromCardData(cardData: unknown): DesignObject[] | null {
+  if (!isRecord(cardData) || !isRecord(cardData.back) || !Array.isArray(cardData.back.objects)) return null
+  return cardData.back.objects.slice() as DesignObject[]
+}

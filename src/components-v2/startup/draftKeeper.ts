@@ -2,7 +2,8 @@
 // touched the designer, every change is written shortly after it happens.
 // Persistence is a listener on the store; no component writes drafts itself.
 import type { DesignStore } from '../../model/CanvasProviderV2'
-import { draftKey, readDraft, realObjects, removeDraft, writeDraft, type DraftRecord } from '../../services/draftStorage'
+import { draftHasRealObjects, draftKey, readDraft, removeDraft, writeDraft, type DraftRecord } from '../../services/draftStorage'
+import { designSides } from '../../model/designStore'
 import { addressCardId } from '../../services/pageAddress'
 
 const DEBOUNCE_MS = 500
@@ -31,8 +32,9 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   let debounce: ReturnType<typeof setTimeout> | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const key = () => draftKey(savedCardId)
+  // both sides, whichever is on screen: switching sides changes nothing to keep
   const serialise = () => {
-    try { return JSON.stringify(store.getState().objects) } catch { return null }
+    try { return JSON.stringify(designSides(store.getState())) } catch { return null }
   }
 
   function saveNow() {
@@ -40,14 +42,16 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     const s = store.getState()
     const current = serialise()
     const unchanged = current !== null && current === baseline
-    if ((unchanged && !keepBaseline) || realObjects(s.objects).length === 0) {
+    const { front, back } = designSides(s)
+    const design = { objects: front as DraftRecord['objects'], ...(back ? { back: { objects: back as DraftRecord['objects'] } } : {}) }
+    if ((unchanged && !keepBaseline) || !draftHasRealObjects(design)) {
       removeDraft(key())
       return
     }
     // a restored draft that is still as it was stays as stored, with its own time
     if (unchanged && storedIsRestored) return
     storedIsRestored = false
-    void writeDraft(key(), { objects: s.objects as DraftRecord['objects'], canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight }).then((kept) => {
+    void writeDraft(key(), { ...design, canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight }).then((kept) => {
       if (kept || toldNotKept) return
       toldNotKept = true
       win.alert(DRAFT_NOT_KEPT_MESSAGE)
@@ -57,7 +61,7 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   let last = store.getState()
   const unsubscribe = store.subscribe(() => {
     const s = store.getState()
-    const changed = s.objects !== last.objects || s.canvasWidth !== last.canvasWidth || s.canvasHeight !== last.canvasHeight
+    const changed = s.objects !== last.objects || s.otherSide !== last.otherSide || s.canvasWidth !== last.canvasWidth || s.canvasHeight !== last.canvasHeight
     last = s
     if (!changed || !armed) return
     if (debounce) clearTimeout(debounce)

@@ -1,6 +1,6 @@
 // Turning a chosen template into the card's objects: its size (small designs
 // are drawn at twice their size), its texts filled from the profile, fresh ids.
-import { makeTemplateObjectId, type DesignObject } from '../../model/designObject'
+import { isRecord, makeTemplateObjectId, type DesignObject } from '../../model/designObject'
 import type { TemplateRecord } from '../../model/designStore'
 import { fillTemplate, type ProfileValues } from '../../features/templates/profileFill'
 
@@ -21,6 +21,12 @@ export function scaleObject(o: DesignObject, f: number): DesignObject {
   for (const k of SCALED_FIELDS) if (typeof out[k] === 'number') out[k] = (out[k] as number) * f
   if (Array.isArray(o.points)) out.points = o.points.map((p) => (typeof p === 'number' ? p * f : p))
   return out as DesignObject
+}
+
+/** The template's own back, when it carries one. */
+export function templateBack(t: TemplateRecord): unknown[] | null {
+  const back = t.back
+  return isRecord(back) && Array.isArray(back.objects) && back.objects.length > 0 ? back.objects : null
 }
 
 /** The objects a template puts on the card: filled, scaled, with new ids and x/y from left/top. */

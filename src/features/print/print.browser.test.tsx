@@ -16,6 +16,9 @@ import { cardVCard } from '../qr/qrContent'
 import type { DesignObject } from '../../model/designObject'
 import { renderPrintRaster } from './printRaster'
 import { layoutFor, makePrintPdf } from './printFile'
+import { printPages } from './printPages'
+import { generatedBack } from '../sides/generatedBack'
+import { exportObjectsImage } from '../../services/cardExport'
 
 let h: CanvasHarness | null = null
 afterEach(() => {
@@ -95,7 +98,7 @@ describe('the print file', () => {
   })
 
   it('embeds the raster at its full pixel size on a page with trim and bleed boxes', async () => {
-    const bytes = await makePrintPdf({ objects: dentist, card }, 'کارت دندان‌پزشکی')
+    const bytes = await makePrintPdf({ pages: [{ side: 'front', objects: dentist, card }] }, 'کارت دندان‌پزشکی')
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-')
     const doc = await PDFDocument.load(bytes)
     const images = doc.context.enumerateIndirectObjects().map(([, o]) => o)
@@ -103,6 +106,32 @@ describe('the print file', () => {
     const size = (o: PDFRawStream, k: string) => o.dict.lookup(PDFName.of(k), PDFNumber).asNumber()
     expect(images.map((o) => [size(o, 'Width'), size(o, 'Height')])).toEqual([[layoutFor(card).raster.width, layoutFor(card).raster.height]])
     expect(doc.getPage(0).getTrimBox().width).toBeCloseTo(88.9 * 72 / 25.4)
+  })
+
+  it('a two-sided card prints front then back, each page with bleed and trim boxes; the generated back\'s code scans', async () => {
+    const store = createDesignStore()
+    const back = generatedBack(dentist, card, null)
+    const qr = back.find((o) => o.type === 'qr')!
+    store.dispatch({ type: 'SET_DESIGN', front: dentist, back })
+    // the back on screen changes nothing of the order
+    store.dispatch({ type: 'SET_SIDE', payload: 'back' })
+    const pages = printPages(store.getState())
+    expect(pages.map((p) => [p.side, p.objects.length])).toEqual([['front', dentist.length], ['back', back.length]])
+    const doc = await PDFDocument.load(await makePrintPdf({ pages }, 'کارت دوطرفه'))
+    const layout = layoutFor(card)
+    const pt = (mm: number) => mm * 72 / 25.4
+    expect(doc.getPageCount()).toBe(2)
+    for (const p of doc.getPages()) {
+      expect([p.getTrimBox().width, p.getTrimBox().height]).toEqual([expect.closeTo(pt(layout.trim.width)), expect.closeTo(pt(layout.trim.height))])
+      expect([p.getBleedBox().width, p.getBleedBox().height]).toEqual([expect.closeTo(pt(layout.bleed.width)), expect.closeTo(pt(layout.bleed.height))])
+    }
+    const images = doc.context.enumerateIndirectObjects().map(([, o]) => o)
+      .filter((o): o is PDFRawStream => o instanceof PDFRawStream && o.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'))
+    expect(images).toHaveLength(2)
+    expect(images[0]!.contents).not.toEqual(images[1]!.contents)
+    // the code on the back is drawn, in print and in the image saved for the side off screen
+    expect(decode(await pixels(await renderPrintRaster({ objects: pages[1]!.objects, card, layout })))).toBe(qr.qrText)
+    expect(decode(await pixels(await exportObjectsImage(back, card)))).toBe(qr.qrText)
   })
 
   it('lists a photo under 200 ppi by its layer name in the print dialog', async () => {

@@ -12,12 +12,13 @@ import { printLayout, DEFAULT_PRINT_SETTINGS, type PrintLayout, type PrintSettin
 import { printWarnings, type PrintWarning } from './printChecks'
 import { renderPrintRaster } from './printRaster'
 import { flatePixels, rgbPngPixels, type FlatePixels } from './rasterPixels'
+import type { PrintPage } from './printPdf'
+import type { SideRasterRequest } from './printPages'
 
 export interface PrintCard {
-  objects: readonly DesignObject[]
-  card: { width: number; height: number }
-  isHidden?: (id: string) => boolean
-  /** The canvas stage, for the drawn size of texts; the records' own boxes without it. */
+  /** The sides as they print, front first (see `printPages`). */
+  pages: readonly SideRasterRequest[]
+  /** The canvas stage, for the drawn size of the texts on screen; the records' own boxes without it. */
   stage?: Konva.Stage | null
 }
 
@@ -43,25 +44,33 @@ function pictureSize(o: DesignObject) {
   return img ? { width: img.naturalWidth, height: img.naturalHeight } : null
 }
 
+/** The warnings of every page; those of the back say so, as both sides carry the same layer names. */
 export function printProblems(job: PrintCard): PrintWarning[] {
   const main = job.stage?.getLayers()[1] ?? null
-  return printWarnings({
-    objects: job.objects, layout: layoutFor(job.card), nameOf: layerName, pictureSize, isHidden: job.isHidden,
+  return job.pages.flatMap((p) => printWarnings({
+    objects: p.objects, layout: layoutFor(p.card), pictureSize,
+    nameOf: p.side === 'back' ? (o) => `${layerName(o)} در پشت کارت` : layerName,
+    // only the side on screen has nodes; ids are the card's own, so the other side finds none
     boxOf: (o) => {
       const n = main ? findNodeById(main, o.id) : null
       return n ? { x: n.x(), y: n.y(), width: n.width(), height: n.height() } : null
     },
-  })
+  }))
 }
 
 export async function makePrintPdf(job: PrintCard, title?: string): Promise<Uint8Array> {
+  if (job.pages.length === 0) throw new Error('nothing to print')
   await loadCardFonts(zevraConfig().availableFonts ?? [])
-  const layout = layoutFor(job.card)
-  const canvas = await renderPrintRaster({ objects: job.objects, card: job.card, layout, isHidden: job.isHidden })
-  const pixels = await rasterStream(canvas)
+  const layout = layoutFor(job.pages[0]!.card)
+  const pages: PrintPage[] = []
+  // one raster at a time: each is let go once its pixels are packed
+  for (const p of job.pages) {
+    const canvas = await renderPrintRaster({ objects: p.objects, card: p.card, layout })
+    pages.push({ pixels: await rasterStream(canvas), side: p.side })
+  }
   // the PDF library is fetched when a print file is first asked for, not with the designer
   const { buildPrintPdf } = await import('./printPdf')
-  return buildPrintPdf([{ pixels, side: 'front' }], { layout, title })
+  return buildPrintPdf(pages, { layout, title })
 }
 
 /** The raster on white paper, as the browser's own RGB PNG rows where it writes them. */

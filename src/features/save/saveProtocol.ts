@@ -6,7 +6,9 @@ import Konva from 'konva'
 import type { DesignStore, DesignOperations } from '../../model/CanvasProviderV2'
 import { isValidCoord } from '../../../map/config'
 import { loadFonts, refreshAllText } from '../../services/fontLoading'
-import { exportCardImage } from '../../services/cardExport'
+import { exportCardImage, exportObjectsImage } from '../../services/cardExport'
+import { designSides, type DesignState, type Side } from '../../model/designStore'
+import { cardDataOf, type StoredCardData } from './cardData'
 import { postAction } from '../../services/designerService'
 import { zevraConfig } from '../../services/config'
 import { readExportAnswer, readSaveAnswer, successMessage, wholeOrNull, type ServiceAnswer } from './saveAnswers'
@@ -38,9 +40,11 @@ export interface SheetFields {
 interface PendingSave {
   cardId: string | number | null
   cardName: string
-  card_data: { objects: unknown[]; version: '2.0' }
+  card_data: StoredCardData
   template_id: string
   card_image: string
+  /** The back's uploaded image; empty for a one-sided card. */
+  card_back_image: string
   phone: string; address: string; province: string; city: string; description: string
   latitude: string; longitude: string
   category_id: string; subcategory_id: string; job_title: string | undefined
@@ -88,6 +92,7 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
     card_name: p.cardName,
     card_data: JSON.stringify(p.card_data),
     card_image: p.card_image,
+    card_back_image: set(p.card_back_image),
     template_id: p.template_id,
     phone: p.phone,
     address: p.address,
@@ -102,6 +107,18 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
     job_title: p.job_title,
     card_id: p.cardId === null || p.cardId === '' ? undefined : String(p.cardId),
   }
+}
+
+/** The images of the card, front first: the side on screen from the stage, the other drawn off screen. */
+async function sideImages(stage: Konva.Stage, state: DesignState): Promise<[Side, string][]> {
+  const sides = designSides(state)
+  const shown = exportCardImage(stage)
+  const hiddenSide: Side = state.side === 'front' ? 'back' : 'front'
+  const hiddenObjects = sides[hiddenSide]
+  const other = hiddenObjects === null ? null
+    : await exportObjectsImage(hiddenObjects.filter((o) => o.hidden !== true), { width: state.canvasWidth, height: state.canvasHeight })
+  const bySide = { [state.side]: shown, [hiddenSide]: other } as Record<Side, string | null>
+  return bySide.back === null ? [['front', bySide.front!]] : [['front', bySide.front!], ['back', bySide.back]]
 }
 
 export function createSaveProtocol(deps: SaveDeps) {
@@ -189,16 +206,21 @@ export function createSaveProtocol(deps: SaveDeps) {
       await loadFonts(zevraConfig().availableFonts ?? [])
       try { await document.fonts?.ready } catch { /* go on */ }
       refreshAllText(stage)
-      const image = await saveStep('render', () => exportCardImage(stage))
       const state = deps.store.getState()
-      const cardData = { objects: state.objects.slice(), version: '2.0' as const }
-      console.log('Exporting image...', { action: 'zevra_export_image', hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
-      const exported = await saveStep('upload', async () => readExportAnswer(await postAction('zevra_export_image', { image_data: image })))
-      if (!exported.success) {
-        const message = typeof exported.data.message === 'string' && exported.data.message ? exported.data.message : 'خطا در ذخیره تصویر.'
-        deps.alert(message)
-        deps.ops.setError(message)
-        return
+      const images = await saveStep('render', () => sideImages(stage, state))
+      const cardData = cardDataOf(designSides(state))
+      const uploaded: string[] = []
+      for (const [side, image] of images) {
+        console.log('Exporting image...', { action: 'zevra_export_image', side, hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
+        const exported = await saveStep('upload', async () =>
+          readExportAnswer(await postAction('zevra_export_image', side === 'front' ? { image_data: image } : { image_data: image, side })))
+        if (!exported.success) {
+          const message = typeof exported.data.message === 'string' && exported.data.message ? exported.data.message : 'خطا در ذخیره تصویر.'
+          deps.alert(message)
+          deps.ops.setError(message)
+          return
+        }
+        uploaded.push(String(exported.data.image_url ?? ''))
       }
       const now = deps.get()
       let category = now.categoryId
@@ -213,7 +235,8 @@ export function createSaveProtocol(deps: SaveDeps) {
       const save: PendingSave = {
         cardId: now.cardId, cardName: now.cardName, card_data: cardData,
         template_id: state.currentTemplate?.id != null ? String(state.currentTemplate.id) : 'null',
-        card_image: String(exported.data.image_url ?? ''),
+        card_image: uploaded[0] ?? '',
+        card_back_image: uploaded[1] ?? '',
         phone: now.phone, address: now.address, province: now.province, city: now.city, description: now.description,
         latitude: now.latitude, longitude: now.longitude, category_id: category, subcategory_id: subcategory, job_title: jobTitle,
       }

@@ -35,8 +35,8 @@ describe('applying a template', () => {
       setTimeout(() => document.querySelector<HTMLButtonElement>('[data-command="undo"]')!.click(), 30)
     }, { capture: true })
     await userEvent.click(card)
-    await vi.waitFor(() => expect(state().history.some(showsFill('#334155'))).toBe(true))
-    expect(state().history).toContainEqual(before)
+    await vi.waitFor(() => expect(state().history.some((step) => showsFill('#334155')(step.front))).toBe(true))
+    expect(state().history.map((step) => step.front)).toContainEqual(before)
     expect(state().objects).toEqual(before)
     // the template is one step away, by redo
     document.querySelector<HTMLButtonElement>('[data-command="redo"]')!.click()

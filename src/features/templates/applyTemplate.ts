@@ -5,7 +5,7 @@
 import type { DesignStore } from '../../model/CanvasProviderV2'
 import type { TemplateRecord } from '../../model/designStore'
 import { cardValues, designerProfile } from './profileFill'
-import { templateObjects, templateSize } from '../../components-v2/startup/templateApplication'
+import { templateBack, templateObjects, templateSize } from '../../components-v2/startup/templateApplication'
 import { markDesignVisible } from '../../components-v2/startup/designVisible'
 
 export const TEMPLATE_FILL_MS = 100
@@ -18,21 +18,27 @@ export interface ApplyOptions {
 /** Applies one choice; resolves once the fill has landed. Each call applies again, the same template too. */
 export function applyTemplate(store: DesignStore, template: TemplateRecord, opts: ApplyOptions = {}): Promise<void> {
   if (!Array.isArray(template.objects)) return Promise.resolve()
-  // the texts the user edited on the card carry over, as the previews show them
-  const edited = store.getState().objects
+  // the texts the user edited on the card carry over, as the previews show them;
+  // edits on either side count, the side on screen winning
+  const before = store.getState()
+  const edited = [...(before.otherSide ?? []), ...before.objects]
   const d = store.dispatch
   d({ type: 'SET_CURRENT_TEMPLATE', payload: { ...template, _selectedAt: Date.now() } })
   const size = templateSize(template)
   d({ type: 'SET_CANVAS_SIZE', width: size.width, height: size.height })
   d({ type: 'SET_OBJECTS', payload: [] })
-  const placeholder = store.getState().objects
+  const emptied = store.getState()
+  const placeholder = emptied.history[emptied.historyIndex]
+  const side = emptied.side
   const profile = designerProfile()
-  const objects = templateObjects(template, cardValues(profile, edited), profile !== null)
+  // on the back, a template with a back of its own gives that
+  const back = side === 'back' ? templateBack(template) : null
+  const objects = templateObjects(back ? { ...template, objects: back } : template, cardValues(profile, edited), profile !== null)
   // every fill lands after its own emptying, in order, so a quick second choice is what remains
   return new Promise((resolve) => setTimeout(() => {
     const s = store.getState()
     const onCard = s.history[s.historyIndex] === placeholder
-    d({ type: 'REPLACE_STEP', placeholder, payload: objects })
+    if (placeholder) d({ type: 'REPLACE_STEP', placeholder, payload: objects, side })
     if (opts.automatic && onCard) d({ type: 'RESET_HISTORY' })
     markDesignVisible()
     resolve()
