@@ -5,7 +5,7 @@
 import pg from 'pg'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SeedUser, UserCardsQuery, UserRow,
+  SaveOutcome, SearchSource, SearchText, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
 
 const INT8 = 20
@@ -96,13 +96,32 @@ const MIGRATIONS: string[] = [
     last_asked_at  TIMESTAMPTZ(3) NOT NULL
   );
   `,
+  // The public directory: each card's folded search text, and its thumbnails.
+  `
+  CREATE TABLE directory_search (
+    card_id         BIGINT         PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
+    search_text     TEXT           NOT NULL,
+    card_updated_at TIMESTAMPTZ(3) NOT NULL
+  );
+  CREATE TABLE card_thumbnails (
+    image_name TEXT           NOT NULL,
+    variant    TEXT           NOT NULL,
+    card_id    BIGINT         NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    bytes      BYTEA          NOT NULL,
+    created_at TIMESTAMPTZ(3) NOT NULL,
+    PRIMARY KEY (image_name, variant)
+  );
+  CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
+  `,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
-const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, latitude, longitude, created_at, updated_at'
+const FEED_COLUMNS = ['id', 'name', 'job_title', 'phone', 'city', 'province', 'image_name', 'latitude', 'longitude', 'category_id', 'created_at', 'updated_at']
+  .map((c) => `c.${c}`).join(', ')
+const SEARCH_SOURCE = 'c.id, c.name, c.job_title, c.city, c.updated_at'
 
 /** The card fields in the order of the statements below, starting at $3. */
 function cardValues(c: CardFields): unknown[] {
@@ -369,16 +388,88 @@ export class PostgresDb implements DesignerDb {
     return (await this.one<{ n: number }>('SELECT COUNT(*) AS n FROM cards WHERE user_id = $1', [userId]))!.n
   }
 
-  // The text depends only on which filters are given, never on their values.
+  // The text depends only on which filters are given and how many words, never on their values.
   async feedPage(q: FeedQuery) {
-    const where = ['show_in_feed = 1']
+    const where = ['c.show_in_feed = 1']
     const values: unknown[] = [q.limit]
     const param = (v: unknown) => `$${values.push(v)}`
-    if (q.categoryId !== undefined) where.push(`category_id = ${param(q.categoryId)}`)
-    if (q.province !== undefined) where.push(`province = ${param(q.province)}`)
-    if (q.after) where.push(`(created_at, id) < (${param(q.after.createdAt)}, ${param(q.after.id)})`)
-    const text = `SELECT ${FEED_COLUMNS} FROM cards WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT $1`
+    if (q.categoryId !== undefined) where.push(`c.category_id = ${param(q.categoryId)}`)
+    if (q.province !== undefined) where.push(`c.province = ${param(q.province)}`)
+    const words = q.words ?? []
+    for (const w of words) where.push(`strpos(s.search_text, ${param(w)}) > 0`)
+    if (q.after) where.push(`(c.created_at, c.id) < (${param(q.after.createdAt)}, ${param(q.after.id)})`)
+    const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
+    const text = `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT $1`
     return (await this.pool.query<FeedRow>(text, values)).rows
+  }
+
+  listedCard(id: number) {
+    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.id = $1 AND c.show_in_feed = 1`, [id])
+  }
+
+  listedCardOfImage(imageName: string) {
+    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = $1 AND c.show_in_feed = 1 LIMIT 1`, [imageName])
+  }
+
+  searchSourceOfCard(id: number) {
+    return this.one<SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = $1`, [id])
+  }
+
+  async staleSearchSources(limit: number) {
+    const r = await this.pool.query<SearchSource>(
+      `SELECT ${SEARCH_SOURCE} FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
+       WHERE s.card_id IS NULL OR s.card_updated_at < c.updated_at LIMIT $1`,
+      [limit],
+    )
+    return r.rows
+  }
+
+  async putSearchTexts(texts: SearchText[]) {
+    if (!texts.length) return
+    await this.forLiveCards(() =>
+      this.pool.query(
+        `INSERT INTO directory_search AS d (card_id, search_text, card_updated_at)
+         SELECT t.card_id, t.search_text, t.card_updated_at
+         FROM unnest($1::bigint[], $2::text[], $3::timestamptz[]) AS t(card_id, search_text, card_updated_at)
+         WHERE EXISTS (SELECT 1 FROM cards WHERE id = t.card_id)
+         ON CONFLICT (card_id) DO UPDATE SET search_text = excluded.search_text, card_updated_at = excluded.card_updated_at
+         WHERE excluded.card_updated_at >= d.card_updated_at`,
+        [texts.map((t) => t.cardId), texts.map((t) => t.text), texts.map((t) => t.cardUpdatedAt)],
+      ),
+    )
+  }
+
+  async thumbnail(imageName: string, variant: string) {
+    const row = await this.one<{ bytes: Buffer }>(
+      `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
+       WHERE t.image_name = $1 AND t.variant = $2 AND c.show_in_feed = 1`,
+      [imageName, variant],
+    )
+    return row?.bytes
+  }
+
+  async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
+    await this.forLiveCards(() =>
+      this.tx(async (c) => {
+        for (const [variant, bytes] of Object.entries(variants)) {
+          await c.query(
+            `INSERT INTO card_thumbnails (image_name, variant, card_id, bytes, created_at) VALUES ($1, $2, $3, $4, $5)
+             ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = excluded.bytes, created_at = excluded.created_at`,
+            [imageName, variant, cardId, bytes, now()],
+          )
+        }
+        await c.query('DELETE FROM card_thumbnails WHERE card_id = $1 AND image_name <> $2', [cardId, imageName])
+      }),
+    )
+  }
+
+  /** Runs a write about cards that one of them, deleted meanwhile on any instance, makes pointless rather than wrong. */
+  private async forLiveCards(write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write()
+    } catch (e) {
+      if ((e as { code?: string }).code !== FOREIGN_KEY_VIOLATION) throw e
+    }
   }
 
   async hasAgreedToFeedTerms(userId: number) {

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { proposalKey } from '../jobs.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SeedUser, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchSource, SearchText, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
 
 export const DB_FILE_NAME = 'designer.db'
@@ -99,6 +99,23 @@ const MIGRATIONS: Step[] = [
   CREATE INDEX cards_feed_province ON cards(province, created_at DESC, id DESC) WHERE show_in_feed = 1;
   `,
   importOldProposals,
+  // The public directory: each card's folded search text, and its thumbnails.
+  `
+  CREATE TABLE directory_search (
+    card_id         INTEGER PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
+    search_text     TEXT    NOT NULL,
+    card_updated_at TEXT    NOT NULL
+  );
+  CREATE TABLE card_thumbnails (
+    image_name TEXT    NOT NULL,
+    variant    TEXT    NOT NULL,
+    card_id    INTEGER NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    bytes      BLOB    NOT NULL,
+    created_at TEXT    NOT NULL,
+    PRIMARY KEY (image_name, variant)
+  );
+  CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
@@ -137,7 +154,9 @@ const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
-const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, latitude, longitude, created_at, updated_at'
+const FEED_COLUMNS = ['id', 'name', 'job_title', 'phone', 'city', 'province', 'image_name', 'latitude', 'longitude', 'category_id', 'created_at', 'updated_at']
+  .map((c) => `c.${c}`).join(', ')
+const SEARCH_SOURCE = 'c.id, c.name, c.job_title, c.city, c.updated_at'
 const CARD_FIELD_PARAMS =
   '@name, @card_data, @image_name, @template_id, @phone, @address, @province, @city, @description, ' +
   '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed'
@@ -201,6 +220,29 @@ function prepareStatements(sql: Database.Database) {
     insertAgreement: sql.prepare<[number, string], void>(
       'INSERT INTO feed_agreements (user_id, agreed_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
     ),
+    listedCard: sql.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.id = ? AND c.show_in_feed = 1`),
+    listedCardOfImage: sql.prepare<[string], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = ? AND c.show_in_feed = 1 LIMIT 1`),
+    searchSource: sql.prepare<[number], SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = ?`),
+    staleSearch: sql.prepare<[number], SearchSource>(
+      `SELECT ${SEARCH_SOURCE} FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
+       WHERE s.card_id IS NULL OR s.card_updated_at < c.updated_at LIMIT ?`,
+    ),
+    putSearch: sql.prepare<[{ card: number; text: string; at: string }], void>(
+      `INSERT INTO directory_search (card_id, search_text, card_updated_at)
+       SELECT @card, @text, @at WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card)
+       ON CONFLICT (card_id) DO UPDATE SET search_text = excluded.search_text, card_updated_at = excluded.card_updated_at
+       WHERE excluded.card_updated_at >= directory_search.card_updated_at`,
+    ),
+    thumbnail: sql.prepare<[string, string], { bytes: Buffer }>(
+      `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
+       WHERE t.image_name = ? AND t.variant = ? AND c.show_in_feed = 1`,
+    ),
+    putThumbnail: sql.prepare<[{ card: number; image: string; variant: string; bytes: Buffer; now: string }], void>(
+      `INSERT INTO card_thumbnails (image_name, variant, card_id, bytes, created_at)
+       SELECT @image, @variant, @card, @bytes, @now WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card)
+       ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = excluded.bytes, created_at = excluded.created_at`,
+    ),
+    dropOtherThumbnails: sql.prepare<[number, string], void>('DELETE FROM card_thumbnails WHERE card_id = ? AND image_name <> ?'),
     upsertJobProposal: sql.prepare<[ProposalParams], JobProposalRow>(UPSERT_PROPOSAL),
     jobProposals: sql.prepare<[], JobProposalRow>(
       'SELECT title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at FROM job_proposals ORDER BY asked DESC, first_asked_at',
@@ -208,15 +250,18 @@ function prepareStatements(sql: Database.Database) {
   }
 }
 
-type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number }
+type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number } & Record<`w${number}`, string>
 
-/** The feed's statement for one combination of filters; the text depends only on which are given. */
+/** The feed's statement for one combination of filters; the text depends only on which are given and how many words. */
 function feedSql(q: FeedQuery): string {
-  const where = ['show_in_feed = 1']
-  if (q.categoryId !== undefined) where.push('category_id = @category')
-  if (q.province !== undefined) where.push('province = @province')
-  if (q.after) where.push(BEFORE)
-  return `SELECT ${FEED_COLUMNS} FROM cards WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit`
+  const where = ['c.show_in_feed = 1']
+  if (q.categoryId !== undefined) where.push('c.category_id = @category')
+  if (q.province !== undefined) where.push('c.province = @province')
+  const words = q.words ?? []
+  words.forEach((_, i) => where.push(`instr(s.search_text, @w${i}) > 0`))
+  if (q.after) where.push('(c.created_at, c.id) < (@at, @id)')
+  const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
+  return `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`
 }
 
 function after(p: ListPosition | undefined) {
@@ -417,10 +462,45 @@ export class SqliteDb implements DesignerDb {
       stmt = this.sql.prepare<[FeedParams], FeedRow>(text)
       this.feedStatements.set(text, stmt)
     }
-    const params: FeedParams = { limit: q.limit, ...after(q.after) }
+    const params = { limit: q.limit, ...after(q.after) } as FeedParams
     if (q.categoryId !== undefined) params.category = q.categoryId
     if (q.province !== undefined) params.province = q.province
+    q.words?.forEach((w, i) => (params[`w${i}`] = w))
     return stmt.all(params)
+  }
+
+  async listedCard(id: number) {
+    return this.stmt.listedCard.get(id)
+  }
+
+  async listedCardOfImage(imageName: string) {
+    return this.stmt.listedCardOfImage.get(imageName)
+  }
+
+  async searchSourceOfCard(id: number) {
+    return this.stmt.searchSource.get(id)
+  }
+
+  async staleSearchSources(limit: number) {
+    return this.stmt.staleSearch.all(limit)
+  }
+
+  async putSearchTexts(texts: SearchText[]) {
+    this.sql.transaction(() => {
+      for (const t of texts) this.stmt.putSearch.run({ card: t.cardId, text: t.text, at: t.cardUpdatedAt })
+    })()
+  }
+
+  async thumbnail(imageName: string, variant: string) {
+    return this.stmt.thumbnail.get(imageName, variant)?.bytes
+  }
+
+  async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
+    const now = new Date().toISOString()
+    this.sql.transaction(() => {
+      for (const [variant, bytes] of Object.entries(variants)) this.stmt.putThumbnail.run({ card: cardId, image: imageName, variant, bytes, now })
+      this.stmt.dropOtherThumbnails.run(cardId, imageName)
+    })()
   }
 
   async hasAgreedToFeedTerms(userId: number) {
