@@ -5,8 +5,10 @@
 import pg from 'pg'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SearchSource, SearchText, SeedUser, UserCardsQuery, UserRow,
+  SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
+import { FEED_COLUMNS } from './directoryColumns.ts'
+import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
 
 const INT8 = 20
 const TIMESTAMPTZ = 1184
@@ -119,9 +121,6 @@ const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
-const FEED_COLUMNS = ['id', 'name', 'job_title', 'phone', 'city', 'province', 'image_name', 'latitude', 'longitude', 'category_id', 'created_at', 'updated_at']
-  .map((c) => `c.${c}`).join(', ')
-const SEARCH_SOURCE = 'c.id, c.name, c.job_title, c.city, c.updated_at'
 
 /** The card fields in the order of the statements below, starting at $3. */
 function cardValues(c: CardFields): unknown[] {
@@ -161,16 +160,17 @@ const UPDATE_CARD = `
 const now = () => new Date().toISOString()
 
 const PROPOSAL_COLUMNS = 'title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at'
-const FOREIGN_KEY_VIOLATION = '23503'
 
 type Client = pg.Pool | pg.PoolClient
 
 export class PostgresDb implements DesignerDb {
   readonly engine = 'postgres'
   private readonly pool: pg.Pool
+  private readonly directory: PostgresDirectory
 
   private constructor(connectionString: string) {
     this.pool = new pg.Pool({ connectionString, types: TYPES, max: 10 })
+    this.directory = new PostgresDirectory(this.pool, (fn) => this.tx(fn))
     // An idle connection that the server drops must not end the process.
     this.pool.on('error', () => {})
   }
@@ -403,74 +403,13 @@ export class PostgresDb implements DesignerDb {
     return (await this.pool.query<FeedRow>(text, values)).rows
   }
 
-  listedCard(id: number) {
-    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.id = $1 AND c.show_in_feed = 1`, [id])
-  }
-
-  listedCardOfImage(imageName: string) {
-    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = $1 AND c.show_in_feed = 1 LIMIT 1`, [imageName])
-  }
-
-  searchSourceOfCard(id: number) {
-    return this.one<SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = $1`, [id])
-  }
-
-  async staleSearchSources(limit: number) {
-    const r = await this.pool.query<SearchSource>(
-      `SELECT ${SEARCH_SOURCE} FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
-       WHERE s.card_id IS NULL OR s.card_updated_at < c.updated_at LIMIT $1`,
-      [limit],
-    )
-    return r.rows
-  }
-
-  async putSearchTexts(texts: SearchText[]) {
-    if (!texts.length) return
-    await this.forLiveCards(() =>
-      this.pool.query(
-        `INSERT INTO directory_search AS d (card_id, search_text, card_updated_at)
-         SELECT t.card_id, t.search_text, t.card_updated_at
-         FROM unnest($1::bigint[], $2::text[], $3::timestamptz[]) AS t(card_id, search_text, card_updated_at)
-         WHERE EXISTS (SELECT 1 FROM cards WHERE id = t.card_id)
-         ON CONFLICT (card_id) DO UPDATE SET search_text = excluded.search_text, card_updated_at = excluded.card_updated_at
-         WHERE excluded.card_updated_at >= d.card_updated_at`,
-        [texts.map((t) => t.cardId), texts.map((t) => t.text), texts.map((t) => t.cardUpdatedAt)],
-      ),
-    )
-  }
-
-  async thumbnail(imageName: string, variant: string) {
-    const row = await this.one<{ bytes: Buffer }>(
-      `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
-       WHERE t.image_name = $1 AND t.variant = $2 AND c.show_in_feed = 1`,
-      [imageName, variant],
-    )
-    return row?.bytes
-  }
-
-  async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
-    await this.forLiveCards(() =>
-      this.tx(async (c) => {
-        for (const [variant, bytes] of Object.entries(variants)) {
-          await c.query(
-            `INSERT INTO card_thumbnails (image_name, variant, card_id, bytes, created_at) VALUES ($1, $2, $3, $4, $5)
-             ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = excluded.bytes, created_at = excluded.created_at`,
-            [imageName, variant, cardId, bytes, now()],
-          )
-        }
-        await c.query('DELETE FROM card_thumbnails WHERE card_id = $1 AND image_name <> $2', [cardId, imageName])
-      }),
-    )
-  }
-
-  /** Runs a write about cards that one of them, deleted meanwhile on any instance, makes pointless rather than wrong. */
-  private async forLiveCards(write: () => Promise<unknown>): Promise<void> {
-    try {
-      await write()
-    } catch (e) {
-      if ((e as { code?: string }).code !== FOREIGN_KEY_VIOLATION) throw e
-    }
-  }
+  listedCard(id: number) { return this.directory.listedCard(id) }
+  listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
+  searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
+  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
+  thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
+  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return (await this.one('SELECT 1 FROM feed_agreements WHERE user_id = $1', [userId])) !== undefined

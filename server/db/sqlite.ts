@@ -8,8 +8,10 @@ import { join } from 'node:path'
 import { proposalKey } from '../jobs.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchSource, SearchText, SeedUser, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
+import { FEED_COLUMNS } from './directoryColumns.ts'
+import { SqliteDirectory } from './sqliteDirectory.ts'
 
 export const DB_FILE_NAME = 'designer.db'
 /** Job proposals were kept in this file before they had a table; it is read in once. */
@@ -154,9 +156,6 @@ const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
-const FEED_COLUMNS = ['id', 'name', 'job_title', 'phone', 'city', 'province', 'image_name', 'latitude', 'longitude', 'category_id', 'created_at', 'updated_at']
-  .map((c) => `c.${c}`).join(', ')
-const SEARCH_SOURCE = 'c.id, c.name, c.job_title, c.city, c.updated_at'
 const CARD_FIELD_PARAMS =
   '@name, @card_data, @image_name, @template_id, @phone, @address, @province, @city, @description, ' +
   '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed'
@@ -220,29 +219,6 @@ function prepareStatements(sql: Database.Database) {
     insertAgreement: sql.prepare<[number, string], void>(
       'INSERT INTO feed_agreements (user_id, agreed_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
     ),
-    listedCard: sql.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.id = ? AND c.show_in_feed = 1`),
-    listedCardOfImage: sql.prepare<[string], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = ? AND c.show_in_feed = 1 LIMIT 1`),
-    searchSource: sql.prepare<[number], SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = ?`),
-    staleSearch: sql.prepare<[number], SearchSource>(
-      `SELECT ${SEARCH_SOURCE} FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
-       WHERE s.card_id IS NULL OR s.card_updated_at < c.updated_at LIMIT ?`,
-    ),
-    putSearch: sql.prepare<[{ card: number; text: string; at: string }], void>(
-      `INSERT INTO directory_search (card_id, search_text, card_updated_at)
-       SELECT @card, @text, @at WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card)
-       ON CONFLICT (card_id) DO UPDATE SET search_text = excluded.search_text, card_updated_at = excluded.card_updated_at
-       WHERE excluded.card_updated_at >= directory_search.card_updated_at`,
-    ),
-    thumbnail: sql.prepare<[string, string], { bytes: Buffer }>(
-      `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
-       WHERE t.image_name = ? AND t.variant = ? AND c.show_in_feed = 1`,
-    ),
-    putThumbnail: sql.prepare<[{ card: number; image: string; variant: string; bytes: Buffer; now: string }], void>(
-      `INSERT INTO card_thumbnails (image_name, variant, card_id, bytes, created_at)
-       SELECT @image, @variant, @card, @bytes, @now WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card)
-       ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = excluded.bytes, created_at = excluded.created_at`,
-    ),
-    dropOtherThumbnails: sql.prepare<[number, string], void>('DELETE FROM card_thumbnails WHERE card_id = ? AND image_name <> ?'),
     upsertJobProposal: sql.prepare<[ProposalParams], JobProposalRow>(UPSERT_PROPOSAL),
     jobProposals: sql.prepare<[], JobProposalRow>(
       'SELECT title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at FROM job_proposals ORDER BY asked DESC, first_asked_at',
@@ -273,6 +249,7 @@ export class SqliteDb implements DesignerDb {
   readonly file: string
   private readonly sql: Database.Database
   private readonly stmt: ReturnType<typeof prepareStatements>
+  private readonly directory: SqliteDirectory
   private readonly feedStatements = new Map<string, Database.Statement<[FeedParams], FeedRow>>()
   private readonly imagesDir: string
 
@@ -287,6 +264,7 @@ export class SqliteDb implements DesignerDb {
     this.sql.pragma('busy_timeout = 5000')
     this.migrate()
     this.stmt = prepareStatements(this.sql)
+    this.directory = new SqliteDirectory(this.sql)
   }
 
   private migrate(): void {
@@ -469,39 +447,13 @@ export class SqliteDb implements DesignerDb {
     return stmt.all(params)
   }
 
-  async listedCard(id: number) {
-    return this.stmt.listedCard.get(id)
-  }
-
-  async listedCardOfImage(imageName: string) {
-    return this.stmt.listedCardOfImage.get(imageName)
-  }
-
-  async searchSourceOfCard(id: number) {
-    return this.stmt.searchSource.get(id)
-  }
-
-  async staleSearchSources(limit: number) {
-    return this.stmt.staleSearch.all(limit)
-  }
-
-  async putSearchTexts(texts: SearchText[]) {
-    this.sql.transaction(() => {
-      for (const t of texts) this.stmt.putSearch.run({ card: t.cardId, text: t.text, at: t.cardUpdatedAt })
-    })()
-  }
-
-  async thumbnail(imageName: string, variant: string) {
-    return this.stmt.thumbnail.get(imageName, variant)?.bytes
-  }
-
-  async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
-    const now = new Date().toISOString()
-    this.sql.transaction(() => {
-      for (const [variant, bytes] of Object.entries(variants)) this.stmt.putThumbnail.run({ card: cardId, image: imageName, variant, bytes, now })
-      this.stmt.dropOtherThumbnails.run(cardId, imageName)
-    })()
-  }
+  listedCard(id: number) { return this.directory.listedCard(id) }
+  listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
+  searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
+  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
+  thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
+  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return this.stmt.agreementOf.get(userId) !== undefined
