@@ -17,7 +17,7 @@ import { report } from './report'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 // the general designs, then job designs from several groups
-const templates: TemplateRecord[] = [...Object.values(builtInTemplates())]
+const templates: TemplateRecord[] = Object.values(builtInTemplates())
 for (const id of catalogueJobIds()) {
   if (templates.length >= 30) break
   templates.push(...templatesForJob(id).slice(0, 3).slice(0, 30 - templates.length))

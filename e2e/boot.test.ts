@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { openPage, repoRoot, useServerAndBrowser } from './harness'
+import { openPage, repoRoot, setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 describe('a demo user opens the sign-in address', () => {
   it('boots the designer with the merged profile, the fonts and one designer script', async () => {

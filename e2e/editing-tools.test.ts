@@ -2,11 +2,11 @@
 // fields (lock, opacity, line spacing) through a draft, a save and a reload.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useServerAndBrowser } from './harness'
+import { setUpServerAndBrowser, untilStill } from './harness'
 import { cardPoint, openPhone, openWithDraft, sceneState, swipe, tap } from './phone'
 import type { DesignObject } from '../src/model/designObject'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = '/work/wt/shots/tools'
 
 const rect = (id: string, left: number, top: number, extra: Partial<DesignObject> = {}): DesignObject =>
@@ -32,16 +32,15 @@ it('on a 360 × 740 phone: the several-at-once toggle picks two objects, one dra
     await page.getByRole('button', { name: 'چند انتخابی' }).click()
     await tap(phone, await cardPoint(page, 420, 240))
     await expect.poll(async () => (await sceneState(page)).handles).toEqual(['a', 'b'])
-    await page.waitForTimeout(300)
+    await untilStill(page)
     await page.screenshot({ path: `${SHOTS}/phone-several-selected.png` })
     const from = await cardPoint(page, 140, 100)
     const to = await cardPoint(page, 180, 130)
     await swipe(phone, from, [1, 2, 3, 4, 5, 6].map((i) => ({ x: from.x + ((to.x - from.x) * i) / 6, y: from.y + ((to.y - from.y) * i) / 6 })))
-    await page.waitForTimeout(300)
-    const moved = (await sceneState(page)).nodes
-    expect(moved.a.x - 80).toBeGreaterThan(30)
-    expect(moved.b.x - moved.a.x).toBeCloseTo(280, 5)
-    expect(moved.b.y - moved.a.y).toBeCloseTo(140, 5)
+    await expect.poll(async () => {
+      const { a, b } = (await sceneState(page)).nodes
+      return { aMoved: a.x - 80 > 30, apart: [b.x - a.x, b.y - a.y] }
+    }).toEqual({ aMoved: true, apart: [expect.closeTo(280, 5), expect.closeTo(140, 5)] })
     await page.screenshot({ path: `${SHOTS}/phone-several-moved.png` })
     await page.getByRole('button', { name: 'بازگردانی' }).first().click()
     await expect.poll(async () => { const n = (await sceneState(page)).nodes; return [n.a.x, n.a.y, n.b.x, n.b.y] }).toEqual([80, 60, 360, 200])
@@ -70,7 +69,7 @@ it('on a 1280 × 800 desktop: lock, opacity and line spacing come back from a dr
     await page.keyboard.press('Control+A')
     await expect.poll(async () => (await sceneState(page)).handles).toEqual(['t', 'c'])
     await page.getByRole('tab', { name: 'تنظیمات' }).click().catch(() => undefined)
-    await page.waitForTimeout(300)
+    await untilStill(page)
     await page.screenshot({ path: `${SHOTS}/desktop-several-selected.png` })
 
     await page.getByRole('button', { name: 'ذخیره کارت' }).click()

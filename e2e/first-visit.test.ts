@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { openPage, repoRoot, useServerAndBrowser } from './harness'
+import { openPage, repoRoot, setUpServerAndBrowser, untilStill } from './harness'
 import { DEMO_USERS } from '../server/data/demo-users'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it("a demo user's first visit shows their job's template filled with their profile, with no undo offered", async () => {
   const dentist = DEMO_USERS[0]
@@ -14,7 +14,7 @@ it("a demo user's first visit shows their job's template filled with their profi
   await expect.poll(() => layers.innerText()).toContain(dentist.profile.name)
   expect(await layers.innerText()).toContain(dentist.profile.phone)
   expect(await page.getByRole('button', { name: 'بازگردانی' }).isDisabled()).toBe(true)
-  await page.waitForTimeout(300)
+  await untilStill(page)
   await page.screenshot({ path: join(repoRoot, 'test-results/first-visit.png') })
   expect(lines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
   await context.close()

@@ -57,16 +57,21 @@ export async function startServer(env: Record<string, string> = {}, root: string
   child.stdout!.on('data', (d) => (out += d))
   child.stderr!.on('data', (d) => (out += d))
   const origin = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode != null) throw new Error(`server exited early:\n${out}`)
-    try {
-      const r = await fetch(origin + '/api/designer/fonts.css')
-      if (r.ok) break
-    } catch { /* not up yet */ }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${out}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  // main.ts prints its address once it listens
+  const listening = new Promise<void>((resolve) => {
+    const onData = () => {
+      if (!/^Card designer: /m.test(out)) return
+      child.stdout!.off('data', onData)
+      resolve()
+    }
+    child.stdout!.on('data', onData)
+  })
+  const giveUp = AbortSignal.timeout(30_000)
+  await Promise.race([
+    listening,
+    exited.then(() => { throw new Error(`server exited early:\n${out}`) }),
+    new Promise((_, reject) => giveUp.addEventListener('abort', () => reject(new Error(`server did not start:\n${out}`)))),
+  ])
   // Of several instances on one database, only the one that seeded has the file.
   const signInFile = join(dataDir, 'sign-in.txt')
   const signIns = (existsSync(signInFile) ? readFileSync(signInFile, 'utf8') : '').split('\n')
@@ -111,7 +116,7 @@ export async function openPage(browser: Browser, url: string, viewport = { width
 }
 
 /** One real server and one Chromium for a test file, started before and stopped after its tests. */
-export function useServerAndBrowser(hooks: { beforeAll(fn: () => Promise<void>, timeout?: number): void; afterAll(fn: () => Promise<void>): void }) {
+export function setUpServerAndBrowser(hooks: { beforeAll(fn: () => Promise<void>, timeout?: number): void; afterAll(fn: () => Promise<void>): void }) {
   const env: { server: RunningServer; browser: Browser } = {} as never
   hooks.beforeAll(async () => {
     env.server = await startServer()
@@ -131,6 +136,18 @@ export async function closeTemplateBrowser(page: Page) {
     await close.waitFor({ timeout: 3000 })
     await close.click()
   } catch { /* it did not open */ }
+  await page.locator('.zevra-tb-modal').waitFor({ state: 'hidden' })
+}
+
+/** The page at rest for a screenshot: its fonts in, its finite animations over, two frames painted. */
+export async function untilStill(page: Page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+    // a paused animation never finishes: two seconds at most
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 2000))])
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })
 }
 
 // ---- a phone on a slow network ----
@@ -151,7 +168,10 @@ export async function openPhonePage(browser: Browser, url: string, options: Para
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`))
   const cdp = await context.newCDPSession(page)
   const touch = async (selector: string, move = { dx: 0, dy: 0 }) => {
-    const box = await page.locator(selector).first().boundingBox()
+    const target = page.locator(selector).first()
+    // as a tap would, wait for the element to be there
+    await target.waitFor({ timeout: 5000 }).catch(() => undefined)
+    const box = await target.boundingBox()
     if (!box) throw new Error(`nothing to touch at ${selector}`)
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2

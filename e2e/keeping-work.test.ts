@@ -5,9 +5,9 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import { closeTemplateBrowser, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, setUpServerAndBrowser, untilStill } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = process.env.ZEVRA_SHOTS_DIR ?? join(process.cwd(), 'test-results')
 mkdirSync(SHOTS, { recursive: true })
 
@@ -52,7 +52,7 @@ it('a tablet turned across 768 px keeps the half-filled sheet and the pending fe
   await expect.poll(() => sheet(page).isVisible()).toBe(true)
   expect(await page.locator('#zevra-card-name').inputValue()).toBe('کلینیک لبخند')
   expect(await page.locator('#zevra-description').inputValue()).toBe('نوبت‌دهی تلفنی')
-  await page.waitForTimeout(300)
+  await untilStill(page)
   await page.screenshot({ path: join(SHOTS, 'save-sheet-after-rotation.png') })
 
   // the service asks for the feed terms; turning back keeps that question
@@ -104,6 +104,7 @@ it.each([
   for (const choice of ['ادامه‌ی طراحی نیمه‌کاره', 'طراحی جدید']) {
     await page.reload()
     await page.getByText('طراحی ذخیره‌نشده پیدا شد').waitFor()
+    // long enough for the template browser to have opened, were it going to
     await page.waitForTimeout(1200)
     expect(await tb.count()).toBe(0)
     if (options.viewport.width < 768) await page.getByRole('button', { name: choice }).tap()
@@ -112,6 +113,7 @@ it.each([
       await tb.waitFor({ timeout: 5000 })
       break
     }
+    // the same after the choice: no template browser comes over the draft
     await page.waitForTimeout(1500)
     expect(await tb.count()).toBe(0)
     expect(await page.evaluate(() => document.querySelector('.zevra-layers-panel')?.textContent ?? '')).toContain('طرح نیمه‌کاره‌ی من')
@@ -133,6 +135,7 @@ it('on a wide screen a wheel beside the card does not scroll the designer away',
     await page.mouse.move(x, y)
     await page.mouse.wheel(0, 1200)
   }
+  // time for a scroll to happen, were the wheel let through
   await page.waitForTimeout(400)
   expect(await page.evaluate(() => window.scrollY)).toBe(0)
   await page.screenshot({ path: join(SHOTS, 'desktop-after-wheel.png') })
@@ -173,7 +176,7 @@ it('a bootstrap that never answers is given up after 8 s: the designer starts wi
   await page.clock.install()
   await page.route('**/api/designer/bootstrap**', () => { /* never answered */ })
   await page.goto(env.server.signIns[0], { waitUntil: 'domcontentloaded' })
-  await page.waitForTimeout(500)
+  await page.locator('.zevra-boot-v2').waitFor()
   expect(await page.locator('.zevra-boot-v2').count()).toBe(1)
   await page.clock.runFor(8_500)
   await page.waitForSelector('.zevra-tool-btn', { timeout: 15_000 })
@@ -214,7 +217,7 @@ it('on a 360 × 740 phone the font menu opens as a sheet with every family in re
   const box = (await menu.boundingBox())!
   expect(box.y).toBeGreaterThanOrEqual(0)
   expect(box.y + box.height).toBeLessThanOrEqual(741)
-  await page.waitForTimeout(400)
+  await untilStill(page)
   await page.screenshot({ path: join(SHOTS, 'font-menu-phone.png') })
   await menu.evaluate((el) => { el.scrollTop = el.scrollHeight })
   const last = page.getByRole('option', { name: /Comic Sans MS/ })

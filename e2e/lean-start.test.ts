@@ -3,11 +3,11 @@
 // fetches the map widget only on open, and the card shows a placeholder, not
 // a blank white card, until the first design is drawn.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { useServerAndBrowser } from './harness'
+import { setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
-it('the designer starts with the built-in templates, and nothing of the map widget is fetched before the map opens', async () => {
+it('the designer starts with the built-in templates, and nothing of the map widget or the PDF library is fetched before it is used', async () => {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
   const page = await context.newPage()
   const errors: string[] = []
@@ -37,6 +37,8 @@ it('the designer starts with the built-in templates, and nothing of the map widg
 
   const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
   expect((await fetched()).filter((p) => /leaflet(-src)?\.js|map-dialog/.test(p))).toEqual([])
+  // the PDF library comes with the first print file, not with the designer
+  expect((await fetched()).filter((p) => /printPdf/.test(p))).toEqual([])
 
   await page.evaluate(() => (window as unknown as { ZevraMap: { open(o: object): void } }).ZevraMap.open({ lat: 35.7, lon: 51.4 }))
   await page.waitForSelector('#zevra-unified-map-modal .leaflet-container', { timeout: 15_000 })

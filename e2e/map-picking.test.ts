@@ -1,9 +1,9 @@
 // Putting the business on the map from the save sheet: search a Persian city, confirm.
 import { expect, it, beforeAll, afterAll } from 'vitest'
 import { join } from 'node:path'
-import { closeTemplateBrowser, repoRoot, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, repoRoot, setUpServerAndBrowser, untilStill } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it('searching «اصفهان» on the map and confirming fills the address, province and city', async () => {
   // no device position: the user picks on the map
@@ -19,7 +19,10 @@ it('searching «اصفهان» on the map and confirming fills the address, prov
   const search = page.locator('[data-role="geo-q"]')
   await search.fill('اصفهان')
   await page.locator('[data-role="geo-hints"] li').first().click()
-  await page.waitForTimeout(1200)
+  // the chosen place is asked for its address a moment later; its answer and the tiles there come in
+  await page.waitForResponse((r) => r.url().includes('/api/reverse?'))
+  await page.waitForFunction(() => !document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded, .leaflet-tile-error)'))
+  await untilStill(page)
   await page.screenshot({ path: join(repoRoot, 'test-results/map-picking.png') })
   await page.locator('[data-role="confirm"]').click()
   const chip = page.locator('.zevra-location-chip')

@@ -2,9 +2,9 @@
 // Tehran at zoom 13 with towns drawn, and its own controls speak Persian.
 import { expect, it, beforeAll, afterAll } from 'vitest'
 import { join } from 'node:path'
-import { closeTemplateBrowser, repoRoot, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, repoRoot, setUpServerAndBrowser, untilStill } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it('opens on the offline tiles with Persian zoom buttons and attribution, every tile answered', async () => {
   const context = await env.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
@@ -16,8 +16,9 @@ it('opens on the offline tiles with Persian zoom buttons and attribution, every 
   await closeTemplateBrowser(page)
   // opened without a point, as the save sheet does before one is chosen
   await page.evaluate(() => window.ZevraMap!.open({}))
-  await page.waitForFunction(() => document.querySelectorAll('.leaflet-tile-loaded').length >= 4, null, { timeout: 15_000 })
-  await page.waitForTimeout(600)
+  // at least four tiles in, and none still coming
+  await page.waitForFunction(() => document.querySelectorAll('.leaflet-tile-loaded').length >= 4
+    && !document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded, .leaflet-tile-error)'), null, { timeout: 15_000 })
 
   const zoomIn = page.locator('.leaflet-control-zoom-in')
   expect(await zoomIn.getAttribute('title')).toBe('بزرگ‌نمایی')
@@ -28,6 +29,7 @@ it('opens on the offline tiles with Persian zoom buttons and attribution, every 
   expect(tiles.length).toBeGreaterThanOrEqual(4)
   expect(tiles.every((s) => s === 200)).toBe(true)
   expect(await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile')].every((t) => /\/tiles\/13\/\d+\/\d+\.png$/.test(t.src)))).toBe(true)
+  await untilStill(page)
   await page.screenshot({ path: join(repoRoot, 'test-results/map-tiles-phone.png') })
   await context.close()
 })

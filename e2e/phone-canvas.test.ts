@@ -3,10 +3,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { DesignObject } from '../src/model/designObject'
-import { useServerAndBrowser } from './harness'
+import { setUpServerAndBrowser } from './harness'
 import { cardPoint, openPhone, pinch, sceneState, swipe, tap, type Phone, type Point } from './phone'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = '/work/wt/shots/phone'
 const shot = async (p: Phone, name: string) => {
   try { mkdirSync(SHOTS, { recursive: true }); await p.page.screenshot({ path: `${SHOTS}/${name}.png` }) } catch { /* screenshots are for looking at, not for the test */ }
@@ -26,6 +26,7 @@ afterEach(async () => {
 })
 const open = async (objects = CARD) => (phone = await openPhone(env.browser, env.server.signIns[0], objects))
 const state = () => sceneState(phone!.page)
+// for what must not happen: time for it to have happened, were it going to
 const settle = (ms = 250) => phone!.page.waitForTimeout(ms)
 const at = (x: number, y: number) => cardPoint(phone!.page, x, y)
 const nameCentre = () => at(320, 114)
@@ -58,7 +59,8 @@ describe('on a phone', () => {
       expect(s.canUndo, `${d} px`).toBe(false)
     }
     await swipe(phone!, p, [{ x: p.x + 3, y: p.y }])
-    await settle(120)
+    // the gap between the two taps of a double tap
+    await phone!.page.waitForTimeout(120)
     await swipe(phone!, { x: p.x + 2, y: p.y + 1 }, [{ x: p.x + 4, y: p.y + 2 }])
     await expect.poll(async () => (await state()).editor).toBe(true)
   })
@@ -82,12 +84,10 @@ describe('on a phone', () => {
     expect((await state()).anchors.sort()).toEqual(['middle-left', 'middle-right'])
     const from = await anchorPoint('middle-right')
     await swipe(phone!, from, [1, 2, 3, 4, 5, 6].map((i) => ({ x: from.x - i * 10, y: from.y })))
-    await settle()
-    const s = await state()
-    const pts = s.nodes.rule.points!
+    await expect.poll(async () => (await state()).canUndo).toBe(true)
+    const pts = (await state()).nodes.rule.points!
     expect(pts[2] - pts[0]).toBeLessThan(220)
     expect(pts[1]).toBe(pts[3])
-    expect(s.canUndo).toBe(true)
   })
 
   it('the editor follows its text when the keyboard shrinks the view, reads at 16 px at least, and "تأیید" ends it', async () => {
@@ -103,6 +103,7 @@ describe('on a phone', () => {
     const zoom = Number((await phone!.page.locator('.zevra-zoom-level').innerText()).replace('%', ''))
     expect(28 * (328 / 640) * zoom / 100).toBeGreaterThanOrEqual(15.9)
     await phone!.page.setViewportSize({ width: 360, height: 420 })
+    // editor and text lined up before the resize too: polling could pass too early, so let the view settle
     await settle(600)
     const [box, text] = await Promise.all([editor.boundingBox(), phone!.page.evaluate(() => {
       const r = document.querySelector('.zevra-canvas-stage-wrap .konvajs-content')!.getBoundingClientRect()
@@ -196,10 +197,11 @@ describe('on a phone', () => {
     const zoomIn = phone!.page.getByRole('button', { name: 'بزرگ‌نمایی' })
     for (let i = 0; i < 9; i++) await zoomIn.click()
     await expect.poll(() => phone!.page.locator('.zevra-zoom-level').innerText()).toBe('250%')
-    await settle(700)
-    const widths = await phone!.page.evaluate(() => Array.from(document.querySelectorAll('.zevra-canvas-stage-wrap canvas')).map((c) => (c as HTMLCanvasElement).width))
     // fit 328/640 × zoom 2.5 × pixel ratio 2
-    for (const w of widths) expect(Math.abs(w - 640 * (328 / 640) * 2.5 * 2)).toBeLessThan(8)
+    const off = () => phone!.page.evaluate(() => Array.from(document.querySelectorAll('.zevra-canvas-stage-wrap canvas'))
+      .map((c) => Math.abs((c as HTMLCanvasElement).width - 640 * (328 / 640) * 2.5 * 2)))
+    await expect.poll(async () => Math.max(...(await off())), { timeout: 3000 }).toBeLessThan(8)
+    expect((await off()).length).toBeGreaterThan(0)
     await shot(phone!, 'card-at-250')
   })
 })

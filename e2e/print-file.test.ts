@@ -8,10 +8,10 @@ import { join } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { PDFDocument } from 'pdf-lib'
 import type { Page } from 'playwright-core'
-import { closeTemplateBrowser, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, setUpServerAndBrowser, untilStill } from './harness'
 import { printLayout } from '../src/features/print/printGeometry'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = '/work/wt/shots/print'
 const work = mkdtempSync(join(tmpdir(), 'zevra-print-e2e-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
@@ -55,7 +55,7 @@ it('makes the dentist card\'s PDF on a phone; its trimmed page matches the scree
   await page.getByRole('button', { name: 'افزودن کد QR' }).tap()
   const sheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
   await expect.poll(() => sheet.getByRole('radio', { name: 'کارت تماس' }).getAttribute('aria-checked')).toBe('true')
-  await page.waitForTimeout(200)
+  await untilStill(page)
   await shot(page, 'qr-sheet-phone.png')
   await sheet.getByRole('button', { name: 'افزودن' }).tap()
   await expect.poll(() => page.evaluate(() => (window as unknown as { Konva: { stages: { find(s: string): unknown[] }[] } }).Konva.stages[0]!.find('Shape').length)).toBeGreaterThan(0)

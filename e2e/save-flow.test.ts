@@ -2,9 +2,9 @@
 import { expect, it, beforeAll, afterAll } from 'vitest'
 import { join } from 'node:path'
 import { loadImage, createCanvas } from '@napi-rs/canvas'
-import { closeTemplateBrowser, repoRoot, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, repoRoot, setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 async function feed(origin: string) {
   return (await (await fetch(origin + '/api/feed')).json()) as { items?: { id: unknown; image_url?: string; image?: string; name?: string }[]; cards?: unknown[] }

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { openDb } from '../server/db/index'
-import { closeTemplateBrowser, openPhonePage, repoRoot, slowDown, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, openPhonePage, repoRoot, slowDown, setUpServerAndBrowser } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const JOB_FILES = /\/api\/designer\/job-templates\/\d+\.json/
 const INDEX_FILE = /\/api\/designer\/job-templates\/index\.json/
 
@@ -34,7 +34,7 @@ describe('template browser', () => {
     await menu('شغل دقیق').selectOption(jobA[2])
     await expect.poll(() => cards.count(), { timeout: 1500 }).toBeGreaterThan(0)
     expect(await dialog.getByText('در حال بارگذاری...').count()).toBe(0)
-    // the late answer for the other job changes nothing
+    // the late answer for the other job (2.5 s) changes nothing
     await page.waitForTimeout(2800)
     expect(await cards.count()).toBeGreaterThan(0)
     expect(await dialog.getByText('در حال بارگذاری...').count()).toBe(0)
@@ -45,6 +45,7 @@ describe('template browser', () => {
     let broken = true
     const { page, context, touch } = await openPhonePage(env.browser, env.server.signIns[0])
     await page.route(INDEX_FILE, async (route) => {
+      // the failure comes late, as on a slow network
       await new Promise((r) => setTimeout(r, 300))
       await (broken ? route.abort('failed') : route.continue())
     })
@@ -79,6 +80,7 @@ describe('template browser', () => {
     await expect.poll(() => ids().then((l) => l.length), { timeout: 3000 }).toBeGreaterThan(1)
     const before = await names()
     await expect.poll(() => answered, { timeout: 5000 }).toBe(true)
+    // a moment for the answer to be merged in: the rows must not have moved by then
     await page.waitForTimeout(200)
     const after = await names()
     expect(after.slice(0, before.length)).toEqual(before)
@@ -119,6 +121,7 @@ describe('save sheet', () => {
     await touch('#zevra-card-name')
     await expect.poll(() => page.locator('.zevra-job-path').count(), { timeout: 5000 }).toBe(1)
     await expect.poll(() => hints.count(), { timeout: 3000 }).toBe(0)
+    // and it stays closed past the late suggestions
     await page.waitForTimeout(800)
     expect(await hints.count()).toBe(0)
 
@@ -127,11 +130,14 @@ describe('save sheet', () => {
     await page.locator('.zevra-job-hints li:not(.is-other)').first().waitFor({ timeout: 5000 })
     const first = await page.locator('.zevra-job-hints li:not(.is-other) strong').first().innerText()
     await touch('.zevra-job-hints li:not(.is-other)', { dx: 0, dy: 10 })
+    // time for a pick to show, were it one
     await page.waitForTimeout(300)
     expect(await field.inputValue()).toBe('دندانپزشک')
+    // the late (500 ms) suggestions land before the next tap
     await page.waitForTimeout(600)
     await touch('.zevra-job-hints li:not(.is-other)')
     await expect.poll(() => field.inputValue(), { timeout: 3000 }).toBe(first)
+    // time for a proposal to be filed, were one going to be
     await page.waitForTimeout(1200)
     expect(await proposals()).toEqual([])
 
@@ -139,6 +145,7 @@ describe('save sheet', () => {
     await touch('.zevra-sheet-back')
     await touch('.zevra-save-btn')
     await field.waitFor()
+    // time for a second tree request, were one going to be sent
     await page.waitForTimeout(500)
     expect(trees).toBe(1)
     await context.close()

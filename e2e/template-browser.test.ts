@@ -2,9 +2,9 @@
 // one of its designs is applied and filled from the user's profile.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { join } from 'node:path'
-import { openPage, repoRoot, useServerAndBrowser } from './harness'
+import { openPage, repoRoot, setUpServerAndBrowser, untilStill } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 it('searches «وکیل» in the template browser, applies one of its designs and the card takes it', async () => {
   const { page, context, console: lines } = await openPage(env.browser, env.server.signIns[0], { width: 1280, height: 900 })
@@ -39,7 +39,7 @@ it('searches «وکیل» in the template browser, applies one of its designs an
   expect(after.at(-1)).toBe('پس‌زمینه')
   await expect.poll(() => page.getByRole('button', { name: 'بازگردانی' }).isEnabled()).toBe(true)
   expect(jobId).toMatch(/^\d+$/)
-  await page.waitForTimeout(300)
+  await untilStill(page)
   await page.screenshot({ path: join(repoRoot, 'test-results/e2e-template-browser.png') })
 
   // opened again from its tool, the browser marks the design on the card

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createCanvas } from '@napi-rs/canvas'
-import { openPage, repoRoot, useServerAndBrowser } from './harness'
+import { openPage, repoRoot, setUpServerAndBrowser, untilStill } from './harness'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 function photoFile(dir: string): string {
   const c = createCanvas(400, 300)
@@ -75,7 +75,7 @@ it('adds a photo, a gradient background, an icon and a logo, then moves layers d
     await expect.poll(names).toEqual(['تلفن', 'تصویر', 'لوگو'])
     expect(await background.count()).toBe(1)
 
-    await page.waitForTimeout(400)
+    await untilStill(page)
     await page.screenshot({ path: join(repoRoot, 'test-results/e2e-tools.png') })
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([])
   } finally {

@@ -60,6 +60,7 @@ describe('start-up sequence', () => {
       return setTimeout(fn, ms)
     }
     const started = runStartup(host, origins)
+    // nothing may load while the answer is missing
     await new Promise((r) => setTimeout(r, 50))
     expect(designerScripts()).toHaveLength(0)
     expect(waits).toHaveLength(1)
@@ -167,6 +168,7 @@ describe('start-up sequence', () => {
     const done = runStartup(host, origins)
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
     expect(host.zevraData?.nonce).toBe('t')
+    // nothing may load while the answer is missing
     await new Promise((r) => setTimeout(r, 50))
     expect(designerScripts()).toHaveLength(0)
 
@@ -328,6 +330,7 @@ describe('loadDesigner', () => {
     const script = document.body.lastElementChild as HTMLScriptElement
     script.dataset.testDesigner = '1'
     await new Promise((r) => script.addEventListener('error', r, { once: true }))
+    // the event would follow the failed load at once
     await new Promise((r) => setTimeout(r, 20))
     document.removeEventListener('DOMContentLoaded', onReady)
     expect(onReady).not.toHaveBeenCalled()

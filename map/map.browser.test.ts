@@ -16,6 +16,9 @@ const BROKEN = 'data:image/png;base64,broken-{z}-{x}-{y}'
 const el = <T extends HTMLElement = HTMLElement>(r: string) => document.querySelector<T>(`#zevra-unified-map-modal [data-role="${r}"]`)!
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** The dialog re-measures itself until 800 ms after opening; these tests start from the settled view. */
+const layoutSettled = () => wait(900)
+
 const until = (check: () => boolean, timeout = 3000) =>
   vi.waitFor(() => { if (!check()) throw new Error('condition not met in time') }, { timeout, interval: 20 })
 
@@ -99,15 +102,13 @@ describe('select mode', () => {
     const onClose = vi.fn()
     ZevraMap.open({ lat: 35.7, lon: 51.4, onConfirm, onClose })
     await until(() => !!state.map)
-    await wait(900) // the layout settles and the view is re-anchored
+    await layoutSettled()
     const box = state.map!.getContainer().getBoundingClientRect()
     const from = { x: box.left + box.width / 2 - 60, y: box.top + box.height / 2 - 40 }
     const to = { x: from.x + 150, y: from.y + 90 }
     await commands.pointerInput(kind, [{ type: 'down', ...from }, { type: 'move', ...to, steps: 12 }, { type: 'up', ...to }])
     // a fling may carry the map on; wait until it rests
-    await wait(300)
-    await until(() => !document.querySelector('.zevra-center-pin.is-moving'))
-    await wait(300)
+    await until(() => state.userPicked && !document.querySelector('.zevra-center-pin.is-moving'))
     const sel = ZevraMap.getSelected()
     // moved up-left on the map (north-west)
     expect(sel.lat).toBeGreaterThan(35.7)
@@ -133,7 +134,7 @@ describe('select mode', () => {
     await until(() => !!state.map)
     // the dialog's layout changes after the map was made (fonts, keyboard, bars)
     document.querySelector<HTMLElement>('.zevra-map-info')!.style.paddingBottom = '120px'
-    await wait(900)
+    await layoutSettled()
     expect(ZevraMap.getSelected().lat).toBeCloseTo(35.7, 6)
     expect(ZevraMap.getSelected().lon).toBeCloseTo(51.4, 6)
     const tip = pointUnderTip()
@@ -148,35 +149,39 @@ describe('select mode', () => {
       : { success: false }
     ZevraMap.open({ lat: 35.7, lon: 51.4 })
     await until(() => !!state.map)
-    await wait(900)
+    await layoutSettled()
     const before = state.map!.getContainer().getBoundingClientRect().height
     const q = el<HTMLInputElement>('geo-q')
     q.value = 'جای'
     q.dispatchEvent(new Event('input'))
     await until(() => el('geo-hints').children.length === 6)
-    await wait(150)
-    expect(state.map!.getContainer().getBoundingClientRect().height).toBeLessThan(before)
-    const tip = pointUnderTip()
-    expect(tip.lat).toBeCloseTo(35.7, 5)
-    expect(tip.lon).toBeCloseTo(51.4, 5)
+    // the pin is put back when the map learns its new size, a frame or so after it shrank
+    await vi.waitFor(() => {
+      expect(state.map!.getContainer().getBoundingClientRect().height).toBeLessThan(before)
+      const tip = pointUnderTip()
+      expect(tip.lat).toBeCloseTo(35.7, 5)
+      expect(tip.lon).toBeCloseTo(51.4, 5)
+    })
     expect(ZevraMap.getSelected().lat).toBeCloseTo(35.7, 6)
   })
 
   it('a tap brings the tapped point under the pin', async () => {
     ZevraMap.open({ lat: 35.7, lon: 51.4 })
     await until(() => !!state.map)
-    await wait(900)
+    await layoutSettled()
     const map = state.map!
     const box = map.getContainer().getBoundingClientRect()
     const at = { x: box.left + 120, y: box.top + 90 }
     const target = map.containerPointToLatLng([120, 90])
     await commands.pointerInput('touch', [{ type: 'down', ...at }, { type: 'up', ...at }])
-    await until(() => Math.abs(ZevraMap.getSelected().lat - target.lat) < 1e-6)
-    await wait(100)
-    expect(ZevraMap.getSelected().lon).toBeCloseTo(target.lng, 6)
-    const tip = pointUnderTip()
-    expect(tip.lat).toBeCloseTo(target.lat, 5)
-    expect(tip.lon).toBeCloseTo(target.lng, 5)
+    // the map pans there
+    await vi.waitFor(() => {
+      expect(ZevraMap.getSelected().lat).toBeCloseTo(target.lat, 6)
+      expect(ZevraMap.getSelected().lon).toBeCloseTo(target.lng, 6)
+      const tip = pointUnderTip()
+      expect(tip.lat).toBeCloseTo(target.lat, 5)
+      expect(tip.lon).toBeCloseTo(target.lng, 5)
+    })
   })
 
   it('sends one reverse request after a movement, none for the same point again, and drops an older answer', async () => {
@@ -194,6 +199,7 @@ describe('select mode', () => {
     expect(el('addr').textContent).toBe('جای 1 · تهران · تهران')
     // the same point again: nothing new
     ZevraMap.update(35.7, 51.4)
+    // past the 220 ms pause before a reverse request
     await wait(300)
     expect(fetched.filter((u) => u.includes('/api/reverse'))).toHaveLength(1)
     // two moves in quick succession: one request, for the last point
@@ -211,6 +217,7 @@ describe('select mode', () => {
     expect(el('addr').textContent).toContain('جای 2') // the previous place stays while looking up
     ZevraMap.update(36.2, 51.5)
     await until(() => el('addr').textContent === 'تازه')
+    // past the older answer's 400 ms
     await wait(500)
     expect(el('addr').textContent).toBe('تازه')
   })
@@ -234,6 +241,7 @@ describe('select mode', () => {
     const q = el<HTMLInputElement>('geo-q')
     q.value = 'ک'
     q.dispatchEvent(new Event('input'))
+    // past the search's 280 ms pause
     await wait(350)
     expect(fetched.some((u) => u.includes('/api/suggest'))).toBe(false)
     q.value = ' کر '
@@ -266,6 +274,7 @@ describe('select mode', () => {
     expect(ZevraMap.getSelected()).toEqual({ lat: 35.6892, lon: 51.389 })
     expect(state.map!.getZoom()).toBe(13)
     expect(watch).toHaveBeenCalledTimes(1)
+    // a refusal would be reported at once
     await wait(50)
     expect(alert).not.toHaveBeenCalled()
     expect(el<HTMLButtonElement>('gps-btn').disabled).toBe(false)
@@ -375,6 +384,7 @@ describe('dismissing', () => {
     q.dispatchEvent(new Event('input'))
     ZevraMap.close()
     expect(state.life).toBeNull()
+    // past the search's 280 ms pause
     await wait(400)
     expect(fetched.some((u) => u.includes('/api/suggest'))).toBe(false)
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
@@ -410,11 +420,9 @@ describe('tiles', () => {
   it('switches failing tiles to the fallback when it is on, and greys them when that fails too', async () => {
     window.zevraMapConfig = { tileUrl: BROKEN, fallbackTileUrl: `${PNG}#{s}-{z}-{x}-{y}`, enableFallback: true }
     ZevraMap.open({ lat: 35.7, lon: 51.4 })
-    await until(() => !!state.map && state.failedTiles.size > 3)
-    await wait(300)
-    const tiles = [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile')]
-    const onFallback = tiles.filter((t) => t.src.startsWith(PNG + '#'))
-    expect(onFallback.length).toBeGreaterThan(3)
+    const fallbackTiles = () => [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile')].filter((t) => t.src.startsWith(PNG + '#'))
+    await until(() => !!state.map && state.failedTiles.size > 3 && fallbackTiles().length > 3)
+    const onFallback = fallbackTiles()
     for (const t of onFallback) {
       const [s, z, x, y] = t.src.split('#')[1]!.split('-')
       expect(s).toBe('abc'[(Number(x) + Number(y)) % 3])
@@ -431,6 +439,7 @@ describe('tiles', () => {
     window.zevraMapConfig = { tileUrl: BROKEN, fallbackTileUrl: PNG, enableFallback: 0 }
     ZevraMap.open({ lat: 35.7, lon: 51.4 })
     await until(() => !!state.map)
+    // time for the broken tiles to fail and, were the fallback on, be switched
     await wait(400)
     const tiles = [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile')]
     expect(tiles.length).toBeGreaterThan(0)

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineBuildSettings, readBuildSettings } from '../build-settings'
 import { hashAssetsOfStyleSheets, precompress } from './assetFiles'
+import { cutIconFonts } from './iconSubset'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'dist')
@@ -115,6 +116,8 @@ function copyStatic() {
   for (const d of ['css', 'webfonts']) {
     cpSync(join(nm, '@fortawesome/fontawesome-free', d), join(out, 'vendor/fontawesome', d), { recursive: true })
   }
+  const cut = cutIconFonts(root, join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))
+  if (cut) console.log(`[build] icon fonts cut to ${cut.glyphs} glyphs, ${(cut.bytes / 1024).toFixed(1)} KB`)
   // leaflet.css and the icon font's sheets load these themselves: hashed names, kept for a year
   hashAssetsOfStyleSheets(join(out, 'vendor/leaflet'), join(out, 'vendor/leaflet/images'))
   hashAssetsOfStyleSheets(join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))

@@ -1,4 +1,4 @@
-// The whole test run: type check, build, then Node, Chromium and end-to-end
+// The whole test run: type check, lint, build, then Node, Chromium and end-to-end
 // tests, the server and end-to-end tests once more on PostgreSQL when one is
 // reachable, and last the load test on its own.
 import { spawnSync } from 'node:child_process'
@@ -32,6 +32,7 @@ function step(title: string, cmd: string, args: string[], extra: NodeJS.ProcessE
 
 const bin = (name: string) => resolve(root, 'node_modules/.bin', name)
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+step('lint', bin('oxlint'), ['--deny-warnings', '.'])
 step('build', bin('tsx'), ['scripts/build.ts'])
 const only = process.argv.slice(2)
 const wanted = only.length ? only : ['node', 'browser', 'e2e', 'postgres', 'load']

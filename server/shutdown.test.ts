@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startServer, type RunningServer } from '../e2e/harness.ts'
 import { DB_FILE_NAME } from './db/index.ts'
 import { encodePng } from './images.ts'
@@ -64,6 +64,7 @@ describe('timeouts and stopping', () => {
         yield all.subarray(200)
       },
     })
+    // the first part of the body reaches the server; nothing outside shows when
     await sleep(500)
     const signalled = Date.now()
     process.kill(server.pid, 'SIGTERM')
@@ -73,13 +74,11 @@ describe('timeouts and stopping', () => {
       s.once('error', () => r(true))
     })
     // a loaded machine may take a moment to close the listener
-    let refused = false
-    for (let i = 0; i < 30 && !refused; i++) refused = await tryConnect() || (await sleep(100), false)
+    await vi.waitFor(async () => expect(await tryConnect(), 'a connection refused').toBe(true), { timeout: 3000, interval: 100 })
     sendRest()
     const answer = await inFlight
     const exit = await Promise.race([server.exited, sleep(6000).then(() => null)])
     slow.socket.destroy()
-    expect(refused).toBe(true)
     expect(answer.status).toBe(200)
     expect(JSON.parse(answer.body)).toMatchObject({ success: true, data: { image_url: expect.stringContaining('/api/designer/images/') } })
     expect(exit).toEqual({ code: 0, signal: null })

@@ -37,6 +37,7 @@ describe('starting a design', () => {
     h = await renderDesigner(NO_CATALOGUE)
     const sample = await waitFor(() => state().objects[0])
     h.store.dispatch({ type: 'DELETE_OBJECT', payload: sample.id })
+    // time for it to come back, were it going to
     await new Promise((r) => setTimeout(r, 150))
     expect(state().objects).toEqual([])
   })

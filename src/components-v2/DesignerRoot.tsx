@@ -98,7 +98,7 @@ export function DesignerRoot() {
       clearTimeout(decide)
       clearTimeout(load)
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start is decided once per page; `startNew` and `loadCard` read the latest flags themselves
   }, [keeper, startSequence])
 
   function startNew() {

@@ -24,7 +24,8 @@ export function createDesignStore(initialData?: InitialData | null): DesignStore
       const next = designReducer(state, action)
       if (next === state) return
       state = next
-      for (const l of [...listeners]) l()
+      // a listener may unsubscribe itself or others while this runs
+      for (const l of Array.from(listeners)) l()
     },
     subscribe(listener) {
       listeners.add(listener)

@@ -94,10 +94,11 @@ export function paintIcon(o: DesignObject): Promise<PaintedGlyph | null> {
   return run
 }
 
-// One load per icon face: the size of the description does not change which face loads.
+// One load per glyph and face: the icon font is served cut in parts by glyph, so
+// which part loads depends on the character, never on the size.
 const faceLoads = new Map<string, Promise<boolean>>()
 function iconFaceReady(family: string, weight: string, char: string): Promise<boolean> {
-  const key = `${weight}|${family}`
+  const key = `${weight}|${family}|${char}`
   let p = faceLoads.get(key)
   if (!p) {
     const font = `${weight} 16px "${family}"`

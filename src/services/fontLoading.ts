@@ -29,9 +29,13 @@ function fontSet(): FontFaceSet | null {
 // descriptions this page has asked for and got; check() alone is true for families with no face at all
 const loadedOnce = new Set<string>()
 
+// The icon font is cut into faces by glyph: it is loaded glyph by glyph where icons
+// are painted, and a load with the sample text would fetch the whole font.
+const ICON_FAMILY = /^["']?font ?awesome/i
+
 export function loadFont(family?: unknown, size: number = 16): Promise<void> {
   const fonts = fontSet()
-  if (!fonts) return Promise.resolve()
+  if (!fonts || (typeof family === 'string' && ICON_FAMILY.test(family.trim()))) return Promise.resolve()
   try {
     const desc = fontDescription(family, size || 16)
     // a face that is already in needs no request and no wait

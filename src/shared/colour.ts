@@ -6,8 +6,14 @@ export interface Rgba extends Rgb { a: number }
 
 const HEX6 = /^#?([0-9a-f]{6})$/i
 const HEX3 = /^#([0-9a-f]{3})$/i
+const HEX4 = /^#([0-9a-f]{4})$/i
 const HEX8 = /^#([0-9a-f]{6})([0-9a-f]{2})$/i
 const RGB_FUNCTION = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i
+// the newer rgb() with spaces and "/ alpha", alpha as a fraction or a percentage
+const RGB_SPACES = /^rgba?\(\s*([\d.]+)\s+([\d.]+)\s+([\d.]+)\s*(?:\/\s*([\d.]+%?)\s*)?\)$/i
+const NAMED: Record<string, Rgba> = {
+  black: { r: 0, g: 0, b: 0, a: 1 }, white: { r: 255, g: 255, b: 255, a: 1 }, transparent: { r: 255, g: 255, b: 255, a: 0 },
+}
 
 /** Six hex digits, optional "#", any case; short forms do not count. */
 export function isHexColor(text: string): boolean {
@@ -22,7 +28,7 @@ export function hexToRgb(text: string): Rgb | null {
   return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 }
 }
 
-/** "#rgb", "#rrggbb", "#rrggbbaa", "rgb(…)" or "rgba(…)"; null for anything else. */
+/** The forms the designer writes: "#rgb", "#rrggbb", "#rrggbbaa", "rgb(…)" or "rgba(…)"; null for anything else. */
 export function parseColour(text: string): Rgba | null {
   const s = text.trim()
   const short = HEX3.exec(s)
@@ -37,6 +43,27 @@ export function parseColour(text: string): Rgba | null {
   const m = RGB_FUNCTION.exec(s)
   if (m) return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: m[4] === undefined ? 1 : Number(m[4]) }
   return null
+}
+
+/**
+ * Any colour text a user may paste where a colour is judged (the QR check): the designer's
+ * forms and also "#rgba", rgb() with spaces, black, white and transparent.
+ */
+export function parseCssColour(text: string): Rgba | null {
+  const s = text.trim()
+  const named = NAMED[s.toLowerCase()]
+  if (named) return { ...named }
+  const four = HEX4.exec(s)
+  if (four) {
+    const [r, g, b, a] = four[1]!.split('').map((h) => parseInt(h + h, 16))
+    return { r: r!, g: g!, b: b!, a: a! / 255 }
+  }
+  const m = RGB_SPACES.exec(s)
+  if (m) {
+    const alpha = m[4] === undefined ? 1 : m[4].endsWith('%') ? parseFloat(m[4]) / 100 : Number(m[4])
+    return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: Math.min(1, alpha) }
+  }
+  return parseColour(s)
 }
 
 /** A channel value rounded and held within 0..255. */

@@ -18,10 +18,12 @@ export interface DesignerHarness {
 function holdStartTemplates(e: Event) {
   e.stopImmediatePropagation()
 }
+let holding = new AbortController()
 
 export async function renderDesigner(zevraData: Record<string, unknown>, opts: { phone?: boolean; keepStorage?: boolean; templatesAtStart?: boolean } = {}): Promise<DesignerHarness> {
-  window.removeEventListener('zevraOpenTemplates', holdStartTemplates, true)
-  if (!opts.templatesAtStart) window.addEventListener('zevraOpenTemplates', holdStartTemplates, true)
+  holding.abort()
+  holding = new AbortController()
+  if (!opts.templatesAtStart) window.addEventListener('zevraOpenTemplates', holdStartTemplates, { capture: true, signal: holding.signal })
   // drafts of one test must not open a prompt in the next
   if (!opts.keepStorage) localStorage.clear()
   await page.viewport(opts.phone ? 390 : 1280, opts.phone ? 844 : 900)

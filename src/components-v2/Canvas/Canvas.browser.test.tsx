@@ -78,6 +78,7 @@ describe('pixels of the exported card', () => {
     h = await renderCanvas([{ id: 't', type: 'text', text: 'سلام دنیا', left: 100, top: 100, width: 300, fontSize: 40, fontFamily: 'Vazirmatn', align: 'right', fill: '#000000' }])
     const node = await waitFor(() => h!.node<Konva.Text>('t'))
     await document.fonts.load('40px Vazirmatn', 'سلام')
+    // the canvas measures a text again a moment after its face is in
     await new Promise((r) => setTimeout(r, 100))
     const out = exportCanvas(h.stage())
     const ctx = out.getContext('2d')!
@@ -100,6 +101,7 @@ describe('pixels of the exported card', () => {
   it('a mixed Persian and Latin line exports exactly as the screen shows it', async () => {
     h = await renderCanvas([{ id: 't', type: 'text', text: 'مریم احمدی ۰۹۱۲ 0912-345-6789 maryam@example.com', left: 20, top: 150, width: 600, fontSize: 22, fontFamily: 'Vazirmatn', align: 'right', fill: '#111827' }])
     await document.fonts.load('22px Vazirmatn', 'مریم abc')
+    // the canvas measures a text again a moment after its face is in
     await new Promise((r) => setTimeout(r, 150))
     const stage = h.stage()
     const main = stage.getLayers()[1]
@@ -144,6 +146,7 @@ describe('pictures', () => {
     h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'i', updates: { src: fast, imageUrl: fast } })
     await waitFor(() => h!.node<Konva.Image>('i')?.image() === imageCache.get(fast))
     await loadPicture(slow)
+    // the late picture, were it used, would be on the node by now
     await new Promise((r) => setTimeout(r, 50))
     expect(h.node<Konva.Image>('i')!.image()).toBe(imageCache.get(fast))
   })
@@ -174,6 +177,7 @@ describe('icons', () => {
     const surface = phone.image() as HTMLCanvasElement
     expect(surface.width).toBe(Math.ceil(2.8 * 40))
     await waitFor(() => h!.node('legacy'), 8000)
+    // time for the unknown class to be drawn, were it going to be
     await new Promise((r) => setTimeout(r, 300))
     expect(h.node('nope')).toBeUndefined()
     const out = exportCanvas(h.stage(), 3.125)
@@ -209,6 +213,7 @@ describe('the view', () => {
 
   it('nothing redraws while the view zooms and pans; one redraw follows once it settles, at the pixels it covers', async () => {
     h = await renderCanvas([{ id: 'r', type: 'rect', left: 50, top: 50 }, { id: 't', type: 'text', text: 'سلام', left: 200, top: 100 }])
+    // the first drawings are over before counting
     await new Promise((r) => setTimeout(r, 400))
     const layers = h.stage().getLayers().slice(0, 2)
     const draws = [0, 0]
@@ -222,6 +227,7 @@ describe('the view', () => {
     await new Promise((r) => setTimeout(r, 60))
     expect(draws).toEqual([0, 0])
     await waitFor(() => draws[1] > 0, 2000)
+    // and no second redraw comes after it
     await new Promise((r) => setTimeout(r, 300))
     expect(draws).toEqual([1, 1])
     // fit 1 on this desktop frame, zoom 1.12⁴

@@ -74,7 +74,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   const [sceneError, setSceneError] = useState<{ error: unknown } | null>(null)
   // a failure while drawing the scene is the canvas failing: the page's boundary shows it
   if (sceneError) throw sceneError.error
-  const frames = useMemo(createFrameSignal, [])
+  const frames = useMemo(() => createFrameSignal(), [])
 
   // the view before the editor zoomed in on a small text; it returns when editing ends
   const editorView = useRef<EditorView | null>(null)
@@ -84,7 +84,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
     editorView.current = null
     closeActiveTextEditor(ops.updateObject)
     setEditorVersion((v) => v + 1)
-  }, [ops])
+  }, [ops, setEditorVersion])
   const interactionsRef = useRef<ReturnType<typeof createInteractions> | null>(null)
   const vp = useViewport({
     containerRef, viewportRef, cardWidth: W, cardHeight: H, onViewChange,

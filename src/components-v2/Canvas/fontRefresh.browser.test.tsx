@@ -12,6 +12,7 @@ it('a text drawn before its font arrived is measured again once the font is in',
   const text = 'نام و نام خانوادگی طولانی برای آزمایش'
   h = await renderCanvas([{ id: 't', type: 'text', text, fontFamily: 'LateFace', fontSize: 24, width: 600, left: 10, top: 10 }], { settle: false })
   const node = await waitFor(() => h!.node<Konva.Text>('t'))
+  // the first drawing, in a stand-in face, has settled
   await new Promise((r) => setTimeout(r, 100))
   const before = node.getTextWidth()
   // the face arrives only now, from an address no cache has seen

@@ -311,8 +311,7 @@ describe('typing, committing and cancelling', () => {
     await pastFocusRetry()
     await leave(el)
     expect(findActiveTextEditor()).toBe(el)
-    await wait(MORE_THAN_BLUR_DELAY)
-    expect(findActiveTextEditor()).toBeNull()
+    await vi.waitFor(() => expect(findActiveTextEditor()).toBeNull())
     expect(r.calls).toEqual([['t1', { text: 'سلام و خداحافظ' }]])
     expect(r.closed()).toBe(1)
   })
@@ -384,9 +383,10 @@ describe('typing, committing and cancelling', () => {
     const r = rig({ text: 'ابجد' })
     const seen: string[] = []
     const onKey = (e: KeyboardEvent) => { seen.push(e.key) }
-    window.addEventListener('keydown', onKey)
-    document.addEventListener('keydown', onKey)
-    cleanups.push(() => { window.removeEventListener('keydown', onKey); document.removeEventListener('keydown', onKey) })
+    const listening = new AbortController()
+    cleanups.push(() => listening.abort())
+    window.addEventListener('keydown', onKey, { signal: listening.signal })
+    document.addEventListener('keydown', onKey, { signal: listening.signal })
     const el = r.open()
     el.setSelectionRange(1, 1)
     await userEvent.keyboard('{Delete}{Backspace}{ }')
@@ -430,8 +430,7 @@ describe('input-method composition', () => {
     el.blur()
     el.value = 'سلام دل'
     el.dispatchEvent(new CompositionEvent('compositionend', { data: 'دل' }))
-    await wait(MORE_THAN_BLUR_DELAY)
-    expect(findActiveTextEditor()).toBeNull()
+    await vi.waitFor(() => expect(findActiveTextEditor()).toBeNull())
     expect(r.calls).toEqual([['t1', { text: 'سلام دل' }]])
   })
 })

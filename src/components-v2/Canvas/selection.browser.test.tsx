@@ -32,7 +32,6 @@ async function dragAnchor(name: string, dx: number, dy: number) {
   const from = screenPoint(h!.stage(), p.x + size, p.y + size)
   const to = screenPoint(h!.stage(), p.x + size + dx, p.y + size + dy)
   await mouseDragScreen(from, to, 10)
-  await settle()
 }
 
 const bgPicture = (): DesignObject => {
@@ -159,6 +158,7 @@ describe('the text editor on the canvas', () => {
     await mouseClick(h.stage(), 250, 165)
     await new Promise((r) => setTimeout(r, 600))
     await mouseClick(h.stage(), 250, 165)
+    // an editor would open at once
     await settle()
     expect(findActiveTextEditor()).toBeNull()
     await new Promise((r) => setTimeout(r, 600))

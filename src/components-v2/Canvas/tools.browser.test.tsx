@@ -76,6 +76,7 @@ describe('snapping while dragging', () => {
     await waitFor(() => handles().nodes().length === 1)
     const a = screenPoint(h!.stage(), from[0], from[1]), b = screenPoint(h!.stage(), to[0], to[1])
     await commands.pointerInput('mouse', [{ type: 'down', ...a }, { type: 'move', ...b, steps: 8 }])
+    // the held drag's guides are drawn, or not, by now
     await settle()
     const snapLines = h!.stage().find('.guide-snap-v').length
     await commands.pointerInput('mouse', [{ type: 'up', ...b }])
@@ -89,6 +90,7 @@ describe('lock', () => {
   it('a locked object ignores a drag and a click selects the object under it', async () => {
     await open([rect('under', 100, 100, 240, 120), rect('l', 150, 120, 100, 60, { fill: '#ef4444', locked: true })])
     await mouseDrag(h!.stage(), [200, 150], [260, 150])
+    // a move would show at once
     await settle()
     expect([rec('l').left, rec('l').top]).toEqual([150, 120])
     expect(h!.node('l')!.x()).toBe(150)
@@ -127,6 +129,7 @@ describe('copies, nudging and turning', () => {
     await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}{Shift>}{ArrowDown}{/Shift}')
     expect([rec('a').left, rec('a').top]).toEqual([103, 110])
     expect(state().historyIndex).toBe(steps + 1)
+    // a pause ends the burst
     await new Promise((r) => setTimeout(r, 600))
     await userEvent.keyboard('{ArrowLeft}')
     expect(state().historyIndex).toBe(steps + 2)

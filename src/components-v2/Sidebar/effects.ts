@@ -1,4 +1,5 @@
 // Shadow and quick-effect updates for the selected object, as pure field sets.
+import { hexToRgb } from '../../shared/colour'
 import type { DesignObject } from '../../model/designObject'
 
 export type EffectPreset = 'glow' | 'outline' | 'blur'
@@ -76,8 +77,8 @@ export function parseWhole(typed: string): number {
 
 /** Black text on light swatches, white on dark ones and on anything not a six-digit colour. */
 export function swatchLabelColour(colour: string): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour)
-  if (!m) return '#ffffff'
-  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16))
+  const c = colour.startsWith('#') ? hexToRgb(colour) : null
+  if (!c) return '#ffffff'
+  const { r, g, b } = c
   return (299 * r + 587 * g + 114 * b) / 1000 > 128 ? '#000000' : '#ffffff'
 }

@@ -13,7 +13,8 @@ export function markDesignVisible() {
   requestAnimationFrame(() => {
     if (isDesignVisible()) return
     performance.mark(DESIGN_VISIBLE_MARK)
-    for (const f of [...waiting]) f()
+    // a waiter may add another; this turn runs only those waiting now
+    for (const f of Array.from(waiting)) f()
     waiting.clear()
   })
 }

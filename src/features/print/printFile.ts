@@ -12,7 +12,6 @@ import { printLayout, DEFAULT_PRINT_SETTINGS, type PrintLayout, type PrintSettin
 import { printWarnings, type PrintWarning } from './printChecks'
 import { renderPrintRaster } from './printRaster'
 import { flatePixels, rgbPngPixels, type FlatePixels } from './rasterPixels'
-import { buildPrintPdf } from './printPdf'
 
 export interface PrintCard {
   objects: readonly DesignObject[]
@@ -60,6 +59,8 @@ export async function makePrintPdf(job: PrintCard, title?: string): Promise<Uint
   const layout = layoutFor(job.card)
   const canvas = await renderPrintRaster({ objects: job.objects, card: job.card, layout, isHidden: job.isHidden })
   const pixels = await rasterStream(canvas)
+  // the PDF library is fetched when a print file is first asked for, not with the designer
+  const { buildPrintPdf } = await import('./printPdf')
   return buildPrintPdf([{ pixels, side: 'front' }], { layout, title })
 }
 

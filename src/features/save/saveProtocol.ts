@@ -121,7 +121,7 @@ export function createSaveProtocol(deps: SaveDeps) {
     const w = window as unknown as { zevraCurrentCard?: Record<string, unknown> | null }
     if (data.card_id !== undefined && data.card_id !== null && data.card_id !== '') {
       deps.patch({ cardId: data.card_id as string | number })
-      w.zevraCurrentCard = { ...(w.zevraCurrentCard ?? {}), id: data.card_id }
+      w.zevraCurrentCard = { ...w.zevraCurrentCard, id: data.card_id }
       window.dispatchEvent(new CustomEvent('zevraCardSaved', { detail: { cardId: data.card_id } }))
     }
     const listed = 'show_in_feed' in data ? (wholeOrNull(data.show_in_feed) ?? 0) !== 0 : true

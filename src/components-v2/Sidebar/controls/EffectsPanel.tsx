@@ -1,4 +1,5 @@
 // Shadow and quick effects for any selected object.
+import { parseColour, rgbaText } from '../../../shared/colour'
 import type { DesignObject } from '../../../model/designObject'
 import { designerString } from '../../../services/config'
 import { effectReset, quickEffect, shadowColour, shadowStrength, shadowSwitch, SHADOW_STRENGTHS, type EffectPreset } from '../effects'
@@ -18,12 +19,7 @@ const SLIDERS = [
 ] as const
 
 function hexToRgba(hex: string, alpha: number): string {
-  let h = (hex || '#000000').replace('#', '')
-  if (h.length === 3) h = h.split('').map((c) => c + c).join('')
-  h = h.padEnd(6, '0').slice(0, 6)
-  const n = parseInt(h, 16)
-  if (!Number.isFinite(n)) return `rgba(0,0,0,${alpha})`
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`
+  return rgbaText(parseColour(hex || '#000000') ?? { r: 0, g: 0, b: 0 }, alpha)
 }
 
 const numOr = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)

@@ -125,6 +125,7 @@ describe('loading', () => {
   it('loads the current font and the first 24 on opening, any other when pointed at or focused', async () => {
     setAvailableFonts([...BUILT_IN_FONTS.slice(0, 23), 'Eager Probe', 'Pointed Probe', 'Focused Probe'])
     const p = await mount('Current Probe')
+    // time for a load to start, were the closed menu to start one
     await new Promise((r) => setTimeout(r, 100))
     expect([current, eager, pointed, focused].map((f) => f.status)).toEqual(['unloaded', 'unloaded', 'unloaded', 'unloaded'])
     await userEvent.click(p.trigger())
@@ -244,6 +245,7 @@ describe('choosing', () => {
     p.option('Vazir').click()
     p.option('Lalezar').click()
     await vi.waitFor(() => expect(p.menu()).toBeNull())
+    // time for a late report of the first choice, were there one
     await new Promise((r) => setTimeout(r, 50))
     expect(p.onChange.mock.calls).toEqual([['Lalezar']])
   })
@@ -366,9 +368,10 @@ describe('pointer and touch', () => {
     // the press itself closes, before the finger or the button is lifted
     const shownAtLift: boolean[] = []
     const onLift = () => shownAtLift.push(!!p.menu())
-    document.addEventListener(kind === 'touch' ? 'touchend' : 'mouseup', onLift, true)
+    const lifting = new AbortController()
+    document.addEventListener(kind === 'touch' ? 'touchend' : 'mouseup', onLift, { capture: true, signal: lifting.signal })
     await press(kind, { x: root.right + 200, y: root.top + 10 })
-    document.removeEventListener(kind === 'touch' ? 'touchend' : 'mouseup', onLift, true)
+    lifting.abort()
     await vi.waitFor(() => expect(p.menu()).toBeNull())
     expect(shownAtLift).toEqual([false])
     expect(p.onChange).not.toHaveBeenCalled()

@@ -74,6 +74,7 @@ describe('job search in the browser', () => {
     h = await renderDesigner({ ...SERVICES, designerProfile: PROFILE }, { phone: true, templatesAtStart: true })
     // the start-up opening, once, in the one displayed copy of the tools section
     await waitFor(() => dialog(), 3000)
+    // time for a second opening to show, were there one
     await new Promise((r) => setTimeout(r, 500))
     expect(document.querySelectorAll('.zevra-tb-modal')).toHaveLength(1)
     await expect.element(page.getByRole('tab', { name: 'ویژه شغل شما' })).toHaveAttribute('aria-selected', 'true')
@@ -115,6 +116,7 @@ describe('job search in the browser', () => {
     pending[1]!.answer({ items: [{ id: 9011, name: 'آموزش گیتار', score: 100 }] })
     await waitFor(() => suggestionNames()[0] === 'آموزش گیتار')
     pending[0]!.answer({ items: [{ id: 2012, name: 'ارتودنسی', score: 100 }] })
+    // the older answer, were it used, would show by now
     await new Promise((r) => setTimeout(r, 100))
     expect(suggestionNames()).toEqual(['آموزش گیتار', 'آموزش موسیقی'])
 
@@ -145,6 +147,7 @@ describe('choosing a design', () => {
     expect(dialog()).toBeNull()
     await waitFor(() => state().currentTemplate?.id === 'o1' && state().objects[0]?.fill === '#334155')
     expect(state().currentTemplate).toMatchObject({ _selectedAt: expect.any(Number) })
+    // past the fill that follows a choice
     await new Promise((r) => setTimeout(r, 100))
     h.store.dispatch({ type: 'UNDO' })
     expect(state().objects).toEqual(before)
@@ -165,6 +168,7 @@ describe('choosing a design', () => {
     await waitFor(() => dialog(), 3000)
     await page.getByRole('tab', { name: 'شخصی' }).click()
     await userEvent.click(page.getByRole('button', { name: /تمپلیت خالی/ }))
+    // past the late designs (800 ms) and the automatic choice they would bring
     await new Promise((r) => setTimeout(r, 2500))
     expect(state().objects).toEqual([])
     expect(state().currentTemplate).toBeNull()

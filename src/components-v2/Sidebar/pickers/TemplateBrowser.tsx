@@ -160,6 +160,10 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
 
   useEffect(() => keep(session, { selection: sel, searchText: text, suggestions, visible }), [session, sel, text, suggestions, visible])
 
+  // the first selection follows the template on the card when the catalogue arrives; a template
+  // applied meanwhile must not ask for the catalogue again (nor hide a failure the user is about to retry)
+  const currentRef = useRef(current)
+  currentRef.current = current
   useEffect(() => {
     if (index) return
     let alive = true
@@ -170,14 +174,14 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
         setIndexFailed(true)
         return
       }
-      const first = initialSelection(ix, current, designerProfile())
+      const first = initialSelection(ix, currentRef.current, designerProfile())
       keep(session, { index: ix })
       setSel(first)
       setIndex(ix)
     })
     return () => { alive = false }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the catalogue is asked for once per opening (or retry); `session` lives as long as the store
-  }, [index, current, indexTry])
+  }, [index, indexTry])
 
   // the designs of the selected job; only the latest request may answer
   const jobId = sel.exact || sel.group

@@ -141,6 +141,7 @@ describe('the agreement text', () => {
     const { render } = await import('vitest-browser-react')
     ;(window as unknown as { hacked?: boolean }).hacked = false
     const screen = await render(<div data-testid="t"><RichText html={'<p>قوانین <b>مهم</b></p><ul><li>یک</li></ul><img src=x onerror="window.hacked=true"><script>window.hacked=true</script><a href="javascript:1">پیوند</a>'} /></div>)
+    // an injected image's error handler would have run by now
     await new Promise((r) => setTimeout(r, 50))
     const box = screen.getByTestId('t').element()
     expect(box.querySelector('p strong')?.textContent).toBe('مهم')
