@@ -3,10 +3,10 @@
 // Arabic letters.
 import { expect, it, beforeAll, afterAll } from 'vitest'
 import { readFile } from 'node:fs/promises'
-import { closeTemplateBrowser, useServerAndBrowser } from './harness'
+import { closeTemplateBrowser, setUpServerAndBrowser } from './harness'
 import { PHONE } from './phone'
 
-const env = useServerAndBrowser({ beforeAll, afterAll })
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 const NAME = 'کافی‌نت ستاره'
 
