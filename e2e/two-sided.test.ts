@@ -29,7 +29,7 @@ async function drawnTexts(page: Page): Promise<string[]> {
 
 const visible = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
 
-it('saves a two-sided card and reopens it on a phone with both sides intact', async () => {
+it('saves a two-sided card, shows both sides on its card page and reopens it on a phone with both sides intact', async () => {
   const lawyer = env.server.signIns[DEMO_USERS.findIndex((u) => u.profile.jobSubId === DEMO_JOB_IDS.lawyer.jobSubId)]!
   const token = new URL(lawyer).searchParams.get('token')!
   const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'fa-IR', geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation'], acceptDownloads: true })
@@ -99,6 +99,18 @@ it('saves a two-sided card and reopens it on a phone with both sides intact', as
   const [front, back] = await Promise.all([loaded.image_url, loaded.back_image_url].map(async (u: string) =>
     loadImage(Buffer.from(await (await fetch(u)).arrayBuffer()))))
   expect([front.width, back.width]).toEqual([2000, 2000])
+
+  // its public page shows both sides
+  const cardPage = await env.browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const pageTab = await cardPage.newPage()
+  await pageTab.goto(`${env.server.origin}/c/${cardId}`)
+  const pictures = pageTab.locator('a.picture img')
+  await expect.poll(() => pictures.count()).toBe(2)
+  await pictures.nth(1).scrollIntoViewIfNeeded()
+  await expect.poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
+  expect(await pictures.nth(1).getAttribute('src')).toBe(new URL(loaded.back_image_url).pathname)
+  expect(await pictures.nth(1).getAttribute('alt')).toBe('پشت کارت کارت دفتر وکالت')
+  await cardPage.close()
 
   // reopened on a phone: the front first, the back a tap away
   const phone = await openPhonePage(env.browser, `${lawyer}&card_id=${cardId}`)

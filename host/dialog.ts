@@ -29,7 +29,13 @@ function isTextField(el: Element): boolean {
   return name === 'input' || name === 'textarea' || (el as HTMLElement).isContentEditable === true
 }
 
-export function morlinDialog(message?: unknown, doc: Document = document): void {
+/** A link the dialog offers beside its OK button (a saved card's page). */
+export interface DialogLink {
+  label: string
+  href: string
+}
+
+export function morlinDialog(message?: unknown, doc: Document = document, link?: DialogLink): void {
   const id = `${DIALOG_CLASS}-${++counter}`
   const previousFocus = doc.activeElement
 
@@ -74,6 +80,17 @@ export function morlinDialog(message?: unknown, doc: Document = document): void 
   button.textContent = OK
 
   actions.append(button)
+  if (link && /^https?:\/\//i.test(link.href)) {
+    const a = styled(doc, 'a',
+      'display:inline-flex;align-items:center;min-height:44px;padding:0 18px;margin-inline-start:10px;border-radius:12px;' +
+      `font-family:${FONT};font-size:15px;font-weight:700;color:#1d4ed8;background:#eff6ff;text-decoration:none;`)
+    a.className = `${DIALOG_CLASS}-link`
+    a.href = link.href
+    a.target = '_blank'
+    a.rel = 'noopener noreferrer'
+    a.textContent = link.label
+    actions.append(a)
+  }
   card.append(title, body, actions)
   layer.append(card)
 
@@ -99,6 +116,7 @@ export function morlinDialog(message?: unknown, doc: Document = document): void 
     }
   })
   button.addEventListener('click', close)
+  actions.querySelector('a')?.addEventListener('click', close)
 
   ;(doc.body ?? doc.documentElement).append(layer)
   button.focus({ preventScroll: true })
@@ -107,13 +125,13 @@ export function morlinDialog(message?: unknown, doc: Document = document): void 
 interface AlertHost {
   document: Document
   alert: (message?: unknown) => void
-  morlinDialog?: (message?: unknown) => void
-  zevraAlert?: (message?: unknown) => void
+  morlinDialog?: (message?: unknown, link?: DialogLink) => void
+  zevraAlert?: (message?: unknown, link?: DialogLink) => void
 }
 
 /** Routes every alert of the page to the in-page dialog. */
 export function installAlert(host: AlertHost): void {
-  const show = (message?: unknown) => morlinDialog(message, host.document)
+  const show = (message?: unknown, link?: DialogLink) => morlinDialog(message, host.document, link)
   host.morlinDialog = show
   host.zevraAlert = show
   host.alert = (message?: unknown) => show(message)

@@ -1,5 +1,6 @@
 // Page globals that the host scripts create.
 import type { ZevraData } from './zevraData'
+import type { DialogLink } from './dialog'
 
 type ReactDomGlobal = typeof import('react-dom') & typeof import('react-dom/client')
 
@@ -7,8 +8,8 @@ declare global {
   interface Window {
     /** Created by the start-up script before the designer loads. */
     zevraData: ZevraData
-    morlinDialog: (message?: unknown) => void
-    zevraAlert: (message?: unknown) => void
+    morlinDialog: (message?: unknown, link?: DialogLink) => void
+    zevraAlert: (message?: unknown, link?: DialogLink) => void
     readToken: (href?: string) => string
     injectFontFaces: (css?: unknown) => void
     startDesigner: () => void

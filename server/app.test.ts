@@ -213,6 +213,6 @@ describe('public addresses', () => {
 
     const found = [image.image_url!, loaded.card_image!, loaded.image_url!, ...addresses(feed.body), ...addresses(backgrounds.body)]
     expect(found.length).toBeGreaterThan(40)
-    expect(found.filter((u) => !u.startsWith(`${PUBLIC}/api/designer/`))).toEqual([])
+    expect(found.filter((u) => !u.startsWith(`${PUBLIC}/api/designer/`) && !u.startsWith(`${PUBLIC}/c/`))).toEqual([])
   })
 })

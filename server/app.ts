@@ -25,7 +25,7 @@ import { registerTemplateRoutes } from './templates/routes.ts'
 import { registerJobRoutes } from './jobs.ts'
 import { exportImage, registerImageRoutes } from './images.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
-import { registerFeedRoutes } from './feed.ts'
+import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
 import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
 import type { Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
@@ -215,11 +215,11 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   registerTileRoutes(app, { dataDir })
   registerImageRoutes(app, { db })
   registerPrintFileRoutes(app, { dataDir })
-  registerFeedRoutes(app, { publicUrl: settings.publicUrl })
+  const directory = registerDirectoryRoutes(app, { db, settings })
   registerActionRoute(app, {
     db,
     settings,
-    actions: options.actions ?? FORM_ACTIONS,
+    actions: withDirectory(options.actions ?? FORM_ACTIONS, directory),
     tokens,
     perUserLimits: { zevra_export_image: settings.exportsPerMinute },
   })

@@ -101,7 +101,7 @@ describe('zevra_save_card: agreement and credits', () => {
     const saved = await h.save(a)
     expect(saved.body).toEqual({
       success: true,
-      data: { card_id: expect.any(Number), show_in_feed: 1, deducted_credits: 3, remaining_credits: 7 },
+      data: { card_id: expect.any(Number), page_url: expect.stringMatching(/^http:\/\/localhost:8080\/c\/\d+$/), show_in_feed: 1, deducted_credits: 3, remaining_credits: 7 },
     })
     expect(await h.cardCount(a)).toBe(1)
   })
@@ -111,7 +111,7 @@ describe('zevra_save_card: agreement and credits', () => {
     const first = await h.save(a)
     const id = String(first.body.data.card_id)
     const update = await h.save(a, { card_id: id, card_name: 'نام تازه' })
-    expect(update.body.data).toEqual({ card_id: Number(id), show_in_feed: 1, deducted_credits: 0, remaining_credits: 7 })
+    expect(update.body.data).toEqual({ card_id: Number(id), page_url: `http://localhost:8080/c/${id}`, show_in_feed: 1, deducted_credits: 0, remaining_credits: 7 })
     expect(await h.credits(a)).toBe(7)
     expect(await h.cardCount(a)).toBe(1)
     const loaded = await h.post(a.token, 'zevra_load_card', { card_id: id })
@@ -258,6 +258,7 @@ describe('load, save and delete: only the owner', () => {
   let stranger: Account
   let cardId: string
   let sent: Record<string, string>
+  let savedPage: unknown
 
   beforeAll(async () => {
     owner = await h.account(10)
@@ -265,6 +266,7 @@ describe('load, save and delete: only the owner', () => {
     sent = await h.fieldsFor(owner, { card_name: 'دفتر وکالت\u200cی پارسا' })
     const res = await h.post(owner.token, 'zevra_save_card', sent)
     cardId = String(res.body.data.card_id)
+    savedPage = res.body.data.page_url
   })
 
   it('loads every field the designer reads back, design data as JSON, the name exactly as typed', async () => {
@@ -277,6 +279,7 @@ describe('load, save and delete: only the owner', () => {
       card_image: expect.stringMatching(/^http:\/\/localhost:8080\/api\/designer\/images\/[0-9a-f]{32}\.png$/),
       image_url: expect.stringMatching(/\/api\/designer\/images\/[0-9a-f]{32}\.png$/),
       back_image_url: null,
+      page_url: `http://localhost:8080/c/${cardId}`,
       template_id: 'null',
       phone: '09121234567',
       address: 'خیابان ولیعصر، کوچهٔ نهم',
@@ -294,6 +297,8 @@ describe('load, save and delete: only the owner', () => {
       updated_at: expect.any(String),
     })
     expect(new URL(res.body.data.image_url).pathname).toBe(new URL(sent.card_image!).pathname)
+    // the save's answer names the same public page
+    expect(savedPage).toBe(res.body.data.page_url)
     expect(Number.isNaN(Date.parse(res.body.data.created_at))).toBe(false)
   })
 

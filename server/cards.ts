@@ -10,6 +10,7 @@ import { imageNameFromUrl, imageUrl } from './images.ts'
 import { cardDataSchema, mergeCardData } from './cardData.ts'
 import { messages } from './messages.ts'
 import { PROVINCES } from './data/provinces.ts'
+import { cardPagePath } from './directory/addresses.ts'
 
 export const MAX_CARD_DATA_BYTES = 8 * 1024 * 1024
 
@@ -163,7 +164,7 @@ function agreementDemand(cost: number) {
 }
 
 /** The action "zevra_save_card": asks for the feed terms first, then stores a new card or the user's own. */
-export async function saveCard({ user, fields, db, settings }: ActionContext) {
+export async function saveCard({ user, fields, db, settings, origin }: ActionContext) {
   const req = parseSave(fields)
   const cost = settings.feedCardCost
   if (!(await db.hasAgreedToFeedTerms(user.id))) return agreementDemand(cost)
@@ -188,6 +189,7 @@ export async function saveCard({ user, fields, db, settings }: ActionContext) {
   if (outcome.droppedBackImage) await db.deleteUnusedImage(outcome.droppedBackImage)
   return {
     card_id: outcome.cardId,
+    page_url: origin + cardPagePath(outcome.cardId),
     show_in_feed: 1,
     deducted_credits: isNew ? cost : 0,
     remaining_credits: outcome.credits,
@@ -209,6 +211,7 @@ export function loadAnswer(row: CardRow, credits: number, origin: string) {
     card_image: imageUrl(row.image_name, origin),
     image_url: imageUrl(row.image_name, origin),
     back_image_url: row.back_image_name ? imageUrl(row.back_image_name, origin) : null,
+    page_url: origin + cardPagePath(row.id),
     template_id: row.template_id ?? 'null',
     phone: row.phone,
     address: row.address,

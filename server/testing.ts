@@ -3,9 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { buildApp, type AppOptions } from './app.ts'
 import { createScratchDatabase, testPgAdminUrl, type ScratchDatabase } from './db/scratch.ts'
+import { DB_FILE_NAME } from './db/index.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { createUser, issueToken } from './users.ts'
 
@@ -53,6 +56,32 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       await store.drop()
       tmp.remove()
     },
+  }
+}
+
+/**
+ * Runs one statement on a test app's store over a connection of its own, for a
+ * state that no request can make (an old time, a lost row). Placeholders are
+ * $1, $2, … on both engines.
+ */
+export async function testSql<T = Record<string, unknown>>(t: TestApp, text: string, values: unknown[] = []): Promise<T[]> {
+  if (t.databaseUrl) {
+    const c = new pg.Client({ connectionString: t.databaseUrl })
+    await c.connect()
+    try {
+      return (await c.query(text, values)).rows as T[]
+    } finally {
+      await c.end()
+    }
+  }
+  const sql = new Database(join(t.dataDir, DB_FILE_NAME))
+  sql.pragma('busy_timeout = 5000')
+  try {
+    const stmt = sql.prepare(text.replace(/\$(\d+)/g, '@p$1'))
+    const params = values.length ? [Object.fromEntries(values.map((v, i) => [`p${i + 1}`, v]))] : []
+    return stmt.reader ? (stmt.all(...params) as T[]) : (stmt.run(...params), [])
+  } finally {
+    sql.close()
   }
 }
 

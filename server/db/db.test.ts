@@ -1,6 +1,6 @@
 // The data layer on its own: what an older SQLite file holds survives the move,
 // listings page by keyset without losing or repeating a row, and instances that
-// start together on one database migrate and seed once.
+// start together on one database migrate and seed once; the directory's search texts and thumbnails keep to their cards.
 import { cpSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -157,5 +157,37 @@ describe('instances starting together on one database', () => {
     const seeded = await Promise.all(dbs.map((d) => seedDemoUsers(d)))
     expect(seeded.map((s) => s.length).sort()).toEqual([0, 0, DEMO_USERS.length])
     expect(await dbs[2]!.listUsers()).toHaveLength(DEMO_USERS.length)
+  })
+})
+
+describe('the directory\'s store', () => {
+  it('keeps the newest search text of a card, none of a deleted one, and thumbnails of listed cards only', async () => {
+    const db = await freshDb()
+    const u = await db.insertUser({ displayName: 'الف', phone: '09120000003', credits: 0, profileJson: '{}' })
+    const image = 'c'.repeat(32)
+    await db.insertImage({ name: image, user_id: u, bytes: 1, width: 1, height: 1 }, encodePng(1, 1))
+    const r = await db.saveNewCard(u, card('کافه', { image_name: image }), 0)
+    if (!r.saved) throw new Error('not saved')
+    const id = r.cardId
+    const found = async (word: string) => (await db.feedPage({ limit: 5, words: [word] })).map((c) => c.id)
+
+    const source = (await db.searchSourceOfCard(id))!
+    expect(await db.staleSearchSources(10)).toEqual([source])
+    await db.putSearchTexts([{ cardId: id, text: 'تازه', cardUpdatedAt: source.updated_at }])
+    // a text made from the card as it was before does not win over the newer one
+    await db.putSearchTexts([{ cardId: id, text: 'کهنه', cardUpdatedAt: '2020-01-01T00:00:00.000Z' }])
+    expect([await found('تازه'), await found('کهنه'), await db.staleSearchSources(10)]).toEqual([[id], [], []])
+
+    await db.putThumbnails(id, image, { '640.webp': Buffer.from('webp'), '320.webp': Buffer.from('small') })
+    expect((await db.thumbnail(image, '640.webp'))?.toString()).toBe('webp')
+    expect((await db.listedCardOfImage(image))?.id).toBe(id)
+    await db.updateCardOfUser(u, id, card('کافه', { image_name: image, show_in_feed: 0 }))
+    expect([await db.thumbnail(image, '640.webp'), await db.listedCard(id), await db.listedCardOfImage(image)]).toEqual([undefined, undefined, undefined])
+
+    // the upkeep of a card deleted meanwhile stores nothing and fails nothing
+    expect(await db.deleteCardOfUser(u, id)).toBe(true)
+    await db.putSearchTexts([{ cardId: id, text: 'تازه', cardUpdatedAt: '2030-01-01T00:00:00.000Z' }])
+    await db.putThumbnails(id, image, { '640.webp': Buffer.from('webp') })
+    expect([await db.searchSourceOfCard(id), await db.staleSearchSources(10), await found('تازه')]).toEqual([undefined, [], []])
   })
 })

@@ -6,8 +6,10 @@ import pg from 'pg'
 import { withStoredBack } from '../cardData.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SeedUser, UserCardsQuery, UserRow,
+  SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
+import { FEED_COLUMNS } from './directoryColumns.ts'
+import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
 
 const INT8 = 20
 const TIMESTAMPTZ = 1184
@@ -102,13 +104,29 @@ const MIGRATIONS: string[] = [
   ALTER TABLE cards ADD COLUMN back_image_name TEXT REFERENCES images(name);
   CREATE INDEX cards_back_image ON cards(back_image_name);
   `,
+  // The public directory: each card's folded search text, and its thumbnails.
+  `
+  CREATE TABLE directory_search (
+    card_id         BIGINT         PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
+    search_text     TEXT           NOT NULL,
+    card_updated_at TIMESTAMPTZ(3) NOT NULL
+  );
+  CREATE TABLE card_thumbnails (
+    image_name TEXT           NOT NULL,
+    variant    TEXT           NOT NULL,
+    card_id    BIGINT         NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    bytes      BYTEA          NOT NULL,
+    created_at TIMESTAMPTZ(3) NOT NULL,
+    PRIMARY KEY (image_name, variant)
+  );
+  CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
+  `,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
-const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, back_image_name, latitude, longitude, created_at, updated_at'
 
 /** The card fields in the order of the statements below, starting at $3. */
 function cardValues(c: CardFields): unknown[] {
@@ -160,16 +178,17 @@ const UNUSED = `NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.
 const now = () => new Date().toISOString()
 
 const PROPOSAL_COLUMNS = 'title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at'
-const FOREIGN_KEY_VIOLATION = '23503'
 
 type Client = pg.Pool | pg.PoolClient
 
 export class PostgresDb implements DesignerDb {
   readonly engine = 'postgres'
   private readonly pool: pg.Pool
+  private readonly directory: PostgresDirectory
 
   private constructor(connectionString: string) {
     this.pool = new pg.Pool({ connectionString, types: TYPES, max: 10 })
+    this.directory = new PostgresDirectory(this.pool, (fn) => this.tx(fn))
     // An idle connection that the server drops must not end the process.
     this.pool.on('error', () => {})
   }
@@ -401,17 +420,28 @@ export class PostgresDb implements DesignerDb {
     return (await this.one<{ n: number }>('SELECT COUNT(*) AS n FROM cards WHERE user_id = $1', [userId]))!.n
   }
 
-  // The text depends only on which filters are given, never on their values.
+  // The text depends only on which filters are given and how many words, never on their values.
   async feedPage(q: FeedQuery) {
-    const where = ['show_in_feed = 1']
+    const where = ['c.show_in_feed = 1']
     const values: unknown[] = [q.limit]
     const param = (v: unknown) => `$${values.push(v)}`
-    if (q.categoryId !== undefined) where.push(`category_id = ${param(q.categoryId)}`)
-    if (q.province !== undefined) where.push(`province = ${param(q.province)}`)
-    if (q.after) where.push(`(created_at, id) < (${param(q.after.createdAt)}, ${param(q.after.id)})`)
-    const text = `SELECT ${FEED_COLUMNS} FROM cards WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT $1`
+    if (q.categoryId !== undefined) where.push(`c.category_id = ${param(q.categoryId)}`)
+    if (q.province !== undefined) where.push(`c.province = ${param(q.province)}`)
+    const words = q.words ?? []
+    for (const w of words) where.push(`strpos(s.search_text, ${param(w)}) > 0`)
+    if (q.after) where.push(`(c.created_at, c.id) < (${param(q.after.createdAt)}, ${param(q.after.id)})`)
+    const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
+    const text = `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT $1`
     return (await this.pool.query<FeedRow>(text, values)).rows
   }
+
+  listedCard(id: number) { return this.directory.listedCard(id) }
+  listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
+  searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
+  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
+  thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
+  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return (await this.one('SELECT 1 FROM feed_agreements WHERE user_id = $1', [userId])) !== undefined

@@ -9,8 +9,10 @@ import { withStoredBack } from '../cardData.ts'
 import { proposalKey } from '../jobs.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SeedUser, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
+import { FEED_COLUMNS } from './directoryColumns.ts'
+import { SqliteDirectory } from './sqliteDirectory.ts'
 
 export const DB_FILE_NAME = 'designer.db'
 /** Job proposals were kept in this file before they had a table; it is read in once. */
@@ -105,6 +107,23 @@ const MIGRATIONS: Step[] = [
   ALTER TABLE cards ADD COLUMN back_image_name TEXT REFERENCES images(name);
   CREATE INDEX cards_back_image ON cards(back_image_name);
   `,
+  // The public directory: each card's folded search text, and its thumbnails.
+  `
+  CREATE TABLE directory_search (
+    card_id         INTEGER PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
+    search_text     TEXT    NOT NULL,
+    card_updated_at TEXT    NOT NULL
+  );
+  CREATE TABLE card_thumbnails (
+    image_name TEXT    NOT NULL,
+    variant    TEXT    NOT NULL,
+    card_id    INTEGER NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    bytes      BLOB    NOT NULL,
+    created_at TEXT    NOT NULL,
+    PRIMARY KEY (image_name, variant)
+  );
+  CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
@@ -143,7 +162,6 @@ const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
-const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, back_image_name, latitude, longitude, created_at, updated_at'
 const CARD_FIELD_PARAMS =
   '@name, @card_data, @image_name, @back_image_name, @template_id, @phone, @address, @province, @city, @description, ' +
   '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed'
@@ -217,15 +235,18 @@ function prepareStatements(sql: Database.Database) {
   }
 }
 
-type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number }
+type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number } & Record<`w${number}`, string>
 
-/** The feed's statement for one combination of filters; the text depends only on which are given. */
+/** The feed's statement for one combination of filters; the text depends only on which are given and how many words. */
 function feedSql(q: FeedQuery): string {
-  const where = ['show_in_feed = 1']
-  if (q.categoryId !== undefined) where.push('category_id = @category')
-  if (q.province !== undefined) where.push('province = @province')
-  if (q.after) where.push(BEFORE)
-  return `SELECT ${FEED_COLUMNS} FROM cards WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit`
+  const where = ['c.show_in_feed = 1']
+  if (q.categoryId !== undefined) where.push('c.category_id = @category')
+  if (q.province !== undefined) where.push('c.province = @province')
+  const words = q.words ?? []
+  words.forEach((_, i) => where.push(`instr(s.search_text, @w${i}) > 0`))
+  if (q.after) where.push('(c.created_at, c.id) < (@at, @id)')
+  const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
+  return `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`
 }
 
 function after(p: ListPosition | undefined) {
@@ -237,6 +258,7 @@ export class SqliteDb implements DesignerDb {
   readonly file: string
   private readonly sql: Database.Database
   private readonly stmt: ReturnType<typeof prepareStatements>
+  private readonly directory: SqliteDirectory
   private readonly feedStatements = new Map<string, Database.Statement<[FeedParams], FeedRow>>()
   private readonly imagesDir: string
 
@@ -251,6 +273,7 @@ export class SqliteDb implements DesignerDb {
     this.sql.pragma('busy_timeout = 5000')
     this.migrate()
     this.stmt = prepareStatements(this.sql)
+    this.directory = new SqliteDirectory(this.sql)
   }
 
   private migrate(): void {
@@ -439,11 +462,20 @@ export class SqliteDb implements DesignerDb {
       stmt = this.sql.prepare<[FeedParams], FeedRow>(text)
       this.feedStatements.set(text, stmt)
     }
-    const params: FeedParams = { limit: q.limit, ...after(q.after) }
+    const params = { limit: q.limit, ...after(q.after) } as FeedParams
     if (q.categoryId !== undefined) params.category = q.categoryId
     if (q.province !== undefined) params.province = q.province
+    q.words?.forEach((w, i) => (params[`w${i}`] = w))
     return stmt.all(params)
   }
+
+  listedCard(id: number) { return this.directory.listedCard(id) }
+  listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
+  searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
+  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
+  thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
+  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return this.stmt.agreementOf.get(userId) !== undefined

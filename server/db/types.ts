@@ -73,6 +73,7 @@ export interface FeedRow {
   back_image_name: string | null
   latitude: number | null
   longitude: number | null
+  category_id: number | null
   created_at: string
   updated_at: string
 }
@@ -89,6 +90,24 @@ export interface FeedQuery {
   /** The job group (the card's category). */
   categoryId?: number
   province?: string
+  /** Folded words that must each appear in the card's stored search text. */
+  words?: string[]
+}
+
+/** The fields a card's search text is made from. */
+export interface SearchSource {
+  id: number
+  name: string
+  job_title: string
+  city: string
+  updated_at: string
+}
+
+/** A card's folded search text, made from the card as it was at `cardUpdatedAt`. */
+export interface SearchText {
+  cardId: number
+  text: string
+  cardUpdatedAt: string
 }
 
 export interface UserCardsQuery {
@@ -182,8 +201,24 @@ export interface DesignerDb {
   cardsOfUser(userId: number, q: UserCardsQuery): Promise<CardRow[]>
   countCardsOfUser(userId: number): Promise<number>
 
-  /** Listed cards, newest first, by keyset. */
+  /** Listed cards, newest first, by keyset, optionally searched. */
   feedPage(q: FeedQuery): Promise<FeedRow[]>
+  /** A listed card as anyone may see it; undefined when it is deleted or not listed. */
+  listedCard(id: number): Promise<FeedRow | undefined>
+  /** A listed card that shows this image. */
+  listedCardOfImage(imageName: string): Promise<FeedRow | undefined>
+
+  /** What the card's search text is made from; undefined when it is gone. */
+  searchSourceOfCard(id: number): Promise<SearchSource | undefined>
+  /** Cards whose stored search text is missing or older than the card. */
+  staleSearchSources(limit: number): Promise<SearchSource[]>
+  /** Stores search texts; a text of an older version of a card never replaces a newer one, a deleted card gets none. */
+  putSearchTexts(texts: SearchText[]): Promise<void>
+
+  /** A stored thumbnail of an image that a listed card shows. */
+  thumbnail(imageName: string, variant: string): Promise<Buffer | undefined>
+  /** Stores the card's thumbnails of one image and drops those of its earlier images. */
+  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>): Promise<void>
 
   hasAgreedToFeedTerms(userId: number): Promise<boolean>
   recordFeedAgreement(userId: number): Promise<void>

@@ -5,17 +5,16 @@ import { createPortal } from 'react-dom'
 import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
 import { designerString } from '../../services/config'
 import { makeQrObject, QR_DEFAULTS, type QrSource } from '../../features/qr/qrRecord'
-import { initialInput, QR_SOURCE_LABELS, qrTextFor, qrTextProblem } from '../../features/qr/qrContent'
+import { initialInput, offeredSources, QR_SOURCE_LABELS, qrTextFor, qrTextProblem } from '../../features/qr/qrContent'
 import { freeSpotForCode } from '../../features/qr/qrPlacement'
 import { QrPreview } from './QrPreview'
 import { QrColourWarnings } from './QrColourWarnings'
 
-type SheetSource = keyof typeof QR_SOURCE_LABELS
-const SOURCES = Object.keys(QR_SOURCE_LABELS) as SheetSource[]
+type SheetSource = QrSource
 /** Room from the card's edge: well inside the safe line. */
 const MARGIN = 30
 
-const INPUT_LABELS: Record<Exclude<SheetSource, 'contact'>, string> = {
+const INPUT_LABELS: Record<Exclude<SheetSource, 'contact' | 'page'>, string> = {
   web: 'نشانی وب‌سایت',
   instagram: 'نام کاربری اینستاگرام',
   text: 'متن کد',
@@ -26,13 +25,15 @@ export function QrSheet({ onClose }: { onClose(): void }) {
   const W = useDesignSelector((s) => s.canvasWidth)
   const H = useDesignSelector((s) => s.canvasHeight)
   const ops = useDesignOperations()
+  // read as the sheet opens: a card saved since shows its page the next time
+  const [sources] = useState(() => offeredSources())
   const [source, setSource] = useState<SheetSource>('contact')
   const [inputs, setInputs] = useState<Record<SheetSource, string>>(() => ({
-    contact: '', web: initialInput('web', objects), instagram: initialInput('instagram', objects), text: '',
+    contact: '', page: '', web: initialInput('web', objects), instagram: initialInput('instagram', objects), text: '',
   }))
   const [dark, setDark] = useState<string>(QR_DEFAULTS.dark)
   const [light, setLight] = useState<string>(QR_DEFAULTS.light)
-  const text = useMemo(() => qrTextFor(source as QrSource, inputs[source], objects), [source, inputs, objects])
+  const text = useMemo(() => qrTextFor(source, inputs[source], objects), [source, inputs, objects])
   const problem = qrTextProblem(text)
   const ready = text !== '' && !problem
   const preview = useMemo(() => ({ ...makeQrObject(ready ? text : '', source, { left: 0, top: 0 }), fill: dark, qrLight: light }), [ready, text, source, dark, light])
@@ -58,7 +59,7 @@ export function QrSheet({ onClose }: { onClose(): void }) {
         </div>
         <div className="zevra-qr-body">
           <div className="zevra-qr-sources" role="radiogroup" aria-label="محتوای کد">
-            {SOURCES.map((s) => (
+            {sources.map((s) => (
               <button key={s} type="button" role="radio" aria-checked={source === s} data-source={s}
                 className={'zevra-qr-source' + (source === s ? ' is-active' : '')} onClick={() => setSource(s)}>
                 {QR_SOURCE_LABELS[s]}
@@ -67,6 +68,8 @@ export function QrSheet({ onClose }: { onClose(): void }) {
           </div>
           {source === 'contact' ? (
             <p className="zevra-qr-note">نام، تلفن، ایمیل، وب‌سایت و نشانی از متن‌های کارت خوانده می‌شود و آنچه کارت ندارد از پروفایل شما.</p>
+          ) : source === 'page' ? (
+            <p className="zevra-qr-note">کد، صفحه‌ی عمومی این کارت را باز می‌کند؛ همان نشانی که در بخش ذخیره آمده است.</p>
           ) : (
             <label className="zevra-qr-field">
               <span>{INPUT_LABELS[source]}</span>

@@ -44,6 +44,11 @@ describe('the current card', () => {
     expect(card).toMatchObject({ id: 9, name: 'کافه', latitude: '', longitude: '51.4', showInFeed: false, categoryId: null, phone: '', userCredits: 12, created_at: null })
   })
 
+  it('keeps the public page the service names, and none from an answer without one', () => {
+    expect(currentCardFrom({ card_id: 9, page_url: 'https://cards.example/c/9' }, 0).pageUrl).toBe('https://cards.example/c/9')
+    expect(currentCardFrom({ card_id: 9 }, 0).pageUrl).toBe('')
+  })
+
   it('writes dates with two-digit parts in local time; a bad date warns and gives none', () => {
     expect(formatCardDate(new Date(2026, 2, 5, 14, 7, 9).toISOString())).toBe('2026-03-05 14:07:09')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)

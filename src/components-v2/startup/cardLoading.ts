@@ -1,6 +1,7 @@
 // Reading a saved card back: its listing data for the page, and its design
 // objects out of the stored card data (current and older stored forms).
 import { isRecord, makeLoadedObjectId, type DesignObject } from '../../model/designObject'
+import { pageAddress } from '../../services/cardPage'
 
 /** Sent when the service refuses the card of the address: the page goes on as a new card. */
 export const CARD_REFUSED_EVENT = 'zevraCardRefused'
@@ -59,6 +60,7 @@ export function currentCardFrom(data: Record<string, unknown>, credits: number):
   return {
     id: data.card_id,
     name: data.card_name,
+    pageUrl: pageAddress(data.page_url),
     phone: textOr(data.phone),
     address: textOr(data.address),
     province: textOr(data.province),

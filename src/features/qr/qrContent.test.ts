@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { cardVCard, instagramAddress, isStaleContactQr, qrTextFor, qrTextProblem } from './qrContent'
+import { cardVCard, instagramAddress, isStaleContactQr, offeredSources, qrTextFor, qrTextProblem } from './qrContent'
 import { makeQrObject } from './qrRecord'
 import type { DesignObject } from '../../model/designObject'
 
@@ -33,5 +33,21 @@ describe('QR content', () => {
     expect(isStaleContactQr(qr, edited)).toBe(true)
     expect(isStaleContactQr(web, edited)).toBe(false)
     expect(qr.id).toMatch(/^qr-\d+-0\.\d+/)
+  })
+})
+
+describe('the card page as QR content', () => {
+  afterEach(() => { delete (globalThis as { zevraCurrentCard?: unknown }).zevraCurrentCard })
+
+  it.each([
+    ['an unsaved card', undefined, false, ''],
+    ['a card whose answer named no page', { id: 7 }, false, ''],
+    ['an address that is no web page', { id: 7, pageUrl: 'javascript:alert(1)' }, false, ''],
+    ['a saved card', { id: 7, pageUrl: 'https://cards.example/c/7' }, true, 'https://cards.example/c/7'],
+  ])('for %s: offered %s, encoding "%s"', (_what, card, offered, text) => {
+    ;(globalThis as { zevraCurrentCard?: unknown }).zevraCurrentCard = card
+    expect(offeredSources().includes('page')).toBe(offered)
+    expect(offeredSources().slice(0, 3)).toEqual(['contact', 'web', 'instagram'])
+    expect(qrTextFor('page', '', texts)).toBe(text)
   })
 })

@@ -1,5 +1,5 @@
 // What a new QR code holds, by its source: the card's contact as a vCard, a
-// web address, the profile's Instagram page, or a free text. The contact is
+// web address, the profile's Instagram page, the saved card's public page, or a free text. The contact is
 // read afresh from the card each time, so a changed card can offer a rebuild.
 import { isRecord, isTextType, type DesignObject } from '../../model/designObject'
 import { designerProfile, normaliseInstagram, profileValues } from '../templates/profileFill'
@@ -7,12 +7,19 @@ import { contactFromDesign, webAddress, type ContactExtras } from '../contact/co
 import { buildVCard } from '../contact/vcard'
 import { isQrObject, type QrSource } from './qrRecord'
 import { encodeQr } from './qrMatrix'
+import { currentCardPage } from '../../services/cardPage'
 
-export const QR_SOURCE_LABELS: Record<Exclude<QrSource, 'page'>, string> = {
+export const QR_SOURCE_LABELS: Record<QrSource, string> = {
   contact: 'کارت تماس',
   web: 'نشانی وب',
   instagram: 'صفحه‌ی اینستاگرام',
+  page: 'صفحه‌ی کارت',
   text: 'متن دلخواه',
+}
+
+/** The sources the sheet offers now: the card's page only once the card is saved. */
+export function offeredSources(cardPage: string = currentCardPage()): QrSource[] {
+  return (Object.keys(QR_SOURCE_LABELS) as QrSource[]).filter((s) => s !== 'page' || cardPage !== '')
 }
 
 export const QR_TOO_LONG = 'این متن در یک کد QR جا نمی‌شود؛ کوتاه‌ترش کنید.'
@@ -58,9 +65,10 @@ export function initialInput(source: QrSource, objects: readonly DesignObject[])
 }
 
 /** The exact text the code will encode; "" when there is nothing to encode yet. */
-export function qrTextFor(source: QrSource, input: string, objects: readonly DesignObject[]): string {
+export function qrTextFor(source: QrSource, input: string, objects: readonly DesignObject[], cardPage: string = currentCardPage()): string {
   switch (source) {
     case 'contact': return cardVCard(objects)
+    case 'page': return cardPage
     case 'web': return webAddress(input)
     case 'instagram': return instagramAddress(input)
     default: return input

@@ -2,6 +2,7 @@
 // fields, the point and whether it settles the location, the job and the credits.
 import { isValidCoord } from '../../../map/config'
 import { zevraConfig } from '../../services/config'
+import { pageAddress } from '../../services/cardPage'
 import { wholeNumber as whole } from '../../services/numbers'
 import type { LocationFields } from '../location/addressLocation'
 import type { JobState } from './jobClassification'
@@ -19,6 +20,7 @@ export function cardSheetFields(card: Record<string, unknown>): Partial<CardShee
     latitude: t('latitude'), longitude: t('longitude'),
   }
   if (card.id != null && card.id !== '') p.cardId = card.id as string | number
+  p.cardPageUrl = pageAddress(card.pageUrl)
   const valid = p.latitude !== '' && isValidCoord(Number(p.latitude), Number(p.longitude))
   p.locationPicked = valid
   p.locationChosen = valid || (card.id != null && card.id !== '')

@@ -11,11 +11,14 @@ import { designSides, type DesignState, type Side } from '../../model/designStor
 import { cardDataOf, type StoredCardData } from './cardData'
 import { postAction } from '../../services/designerService'
 import { zevraConfig } from '../../services/config'
+import { pageAddress } from '../../services/cardPage'
 import { readExportAnswer, readSaveAnswer, successMessage, wholeOrNull, type ServiceAnswer } from './saveAnswers'
 import { failureMessage, saveStep } from './saveFailures'
 
 export interface SheetFields {
   cardId: string | number | null
+  /** The saved card's public page as the service names it; "" until then. */
+  cardPageUrl: string
   cardName: string
   phone: string
   address: string
@@ -60,8 +63,8 @@ export interface SaveDeps {
   resolveJob(title: string, other: boolean): Promise<{ category_id?: unknown; subcategory_id?: unknown; job_title?: unknown } | null>
   closeSheet(): void
   alert(message: string): void
-  /** Shows the message and runs `then` once the user has read it. */
-  alertThen(message: string, then: () => void): void
+  /** Shows the message (a link, when given, beside its OK button) and runs `then` once the user has read it. */
+  alertThen(message: string, then: () => void, link?: { label: string; href: string }): void
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -152,8 +155,14 @@ export function createSaveProtocol(deps: SaveDeps) {
       url.searchParams.set('card_id', String(data.card_id))
       history.replaceState(history.state, '', url)
     }
+    const pageUrl = pageAddress(data.page_url)
+    if (pageUrl) {
+      deps.patch({ cardPageUrl: pageUrl })
+      if (w.zevraCurrentCard) w.zevraCurrentCard.pageUrl = pageUrl
+    }
+    const page = pageUrl ? { label: 'دیدن صفحه‌ی کارت', href: pageUrl } : undefined
     // the sheet has done its work: it closes once the message is read
-    deps.alertThen(message, deps.closeSheet)
+    deps.alertThen(message, deps.closeSheet, page)
     deps.ops.setError(null)
   }
 

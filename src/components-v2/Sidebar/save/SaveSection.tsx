@@ -18,6 +18,7 @@ import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
 import { PrintButton } from '../../print/PrintButton'
 import { CARD_REFUSED_EVENT } from '../../startup/cardLoading'
+import { CardAddress } from './CardAddress'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { persianDigits } from '../../../shared/persianText'
 
@@ -30,7 +31,7 @@ function initialState(): SheetState {
   const z = zevraConfig()
   return {
     ...initialLocationFields(!!addressCardId()),
-    cardId: addressCardIdValue(), cardName: '', phone: typeof z.userPhone === 'string' ? z.userPhone : '', description: '',
+    cardId: addressCardIdValue(), cardPageUrl: '', cardName: '', phone: typeof z.userPhone === 'string' ? z.userPhone : '', description: '',
     jobTitle: '', categoryId: '', subcategoryId: '', otherMode: false, jobPath: '', otherGroupId: '', otherNodeId: '',
     userCredits: whole(z.userCredits), isSaving: false, resumeAfterLocation: false, showAgreement: false, agreementData: null,
     sheetOpen: false, mapOpen: false,
@@ -72,7 +73,7 @@ export function SaveSection() {
     window.addEventListener('zevraCardLoaded', onLoaded)
     // the address's card was refused: what the user saves now is a new card
     const onRefused = () => {
-      patch({ cardId: null, locationChosen: false })
+      patch({ cardId: null, cardPageUrl: '', locationChosen: false })
       if (autoLocateOnCreate(get(), { cardIdInAddress: false, cardId: null })) void location.acquireLocation(false)
     }
     window.addEventListener(CARD_REFUSED_EVENT, onRefused)
@@ -109,6 +110,7 @@ export function SaveSection() {
           <button type="button" className="zevra-save-btn" disabled={st.isSaving} onClick={open}>
             <i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}
           </button>
+          {st.cardId != null && st.cardId !== '' && st.cardPageUrl && <CardAddress url={st.cardPageUrl} />}
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
           <PrintButton />
           <DeleteButton />

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from './images.ts'
-import { escapeHtml } from '../src/shared/html.ts'
-import { createUser, issueToken } from './users.ts'
-import { multipart, testApp, type TestApp } from './testing.ts'
+import { encodePng } from '../images.ts'
+import { escapeHtml } from '../../src/shared/html.ts'
+import { createUser, issueToken } from '../users.ts'
+import { multipart, testApp, type TestApp } from '../testing.ts'
 
 describe('the public feed', () => {
   let t: TestApp
@@ -55,9 +55,10 @@ describe('the public feed', () => {
     const third = await feed(`per_page=2&cursor=${second.next_cursor}`)
     expect([first, second, third].map((p) => p.cards.map((c) => c.id))).toEqual([[ids[4], ids[3]], [ids[2], ids[1]], [ids[0]]])
     expect(third.next_cursor).toBeNull()
-    expect(Object.keys(first.cards[1]!).sort()).toEqual(
-      ['back_image_url', 'city', 'created_at', 'id', 'image_url', 'job_title', 'latitude', 'longitude', 'name', 'phone', 'province', 'updated_at'],
-    )
+    expect(Object.keys(first.cards[1]!).sort()).toEqual([
+      'back_image_url', 'category_id', 'city', 'created_at', 'id', 'image_url', 'job_title', 'latitude', 'longitude', 'name', 'page_url', 'phone', 'province',
+      'thumbnail_small_url', 'thumbnail_url', 'updated_at',
+    ])
     expect((first.cards[1] as unknown as { image_url: string }).image_url).toMatch(/^https:\/\/cards\.example\/api\/designer\/images\/[0-9a-f]{32}\.png$/)
     const all = JSON.stringify(await feed('per_page=50'))
     for (const secret of ['مالک خصوصی', '09127770000', 'نشانی خصوصی', 'طرح محرمانه', 'user_id']) expect(all).not.toContain(secret)
@@ -65,13 +66,20 @@ describe('the public feed', () => {
 
   it.each([
     ['per_page=-1', 20],
-    ['per_page=1000&cursor=not-a-cursor', 20],
-    [`cursor=${Buffer.from("2020-01-01T00:00:00.000Z_1' OR 1=1").toString('base64url')}`, 20],
+    ['per_page=1000', 20],
+    ['per_page=2.5', 20],
     ['', 20],
   ])('reads the paging "%s" as the first page with %i per page', async (query, perPage) => {
     const page = await feed(query)
     expect(page.per_page).toBe(perPage)
     expect(page.cards[0]!.id).toBe(ids[4])
+  })
+
+  it('refuses a cursor it did not make, whatever it holds', async () => {
+    const cursor = Buffer.from("2020-01-01T00:00:00.000Z_1' OR 1=1").toString('base64url')
+    const res = await t.app.inject({ url: `/api/feed?cursor=${cursor}` })
+    expect(res.statusCode).toBe(400)
+    expect((await t.app.inject({ url: `/feed?cursor=${cursor}` })).body.match(/<li class="card">/g)).toHaveLength(5)
   })
 
   it('filters by province and by job group', async () => {
@@ -83,29 +91,24 @@ describe('the public feed', () => {
   })
 
   it('renders a right-to-left Persian page where user texts stay text', async () => {
-    const res = await t.app.inject({ url: '/feed?per_page=2' })
+    const res = await t.app.inject({ url: '/feed' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
     const html = res.body
     expect(html).toContain('<html lang="fa" dir="rtl">')
-    expect(html).toContain('href="/api/designer/fonts.css"')
-    expect(html).not.toContain('<script')
+    expect(html).not.toContain('<script>alert')
     expect(html).not.toContain('<img src=x')
     expect(html).toContain(escapeHtml(HOSTILE))
-    expect(html).toContain('https://www.openstreetmap.org/?mlat=33.98&amp;mlon=51.43')
-    expect(html).toContain('href="tel:02188880000"')
-    const next = /href="\/feed\?cursor=([A-Za-z0-9_-]+)&amp;per_page=2">صفحهٔ بعد</.exec(html)
-    expect(next).not.toBeNull()
-    const second = (await t.app.inject({ url: `/feed?cursor=${next![1]}&per_page=2` })).body
-    expect(second).toContain('href="/feed?per_page=2">صفحهٔ اول<')
-    expect(second).toContain('کارت 1')
+    expect(html).toContain(escapeHtml('"><img src=x onerror=alert(1)>'))
   })
 
-  it('leaves the map link out for a card without a location', async () => {
-    const first = await feed('per_page=2')
-    const third = (await t.app.inject({ url: `/feed?cursor=${first.next_cursor}&per_page=1` })).body
-    expect(third).toContain('کارت 2')
-    expect(third).not.toContain('openstreetmap')
+  it('sends the phone and the map to the card page, which leaves the map out for a card without a location', async () => {
+    const located = (await t.app.inject({ url: `/c/${ids[1]}` })).body
+    expect(located).toContain('href="tel:02188880000"')
+    expect(located).toContain('geo:33.98,51.43')
+    const unlocated = (await t.app.inject({ url: `/c/${ids[2]}` })).body
+    expect(unlocated).toContain('کارت 2')
+    expect(unlocated).not.toContain('geo:')
   })
 })

@@ -1,0 +1,90 @@
+// The directory's statements on PostgreSQL: listed cards as anyone may see
+// them, the stored search texts and the thumbnails. Values travel as bound
+// parameters only.
+import type pg from 'pg'
+import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
+import type { FeedRow, SearchSource, SearchText } from './types.ts'
+
+const now = () => new Date().toISOString()
+/** The error PostgreSQL raises for a row whose referenced row is gone. */
+export const FOREIGN_KEY_VIOLATION = '23503'
+
+export class PostgresDirectory {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly tx: <T>(fn: (c: pg.PoolClient) => Promise<T>) => Promise<T>,
+  ) {}
+
+  private async one<T extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<T | undefined> {
+    return (await this.pool.query<T>(text, values)).rows[0]
+  }
+
+  listedCard(id: number) {
+    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.id = $1 AND c.show_in_feed = 1`, [id])
+  }
+
+  listedCardOfImage(imageName: string) {
+    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = $1 AND c.show_in_feed = 1 LIMIT 1`, [imageName])
+  }
+
+  searchSourceOfCard(id: number) {
+    return this.one<SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = $1`, [id])
+  }
+
+  async staleSearchSources(limit: number) {
+    const r = await this.pool.query<SearchSource>(
+      `SELECT ${SEARCH_SOURCE} FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
+       WHERE s.card_id IS NULL OR s.card_updated_at < c.updated_at LIMIT $1`,
+      [limit],
+    )
+    return r.rows
+  }
+
+  async putSearchTexts(texts: SearchText[]) {
+    if (!texts.length) return
+    await this.forLiveCards(() =>
+      this.pool.query(
+        `INSERT INTO directory_search AS d (card_id, search_text, card_updated_at)
+         SELECT t.card_id, t.search_text, t.card_updated_at
+         FROM unnest($1::bigint[], $2::text[], $3::timestamptz[]) AS t(card_id, search_text, card_updated_at)
+         WHERE EXISTS (SELECT 1 FROM cards WHERE id = t.card_id)
+         ON CONFLICT (card_id) DO UPDATE SET search_text = excluded.search_text, card_updated_at = excluded.card_updated_at
+         WHERE excluded.card_updated_at >= d.card_updated_at`,
+        [texts.map((t) => t.cardId), texts.map((t) => t.text), texts.map((t) => t.cardUpdatedAt)],
+      ),
+    )
+  }
+
+  async thumbnail(imageName: string, variant: string) {
+    const row = await this.one<{ bytes: Buffer }>(
+      `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
+       WHERE t.image_name = $1 AND t.variant = $2 AND c.show_in_feed = 1`,
+      [imageName, variant],
+    )
+    return row?.bytes
+  }
+
+  async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
+    await this.forLiveCards(() =>
+      this.tx(async (c) => {
+        for (const [variant, bytes] of Object.entries(variants)) {
+          await c.query(
+            `INSERT INTO card_thumbnails (image_name, variant, card_id, bytes, created_at) VALUES ($1, $2, $3, $4, $5)
+             ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = excluded.bytes, created_at = excluded.created_at`,
+            [imageName, variant, cardId, bytes, now()],
+          )
+        }
+        await c.query('DELETE FROM card_thumbnails WHERE card_id = $1 AND image_name <> $2', [cardId, imageName])
+      }),
+    )
+  }
+
+  /** Runs a write about cards that one of them, deleted meanwhile on any instance, makes pointless rather than wrong. */
+  private async forLiveCards(write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write()
+    } catch (e) {
+      if ((e as { code?: string }).code !== FOREIGN_KEY_VIOLATION) throw e
+    }
+  }
+}

@@ -1,0 +1,76 @@
+// The directory's statements on SQLite: listed cards as anyone may see them,
+// the stored search texts and the thumbnails. Values travel as bound
+// parameters only.
+import type Database from 'better-sqlite3'
+import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
+import type { FeedRow, SearchSource, SearchText } from './types.ts'
+
+function prepareStatements(sql: Database.Database) {
+  return {
+    listedCard: sql.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.id = ? AND c.show_in_feed = 1`),
+    listedCardOfImage: sql.prepare<[string], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = ? AND c.show_in_feed = 1 LIMIT 1`),
+    searchSource: sql.prepare<[number], SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = ?`),
+    staleSearch: sql.prepare<[number], SearchSource>(
+      `SELECT ${SEARCH_SOURCE} FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
+       WHERE s.card_id IS NULL OR s.card_updated_at < c.updated_at LIMIT ?`,
+    ),
+    putSearch: sql.prepare<[{ card: number; text: string; at: string }], void>(
+      `INSERT INTO directory_search (card_id, search_text, card_updated_at)
+       SELECT @card, @text, @at WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card)
+       ON CONFLICT (card_id) DO UPDATE SET search_text = excluded.search_text, card_updated_at = excluded.card_updated_at
+       WHERE excluded.card_updated_at >= directory_search.card_updated_at`,
+    ),
+    thumbnail: sql.prepare<[string, string], { bytes: Buffer }>(
+      `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
+       WHERE t.image_name = ? AND t.variant = ? AND c.show_in_feed = 1`,
+    ),
+    putThumbnail: sql.prepare<[{ card: number; image: string; variant: string; bytes: Buffer; now: string }], void>(
+      `INSERT INTO card_thumbnails (image_name, variant, card_id, bytes, created_at)
+       SELECT @image, @variant, @card, @bytes, @now WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card)
+       ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = excluded.bytes, created_at = excluded.created_at`,
+    ),
+    dropOtherThumbnails: sql.prepare<[number, string], void>('DELETE FROM card_thumbnails WHERE card_id = ? AND image_name <> ?'),
+  }
+}
+
+export class SqliteDirectory {
+  private readonly stmt: ReturnType<typeof prepareStatements>
+
+  constructor(private readonly sql: Database.Database) {
+    this.stmt = prepareStatements(sql)
+  }
+
+  async listedCard(id: number) {
+    return this.stmt.listedCard.get(id)
+  }
+
+  async listedCardOfImage(imageName: string) {
+    return this.stmt.listedCardOfImage.get(imageName)
+  }
+
+  async searchSourceOfCard(id: number) {
+    return this.stmt.searchSource.get(id)
+  }
+
+  async staleSearchSources(limit: number) {
+    return this.stmt.staleSearch.all(limit)
+  }
+
+  async putSearchTexts(texts: SearchText[]) {
+    this.sql.transaction(() => {
+      for (const t of texts) this.stmt.putSearch.run({ card: t.cardId, text: t.text, at: t.cardUpdatedAt })
+    })()
+  }
+
+  async thumbnail(imageName: string, variant: string) {
+    return this.stmt.thumbnail.get(imageName, variant)?.bytes
+  }
+
+  async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
+    const now = new Date().toISOString()
+    this.sql.transaction(() => {
+      for (const [variant, bytes] of Object.entries(variants)) this.stmt.putThumbnail.run({ card: cardId, image: imageName, variant, bytes, now })
+      this.stmt.dropOtherThumbnails.run(cardId, imageName)
+    })()
+  }
+}

@@ -1,0 +1,37 @@
+// Persian texts of the public directory and card pages.
+export const directoryText = {
+  title: 'کارت‌های کسب‌وکار',
+  searchPlaceholder: 'جستجوی نام، شغل یا شهر',
+  searchLabel: 'جستجو در کارت‌ها',
+  search: 'جستجو',
+  allGroups: 'همه‌ی گروه‌های شغلی',
+  groupLabel: 'گروه شغلی',
+  allProvinces: 'همه‌ی استان‌ها',
+  provinceLabel: 'استان',
+  more: 'کارت‌های بیشتر',
+  empty: 'هنوز کارتی در فهرست منتشر نشده است.',
+  noMatch: 'کارتی با این جستجو پیدا نشد.',
+  clear: 'نمایش همه‌ی کارت‌ها',
+  cardOf: (name: string) => `کارت ${name}`,
+  badCursor: 'نشانی صفحه‌ی بعد نامعتبر است.',
+}
+
+export const cardPageText = {
+  call: 'تماس',
+  saveContact: 'ذخیره مخاطب',
+  navigate: 'مسیریابی',
+  share: 'اشتراک‌گذاری',
+  copy: 'کپی نشانی',
+  copied: 'نشانی کارت کپی شد.',
+  copyFailed: 'نشانی را از پایین صفحه کپی کنید.',
+  fullImage: 'نمایش تصویر کامل کارت',
+  tapForFull: 'برای دیدن تصویر کامل روی کارت بزنید.',
+  backOf: (name: string) => `پشت کارت ${name}`,
+  fullBack: 'نمایش تصویر کامل پشت کارت',
+  mapOf: (name: string) => `موقعیت ${name} روی نقشه`,
+  pageAddress: 'نشانی این کارت:',
+  directory: 'همه‌ی کارت‌ها',
+  notFoundTitle: 'کارت پیدا نشد',
+  notFound: 'این کارت حذف شده یا در فهرست عمومی نیست.',
+  description: (job: string, place: string) => [job, place].filter(Boolean).join(' در '),
+}

@@ -1,0 +1,120 @@
+// The public directory's routes: /feed and /api/feed, the card page /c/{id},
+// its contact file and the thumbnails; and the save action's follow-up, which
+// keeps a saved card's search text and thumbnails current.
+import type { FastifyInstance } from 'fastify'
+import type { ActionHandler, ActionTable } from '../actions.ts'
+import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
+import type { DesignerDb } from '../db/index.ts'
+import { imageUrl } from '../images.ts'
+import type { Settings } from '../settings.ts'
+import { CARD_PAGE_PREFIX, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
+import { cardPage, missingCardPage } from './cardPage.ts'
+import { contactFile, VCARD_TYPE } from './contactFile.ts'
+import { feedCardJson, readDirectory, readDirectoryQuery } from './directory.ts'
+import { feedPage } from './feedPage.ts'
+import { directoryText } from './messages.ts'
+import { sendPage } from './pageShell.ts'
+import { findPublicCard } from './publicCard.ts'
+import { catchUpSearchTexts, refreshSearchText } from './searchText.ts'
+import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull } from './thumbnails.ts'
+
+const CARD_ID = /^[1-9]\d{0,14}$/
+
+export interface Directory {
+  /** The save action, followed by the directory's upkeep of the saved card. */
+  afterSave(save: ActionHandler): ActionHandler
+}
+
+export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: DesignerDb; settings: Settings }): Directory {
+  const { db, settings } = opts
+  const origin = settings.publicUrl
+  const maker = new ThumbnailMaker({ db })
+  app.addHook('onReady', async () => { await catchUpSearchTexts(db) })
+  let closed = false
+  app.addHook('onClose', () => {
+    closed = true
+    return maker.close()
+  })
+
+  app.get(FEED_API_PATH, async (request, reply) => {
+    reply.header(CACHE_CONTROL, cachePolicy.feed).header('Access-Control-Allow-Origin', '*')
+    const q = readDirectoryQuery(request.query)
+    if (q.badCursor) return reply.code(400).header(CACHE_CONTROL, cachePolicy.noStore).send({ success: false, data: { message: directoryText.badCursor } })
+    const page = await readDirectory(db, q)
+    return { success: true, data: { cards: page.cards.map((c) => feedCardJson(c, origin)), per_page: q.perPage, next_cursor: page.nextCursor } }
+  })
+
+  app.get(FEED_PAGE_PATH, async (request, reply) => {
+    const q = readDirectoryQuery(request.query)
+    // a cursor from elsewhere starts the list afresh
+    const page = await readDirectory(db, q.badCursor ? { ...q, cursor: null } : q)
+    return sendPage(reply, 200, cachePolicy.feed, feedPage(q, page))
+  })
+
+  const publicCard = async (id: string) => (CARD_ID.test(id) ? findPublicCard(db, Number(id)) : undefined)
+
+  app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id`, async (request, reply) => {
+    const card = await publicCard(request.params.id)
+    if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
+    return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin))
+  })
+
+  app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id/contact.vcf`, async (request, reply) => {
+    const card = await publicCard(request.params.id)
+    if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
+    return reply
+      .type(VCARD_TYPE)
+      .header(CACHE_CONTROL, cachePolicy.feed)
+      .header('Content-Disposition', `attachment; filename="card-${card.id}.vcf"`)
+      .send(contactFile(card, origin))
+  })
+
+  app.get<{ Params: { file: string } }>(`${THUMBS_PATH}:file`, async (request, reply) => {
+    const file = parseThumbnailFile(request.params.file)
+    if (!file || !isThumbnailVariant(file.variant)) return reply.callNotFound()
+    const { imageName, variant } = file
+    let bytes = await db.thumbnail(imageName, variant)
+    if (!bytes) {
+      // a card saved before thumbnails existed, or whose thumbnails are still being made
+      const card = await db.listedCardOfImage(imageName)
+      if (!card) return reply.callNotFound()
+      try {
+        bytes = (await maker.make(card))[variant]
+      } catch (e) {
+        if (!(e instanceof ThumbnailQueueFull)) request.log.error({ err: e }, 'thumbnail failed')
+        // the full picture still shows the card
+        return reply.code(302).header(CACHE_CONTROL, cachePolicy.noStore).redirect(imageUrl(imageName, ''))
+      }
+    }
+    return reply
+      .type(THUMBNAIL_TYPES[variant])
+      .header(CACHE_CONTROL, cachePolicy.immutable)
+      .header('Access-Control-Allow-Origin', '*')
+      .send(bytes)
+  })
+
+  return {
+    afterSave: (save) => async (ctx) => {
+      const data = await save(ctx)
+      const id = Number(data.card_id)
+      if (Number.isSafeInteger(id) && id > 0) {
+        await refreshSearchText(ctx.db, id)
+        // The answer goes out first: the route sends it before this runs, and
+        // the drawing happens on the thumbnail thread.
+        const warn = (e: unknown) => { if (!closed) ctx.log.warn({ err: e }, 'thumbnail after save failed') }
+        setImmediate(() => {
+          // the service may have shut down since
+          if (closed) return
+          findPublicCard(ctx.db, id).then((card) => { if (card) maker.makeLater(card, warn) }, warn)
+        })
+      }
+      return data
+    },
+  }
+}
+
+/** The table of form actions with the save followed by the directory's upkeep. */
+export function withDirectory(actions: ActionTable, directory: Directory): ActionTable {
+  const save = actions.zevra_save_card
+  return save ? { ...actions, zevra_save_card: directory.afterSave(save) } : actions
+}

@@ -1,0 +1,18 @@
+// The address of a saved card's public page, to open or to copy.
+import { useState } from 'react'
+import { copyText } from '../../../services/cardPage'
+
+export function CardAddress({ url }: { url: string }) {
+  const [copied, setCopied] = useState<boolean | null>(null)
+  const copy = async () => setCopied(await copyText(url))
+  return (
+    <div className="zevra-card-address">
+      <span className="zevra-card-address-label">صفحه‌ی کارت:</span>
+      <a href={url} target="_blank" rel="noopener noreferrer" dir="ltr">{url}</a>
+      <button type="button" onClick={() => void copy()}>
+        <i className="fa-solid fa-copy" aria-hidden="true" /> {copied ? 'کپی شد' : 'کپی نشانی'}
+      </button>
+      {copied === false && <small role="status">کپی نشد؛ نشانی را خودتان انتخاب و کپی کنید.</small>}
+    </div>
+  )
+}
