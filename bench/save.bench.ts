@@ -1,37 +1,35 @@
-// Saving cards over loopback HTTP: latency of a save and of a 1 MB image
-// export under 10 connections, then a check that every answered save is
-// stored exactly once.
+// Uploads and saves over loopback HTTP, as users send them: the real export of
+// a card with a photo (a 2.5 MB PNG) and a design carrying that photo (about
+// 335 KB), alone and from 20 clients, with a bootstrap asked for during the
+// upload burst; then a check that every answered save is stored exactly once.
+// The code before this branch's change is measured in the same run.
 import { createRequire } from 'node:module'
-import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp } from '../server/app'
-import { BACKGROUNDS } from '../server/backgrounds/catalogue'
-import { encodePng } from '../server/images'
-import { multipart, tempDir, testSettings } from '../server/testing'
-import { createUser, issueToken } from '../server/users'
+import { pathToFileURL } from 'node:url'
+import { repoRoot } from '../e2e/harness'
+import { baseCheckout } from './baseCheckout'
+import { designWithPhoto, exportedCardPng, photoDataUrl } from './cardPictures'
 import { report } from './report'
 
 interface Request {
   method: string
   path: string
   headers: Record<string, string>
-  body: Buffer
+  body?: Buffer
   setupRequest?: (req: Request) => Request
   onResponse?: (status: number, body: string) => void
 }
 interface Instance {
   on(event: 'response', fn: (client: unknown, status: number, bytes: number, ms: number) => void): void
+  stop(): void
   then: Promise<{ errors: number; timeouts: number; non2xx: number }>['then']
 }
 type Autocannon = (opts: { url: string; connections: number; duration?: number; amount?: number; requests: Request[] }) => Instance
 
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-
-const CONNECTIONS = 10
-const USERS = 10
+const CLIENTS = 20
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!
@@ -44,12 +42,14 @@ interface Body {
 interface Job {
   url: string
   bodies: Body[]
-  duration: number
-  amount?: number
-  connections?: number
+  amount: number
+  connections: number
+  /** A GET asked for one at a time while the posts run. */
+  alongside?: { path: string; headers: Record<string, string> }
 }
 interface Outcome {
   times: number[]
+  alongside: number[]
   cardIds: number[]
   refused: number
   errors: number
@@ -58,12 +58,13 @@ interface Outcome {
 // The load runs in its own thread, so that making requests takes no time
 // from the server it measures.
 async function load(job: Job): Promise<Outcome> {
-  const out: Outcome = { times: [], cardIds: [], refused: 0, errors: 0 }
+  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+  const out: Outcome = { times: [], alongside: [], cardIds: [], refused: 0, errors: 0 }
   let turn = 0
   const run = autocannon({
-    url: job.url, connections: job.connections ?? CONNECTIONS, duration: job.duration, ...(job.amount ? { amount: job.amount } : {}),
+    url: job.url, connections: job.connections, amount: job.amount,
     requests: [{
-      method: 'POST', path: '/api/designer', headers: {}, body: Buffer.alloc(0),
+      method: 'POST', path: '/api/designer', headers: {},
       setupRequest: (req) => {
         const b = job.bodies[turn++ % job.bodies.length]!
         return { ...req, headers: b.headers, body: Buffer.from(b.payload) }
@@ -78,8 +79,20 @@ async function load(job: Job): Promise<Outcome> {
   run.on('response', (_c, status, _b, ms) => {
     if (status === 200) out.times.push(ms)
   })
+  let side: Instance | null = null
+  if (job.alongside) {
+    side = autocannon({ url: job.url, connections: 1, duration: 600, requests: [{ method: 'GET', ...job.alongside }] })
+    side.on('response', (_c, status, _b, ms) => {
+      if (status === 200) out.alongside.push(ms)
+      else out.errors++
+    })
+  }
   const result = await run
-  out.errors = result.errors + result.timeouts + result.non2xx
+  if (side) {
+    side.stop()
+    await side
+  }
+  out.errors += result.errors + result.timeouts + result.non2xx
   return out
 }
 
@@ -93,88 +106,120 @@ function inWorker(job: Job): Promise<Outcome> {
   })
 }
 
-// A listening server draws its background pictures first; measuring during
-// that would time the drawing, not the saves.
-async function backgroundsDrawn(dataDir: string): Promise<void> {
-  const dir = join(dataDir, 'generated', 'bg')
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (existsSync(dir) && readdirSync(dir).length >= BACKGROUNDS.length) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
+interface Stats { p50: number; p99: number; count: number }
+function stats(times: number[]): Stats {
+  const sorted = [...times].sort((a, b) => a - b)
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), count: sorted.length }
 }
 
-function summary(o: Outcome) {
-  const sorted = [...o.times].sort((a, b) => a - b)
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), count: sorted.length }
+interface Figures {
+  uploadOne: Stats
+  upload20: Stats
+  bootstrap: Stats
+  uploadFailed: number
+  saveOne: Stats
+  save20: Stats
+  /** Saves answered but not stored, stored twice, or refused. */
+  lost: number
+  saveNote: string
 }
 
-const design = {
-  objects: Array.from({ length: 30 }, (_, i) => ({
-    id: `o${i}`, type: i % 3 ? 'rect' : 'text', x: i * 3, y: i * 2, width: 120, height: 40, fill: '#334455',
-    text: 'نام و نام‌خانوادگی', fontSize: 20, fontFamily: 'Vazirmatn', direction: 'rtl',
-  })),
-  version: '2.0',
-}
+const png = exportedCardPng()
+const photo = photoDataUrl()
+const design = designWithPhoto(photo)
 
-async function main() {
-  const tmp = tempDir('zevra-bench-')
-  const app = buildApp({ settings: testSettings(tmp.dir) })
+async function measure(root: string): Promise<Figures> {
+  const load = (m: string) => import(pathToFileURL(join(root, m)).href)
+  const [{ buildApp }, { BACKGROUNDS }, { multipart, tempDir, testSettings }, { createUser, issueToken }] = await Promise.all([
+    load('server/app.ts'), load('server/backgrounds/catalogue.ts'), load('server/testing.ts'), load('server/users.ts'),
+  ])
+  const tmp = tempDir('zevra-save-bench-')
+  // limits out of the way: this measures the work, not the refusals
+  const app = buildApp({ settings: testSettings(tmp.dir, {
+    requestsPerMinute: 1e9, exportsPerMinute: 1e9, imagesPerDay: 1e9, imageMegabytesPerDay: 1e9, feedCardCost: 0,
+  }) })
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-    await backgroundsDrawn(tmp.dir)
+    // a listening server first draws its background pictures: not what this measures
+    const bg = join(tmp.dir, 'generated', 'bg')
+    for (let i = 0; i < 600 && !(existsSync(bg) && readdirSync(bg).length >= BACKGROUNDS.length); i++) await new Promise((r) => setTimeout(r, 100))
+
     const form = async (fields: [string, string][]): Promise<Body> => {
       const { payload, headers } = await multipart(fields)
       return { payload, headers }
     }
-
-    const users = Array.from({ length: USERS }, (_, i) => {
+    const users = Array.from({ length: CLIENTS }, (_, i) => {
       const u = createUser(app.db, { displayName: `کاربر ${i}`, phone: `0935${String(i).padStart(7, '0')}`, credits: 1_000_000 })
       app.db.recordFeedAgreement(u.id)
-      return { id: u.id, token: issueToken(app.db, u.id) }
+      return { id: u.id as number, token: issueToken(app.db, u.id) as string }
+    })
+    const imageData = 'data:image/png;base64,' + png.toString('base64')
+    const exportBodies = await Promise.all(users.map((u) => form([['action', 'zevra_export_image'], ['nonce', u.token], ['image_data', imageData]])))
+    const step = (what: string) => console.error(`  ${root === repoRoot ? 'now' : 'before'}: ${what}`)
+    step('uploads, one client')
+    const uploadOne = await inWorker({ url, bodies: exportBodies, amount: 60, connections: 1 })
+    step(`uploads, ${CLIENTS} clients`)
+    const upload20 = await inWorker({
+      url, bodies: exportBodies, amount: 300, connections: CLIENTS,
+      alongside: { path: '/api/designer/bootstrap', headers: { authorization: `Bearer ${users[0]!.token}` } },
     })
 
-    // Noise does not compress: a PNG of about 1 MB.
-    const bigPng = encodePng(512, 512, randomBytes(512 * 512 * 4))
-    const imageData = 'data:image/png;base64,' + bigPng.toString('base64')
-    const exportBodies = await Promise.all(users.map((u) => form([['action', 'zevra_export_image'], ['nonce', u.token], ['image_data', imageData]])))
-    const single = summary(await inWorker({ url, bodies: exportBodies, duration: 5, amount: 100, connections: 1 }))
-    const exports = await inWorker({ url, bodies: exportBodies, duration: 5, amount: 400 })
-    const e = summary(exports)
-    const mb = (bigPng.length / 1e6).toFixed(2)
-    report(`export of a ${mb} MB PNG, p50, ${CONNECTIONS} connections`, e.p50, '≤ 40 ms', e.p50 <= 40, `ms (${e.count} uploads, ${exports.errors + exports.refused} failed)`)
-    report(`export of a ${mb} MB PNG, p95, ${CONNECTIONS} connections`, e.p95, '≤ 40 ms', e.p95 <= 40, 'ms')
-    report(`export of a ${mb} MB PNG, p50, one connection`, single.p50, '≤ 40 ms', single.p50 <= 40, `ms (p95 ${single.p95.toFixed(1)} ms)`)
-
-    // One small card image per user for the saves.
+    // each user's own exported card for the saves
     const images: string[] = []
-    for (const u of users) {
-      const b = await form([['action', 'zevra_export_image'], ['nonce', u.token], ['image_data', 'data:image/png;base64,' + encodePng(200, 114).toString('base64')]])
-      const res = await fetch(url + '/api/designer', { method: 'POST', headers: b.headers, body: Buffer.from(b.payload) })
+    for (const [i, u] of users.entries()) {
+      const res = await fetch(url + '/api/designer', { method: 'POST', headers: exportBodies[i]!.headers, body: Buffer.from(exportBodies[i]!.payload) })
       images.push(((await res.json()) as { data: { image_url: string } }).data.image_url)
+      void u
     }
     const saveBodies = await Promise.all(users.map((u, i) => form([
-      ['action', 'zevra_save_card'], ['nonce', u.token], ['card_name', `کارت ${i}`], ['card_data', JSON.stringify(design)],
+      ['action', 'zevra_save_card'], ['nonce', u.token], ['card_name', `کارت ${i}`], ['card_data', design],
       ['card_image', images[i]!], ['template_id', 'null'], ['phone', '09121234567'], ['address', 'خیابان انقلاب'],
       ['province', 'تهران'], ['city', 'تهران'], ['description', 'توضیح کوتاه'], ['latitude', '35.7'], ['longitude', '51.4'],
       ['show_in_feed', '1'], ['job_title', 'طراح'],
     ])))
-    // A fixed count, so that no save is still in flight when the run ends.
-    const saves = await inWorker({ url, bodies: saveBodies, duration: 10, amount: 3000 })
-    const s = summary(saves)
-    report(`save of a new card, p50, ${CONNECTIONS} connections`, s.p50, '≤ 30 ms', s.p50 <= 30, `ms (${s.count} saves, ${saves.errors} errors)`)
-    report(`save of a new card, p95, ${CONNECTIONS} connections`, s.p95, '≤ 30 ms', s.p95 <= 30, 'ms')
+    step('saves, one client')
+    const saveOne = await inWorker({ url, bodies: saveBodies, amount: 100, connections: 1 })
+    // a fixed count, so that no save is still in flight when the run ends
+    step(`saves, ${CLIENTS} clients`)
+    const save20 = await inWorker({ url, bodies: saveBodies, amount: 2000, connections: CLIENTS })
 
-    const stored = users.reduce((n, u) => n + app.db.countCardsOfUser(u.id), 0)
-    const distinct = new Set(saves.cardIds).size
-    const answered = saves.cardIds.length
-    const faults = Math.abs(answered - stored) + (answered - distinct) + saves.refused
-    report('saves answered but not stored, stored twice, or refused', faults, '= 0', faults === 0, `(${answered} answered, ${stored} stored, ${distinct} distinct ids)`)
+    const cardIds = [...saveOne.cardIds, ...save20.cardIds]
+    const stored = users.reduce((n, u) => n + (app.db.countCardsOfUser(u.id) as number), 0)
+    const distinct = new Set(cardIds).size
+    const lost = Math.abs(cardIds.length - stored) + (cardIds.length - distinct) + saveOne.refused + save20.refused + saveOne.errors + save20.errors
+    return {
+      uploadOne: stats(uploadOne.times), upload20: stats(upload20.times), bootstrap: stats(upload20.alongside),
+      uploadFailed: uploadOne.errors + uploadOne.refused + upload20.errors + upload20.refused,
+      saveOne: stats(saveOne.times), save20: stats(save20.times), lost,
+      saveNote: `${cardIds.length} answered, ${stored} stored, ${distinct} distinct ids`,
+    }
   } finally {
     await app.close()
     tmp.remove()
   }
+}
+
+async function main() {
+  const base = baseCheckout()
+  const before = await measure(base.root)
+  const now = await measure(repoRoot)
+  console.log(`export PNG ${(png.length / 1e6).toFixed(2)} MB; photo in the design ${(photo.length / 1024).toFixed(0)} KB; before = ${base.label}`)
+  const ms = (name: string, key: (f: Figures) => number, target: number, note = '') => {
+    const a = key(now), b = key(before)
+    report(name, a, `≤ ${target} ms`, a <= target, `ms (before: ${b.toFixed(1)} ms, now / before ${(a / b).toFixed(2)} ×)${note}`)
+  }
+  ms('export upload, one client, p50 (decode included)', (f) => f.uploadOne.p50, 60, `; p99 ${now.uploadOne.p99.toFixed(1)} ms`)
+  ms(`export upload, ${CLIENTS} clients, p50`, (f) => f.upload20.p50, 250, ` (${now.upload20.count} uploads)`)
+  const p99 = now.upload20.p99
+  report(`export upload, ${CLIENTS} clients, p99`, p99, 'none set', true, `ms (before: ${before.upload20.p99.toFixed(1)} ms, now / before ${(p99 / before.upload20.p99).toFixed(2)} ×)`)
+  ms('bootstrap during the upload burst, p99', (f) => f.bootstrap.p99, 50, ` (${now.bootstrap.count} bootstraps, p50 ${now.bootstrap.p50.toFixed(1)} ms)`)
+  report('uploads failed or refused', now.uploadFailed, '= 0', now.uploadFailed === 0, `(before: ${before.uploadFailed})`)
+  const one = now.saveOne.p50
+  report('save with a photo, one client, p50', one, 'none set', true, `ms (before: ${before.saveOne.p50.toFixed(1)} ms, now / before ${(one / before.saveOne.p50).toFixed(2)} ×)`)
+  ms(`save with a photo, ${CLIENTS} clients, p50`, (f) => f.save20.p50, 30, ` (${now.save20.count} saves)`)
+  ms(`save with a photo, ${CLIENTS} clients, p99`, (f) => f.save20.p99, 150)
+  report('saves answered but not stored, stored twice, refused or failed', now.lost, '= 0', now.lost === 0, `(${now.saveNote}; before: ${before.lost})`)
 }
 
 if (isMainThread) await main()

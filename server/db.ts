@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 
 export const DB_FILE_NAME = 'designer.db'
 
@@ -247,6 +248,7 @@ export class DesignerDb {
   readonly file: string
   private readonly sql: Database.Database
   private readonly stmt: ReturnType<typeof prepareStatements>
+  private readonly checkpoints: WalCheckpoints
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true })
@@ -258,6 +260,7 @@ export class DesignerDb {
     this.sql.pragma('busy_timeout = 5000')
     this.migrate()
     this.stmt = prepareStatements(this.sql)
+    this.checkpoints = startWalCheckpoints(this.sql, this.file)
   }
 
   private migrate(): void {
@@ -387,6 +390,7 @@ export class DesignerDb {
   }
 
   close(): void {
+    this.checkpoints.stop()
     if (this.sql.open) this.sql.close()
   }
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from './images.ts'
-import { decodesInFull } from './imageCheck.ts'
+import { checkPngDataUrl } from './imageCheck.ts'
 import { pngDataUrl, postAction, signedIn, testApp, type TestApp } from './testing.ts'
 
 /** The PNG with its pixel data replaced, every chunk checksum still right. */
@@ -30,6 +30,8 @@ const BROKEN: [string, Buffer][] = [
 ]
 
 describe('decoding a stored image in full', () => {
+  const decodesInFull = async (png: Buffer) => (await checkPngDataUrl(Buffer.from(pngDataUrl(png)))).ok
+
   it('accepts a whole image', async () => {
     expect(await decodesInFull(good)).toBe(true)
     expect(await decodesInFull(encodePng(2000, 1144))).toBe(true)
