@@ -17,9 +17,17 @@ export interface Phone {
 
 export interface Point { x: number; y: number }
 
+const PHONE_DEVICE = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+export const DESKTOP_DEVICE = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
+
 /** Opens the designer on a phone with the given objects on a 640 × 366 card and no undo history. */
-export async function openPhone(browser: Browser, url: string, objects: DesignObject[]): Promise<Phone> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+export function openPhone(browser: Browser, url: string, objects: DesignObject[]): Promise<Phone> {
+  return openDesigner(browser, url, objects, PHONE_DEVICE)
+}
+
+/** The same on another device (a desktop window, say). */
+export async function openDesigner(browser: Browser, url: string, objects: DesignObject[], device: typeof DESKTOP_DEVICE): Promise<Phone> {
+  const context = await browser.newContext({ ...device, locale: 'fa-IR' })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

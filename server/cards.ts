@@ -8,6 +8,7 @@ import { cleanPublicLines, cleanPublicText } from './publicText.ts'
 import type { CardFields, CardRow } from './db.ts'
 import { compactFa } from './geo.ts'
 import { imageNameFromUrl, imageUrl } from './images.ts'
+import { inCommitGroup } from './commitGroup.ts'
 import { messages } from './messages.ts'
 import { PROVINCES } from './data/provinces.ts'
 
@@ -56,7 +57,6 @@ const saveSchema = z
     card_name: text(120, 1),
     card_data: z
       .string()
-      .refine((s) => Buffer.byteLength(s) <= MAX_CARD_DATA_BYTES, 'too large')
       .transform((s, ctx) => {
         try {
           return JSON.parse(s) as unknown
@@ -116,7 +116,10 @@ const FIELD_LABELS: Record<string, string> = {
   card_id: 'شناسهٔ کارت',
 }
 
-function parseSave(fields: Record<string, string>): SaveRequest {
+function parseSave(fields: Record<string, string>, fieldBytes: Record<string, Buffer>): SaveRequest {
+  // judged by the bytes that came, before the text is read or parsed
+  const size = fieldBytes.card_data?.length ?? Buffer.byteLength(fields.card_data ?? '')
+  if (size > MAX_CARD_DATA_BYTES) refuse(messages.invalidCardField(FIELD_LABELS.card_data!), { field: 'card_data' })
   const r = saveSchema.safeParse(fields)
   if (r.success) return r.data
   const field = String(r.error.issues[0]?.path[0] ?? '')
@@ -163,16 +166,16 @@ function agreementDemand(cost: number) {
 }
 
 /** The action "zevra_save_card": asks for the feed terms first, then stores a new card or the user's own. */
-export function saveCard({ user, fields, db, settings }: ActionContext) {
-  const req = parseSave(fields)
+export async function saveCard({ user, fields, fieldBytes, db, settings }: ActionContext) {
+  const req = parseSave(fields, fieldBytes)
   const cost = settings.feedCardCost
   if (!db.hasAgreedToFeedTerms(user.id)) return agreementDemand(cost)
 
   // Stored as sent after validation: the page reads the same text back.
   const card = toCardFields(req, fields.card_data!)
-  // better-sqlite3 runs the transaction to its end before any other request:
-  // the last save to arrive is the one that stays.
-  return db.transaction(() => {
+  // Each save is one transaction, run to its end before the next in arrival
+  // order: the last save to arrive is the one that stays.
+  return inCommitGroup(db, () => {
     const image = db.imageByName(card.image_name)
     if (!image || image.user_id !== user.id) refuse(messages.imageNotFound, { field: 'card_image' })
     let cardId: number
