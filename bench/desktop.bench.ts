@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, repoRoot, startServer } from '../e2e/harness'
-import { cardPoint, DESKTOP_DEVICE, openDesigner, sceneState } from '../e2e/phone'
+import { cardPoint, DESKTOP_DEVICE, openWithDraft, sceneState } from '../e2e/phone'
 import type { DesignObject } from '../src/model/designObject'
 import { AID_LAYER, EXPORT_PIXEL_RATIO } from '../src/services/cardExport'
 import { baseCheckout } from './baseCheckout'
@@ -94,14 +94,14 @@ async function measure(browser: Browser, root: string): Promise<Figures> {
   const server = await startServer({}, root)
   try {
     const objects = card(200)
-    const desk = await openDesigner(browser, server.signIns[0]!, objects, DESKTOP_DEVICE)
+    const desk = await openWithDraft(browser, server.signIns[0]!, objects, DESKTOP_DEVICE)
     await selectByClick(desk.page, objects.find((o) => o.id === 'o199')!)
     await desk.page.waitForTimeout(500)
     const move = await measureMove(desk.page, objects, 'o199', 'mouse')
     await desk.close()
 
     const withPhoto = cardWithPhoto()
-    const second = await openDesigner(browser, server.signIns[0]!, withPhoto, DESKTOP_DEVICE)
+    const second = await openWithDraft(browser, server.signIns[0]!, withPhoto, DESKTOP_DEVICE)
     await selectByClick(second.page, withPhoto.find((o) => o.id === 'o28')!)
     await second.page.waitForTimeout(500)
     const exported = await measureExport(second.page, withPhoto)

@@ -66,8 +66,22 @@ async function ours(templates: TemplateRecord[], filled: DesignObject[][], salt:
 
   const runs: { ours: number; naive: number; drawn: number }[] = []
   // the first round draws designs never drawn before (cold); the rest draw them again under new keys (warm)
+  // the longest the page is held in one piece while the first round draws (only pieces over 50 ms are seen)
+  let held = 0
+  let from = Infinity
+  const watch = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.startTime >= from) held = Math.max(held, e.duration)
+  })
+  await new Promise((res) => setTimeout(res, 0))
+  watch.observe({ type: 'longtask' })
   for (let r = 0; r < 6; r++) {
+    if (r === 0) from = performance.now()
     const a = await ours(templates, filled, `run${r}`)
+    if (r === 0) {
+      await new Promise((res) => setTimeout(res, 0))
+      for (const e of watch.takeRecords()) if (e.startTime >= from) held = Math.max(held, e.duration)
+      watch.disconnect()
+    }
     const b = await naive(filled.map((objects, i) => ({ objects: objects.map((o) => scaleObject(o, templateSize(templates[i]).factor)), ...sizeOf(templates[i]) })))
     runs.push({ ours: a.ms, naive: b, drawn: a.drawn })
   }
@@ -76,7 +90,7 @@ async function ours(templates: TemplateRecord[], filled: DesignObject[][], salt:
   let chain: Promise<unknown> = Promise.resolve()
   for (let i = 0; i < 30; i++) chain = chain.then(() => new Promise((res) => setTimeout(res, 0)))
   await chain
-  return { runs, yields: performance.now() - t, families: [...families] }
+  return { runs, yields: performance.now() - t, held, families: [...families] }
 }
 
 function sizeOf(t: TemplateRecord) {

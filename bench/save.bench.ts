@@ -3,108 +3,16 @@
 // 335 KB), alone and from 20 clients, with a bootstrap asked for during the
 // upload burst; then a check that every answered save is stored exactly once.
 // The code before this branch's change is measured in the same run.
-import { createRequire } from 'node:module'
 import type { AddressInfo } from 'node:net'
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
-import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { repoRoot } from '../e2e/harness'
 import { baseCheckout } from './baseCheckout'
 import { designWithPhoto, exportedCardPng, photoDataUrl } from './cardPictures'
+import { backgroundsDrawn, inWorker, percentile, type Body } from './httpLoad'
 import { report } from './report'
 
-interface Request {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body?: Buffer
-  setupRequest?: (req: Request) => Request
-  onResponse?: (status: number, body: string) => void
-}
-interface Instance {
-  on(event: 'response', fn: (client: unknown, status: number, bytes: number, ms: number) => void): void
-  stop(): void
-  then: Promise<{ errors: number; timeouts: number; non2xx: number }>['then']
-}
-type Autocannon = (opts: { url: string; connections: number; duration?: number; amount?: number; requests: Request[] }) => Instance
-
 const CLIENTS = 20
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!
-}
-
-interface Body {
-  headers: Record<string, string>
-  payload: Uint8Array
-}
-interface Job {
-  url: string
-  bodies: Body[]
-  amount: number
-  connections: number
-  /** A GET asked for one at a time while the posts run. */
-  alongside?: { path: string; headers: Record<string, string> }
-}
-interface Outcome {
-  times: number[]
-  alongside: number[]
-  cardIds: number[]
-  refused: number
-  errors: number
-}
-
-// The load runs in its own thread, so that making requests takes no time
-// from the server it measures.
-async function load(job: Job): Promise<Outcome> {
-  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
-  const out: Outcome = { times: [], alongside: [], cardIds: [], refused: 0, errors: 0 }
-  let turn = 0
-  const run = autocannon({
-    url: job.url, connections: job.connections, amount: job.amount,
-    requests: [{
-      method: 'POST', path: '/api/designer', headers: {},
-      setupRequest: (req) => {
-        const b = job.bodies[turn++ % job.bodies.length]!
-        return { ...req, headers: b.headers, body: Buffer.from(b.payload) }
-      },
-      onResponse: (_status, body) => {
-        const answer = JSON.parse(body) as { success: boolean; data: { card_id?: number } }
-        if (!answer.success) out.refused++
-        else if (answer.data.card_id) out.cardIds.push(answer.data.card_id)
-      },
-    }],
-  })
-  run.on('response', (_c, status, _b, ms) => {
-    if (status === 200) out.times.push(ms)
-  })
-  let side: Instance | null = null
-  if (job.alongside) {
-    side = autocannon({ url: job.url, connections: 1, duration: 600, requests: [{ method: 'GET', ...job.alongside }] })
-    side.on('response', (_c, status, _b, ms) => {
-      if (status === 200) out.alongside.push(ms)
-      else out.errors++
-    })
-  }
-  const result = await run
-  if (side) {
-    side.stop()
-    await side
-  }
-  out.errors += result.errors + result.timeouts + result.non2xx
-  return out
-}
-
-function inWorker(job: Job): Promise<Outcome> {
-  return new Promise((resolve, reject) => {
-    // A worker does not inherit the TypeScript loader; it registers it first.
-    const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}) })`
-    const w = new Worker(boot, { eval: true, workerData: job })
-    w.once('message', resolve)
-    w.once('error', reject)
-  })
-}
 
 interface Stats { p50: number; p99: number; count: number }
 function stats(times: number[]): Stats {
@@ -130,47 +38,44 @@ const design = designWithPhoto(photo)
 
 async function measure(root: string): Promise<Figures> {
   const load = (m: string) => import(pathToFileURL(join(root, m)).href)
-  const [{ buildApp }, { BACKGROUNDS }, { multipart, tempDir, testSettings }, { createUser, issueToken }] = await Promise.all([
-    load('server/app.ts'), load('server/backgrounds/catalogue.ts'), load('server/testing.ts'), load('server/users.ts'),
+  const [{ buildApp }, { multipart, tempDir, testSettings }, { createUser, issueToken }] = await Promise.all([
+    load('server/app.ts'), load('server/testing.ts'), load('server/users.ts'),
   ])
   const tmp = tempDir('zevra-save-bench-')
   // limits out of the way: this measures the work, not the refusals
-  const app = buildApp({ settings: testSettings(tmp.dir, {
+  const app = await buildApp({ settings: testSettings(tmp.dir, {
     requestsPerMinute: 1e9, exportsPerMinute: 1e9, imagesPerDay: 1e9, imageMegabytesPerDay: 1e9, feedCardCost: 0,
   }) })
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-    // a listening server first draws its background pictures: not what this measures
-    const bg = join(tmp.dir, 'generated', 'bg')
-    for (let i = 0; i < 600 && !(existsSync(bg) && readdirSync(bg).length >= BACKGROUNDS.length); i++) await new Promise((r) => setTimeout(r, 100))
+    await backgroundsDrawn(tmp.dir)
 
     const form = async (fields: [string, string][]): Promise<Body> => {
       const { payload, headers } = await multipart(fields)
       return { payload, headers }
     }
-    const users = Array.from({ length: CLIENTS }, (_, i) => {
-      const u = createUser(app.db, { displayName: `کاربر ${i}`, phone: `0935${String(i).padStart(7, '0')}`, credits: 1_000_000 })
-      app.db.recordFeedAgreement(u.id)
-      return { id: u.id as number, token: issueToken(app.db, u.id) as string }
-    })
+    const users: { id: number; token: string }[] = await Promise.all(Array.from({ length: CLIENTS }, async (_, i) => {
+      const u = await createUser(app.db, { displayName: `کاربر ${i}`, phone: `0935${String(i).padStart(7, '0')}`, credits: 1_000_000 })
+      await app.db.recordFeedAgreement(u.id)
+      return { id: u.id, token: await issueToken(app.db, u.id) }
+    }))
     const imageData = 'data:image/png;base64,' + png.toString('base64')
     const exportBodies = await Promise.all(users.map((u) => form([['action', 'zevra_export_image'], ['nonce', u.token], ['image_data', imageData]])))
     const step = (what: string) => console.error(`  ${root === repoRoot ? 'now' : 'before'}: ${what}`)
     step('uploads, one client')
-    const uploadOne = await inWorker({ url, bodies: exportBodies, amount: 60, connections: 1 })
+    const uploadOne = await inWorker({ url, bodies: exportBodies, duration: 60, amount: 60, connections: 1 })
     step(`uploads, ${CLIENTS} clients`)
     const upload20 = await inWorker({
-      url, bodies: exportBodies, amount: 300, connections: CLIENTS,
+      url, bodies: exportBodies, duration: 120, amount: 300, connections: CLIENTS,
       alongside: { path: '/api/designer/bootstrap', headers: { authorization: `Bearer ${users[0]!.token}` } },
     })
 
     // each user's own exported card for the saves
     const images: string[] = []
-    for (const [i, u] of users.entries()) {
-      const res = await fetch(url + '/api/designer', { method: 'POST', headers: exportBodies[i]!.headers, body: Buffer.from(exportBodies[i]!.payload) })
+    for (const body of exportBodies) {
+      const res = await fetch(url + '/api/designer', { method: 'POST', headers: body.headers, body: Buffer.from(body.payload) })
       images.push(((await res.json()) as { data: { image_url: string } }).data.image_url)
-      void u
     }
     const saveBodies = await Promise.all(users.map((u, i) => form([
       ['action', 'zevra_save_card'], ['nonce', u.token], ['card_name', `کارت ${i}`], ['card_data', design],
@@ -179,13 +84,14 @@ async function measure(root: string): Promise<Figures> {
       ['show_in_feed', '1'], ['job_title', 'طراح'],
     ])))
     step('saves, one client')
-    const saveOne = await inWorker({ url, bodies: saveBodies, amount: 100, connections: 1 })
+    const saveOne = await inWorker({ url, bodies: saveBodies, duration: 60, amount: 100, connections: 1 })
     // a fixed count, so that no save is still in flight when the run ends
     step(`saves, ${CLIENTS} clients`)
-    const save20 = await inWorker({ url, bodies: saveBodies, amount: 2000, connections: CLIENTS })
+    const save20 = await inWorker({ url, bodies: saveBodies, duration: 120, amount: 2000, connections: CLIENTS })
 
     const cardIds = [...saveOne.cardIds, ...save20.cardIds]
-    const stored = users.reduce((n, u) => n + (app.db.countCardsOfUser(u.id) as number), 0)
+    let stored = 0
+    for (const u of users) stored += (await app.db.countCardsOfUser(u.id)) as number
     const distinct = new Set(cardIds).size
     const lost = Math.abs(cardIds.length - stored) + (cardIds.length - distinct) + saveOne.refused + save20.refused + saveOne.errors + save20.errors
     return {
@@ -222,5 +128,4 @@ async function main() {
   report('saves answered but not stored, stored twice, refused or failed', now.lost, '= 0', now.lost === 0, `(${now.saveNote}; before: ${before.lost})`)
 }
 
-if (isMainThread) await main()
-else parentPort!.postMessage(await load(workerData as Job))
+await main()

@@ -40,7 +40,8 @@ async function measure(root: string): Promise<Figures> {
   const settingsModule = existsSync(join(root, 'server/settings.ts')) ? await load('server/settings.ts') : null
   const tmp = tempDir('zevra-tiles-bench-')
   // older code took the data folder itself; newer code a settings object
-  const app = buildApp(settingsModule ? { settings: settingsModule.readSettings({ DATA_DIR: tmp.dir }) } : { dataDir: tmp.dir })
+  // newer code opens its store asynchronously; await passes older code's app through
+  const app = await buildApp(settingsModule ? { settings: settingsModule.readSettings({ DATA_DIR: tmp.dir }) } : { dataDir: tmp.dir })
   try {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
@@ -48,9 +49,9 @@ async function measure(root: string): Promise<Figures> {
     const bg = join(tmp.dir, 'generated', 'bg')
     for (let i = 0; i < 600 && !(existsSync(bg) && readdirSync(bg).length >= BACKGROUNDS.length); i++) await new Promise((r) => setTimeout(r, 100))
 
-    const user = createUser(app.db, { displayName: 'کاربر', phone: '09350000001', credits: 1_000_000 })
-    app.db.recordFeedAgreement(user.id)
-    const token = issueToken(app.db, user.id)
+    const user = await createUser(app.db, { displayName: 'کاربر', phone: '09350000001', credits: 1_000_000 })
+    await app.db.recordFeedAgreement(user.id)
+    const token = await issueToken(app.db, user.id)
     const post = async (fields: [string, string][]) => {
       const { payload, headers } = await multipart(fields)
       const res = await fetch(base + '/api/designer', { method: 'POST', headers, body: payload })

@@ -8,12 +8,15 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium'
+import { createScratchDatabase, testPgAdminUrl } from '../server/db/scratch'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export interface RunningServer {
   origin: string
   dataDir: string
+  /** The PostgreSQL database it runs on; empty on SQLite. */
+  databaseUrl: string
   /** Sign-in addresses of the seeded demo users, in seeding order. */
   signIns: string[]
   /** Everything the server printed so far. */
@@ -40,6 +43,10 @@ export async function startServer(env: Record<string, string> = {}, root: string
   if (!existsSync(join(root, 'dist/index.html'))) throw new Error('dist/ is missing: run the build first (npm test does)')
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zevra-e2e-'))
+  // A run on PostgreSQL gives each server a scratch database of its own, unless the test names one.
+  const admin = testPgAdminUrl()
+  const scratch = admin && !env.DATABASE_URL ? await createScratchDatabase(admin, 'zevra_e2e') : undefined
+  if (scratch) env = { ...env, DATABASE_URL: scratch.url }
   let out = ''
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -60,11 +67,14 @@ export async function startServer(env: Record<string, string> = {}, root: string
     if (Date.now() > deadline) throw new Error(`server did not start:\n${out}`)
     await new Promise((r) => setTimeout(r, 100))
   }
-  const signIns = readFileSync(join(dataDir, 'sign-in.txt'), 'utf8').split('\n')
+  // Of several instances on one database, only the one that seeded has the file.
+  const signInFile = join(dataDir, 'sign-in.txt')
+  const signIns = (existsSync(signInFile) ? readFileSync(signInFile, 'utf8') : '').split('\n')
     .map((l) => l.match(/https?:\/\/\S+/)?.[0]).filter((l): l is string => !!l)
     .map((u) => origin + u.replace(/^https?:\/\/[^/]+/, ''))
   return {
     origin, dataDir, signIns,
+    databaseUrl: env.DATABASE_URL ?? '',
     output: () => out,
     pid: child.pid!,
     exited,
@@ -78,6 +88,7 @@ export async function startServer(env: Record<string, string> = {}, root: string
         clearTimeout(t)
       }
       rmSync(dataDir, { recursive: true, force: true })
+      await scratch?.drop()
     },
   }
 }

@@ -21,13 +21,13 @@ const PHONE_DEVICE = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, ha
 export const DESKTOP_DEVICE = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
 
 /** Opens the designer on a phone with the given objects on a 640 × 366 card and no undo history. */
-export function openPhone(browser: Browser, url: string, objects: DesignObject[]): Promise<Phone> {
-  return openDesigner(browser, url, objects, PHONE_DEVICE)
+export async function openPhone(browser: Browser, url: string, objects: DesignObject[]): Promise<Phone> {
+  return openWithDraft(browser, url, objects, PHONE_DEVICE)
 }
 
-/** The same on another device (a desktop window, say). */
-export async function openDesigner(browser: Browser, url: string, objects: DesignObject[], device: typeof DESKTOP_DEVICE): Promise<Phone> {
-  const context = await browser.newContext({ ...device, locale: 'fa-IR' })
+/** The same start on any device: the objects come back from a draft on it. */
+export async function openWithDraft(browser: Browser, url: string, objects: DesignObject[], device: Parameters<Browser['newContext']>[0]): Promise<Phone> {
+  const context = await browser.newContext({ locale: 'fa-IR', ...device })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

@@ -1,8 +1,8 @@
 // The template browser and the save sheet on a 360 × 740 touch phone whose
 // service answers come late.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { openDb } from '../server/db/index'
 import { closeTemplateBrowser, openPhonePage, repoRoot, slowDown, useServerAndBrowser } from './harness'
 
 const env = useServerAndBrowser({ beforeAll, afterAll })
@@ -93,14 +93,13 @@ describe('template browser', () => {
 })
 
 describe('save sheet', () => {
-  const proposals = () => {
-    const sql = new Database(join(env.server.dataDir, 'designer.db'), { readonly: true, fileMustExist: true })
+  // read through a connection of its own, beside the server
+  const proposals = async () => {
+    const db = await openDb({ dataDir: env.server.dataDir, databaseUrl: env.server.databaseUrl })
     try {
-      return sql.prepare("SELECT name FROM sqlite_master WHERE name = 'job_proposals'").get()
-        ? (sql.prepare('SELECT title FROM job_proposals').all() as { title: string }[]).map((r) => r.title)
-        : ['(no proposals table)']
+      return (await db.jobProposals()).map((r) => r.title)
     } finally {
-      sql.close()
+      await db.close()
     }
   }
 
@@ -134,7 +133,7 @@ describe('save sheet', () => {
     await touch('.zevra-job-hints li:not(.is-other)')
     await expect.poll(() => field.inputValue(), { timeout: 3000 }).toBe(first)
     await page.waitForTimeout(1200)
-    expect(proposals()).toEqual([])
+    expect(await proposals()).toEqual([])
 
     // the sheet opened again does not ask for the job tree again
     await touch('.zevra-sheet-back')

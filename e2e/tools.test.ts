@@ -56,7 +56,7 @@ it('adds a photo, a gradient background, an icon and a logo, then moves layers d
     const icons = page.locator('.zevra-icp-modal')
     await icons.locator('.zevra-icp-item').first().click()
     await icons.waitFor({ state: 'hidden' })
-    await expect.poll(names).toEqual(['آیکن', 'تصویر'])
+    await expect.poll(names).toEqual(['تلفن', 'تصویر'])
 
     const logoList = page.waitForResponse((r) => r.url().includes('/api/logos') && r.ok())
     await page.getByRole('button', { name: 'افزودن لوگو' }).click()
@@ -66,13 +66,13 @@ it('adds a photo, a gradient background, an icon and a logo, then moves layers d
     await firstLogo.waitFor({ timeout: 8000 })
     await firstLogo.click()
     await logos.waitFor({ state: 'hidden' })
-    await expect.poll(names, { timeout: 5000 }).toEqual(['لوگو', 'آیکن', 'تصویر'])
+    await expect.poll(names, { timeout: 5000 }).toEqual(['لوگو', 'تلفن', 'تصویر'])
 
     // the topmost layer goes one step down; the background stays where it is
     await rows.first().getByRole('button', { name: /جابجایی به پایین/ }).click()
-    await expect.poll(names).toEqual(['آیکن', 'لوگو', 'تصویر'])
+    await expect.poll(names).toEqual(['تلفن', 'لوگو', 'تصویر'])
     await rows.nth(2).getByRole('button', { name: /جابجایی به بالا/ }).click()
-    await expect.poll(names).toEqual(['آیکن', 'تصویر', 'لوگو'])
+    await expect.poll(names).toEqual(['تلفن', 'تصویر', 'لوگو'])
     expect(await background.count()).toBe(1)
 
     await page.waitForTimeout(400)

@@ -52,6 +52,24 @@ function headersOf(call: Call): Headers {
 }
 
 describe('start-up sequence', () => {
+  it('a bootstrap with no answer is given up after 8 s: the designer starts with the defaults', async () => {
+    const { host, designerScripts, calls } = makeHost('https://card.example/?token=tok', () => new Promise<Response>(() => {}))
+    const waits: { fn: () => void; ms: number }[] = []
+    host.setTimeout = (fn, ms) => {
+      if (ms === 8000) { waits.push({ fn, ms }); return -1 }
+      return setTimeout(fn, ms)
+    }
+    const started = runStartup(host, origins)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(designerScripts()).toHaveLength(0)
+    expect(waits).toHaveLength(1)
+    waits[0].fn()
+    await started
+    await vi.waitFor(() => expect(designerScripts()).toHaveLength(1))
+    expect(calls[0].init.signal?.aborted).toBe(true)
+    expect(host.zevraData?.ajaxurl).toBe('https://api.example/api/designer')
+  })
+
   it('does not run by itself when imported as a module', () => {
     expect(Reflect.has(window, 'zevraData')).toBe(false)
     expect(Reflect.has(window, 'startDesigner')).toBe(false)

@@ -15,6 +15,8 @@ export type { Origins, ZevraData }
 
 export const DESIGNER_SCRIPT = '/assets/designer.js?v=r147'
 export const FONT_WAIT_MS = 4000
+/** A bootstrap that has not answered by then is given up: the designer starts with its defaults. */
+export const BOOTSTRAP_TIMEOUT_MS = 8000
 export const FONT_STYLE_ID = 'zevra-designer-fonts'
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
@@ -34,12 +36,39 @@ export function bootstrapUrl(designerOrigin: string, token: string): string {
   return `${designerOrigin}/api/designer/bootstrap?token=${encodeURIComponent(token)}`
 }
 
-/** The bootstrap `data`, or null for any failure: network, status, non-JSON, no `success`/`data`. */
-export async function fetchBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string): Promise<Record<string, unknown> | null> {
+/** One time limit for several requests: each raced against it gives null once it has passed. */
+export function startDeadline(timers: Timers, ms: number) {
+  const abort = new AbortController()
+  let timer: unknown
+  const late = new Promise<null>((resolve) => {
+    timer = timers.setTimeout(() => {
+      abort.abort()
+      resolve(null)
+    }, ms)
+  })
+  return {
+    signal: abort.signal,
+    race: <T>(work: Promise<T | null>): Promise<T | null> => Promise.race([work, late]),
+    clear: () => timers.clearTimeout(timer),
+  }
+}
+
+/** The bootstrap `data`, or null for any failure: network, status, non-JSON, no `success`/`data`, no answer in time. */
+export async function fetchBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string, timers: Timers = globalThis, timeoutMs = BOOTSTRAP_TIMEOUT_MS): Promise<Record<string, unknown> | null> {
+  const deadline = startDeadline(timers, timeoutMs)
+  try {
+    return await deadline.race(requestBootstrap(fetchFn, designerOrigin, token, deadline.signal))
+  } finally {
+    deadline.clear()
+  }
+}
+
+async function requestBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string, signal: AbortSignal): Promise<Record<string, unknown> | null> {
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (token !== '') headers.Authorization = `Bearer ${token}`
   try {
     const res = await fetchFn(bootstrapUrl(designerOrigin, token), {
+      signal,
       method: 'GET',
       headers,
       // The token is the only credential; cookies add nothing and would need
@@ -155,13 +184,17 @@ export async function runStartup(host: StartupHost = window, origins: Origins = 
   host.loadDesigner = loader.loadDesigner
 
   warmDesignerModule(doc)
-  const templates = fetchBuiltInTemplates((url, init) => host.fetch(url, init), origins.designer)
-  const data = await fetchBootstrap((url, init) => host.fetch(url, init), origins.designer, token)
+  // the catalogue shares the bootstrap's time limit: a stalled file must not hold the boot text up
+  const deadline = startDeadline(host, BOOTSTRAP_TIMEOUT_MS)
+  const fetchFn: FetchLike = (url, init) => host.fetch(url, init)
+  const templates = deadline.race(fetchBuiltInTemplates(fetchFn, origins.designer))
+  const data = await deadline.race(requestBootstrap(fetchFn, origins.designer, token, deadline.signal))
   if (data) {
     mergeBootstrapData(zevraData, data)
     injectFontFaces(data.fontFaces, doc)
   }
   mergeBuiltInTemplates(zevraData, await templates)
+  deadline.clear()
   loader.startDesigner()
 }
 

@@ -182,7 +182,7 @@ describe('select mode', () => {
   it('sends one reverse request after a movement, none for the same point again, and drops an older answer', async () => {
     const answers: Record<string, unknown> = {}
     let n = 0
-    geoAnswers = (url) => {
+    geoAnswers = () => {
       n += 1
       return answers[n] ?? { success: true, display_name: `جای ${n}`, province: 'تهران', city: 'تهران' }
     }

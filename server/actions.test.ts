@@ -37,14 +37,14 @@ describe('POST /api/designer', () => {
   let token: string
   let userId: number
 
-  beforeAll(() => {
-    t = testApp({ settings: { bodyLimit: LIMIT }, actions })
-    const user = createUser(t.app.db, { displayName: 'کاربر آزمون', phone: '09125556666' })
+  beforeAll(async () => {
+    t = await testApp({ settings: { bodyLimit: LIMIT }, actions })
+    const user = await createUser(t.app.db, { displayName: 'کاربر آزمون', phone: '09125556666' })
     userId = user.id
-    token = issueToken(t.app.db, user.id)
+    token = await issueToken(t.app.db, user.id)
   })
   afterAll(() => t.close())
-  beforeEach(() => {
+  beforeEach(async () => {
     calls = 0
   })
 

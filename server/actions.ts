@@ -3,7 +3,7 @@
 // the form, checks the action and the token, and hands the rest to the handler.
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import type { DesignerDb } from './db.ts'
+import type { DesignerDb } from './db/index.ts'
 import { rejectedTokenBody } from './auth.ts'
 import { ActionError } from './errors.ts'
 import { readMultipartForm, tooLarge, type UploadedFile } from './formReader.ts'
@@ -85,7 +85,7 @@ async function checkHead(d: Dispatch, request: FastifyRequest, fields: Record<st
   if (!handler) throw new ActionError(400, messages.unknownAction)
   await d.tokens.reserve(request)
   const head = headSchema.safeParse(fields)
-  const user = head.success ? findUserByToken(d.db, head.data.nonce) : null
+  const user = head.success ? await findUserByToken(d.db, head.data.nonce) : null
   if (!user) {
     const rejected = rejectedTokenBody()
     throw new ActionError(401, rejected.data.message, { code: rejected.data.code })

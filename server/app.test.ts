@@ -10,17 +10,17 @@ describe('bootstrap', () => {
   let token: string
   let otherToken: string
 
-  beforeAll(() => {
-    t = testApp()
-    const user = createUser(t.app.db, {
+  beforeAll(async () => {
+    t = await testApp()
+    const user = await createUser(t.app.db, {
       displayName: 'نرگس کاظمی',
       phone: '09121110000',
       credits: 7,
       profile: { job: 'عکاس', business: 'آتلیهٔ نور', categoryId: 3, subcategoryId: 301, jobSubId: 3011 },
     })
-    token = issueToken(t.app.db, user.id)
-    const other = createUser(t.app.db, { displayName: 'کاربر دیگر', phone: '09122220000' })
-    otherToken = issueToken(t.app.db, other.id)
+    token = await issueToken(t.app.db, user.id)
+    const other = await createUser(t.app.db, { displayName: 'کاربر دیگر', phone: '09122220000' })
+    otherToken = await issueToken(t.app.db, other.id)
   })
   afterAll(() => t.close())
 
@@ -86,12 +86,12 @@ describe('responses', () => {
   let t: TestApp
   let page: { dir: string; remove(): void }
 
-  beforeAll(() => {
+  beforeAll(async () => {
     page = tempDir('zevra-page-')
     writeFileSync(join(page.dir, 'index.html'), '<!doctype html><html lang="fa" dir="rtl"><title>طراح کارت</title></html>')
     mkdirSync(join(page.dir, 'assets'))
     writeFileSync(join(page.dir, 'assets', 'startup.js'), 'console.log(1)')
-    t = testApp({ staticDir: page.dir })
+    t = await testApp({ staticDir: page.dir })
   })
   afterAll(async () => {
     await t.close()
@@ -137,7 +137,7 @@ describe('responses', () => {
   })
 
   it('has no page when no static folder is given', async () => {
-    const bare = testApp()
+    const bare = await testApp()
     try {
       const res = await bare.app.inject({ url: '/' })
       expect(res.statusCode).toBe(404)
@@ -151,10 +151,10 @@ describe('responses', () => {
 describe('request logs', () => {
   it('never contain the token, whether in the query, the header or the form', async () => {
     const lines: string[] = []
-    const t = testApp({ logger: true, logStream: { write: (s: string) => (lines.push(s), true) } as NodeJS.WritableStream })
+    const t = await testApp({ logger: true, logStream: { write: (s: string) => (lines.push(s), true) } as NodeJS.WritableStream })
     try {
-      const user = createUser(t.app.db, { displayName: 'آزمون', phone: '09123334444' })
-      const token = issueToken(t.app.db, user.id)
+      const user = await createUser(t.app.db, { displayName: 'آزمون', phone: '09123334444' })
+      const token = await issueToken(t.app.db, user.id)
       await t.app.inject({ url: `/api/designer/bootstrap?token=${token}` })
       await t.app.inject({ url: '/api/designer/bootstrap', headers: { authorization: `Bearer ${token}` } })
       await t.app.inject({ url: `/no/such/page?token=${token}` })
@@ -180,11 +180,11 @@ describe('public addresses', () => {
   let t: TestApp
   let token: string
 
-  beforeAll(() => {
-    t = testApp({ settings: { publicUrl: PUBLIC } })
-    const user = createUser(t.app.db, { displayName: 'آزمون', phone: '09125550000', credits: 5 })
-    t.app.db.recordFeedAgreement(user.id)
-    token = issueToken(t.app.db, user.id)
+  beforeAll(async () => {
+    t = await testApp({ settings: { publicUrl: PUBLIC } })
+    const user = await createUser(t.app.db, { displayName: 'آزمون', phone: '09125550000', credits: 5 })
+    await t.app.db.recordFeedAgreement(user.id)
+    token = await issueToken(t.app.db, user.id)
   })
   afterAll(() => t.close())
 

@@ -1,10 +1,11 @@
-// The designer service: one Fastify app over one SQLite file. buildApp wires
-// the routes and the table of form actions; main.ts reads the settings and listens.
+// The designer service: one Fastify app over the data layer (SQLite, or PostgreSQL
+// shared by several instances). buildApp opens the store and wires the routes and
+// the table of form actions; main.ts reads the settings and listens.
 import { existsSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { openDb, type DesignerDb } from './db.ts'
+import { openDb, type DesignerDb } from './db/index.ts'
 import { parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
 import { HEAD_LIMIT } from './actions.ts'
 import { ActionError, errorBody, sendError } from './errors.ts'
@@ -25,6 +26,7 @@ import { registerJobRoutes } from './jobs.ts'
 import { exportImage, registerImageRoutes } from './images.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerFeedRoutes } from './feed.ts'
+import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
 import type { Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { registerCompression, registerStaticFiles } from './staticFiles.ts'
@@ -42,6 +44,7 @@ export const FORM_ACTIONS: ActionTable = {
   zevra_save_card: saveCard,
   zevra_agree_feed_terms: agreeToFeedTerms,
   zevra_delete_card: deleteCard,
+  zevra_upload_print: uploadPrintFile,
 }
 
 export interface AppOptions {
@@ -103,10 +106,10 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.end(`${head.join('\r\n')}\r\n\r\n${body}`)
 }
 
-export function buildApp(options: AppOptions): FastifyInstance {
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const { bodyLimit } = settings
-  const db = openDb(settings.dataDir)
+  const db = await openDb(settings)
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -134,7 +137,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const sweep = startImageSweep(db, settings)
   app.addHook('onClose', async () => {
     sweep.stop()
-    db.close()
+    await db.close()
   })
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -184,7 +187,7 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   app.get('/api/designer/bootstrap', async (request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')
     await tokens.reserve(request)
-    const user = findUserByToken(db, tokenFromRequest(request))
+    const user = await findUserByToken(db, tokenFromRequest(request))
     if (!user) return reply.code(401).send(rejectedTokenBody())
     await tokens.accepted(request)
     return {
@@ -210,7 +213,8 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   registerJobRoutes(app, { db, resolvesPerMinute: settings.resolvesPerMinute })
   registerGeoRoutes(app)
   registerTileRoutes(app, { dataDir })
-  registerImageRoutes(app, { db, dataDir })
+  registerImageRoutes(app, { db })
+  registerPrintFileRoutes(app, { dataDir })
   registerFeedRoutes(app, { publicUrl: settings.publicUrl })
   registerActionRoute(app, {
     db,

@@ -21,8 +21,8 @@ function harness(options: { feedCardCost?: number } = {}) {
   const ctx = {} as { t: TestApp }
   let phone = 0
 
-  beforeAll(() => {
-    ctx.t = testApp({ settings: options })
+  beforeAll(async () => {
+    ctx.t = await testApp({ settings: options })
   })
   afterAll(() => ctx.t.close())
 
@@ -32,10 +32,10 @@ function harness(options: { feedCardCost?: number } = {}) {
     return { status: res.statusCode, body: res.json() as { success: boolean; data: Record<string, any> } }
   }
 
-  const account = (credits = 10, agreed = true): Account => {
-    const user = createUser(ctx.t.app.db, { displayName: 'صاحب کارت', phone: `0912${String(++phone).padStart(7, '0')}`, credits })
-    if (agreed) ctx.t.app.db.recordFeedAgreement(user.id)
-    return { id: user.id, token: issueToken(ctx.t.app.db, user.id) }
+  const account = async (credits = 10, agreed = true): Promise<Account> => {
+    const user = await createUser(ctx.t.app.db, { displayName: 'صاحب کارت', phone: `0912${String(++phone).padStart(7, '0')}`, credits })
+    if (agreed) await ctx.t.app.db.recordFeedAgreement(user.id)
+    return { id: user.id, token: await issueToken(ctx.t.app.db, user.id) }
   }
 
   const exportImage = async (a: Account) => {
@@ -67,7 +67,7 @@ function harness(options: { feedCardCost?: number } = {}) {
   }
 
   const save = async (a: Account, over: Record<string, string | undefined> = {}) => post(a.token, 'zevra_save_card', await fieldsFor(a, over))
-  const credits = (a: Account) => ctx.t.app.db.userById(a.id)!.credits
+  const credits = async (a: Account) => (await ctx.t.app.db.userById(a.id))!.credits
   const cardCount = (a: Account) => ctx.t.app.db.countCardsOfUser(a.id)
 
   return { ctx, post, account, exportImage, fieldsFor, save, credits, cardCount }
@@ -79,7 +79,7 @@ describe('zevra_save_card: agreement and credits', () => {
   const h = harness({ feedCardCost: 3 })
 
   it('asks for the feed terms first, saves nothing until they are accepted, then saves once', async () => {
-    const a = h.account(10, false)
+    const a = await h.account(10, false)
     const asked = await h.save(a)
     expect(asked.body).toEqual({
       success: true,
@@ -92,8 +92,8 @@ describe('zevra_save_card: agreement and credits', () => {
       },
     })
     expect(asked.body.data.card_id).toBeUndefined()
-    expect(h.cardCount(a)).toBe(0)
-    expect(h.credits(a)).toBe(10)
+    expect(await h.cardCount(a)).toBe(0)
+    expect(await h.credits(a)).toBe(10)
 
     expect((await h.post(a.token, 'zevra_agree_feed_terms')).body).toEqual({ success: true, data: {} })
     expect((await h.post(a.token, 'zevra_agree_feed_terms')).body.success).toBe(true)
@@ -103,39 +103,39 @@ describe('zevra_save_card: agreement and credits', () => {
       success: true,
       data: { card_id: expect.any(Number), show_in_feed: 1, deducted_credits: 3, remaining_credits: 7 },
     })
-    expect(h.cardCount(a)).toBe(1)
+    expect(await h.cardCount(a)).toBe(1)
   })
 
   it('charges a new listing once and an update of it nothing', async () => {
-    const a = h.account(10)
+    const a = await h.account(10)
     const first = await h.save(a)
     const id = String(first.body.data.card_id)
     const update = await h.save(a, { card_id: id, card_name: 'نام تازه' })
     expect(update.body.data).toEqual({ card_id: Number(id), show_in_feed: 1, deducted_credits: 0, remaining_credits: 7 })
-    expect(h.credits(a)).toBe(7)
-    expect(h.cardCount(a)).toBe(1)
+    expect(await h.credits(a)).toBe(7)
+    expect(await h.cardCount(a)).toBe(1)
     const loaded = await h.post(a.token, 'zevra_load_card', { card_id: id })
     expect(loaded.body.data.card_name).toBe('نام تازه')
   })
 
   it('refuses a listing the balance cannot pay, naming the balance, and keeps everything as it was', async () => {
-    const a = h.account(2)
+    const a = await h.account(2)
     const res = await h.save(a)
     expect(res.status).toBe(200)
     expect(res.body.success).toBe(false)
     expect(res.body.data.user_credits).toBe(2)
     expect(res.body.data.message).toContain('کافی نیست')
-    expect(h.credits(a)).toBe(2)
-    expect(h.cardCount(a)).toBe(0)
+    expect(await h.credits(a)).toBe(2)
+    expect(await h.cardCount(a)).toBe(0)
   })
 
   it('spends exactly the balance when parallel new listings race for it', async () => {
-    const a = h.account(7)
+    const a = await h.account(7)
     const forms = await Promise.all([1, 2, 3, 4].map(() => h.fieldsFor(a)))
     const results = await Promise.all(forms.map((f) => h.post(a.token, 'zevra_save_card', f)))
     expect(results.filter((r) => r.body.success)).toHaveLength(2)
-    expect(h.credits(a)).toBe(1)
-    expect(h.cardCount(a)).toBe(2)
+    expect(await h.credits(a)).toBe(1)
+    expect(await h.cardCount(a)).toBe(2)
   })
 })
 
@@ -143,7 +143,7 @@ describe('zevra_save_card: a free listing', () => {
   const h = harness({ feedCardCost: 0 })
 
   it('saves with no credits at all and deducts nothing', async () => {
-    const a = h.account(0)
+    const a = await h.account(0)
     const res = await h.save(a)
     expect(res.body.data).toMatchObject({ deducted_credits: 0, remaining_credits: 0, show_in_feed: 1 })
   })
@@ -156,8 +156,8 @@ describe('zevra_save_card: validation', () => {
   let othersImage: string
 
   beforeAll(async () => {
-    a = h.account(100)
-    other = h.account(100)
+    a = await h.account(100)
+    other = await h.account(100)
     othersImage = await h.exportImage(other)
   })
 
@@ -195,22 +195,22 @@ describe('zevra_save_card: validation', () => {
     ['a card id that is no number', { card_id: '12abc' }],
     ['a card id of 0', { card_id: '0' }],
   ])('refuses %s and changes nothing', async (_name, over) => {
-    const before = h.credits(a)
+    const before = await h.credits(a)
     const fields = { ...over }
     if (fields.card_image === 'OTHER') fields.card_image = othersImage
     const res = await h.save(a, fields)
     expect(res.status).toBe(200)
     expect(res.body.success).toBe(false)
     expect(res.body.data.message).toMatch(PERSIAN)
-    expect(h.cardCount(a)).toBe(0)
-    expect(h.credits(a)).toBe(before)
+    expect(await h.cardCount(a)).toBe(0)
+    expect(await h.credits(a)).toBe(before)
   })
 
   it('refuses card data above its limit', async () => {
     const big = JSON.stringify({ objects: [{ id: 'p', type: 'image', src: 'data:image/jpeg;base64,' + 'A'.repeat(MAX_CARD_DATA_BYTES) }], version: '2.0' })
     const res = await h.save(a, { card_data: big })
     expect(res.body.success).toBe(false)
-    expect(h.cardCount(a)).toBe(0)
+    expect(await h.cardCount(a)).toBe(0)
   })
 
   it('takes the forms real data comes in', async () => {
@@ -260,8 +260,8 @@ describe('load, save and delete: only the owner', () => {
   let sent: Record<string, string>
 
   beforeAll(async () => {
-    owner = h.account(10)
-    stranger = h.account(10)
+    owner = await h.account(10)
+    stranger = await h.account(10)
     sent = await h.fieldsFor(owner, { card_name: 'دفتر وکالت\u200cی پارسا' })
     const res = await h.post(owner.token, 'zevra_save_card', sent)
     cardId = String(res.body.data.card_id)
@@ -311,13 +311,13 @@ describe('load, save and delete: only the owner', () => {
 
   it('refuses a save over another user\'s card and leaves it untouched', async () => {
     const before = (await h.post(owner.token, 'zevra_load_card', { card_id: cardId })).body.data
-    const creditsBefore = h.credits(stranger)
+    const creditsBefore = await h.credits(stranger)
     const res = await h.save(stranger, { card_id: cardId, card_name: 'ربوده' })
     expect(res.body.success).toBe(false)
     expect(res.body.data.message).toMatch(PERSIAN)
     expect((await h.post(owner.token, 'zevra_load_card', { card_id: cardId })).body.data).toEqual(before)
-    expect(h.credits(stranger)).toBe(creditsBefore)
-    expect(h.cardCount(stranger)).toBe(0)
+    expect(await h.credits(stranger)).toBe(creditsBefore)
+    expect(await h.cardCount(stranger)).toBe(0)
   })
 
   it('deletes the owner\'s card once, with its listing and its image', async () => {
@@ -337,7 +337,7 @@ describe('concurrent saves', () => {
   const h = harness()
 
   it('lands 20 new cards saved in parallel by 20 users, each its own', async () => {
-    const users = Array.from({ length: 20 }, () => h.account(5))
+    const users = await Promise.all(Array.from({ length: 20 }, () => h.account(5)))
     const forms = await Promise.all(users.map((u, i) => h.fieldsFor(u, { card_name: `کارت ${i}`, card_data: JSON.stringify(design(`متن ${i}`)) })))
     const results = await Promise.all(users.map((u, i) => h.post(u.token, 'zevra_save_card', forms[i]!)))
     expect(results.every((r) => r.body.success)).toBe(true)
@@ -347,13 +347,14 @@ describe('concurrent saves', () => {
       const loaded = (await h.post(u.token, 'zevra_load_card', { card_id: String(ids[i]) })).body.data
       expect(loaded.card_name).toBe(`کارت ${i}`)
       expect(loaded.card_data).toEqual(design(`متن ${i}`))
-      expect(h.credits(u)).toBe(4)
+      expect(await h.credits(u)).toBe(4)
     }
-    expect((await h.ctx.t.app.inject({ url: '/api/feed?per_page=50' })).json().data.total).toBe(20)
+    const listed = (await h.ctx.t.app.inject({ url: '/api/feed?per_page=50' })).json().data.cards as { id: number }[]
+    expect(listed.map((c) => c.id).sort((x, y) => x - y)).toEqual([...ids].sort((x, y) => x - y))
   })
 
   it('keeps one card whole with the last complete of many saves from several tabs, every image still served', async () => {
-    const u = h.account(5)
+    const u = await h.account(5)
     const id = String((await h.save(u)).body.data.card_id)
     const tabs = await Promise.all(Array.from({ length: 8 }, (_, i) =>
       h.fieldsFor(u, { card_id: id, card_name: `نسخه ${i}`, card_data: JSON.stringify(design(`نسخه ${i}`)) })))
@@ -362,12 +363,13 @@ describe('concurrent saves', () => {
     expect(results.every((r) => r.body.success && r.body.data.card_id === Number(id))).toBe(true)
 
     const loaded = (await h.post(u.token, 'zevra_load_card', { card_id: id })).body.data
-    const last = finished.at(-1)!
-    expect(loaded.card_name).toBe(`نسخه ${last}`)
-    expect(loaded.card_data).toEqual(design(`نسخه ${last}`))
-    expect(new URL(loaded.image_url).pathname).toBe(new URL(tabs[last]!.card_image!).pathname)
+    // Every field from one save; on SQLite, whose saves run one at a time, the last one answered.
+    const kept = Number(/^نسخه (\d)$/.exec(loaded.card_name)![1])
+    if (h.ctx.t.app.db.engine === 'sqlite') expect(kept).toBe(finished.at(-1))
+    expect(loaded.card_data).toEqual(design(`نسخه ${kept}`))
+    expect(new URL(loaded.image_url).pathname).toBe(new URL(tabs[kept]!.card_image!).pathname)
     for (const f of tabs) expect((await h.ctx.t.app.inject({ url: new URL(f.card_image!).pathname })).statusCode).toBe(200)
-    expect(h.credits(u)).toBe(4)
-    expect(h.cardCount(u)).toBe(1)
+    expect(await h.credits(u)).toBe(4)
+    expect(await h.cardCount(u)).toBe(1)
   })
 })

@@ -3,12 +3,10 @@
 import { z } from 'zod'
 import type { ActionContext } from './actions.ts'
 import { ActionError } from './errors.ts'
-import { deleteImageIfUnused } from './imageSweep.ts'
 import { cleanPublicLines, cleanPublicText } from './publicText.ts'
-import type { CardFields, CardRow } from './db.ts'
+import type { CardFields, CardRow } from './db/index.ts'
 import { compactFa } from './geo.ts'
 import { imageNameFromUrl, imageUrl } from './images.ts'
-import { inCommitGroup } from './commitGroup.ts'
 import { messages } from './messages.ts'
 import { PROVINCES } from './data/provinces.ts'
 
@@ -169,35 +167,25 @@ function agreementDemand(cost: number) {
 export async function saveCard({ user, fields, fieldBytes, db, settings }: ActionContext) {
   const req = parseSave(fields, fieldBytes)
   const cost = settings.feedCardCost
-  if (!db.hasAgreedToFeedTerms(user.id)) return agreementDemand(cost)
+  if (!(await db.hasAgreedToFeedTerms(user.id))) return agreementDemand(cost)
 
   // Stored as sent after validation: the page reads the same text back.
   const card = toCardFields(req, fields.card_data!)
-  // Each save is one transaction, run to its end before the next in arrival
-  // order: the last save to arrive is the one that stays.
-  return inCommitGroup(db, () => {
-    const image = db.imageByName(card.image_name)
-    if (!image || image.user_id !== user.id) refuse(messages.imageNotFound, { field: 'card_image' })
-    let cardId: number
-    let deducted = 0
-    if (req.card_id !== undefined) {
-      if (!db.updateCard(user.id, req.card_id, card)) refuse(messages.cardNotFound)
-      cardId = req.card_id
-    } else {
-      if (cost > 0 && !db.spendCredits(user.id, cost)) {
-        const balance = db.userById(user.id)?.credits ?? 0
-        refuse(messages.notEnoughCredits(cost, balance), { user_credits: balance })
-      }
-      deducted = cost
-      cardId = db.insertCard(user.id, card)
-    }
-    return {
-      card_id: cardId,
-      show_in_feed: 1,
-      deducted_credits: deducted,
-      remaining_credits: db.userById(user.id)?.credits ?? 0,
-    }
-  })
+  const isNew = req.card_id === undefined
+  // The store checks the image's owner, takes the credits and writes the card
+  // in one transaction; of two saves of one card, the later stays whole.
+  const outcome = isNew ? await db.saveNewCard(user.id, card, cost) : await db.updateCardOfUser(user.id, req.card_id!, card)
+  if (!outcome.saved) {
+    if (outcome.reason === 'image') refuse(messages.imageNotFound, { field: 'card_image' })
+    if (outcome.reason === 'card') refuse(messages.cardNotFound)
+    refuse(messages.notEnoughCredits(cost, outcome.credits), { user_credits: outcome.credits })
+  }
+  return {
+    card_id: outcome.cardId,
+    show_in_feed: 1,
+    deducted_credits: isNew ? cost : 0,
+    remaining_credits: outcome.credits,
+  }
 }
 
 // ---------------------------------------------------------- load, delete
@@ -233,23 +221,23 @@ export function loadAnswer(row: CardRow, credits: number, origin: string) {
 }
 
 /** The action "zevra_agree_feed_terms". */
-export function agreeToFeedTerms({ user, db }: ActionContext) {
-  db.recordFeedAgreement(user.id)
+export async function agreeToFeedTerms({ user, db }: ActionContext) {
+  await db.recordFeedAgreement(user.id)
   return {}
 }
 
 /** The action "zevra_load_card": one of the user's own cards. */
-export function loadCard({ user, fields, db, origin }: ActionContext) {
-  const row = db.cardOfUser(user.id, parseCardId(fields))
+export async function loadCard({ user, fields, db, origin }: ActionContext) {
+  const row = await db.cardOfUser(user.id, parseCardId(fields))
   if (!row) refuse(messages.cardNotFound)
-  return loadAnswer(row, db.userById(user.id)?.credits ?? 0, origin)
+  return loadAnswer(row, (await db.userById(user.id))?.credits ?? 0, origin)
 }
 
 /** The action "zevra_delete_card": one of the user's own cards, and its image unless another card uses it. */
-export async function deleteCard({ user, fields, db, settings }: ActionContext) {
+export async function deleteCard({ user, fields, db }: ActionContext) {
   const id = parseCardId(fields)
-  const row = db.cardOfUser(user.id, id)
-  if (!row || !db.deleteCardOfUser(user.id, id)) refuse(messages.cardNotFound)
-  await deleteImageIfUnused(db, settings.dataDir, row.image_name)
+  const row = await db.cardOfUser(user.id, id)
+  if (!row || !(await db.deleteCardOfUser(user.id, id))) refuse(messages.cardNotFound)
+  await db.deleteUnusedImage(row.image_name)
   return { message: messages.cardDeleted }
 }

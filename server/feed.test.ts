@@ -16,10 +16,10 @@ describe('the public feed', () => {
   }
 
   beforeAll(async () => {
-    t = testApp({ settings: { publicUrl: 'https://cards.example' } })
-    const user = createUser(t.app.db, { displayName: 'مالک خصوصی', phone: '09127770000', credits: 20 })
-    t.app.db.recordFeedAgreement(user.id)
-    token = issueToken(t.app.db, user.id)
+    t = await testApp({ settings: { publicUrl: 'https://cards.example' } })
+    const user = await createUser(t.app.db, { displayName: 'مالک خصوصی', phone: '09127770000', credits: 20 })
+    await t.app.db.recordFeedAgreement(user.id)
+    token = await issueToken(t.app.db, user.id)
     for (let i = 0; i < 5; i++) {
       const image = await post('zevra_export_image', { image_data: 'data:image/png;base64,' + encodePng(4, 4).toString('base64') })
       const saved = await post('zevra_save_card', {
@@ -33,6 +33,7 @@ describe('the public feed', () => {
         city: 'کاشان',
         description: '',
         ...(i === 2 ? {} : { latitude: '33.98', longitude: '51.43' }),
+        ...(i % 2 ? { category_id: '3' } : {}),
         show_in_feed: '1',
         job_title: i === 4 ? '"><img src=x onerror=alert(1)>' : 'قناد',
       })
@@ -41,29 +42,44 @@ describe('the public feed', () => {
   })
   afterAll(() => t.close())
 
-  it('lists newest first in pages, with the public fields only', async () => {
-    const first = (await t.app.inject({ url: '/api/feed?page=1&per_page=2' })).json()
-    const third = (await t.app.inject({ url: '/api/feed?page=3&per_page=2' })).json()
-    expect(first.data).toMatchObject({ page: 1, per_page: 2, total: 5, total_pages: 3 })
-    expect(first.data.cards.map((c: { id: number }) => c.id)).toEqual([ids[4], ids[3]])
-    expect(third.data.cards.map((c: { id: number }) => c.id)).toEqual([ids[0]])
-    expect(Object.keys(first.data.cards[1]).sort()).toEqual(
+  const feed = async (query: string) => {
+    const res = await t.app.inject({ url: `/api/feed?${query}` })
+    expect(res.statusCode).toBe(200)
+    return res.json().data as { cards: { id: number }[]; per_page: number; next_cursor: string | null }
+  }
+
+  it('lists newest first in pages by cursor, with the public fields only', async () => {
+    const first = await feed('per_page=2')
+    expect(first).not.toHaveProperty('total')
+    const second = await feed(`per_page=2&cursor=${first.next_cursor}`)
+    const third = await feed(`per_page=2&cursor=${second.next_cursor}`)
+    expect([first, second, third].map((p) => p.cards.map((c) => c.id))).toEqual([[ids[4], ids[3]], [ids[2], ids[1]], [ids[0]]])
+    expect(third.next_cursor).toBeNull()
+    expect(Object.keys(first.cards[1]!).sort()).toEqual(
       ['city', 'created_at', 'id', 'image_url', 'job_title', 'latitude', 'longitude', 'name', 'phone', 'province', 'updated_at'],
     )
-    expect(first.data.cards[1].image_url).toMatch(/^https:\/\/cards\.example\/api\/designer\/images\/[0-9a-f]{32}\.png$/)
-    const all = JSON.stringify((await t.app.inject({ url: '/api/feed?per_page=50' })).json())
+    expect((first.cards[1] as unknown as { image_url: string }).image_url).toMatch(/^https:\/\/cards\.example\/api\/designer\/images\/[0-9a-f]{32}\.png$/)
+    const all = JSON.stringify(await feed('per_page=50'))
     for (const secret of ['مالک خصوصی', '09127770000', 'نشانی خصوصی', 'طرح محرمانه', 'user_id']) expect(all).not.toContain(secret)
   })
 
   it.each([
-    ['page=0&per_page=-1', 1, 20],
-    ['page=abc&per_page=1000', 1, 20],
-    ['page=99', 99, 20],
-    ['', 1, 20],
-  ])('reads the paging "%s" as page %i with %i per page', async (query, page, perPage) => {
-    const res = await t.app.inject({ url: `/api/feed?${query}` })
-    expect(res.statusCode).toBe(200)
-    expect(res.json().data).toMatchObject({ page, per_page: perPage })
+    ['per_page=-1', 20],
+    ['per_page=1000&cursor=not-a-cursor', 20],
+    [`cursor=${Buffer.from("2020-01-01T00:00:00.000Z_1' OR 1=1").toString('base64url')}`, 20],
+    ['', 20],
+  ])('reads the paging "%s" as the first page with %i per page', async (query, perPage) => {
+    const page = await feed(query)
+    expect(page.per_page).toBe(perPage)
+    expect(page.cards[0]!.id).toBe(ids[4])
+  })
+
+  it('filters by province and by job group', async () => {
+    expect((await feed(`province=${encodeURIComponent('استان اصفهان')}`)).cards).toHaveLength(5)
+    expect((await feed(`province=${encodeURIComponent('تهران')}`)).cards).toEqual([])
+    expect((await feed('category=3')).cards.map((c) => c.id)).toEqual([ids[3], ids[1]])
+    const page = await feed('category=3&per_page=1')
+    expect((await feed(`category=3&per_page=1&cursor=${page.next_cursor}`)).cards.map((c) => c.id)).toEqual([ids[1]])
   })
 
   it('renders a right-to-left Persian page where user texts stay text', async () => {
@@ -79,12 +95,16 @@ describe('the public feed', () => {
     expect(html).toContain(escapeHtml(HOSTILE))
     expect(html).toContain('https://www.openstreetmap.org/?mlat=33.98&amp;mlon=51.43')
     expect(html).toContain('href="tel:02188880000"')
-    expect(html).toContain('صفحهٔ ۱ از ۳')
-    expect(html).toContain('href="/feed?page=2&amp;per_page=2"')
+    const next = /href="\/feed\?cursor=([A-Za-z0-9_-]+)&amp;per_page=2">صفحهٔ بعد</.exec(html)
+    expect(next).not.toBeNull()
+    const second = (await t.app.inject({ url: `/feed?cursor=${next![1]}&per_page=2` })).body
+    expect(second).toContain('href="/feed?per_page=2">صفحهٔ اول<')
+    expect(second).toContain('کارت 1')
   })
 
   it('leaves the map link out for a card without a location', async () => {
-    const third = (await t.app.inject({ url: '/feed?page=3&per_page=1' })).body
+    const first = await feed('per_page=2')
+    const third = (await t.app.inject({ url: `/feed?cursor=${first.next_cursor}&per_page=1` })).body
     expect(third).toContain('کارت 2')
     expect(third).not.toContain('openstreetmap')
   })

@@ -2,9 +2,11 @@
 // at /feed. Neither shows who owns a card nor its design data.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import type { DesignerDb, FeedRow } from './db.ts'
+import type { DesignerDb, FeedRow } from './db/index.ts'
+import { canonicalProvince } from './cards.ts'
+import { decodeCursor, pageOf } from './listCursor.ts'
 import { imageUrl } from './images.ts'
-import { messages, persianDigits } from './messages.ts'
+import { messages } from './messages.ts'
 import { escapeHtml } from '../src/shared/html.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { cleanPublicText } from './publicText.ts'
@@ -14,9 +16,12 @@ export const FEED_PAGE_PATH = '/feed'
 export const DEFAULT_PER_PAGE = 20
 export const MAX_PER_PAGE = 50
 
+// Anything unreadable falls back to the unfiltered first page rather than failing.
 const pageQuery = z.object({
-  page: z.coerce.number().int().min(1).max(1_000_000).catch(1),
+  cursor: z.string().optional().catch(undefined),
   per_page: z.coerce.number().int().min(1).max(MAX_PER_PAGE).catch(DEFAULT_PER_PAGE),
+  category: z.coerce.number().int().positive().max(1e9).optional().catch(undefined),
+  province: z.string().max(60).optional().catch(undefined).transform((p) => (p ? canonicalProvince(p) ?? undefined : undefined)),
 })
 
 export interface FeedCard {
@@ -35,10 +40,11 @@ export interface FeedCard {
 
 export interface FeedPage {
   cards: FeedCard[]
-  page: number
   per_page: number
-  total: number
-  total_pages: number
+  /** The cursor of the next, older page; null on the last. */
+  next_cursor: string | null
+  /** Whether this page is the first one. */
+  first: boolean
 }
 
 function toFeedCard(row: FeedRow, origin: string): FeedCard {
@@ -55,11 +61,13 @@ function toFeedCard(row: FeedRow, origin: string): FeedCard {
   }
 }
 
-export function readFeed(db: DesignerDb, query: unknown, origin: string): FeedPage {
-  const { page, per_page } = pageQuery.parse(query ?? {})
-  const total = db.countFeed()
-  const cards = db.feedPage(per_page, (page - 1) * per_page).map((r) => toFeedCard(r, origin))
-  return { cards, page, per_page, total, total_pages: Math.max(1, Math.ceil(total / per_page)) }
+// Newest first by keyset: a page costs the same wherever it lies, and nothing counts the table.
+export async function readFeed(db: DesignerDb, query: unknown, origin: string): Promise<FeedPage> {
+  const { per_page, category, province, ...q } = pageQuery.parse(query ?? {})
+  const cursor = decodeCursor(q.cursor)
+  const rows = await db.feedPage({ limit: per_page + 1, after: cursor, categoryId: category, province })
+  const page = pageOf(rows, per_page)
+  return { cards: page.rows.map((r) => toFeedCard(r, origin)), per_page, next_cursor: page.next, first: !cursor }
 }
 
 // ------------------------------------------------------------------ page
@@ -106,13 +114,11 @@ nav a{color:#2563eb}
 
 export function feedPageHtml(feed: FeedPage): string {
   const t = messages.feedPage
-  const link = (page: number, label: string) =>
-    `<a href="${FEED_PAGE_PATH}?page=${page}&amp;per_page=${feed.per_page}">${label}</a>`
+  const link = (cursor: string | null, label: string) =>
+    `<a href="${FEED_PAGE_PATH}?${cursor ? `cursor=${encodeURIComponent(cursor)}&amp;` : ''}per_page=${feed.per_page}">${label}</a>`
   const nav =
-    feed.total_pages > 1
-      ? `<nav>${feed.page > 1 ? link(feed.page - 1, t.previous) : '<span></span>'}<span>${t.page(feed.page, feed.total_pages)}</span>${
-          feed.page < feed.total_pages ? link(feed.page + 1, t.next) : '<span></span>'
-        }</nav>`
+    !feed.first || feed.next_cursor
+      ? `<nav>${feed.first ? '<span></span>' : link(null, t.first)}${feed.next_cursor ? link(feed.next_cursor, t.next) : '<span></span>'}</nav>`
       : ''
   const body = feed.cards.length
     ? `<ul class="grid">${feed.cards.map(cardHtml).join('')}</ul>`
@@ -127,7 +133,7 @@ export function feedPageHtml(feed: FeedPage): string {
 <style>${STYLE}</style>
 </head>
 <body>
-<header><h1>${t.title} <small>(${persianDigits(feed.total)})</small></h1></header>
+<header><h1>${t.title}</h1></header>
 <main>${body}${nav}</main>
 </body>
 </html>`
@@ -136,12 +142,13 @@ export function feedPageHtml(feed: FeedPage): string {
 export function registerFeedRoutes(app: FastifyInstance, options: { publicUrl: string }): void {
   app.get(FEED_API_PATH, async (request: FastifyRequest, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.feed).header('Access-Control-Allow-Origin', '*')
-    return { success: true, data: readFeed(app.db, request.query, options.publicUrl) }
+    const { first: _first, ...data } = await readFeed(app.db, request.query, options.publicUrl)
+    return { success: true, data }
   })
 
   app.get(FEED_PAGE_PATH, async (request: FastifyRequest, reply) => {
     // Its own images by path: the page allows pictures from its own origin only.
-    const feed = readFeed(app.db, request.query, '')
+    const feed = await readFeed(app.db, request.query, '')
     reply
       .type('text/html; charset=utf-8')
       .header(CACHE_CONTROL, cachePolicy.feed)

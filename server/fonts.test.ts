@@ -49,7 +49,7 @@ describe('fonts.css', () => {
   let list: Face[]
 
   beforeAll(async () => {
-    t = testApp()
+    t = await testApp()
     const res = await t.app.inject({ url: '/api/designer/fonts.css' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/css/)

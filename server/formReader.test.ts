@@ -14,9 +14,9 @@ const actions: ActionTable = {
 describe('reading a form before its token is checked', () => {
   let t: TestApp
   let token: string
-  beforeAll(() => {
-    t = testApp({ actions, settings: { bodyLimit: 4 * 1024 * 1024 } })
-    token = signedIn(t.app, '09120000001').token
+  beforeAll(async () => {
+    t = await testApp({ actions, settings: { bodyLimit: 4 * 1024 * 1024 } })
+    token = (await signedIn(t.app, '09120000001')).token
   })
   afterAll(() => t.close())
   beforeEach(() => {

@@ -4,7 +4,7 @@ import { buildIndex, compactFa, distanceKm, nearestPlace, suggestPlaces } from '
 import { testApp, type TestApp } from './testing.ts'
 
 let t: TestApp
-beforeAll(() => { t = testApp() })
+beforeAll(async () => { t = await testApp() })
 afterAll(async () => { await t.close() })
 
 async function get(url: string) {

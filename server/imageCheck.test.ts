@@ -45,9 +45,9 @@ describe('decoding a stored image in full', () => {
 describe('zevra_export_image', () => {
   let t: TestApp
   let token: string
-  beforeAll(() => {
-    t = testApp()
-    token = signedIn(t.app, '09120000001').token
+  beforeAll(async () => {
+    t = await testApp()
+    token = (await signedIn(t.app, '09120000001')).token
   })
   afterAll(() => t.close())
 

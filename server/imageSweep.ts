@@ -1,31 +1,21 @@
 // Card images that no card uses: the page uploads one just before each save,
 // so an unused image is kept for a grace period and then deleted; the image of
-// a deleted card goes at once. The record goes first: a name without a record
-// is never served.
-import { rm } from 'node:fs/promises'
-import type { DesignerDb } from './db.ts'
-import { imageFile } from './images.ts'
+// a deleted card goes at once. The data layer forgets the record and its PNG.
+import type { DesignerDb } from './db/index.ts'
 import type { Settings } from './settings.ts'
 
 const HOUR = 60 * 60 * 1000
 const BATCH = 500
 
-type SweepSettings = Pick<Settings, 'dataDir' | 'unusedImageHours'>
-
-/** Deletes the image unless a card still uses it; true when it was deleted. */
-export async function deleteImageIfUnused(db: DesignerDb, dataDir: string, name: string): Promise<boolean> {
-  if (!db.deleteUnusedImage(name)) return false
-  await rm(imageFile(dataDir, name), { force: true })
-  return true
-}
+type SweepSettings = Pick<Settings, 'unusedImageHours'>
 
 /** Deletes unused images older than the grace period; answers how many went. */
 export async function sweepUnusedImages(db: DesignerDb, settings: SweepSettings, now = Date.now()): Promise<number> {
   const before = new Date(now - settings.unusedImageHours * HOUR)
   let deleted = 0
   for (;;) {
-    const names = db.unusedImagesBefore(before, BATCH)
-    for (const name of names) if (await deleteImageIfUnused(db, settings.dataDir, name)) deleted++
+    const names = await db.unusedImagesBefore(before, BATCH)
+    for (const name of names) if (await db.deleteUnusedImage(name)) deleted++
     if (names.length < BATCH) return deleted
   }
 }

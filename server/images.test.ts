@@ -73,9 +73,9 @@ describe('zevra_export_image', () => {
   let t: TestApp
   let token: string
 
-  beforeAll(() => {
-    t = testApp({ settings: { publicUrl: 'https://cards.example' } })
-    token = issueToken(t.app.db, createUser(t.app.db, { displayName: 'کاربر', phone: '09120000001' }).id)
+  beforeAll(async () => {
+    t = await testApp({ settings: { publicUrl: 'https://cards.example' } })
+    token = await issueToken(t.app.db, (await createUser(t.app.db, { displayName: 'کاربر', phone: '09120000001' })).id)
   })
   afterAll(() => t.close())
 

@@ -1,16 +1,14 @@
 // Card images: the PNG that the designer renders before a save. Uploaded as a
-// data address, checked by structure and size, stored under <dataDir>/images/
-// with a random name and recorded with its owner; served by that name.
+// data address, checked by structure and size, stored by the data layer (a file
+// beside SQLite, a row in PostgreSQL) with a random name and its owner; served by that name.
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { ActionContext } from './actions.ts'
 import { ActionError } from './errors.ts'
 import { decodePngPayload, pngDataUrlPayload } from './imageCheck.ts'
-import { checkImageQuota } from './quotas.ts'
-import type { DesignerDb } from './db.ts'
+import { checkImageQuota, imageQuota, quotaRefusal } from './quotas.ts'
+import type { DesignerDb } from './db/index.ts'
 import { messages } from './messages.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
@@ -59,15 +57,6 @@ export function imageNameFromUrl(value: string): string | null {
   return FILE.exec(path.slice(IMAGES_PATH.length))?.[1] ?? null
 }
 
-function imagesDir(dataDir: string): string {
-  return join(dataDir, 'images')
-}
-
-/** Where a stored image's file lives; the name is one that `imageNameFromUrl` or the store gave. */
-export function imageFile(dataDir: string, name: string): string {
-  return join(imagesDir(dataDir), `${name}.png`)
-}
-
 // --------------------------------------------------------------- export
 
 /** The action "zevra_export_image": stores the card's PNG and answers its address. */
@@ -76,39 +65,24 @@ export async function exportImage({ user, fieldBytes, db, settings, origin }: Ac
   const payload = pngDataUrlPayload(fieldBytes.image_data)
   // Status 200: the page shows a refusal's message only on a success status.
   if (!payload.ok) throw new ActionError(200, payload.message)
-  checkImageQuota(db, settings, user.id, payload.bytes)
+  await checkImageQuota(db, settings, user.id, payload.bytes)
   const checked = await decodePngPayload(payload)
   if (!checked.ok) throw new ActionError(200, checked.message)
   const name = randomBytes(16).toString('hex')
-  await mkdir(imagesDir(settings.dataDir), { recursive: true })
-  const file = imageFile(settings.dataDir, name)
-  // The file first: a recorded image always has its file.
-  await writeFile(file, checked.bytes, { flag: 'wx' })
-  try {
-    // checked again with the record, so that exports at the same time cannot pass the limit together
-    db.transaction(() => {
-      checkImageQuota(db, settings, user.id, checked.bytes.length)
-      db.insertImage({ name, user_id: user.id, bytes: checked.bytes.length, width: checked.info.width, height: checked.info.height })
-    })
-  } catch (err) {
-    await rm(file, { force: true })
-    throw err
-  }
+  // checked again with the record, so that exports at the same time cannot pass the limit together
+  const exceeded = await db.insertImage(
+    { name, user_id: user.id, bytes: checked.bytes.length, width: checked.info.width, height: checked.info.height },
+    checked.bytes,
+    imageQuota(settings),
+  )
+  if (exceeded) throw quotaRefusal(exceeded, settings)
   return { image_url: imageUrl(name, origin) }
 }
 
-export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb; dataDir: string }): void {
+export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb }): void {
   app.get<{ Params: { file: string } }>(`${IMAGES_PATH}:file`, async (request, reply) => {
     const name = FILE.exec(request.params.file)?.[1]
-    const row = name && NAME.test(name) ? opts.db.imageByName(name) : undefined
-    let bytes: Buffer | null = null
-    if (row) {
-      try {
-        bytes = await readFile(imageFile(opts.dataDir, row.name))
-      } catch {
-        bytes = null
-      }
-    }
+    const bytes = name && NAME.test(name) ? await opts.db.imagePng(name) : null
     if (!bytes) return reply.code(404).send({ success: false, data: { message: messages.notFound } })
     return reply
       .type('image/png')

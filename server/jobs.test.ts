@@ -1,13 +1,11 @@
 import { readdirSync } from 'node:fs'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './testing.ts'
-import { DB_FILE_NAME } from './db.ts'
+import { openDb } from './db/index.ts'
 import { MISC_GROUP_ID } from './data/jobTree.ts'
 
 let t: TestApp
-beforeAll(() => { t = testApp() })
+beforeAll(async () => { t = await testApp() })
 afterAll(() => t.close())
 
 const suggest = (q: string, extra = '') =>
@@ -84,13 +82,15 @@ describe('suggest', () => {
 
 describe('resolve', () => {
   const post = (body: unknown) => t.app.inject({ method: 'POST', url: '/jobs/api/resolve', payload: body as object })
-  // read from the database file itself, as another process would
-  const proposals = () => {
-    const sql = new Database(join(t.dataDir, DB_FILE_NAME), { readonly: true })
+  // read through a connection of its own, as another instance would
+  const proposals = async () => {
+    const db = await openDb({ dataDir: t.dataDir, databaseUrl: t.databaseUrl })
     try {
-      return sql.prepare('SELECT title, category_id, parent_id, asked FROM job_proposals ORDER BY title').all()
+      return (await db.jobProposals())
+        .map(({ title, category_id, parent_id, asked }) => ({ title, category_id, parent_id, asked }))
+        .sort((a, b) => a.title.localeCompare(b.title))
     } finally {
-      sql.close()
+      await db.close()
     }
   }
 
@@ -102,7 +102,7 @@ describe('resolve', () => {
         path: ['پزشکی و سلامت', 'دندان‌پزشکی', 'دندان‌پزشک عمومی'], needs_review: false, created: false,
       })
     }
-    expect(proposals()).toHaveLength(0)
+    expect(await proposals()).toHaveLength(0)
   })
 
   it('files a proposed job under miscellaneous, once per normalised title, counting how often it was asked for', async () => {
@@ -114,7 +114,7 @@ describe('resolve', () => {
     expect((await post({ title: ' پرورش زنبور عسل ', other: '1' })).json()).toMatchObject({ created: false })
     const get = await t.app.inject({ method: 'GET', url: `/jobs/api/resolve?title=${encodeURIComponent('پرورش زنبور عسل')}&other=1` })
     expect(get.statusCode).toBe(405)
-    expect(proposals()).toEqual([{ title: 'پرورش زنبور عسل', category_id: 12, parent_id: null, asked: 3 }])
+    expect(await proposals()).toEqual([{ title: 'پرورش زنبور عسل', category_id: 12, parent_id: null, asked: 3 }])
     expect(readdirSync(t.dataDir).filter((f) => f.endsWith('.jsonl'))).toEqual([])
   })
 
@@ -123,7 +123,7 @@ describe('resolve', () => {
       const answer = (await post(body)).json()
       expect(answer).toMatchObject({ success: true, subcategory_id: MISC_GROUP_ID, job_title: body.title, needs_review: false, created: false })
     }
-    expect(proposals().map((p) => (p as { title: string }).title)).toEqual(['پرورش زنبور عسل'])
+    expect((await proposals()).map((p) => p.title)).toEqual(['پرورش زنبور عسل'])
   })
 
 
@@ -144,7 +144,7 @@ describe('resolve', () => {
   })
 
   it('answers a GET with 405 and a form POST with 415, recording nothing', async () => {
-    const before = proposals().length
+    const before = (await proposals()).length
     const title = encodeURIComponent('پرورش شترمرغ')
     const get = await t.app.inject({ method: 'GET', url: `/jobs/api/resolve?title=${title}&other=1` })
     expect(get.statusCode).toBe(405)
@@ -154,7 +154,7 @@ describe('resolve', () => {
       method: 'POST', url: '/jobs/api/resolve', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `title=${title}&other=1`,
     })
     expect(form.statusCode).toBe(415)
-    expect(proposals().length).toBe(before)
+    expect((await proposals()).length).toBe(before)
   })
 
   it('refuses a body that is not JSON', async () => {

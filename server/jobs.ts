@@ -8,7 +8,7 @@ import { z } from 'zod'
 import { allJobs, findJob, JOB_TREE, MISC_GROUP_ID, type JobEntry } from './data/jobTree.ts'
 import { messages } from './messages.ts'
 import { hasControlCharacters, normaliseJobText, scoreNormalised } from '../src/shared/persianText.ts'
-import type { DesignerDb } from './db.ts'
+import type { DesignerDb } from './db/index.ts'
 
 const MAX_TEXT = 100
 const MIN_SCORE = 40
@@ -156,7 +156,7 @@ export function registerJobRoutes(app: FastifyInstance, options: JobRouteOptions
     return { items }
   })
 
-  const resolve = (input: unknown, reply: FastifyReply) => {
+  const resolve = async (input: unknown, reply: FastifyReply) => {
     const parsed = resolveInput.safeParse(input)
     if (!parsed.success) return badRequest(reply)
     const { title } = parsed.data
@@ -169,7 +169,7 @@ export function registerJobRoutes(app: FastifyInstance, options: JobRouteOptions
     }
     // text typed on the way to picking a listed job is no proposal
     const proposed = parsed.data.other === true
-    const created = proposed && db.recordJobProposal({ key: proposalKey(title), title, categoryId, parentId }).asked === 1
+    const created = proposed && (await db.recordJobProposal({ key: proposalKey(title), title, categoryId, parentId })).asked === 1
     return {
       success: true,
       category_id: misc.category.id,

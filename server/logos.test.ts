@@ -18,7 +18,7 @@ interface Answer {
 
 describe('logo service', () => {
   let t: TestApp
-  beforeAll(() => { t = testApp() })
+  beforeAll(async () => { t = await testApp() })
   afterAll(() => t.close())
   const get = (query = '') => t.app.inject({ url: '/api/logos' + query })
 

@@ -11,13 +11,17 @@ mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })
 
 const staticDir = join(repoRoot, 'dist')
 const hasPage = existsSync(staticDir)
-const app = buildApp({ settings, staticDir: hasPage ? staticDir : undefined, logger: true })
+const app = await buildApp({ settings, staticDir: hasPage ? staticDir : undefined, logger: true })
 
-const signIns = seedAndRecordSignIns(app.db, settings.dataDir, settings.publicUrl)
+const signIns = await seedAndRecordSignIns(app.db, settings.dataDir, settings.publicUrl)
 if (signIns.text) {
   console.log(`Demo users created. Sign-in addresses (also in ${signIns.file}):\n${signIns.text}`)
-} else {
+} else if (existsSync(signIns.file)) {
   console.log(`Sign-in addresses of the demo users: ${signIns.file}`)
+  console.log('A new address for any user: npm run users -- token <id|phone>')
+} else {
+  // Another instance on the same database seeded them and holds the file.
+  console.log('The demo users exist already; their sign-in file is with the instance that seeded them.')
   console.log('A new address for any user: npm run users -- token <id|phone>')
 }
 if (!hasPage) console.log('dist/ not found: the page is not served (npm run build makes it).')

@@ -65,10 +65,7 @@ export const messages = {
     empty: 'هنوز کارتی در فهرست منتشر نشده است.',
     onMap: 'نمایش روی نقشه',
     call: 'تماس',
-    previous: 'صفحهٔ قبل',
+    first: 'صفحهٔ اول',
     next: 'صفحهٔ بعد',
-    page(n: number, total: number): string {
-      return `صفحهٔ ${persianDigits(n)} از ${persianDigits(total)}`
-    },
   },
 }

@@ -6,7 +6,7 @@ import { tempDir, testApp, type TestApp } from './testing.ts'
 
 describe('the designer page\'s headers', () => {
   const page = tempDir('zevra-page-')
-  beforeAll(() => {
+  beforeAll(async () => {
     mkdirSync(page.dir, { recursive: true })
     writeFileSync(join(page.dir, 'index.html'), '<!doctype html><title>طراح کارت</title>')
   })
@@ -25,7 +25,7 @@ describe('the designer page\'s headers', () => {
       ["'self'", 'https://app.example'],
     ],
   ])('with settings %o: scripts from %o, framed by %o, never stored', async (settings, scripts, framers) => {
-    t = testApp({ staticDir: page.dir, settings })
+    t = await testApp({ staticDir: page.dir, settings })
     for (const url of ['/', '/?token=abc', '/index.html']) {
       const res = await t.app.inject({ url })
       expect(res.statusCode).toBe(200)
@@ -42,7 +42,7 @@ describe('malformed requests', () => {
   let t: TestApp
   const log: string[] = []
   beforeAll(async () => {
-    t = testApp({ logger: true, logStream: { write: (line: string) => log.push(line) } as unknown as NodeJS.WritableStream })
+    t = await testApp({ logger: true, logStream: { write: (line: string) => log.push(line) } as unknown as NodeJS.WritableStream })
     await t.app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(() => t.close())

@@ -21,13 +21,13 @@ describe('cleaning public text', () => {
 
 describe('the feed shows cleaned texts', () => {
   let t: TestApp
-  beforeAll(() => {
-    t = testApp()
+  beforeAll(async () => {
+    t = await testApp()
   })
   afterAll(() => t.close())
 
   it('strips control and override characters from every listed field when the card is saved', async () => {
-    const { token } = signedIn(t.app, '09120000001')
+    const { token } = await signedIn(t.app, '09120000001')
     const image = (await postAction(t.app, token, 'zevra_export_image', { image_data: pngDataUrl(encodePng(4, 4)) })).json()
     const dirty = (s: string) => `\u202e${s}\u0007\u2066`
     const saved = await postAction(t.app, token, 'zevra_save_card', cardFields(image.data.image_url, {
@@ -40,6 +40,7 @@ describe('the feed shows cleaned texts', () => {
     expect(saved.json().success).toBe(true)
     const [card] = (await t.app.inject({ url: '/api/feed' })).json().data.cards
     expect(card).toMatchObject({ name: `کافه${ZWNJ}نادری`, job_title: 'قنّاد', phone: '021-8888', city: 'کاشان', province: 'اصفهان' })
+    // oxlint-disable-next-line no-control-regex -- the bell character is what must not come through
     expect((await t.app.inject({ url: '/feed' })).body).not.toMatch(/[\u202a-\u202e\u2066-\u2069\u0007]/)
   })
 })

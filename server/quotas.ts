@@ -1,5 +1,5 @@
 // How much one user may store a day: a number of card images and their bytes.
-import type { DesignerDb } from './db.ts'
+import type { DesignerDb, ImageQuota, QuotaExceeded } from './db/index.ts'
 import { ActionError } from './errors.ts'
 import { messages } from './messages.ts'
 import type { Settings } from './settings.ts'
@@ -9,12 +9,22 @@ const MEGABYTE = 1024 * 1024
 
 type QuotaSettings = Pick<Settings, 'imagesPerDay' | 'imageMegabytesPerDay'>
 
-/** Throws a refusal the page shows when one more image of `bytes` would pass a daily limit. */
-export function checkImageQuota(db: DesignerDb, settings: QuotaSettings, userId: number, bytes: number, now = new Date()): void {
-  const used = db.imageUsageSince(userId, new Date(now.getTime() - DAY))
-  // Status 200: the page shows a refusal's message only on a success status.
-  if (used.count + 1 > settings.imagesPerDay) throw new ActionError(200, messages.imageQuotaCount(settings.imagesPerDay))
-  if (used.bytes + bytes > settings.imageMegabytesPerDay * MEGABYTE) {
-    throw new ActionError(200, messages.imageQuotaBytes(settings.imageMegabytesPerDay))
-  }
+/** The user's allowance for the day that ends now. */
+export function imageQuota(settings: QuotaSettings, now = new Date()): ImageQuota {
+  return { since: new Date(now.getTime() - DAY), maxCount: settings.imagesPerDay, maxBytes: settings.imageMegabytesPerDay * MEGABYTE }
+}
+
+/** The refusal the page shows for a passed limit. Status 200: the page shows a refusal's message only on a success status. */
+export function quotaRefusal(exceeded: QuotaExceeded, settings: QuotaSettings): ActionError {
+  return exceeded === 'count'
+    ? new ActionError(200, messages.imageQuotaCount(settings.imagesPerDay))
+    : new ActionError(200, messages.imageQuotaBytes(settings.imageMegabytesPerDay))
+}
+
+/** Throws the refusal when one more image of `bytes` would pass a daily limit. */
+export async function checkImageQuota(db: DesignerDb, settings: QuotaSettings, userId: number, bytes: number, now = new Date()): Promise<void> {
+  const quota = imageQuota(settings, now)
+  const used = await db.imageUsageSince(userId, quota.since)
+  if (used.count + 1 > quota.maxCount) throw quotaRefusal('count', settings)
+  if (used.bytes + bytes > quota.maxBytes) throw quotaRefusal('bytes', settings)
 }

@@ -13,11 +13,11 @@ function expectTooMany(res: { statusCode: number; headers: Record<string, unknow
 
 describe('rate limits', () => {
   let t: TestApp
-  const start = (settings: TestAppOptions['settings']) => (t = testApp({ settings }))
+  const start = async (settings: TestAppOptions['settings']) => (t = await testApp({ settings }))
   afterEach(() => t.close())
 
   it('limits every route per client address, other addresses still served', async () => {
-    start({ requestsPerMinute: 5 })
+    await start({ requestsPerMinute: 5 })
     for (let i = 0; i < 5; i++) expect((await t.app.inject({ url: '/jobs/api/tree' })).statusCode).toBe(200)
     expectTooMany(await t.app.inject({ url: '/api/feed' }))
     expectTooMany(await t.app.inject({ url: '/no/such/path' }))
@@ -25,8 +25,8 @@ describe('rate limits', () => {
   })
 
   it('answers rejected tokens with 401 until the address has spent its attempts, then 429 even for a good token', async () => {
-    start({ failedTokensPerMinute: 3 })
-    const good = signedIn(t.app, '09120000001')
+    await start({ failedTokensPerMinute: 3 })
+    const good = await signedIn(t.app, '09120000001')
     for (let i = 0; i < 3; i++) expect((await postAction(t.app, `bad-${i}`, 'zevra_agree_feed_terms')).statusCode).toBe(401)
     expectTooMany(await postAction(t.app, 'bad-4', 'zevra_agree_feed_terms'))
     expectTooMany(await t.app.inject({ url: '/api/designer/bootstrap?token=bad-5' }))
@@ -37,9 +37,9 @@ describe('rate limits', () => {
   })
 
   it('limits image exports per user, whatever the address', async () => {
-    start({ exportsPerMinute: 2 })
-    const a = signedIn(t.app, '09120000001')
-    const b = signedIn(t.app, '09120000002')
+    await start({ exportsPerMinute: 2 })
+    const a = await signedIn(t.app, '09120000001')
+    const b = await signedIn(t.app, '09120000002')
     const image = { image_data: pngDataUrl(encodePng(4, 4)) }
     expect((await postAction(t.app, a.token, 'zevra_export_image', image)).json().success).toBe(true)
     expect((await postAction(t.app, a.token, 'zevra_export_image', image, '127.0.0.3')).json().success).toBe(true)
@@ -50,7 +50,7 @@ describe('rate limits', () => {
   })
 
   it('limits job resolves per address', async () => {
-    start({ resolvesPerMinute: 2 })
+    await start({ resolvesPerMinute: 2 })
     const resolve = (remoteAddress = '127.0.0.1') =>
       t.app.inject({ method: 'POST', url: '/jobs/api/resolve', payload: { title: 'نجار', other: 0 }, remoteAddress })
     expect((await resolve()).statusCode).toBe(200)

@@ -8,6 +8,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: join(repoRoot, 'data'),
+      databaseUrl: '',
       publicUrl: 'http://localhost:8080',
       bodyLimit: 12 * 1024 * 1024,
       feedCardCost: 1,
@@ -37,6 +38,7 @@ describe('settings', () => {
     [{ FRAME_ANCESTORS: " 'self'   https://app.example " }, { frameAncestors: "'self' https://app.example" }],
     [{ ZEVRA_DESIGNER_ORIGIN: 'https://cards.example/', ZEVRA_TILE_ORIGIN: 'https://tiles.example, https://cards.example' },
       { serviceOrigins: ['https://cards.example', 'https://tiles.example'] }],
+    [{ DATABASE_URL: 'postgres://root@/cards?host=/var/run/postgresql' }, { databaseUrl: 'postgres://root@/cards?host=/var/run/postgresql' }],
   ])('read %o', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })
@@ -51,7 +53,12 @@ describe('settings', () => {
     [{ FRAME_ANCESTORS: "'self'; script-src *" }, /FRAME_ANCESTORS/],
     [{ ZEVRA_JOBS_ORIGIN: 'https://jobs.example/api' }, /ZEVRA_JOBS_ORIGIN/],
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+    [{ DATABASE_URL: 'mysql://u:secret@db/cards' }, /DATABASE_URL/],
   ])('refuse %o, naming the variable', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
+  })
+
+  it('never repeat a database password in the error', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://u:secret@db/cards' })).toThrow(/^(?!.*secret)/)
   })
 })

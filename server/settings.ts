@@ -80,6 +80,17 @@ function origins(names: string[]): Reader<string[]> {
   }
 }
 
+/** A PostgreSQL address (postgres:// or postgresql://), or nothing for the SQLite file. */
+function databaseUrl(name: string): Reader<string> {
+  return (env) => {
+    const raw = given(env, name)
+    if (raw === undefined) return ''
+    // The address may carry a password: an error names the scheme only.
+    if (!/^postgres(ql)?:\/\//i.test(raw)) throw new Error(`${name} must start with postgres:// or postgresql://`)
+    return raw
+  }
+}
+
 /** The page keeps its prepared photos under this. */
 export const DEFAULT_BODY_LIMIT = 12 * 1024 * 1024
 
@@ -87,6 +98,8 @@ const TABLE = {
   port: integer('PORT', 8080, 0, 65535),
   host: text('HOST', '127.0.0.1'),
   dataDir: folder('DATA_DIR', join(repoRoot, 'data')),
+  /** Where the service keeps its data: PostgreSQL at this address, else data/designer.db. */
+  databaseUrl: databaseUrl('DATABASE_URL'),
   /** Origin of every absolute address the services hand out (sign-in, images, backgrounds). */
   publicUrl: origin('PUBLIC_URL', ({ port }) => `http://localhost:${port}`),
   /** Largest accepted request body in bytes, uploads included. */

@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../e2e/harness.ts'
-import { DB_FILE_NAME } from './db.ts'
+import { DB_FILE_NAME } from './db/index.ts'
 import { encodePng } from './images.ts'
 import { multipartPieces, send } from './socketTesting.ts'
 
@@ -67,12 +67,14 @@ describe('timeouts and stopping', () => {
     await sleep(500)
     const signalled = Date.now()
     process.kill(server.pid, 'SIGTERM')
-    await sleep(200)
-    const refused = await new Promise<boolean>((r) => {
+    const tryConnect = () => new Promise<boolean>((r) => {
       const s = connect(Number(port), hostname)
       s.once('connect', () => (s.destroy(), r(false)))
       s.once('error', () => r(true))
     })
+    // a loaded machine may take a moment to close the listener
+    let refused = false
+    for (let i = 0; i < 30 && !refused; i++) refused = await tryConnect() || (await sleep(100), false)
     sendRest()
     const answer = await inFlight
     const exit = await Promise.race([server.exited, sleep(6000).then(() => null)])

@@ -2,7 +2,7 @@
 // clear addresses exist once: in the file written when the users are seeded.
 import { chmodSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { DesignerDb } from './db.ts'
+import type { DesignerDb } from './db/index.ts'
 import { seedDemoUsers, signInUrl } from './users.ts'
 
 export const SIGN_IN_FILE = 'sign-in.txt'
@@ -13,9 +13,9 @@ export interface SignInResult {
   text?: string
 }
 
-export function seedAndRecordSignIns(db: DesignerDb, dataDir: string, publicUrl: string): SignInResult {
+export async function seedAndRecordSignIns(db: DesignerDb, dataDir: string, publicUrl: string): Promise<SignInResult> {
   const file = join(dataDir, SIGN_IN_FILE)
-  const seeded = seedDemoUsers(db)
+  const seeded = await seedDemoUsers(db)
   if (seeded.length === 0) return { file }
   const text = seeded
     .map(({ user, token }) => `${user.displayName} (${user.profile.job}, ${user.phone}): ${signInUrl(publicUrl, token)}`)

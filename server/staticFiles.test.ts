@@ -13,7 +13,7 @@ describe('built page files', () => {
   let t: TestApp
   let page: { dir: string; remove(): void }
 
-  beforeAll(() => {
+  beforeAll(async () => {
     page = tempDir('zevra-static-')
     writeFileSync(join(page.dir, 'index.html'), `<!doctype html><html lang="fa"><title>طراح کارت</title>${'<p>x</p>'.repeat(200)}</html>`)
     mkdirSync(join(page.dir, 'assets/chunks'), { recursive: true })
@@ -22,7 +22,7 @@ describe('built page files', () => {
     mkdirSync(join(page.dir, 'vendor/webfonts'), { recursive: true })
     writeFileSync(join(page.dir, 'vendor/webfonts/fa-solid-900.aa75998623a3.woff2'), Buffer.from('wOF2' + '\0'.repeat(2000), 'latin1'))
     precompress(page.dir)
-    t = testApp({ staticDir: page.dir })
+    t = await testApp({ staticDir: page.dir })
   })
   afterAll(async () => {
     await t.close()

@@ -1,15 +1,19 @@
-// Helpers for server tests: a real app over a real SQLite file in a temporary folder.
+// Helpers for server tests: a real app over a real store in a temporary folder:
+// the SQLite file there, or a fresh PostgreSQL database when the run is on that engine.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app.ts'
+import { createScratchDatabase, testPgAdminUrl, type ScratchDatabase } from './db/scratch.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { createUser, issueToken } from './users.ts'
 
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
+  /** The PostgreSQL database the app runs on; empty on SQLite. */
+  databaseUrl: string
   close(): Promise<void>
 }
 
@@ -27,15 +31,26 @@ export interface TestAppOptions extends Omit<AppOptions, 'settings'> {
   settings?: Partial<Settings>
 }
 
-export function testApp(options: TestAppOptions = {}): TestApp {
+/** The store a test app runs on: SQLite, or a scratch PostgreSQL database in the PostgreSQL run. */
+export async function testDatabase(): Promise<{ databaseUrl: string; drop(): Promise<void> }> {
+  const admin = testPgAdminUrl()
+  if (!admin) return { databaseUrl: '', drop: async () => {} }
+  const db: ScratchDatabase = await createScratchDatabase(admin)
+  return { databaseUrl: db.url, drop: db.drop }
+}
+
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const tmp = tempDir()
+  const store = await testDatabase()
   const { settings, ...rest } = options
-  const app = buildApp({ ...rest, settings: testSettings(tmp.dir, settings) })
+  const app = await buildApp({ ...rest, settings: testSettings(tmp.dir, { databaseUrl: store.databaseUrl, ...settings }) })
   return {
     app,
     dataDir: tmp.dir,
+    databaseUrl: store.databaseUrl,
     async close() {
       await app.close()
+      await store.drop()
       tmp.remove()
     },
   }
@@ -56,10 +71,10 @@ export async function multipart(fields: [string, string | Blob, string?][]): Pro
 }
 
 /** A user with a token, agreed to the feed terms. */
-export function signedIn(app: FastifyInstance, phone: string, credits = 10): { id: number; token: string } {
-  const user = createUser(app.db, { displayName: 'کاربر آزمون', phone, credits })
-  app.db.recordFeedAgreement(user.id)
-  return { id: user.id, token: issueToken(app.db, user.id) }
+export async function signedIn(app: FastifyInstance, phone: string, credits = 10): Promise<{ id: number; token: string }> {
+  const user = await createUser(app.db, { displayName: 'کاربر آزمون', phone, credits })
+  await app.db.recordFeedAgreement(user.id)
+  return { id: user.id, token: await issueToken(app.db, user.id) }
 }
 
 /** Posts a form action the way the page does, from the given client address. */

@@ -7,7 +7,7 @@ import { TILE_SIZE, tileCachePath } from './tiles.ts'
 import { testApp, type TestApp } from './testing.ts'
 
 let t: TestApp
-beforeAll(() => { t = testApp() })
+beforeAll(async () => { t = await testApp() })
 afterAll(async () => { await t.close() })
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])

@@ -3,7 +3,7 @@
 //   npm run users -- token <userId|phone> [--revoke]
 //   npm run users -- list
 import { parseArgs } from 'node:util'
-import { openDb, type DesignerDb } from './db.ts'
+import { openDb, type DesignerDb } from './db/index.ts'
 import { readSettings } from './settings.ts'
 import {
   createUser, findUserById, findUserByPhone, issueToken, listUsers, normalizePhone, signInUrl, type User,
@@ -16,14 +16,14 @@ const USAGE = `usage:
 
 class UsageError extends Error {}
 
-function findUser(db: DesignerDb, ref: string): User | null {
+async function findUser(db: DesignerDb, ref: string): Promise<User | null> {
   const phone = normalizePhone(ref)
   if (/^09\d{9}$/.test(phone)) return findUserByPhone(db, phone)
   if (/^\d+$/.test(ref)) return findUserById(db, Number(ref))
   return null
 }
 
-function run(argv: string[], db: DesignerDb, publicUrl: string): void {
+async function run(argv: string[], db: DesignerDb, publicUrl: string): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -42,9 +42,9 @@ function run(argv: string[], db: DesignerDb, publicUrl: string): void {
       const credits = values.credits === undefined ? 0 : Number(values.credits)
       if (!Number.isInteger(credits) || credits < 0) throw new UsageError('--credits must be a whole number, 0 or more')
       if (!/^09\d{9}$/.test(normalizePhone(phone))) throw new UsageError(`not an Iranian mobile number: ${phone}`)
-      if (findUserByPhone(db, phone)) throw new Error(`a user with phone ${normalizePhone(phone)} already exists`)
-      const user = createUser(db, { displayName: name, phone, credits, profile: values.job ? { job: values.job } : {} })
-      const token = issueToken(db, user.id)
+      if (await findUserByPhone(db, phone)) throw new Error(`a user with phone ${normalizePhone(phone)} already exists`)
+      const user = await createUser(db, { displayName: name, phone, credits, profile: values.job ? { job: values.job } : {} })
+      const token = await issueToken(db, user.id)
       console.log(`user ${user.id} (${user.displayName}, ${user.phone}) created`)
       console.log(signInUrl(publicUrl, token))
       return
@@ -52,15 +52,15 @@ function run(argv: string[], db: DesignerDb, publicUrl: string): void {
     case 'token': {
       const [ref] = rest
       if (!ref || rest.length > 1) throw new UsageError('token needs a user id or phone')
-      const user = findUser(db, ref)
+      const user = await findUser(db, ref)
       if (!user) throw new Error(`no user ${ref}`)
-      const token = issueToken(db, user.id, { revokeOthers: values.revoke === true })
+      const token = await issueToken(db, user.id, { revokeOthers: values.revoke === true })
       console.log(`new sign-in address for user ${user.id} (${user.displayName})${values.revoke ? '; earlier addresses no longer work' : ''}:`)
       console.log(signInUrl(publicUrl, token))
       return
     }
     case 'list': {
-      const users = listUsers(db)
+      const users = await listUsers(db)
       if (users.length === 0) console.log('no users')
       for (const u of users) console.log([u.id, u.displayName, u.phone, `${u.credits} credits`].join('\t'))
       return
@@ -71,14 +71,14 @@ function run(argv: string[], db: DesignerDb, publicUrl: string): void {
 }
 
 const settings = readSettings()
-const db = openDb(settings.dataDir)
+const db = await openDb(settings)
 try {
-  run(process.argv.slice(2), db, settings.publicUrl)
+  await run(process.argv.slice(2), db, settings.publicUrl)
 } catch (e) {
   const msg = e instanceof Error ? e.message : String(e)
   console.error(msg)
   if (e instanceof UsageError || (e as { code?: string }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') console.error(USAGE)
   process.exitCode = 1
 } finally {
-  db.close()
+  await db.close()
 }

@@ -2,7 +2,7 @@
 // issued; the database keeps only its SHA-256 hash.
 import { createHash, randomBytes } from 'node:crypto'
 import { z } from 'zod'
-import type { DesignerDb, UserRow } from './db.ts'
+import type { DesignerDb, NewUserRow, UserRow } from './db/index.ts'
 import { DEMO_USERS } from './data/demo-users.ts'
 
 /** The profile the designer fills templates from. */
@@ -92,49 +92,45 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
-export function createUser(db: DesignerDb, input: NewUser): User {
+function newUserRow(input: NewUser): NewUserRow {
   const u = newUserSchema.parse(input)
   const profile = { ...EMPTY_PROFILE, name: u.displayName, phone: u.phone, ...u.profile }
-  const id = db.insertUser({
-    displayName: u.displayName,
-    phone: u.phone,
-    credits: u.credits,
-    profileJson: JSON.stringify(profile),
-  })
-  return toUser(db.userById(id)!)
+  return { displayName: u.displayName, phone: u.phone, credits: u.credits, profileJson: JSON.stringify(profile) }
+}
+
+export async function createUser(db: DesignerDb, input: NewUser): Promise<User> {
+  const id = await db.insertUser(newUserRow(input))
+  return toUser((await db.userById(id))!)
 }
 
 /** Issues a token for the user and returns it in clear; only its hash is stored. */
-export function issueToken(db: DesignerDb, userId: number, opts: { revokeOthers?: boolean } = {}): string {
+export async function issueToken(db: DesignerDb, userId: number, opts: { revokeOthers?: boolean } = {}): Promise<string> {
   const token = newToken()
-  db.transaction(() => {
-    if (opts.revokeOthers) db.deleteTokensOfUser(userId)
-    db.insertToken(hashToken(token), userId)
-  })
+  await db.insertToken(hashToken(token), userId, opts.revokeOthers)
   return token
 }
 
 // Real tokens are 43 characters; anything far longer is not worth hashing.
 const MAX_TOKEN_LENGTH = 256
 
-export function findUserByToken(db: DesignerDb, token: string | undefined | null): User | null {
+export async function findUserByToken(db: DesignerDb, token: string | undefined | null): Promise<User | null> {
   if (!token || token.length > MAX_TOKEN_LENGTH) return null
-  const row = db.userByTokenHash(hashToken(token))
+  const row = await db.userByTokenHash(hashToken(token))
   return row ? toUser(row) : null
 }
 
-export function findUserById(db: DesignerDb, id: number): User | null {
-  const row = db.userById(id)
+export async function findUserById(db: DesignerDb, id: number): Promise<User | null> {
+  const row = await db.userById(id)
   return row ? toUser(row) : null
 }
 
-export function findUserByPhone(db: DesignerDb, phone: string): User | null {
-  const row = db.userByPhone(normalizePhone(phone))
+export async function findUserByPhone(db: DesignerDb, phone: string): Promise<User | null> {
+  const row = await db.userByPhone(normalizePhone(phone))
   return row ? toUser(row) : null
 }
 
-export function listUsers(db: DesignerDb): User[] {
-  return db.listUsers().map(toUser)
+export async function listUsers(db: DesignerDb): Promise<User[]> {
+  return (await db.listUsers()).map(toUser)
 }
 
 export interface IssuedSignIn {
@@ -142,15 +138,19 @@ export interface IssuedSignIn {
   token: string
 }
 
-/** Seeds the demo users when there are no users yet; returns them with their tokens (empty otherwise). */
-export function seedDemoUsers(db: DesignerDb): IssuedSignIn[] {
-  return db.transaction(() => {
-    if (db.countUsers() > 0) return []
-    return DEMO_USERS.map((d) => {
-      const user = createUser(db, { displayName: d.profile.name, phone: d.profile.phone, credits: d.credits, profile: { ...d.profile } })
-      return { user, token: issueToken(db, user.id) }
-    })
-  })
+/**
+ * Seeds the demo users when there are no users yet; returns them with their
+ * tokens (empty otherwise). Of several instances starting at once, one seeds.
+ */
+export async function seedDemoUsers(db: DesignerDb): Promise<IssuedSignIn[]> {
+  const tokens = DEMO_USERS.map(() => newToken())
+  const ids = await db.seedUsersOnce(DEMO_USERS.map((d, i) => ({
+    ...newUserRow({ displayName: d.profile.name, phone: d.profile.phone, credits: d.credits, profile: { ...d.profile } }),
+    tokenHash: hashToken(tokens[i]!),
+  })))
+  const out: IssuedSignIn[] = []
+  for (const [i, id] of ids.entries()) out.push({ user: (await findUserById(db, id))!, token: tokens[i]! })
+  return out
 }
 
 /** The page address that signs a user in. */

@@ -25,7 +25,7 @@ describe('background catalogue', () => {
   let images: BackgroundEntry[]
 
   beforeAll(async () => {
-    t = testApp({ settings: { publicUrl: ORIGIN } })
+    t = await testApp({ settings: { publicUrl: ORIGIN } })
     const c = await catalogue(t)
     expect(c.res.statusCode).toBe(200)
     expect(c.res.headers['content-type']).toMatch(/^application\/json/)
@@ -81,8 +81,8 @@ describe('background catalogue', () => {
 describe('background pictures', () => {
   let t: TestApp
 
-  beforeAll(() => {
-    t = testApp({ settings: { publicUrl: ORIGIN } })
+  beforeAll(async () => {
+    t = await testApp({ settings: { publicUrl: ORIGIN } })
   })
   afterAll(() => t.close())
 
@@ -189,7 +189,7 @@ describe('background files on disk', () => {
   })
 
   it('are drawn ahead once the server listens', { timeout: 60_000 }, async () => {
-    const t = testApp()
+    const t = await testApp()
     try {
       await t.app.listen({ port: 0, host: '127.0.0.1' })
       const dir = join(t.dataDir, 'generated', 'bg')

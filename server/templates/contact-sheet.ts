@@ -77,7 +77,7 @@ async function main(): Promise<void> {
   const canFill = existsSync(fillSource)
   if (canFill) await bundle(fillSource, 'SheetFill', work, 'fill.js')
 
-  const app = buildApp({ settings: readSettings({ DATA_DIR: join(work, 'data') }) })
+  const app = await buildApp({ settings: readSettings({ DATA_DIR: join(work, 'data') }) })
   await app.ready()
   const fa = join(root, 'node_modules/@fortawesome/fontawesome-free')
   const html = `<!doctype html><html lang="fa"><head><meta charset="utf-8">

@@ -441,7 +441,7 @@ describe('the built-in designs', () => {
 
 describe('catalogue routes', () => {
   let t: TestApp
-  beforeAll(() => { t = testApp() })
+  beforeAll(async () => { t = await testApp() })
   afterAll(() => t.close())
 
   const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
@@ -501,8 +501,8 @@ describe('catalogue routes', () => {
 
   it('the built-in designs of the three groups come from their catalogue file, not the bootstrap', async () => {
     const demo = DEMO_USERS[0]!
-    const user = createUser(t.app.db, { displayName: demo.profile.name, phone: '09120000001', profile: { ...demo.profile } })
-    const token = issueToken(t.app.db, user.id)
+    const user = await createUser(t.app.db, { displayName: demo.profile.name, phone: '09120000001', profile: { ...demo.profile } })
+    const token = await issueToken(t.app.db, user.id)
     const boot = await get(`/api/designer/bootstrap?token=${encodeURIComponent(token)}`)
     expect(boot.statusCode).toBe(200)
     expect(boot.json().data).not.toHaveProperty('templates')

@@ -10,14 +10,14 @@ import { tempDir, testSettings } from '../testing.ts'
 import { createUser, issueToken } from '../users.ts'
 
 const tmp = tempDir('zevra-tiles-burst-')
-const app = buildApp({ settings: testSettings(tmp.dir) })
+const app = await buildApp({ settings: testSettings(tmp.dir) })
 let base = ''
 let token = ''
 
 beforeAll(async () => {
   await app.listen({ host: '127.0.0.1', port: 0 })
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-  token = issueToken(app.db, createUser(app.db, { displayName: 'کاربر', phone: '09350000001', credits: 0 }).id)
+  token = await issueToken(app.db, (await createUser(app.db, { displayName: 'کاربر', phone: '09350000001', credits: 0 })).id)
   // a listening server first draws its background pictures; that is not what this measures
   const dir = join(tmp.dir, 'generated', 'bg')
   for (let i = 0; i < 600 && !(existsSync(dir) && readdirSync(dir).length >= BACKGROUNDS.length); i++) {

@@ -7,7 +7,7 @@ import type Konva from 'konva'
 import { designerString } from '../services/config'
 
 /** The screens a command may open: pickers, the template browser, the device's file chooser. */
-export type ScreenName = 'logo' | 'icon' | 'background' | 'templates' | 'photo' | 'backgroundPhoto'
+export type ScreenName = 'logo' | 'icon' | 'background' | 'templates' | 'photo' | 'backgroundPhoto' | 'qr' | 'print' | 'shapes'
 
 /** What a command acts on: the store's state and its named operations. */
 export interface CommandApi {
@@ -44,6 +44,8 @@ export interface Command {
   /** Drawn as a destructive action. */
   destructive?: boolean
   keys?: readonly KeyTest[]
+  /** While disabled its keys keep the browser's own meaning (scrolling, copying page text). */
+  keyWhenEnabledOnly?: boolean
   /** Always enabled when absent. */
   enabled?(s: DesignState): boolean
   /** Only toggles have it. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDesignStore, createOperations } from '../model/CanvasProviderV2'
-import { COMMANDS, CONTROL_BAR, TOOL_GRID, TOOLBAR_GROUPS, commandById, commandForKey } from './commandTable'
+import { COMMANDS, CONTROL_BAR, SAVE_SECTION, TOOL_GRID, TOOLBAR_GROUPS, commandById, commandForKey } from './commandTable'
 import { runCommand, viewOf, type CommandApi, type CommandContext } from './command'
 
 function setUp(objects: { id: string; type: string }[] = []) {
@@ -18,7 +18,7 @@ afterEach(() => { delete (globalThis as { zevraData?: unknown }).zevraData })
 describe('the command table', () => {
   it('every place names commands that exist, and no id is used twice', () => {
     expect(new Set(COMMANDS.map((c) => c.id)).size).toBe(COMMANDS.length)
-    for (const id of [...TOOLBAR_GROUPS.flat(), ...CONTROL_BAR, ...TOOL_GRID]) expect(() => commandById(id)).not.toThrow()
+    for (const id of [...TOOLBAR_GROUPS.flat(), ...CONTROL_BAR, ...TOOL_GRID, ...SAVE_SECTION]) expect(() => commandById(id)).not.toThrow()
   })
 
   it.each([
@@ -65,8 +65,10 @@ describe('the command table', () => {
     expect(t.state().snapToGrid).toBe(false)
     t.run('alignmentGuides')
     expect(t.state().showAlignmentGuides).toBe(false)
-    for (const id of ['addLogo', 'addImage', 'backgroundImage', 'gradientBackground', 'addIcon', 'selectTemplate']) t.run(id)
-    expect(t.ctx.open.mock.calls.map((c) => c[0])).toEqual(['logo', 'photo', 'backgroundPhoto', 'background', 'icon', 'templates'])
+    t.run('printGuides')
+    expect(t.state().showPrintGuides).toBe(true)
+    for (const id of ['addLogo', 'addImage', 'backgroundImage', 'gradientBackground', 'addIcon', 'selectTemplate', 'addQr', 'printFile']) t.run(id)
+    expect(t.ctx.open.mock.calls.map((c) => c[0])).toEqual(['logo', 'photo', 'backgroundPhoto', 'background', 'icon', 'templates', 'qr', 'print'])
     t.run('addText')
     t.run('addText')
     const [a, b] = t.state().objects

@@ -10,6 +10,7 @@ export function installCommandKeys(api: CommandApi, ctx: CommandContext, target:
     if (isTypingTarget(target.document.activeElement) || isTypingTarget(e.target)) return
     const c = commandForKey(e)
     if (!c) return
+    if (c.keyWhenEnabledOnly && c.enabled && !c.enabled(api.getState())) return
     // the browser's own meaning of the key (back on Backspace, its undo) never runs beside ours
     e.preventDefault()
     runCommand(c, api, ctx)

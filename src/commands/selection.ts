@@ -6,13 +6,15 @@ import type { DesignObject } from '../model/designObject'
 import { asNode, setNodeAttrs } from '../components-v2/nodeSync'
 import { fadeBy, resizeBy, rotateBy } from '../components-v2/Canvas/controlActions'
 import type { Command, CommandApi } from './command'
+import { editableRecords, nodeOf } from './selectedSet'
 
 export function selectedRecord(s: DesignState): DesignObject | undefined {
   return s.selectedObjectId ? s.objects.find((o) => o.id === s.selectedObjectId) : undefined
 }
 
 const hasSelection = (s: DesignState) => s.selectedObjectId != null
-const hasRecord = (s: DesignState) => selectedRecord(s) !== undefined
+// the buttons under the card are canvas edits: a locked object takes none
+const hasRecord = (s: DesignState) => editableRecords(s).length > 0
 
 /** A text node on the stage: the edit-text button and the font-size wording are for it. */
 function isAttachedText(node: unknown): node is Konva.Text {
@@ -21,14 +23,18 @@ function isAttachedText(node: unknown): node is Konva.Text {
 }
 const textSelected = (s: DesignState) => isAttachedText(s.selectedNode)
 
+/** The same edit on every selected object that is not locked, as one step. */
 function editSelected(api: CommandApi, change: (o: DesignObject) => Partial<DesignObject> | null) {
   const s = api.getState()
-  const record = selectedRecord(s)
-  if (!record || !s.selectedNode) return
-  const updates = change(record)
-  if (!updates) return
-  api.ops.updateObject(record.id, updates)
-  setNodeAttrs(asNode(s.selectedNode), updates)
+  if (!s.selectedNode && !s.selectedIds.length) return
+  const all: Record<string, Partial<DesignObject>> = {}
+  for (const o of editableRecords(s)) {
+    const updates = change(o)
+    if (updates) all[o.id] = updates
+  }
+  if (!Object.keys(all).length) return
+  api.ops.updateObjects(all)
+  for (const [id, updates] of Object.entries(all)) setNodeAttrs(id === s.selectedObjectId ? asNode(s.selectedNode) ?? nodeOf(s, id) : nodeOf(s, id), updates)
 }
 
 const deleteKeys = [(e: KeyboardEvent) => e.key === 'Delete' || e.key === 'Backspace']
@@ -43,7 +49,7 @@ export const selectionCommands: Command[] = [
   {
     id: 'editText', label: 'ویرایش متن', icon: 'fa-solid fa-pen',
     shown: textSelected,
-    enabled: hasRecord,
+    enabled: (s) => selectedRecord(s) !== undefined && selectedRecord(s)?.locked !== true,
     run: (api, ctx) => {
       const s = api.getState()
       const record = selectedRecord(s)
@@ -75,11 +81,11 @@ export const selectionCommands: Command[] = [
     enabled: hasRecord, run: (api) => editSelected(api, (o) => resizeBy(o, 0.9)),
   },
   {
-    id: 'opacityUp', label: 'افزایش شفافیت', title: 'افزایش شفافیت (۱۰٪)', icon: 'fa-solid fa-eye', badge: 'fa-solid fa-arrow-up',
+    id: 'opacityUp', label: 'پررنگ‌تر', title: 'پررنگ‌تر (۱۰٪)', icon: 'fa-solid fa-eye', badge: 'fa-solid fa-arrow-up',
     enabled: hasRecord, run: (api) => editSelected(api, (o) => fadeBy(o, 0.1)),
   },
   {
-    id: 'opacityDown', label: 'کاهش شفافیت', title: 'کاهش شفافیت (۱۰٪)', icon: 'fa-solid fa-eye', badge: 'fa-solid fa-arrow-down',
+    id: 'opacityDown', label: 'کم‌رنگ‌تر', title: 'کم‌رنگ‌تر (۱۰٪)', icon: 'fa-solid fa-eye', badge: 'fa-solid fa-arrow-down',
     enabled: hasRecord, run: (api) => editSelected(api, (o) => fadeBy(o, -0.1)),
   },
 ]

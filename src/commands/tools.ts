@@ -1,5 +1,5 @@
 // The tools section's commands: add content, open the pickers, delete the
-// selection after asking.
+// selection after asking; and the print file, shown in the save section.
 import { makeObjectId, type NewDesignObject } from '../model/designObject'
 import { designerString } from '../services/config'
 import type { Command, ScreenName } from './command'
@@ -38,6 +38,7 @@ export const toolCommands: Command[] = [
   opens('gradientBackground', 'انتخاب پس‌زمینه', 'fas fa-fill-drip', 'background'),
   opens('addIcon', 'افزودن آیکن', 'fas fa-icons', 'icon'),
   opens('selectTemplate', 'انتخاب تم', 'fas fa-palette', 'templates'),
+  opens('addQr', 'افزودن کد QR', 'fas fa-qrcode', 'qr'),
   {
     id: 'deleteElement', labelKey: 'deleteElement', label: 'حذف آیتم', icon: 'fas fa-trash-alt', destructive: true,
     enabled: (s) => s.selectedObjectId != null,
@@ -45,5 +46,10 @@ export const toolCommands: Command[] = [
       if (ctx.confirm(t('confirmDelete', 'آیا مطمئن هستید که می‌خواهید این آیتم را حذف کنید؟'))) ops.deleteSelected()
     },
     refused: (_api, ctx) => ctx.alert(t('selectElementFirst', 'لطفاً ابتدا یک آیتم را انتخاب کنید')),
+  },
+  {
+    // the accessible name is the label itself
+    id: 'printFile', labelKey: 'printFile', label: 'فایل چاپی (PDF)', icon: 'fa-solid fa-print',
+    run: (_api, ctx) => ctx.open?.('print'),
   },
 ]

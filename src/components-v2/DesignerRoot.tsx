@@ -17,9 +17,10 @@ import { markDesignVisible } from './startup/designVisible'
 import { useCommandKeys } from '../commands/useCommands'
 import { createDraftKeeper } from './startup/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
-import { draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { draftKey, draftObjects, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
 import { addressCardId } from '../services/pageAddress'
-import { currentCardFrom, objectsFromCardData, whole } from './startup/cardLoading'
+import { currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from './startup/cardLoading'
+import { OPEN_TEMPLATES_EVENT } from './Sidebar/ToolsSection'
 import { parseAnswer, postAction } from '../services/designerService'
 
 const START_DECISION_MS = 300
@@ -55,6 +56,7 @@ export function DesignerRoot() {
   }, [stageRef])
 
   const keeper = useMemo(() => createDraftKeeper(store), [store])
+  const atStart = useMemo(() => store.getState(), [store])
   useEffect(() => () => keeper.dispose(), [keeper])
   const [prompt, setPrompt] = useState<{ mode: DraftMode; draft: DraftRecord } | null>(null)
   const [cardLoading, setCardLoading] = useState(false)
@@ -62,28 +64,31 @@ export function DesignerRoot() {
   useEffect(() => () => { alive.current = false }, [])
 
   const startSequence = useCallback(async () => {
+    // a fresh design: the templates are offered now, never over a draft prompt or a restored draft
+    window.dispatchEvent(new Event(OPEN_TEMPLATES_EVENT))
+    // what the user has picked in the browser since the page opened wins over the automatic choice
+    const userMoved = () => store.getState().objects !== atStart.objects || store.getState().currentTemplate !== atStart.currentTemplate
     const chosen = await chooseAutomaticTemplate({
       profile: designerProfile(),
       builtIns: store.getState().templates,
-      superseded: () => flags.current.cardLoaded || flags.current.draftRestored,
+      superseded: () => flags.current.cardLoaded || flags.current.draftRestored || userMoved(),
     })
     if (!alive.current) return
+    // a design the user picked needs no sample text either
+    if (userMoved()) flags.current.sampleDone = true
     if (chosen) {
       flags.current.sampleDone = true
       void applyTemplate(store, chosen, { automatic: true })
     }
     setReady(true)
     keeper.arm(chosen ? 1500 : 1200)
-  }, [store, keeper])
+  }, [store, keeper, atStart])
 
   // the start: a saved card in the address, a draft on the device, or a fresh design
   useEffect(() => {
     const decide = setTimeout(() => {
       if (addressCardId() || flags.current.cardLoaded) return
-      migrateLegacyDraft(draftKey(null))
-      const draft = keeper.read()
-      if (draft) setPrompt({ mode: 'new', draft })
-      else void startSequence()
+      startNew()
     }, START_DECISION_MS)
     const load = setTimeout(() => {
       const id = addressCardId()
@@ -96,13 +101,22 @@ export function DesignerRoot() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keeper, startSequence])
 
+  function startNew() {
+    migrateLegacyDraft(draftKey(null))
+    const draft = keeper.read()
+    if (draft) setPrompt({ mode: 'new', draft })
+    else void startSequence()
+  }
+
   async function loadCard(id: string) {
     const before = JSON.stringify(store.getState().objects)
+    let refused = false
     setCardLoading(true)
     try {
       const answer = await postAction('zevra_load_card', { card_id: id })
       const parsed = parseAnswer(answer.text)
-      if (!answer.ok || !parsed) throw new Error(`load answer ${answer.status}`)
+      // a card id the service will not read (400, 404) is refused like an unknown card
+      if (!parsed || (!answer.ok && answer.status !== 400 && answer.status !== 404)) throw new Error(`load answer ${answer.status}`)
       if (parsed.success) {
         const data = parsed.data
         const z = zevraConfig()
@@ -123,6 +137,9 @@ export function DesignerRoot() {
           flags.current.sampleDone = true
           markDesignVisible()
         }
+      } else {
+        dropRefusedCard(parsed.data)
+        refused = true
       }
     } catch (e) {
       console.error('Error loading card:', e)
@@ -130,6 +147,8 @@ export function DesignerRoot() {
     } finally {
       if (alive.current) setCardLoading(false)
     }
+    // the address no longer names a card: this is a new design now
+    if (refused) return startNew()
     const draft = keeper.read()
     if (draft && JSON.stringify(draft.objects) !== before) setPrompt({ mode: 'edit', draft })
     else {
@@ -147,13 +166,16 @@ export function DesignerRoot() {
       f.draftRestored = true
       if (p.mode === 'new') setReady(true)
       f.sampleDone = true
-      if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
-      ops.setObjects(Array.isArray(p.draft.objects) ? p.draft.objects : [])
-      ops.resetHistory()
-      keeper.noteGesture()
-      keeper.restored()
-      keeper.arm(800)
-      markDesignVisible()
+      // the draft's photos come back from the photo store first
+      void draftObjects(p.draft).then((objects) => {
+        if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
+        ops.setObjects(objects)
+        ops.resetHistory()
+        keeper.noteGesture()
+        keeper.restored()
+        keeper.arm(800)
+        markDesignVisible()
+      })
     } else if (choice === 'saved') {
       keeper.remove()
       keeper.arm(1200)

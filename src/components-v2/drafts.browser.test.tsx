@@ -5,6 +5,7 @@ import { waitFor } from '../test/canvasHarness'
 import { canUndo } from '../model/designStore'
 import { LEGACY_DRAFT_KEY } from '../services/draftStorage'
 import { SAMPLE_TEXT } from './startup/sampleText'
+import { DRAFT_NOT_KEPT_MESSAGE } from './startup/draftKeeper'
 
 let h: DesignerHarness | null = null
 afterEach(() => {
@@ -19,6 +20,36 @@ const KEY = 'zevra_designer_v2_draft_42_new'
 const state = () => h!.store.getState()
 const rect = { id: 'r1', type: 'rect', left: 10, top: 10, width: 80, height: 40, fill: '#22c55e' }
 const draft = (over: Record<string, unknown> = {}) => JSON.stringify({ objects: [rect], canvasWidth: 640, canvasHeight: 366, timestamp: Date.now() - 5 * 60_000, version: '3', ...over })
+/** A photo as the device gives it: a JPEG data address of noise, some hundred kilobytes. */
+function noisePhoto(): string {
+  const c = document.createElement('canvas')
+  c.width = 400
+  c.height = 300
+  const ctx = c.getContext('2d')!
+  const img = ctx.createImageData(400, 300)
+  for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 7919 + (i >> 3) * 104729) % 251
+  ctx.putImageData(img, 0, 0)
+  return c.toDataURL('image/jpeg', 0.92)
+}
+
+async function pollPhotos(n: number) {
+  for (let i = 0; i < 100 && (await photoCount()) !== n; i++) await sleep(30)
+  expect(await photoCount()).toBe(n)
+}
+
+function photoCount(): Promise<number> {
+  return new Promise((resolve) => {
+    const req = indexedDB.open('zevra_designer_photos')
+    req.onsuccess = () => {
+      const db = req.result
+      if (!db.objectStoreNames.contains('photos')) { db.close(); resolve(0); return }
+      const count = db.transaction('photos').objectStore('photos').count()
+      count.onsuccess = () => { db.close(); resolve(count.result) }
+    }
+    req.onerror = () => resolve(0)
+  })
+}
+
 const touch = () => document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -70,6 +101,56 @@ describe('writing drafts', () => {
     await waitFor(() => localStorage.getItem('zevra_designer_v2_draft_42_77'), 3000)
   })
 
+  it('photos are kept once, as blobs beside a small record, and come back on the next visit', async () => {
+    const photo = noisePhoto()
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'ADD_OBJECT', payload: { id: 'p1', type: 'image', src: photo, imageUrl: photo, left: 20, top: 20, width: 120, height: 90 } })
+    await waitFor(() => localStorage.getItem(KEY), 3000)
+    const raw = localStorage.getItem(KEY)!
+    expect(raw).not.toContain('data:')
+    expect(raw.length).toBeLessThan(2000)
+    await pollPhotos(1)
+    // a further change does not store the photo again
+    h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'p1', updates: { left: 40 } })
+    await waitFor(() => JSON.parse(localStorage.getItem(KEY)!).objects[1].left === 40, 3000)
+    expect(await photoCount()).toBe(1)
+    h.unmount()
+    h = await renderDesigner(CONFIG, { keepStorage: true })
+    await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
+    await waitFor(() => state().objects.find((o) => o.id === 'p1'))
+    const back = state().objects.find((o) => o.id === 'p1')!
+    expect(back.src).toBe(photo)
+    expect(back.imageUrl).toBe(photo)
+    expect(back.left).toBe(40)
+  })
+
+  it('a draft with its photos inline, as the previous version wrote it, still restores', async () => {
+    const photo = noisePhoto()
+    localStorage.setItem(KEY, draft({ objects: [{ id: 'p1', type: 'image', src: photo, imageUrl: photo, left: 20, top: 20, width: 120, height: 90 }] }))
+    h = await renderDesigner(CONFIG, { keepStorage: true })
+    await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
+    await waitFor(() => state().objects[0]?.id === 'p1')
+    expect(state().objects[0].src).toBe(photo)
+  })
+
+  it('a draft that cannot be written is named to the user once, in Persian', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError') })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'ADD_OBJECT', payload: { ...rect } })
+    await waitFor(() => alerts.mock.calls.length > 0, 3000)
+    h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'r1', updates: { fill: '#000000' } })
+    await sleep(700)
+    expect(alerts.mock.calls).toEqual([[DRAFT_NOT_KEPT_MESSAGE]])
+  })
+
   it('storage that throws never breaks the designer', async () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError') })
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new DOMException('denied', 'SecurityError') })
@@ -87,17 +168,21 @@ describe('writing drafts', () => {
 
 describe('the draft prompt', () => {
   it('offers a draft on the next visit; continuing restores it as the base of the history and keeps it stored', async () => {
-    localStorage.setItem(KEY, draft())
+    const written = draft()
+    localStorage.setItem(KEY, written)
     h = await renderDesigner(CONFIG, { keepStorage: true })
     await expect.element(page.getByText('طراحی ذخیره‌نشده پیدا شد')).toBeInTheDocument()
-    await expect.element(page.getByText('آخرین تغییر: 5 دقیقه پیش')).toBeInTheDocument()
+    await expect.element(page.getByText('آخرین تغییر: ۵ دقیقه پیش')).toBeInTheDocument()
     expect(document.querySelectorAll('.zevra-draft-actions button')).toHaveLength(2)
     await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
     await waitFor(() => state().objects[0]?.id === 'r1')
     expect(canUndo(state())).toBe(false)
     await sleep(1200)
     window.dispatchEvent(new Event('pagehide'))
-    expect(JSON.parse(localStorage.getItem(KEY)!).objects[0].id).toBe('r1')
+    const kept = JSON.parse(localStorage.getItem(KEY)!)
+    expect(kept.objects[0].id).toBe('r1')
+    // untouched, it keeps the time it was written
+    expect(kept.timestamp).toBe(JSON.parse(written).timestamp)
     expect(state().objects.some((o) => o.isSample)).toBe(false)
   })
 
@@ -136,7 +221,8 @@ describe('loading a saved card', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     h = await renderDesigner({ ...CONFIG, ajaxurl: 'http://127.0.0.1:9/api/designer', nonce: 't' })
     await waitFor(() => alerts.mock.calls.length > 0, 4000)
-    expect(document.querySelector('.zevra-canvas-loading')).toBeNull()
+    // the message comes first; the loading note leaves with the next render
+    await waitFor(() => !document.querySelector('.zevra-canvas-loading'), 1000)
     await sleep(400)
     expect(state().objects).toEqual([])
     await page.getByRole('button', { name: 'افزودن متن' }).click()

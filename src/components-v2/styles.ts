@@ -10,6 +10,9 @@ import iconPickerCss from './Sidebar/pickers/iconPicker.css?inline'
 import logoPickerCss from './Sidebar/pickers/logoPicker.css?inline'
 import templateBrowserCss from './Sidebar/pickers/templateBrowser.css?inline'
 import saveCss from './Sidebar/save/save.css?inline'
+import sheetsCss from './print/sheets.css?inline'
+import shapeSheetCss from './Sidebar/pickers/shapeSheet.css?inline'
+import arrangeCss from './Sidebar/controls/arrange.css?inline'
 
 const STYLE_ID = 'zevra-designer-styles'
 
@@ -17,7 +20,7 @@ export function injectDesignerStyles(doc: Document = document) {
   if (doc.getElementById(STYLE_ID)) return
   const el = doc.createElement('style')
   el.id = STYLE_ID
-  el.textContent = [designerCss, canvasCss, toolbarCss, sidebarCss, colorPickerCss, fontPickerCss, backgroundPickerCss, iconPickerCss, logoPickerCss, templateBrowserCss, saveCss].join('\n')
+  el.textContent = [designerCss, canvasCss, toolbarCss, sidebarCss, colorPickerCss, fontPickerCss, backgroundPickerCss, iconPickerCss, logoPickerCss, templateBrowserCss, saveCss, sheetsCss, shapeSheetCss, arrangeCss].join('\n')
   // before the host page's own rules, so its phone rules keep winning
   doc.head.insertBefore(el, doc.head.firstChild)
 }

@@ -35,7 +35,7 @@ describe('CanvasProviderV2', () => {
     await expect.element(screen.getByTestId('count')).toHaveTextContent('1')
     const [first, last] = [seen[0], seen.at(-1)!]
     expect(Object.keys(first).slice(0, 3)).toEqual(['stage', 'stageRef', 'selectedNode'])
-    expect(Object.keys(first).indexOf('setStage')).toBe(Object.keys(first).indexOf('layersVisible') + 1)
+    expect(Object.keys(first).indexOf('setStage')).toBe(Object.keys(first).indexOf('showAlignmentGuides') + 1)
     expect(Object.keys(first).slice(-11)).toEqual(['undo', 'redo', 'canUndo', 'canRedo', 'setSnapToGrid', 'setGridSize', 'setShowAlignmentGuides', 'toggleLayerVisibility', 'moveLayerUp', 'moveLayerDown', 'resetHistory'])
     expect(first.templates).toEqual({ a: { id: 'a' } })
     expect(last.addObject).toBe(first.addObject)

@@ -60,9 +60,18 @@ export function createOperations(store: DesignStore) {
     setSnapToGrid: (on: boolean) => d({ type: 'SET_SNAP_TO_GRID', payload: on }),
     setGridSize: (size: number) => d({ type: 'SET_GRID_SIZE', payload: size }),
     setShowAlignmentGuides: (on: boolean) => d({ type: 'SET_SHOW_ALIGNMENT_GUIDES', payload: on }),
+    setShowPrintGuides: (on: boolean) => d({ type: 'SET_SHOW_PRINT_GUIDES', payload: on }),
     toggleLayerVisibility: (id: string) => d({ type: 'TOGGLE_LAYER_VISIBILITY', payload: id }),
     moveLayerUp: (id: string) => d({ type: 'MOVE_LAYER_UP', payload: id }),
     moveLayerDown: (id: string) => d({ type: 'MOVE_LAYER_DOWN', payload: id }),
+    /** Several objects selected at once; the primary is the one single-object controls edit. */
+    setSelection: (ids: readonly string[], primary?: string | null) => d({ type: 'SET_SELECTION', ids, primary }),
+    setMultiSelect: (on: boolean) => d({ type: 'SET_MULTI_SELECT', payload: on }),
+    /** Changes of several objects as one step (or amending the current one). */
+    updateObjects: (updates: Readonly<Record<string, Partial<DesignObject>>>, skipHistory = false) => d({ type: 'UPDATE_OBJECTS', updates, skipHistory }),
+    /** Adds the objects in one step and selects them. */
+    addObjects: (objects: readonly NewDesignObject[]) => d({ type: 'ADD_OBJECTS', payload: objects }),
+    moveLayersToEdge: (ids: readonly string[], edge: 'front' | 'back') => d({ type: 'MOVE_LAYERS_TO_EDGE', ids, edge }),
   }
 }
 
@@ -73,6 +82,7 @@ export type CanvasV2Value = DesignState & DesignOperations & { canUndo: boolean;
 
 export function publishedValue(state: DesignState, ops: DesignOperations): CanvasV2Value {
   const { undo, redo, ...rest } = ops
+  // the operations beyond the original table come with the others before undo
   const { setSnapToGrid, setGridSize, setShowAlignmentGuides, toggleLayerVisibility, moveLayerUp, moveLayerDown, resetHistory, ...before } = rest
   return {
     ...state,

@@ -4,7 +4,7 @@
 
 export type ObjectType =
   | 'text' | 'textbox' | 'rect' | 'circle' | 'line' | 'icon'
-  | 'image' | 'backgroundImage' | 'gradient' | 'radialGradient' | 'pattern'
+  | 'image' | 'backgroundImage' | 'gradient' | 'radialGradient' | 'pattern' | 'qr'
 
 export type Align = 'left' | 'center' | 'right'
 
@@ -27,6 +27,10 @@ export interface DesignObject {
   role?: string
   isSample?: boolean
   fromTemplate?: boolean
+  /** Left out of the canvas and the saved image; absent when visible. */
+  hidden?: boolean
+  /** Not moved, resized, edited or deleted on the canvas, and not picked by a tap; absent means unlocked. */
+  locked?: boolean
   // shadow and effects
   shadowEnabled?: boolean
   shadowColor?: string
@@ -90,7 +94,7 @@ export type NewDesignObject = Omit<DesignObject, 'id'> & { id?: string }
 
 export const DRAWN_TYPES: readonly ObjectType[] = [
   'text', 'textbox', 'rect', 'circle', 'line', 'icon',
-  'image', 'backgroundImage', 'gradient', 'radialGradient', 'pattern',
+  'image', 'backgroundImage', 'gradient', 'radialGradient', 'pattern', 'qr',
 ]
 
 export function isDrawnType(type: unknown): type is ObjectType {
@@ -99,6 +103,15 @@ export function isDrawnType(type: unknown): type is ObjectType {
 
 export function isTextType(type: unknown): boolean {
   return type === 'text' || type === 'textbox'
+}
+
+/** Corner handles keep the proportions of these kinds: a stretched logo or code looks broken. */
+export function keepsProportion(type: unknown): boolean {
+  return type === 'image' || type === 'icon' || type === 'qr'
+}
+
+export function isLocked(o: DesignObject | undefined): boolean {
+  return o?.locked === true
 }
 
 export function isPictureType(type: unknown): boolean {
@@ -270,7 +283,7 @@ export function makeLoadedObjectId(now = Date.now()): string {
   return `obj-${now}-${randomFraction()}`
 }
 
-export type IdPrefix = 'icon' | 'gradient' | 'pattern' | 'bg-image' | 'default-text'
+export type IdPrefix = 'icon' | 'gradient' | 'pattern' | 'bg-image' | 'default-text' | 'qr'
 
 export function makePrefixedId(prefix: IdPrefix, now = Date.now()): string {
   return `${prefix}-${now}-${randomFraction()}`

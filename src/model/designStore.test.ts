@@ -235,18 +235,24 @@ describe('layers', () => {
     expect(run(mixed, { type: 'MOVE_LAYER_UP', payload: 'bg1' })).toBe(mixed)
   })
 
-  it('visibility toggles from visible to hidden and back, outside the history', () => {
+  it('hiding and showing write `hidden` on the record as undo steps; a visible record has no such field', () => {
     const once = run(mixed, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'A' })
-    expect(once.layersVisible).toEqual({ A: false })
-    expect(run(once, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'A' }).layersVisible).toEqual({ A: true })
-    expect(once.history).toBe(mixed.history)
+    const a = (s: DesignState) => s.objects.find((o) => o.id === 'A')!
+    expect(a(once).hidden).toBe(true)
+    expect(once.historyIndex).toBe(mixed.historyIndex + 1)
+    const twice = run(once, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'A' })
+    expect('hidden' in a(twice)).toBe(false)
+    expect(a(run(twice, { type: 'UNDO' })).hidden).toBe(true)
+    // other records stay the same values
+    expect(once.objects.filter((o) => o.id !== 'A')).toEqual(mixed.objects.filter((o) => o.id !== 'A'))
+    expect(run(mixed, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'nobody' })).toBe(mixed)
   })
 
   it('hiding the selected object clears the selection; hiding another or showing keeps it', () => {
     const sel = run(mixed, { type: 'SET_SELECTED_NODE', payload: { id: 'A' } })
     expect(run(sel, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'B' }).selectedObjectId).toBe('A')
     const hidden = run(sel, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'A' })
-    expect([hidden.selectedObjectId, hidden.selectedNode, hidden.layersVisible.A]).toEqual([null, null, false])
+    expect([hidden.selectedObjectId, hidden.selectedNode, hidden.objects.find((o) => o.id === 'A')?.hidden]).toEqual([null, null, true])
     const shown = run(hidden, { type: 'SET_SELECTED_NODE', payload: { id: 'A' } }, { type: 'TOGGLE_LAYER_VISIBILITY', payload: 'A' })
     expect(shown.selectedObjectId).toBe('A')
   })

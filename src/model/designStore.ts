@@ -18,6 +18,10 @@ export interface DesignState {
   stageRef: unknown
   selectedNode: unknown
   selectedObjectId: string | null
+  /** Every selected id, the primary `selectedObjectId` among them; session state, never in history. */
+  selectedIds: readonly string[]
+  /** Phones: each tap adds or removes an object instead of replacing the selection. */
+  multiSelect: boolean
   currentTemplate: TemplateRecord | null
   canvasWidth: number
   canvasHeight: number
@@ -32,7 +36,8 @@ export interface DesignState {
   snapToGrid: boolean
   gridSize: number
   showAlignmentGuides: boolean
-  layersVisible: Readonly<Record<string, boolean>>
+  /** Trim, bleed and safe lines over the card; the editor's only. */
+  showPrintGuides: boolean
 }
 
 export type DesignAction =
@@ -57,9 +62,15 @@ export type DesignAction =
   | { type: 'SET_SNAP_TO_GRID'; payload: boolean }
   | { type: 'SET_GRID_SIZE'; payload: number }
   | { type: 'SET_SHOW_ALIGNMENT_GUIDES'; payload: boolean }
+  | { type: 'SET_SHOW_PRINT_GUIDES'; payload: boolean }
   | { type: 'TOGGLE_LAYER_VISIBILITY'; payload: string }
   | { type: 'MOVE_LAYER_UP'; payload: string }
   | { type: 'MOVE_LAYER_DOWN'; payload: string }
+  | { type: 'SET_SELECTION'; ids: readonly string[]; primary?: string | null }
+  | { type: 'SET_MULTI_SELECT'; payload: boolean }
+  | { type: 'UPDATE_OBJECTS'; updates: Readonly<Record<string, Partial<DesignObject>>>; skipHistory?: boolean }
+  | { type: 'ADD_OBJECTS'; payload: readonly NewDesignObject[] }
+  | { type: 'MOVE_LAYERS_TO_EDGE'; ids: readonly string[]; edge: 'front' | 'back' }
 
 export const DEFAULT_CANVAS_WIDTH = 640
 export const DEFAULT_CANVAS_HEIGHT = 366
@@ -77,6 +88,8 @@ export function createInitialState(initialData?: InitialData | null): DesignStat
     stageRef: null,
     selectedNode: null,
     selectedObjectId: null,
+    selectedIds: [],
+    multiSelect: false,
     currentTemplate: null,
     canvasWidth: DEFAULT_CANVAS_WIDTH,
     canvasHeight: DEFAULT_CANVAS_HEIGHT,
@@ -90,8 +103,9 @@ export function createInitialState(initialData?: InitialData | null): DesignStat
     maxHistorySize: MAX_HISTORY_SIZE,
     snapToGrid: false,
     gridSize: 10,
+    // the editor's own additions sit before the last published field, which the operations follow
+    showPrintGuides: false,
     showAlignmentGuides: true,
-    layersVisible: {},
   }
 }
 
@@ -158,11 +172,51 @@ function changesNothing(o: DesignObject, updates: Partial<DesignObject>): boolea
   return true
 }
 
+const NO_SELECTION = { selectedNode: null, selectedObjectId: null, selectedIds: [] as readonly string[] }
+
 /** A selection whose object is gone is no selection: the buttons must not act on it. */
 function dropStaleSelection(state: DesignState): DesignState {
+  const ids = new Set(state.objects.map((o) => o.id))
+  const kept = state.selectedIds.filter((id) => ids.has(id))
   const id = state.selectedObjectId
-  if (id == null || state.objects.some((o) => o.id === id)) return state
-  return { ...state, selectedNode: null, selectedObjectId: null }
+  const primaryGone = id != null && !ids.has(id)
+  if (!primaryGone && kept.length === state.selectedIds.length) return state
+  if (primaryGone) {
+    const primary = kept.length ? kept[kept.length - 1] : null
+    return { ...state, selectedNode: null, selectedObjectId: primary, selectedIds: kept }
+  }
+  return { ...state, selectedIds: kept }
+}
+
+/** The selection of several ids; the primary (the one the single-object controls edit) is the last unless named. */
+function selectIds(state: DesignState, wanted: readonly string[], primary?: string | null): DesignState {
+  const known = new Set(state.objects.map((o) => o.id))
+  const ids = [...new Set(wanted)].filter((id) => known.has(id))
+  const main = primary != null && ids.includes(primary) ? primary : ids.length ? ids[ids.length - 1] : null
+  const same = main === state.selectedObjectId && ids.length === state.selectedIds.length && ids.every((id, i) => state.selectedIds[i] === id)
+  if (same) return state
+  // the node of a new primary is found again by the canvas
+  const selectedNode = main === state.selectedObjectId ? state.selectedNode : null
+  return { ...state, selectedNode, selectedObjectId: main, selectedIds: ids }
+}
+
+function moveToEdge(state: DesignState, ids: readonly string[], edge: 'front' | 'back'): DesignState {
+  const chosen = new Set(ids)
+  const bg: DesignObject[] = []
+  const moving: DesignObject[] = []
+  const rest: DesignObject[] = []
+  for (const o of state.objects) (o.isBackground === true ? bg : chosen.has(o.id) ? moving : rest).push(o)
+  if (moving.length === 0) return state
+  // background objects stay below every foreground object
+  const next = [...bg, ...(edge === 'front' ? [...rest, ...moving] : [...moving, ...rest])]
+  if (next.every((o, i) => o === state.objects[i])) return state
+  return recordStep(state, Object.freeze(next))
+}
+
+/** `hidden: true` while hidden; a visible record carries no such field. */
+function toggleHidden(o: DesignObject): DesignObject {
+  const { hidden, ...rest } = o
+  return freezeDeep((hidden === true ? rest : { ...rest, hidden: true }) as DesignObject)
 }
 
 function moveLayer(state: DesignState, id: string, dir: 1 | -1): DesignState {
@@ -189,9 +243,36 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
     case 'SET_SELECTED_NODE': {
       const selectedNode = action.payload ?? null
       const selectedObjectId = selectionId(selectedNode)
-      if (selectedNode === state.selectedNode && selectedObjectId === state.selectedObjectId) return state
-      return { ...state, selectedNode, selectedObjectId }
+      // the node of an object already among several selected keeps the others selected
+      const keepsSet = selectedObjectId != null && selectedObjectId === state.selectedObjectId && state.selectedIds.includes(selectedObjectId)
+      const selectedIds = keepsSet ? state.selectedIds : selectedObjectId != null ? [selectedObjectId] : []
+      if (selectedNode === state.selectedNode && selectedObjectId === state.selectedObjectId && selectedIds === state.selectedIds) return state
+      return { ...state, selectedNode, selectedObjectId, selectedIds }
     }
+    case 'SET_SELECTION':
+      return selectIds(state, action.ids ?? [], action.primary)
+    case 'SET_MULTI_SELECT':
+      return set(state, 'multiSelect', action.payload === true)
+    case 'UPDATE_OBJECTS': {
+      const updates = action.updates ?? {}
+      let changed = false
+      const next = state.objects.map((o) => {
+        const u = updates[o.id]
+        if (!u || changesNothing(o, u)) return o
+        changed = true
+        return mergeUpdate(o, u)
+      })
+      if (!changed) return state
+      const list = Object.freeze(next)
+      return action.skipHistory ? amendStep(state, list) : recordStep(state, list)
+    }
+    case 'ADD_OBJECTS': {
+      const added = (action.payload ?? []).map((o) => freezeDeep((typeof o.id === 'string' && o.id !== '' ? o : { ...o, id: makeObjectId() }) as DesignObject))
+      if (added.length === 0) return state
+      return selectIds(recordStep(state, Object.freeze([...state.objects, ...added])), added.map((o) => o.id))
+    }
+    case 'MOVE_LAYERS_TO_EDGE':
+      return moveToEdge(state, action.ids ?? [], action.edge)
     case 'SET_OBJECTS': {
       const next = freezeList(Array.isArray(action.payload) ? action.payload : [])
       return dropStaleSelection(action.skipHistory ? amendStep(state, next) : recordStep(state, next))
@@ -211,15 +292,20 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
     case 'DELETE_OBJECT': {
       if (!state.objects.some((o) => o.id === action.payload)) return state
       const next = Object.freeze(state.objects.filter((o) => o.id !== action.payload))
-      const wasSelected = state.selectedObjectId != null && state.selectedObjectId === action.payload
-      return recordStep(state, next, wasSelected ? { selectedNode: null, selectedObjectId: null } : undefined)
+      return dropStaleSelection(recordStep(state, next))
     }
     case 'DELETE_SELECTED': {
-      const id = state.selectedObjectId
-      if (id == null || !state.objects.some((o) => o.id === id)) {
-        return state.selectedNode == null && id == null ? state : { ...state, selectedNode: null, selectedObjectId: null }
+      const chosen = new Set(state.selectedIds.length ? state.selectedIds : state.selectedObjectId != null ? [state.selectedObjectId] : [])
+      // a locked object is not deleted from the canvas; it stays selected
+      const gone = state.objects.filter((o) => chosen.has(o.id) && o.locked !== true)
+      if (gone.length === 0) {
+        if (chosen.size > 0 && state.objects.some((o) => chosen.has(o.id))) return state
+        return state.selectedNode == null && state.selectedObjectId == null ? state : { ...state, ...NO_SELECTION }
       }
-      return recordStep(state, Object.freeze(state.objects.filter((o) => o.id !== id)), { selectedNode: null, selectedObjectId: null })
+      const goneIds = new Set(gone.map((o) => o.id))
+      const next = Object.freeze(state.objects.filter((o) => !goneIds.has(o.id)))
+      const remaining = state.selectedIds.filter((id) => !goneIds.has(id))
+      return selectIds({ ...recordStep(state, next), ...NO_SELECTION }, remaining)
     }
     case 'UNDO': {
       if (state.historyIndex <= 0) return state
@@ -260,12 +346,18 @@ export function designReducer(state: DesignState, action: DesignAction): DesignS
       return set(state, 'gridSize', action.payload)
     case 'SET_SHOW_ALIGNMENT_GUIDES':
       return set(state, 'showAlignmentGuides', action.payload)
+    case 'SET_SHOW_PRINT_GUIDES':
+      return set(state, 'showPrintGuides', action.payload)
     case 'TOGGLE_LAYER_VISIBILITY': {
+      // hiding is part of the design: a recorded step, kept in drafts and saved cards
       const id = action.payload
-      const shown = state.layersVisible[id] === false
+      const target = state.objects.find((o) => o.id === id)
+      if (!target) return state
+      const next = recordStep(state, Object.freeze(state.objects.map((o) => (o.id === id ? toggleHidden(o) : o))))
       // a hidden object cannot stay selected: its handles would act on what the user cannot see
-      const deselect = !shown && state.selectedObjectId === id ? { selectedNode: null, selectedObjectId: null } : undefined
-      return { ...state, ...deselect, layersVisible: { ...state.layersVisible, [id]: shown } }
+      if (target.hidden === true) return next
+      const base = selectIds(next, next.selectedIds.filter((k) => k !== id))
+      return base.selectedObjectId === id ? { ...base, ...NO_SELECTION } : base
     }
     case 'MOVE_LAYER_UP':
       return moveLayer(state, action.payload, 1)

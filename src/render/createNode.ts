@@ -17,12 +17,14 @@ const SHAPES: Record<NodeClass, ShapeClass> = {
   Circle: Konva.Circle,
   Line: Konva.Line,
   Image: Konva.Image as unknown as ShapeClass,
+  Shape: Konva.Shape,
 }
 
-// a face once in stays in; asking the font set again for every text costs more than drawing it
+// a face once in stays in; asking the font set again for every text costs more than drawing it.
+// Which faces load does not depend on the size, so each family is asked for once.
 const faces = new Map<string, Promise<void>>()
 function faceReady(family: string, size: number): Promise<void> {
-  const key = `${family}|${size}`
+  const key = family
   let p = faces.get(key)
   if (!p) faces.set(key, (p = loadFont(family, size)))
   return p

@@ -94,16 +94,37 @@ export function paintIcon(o: DesignObject): Promise<PaintedGlyph | null> {
   return run
 }
 
+// One load per icon face: the size of the description does not change which face loads.
+const faceLoads = new Map<string, Promise<boolean>>()
+function iconFaceReady(family: string, weight: string, char: string): Promise<boolean> {
+  const key = `${weight}|${family}`
+  let p = faceLoads.get(key)
+  if (!p) {
+    const font = `${weight} 16px "${family}"`
+    p = (async () => {
+      try {
+        if (!document.fonts?.load) return true
+        await document.fonts.load(font, char)
+        return document.fonts.check(font, char)
+      } catch {
+        return true // paint with whatever is there
+      }
+    })()
+    faceLoads.set(key, p)
+    // without the icon face the glyph would paint as a box: ask again when a later glyph is wanted
+    p.then((ok) => { if (!ok) faceLoads.delete(key) })
+  }
+  return p
+}
+
 async function paint(char: string, family: string, weight: string, e: number, colour: string): Promise<PaintedGlyph | null> {
+  if (!(await iconFaceReady(family, weight, char))) return null
   const font = `${weight} ${e}px "${family}"`
   try {
-    if (document.fonts?.load) {
-      await document.fonts.load(font, char)
-      // without the icon face the glyph would paint as a box: try again when fonts arrive
-      if (!document.fonts.check(font, char)) return null
+    if (!hasInk(char, family, weight)) {
+      console.warn('Error rendering icon: the icon font painted nothing for', family)
+      return null
     }
-  } catch { /* paint with whatever is there */ }
-  try {
     const side = Math.ceil(2 * 1.4 * e)
     const surface = document.createElement('canvas')
     surface.width = side
@@ -116,10 +137,6 @@ async function paint(char: string, family: string, weight: string, e: number, co
     ctx.textAlign = 'center'
     ctx.textBaseline = 'middle'
     ctx.fillText(char, side / 4, side / 4)
-    if (!hasInk(ctx, side)) {
-      console.warn('Error rendering icon: the icon font painted nothing for', family)
-      return null
-    }
     return { surface, char }
   } catch (err) {
     console.warn('Error rendering icon:', err)
@@ -127,9 +144,36 @@ async function paint(char: string, family: string, weight: string, e: number, co
   }
 }
 
-function hasInk(ctx: CanvasRenderingContext2D, side: number): boolean {
-  const data = ctx.getImageData(0, 0, side, side).data
+// Whether the face draws anything for a character depends on neither size nor colour: it is
+// tried once per character and face, on one small surface kept in main memory, because
+// reading pixels back from a surface on the graphics card stalls the page.
+const INK_SIDE = 32
+const inked = new Map<string, boolean>()
+let inkSurface: CanvasRenderingContext2D | null = null
+
+function hasInk(char: string, family: string, weight: string): boolean {
+  const key = `${char}|${weight}|${family}`
+  const known = inked.get(key)
+  if (known !== undefined) return known
+  if (!inkSurface) {
+    const c = document.createElement('canvas')
+    c.width = INK_SIDE
+    c.height = INK_SIDE
+    inkSurface = c.getContext('2d', { willReadFrequently: true })
+    if (!inkSurface) return true
+  }
+  const ctx = inkSurface
+  ctx.clearRect(0, 0, INK_SIDE, INK_SIDE)
+  ctx.font = `${weight} ${INK_SIDE / 2}px "${family}"`
+  ctx.fillStyle = '#000000'
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'middle'
+  ctx.fillText(char, INK_SIDE / 2, INK_SIDE / 2)
+  const data = ctx.getImageData(0, 0, INK_SIDE, INK_SIDE).data
   // alpha, not colour: a black glyph is ink too
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true
-  return false
+  let ink = false
+  for (let i = 3; i < data.length && !ink; i += 4) if (data[i] !== 0) ink = true
+  // a miss is tried again: the face may still be settling
+  if (ink) inked.set(key, ink)
+  return ink
 }

@@ -30,18 +30,25 @@ export interface CommonAttrs extends ShadowAttrs {
   draggable: boolean
   listening: boolean
   isBackground: boolean
+  /** The record's type, for the handles' rules by kind. */
+  objectType: string
+  locked: boolean
 }
 
 export function commonAttrs(o: DesignObject, visible = true): CommonAttrs {
   const bg = o.isBackground === true
+  // a locked object is never dragged, and a tap on it goes to what lies under it
+  const locked = o.locked === true
   return {
     id: o.id,
     opacity: typeof o.opacity === 'number' ? o.opacity : 1,
     rotation: typeof o.rotation === 'number' ? o.rotation : 0,
     visible,
-    draggable: !bg && visible,
-    listening: !bg && visible,
+    draggable: !bg && visible && !locked,
+    listening: !bg && visible && !locked,
     isBackground: bg,
+    objectType: o.type,
+    locked,
     ...shadowProps(o),
   }
 }

@@ -17,6 +17,7 @@ describe('the node of each object type', () => {
     ['gradient', 'Rect', undefined],
     ['radialGradient', 'Rect', undefined],
     ['pattern', 'Rect', 'tile'],
+    ['qr', 'Shape', undefined],
   ])('%s → %s, waiting for %s', (type, className, need) => {
     const c = nodeConfigFor(o({ type, gradientColors: ['#111111', '#222222'] }))!
     expect(c.className).toBe(className)
@@ -24,7 +25,7 @@ describe('the node of each object type', () => {
     expect(c.attrs).toMatchObject({ id: 'a', visible: true })
   })
 
-  it.each(['group', 'qr', '', undefined])('type %s is not drawn', (type) => {
+  it.each(['group', 'frame', '', undefined])('type %s is not drawn', (type) => {
     expect(nodeConfigFor(o({ type: type as string }))).toBeNull()
   })
 

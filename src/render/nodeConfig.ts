@@ -8,8 +8,10 @@ import {
   rectAttrs, textAttrs,
 } from './nodeAttributes'
 import type { PatternSpec } from './patternMotifs'
+import { qrNodeAttrs } from '../features/qr/qrNode'
 
-export type NodeClass = 'Text' | 'Rect' | 'Circle' | 'Line' | 'Image'
+/** 'Shape' draws itself: a QR code's modules as squares at any ratio. */
+export type NodeClass = 'Text' | 'Rect' | 'Circle' | 'Line' | 'Image' | 'Shape'
 
 /** What a node waits for before it is drawn in full; how it is fetched is up to the caller. */
 export type NodeNeed =
@@ -70,6 +72,8 @@ export function nodeConfigFor(o: DesignObject, options: NodeOptions = {}): NodeC
         need: { kind: 'tile', pattern: { patternType, patternSize, patternColor1, patternColor2 } },
       }
     }
+    case 'qr':
+      return { className: 'Shape', attrs: { ...common, ...qrNodeAttrs(o) } }
     default:
       return null
   }

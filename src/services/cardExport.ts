@@ -4,7 +4,7 @@ import type Konva from 'konva'
 
 export const EXPORT_PIXEL_RATIO = 3.125
 /** Names of the stage's layers that only the editor sees. */
-export const AID_LAYER = { handles: 'transformer-layer', grid: 'grid-layer', guides: 'guides-layer' } as const
+export const AID_LAYER = { handles: 'transformer-layer', grid: 'grid-layer', guides: 'guides-layer', print: 'print-guides-layer' } as const
 const AID_LAYERS: string[] = Object.values(AID_LAYER)
 
 export function exportCardImage(stage: Konva.Stage, pixelRatio = EXPORT_PIXEL_RATIO): string {

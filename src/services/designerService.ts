@@ -11,14 +11,37 @@ export interface RawAnswer {
   text: string
 }
 
-export async function postAction(action: string, fields: Record<string, string | undefined> = {}): Promise<RawAnswer> {
+/** A request that the service left unanswered for longer than it may take. */
+export class RequestTimeout extends Error {
+  constructor(readonly action: string, readonly ms: number) {
+    super(`${action} gave no answer within ${ms} ms`)
+  }
+}
+
+/** How long one step of a save may wait for the service. */
+export const SAVE_STEP_TIMEOUT_MS = 30_000
+
+/** One form action (text fields, and files sent with their own name); it gives up (RequestTimeout) when the whole answer has not come within `timeoutMs`. */
+export async function postAction(action: string, fields: Record<string, string | File | undefined> = {}, timeoutMs = SAVE_STEP_TIMEOUT_MS): Promise<RawAnswer> {
   const z = zevraConfig()
   const body = new FormData()
   body.append('action', action)
   body.append('nonce', String(z.nonce ?? ''))
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) body.append(k, v)
-  const res = await fetch(String(z.ajaxurl ?? ''), { method: 'POST', body, credentials: 'omit' })
-  return { ok: res.ok, status: res.status, contentType: res.headers.get('content-type') ?? '', text: await res.text() }
+  const abort = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    abort.abort()
+  }, timeoutMs)
+  try {
+    const res = await fetch(String(z.ajaxurl ?? ''), { method: 'POST', body, credentials: 'omit', signal: abort.signal })
+    return { ok: res.ok, status: res.status, contentType: res.headers.get('content-type') ?? '', text: await res.text() }
+  } catch (e) {
+    throw timedOut ? new RequestTimeout(action, timeoutMs) : e
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** `{success, data}` from a JSON text, or null when the text is not such an answer. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { draftAge, draftKey, realObjects } from './draftStorage'
 import { SAMPLE_TEXT } from '../components-v2/startup/sampleText'
+import { persianDigits } from '../shared/persianText'
 
 afterEach(() => { delete (globalThis as { zevraData?: unknown }).zevraData })
 
@@ -8,11 +9,12 @@ describe('drafts', () => {
   const now = 1_000_000_000_000
   it.each([
     [now - 20_000, 'همین الان'],
-    [now - 5 * 60_000, '5 دقیقه پیش'],
-    [now - 90 * 60_000, '2 ساعت پیش'],
-    [now - 30 * 3_600_000, '1 روز پیش'],
+    [now - 5 * 60_000, '۵ دقیقه پیش'],
+    [now - 90 * 60_000, '۲ ساعت پیش'],
+    [now - 30 * 3_600_000, '۱ روز پیش'],
+    [now - 45 * 60_000, '۴۵ دقیقه پیش'],
     [now + 60_000, 'همین الان'],
-    [undefined, `${Math.round(now / 86_400_000)} روز پیش`],
+    [undefined, `${persianDigits(Math.round(now / 86_400_000))} روز پیش`],
   ])('a draft written at %s is "%s"', (ts, text) => expect(draftAge(ts, now)).toBe(text))
 
   it.each([

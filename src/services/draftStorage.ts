@@ -1,9 +1,13 @@
 // Drafts of unsaved work in the device's storage, one per user and card.
-// Storage may be missing or full; every failure here is quiet.
+// The record stays in key-value storage; each photo in it is kept once, as a
+// blob in the photo store, and the record names it (`draftPhoto`). A record
+// written with the photos inline (older versions) still restores.
 import type { DesignObject } from '../model/designObject'
 import { SAMPLE_TEXT } from '../components-v2/startup/sampleText'
+import { persianDigits } from '../shared/persianText'
 import { zevraConfig } from './config'
 import { addressCardId } from './pageAddress'
+import { deletePhotosExcept, getPhoto, putPhoto } from './photoStore'
 
 export const DRAFT_PREFIX = 'zevra_designer_v2_draft_'
 export const LEGACY_DRAFT_KEY = 'zevra_designer_v2_autosave'
@@ -71,19 +75,135 @@ export function readDraft(key: string, now = Date.now()): DraftRecord | null {
   }
 }
 
-export function writeDraft(key: string, d: Omit<DraftRecord, 'version' | 'timestamp'>, now = Date.now()): void {
+// ---- photos out of the record and back ----
+
+const PHOTO_FIELD = 'draftPhoto'
+const photoIds = new Map<string, string>()
+
+/** A name for a photo's data address: its length and two hashes of all of it. */
+function photoId(url: string): string {
+  let id = photoIds.get(url)
+  if (id) return id
+  let a = 0x811c9dc5
+  let b = 0x01000193
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i)
+    a = Math.imul(a ^ c, 0x01000193)
+    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15)
+  }
+  id = `photo-${url.length.toString(36)}-${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}`
+  photoIds.set(url, id)
+  return id
+}
+
+function pictureOf(o: DesignObject): string {
+  const v = o.src ?? o.imageUrl
+  return typeof v === 'string' ? v : ''
+}
+
+function dataUrlToBlob(url: string): Blob {
+  const comma = url.indexOf(',')
+  const head = url.slice(5, comma)
+  const type = head.split(';')[0] || 'application/octet-stream'
+  const body = url.slice(comma + 1)
+  if (!head.endsWith(';base64')) return new Blob([decodeURIComponent(body)], { type })
+  const bin = atob(body)
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return new Blob([bytes], { type })
+}
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader()
+    r.onload = () => resolve(String(r.result))
+    r.onerror = () => reject(r.error)
+    r.readAsDataURL(blob)
+  })
+}
+
+/** The record's form of an object: a photo from the device is named, not carried. */
+function withPhotoRef(o: DesignObject, photos: Map<string, string>): DesignObject {
+  const url = pictureOf(o)
+  if (!url.startsWith('data:')) return o
+  const id = photoId(url)
+  photos.set(id, url)
+  const { src: _src, imageUrl: _imageUrl, ...rest } = o
+  return { ...rest, [PHOTO_FIELD]: id } as DesignObject
+}
+
+/** The design objects of a draft, with its named photos read back in. */
+export async function draftObjects(d: Pick<DraftRecord, 'objects'>): Promise<DesignObject[]> {
+  const list = Array.isArray(d.objects) ? d.objects : []
+  return Promise.all(list.map(async (o) => {
+    const id = o && typeof o === 'object' ? (o as Record<string, unknown>)[PHOTO_FIELD] : undefined
+    if (typeof id !== 'string') return o
+    const { [PHOTO_FIELD]: _ref, ...rest } = o as DesignObject & Record<string, unknown>
+    const blob = await getPhoto(id)
+    if (!blob) return rest as DesignObject
+    const url = await blobToDataUrl(blob)
+    return { ...rest, src: url, imageUrl: url } as DesignObject
+  }))
+}
+
+/** Photos that no stored draft names any more are dropped. */
+function collectPhotos(): void {
   const s = storage()
+  if (!s) return
+  const keep = new Set<string>()
+  try {
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i)
+      if (!k || !k.startsWith(DRAFT_PREFIX)) continue
+      for (const m of (s.getItem(k) ?? '').matchAll(/"draftPhoto":"([^"]+)"/g)) keep.add(m[1])
+    }
+  } catch {
+    return
+  }
+  void deletePhotosExcept(keep)
+}
+
+// the latest write of each key: an older write's late fallback must not replace it
+const writes = new Map<string, number>()
+
+/**
+ * Writes the draft record at once (so a page being closed still keeps it),
+ * then its new photos. Resolves false when the draft could not be kept.
+ */
+export async function writeDraft(key: string, d: Omit<DraftRecord, 'version' | 'timestamp'>, now = Date.now()): Promise<boolean> {
+  const s = storage()
+  const mine = (writes.get(key) ?? 0) + 1
+  writes.set(key, mine)
+  const photos = new Map<string, string>()
+  const record: DraftRecord = { objects: d.objects.map((o) => withPhotoRef(o, photos)), canvasWidth: d.canvasWidth, canvasHeight: d.canvasHeight, timestamp: now, version: '3' }
   try {
     if (!s) throw new Error('no storage')
-    const record: DraftRecord = { objects: d.objects, canvasWidth: d.canvasWidth, canvasHeight: d.canvasHeight, timestamp: now, version: '3' }
     s.setItem(key, JSON.stringify(record))
   } catch (e) {
     console.error('Error saving design draft:', e)
+    return false
+  }
+  if (photos.size === 0) return true
+  try {
+    for (const [id, url] of photos) await putPhoto(id, dataUrlToBlob(url))
+    collectPhotos()
+    return true
+  } catch (e) {
+    if (writes.get(key) !== mine) return true
+    // without the photo store the photos ride inline, as older versions kept them
+    try {
+      s.setItem(key, JSON.stringify({ ...record, objects: d.objects }))
+      return true
+    } catch (inline) {
+      console.error('Error saving design draft:', inline, e)
+      return false
+    }
   }
 }
 
 export function removeDraft(key: string): void {
   try { storage()?.removeItem(key) } catch { /* nothing to do */ }
+  collectPhotos()
 }
 
 /** An earlier version's draft moves to the current key when that is free; the old key goes either way. */
@@ -97,12 +217,12 @@ export function migrateLegacyDraft(key: string): void {
   } catch { /* ignored */ }
 }
 
-/** "همین الان", "۵ دقیقه پیش" style ages, with Western digits. */
+/** "همین الان", "۵ دقیقه پیش" style ages, with Persian digits as in every Persian sentence. */
 export function draftAge(timestamp: unknown, now = Date.now()): string {
   const minutes = Math.max(0, Math.round((now - (typeof timestamp === 'number' ? timestamp : 0)) / 60_000))
   if (minutes < 1) return 'همین الان'
-  if (minutes < 60) return `${minutes} دقیقه پیش`
+  if (minutes < 60) return `${persianDigits(minutes)} دقیقه پیش`
   const hours = Math.round(minutes / 60)
-  if (hours < 24) return `${hours} ساعت پیش`
-  return `${Math.round(hours / 24)} روز پیش`
+  if (hours < 24) return `${persianDigits(hours)} ساعت پیش`
+  return `${persianDigits(Math.round(hours / 24))} روز پیش`
 }

@@ -47,6 +47,12 @@ export function loadFonts(families: unknown): Promise<void> {
   return Promise.all(families.map((f) => loadFont(f, 16))).then(() => undefined)
 }
 
+/** The wait before a card is drawn for keeps: every configured font, then the page's fonts settled. */
+export async function loadCardFonts(families: unknown): Promise<void> {
+  await loadFonts(families)
+  try { await document.fonts?.ready } catch { /* go on without */ }
+}
+
 type Redrawable = Konva.Stage | Konva.Layer
 
 function isStageOrLayer(v: unknown): v is Redrawable {

@@ -6,6 +6,7 @@ export interface Rgba extends Rgb { a: number }
 
 const HEX6 = /^#?([0-9a-f]{6})$/i
 const HEX3 = /^#([0-9a-f]{3})$/i
+const HEX8 = /^#([0-9a-f]{6})([0-9a-f]{2})$/i
 const RGB_FUNCTION = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i
 
 /** Six hex digits, optional "#", any case; short forms do not count. */
@@ -21,7 +22,7 @@ export function hexToRgb(text: string): Rgb | null {
   return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 }
 }
 
-/** "#rgb", "#rrggbb", "rgb(…)" or "rgba(…)"; null for anything else. */
+/** "#rgb", "#rrggbb", "#rrggbbaa", "rgb(…)" or "rgba(…)"; null for anything else. */
 export function parseColour(text: string): Rgba | null {
   const s = text.trim()
   const short = HEX3.exec(s)
@@ -31,6 +32,8 @@ export function parseColour(text: string): Rgba | null {
   }
   const hex = s.startsWith('#') ? hexToRgb(s) : null
   if (hex) return { ...hex, a: 1 }
+  const withAlpha = HEX8.exec(s)
+  if (withAlpha) return { ...hexToRgb(withAlpha[1]!)!, a: parseInt(withAlpha[2]!, 16) / 255 }
   const m = RGB_FUNCTION.exec(s)
   if (m) return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: m[4] === undefined ? 1 : Number(m[4]) }
   return null
@@ -61,7 +64,7 @@ export function blend(top: Rgba, under: Rgba, opacity = 1): Rgba {
 }
 
 function linear(v: number): number {
-  const c = v / 255
+  const c = Math.min(255, Math.max(0, v)) / 255
   return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
 }
 

@@ -39,6 +39,11 @@ const SPELLINGS: [RegExp, string][] = ([
   ['گیم', 'سنتر', 'گیمسنتر'],
 ] as const).map(([a, b, to]) => [new RegExp(b ? `${a}\\s*${b}` : a, 'g'), to])
 
+/** Numbers as a Persian sentence writes them: Persian digits, the Persian decimal mark. */
+export function persianDigits(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]).replace('.', '٫')
+}
+
 /** Arabic and Persian forms of one letter as one, Latin digits, no marks, lower case. */
 export function foldPersian(text: string): string {
   return latinDigits(
@@ -95,5 +100,6 @@ export function jobMatchScore(query: unknown, name: unknown): number {
 
 /** Control characters other than ordinary white space make a text unusable. */
 export function hasControlCharacters(s: string): boolean {
+  // oxlint-disable-next-line no-control-regex -- finding control characters is the point
   return /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/.test(s)
 }

@@ -3,11 +3,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Layer, Rect, Stage } from 'react-konva'
 import type Konva from 'konva'
-import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
+import { useDesignOperations, useDesignSelector, useDesignStore } from '../../model/CanvasProviderV2'
+import { intersects, startMarquee } from './marquee'
+import { selectable } from '../../commands/arrange'
 import { ObjectNode } from './nodes/ObjectNode'
 import { createInteractions } from './nodes/handlers'
 import { SelectionHandles } from './SelectionHandles'
-import { createFrameSignal, GridLayer, GuidesLayer } from './EditorAids'
+import { createFrameSignal, GridLayer, GuidesLayer, PrintGuidesLayer } from './EditorAids'
 import { ControlButtons } from './ControlButtons'
 import { DesignPlaceholder } from './DesignPlaceholder'
 import { SceneErrorBoundary } from './SceneErrorBoundary'
@@ -50,14 +52,17 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   const W = useDesignSelector((s) => s.canvasWidth)
   const H = useDesignSelector((s) => s.canvasHeight)
   const objects = useDesignSelector((s) => s.objects)
-  const layersVisible = useDesignSelector((s) => s.layersVisible)
   const snapToGrid = useDesignSelector((s) => s.snapToGrid)
   const gridSize = useDesignSelector((s) => s.gridSize)
   const showGuides = useDesignSelector((s) => s.showAlignmentGuides)
+  const showPrintGuides = useDesignSelector((s) => s.showPrintGuides)
   const selectedObjectId = useDesignSelector((s) => s.selectedObjectId)
   const selectedNode = useDesignSelector((s) => s.selectedNode)
+  const selectedIds = useDesignSelector((s) => s.selectedIds)
+  const multiSelect = useDesignSelector((s) => s.multiSelect)
   const registered = useDesignSelector((s) => s.stageRef) as Konva.Stage | null
   const ops = useDesignOperations()
+  const store = useDesignStore()
   const mobile = useMobileFlag()
   const mobileRef = useRef(mobile)
   mobileRef.current = mobile
@@ -99,8 +104,8 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   hitMargin.current = mobile ? textHitMargin(scale) : 0
   const stageKey = mobile ? 'mobile' : `${W}x${H}`
 
-  const latest = useRef({ W, H, snapToGrid, gridSize, objects, selectedObjectId })
-  latest.current = { W, H, snapToGrid, gridSize, objects, selectedObjectId }
+  const latest = useRef({ W, H, snapToGrid, gridSize, objects, selectedObjectId, selectedIds, multiSelect, showAlignmentGuides: showGuides, viewScale: scale })
+  latest.current = { W, H, snapToGrid, gridSize, objects, selectedObjectId, selectedIds, multiSelect, showAlignmentGuides: showGuides, viewScale: scale }
 
   const interactions = useMemo(() => createInteractions({
     get: () => latest.current,
@@ -173,7 +178,25 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
 
   const onStagePress = (e: Konva.KonvaEventObject<MouseEvent | TouchEvent>) => {
     interactions.notePress(e)
-    vp.maybePanFromStage(e)
+    if (vp.maybePanFromStage(e)) return
+    const evt = e.evt
+    const st = stageRef.current
+    // a mouse drag from empty card draws a selection box; a finger on empty card stays a tap
+    if (!mobile && st && e.target === st && !vp.spaceHeld && 'button' in evt && evt.button === 0 && !('touches' in evt)) {
+      startMarquee(st, evt, {
+        minDistance: 4 / Math.max(scale, 0.05),
+        viewScale: scale,
+        onActive: interactions.noteMarquee,
+        onSelect: (box, additive) => {
+          const state = store.getState()
+          const pickable = new Set(selectable(state))
+          const hit = st.getLayers()[1].getChildren()
+            .filter((n: Konva.Node) => pickable.has(n.id()) && intersects(box, n.getClientRect({ skipShadow: true, relativeTo: st })))
+            .map((n: Konva.Node) => n.id())
+          ops.setSelection(additive ? [...state.selectedIds, ...hit.filter((id) => !state.selectedIds.includes(id))] : hit)
+        },
+      })
+    }
   }
 
   const containerClass = 'zevra-canvas-container-v2' + (vp.panning ? ' is-panning' : '') + (vp.spaceHeld ? ' is-space-pan' : '')
@@ -195,19 +218,20 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
                 <SceneErrorBoundary onError={(error) => setSceneError({ error })}>
                 <Layer listening={false}>
                   <Backdrop width={W} height={H} />
-                  {background.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} />)}
+                  {background.map((o) => <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} />)}
                 </Layer>
                 <Layer>
-                  {foreground.map((o) => <ObjectNode key={o.id} object={o} visible={layersVisible[o.id] !== false} handlers={handlers} textHitMargin={textMargin} />)}
+                  {foreground.map((o) => <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} textHitMargin={textMargin} />)}
                 </Layer>
                 <Layer name={AID_LAYER.handles}>
                   <SelectionHandles
-                    stage={stage} selectedObjectId={selectedObjectId} selectedNode={selectedNode} objectsVersion={objects}
+                    stage={stage} selectedObjectId={selectedObjectId} selectedIds={selectedIds} selectedNode={selectedNode} objectsVersion={objects}
                     editorVersion={editorVersion} viewScale={scale} mobile={mobile} W={W} H={H} onNodeChanged={ops.setSelectedNode}
                   />
                 </Layer>
                 {snapToGrid && <GridLayer W={W} H={H} gridSize={gridSize} />}
-                {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} objects={objects} W={W} H={H} frames={frames} editorVersion={editorVersion} />}
+                {showPrintGuides && <PrintGuidesLayer W={W} H={H} />}
+                {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} objects={objects} W={W} H={H} frames={frames} editorVersion={editorVersion} snapLines={interactions.snapLines} />}
                 </SceneErrorBoundary>
               </Stage>
               <DesignPlaceholder />
@@ -216,7 +240,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
         </div>
       )}
       {overlay}
-      <ControlButtons onEditText={(node, record) => interactions.openEditorFor(node, record)} />
+      <ControlButtons mobile={mobile} onEditText={(node, record) => interactions.openEditorFor(node, record)} />
       <ZoomBar zoom={vp.zoom} pan={vp.pan} onZoomIn={vp.zoomIn} onZoomOut={vp.zoomOut} onReset={vp.reset} />
     </div>
   )

@@ -4,10 +4,12 @@ import { useEffect, useState } from 'react'
 import { Layer, Line } from 'react-konva'
 import type Konva from 'konva'
 import { computeGuides, gridPositions, type Guide } from './guides'
+import type { SnapLine } from './snapping'
 import { findNodeById } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
 import type { DesignObject } from '../../model/designObject'
 import { AID_LAYER } from '../../services/cardExport'
+import { printLayout, type Box } from '../../features/print/printGeometry'
 
 export function GridLayer({ W, H, gridSize }: { W: number; H: number; gridSize: number }) {
   if (!W || !H) return null
@@ -41,7 +43,16 @@ function selectedBox(node: Konva.Node) {
   return { x: node.x(), y: node.y(), width: node.width(), height: node.height() }
 }
 
-export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, editorVersion }: {
+/** The lines a dragged box has snapped to, across the whole card. */
+export function snapGuides(lines: readonly SnapLine[], W: number, H: number): Guide[] {
+  return lines.map((l) => ({
+    name: `guide-snap-${l.axis}`,
+    points: l.axis === 'v' ? [l.at, 0, l.at, H] : [0, l.at, W, l.at],
+    stroke: '#ec4899', strokeWidth: 1.5, dash: [6, 3],
+  }))
+}
+
+export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, editorVersion, snapLines }: {
   stage: Konva.Stage | null
   selectedObjectId: string | null
   objects: readonly DesignObject[]
@@ -49,6 +60,7 @@ export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, ed
   H: number
   frames: FrameSignal
   editorVersion: number
+  snapLines?: () => readonly SnapLine[]
 }) {
   const [tick, setTick] = useState(0)
   useEffect(() => frames.subscribe(() => setTick((t) => t + 1)), [frames])
@@ -57,6 +69,7 @@ export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, ed
     try {
       const node = findNodeById(stage.getLayers()[1], selectedObjectId)
       if (node) guides = computeGuides(selectedBox(node), selectedObjectId, objects, W, H)
+      if (snapLines) guides = [...guides, ...snapGuides(snapLines(), W, H)]
     } catch (e) {
       console.warn('Error rendering alignment guides:', e)
     }
@@ -66,6 +79,26 @@ export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, ed
   return (
     <Layer name={AID_LAYER.guides} listening={false}>
       {guides.map((g) => <Line key={g.name} name={g.name} points={g.points} stroke={g.stroke} strokeWidth={g.strokeWidth} dash={g.dash} listening={false} />)}
+    </Layer>
+  )
+}
+
+const rectPoints = (b: Box) => [b.x, b.y, b.x + b.width, b.y, b.x + b.width, b.y + b.height, b.x, b.y + b.height]
+
+/**
+ * Where the print shop cuts (the card's edge), how far the bleed reaches and
+ * the safe line that texts and codes keep inside. The bleed lies outside the
+ * stage, so it shows as a band along the edge instead.
+ */
+export function PrintGuidesLayer({ W, H }: { W: number; H: number }) {
+  if (!W || !H) return null
+  const layout = printLayout({ width: W, height: H })
+  const bleed = -layout.bledCard.x
+  return (
+    <Layer name={AID_LAYER.print} listening={false}>
+      <Line name="print-guide-bleed" points={rectPoints({ x: 0, y: 0, width: W, height: H })} closed stroke="rgba(239, 68, 68, 0.35)" strokeWidth={2 * Math.min(bleed, 6)} listening={false} />
+      <Line name="print-guide-trim" points={rectPoints({ x: 0, y: 0, width: W, height: H })} closed stroke="#ef4444" strokeWidth={1} listening={false} />
+      <Line name="print-guide-safe" points={rectPoints(layout.safeCard)} closed stroke="#0ea5e9" strokeWidth={1} dash={[6, 4]} listening={false} />
     </Layer>
   )
 }

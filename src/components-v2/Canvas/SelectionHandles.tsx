@@ -1,14 +1,16 @@
-// The transform handles around the selected object. They follow the store's
-// selection and step aside while the text editor is open.
-import { useLayoutEffect, useRef, useState } from 'react'
-import { Transformer } from 'react-konva'
+// The transform handles around the selected objects, one set over all of them.
+// They follow the store's selection and step aside while the text editor is open.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { Label, Tag, Text, Transformer } from 'react-konva'
 import type Konva from 'konva'
-import { anchorsFor, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox } from './selection'
+import { anchorsFor, DESKTOP_ANCHORS, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox, MOBILE_ANCHORS } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
+import { handlesPolicy, ROTATION_SNAPS, shownAngle } from './handlesPolicy'
 
-export function SelectionHandles({ stage, selectedObjectId, selectedNode, objectsVersion, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
+export function SelectionHandles({ stage, selectedObjectId, selectedIds, selectedNode, objectsVersion, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
   stage: Konva.Stage | null
   selectedObjectId: string | null
+  selectedIds: readonly string[]
   selectedNode: unknown
   objectsVersion: unknown
   editorVersion: number
@@ -19,9 +21,10 @@ export function SelectionHandles({ stage, selectedObjectId, selectedNode, object
   onNodeChanged(node: Konva.Node): void
 }) {
   const ref = useRef<Konva.Transformer>(null)
+  const angleRef = useRef<Konva.Label>(null)
   const size = useRef({ W, H })
   size.current = { W, H }
-  const [attached, setAttached] = useState<Konva.Node | null>(null)
+  const [attached, setAttached] = useState<Konva.Node[]>([])
   // a new object's node may come a few frames after its record (an icon paints its glyph first)
   const [waitedFrames, setWaitedFrames] = useState(0)
 
@@ -32,27 +35,37 @@ export function SelectionHandles({ stage, selectedObjectId, selectedNode, object
     let retry = 0
     try {
       const main = stage?.getLayers()[1]
-      let node: Konva.Node | null = null
       const editing = !!findActiveTextEditor()
-      if (!editing && selectedObjectId && main) {
-        const found = findNodeById(main, selectedObjectId)
-        if (found && found.getLayer() && found.isVisible() && !isInsideHandles(found) && found.getParent()?.getType() === 'Layer') node = found
-        else if (!found && waitedFrames < 120) retry = requestAnimationFrame(() => setWaitedFrames((n) => n + 1))
+      const ids = selectedIds.length ? selectedIds : selectedObjectId ? [selectedObjectId] : []
+      const found: Konva.Node[] = []
+      let primary: Konva.Node | null = null
+      if (!editing && main) {
+        for (const id of ids) {
+          const n = findNodeById(main, id)
+          if (n && n.getLayer() && n.isVisible() && !isInsideHandles(n) && n.getParent()?.getType() === 'Layer') {
+            found.push(n)
+            if (id === selectedObjectId) primary = n
+          } else if (!n && id === selectedObjectId && waitedFrames < 120) retry = requestAnimationFrame(() => setWaitedFrames((k) => k + 1))
+        }
       }
-      tr.nodes(node ? [node] : [])
-      setAttached(node)
-      if (node && node !== selectedNode) onNodeChanged(node)
+      // locked objects take no handles beside others: a drag of the box would move them too
+      const free = found.filter((n) => n.getAttr('locked') !== true)
+      const nodes = free.length ? free : found
+      tr.nodes(nodes)
+      setAttached(nodes)
+      if (primary && primary !== selectedNode) onNodeChanged(primary)
       tr.getLayer()?.batchDraw()
     } catch (e) {
       console.warn('Error setting transformer nodes:', e)
       tr.nodes([])
     }
     return () => cancelAnimationFrame(retry)
-  }, [stage, selectedObjectId, selectedNode, objectsVersion, editorVersion, onNodeChanged, waitedFrames])
+  }, [stage, selectedObjectId, selectedIds, selectedNode, objectsVersion, editorVersion, onNodeChanged, waitedFrames])
   useLayoutEffect(() => setWaitedFrames(0), [selectedObjectId])
 
   const s = handleSizes(viewScale, mobile)
-  const anchors = anchorsFor(attached, mobile, s)
+  const policy = handlesPolicy(attached)
+  const anchors = !policy.resizable ? [] : attached.length === 1 ? anchorsFor(attached[0], mobile, s) : mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS
   useLayoutEffect(() => {
     const tr = ref.current
     if (!tr) return
@@ -60,31 +73,75 @@ export function SelectionHandles({ stage, selectedObjectId, selectedNode, object
     tr.getLayer()?.batchDraw()
   }, [s.anchorSize, s.padding, s.borderWidth, s.anchorStrokeWidth, s.anchorHitWidth, viewScale])
 
+  // Shift turns the 15° steps off on a desktop; read before the handles read the pointer
+  useEffect(() => {
+    const abort = new AbortController()
+    const follow = (e: MouseEvent | KeyboardEvent) => {
+      const tr = ref.current
+      if (!tr) return
+      const free = e.shiftKey && !mobile
+      if ((tr.rotationSnaps().length === 0) !== free) tr.rotationSnaps(free ? [] : ROTATION_SNAPS)
+    }
+    for (const type of ['mousemove', 'keydown', 'keyup'] as const) window.addEventListener(type, follow, { capture: true, signal: abort.signal })
+    return () => abort.abort()
+  }, [mobile])
+
+  const showAngle = () => {
+    const tr = ref.current
+    const label = angleRef.current
+    if (!tr || !label) return
+    if (tr.getActiveAnchor() !== 'rotater' || !tr.nodes().length) return
+    const box = tr.getClientRect({ relativeTo: tr.getStage() ?? undefined })
+    const k = 1 / Math.max(viewScale, 0.05)
+    label.setAttrs({ x: box.x + box.width / 2, y: Math.max(0, box.y) - 8 * k, scaleX: k, scaleY: k, visible: true })
+    label.getText().text(shownAngle(tr.nodes()[0].rotation()))
+    label.getLayer()?.batchDraw()
+  }
+  const hideAngle = () => {
+    angleRef.current?.visible(false)
+    angleRef.current?.getLayer()?.batchDraw()
+  }
+
   return (
-    <Transformer
-      ref={ref}
-      name={HANDLES_NAME}
-      rotateEnabled={false}
-      keepRatio={false}
-      centeredScaling={false}
-      flipEnabled={false}
-      shouldOverdrawWholeArea
-      // a line's box is its stroke; without it a straight line has no box to resize
-      ignoreStroke={attached?.getClassName() !== 'Line'}
-      enabledAnchors={anchors}
-      padding={s.padding}
-      anchorSize={s.anchorSize}
-      anchorCornerRadius={s.anchorCornerRadius}
-      borderStroke={mobile ? '#22c55e' : '#3b82f6'}
-      borderStrokeWidth={s.borderWidth}
-      anchorFill="#ffffff"
-      anchorStroke={mobile ? '#16a34a' : '#2563eb'}
-      anchorStrokeWidth={s.anchorStrokeWidth}
-      anchorStyleFunc={(anchor) => {
-        anchor.hitStrokeWidth(s.anchorHitWidth)
-        anchor.shadowEnabled(false)
-      }}
-      boundBoxFunc={(oldBox, newBox) => limitResizeBox(oldBox, newBox, size.current.W, size.current.H)}
-    />
+    <>
+      <Transformer
+        ref={ref}
+        name={HANDLES_NAME}
+        resizeEnabled={policy.resizable}
+        rotateEnabled={policy.resizable}
+        rotationSnaps={ROTATION_SNAPS}
+        // every angle lies within half a step of a snap, so the handle always turns in 15° steps
+        rotationSnapTolerance={7.5}
+        rotateAnchorOffset={Math.round(s.anchorSize * 2.2)}
+        keepRatio={policy.keepRatio}
+        centeredScaling={false}
+        flipEnabled={false}
+        shouldOverdrawWholeArea
+        // a line's box is its stroke; without it a straight line has no box to resize
+        ignoreStroke={!(attached.length === 1 && attached[0].getClassName() === 'Line')}
+        enabledAnchors={anchors}
+        padding={s.padding}
+        anchorSize={s.anchorSize}
+        anchorCornerRadius={s.anchorCornerRadius}
+        borderStroke={policy.resizable ? (mobile ? '#22c55e' : '#3b82f6') : '#94a3b8'}
+        borderDash={policy.resizable ? undefined : [4, 4]}
+        borderStrokeWidth={s.borderWidth}
+        anchorFill="#ffffff"
+        anchorStroke={mobile ? '#16a34a' : '#2563eb'}
+        anchorStrokeWidth={s.anchorStrokeWidth}
+        anchorStyleFunc={(anchor) => {
+          anchor.hitStrokeWidth(s.anchorHitWidth)
+          anchor.shadowEnabled(false)
+          if (anchor.hasName('rotater')) anchor.cornerRadius(anchor.width() / 2)
+        }}
+        boundBoxFunc={(oldBox, newBox) => (oldBox.rotation !== newBox.rotation ? newBox : limitResizeBox(oldBox, newBox, size.current.W, size.current.H))}
+        onTransform={showAngle}
+        onTransformEnd={hideAngle}
+      />
+      <Label ref={angleRef} visible={false} listening={false} name="zevra-rotation-angle">
+        <Tag fill="rgba(15, 23, 42, 0.88)" cornerRadius={6} pointerDirection="down" pointerWidth={8} pointerHeight={5} />
+        <Text text="" fontFamily="Vazirmatn, Vazir, Tahoma, sans-serif" fontSize={13} padding={5} fill="#ffffff" direction="rtl" />
+      </Label>
+    </>
   )
 }

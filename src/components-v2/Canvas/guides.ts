@@ -14,7 +14,8 @@ export interface SelectedBox { x: number; y: number; width: number; height: numb
 
 const NEAR = 5
 
-function otherBox(o: DesignObject) {
+/** An object's box from its record alone; a text without `height` counts as 50 high. */
+export function recordBox(o: DesignObject) {
   const r = typeof o.radius === 'number' && o.radius ? 2 * o.radius : undefined
   const width = (typeof o.width === 'number' && o.width) || r || 50
   const height = (typeof o.height === 'number' && o.height) || r || 50
@@ -37,7 +38,7 @@ export function computeGuides(sel: SelectedBox, selectedId: string, objects: rea
   const align = { stroke: '#f59e0b', strokeWidth: 1.5, dash: [4, 4] as [number, number] }
   for (const o of objects) {
     if (o.id === selectedId || o.isBackground === true) continue
-    const b = otherBox(o)
+    const b = recordBox(o)
     const ocx = b.x + b.width / 2, ocy = b.y + b.height / 2
     const oRight = b.x + b.width, oBottom = b.y + b.height
     const vTop = Math.min(top, b.y), vBottom = Math.max(bottom, oBottom)

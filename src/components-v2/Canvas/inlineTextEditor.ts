@@ -4,6 +4,7 @@
 import type Konva from 'konva'
 import type { DesignObject } from '../../model/designObject'
 import { DEFAULT_FONT_FAMILY, fontFamilyForDescription } from '../../services/fontLoading'
+import { luminance, parseColour } from '../../shared/colour'
 
 export type UpdateObject = (id: string, updates: Partial<DesignObject>, skipHistory?: boolean) => void
 export type CommitText = (id: string, updates: Partial<DesignObject>) => void
@@ -50,29 +51,10 @@ export function placeActiveTextEditor(): void {
   try { sessions.get(el)?.place() } catch { /* a node torn down meanwhile */ }
 }
 
-function channel(v: number): number {
-  const c = Math.min(255, Math.max(0, v)) / 255
-  return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4)
-}
-
-function parseColour(colour: string): [number, number, number] | null {
-  const c = colour.trim().toLowerCase()
-  let m = /^#([0-9a-f]{3})$/.exec(c)
-  if (m) return [0, 1, 2].map((i) => parseInt(m![1][i] + m![1][i], 16)) as [number, number, number]
-  m = /^#([0-9a-f]{6})(?:[0-9a-f]{2})?$/.exec(c)
-  if (m) return [0, 2, 4].map((i) => parseInt(m![1].slice(i, i + 2), 16)) as [number, number, number]
-  const num = '\\s*(\\d+(?:\\.\\d+)?|\\.\\d+)\\s*'
-  m = new RegExp(`^rgba?\\(${num},${num},${num}(?:,\\s*[\\d.]+%?\\s*)?\\)$`).exec(c)
-  if (m) return [Number(m[1]), Number(m[2]), Number(m[3])]
-  return null
-}
-
 /** WCAG 2 relative luminance; colours that do not parse (and "transparent") count as 0. */
 export function colourLuminance(colour: string): number {
-  const rgb = typeof colour === 'string' ? parseColour(colour) : null
-  if (!rgb) return 0
-  const [r, g, b] = rgb.map(channel)
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  const rgb = typeof colour === 'string' ? parseColour(colour.toLowerCase()) : null
+  return rgb ? luminance(rgb) : 0
 }
 
 /** Light text is edited on a dark field, dark text on a light one. */

@@ -5,15 +5,34 @@ import type Konva from 'konva'
 import { boxedTextHeight, isBoxedText, isTextType, readFontSize, readSize, type DesignObject } from '../../model/designObject'
 import { keepInsideCanvas, snapToGridValue } from './selection'
 
-export interface ResizeContext { W: number; H: number; snapToGrid: boolean; gridSize: number }
+export interface ResizeContext {
+  W: number; H: number; snapToGrid: boolean; gridSize: number
+  /** One of several nodes under the same handles: the handles keep their box on the card, a node alone is not moved. */
+  together?: boolean
+}
 
-type Kind = 'text' | 'circle' | 'line' | 'general'
+type Kind = 'text' | 'circle' | 'line' | 'square' | 'general'
+
+/** Types that keep a square box: a QR code read at another aspect would not scan. */
+const SQUARE_TYPES = new Set(['qr'])
+/** Handles offered for a square-only object: the corners, which keep the ratio. */
+export const SQUARE_ANCHORS = ['top-left', 'top-right', 'bottom-left', 'bottom-right']
+
+export function isSquareOnly(type: unknown): boolean {
+  return SQUARE_TYPES.has(type as string)
+}
 
 function kindOf(o: DesignObject): Kind {
   if (isTextType(o.type)) return 'text'
   if (o.type === 'circle') return 'circle'
   if (o.type === 'line') return 'line'
+  if (isSquareOnly(o.type)) return 'square'
   return 'general'
+}
+
+/** The smaller of the two scaled sides, so a box clipped at the card's edge stays inside it. */
+function squareSide(node: Konva.Node, sx: number, sy: number): number {
+  return Math.max(5, Math.min(node.width() * sx, node.height() * sy))
 }
 
 function takeScale(node: Konva.Node): { sx: number; sy: number } {
@@ -55,16 +74,23 @@ export function liveResize(node: Konva.Node, o: DesignObject, ctx: ResizeContext
       ;(node as Konva.Line).points(scaledPoints(node as Konva.Line, sx, sy))
       break
     }
+    case 'square': {
+      const { sx, sy } = takeScale(node)
+      const side = squareSide(node, sx, sy)
+      node.size({ width: side, height: side })
+      break
+    }
     default: {
       const { sx, sy } = takeScale(node)
       node.width(Math.max(5, node.width() * sx))
       node.height(Math.max(5, node.height() * sy))
     }
   }
-  keepInsideCanvas(node, ctx.W, ctx.H)
+  if (!ctx.together) keepInsideCanvas(node, ctx.W, ctx.H)
 }
 
 function placeSnapped(node: Konva.Node, ctx: ResizeContext) {
+  if (ctx.together) return { left: node.x(), top: node.y(), x: node.x(), y: node.y() }
   const p = keepInsideCanvas(node, ctx.W, ctx.H)
   const x = snapToGridValue(p.x, ctx.snapToGrid, ctx.gridSize)
   const y = snapToGridValue(p.y, ctx.snapToGrid, ctx.gridSize)
@@ -72,8 +98,15 @@ function placeSnapped(node: Konva.Node, ctx: ResizeContext) {
   return { left: x, top: y, x, y }
 }
 
-/** The record fields a finished resize writes. */
+/** The record fields a finished resize or turn writes; the angle only when the handles turned it. */
 export function endResize(node: Konva.Node, o: DesignObject, ctx: ResizeContext): Partial<DesignObject> {
+  const before = typeof o.rotation === 'number' ? o.rotation : 0
+  const turned = Math.abs(node.rotation() - before) > 1e-6
+  const updates = sizeUpdates(node, o, ctx)
+  return turned ? { ...updates, rotation: Math.round(node.rotation() * 1000) / 1000 } : updates
+}
+
+function sizeUpdates(node: Konva.Node, o: DesignObject, ctx: ResizeContext): Partial<DesignObject> {
   switch (kindOf(o)) {
     case 'circle': {
       const { sx } = takeScale(node)
@@ -107,6 +140,12 @@ export function endResize(node: Konva.Node, o: DesignObject, ctx: ResizeContext)
       const xs = points.filter((_, i) => i % 2 === 0)
       const ys = points.filter((_, i) => i % 2 === 1)
       return { ...pos, points, width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) }
+    }
+    case 'square': {
+      const { sx, sy } = takeScale(node)
+      const side = squareSide(node, sx, sy)
+      node.size({ width: side, height: side })
+      return { ...placeSnapped(node, ctx), width: side, height: side }
     }
     default: {
       const { sx, sy } = takeScale(node)

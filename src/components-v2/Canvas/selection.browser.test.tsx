@@ -131,7 +131,7 @@ describe('resizing with the handles', () => {
     check(rec('o'))
   })
 
-  it('an icon resized to 100 × 60 gets a 43-unit glyph', async () => {
+  it('an icon keeps its proportions at a corner, stretches at a side, and its glyph follows the smaller side', async () => {
     h = await renderCanvas([{ id: 'o', type: 'icon', iconClass: 'fa-solid fa-star', left: 100, top: 100, width: 50, height: 50 }])
     const node = await waitFor(() => h!.node('o'), 8000)
     h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: node })
@@ -139,7 +139,16 @@ describe('resizing with the handles', () => {
     // the stage is shown at its natural size in this frame, so screen pixels are card units
     await dragAnchor('bottom-right', 50, 10)
     await waitFor(() => rec('o').width !== 50)
-    expect(rec('o').width).toBeCloseTo(100, -1)
+    expect(rec('o').width).toBeGreaterThan(60)
+    expect(rec('o').height).toBeCloseTo(rec('o').width!, 0)
+    const side = rec('o').width!
+    // the glyph is painted again at its new size; the handles stay on the icon meanwhile
+    await settle()
+    expect(handles().nodes().map((n) => n.id())).toEqual(['o'])
+    await dragAnchor('middle-right', 40, 0)
+    await waitFor(() => rec('o').width !== side)
+    expect(rec('o').width).toBeCloseTo(side + 40, -1)
+    expect(rec('o').height).toBeCloseTo(side, 0)
     expect(rec('o').fontSize).toBe(Math.max(8, Math.round(0.72 * Math.min(rec('o').width!, rec('o').height!))))
   })
 })
@@ -193,7 +202,7 @@ describe('control buttons', () => {
     ['چرخش به راست', { rotation: 5 }],
     ['چرخش به چپ', { rotation: -5 }],
     ['افزایش سایز', { width: 110, height: 66 }],
-    ['کاهش شفافیت', { opacity: 0.9 }],
+    ['کم‌رنگ‌تر', { opacity: 0.9 }],
   ])('%s writes one recorded step', async (name, expected) => {
     h = await renderCanvas([{ id: 'r', type: 'rect', left: 50, top: 50, width: 100, height: 60 }])
     h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: h.node('r') })

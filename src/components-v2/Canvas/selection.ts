@@ -1,6 +1,7 @@
 // Geometry of selecting and transforming scene nodes: finding them, keeping
 // them on the card, snapping, the box limit of a resize and handle sizes.
 import type Konva from 'konva'
+import { isSquareOnly, SQUARE_ANCHORS } from './resizeRules'
 
 export const HANDLES_NAME = 'zevra-transformer'
 
@@ -147,6 +148,7 @@ const SIDE_CENTRES = ['top-center', 'bottom-center', 'middle-left', 'middle-righ
 export function anchorsFor(node: Konva.Node | null, mobile: boolean, sizes: HandleSizes): string[] {
   const all = mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS
   if (!node) return all
+  if (isSquareOnly(node.getAttr('objectType'))) return SQUARE_ANCHORS
   if (node.getClassName() === 'Line') {
     const pts = (node as Konva.Line).points()
     const xs = pts.filter((_, i) => i % 2 === 0)

@@ -43,14 +43,18 @@ describe('layers panel', () => {
     expect(ids()).toEqual(['a', 'bg', 'b'])
   })
 
-  it('hiding takes the object off the stage at once; a second press shows it; the record stays', async () => {
+  it('hiding marks the record hidden and takes it off the stage; undo and a second press show it again', async () => {
     await start([a, b])
     const hide = page.getByRole('button', { name: 'مخفی کردن' }).first()
     await hide.click()
     const node = (state().stageRef as Konva.Stage).findOne('#b')!
-    expect(node.visible()).toBe(false)
-    expect(state().layersVisible).toEqual({ b: false })
-    expect(ids()).toEqual(['a', 'b'])
+    await waitFor(() => !node.visible())
+    expect(state().objects.map((o) => o.hidden)).toEqual([undefined, true])
+    h!.store.dispatch({ type: 'UNDO' })
+    await waitFor(() => node.visible())
+    expect('hidden' in state().objects[1]).toBe(false)
+    h!.store.dispatch({ type: 'REDO' })
+    await waitFor(() => !node.visible())
     h!.store.dispatch({ type: 'SET_SELECTED_NODE', payload: (state().stageRef as Konva.Stage).findOne('#a') })
     await page.getByRole('button', { name: 'نمایش' }).click()
     await waitFor(() => node.visible())
@@ -61,6 +65,12 @@ describe('layers panel', () => {
     ;(document.querySelectorAll('.zevra-layers-panel .zevra-layer-main')[1] as HTMLElement).click()
     await waitFor(() => state().selectedObjectId === 'a')
     await waitFor(() => (state().stageRef as Konva.Stage).findOne<Konva.Transformer>('Transformer')!.nodes()[0]?.id() === 'a')
+  })
+
+  it('an icon is listed by its Persian name', async () => {
+    await start([a, { id: 'i', type: 'icon', iconName: 'whatsapp', iconFontType: 'brands', left: 50, top: 50 }, { id: 'j', type: 'icon', iconClass: 'fa-solid fa-star', left: 90, top: 50 },
+      { id: 'k', type: 'icon', iconName: 'location-dot', role: 'address-icon', left: 130, top: 50 }])
+    expect(rows()).toEqual(['آیکن آدرس', 'ستاره', 'واتساپ', 'نام'])
   })
 
   it('an empty design says so', async () => {

@@ -4,23 +4,39 @@ import { useDesignOperations, useDesignSelector } from '../../model/CanvasProvid
 import { isTextType, type DesignObject } from '../../model/designObject'
 import { designerString } from '../../services/config'
 import { findNodeById } from '../Canvas/selection'
+import { ICONS } from './pickers/iconList'
 
 const TYPE_ICONS: Record<string, string> = {
   text: 'fa-font', textbox: 'fa-font', image: 'fa-image', backgroundImage: 'fa-image', rect: 'fa-square', circle: 'fa-circle', line: 'fa-minus',
-  icon: 'fa-icons', gradient: 'fa-palette', radialGradient: 'fa-circle', pattern: 'fa-th',
+  icon: 'fa-icons', gradient: 'fa-palette', radialGradient: 'fa-circle', pattern: 'fa-th', qr: 'fa-qrcode',
 }
 
 // People read kinds, not type words.
 const KIND_NAMES: Record<string, string> = {
   image: 'تصویر', backgroundImage: 'تصویر پس‌زمینه', rect: 'مستطیل', circle: 'دایره', line: 'خط', icon: 'آیکن',
-  gradient: 'گرادیان', radialGradient: 'گرادیان دایره‌ای', pattern: 'پترن', group: 'گروه',
+  gradient: 'گرادیان', radialGradient: 'گرادیان دایره‌ای', pattern: 'پترن', group: 'گروه', qr: 'کد QR',
+}
+
+const ROLE_NAMES: Record<string, string> = {
+  name: 'نام', business: 'کسب‌وکار', job: 'شغل', description: 'توضیحات', phone: 'تلفن', email: 'ایمیل', web: 'وب‌سایت', instagram: 'اینستاگرام', address: 'آدرس',
 }
 
 const s = (key: string, fallback: string) => designerString(key, fallback, true)
 
+/** An icon by its Persian name in the picker's list, so a phone icon reads "تلفن". */
+function iconName(o: DesignObject): string {
+  const name = typeof o.iconName === 'string' && o.iconName ? o.iconName : typeof o.iconClass === 'string' ? o.iconClass.replace(/^.*\bfa-(?!solid\b|brands\b|regular\b)/, '') : ''
+  const entry = ICONS.find((e) => e.name === name)
+  if (entry) return entry.label
+  // an icon of a template stands beside a profile text: named after it
+  const beside = typeof o.role === 'string' ? ROLE_NAMES[o.role.replace(/-icon$/, '')] : undefined
+  return beside ? `${KIND_NAMES.icon} ${beside}` : KIND_NAMES.icon
+}
+
 export function layerName(o: DesignObject): string {
   if (isTextType(o.type)) return typeof o.text === 'string' && o.text.trim() ? o.text : s('layerText', 'متن')
   if (o.role === 'logo') return 'لوگو'
+  if (o.type === 'icon') return iconName(o)
   if (!o.type) return s('layerElement', 'عنصر')
   return KIND_NAMES[o.type] ?? o.type
 }
@@ -35,10 +51,22 @@ function nodeFor(stage: unknown, id: string): Konva.Node | null {
   return null
 }
 
+/** Locks an object against canvas edits, or unlocks it; unlocking removes the field again. */
+function LockButton({ object, onToggle }: { object: DesignObject; onToggle(): void }) {
+  const locked = object.locked === true
+  const label = locked ? 'باز کردن قفل' : 'قفل کردن'
+  return (
+    <button type="button" className={'zevra-layer-btn zevra-layer-lock' + (locked ? ' is-locked' : '')} title={label} aria-label={label}
+      aria-pressed={locked} onClick={onToggle}>
+      <i className={`fa-solid ${locked ? 'fa-lock' : 'fa-lock-open'}`} aria-hidden="true" />
+    </button>
+  )
+}
+
 export function LayersPanel() {
   const objects = useDesignSelector((st) => st.objects)
   const selectedId = useDesignSelector((st) => st.selectedObjectId)
-  const visible = useDesignSelector((st) => st.layersVisible)
+  const selectedIds = useDesignSelector((st) => st.selectedIds)
   const stage = useDesignSelector((st) => st.stageRef)
   const ops = useDesignOperations()
   const foreground = objects.filter((o) => o.isBackground !== true)
@@ -53,19 +81,6 @@ export function LayersPanel() {
       console.error('Error selecting layer:', e)
     }
   }
-  const toggle = (id: string) => {
-    const nowVisible = visible[id] === false
-    ops.toggleLayerVisibility(id)
-    try {
-      const n = nodeFor(stage, id)
-      if (n) {
-        n.visible(nowVisible)
-        n.getLayer()?.batchDraw()
-      }
-    } catch (e) {
-      console.error('Error toggling layer visibility:', e)
-    }
-  }
 
   return (
     <div className="zevra-layers-panel">
@@ -74,9 +89,9 @@ export function LayersPanel() {
       <ul className="zevra-layers-list">
         {rows.map((o, k) => {
           const index = rows.length - 1 - k
-          const hidden = visible[o.id] === false
+          const hidden = o.hidden === true
           return (
-            <li key={o.id} className={'zevra-layer-item' + (o.id === selectedId ? ' active' : '') + (hidden ? ' is-hidden' : '')}>
+            <li key={o.id} className={'zevra-layer-item' + (o.id === selectedId || selectedIds.includes(o.id) ? ' active' : '') + (hidden ? ' is-hidden' : '')}>
               <button type="button" className="zevra-layer-main" onClick={() => select(o.id)}>
                 <i className={`fa-solid ${TYPE_ICONS[o.type] ?? 'fa-shapes'}`} aria-hidden="true" />
                 <span className="zevra-layer-name" dir="auto">{layerName(o)}</span>
@@ -90,9 +105,10 @@ export function LayersPanel() {
                 <i className="fa-solid fa-arrow-down" aria-hidden="true" />
               </button>
               <button type="button" className="zevra-layer-btn" title={hidden ? s('layerShow', 'نمایش') : s('layerHide', 'مخفی کردن')} aria-label={hidden ? s('layerShow', 'نمایش') : s('layerHide', 'مخفی کردن')}
-                aria-pressed={hidden} onClick={() => toggle(o.id)}>
+                aria-pressed={hidden} onClick={() => ops.toggleLayerVisibility(o.id)}>
                 <i className={`fa-solid ${hidden ? 'fa-eye-slash' : 'fa-eye'}`} aria-hidden="true" />
               </button>
+              <LockButton object={o} onToggle={() => ops.updateObject(o.id, { locked: o.locked === true ? undefined : true })} />
             </li>
           )
         })}

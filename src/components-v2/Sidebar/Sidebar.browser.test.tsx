@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
+import { commands, page, userEvent } from 'vitest/browser'
 import type Konva from 'konva'
 import { renderDesigner, type DesignerHarness } from '../../test/designerHarness'
 import { waitFor } from '../../test/canvasHarness'
+import '../../test/input'
 import type { DesignObject } from '../../model/designObject'
 
 let h: DesignerHarness | null = null
@@ -46,6 +47,46 @@ describe('sidebar arrangements', () => {
     await expect.element(page.getByRole('tab', { name: 'ذخیره' })).toHaveAttribute('aria-selected', 'true')
   })
 
+  it('crossing 768 px with the save sheet half filled keeps it open with every field, and an open font menu stays open', async () => {
+    await start({ phone: true })
+    await page.viewport(360, 740)
+    await page.getByRole('tab', { name: 'ذخیره' }).click()
+    await page.getByRole('button', { name: 'ذخیره کارت' }).click()
+    await page.getByLabelText('نام کارت').fill('کافه نارنج')
+    await page.getByLabelText('آدرس').fill('تهران، خیابان انقلاب')
+    await page.getByLabelText('توضیحات (اختیاری)').fill('قهوهٔ تازه')
+    for (const [w, hgt] of [[1280, 800], [360, 740], [1024, 768]]) {
+      await page.viewport(w, hgt)
+      await waitFor(() => !!document.querySelector(w > 768 ? '.zevra-desktop-sections-v2' : '.zevra-mobile-sections-v2'))
+      await expect.element(page.getByRole('dialog', { name: 'تعاریف ذخیره کارت' })).toBeVisible()
+      await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کافه نارنج')
+      await expect.element(page.getByLabelText('آدرس')).toHaveValue('تهران، خیابان انقلاب')
+      await expect.element(page.getByLabelText('توضیحات (اختیاری)')).toHaveValue('قهوهٔ تازه')
+    }
+    await page.getByRole('button', { name: /بازگشت/ }).click()
+    // a picker open in one arrangement is still open in the other
+    await selectRecord({ id: 't', type: 'text', text: 'سلام', left: 50, top: 50, fontSize: 20 })
+    await page.getByLabelText('فونت', { exact: true }).click()
+    await expect.element(page.getByRole('listbox')).toBeVisible()
+    await page.viewport(360, 740)
+    await expect.element(page.getByRole('listbox')).toBeVisible()
+    expect(document.querySelectorAll('#zevra-card-name, .zevra-font-menu').length).toBe(1)
+  })
+
+  it.each([[1280, 800], [1920, 1080]])('at %i × %i with every section filled the page is no taller than the window', async (w, hgt) => {
+    await start()
+    await page.viewport(w, hgt)
+    // a card as a template leaves it: a dozen layers push the properties far down the stack
+    const texts = Array.from({ length: 12 }, (_, i) => ({ id: `t${i}`, type: 'text', text: `خط ${i}`, left: 20, top: 20 + i * 25 }))
+    h!.store.dispatch({ type: 'SET_OBJECTS', payload: [...texts, { id: 'r', type: 'rect', left: 50, top: 50, width: 100, height: 60, shadowEnabled: true }] })
+    await waitFor(() => state().stageRef && node('r'))
+    h!.store.dispatch({ type: 'SET_SELECTED_NODE', payload: node('r') })
+    await waitFor(() => !!document.querySelector('#zevra-stroke-width'))
+    const doc = document.scrollingElement!
+    expect(doc.scrollHeight).toBeLessThanOrEqual(window.innerHeight)
+    expect(doc.scrollWidth).toBeLessThanOrEqual(window.innerWidth)
+  })
+
   it('what was typed in the save section survives a visit to another tab', async () => {
     await start({ phone: true })
     await page.getByRole('tab', { name: 'ذخیره' }).click()
@@ -59,13 +100,56 @@ describe('sidebar arrangements', () => {
     await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کافه نارنج')
   })
 
-  it('an empty override gives an empty tab label; selecting on the canvas keeps the tab', async () => {
+  it('an empty override gives an empty tab label', async () => {
     await start({ phone: true, data: { designerStrings: { layers: '' } } })
     const tabs = [...document.querySelectorAll('.zevra-mobile-tab-v2')].map((t) => t.textContent)
     expect(tabs).toEqual(['ابزارها', '', 'تنظیمات', 'ذخیره'])
+  })
+
+  it('on a phone, choosing an object brings up its settings from the top; on a wide screen nothing moves', async () => {
+    await start({ phone: true })
+    await page.viewport(360, 740)
     await page.getByRole('tab', { name: 'ذخیره' }).click()
+    const panels = document.querySelector<HTMLElement>('.zevra-mobile-sections-v2')!
+    panels.scrollTop = 200
     h!.store.dispatch({ type: 'SET_SELECTED_NODE', payload: { id: state().objects[0].id } })
-    await expect.element(page.getByRole('tab', { name: 'ذخیره' })).toHaveAttribute('aria-selected', 'true')
+    await expect.element(page.getByRole('tab', { name: 'تنظیمات' })).toHaveAttribute('aria-selected', 'true')
+    expect(panels.scrollTop).toBe(0)
+    await expect.element(page.getByLabelText('اندازه فونت')).toBeVisible()
+    // the same object again, or nothing, leaves the tab the user picked
+    await page.getByRole('tab', { name: 'ابزارها' }).click()
+    h!.store.dispatch({ type: 'SET_SELECTED_NODE', payload: null })
+    h!.store.dispatch({ type: 'SET_SELECTED_NODE', payload: null })
+    await expect.element(page.getByRole('tab', { name: 'ابزارها' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  it('on a 360 px phone the font menu is a sheet inside the window; every family is reachable by touch', async () => {
+    await start({ phone: true })
+    await page.viewport(360, 740)
+    await selectRecord({ id: 't', type: 'text', text: 'سلام', left: 50, top: 50, fontSize: 20 })
+    await expect.element(page.getByLabelText('فونت', { exact: true })).toBeVisible()
+    const trigger = document.querySelector<HTMLElement>('#zevra-font-family')!
+    trigger.scrollIntoView({ block: 'center' })
+    const centre = (el: Element) => { const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 } }
+    await commands.pointerInput('touch', [{ type: 'down', ...centre(trigger) }, { type: 'up', ...centre(trigger) }])
+    await waitFor(() => document.querySelector('.zevra-font-menu'))
+    const menu = document.querySelector<HTMLElement>('.zevra-font-menu')!
+    const box = menu.getBoundingClientRect()
+    expect(box.top).toBeGreaterThanOrEqual(0)
+    expect(box.bottom).toBeLessThanOrEqual(741)
+    expect(box.height).toBeGreaterThan(300)
+    // a finger scrolling the menu keeps it open
+    const mid = centre(menu)
+    await commands.pointerInput('touch', [{ type: 'down', ...mid }, { type: 'move', x: mid.x, y: mid.y - 150, steps: 6 }, { type: 'up', x: mid.x, y: mid.y - 150 }])
+    expect(document.querySelector('.zevra-font-menu')).not.toBeNull()
+    menu.scrollTop = menu.scrollHeight
+    const last = [...menu.querySelectorAll('[role="option"]')].at(-1)!
+    const r = last.getBoundingClientRect()
+    expect(r.top).toBeGreaterThanOrEqual(box.top)
+    expect(r.bottom).toBeLessThanOrEqual(box.bottom + 1)
+    await commands.pointerInput('touch', [{ type: 'down', ...centre(last) }, { type: 'up', ...centre(last) }])
+    await waitFor(() => state().objects[0].fontFamily === 'Comic Sans MS')
+    expect(document.querySelector('.zevra-font-menu')).toBeNull()
   })
 
   it('on a 360 px phone the tools are thumb-sized and nothing is cut off', async () => {
@@ -141,6 +225,35 @@ describe('properties', () => {
     await field.fill(typed)
     await waitFor(() => state().objects[0].fontSize === stored)
     if (typeof stored === 'number') expect(node<Konva.Text>('t').fontSize()).toBe(stored)
+  })
+
+  it('a number typed into a field is one undo step that the canvas follows key by key; blur ends it', async () => {
+    await start()
+    await selectRecord({ id: 't', type: 'text', text: 'سلام', left: 50, top: 50, fontSize: 30 })
+    const before = state().history.length
+    const field = page.getByLabelText('اندازه فونت')
+    await field.click()
+    ;(field.element() as HTMLInputElement).select()
+    await userEvent.keyboard('2')
+    await waitFor(() => node<Konva.Text>('t').fontSize() === 2)
+    await userEvent.keyboard('4')
+    await waitFor(() => state().objects[0].fontSize === 24)
+    expect(node<Konva.Text>('t').fontSize()).toBe(24)
+    expect(state().history.length).toBe(before + 1)
+    h!.store.dispatch({ type: 'UNDO' })
+    expect(state().objects[0].fontSize).toBe(30)
+    h!.store.dispatch({ type: 'REDO' })
+    ;(document.activeElement as HTMLElement).blur()
+    // a new session after blur is a step of its own
+    await selectRecord({ id: 'r', type: 'rect', left: 50, top: 50, width: 100, height: 60 })
+    const width = page.getByLabelText('عرض')
+    await width.click()
+    ;(width.element() as HTMLInputElement).select()
+    await userEvent.keyboard('180{Enter}')
+    ;(width.element() as HTMLInputElement).select()
+    await userEvent.keyboard('250')
+    await waitFor(() => state().objects[0].width === 250)
+    expect(state().history.length).toBe(3)
   })
 
   it('typing in the text area reaches the node and is one undo step', async () => {

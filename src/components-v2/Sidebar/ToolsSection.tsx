@@ -1,27 +1,14 @@
 // The tool buttons, drawn from the command table; the section owns the
 // screens they open. The pickers themselves plug in through `slots`.
 import { useEffect, useRef, useState, type ReactNode } from 'react'
-import { addressCardId } from '../../services/pageAddress'
 import { TOOL_GRID } from '../../commands/commandTable'
 import type { ScreenName } from '../../commands/command'
 import { useCommandViews, useRunCommand } from '../../commands/useCommands'
 
-export type PickerName = 'logo' | 'icon' | 'background' | 'templates'
+export type PickerName = 'logo' | 'icon' | 'background' | 'templates' | 'qr' | 'shapes'
 export type ImageInput = 'photo' | 'backgroundPhoto'
 
 export const OPEN_TEMPLATES_EVENT = 'zevraOpenTemplates'
-const START_OPEN_DELAY_MS = 400
-// shared by every copy of the section: the start-up opening is scheduled once per page
-let startOpenScheduled = false
-
-function startsWithoutCard(): boolean {
-  try {
-    if (addressCardId()) return false
-    return !(window as { zevraCurrentCard?: unknown }).zevraCurrentCard
-  } catch {
-    return false
-  }
-}
 
 export interface ToolsSlots {
   /** Draws the picker that is open, if the designer has it. */
@@ -37,23 +24,8 @@ export function ToolsSection({ slots = {}, children }: { slots?: ToolsSlots; chi
   const sectionRef = useRef<HTMLDivElement>(null)
   const views = useCommandViews(TOOL_GRID, { keepEmpty: true })
   const run = useRunCommand({
-    open: (screen) => { if (isImageInput(screen)) slots.chooseImage?.(screen); else setOpen(screen) },
+    open: (screen) => { if (isImageInput(screen)) slots.chooseImage?.(screen); else if (screen !== 'print') setOpen(screen) },
   })
-
-  useEffect(() => {
-    if (startOpenScheduled || !startsWithoutCard()) return
-    startOpenScheduled = true
-    let fired = false
-    const timer = setTimeout(() => {
-      fired = true
-      window.dispatchEvent(new Event(OPEN_TEMPLATES_EVENT))
-    }, START_OPEN_DELAY_MS)
-    return () => {
-      clearTimeout(timer)
-      // removed before it fired: a later mount may schedule it instead
-      if (!fired) startOpenScheduled = false
-    }
-  }, [])
 
   useEffect(() => {
     // of the section's two copies, only the displayed one opens

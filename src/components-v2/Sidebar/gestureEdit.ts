@@ -24,3 +24,11 @@ export function createGestureEdit(update: Update): GestureEdit {
     },
   }
 }
+
+/** A number field's typing is one step: it ends on blur or Enter; choosing another object starts a new one. */
+export function typingSession(end: () => void) {
+  return {
+    onBlur: end,
+    onKeyDown: (e: { key: string }) => { if (e.key === 'Enter') end() },
+  }
+}

@@ -2,7 +2,9 @@
 import { useMemo, useRef, type ReactElement } from 'react'
 import type { PickerName, ToolsSlots } from './ToolsSection'
 import { GradientPicker, IconPicker, LogoPicker, TemplateBrowser } from './pickers/lazyPickers'
+import { ShapeSheet } from './pickers/ShapeSheet'
 import { ImageInputs, type ImageInputsHandle } from './ImageInputs'
+import { QrSheet } from '../qr/QrSheet'
 
 export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
   const handle = useRef<ImageInputsHandle | null>(null)
@@ -14,6 +16,8 @@ export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
         case 'logo': return <LogoPicker onClose={close} onUpload={() => handle.current?.choose('logo')} />
         case 'icon': return <IconPicker onClose={close} />
         case 'background': return <GradientPicker onClose={close} />
+        case 'qr': return <QrSheet onClose={close} />
+        case 'shapes': return <ShapeSheet onClose={close} />
       }
     },
   }), [])

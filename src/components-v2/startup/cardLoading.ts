@@ -2,6 +2,23 @@
 // objects out of the stored card data (current and older stored forms).
 import { isRecord, makeLoadedObjectId, type DesignObject } from '../../model/designObject'
 
+/** Sent when the service refuses the card of the address: the page goes on as a new card. */
+export const CARD_REFUSED_EVENT = 'zevraCardRefused'
+export const CARD_REFUSED_MESSAGE = 'این کارت پیدا نشد یا در دسترس شما نیست. می‌توانید طراحی تازه‌ای بسازید و آن را به‌عنوان کارت جدید ذخیره کنید.'
+
+/**
+ * An unknown, deleted or foreign card: say so, take its id out of the address
+ * and the save sheet, so the next save makes a new card instead of being refused.
+ */
+export function dropRefusedCard(data: Record<string, unknown>): void {
+  const said = typeof data.message === 'string' && data.message ? data.message : ''
+  alert(said ? `${said} می‌توانید طراحی را به‌عنوان کارت جدید ذخیره کنید.` : CARD_REFUSED_MESSAGE)
+  const url = new URL(location.href)
+  url.searchParams.delete('card_id')
+  history.replaceState(history.state, '', url)
+  window.dispatchEvent(new Event(CARD_REFUSED_EVENT))
+}
+
 export interface CurrentCard {
   id: unknown
   name: unknown

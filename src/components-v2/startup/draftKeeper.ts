@@ -6,6 +6,7 @@ import { draftKey, readDraft, realObjects, removeDraft, writeDraft, type DraftRe
 import { addressCardId } from '../../services/pageAddress'
 
 const DEBOUNCE_MS = 500
+export const DRAFT_NOT_KEPT_MESSAGE = 'طراحی شما روی این دستگاه نگه داشته نمی‌شود (حافظه‌ی دستگاه پر است یا در دسترس نیست). تا کارت را ذخیره نکرده‌اید این صفحه را نبندید.'
 
 export interface DraftKeeper {
   arm(delay?: number): void
@@ -24,6 +25,9 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   let gesture = false
   let savedCardId: string | null = null
   let keepBaseline = false
+  // a failing device is named once, not at every pause
+  let toldNotKept = false
+  let storedIsRestored = false
   let debounce: ReturnType<typeof setTimeout> | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const key = () => draftKey(savedCardId)
@@ -40,7 +44,14 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
       removeDraft(key())
       return
     }
-    writeDraft(key(), { objects: s.objects as DraftRecord['objects'], canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight })
+    // a restored draft that is still as it was stays as stored, with its own time
+    if (unchanged && storedIsRestored) return
+    storedIsRestored = false
+    void writeDraft(key(), { objects: s.objects as DraftRecord['objects'], canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight }).then((kept) => {
+      if (kept || toldNotKept) return
+      toldNotKept = true
+      win.alert(DRAFT_NOT_KEPT_MESSAGE)
+    })
   }
 
   let last = store.getState()
@@ -84,7 +95,10 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     saveNow,
     read: () => readDraft(key()),
     remove: () => removeDraft(key()),
-    restored: () => { keepBaseline = true },
+    restored: () => {
+      keepBaseline = true
+      storedIsRestored = true
+    },
     noteGesture: onGesture,
     dispose() {
       unsubscribe()

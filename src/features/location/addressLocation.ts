@@ -112,6 +112,11 @@ export function locationChip(f: Pick<LocationFields, 'province' | 'city' | 'loca
   }
 }
 
+/** Whether the sheet may still hear from automatic location; a saved card or a settled place never does. */
+export function automaticLocationAhead(f: Pick<LocationFields, 'locationChosen' | 'locationStatus'>, cardId: unknown): boolean {
+  return f.locationStatus !== 'failed' && !f.locationChosen && (cardId == null || cardId === '')
+}
+
 /** Automatic location when the save section is created. */
 export function autoLocateOnCreate(f: LocationFields, ctx: { cardIdInAddress: boolean; cardId: unknown }): boolean {
   return !f.locationChosen && !ctx.cardIdInAddress && !ctx.cardId && !f.latitude && !f.longitude

@@ -1,14 +1,12 @@
 // The print shop's file: one page per card side, the card's raster over the
 // bleed box, TrimBox and BleedBox set so print software finds the cut, and
 // crop marks in registration black outside the bleed.
-import { LineCapStyle, PDFDocument, cmyk, type PDFPage } from 'pdf-lib'
+import { LineCapStyle, PDFDocument, cmyk, drawObject, popGraphicsState, pushGraphicsState, concatTransformationMatrix, type PDFPage } from 'pdf-lib'
 import { CROP_MARK_WIDTH_PT, PT_PER_MM, type Box, type PrintLayout } from './printGeometry'
+import type { FlatePixels } from './rasterPixels'
 
-export interface PrintPage {
-  /** PNG of the bled card at the layout's raster size. */
-  png: Uint8Array
-  side: 'front' | 'back'
-}
+/** The bled card at the layout's raster size: a PNG, or pixels already deflated. */
+export type PrintPage = ({ png: Uint8Array } | { pixels: FlatePixels }) & { side: 'front' | 'back' }
 
 export interface PrintPdfOptions {
   layout: PrintLayout
@@ -42,6 +40,15 @@ function drawCropMarks(page: PDFPage, layout: PrintLayout) {
   }
 }
 
+function drawPixels(doc: PDFDocument, page: PDFPage, px: FlatePixels, at: { x: number; y: number; width: number; height: number }) {
+  const ref = doc.context.register(doc.context.stream(px.data, {
+    Type: 'XObject', Subtype: 'Image', Width: px.width, Height: px.height, ColorSpace: 'DeviceRGB', BitsPerComponent: 8,
+    Filter: 'FlateDecode', DecodeParms: { Predictor: 15, Colors: 3, BitsPerComponent: 8, Columns: px.width },
+  }))
+  const name = page.node.newXObject('Card', ref)
+  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(at.width, 0, 0, at.height, at.x, at.y), drawObject(name), popGraphicsState())
+}
+
 export async function buildPrintPdf(pages: readonly PrintPage[], options: PrintPdfOptions): Promise<Uint8Array> {
   const { layout } = options
   const doc = await PDFDocument.create()
@@ -55,8 +62,8 @@ export async function buildPrintPdf(pages: readonly PrintPage[], options: PrintP
     const page = doc.addPage(size)
     page.setTrimBox(trim.x, trim.y, trim.width, trim.height)
     page.setBleedBox(bleed.x, bleed.y, bleed.width, bleed.height)
-    const image = await doc.embedPng(p.png)
-    page.drawImage(image, bleed)
+    if ('png' in p) page.drawImage(await doc.embedPng(p.png), bleed)
+    else drawPixels(doc, page, p.pixels, bleed)
     drawCropMarks(page, layout)
   }
   return doc.save()

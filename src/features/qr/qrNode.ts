@@ -62,8 +62,13 @@ function hitQr(context: Konva.Context, shape: Konva.Shape) {
   context.fillStrokeShape(shape)
 }
 
+/** Everything the drawing module hands the shape besides the common attributes. */
+export function qrNodeAttrs(o: DesignObject): Konva.ShapeConfig {
+  return { ...qrShapeAttrs(o), objectType: o.type, sceneFunc: drawQr, hitFunc: hitQr, perfectDrawEnabled: false }
+}
+
 export function createQrNode(o: DesignObject, common: Konva.ShapeConfig = {}): Konva.Shape {
-  return new Konva.Shape({ ...common, ...qrShapeAttrs(o), sceneFunc: drawQr, hitFunc: hitQr, perfectDrawEnabled: false })
+  return new Konva.Shape({ ...common, ...qrNodeAttrs(o) })
 }
 
 /** Brings an existing node in step with its record after an edit. */

@@ -1,6 +1,6 @@
 // The "qr" design object: what the code holds, where that came from, its two
 // colours and its square box. Readers that do not know the type skip it.
-import { readSize, type DesignObject } from '../../model/designObject'
+import { makePrefixedId, readSize, type DesignObject } from '../../model/designObject'
 
 export const QR_TYPE = 'qr'
 
@@ -45,7 +45,7 @@ export function makeQrObject(
   now = Date.now(),
 ): QrObject {
   return {
-    id: `qr-${now}-${Math.random()}`,
+    id: makePrefixedId('qr', now),
     type: QR_TYPE,
     qrText: text,
     qrSource: source,

@@ -39,7 +39,7 @@ describe('reading the export answer', () => {
 
 describe('the success message', () => {
   it.each([
-    [{ deducted_credits: 5, remaining_credits: 20 }, false, false, 'کارت با موفقیت ذخیره شد. برای افزودن کارت به لیست 5 امتیاز کسر شد. موجودی فعلی: 20 امتیاز.'],
+    [{ deducted_credits: 5, remaining_credits: 20 }, false, false, 'کارت با موفقیت ذخیره شد. برای افزودن کارت به لیست ۵ امتیاز کسر شد. موجودی فعلی: ۲۰ امتیاز.'],
     [{ message: '۵ امتیاز کسر شد', deducted_credits: 5 }, false, false, '۵ امتیاز کسر شد'],
     [{}, true, false, 'کارت با موفقیت به‌روزرسانی شد.'],
     [{}, true, true, 'کارت با موفقیت ذخیره شد.'],

@@ -10,6 +10,7 @@ import { exportCardImage } from '../../services/cardExport'
 import { postAction } from '../../services/designerService'
 import { zevraConfig } from '../../services/config'
 import { readExportAnswer, readSaveAnswer, successMessage, wholeOrNull, type ServiceAnswer } from './saveAnswers'
+import { failureMessage, saveStep } from './saveFailures'
 
 export interface SheetFields {
   cardId: string | number | null
@@ -55,6 +56,8 @@ export interface SaveDeps {
   resolveJob(title: string, other: boolean): Promise<{ category_id?: unknown; subcategory_id?: unknown; job_title?: unknown } | null>
   closeSheet(): void
   alert(message: string): void
+  /** Shows the message and runs `then` once the user has read it. */
+  alertThen(message: string, then: () => void): void
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -132,8 +135,8 @@ export function createSaveProtocol(deps: SaveDeps) {
       url.searchParams.set('card_id', String(data.card_id))
       history.replaceState(history.state, '', url)
     }
-    deps.alert(message)
-    if (!afterAgreement) deps.closeSheet()
+    // the sheet has done its work: it closes once the message is read
+    deps.alertThen(message, deps.closeSheet)
     deps.ops.setError(null)
   }
 
@@ -186,11 +189,11 @@ export function createSaveProtocol(deps: SaveDeps) {
       await loadFonts(zevraConfig().availableFonts ?? [])
       try { await document.fonts?.ready } catch { /* go on */ }
       refreshAllText(stage)
-      const image = exportCardImage(stage)
+      const image = await saveStep('render', () => exportCardImage(stage))
       const state = deps.store.getState()
       const cardData = { objects: state.objects.slice(), version: '2.0' as const }
       console.log('Exporting image...', { action: 'zevra_export_image', hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
-      const exported = readExportAnswer(await postAction('zevra_export_image', { image_data: image }))
+      const exported = await saveStep('upload', async () => readExportAnswer(await postAction('zevra_export_image', { image_data: image })))
       if (!exported.success) {
         const message = typeof exported.data.message === 'string' && exported.data.message ? exported.data.message : 'خطا در ذخیره تصویر.'
         deps.alert(message)
@@ -215,7 +218,7 @@ export function createSaveProtocol(deps: SaveDeps) {
         latitude: now.latitude, longitude: now.longitude, category_id: category, subcategory_id: subcategory, job_title: jobTitle,
       }
       console.log('Saving card with data:', { action: 'zevra_save_card', cardName: now.cardName, hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
-      const answer = readSaveAnswer(await postAction('zevra_save_card', fieldsOf(save)))
+      const answer = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_save_card', fieldsOf(save))))
       if (answer.success && answer.data.needs_agreement === true) {
         pending = save
         deps.patch({ agreementData: answer.data, showAgreement: true })
@@ -225,8 +228,9 @@ export function createSaveProtocol(deps: SaveDeps) {
       else refused(answer.data)
     } catch (e) {
       console.error('Error saving card:', e instanceof Error ? e.message : e)
-      deps.alert('خطا در ارتباط با سرور.')
-      deps.ops.setError('خطا در ارتباط با سرور.')
+      const message = failureMessage(e)
+      deps.alert(message)
+      deps.ops.setError(message)
     } finally {
       setSaving(false)
     }

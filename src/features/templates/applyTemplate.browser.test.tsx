@@ -29,14 +29,12 @@ describe('applying a template', () => {
     await userEvent.click(page.getByRole('button', { name: 'انتخاب تم' }))
     await userEvent.click(page.getByRole('tab', { name: 'مشاغل رسمی' }))
     const card = page.getByRole('button', { name: 'رسمی', exact: true })
-    let chosenAt = 0
-    card.element().addEventListener('click', () => { chosenAt = performance.now() }, { capture: true })
+    // the undo is timed by the page's own clock, 30 ms after the press: timers run in order
+    // of their time, so a slow machine cannot move it past the 100 ms fill
+    card.element().addEventListener('click', () => {
+      setTimeout(() => document.querySelector<HTMLButtonElement>('[data-command="undo"]')!.click(), 30)
+    }, { capture: true })
     await userEvent.click(card)
-    await vi.waitFor(() => expect(state().objects).toEqual([]))
-    // the press itself is the timing under test, so it waits for the clock, not for a state
-    await new Promise((r) => setTimeout(r, Math.max(0, chosenAt + 30 - performance.now())))
-    expect(performance.now() - chosenAt).toBeLessThan(90)
-    document.querySelector<HTMLButtonElement>('[data-command="undo"]')!.click()
     await vi.waitFor(() => expect(state().history.some(showsFill('#334155'))).toBe(true))
     expect(state().history).toContainEqual(before)
     expect(state().objects).toEqual(before)

@@ -4,7 +4,7 @@
 // that same step, wherever undo and redo have moved meanwhile.
 import type { DesignStore } from '../../model/CanvasProviderV2'
 import type { TemplateRecord } from '../../model/designStore'
-import { designerProfile, profileValues } from './profileFill'
+import { cardValues, designerProfile } from './profileFill'
 import { templateObjects, templateSize } from '../../components-v2/startup/templateApplication'
 import { markDesignVisible } from '../../components-v2/startup/designVisible'
 
@@ -18,6 +18,8 @@ export interface ApplyOptions {
 /** Applies one choice; resolves once the fill has landed. Each call applies again, the same template too. */
 export function applyTemplate(store: DesignStore, template: TemplateRecord, opts: ApplyOptions = {}): Promise<void> {
   if (!Array.isArray(template.objects)) return Promise.resolve()
+  // the texts the user edited on the card carry over, as the previews show them
+  const edited = store.getState().objects
   const d = store.dispatch
   d({ type: 'SET_CURRENT_TEMPLATE', payload: { ...template, _selectedAt: Date.now() } })
   const size = templateSize(template)
@@ -25,7 +27,7 @@ export function applyTemplate(store: DesignStore, template: TemplateRecord, opts
   d({ type: 'SET_OBJECTS', payload: [] })
   const placeholder = store.getState().objects
   const profile = designerProfile()
-  const objects = templateObjects(template, profileValues(profile), profile !== null)
+  const objects = templateObjects(template, cardValues(profile, edited), profile !== null)
   // every fill lands after its own emptying, in order, so a quick second choice is what remains
   return new Promise((resolve) => setTimeout(() => {
     const s = store.getState()

@@ -56,7 +56,28 @@ export function profileValues(profile?: Record<string, unknown> | null, override
   values.description = values.description.slice(0, DESCRIPTION_LIMIT)
   if (/^9\d{9}$/.test(values.phone)) values.phone = '0' + values.phone
   values.instagram = normaliseInstagram(values.instagram)
-  return { ...values, ...(overrides ?? {}) }
+  return { ...values, ...overrides }
+}
+
+/**
+ * What the user has typed over the profile texts of the card, by role: a
+ * template placed on the card remembers its placeholder, so a text that
+ * differs from it is the user's own.
+ */
+export function editedValues(objects: readonly DesignObject[]): Partial<ProfileValues> {
+  const edited: Partial<ProfileValues> = {}
+  for (const o of objects) {
+    const role = o.role as (typeof FILLED_ROLES)[number]
+    if (!FILLED_ROLES.includes(role) || o.placeholder == null) continue
+    const text = String(o.text ?? '').trim()
+    if (text && text !== String(o.placeholder).trim()) edited[role] = text
+  }
+  return edited
+}
+
+/** The profile with the user's edits on the current card laid over it: what a template shows and gets. */
+export function cardValues(profile: Record<string, unknown> | null, objects: readonly DesignObject[]): ProfileValues {
+  return profileValues(profile, editedValues(objects))
 }
 
 const isIn = (list: readonly string[], v: unknown): boolean => typeof v === 'string' && list.includes(v)

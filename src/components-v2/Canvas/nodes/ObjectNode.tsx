@@ -1,7 +1,7 @@
 // One scene node per design object, as nodeConfigFor describes it. Records are
 // immutable, so memo on the record means only the objects that changed are touched.
 import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react'
-import { Circle, Image as KImage, Line, Rect, Text } from 'react-konva'
+import { Circle, Image as KImage, Line, Rect, Shape as KShape, Text } from 'react-konva'
 import type Konva from 'konva'
 import type { DesignObject } from '../../../model/designObject'
 import { filledAttrs, nodeConfigFor, type NodeClass, type NodeConfig } from '../../../render/nodeConfig'
@@ -22,7 +22,7 @@ export interface ObjectNodeProps {
 
 type ShapeProps = Konva.ShapeConfig & { ref?: Ref<Konva.Shape> }
 
-const SHAPES = { Text, Rect, Circle, Line, Image: KImage } as unknown as Record<NodeClass, ComponentType<ShapeProps>>
+const SHAPES = { Text, Rect, Circle, Line, Image: KImage, Shape: KShape } as unknown as Record<NodeClass, ComponentType<ShapeProps>>
 
 interface Drawn extends ObjectNodeProps {
   config: NodeConfig
@@ -69,10 +69,10 @@ function IconNode(props: Drawn) {
   const { iconUnicode, text, fill, fontSize, iconName, iconClass, iconFontType } = object
   useEffect(() => {
     let current = true
-    setSurface(null)
+    // the old glyph stays until the new one is painted: a node that vanished would lose its handles
     paintIcon(object).then((p) => { if (current && p) setSurface(p.surface) })
     return () => { current = false }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the glyph depends only on these fields; a new record with the same glyph keeps it
   }, [iconUnicode, text, fill, fontSize, iconName, iconClass, iconFontType])
   useEffect(() => {
     // a glyph that could not paint before its font arrived gets another chance
@@ -80,7 +80,7 @@ function IconNode(props: Drawn) {
     let current = true
     paintIcon(object).then((p) => { if (current && p) setSurface(p.surface) })
     return () => { current = false }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only newly arrived fonts give a glyph that failed another try
   }, [fontsVersion])
   // until its glyph is painted an icon has no node: neither seen nor hit
   if (!surface) return null

@@ -4,9 +4,11 @@
 import type Konva from 'konva'
 import { isTextType, type DesignObject } from '../../../model/designObject'
 import type { DesignOperations } from '../../../model/CanvasProviderV2'
-import { findNodeById, isInsideHandles, keepInsideCanvas, snapToGridValue, topLevelNode } from '../selection'
+import { findNodeById, isInsideHandles, topLevelNode } from '../selection'
 import { endResize, liveResize } from '../resizeRules'
 import { stopAllNodeDrags } from '../konvaSetup'
+import { createBatch, createGroupDrag } from './groupDrag'
+import type { SnapLine } from '../snapping'
 
 type KonvaEvent = Konva.KonvaEventObject<Event>
 type KonvaHandler = (e: KonvaEvent) => void
@@ -16,7 +18,10 @@ export interface NodeHandlers {
 }
 
 export interface InteractionEnv {
-  get(): { W: number; H: number; snapToGrid: boolean; gridSize: number; objects: readonly DesignObject[]; selectedObjectId: string | null }
+  get(): {
+    W: number; H: number; snapToGrid: boolean; gridSize: number; objects: readonly DesignObject[]; selectedObjectId: string | null
+    selectedIds: readonly string[]; multiSelect: boolean; showAlignmentGuides: boolean; viewScale: number
+  }
   ops: DesignOperations
   stage(): Konva.Stage | null
   openEditor(node: Konva.Text, record: DesignObject): void
@@ -35,6 +40,14 @@ function pick(attrs: Record<string, unknown>, keys: readonly string[]): Record<s
 
 const DOUBLE_TAP_MS = 500
 const DOUBLE_TAP_PX = 24
+/** How near, in screen pixels, an edge or centre must come to a guide to snap to it. */
+export const SNAP_PX = 4
+
+/** Shift, Ctrl or Cmd with a click adds to the selection or takes away from it. */
+function isAdditive(evt: Event | undefined): boolean {
+  const m = evt as MouseEvent | undefined
+  return !!m && (m.shiftKey === true || m.ctrlKey === true || m.metaKey === true)
+}
 
 function eventPoint(evt: Event | undefined, stage: Konva.Stage | null): { x: number; y: number } {
   const t = evt as TouchEvent | undefined
@@ -63,10 +76,23 @@ export function createInteractions(env: InteractionEnv) {
     if (touches && touches.length > 1) return
     pinched = false
     pressOrigins.clear()
-    const { selectedObjectId } = env.get()
-    for (const n of [topLevelNode(e.target), findNodeById(mainLayer(), selectedObjectId)]) {
+    for (const n of [topLevelNode(e.target), ...selectedNodes()]) {
       if (n && n.getLayer()) pressOrigins.set(n, pick(n.getAttrs(), GEOMETRY))
     }
+  }
+
+  function selectedNodes(): Konva.Node[] {
+    const { selectedIds, selectedObjectId } = env.get()
+    const ids = selectedIds.length ? selectedIds : selectedObjectId ? [selectedObjectId] : []
+    return ids.map((id) => findNodeById(mainLayer(), id)).filter((n): n is Konva.Node => !!n)
+  }
+
+  /** Adds an object to the selection, or takes it away when it was in it. */
+  function toggleSelected(id: string) {
+    const { selectedIds, selectedObjectId } = env.get()
+    const ids = selectedIds.length ? selectedIds : selectedObjectId ? [selectedObjectId] : []
+    if (ids.includes(id)) env.ops.setSelection(ids.filter((k) => k !== id))
+    else env.ops.setSelection([...ids, id], id)
   }
 
   /** A second finger landed: no node moves or changes size, and nothing is written to the design. */
@@ -100,6 +126,8 @@ export function createInteractions(env: InteractionEnv) {
   }
 
   function openEditorFor(node: Konva.Node | null, record: DesignObject) {
+    // a locked text is not edited from the canvas
+    if (record.locked === true) return
     let target = node && node.getClassName() === 'Text' && node.getLayer() ? node : findNodeById(mainLayer(), record.id)
     if (!target || target.getClassName() !== 'Text' || !target.getLayer()) return
     clearTap()
@@ -124,10 +152,15 @@ export function createInteractions(env: InteractionEnv) {
     try {
       const target = e.target
       if (!target || !target.getStage()) return
-      const { selectedObjectId } = env.get()
+      const { selectedObjectId, multiSelect } = env.get()
+      const additive = multiSelect || isAdditive(e.evt)
       if (isInsideHandles(target)) {
         // the handles cover the selection's whole box; a tap still picks what lies under the finger
         const under = target.name() === 'back' ? objectUnderPointer() : null
+        if (under && additive) {
+          toggleSelected(under.id())
+          return
+        }
         if (under && under.id() !== selectedObjectId) {
           env.ops.setSelectedNode(under)
           const record = recordOf(under.id())
@@ -139,7 +172,8 @@ export function createInteractions(env: InteractionEnv) {
         return
       }
       if (target === target.getStage()) {
-        env.ops.setSelectedNode(null)
+        // a selection box just drawn, or a click that adds, keeps the selection
+        if (!marqueeSwallowsClick() && !(additive && !multiSelect)) env.ops.setSelectedNode(null)
         return
       }
       try {
@@ -149,6 +183,10 @@ export function createInteractions(env: InteractionEnv) {
       }
       const top = topLevelNode(target)
       if (!top || !top.getLayer()) return
+      if (additive) {
+        toggleSelected(top.id())
+        return
+      }
       env.ops.setSelectedNode(top)
       const record = recordOf(top.id())
       if (record && isTextType(record.type) && top.getClassName() === 'Text') doubleTapTest(e, record)
@@ -170,36 +208,76 @@ export function createInteractions(env: InteractionEnv) {
     if (sel && isTextType(sel.type)) openEditorFor(findNodeById(mainLayer(), sel.id), sel)
   }
 
+  // several nodes transformed together: alone, a node is also kept on the card
+  const transformedTogether = () => (env.stage()?.findOne<Konva.Transformer>('Transformer')?.nodes().length ?? 0) > 1
+
   const resizeContext = () => {
     const { W, H, snapToGrid, gridSize } = env.get()
-    return { W, H, snapToGrid, gridSize }
+    return { W, H, snapToGrid, gridSize, together: transformedTogether() }
+  }
+
+  const drag = createGroupDrag()
+  const dragSettings = () => {
+    const { W, H, snapToGrid, gridSize, showAlignmentGuides, viewScale } = env.get()
+    return { W, H, snapToGrid, gridSize, snapGuides: showAlignmentGuides, within: SNAP_PX / Math.max(viewScale, 0.05) }
+  }
+
+  /** The nodes a drag of this node moves: the whole selection when it is among the handles' nodes. */
+  function dragGroup(node: Konva.Node): Konva.Node[] {
+    const tr = env.stage()?.findOne<Konva.Transformer>('Transformer')
+    const nodes = tr?.nodes() ?? []
+    return nodes.includes(node) ? nodes.slice() : [node]
+  }
+
+  const onDragStart: KonvaHandler = (e) => {
+    if (drag.active() && drag.has(e.target)) return
+    const group = dragGroup(e.target)
+    const starts = new Map<Konva.Node, { x: number; y: number }>()
+    for (const n of group) {
+      const o = pressOrigins.get(n)
+      // an attribute the node never had is its default, 0
+      if (o) starts.set(n, { x: typeof o.x === 'number' ? o.x : 0, y: typeof o.y === 'number' ? o.y : 0 })
+    }
+    drag.begin(group, starts, dragSettings())
   }
 
   const onDragMove: KonvaHandler = (e) => {
     const node = e.target
-    const { W, H, snapToGrid, gridSize } = env.get()
-    if (snapToGrid) node.position({ x: snapToGridValue(node.x(), true, gridSize), y: snapToGridValue(node.y(), true, gridSize) })
-    keepInsideCanvas(node, W, H)
+    if (!drag.has(node)) onDragStart(e)
+    drag.move(node, dragSettings(), e.evt)
     env.onNodeFrame(node)
   }
 
-  // the end of a drag is one recorded step: undo puts the object back
-  const onDragEnd: KonvaHandler = (e) => {
+  // the end of a drag is one recorded step, also for several objects: undo puts them all back
+  const writeMoves = createBatch<Konva.Node>((items) => {
+    drag.finish()
+    env.onNodeFrame([...items.values()][0])
     if (cancelling) return
-    const node = e.target
-    const { W, H, snapToGrid, gridSize } = env.get()
-    const p = keepInsideCanvas(node, W, H)
-    const x = snapToGridValue(p.x, snapToGrid, gridSize)
-    const y = snapToGridValue(p.y, snapToGrid, gridSize)
-    node.position({ x, y })
-    env.onNodeFrame(node)
-    // held at the card's edge, or brought back to where it was: nothing to record
-    const origin = pressOrigins.get(node)
-    if (origin && origin.x === x && origin.y === y) return
-    env.ops.updateObject(node.id(), { left: x, top: y, x, y })
+    const updates: Record<string, Partial<DesignObject>> = {}
+    for (const [id, n] of items) {
+      if (!n.getStage()) continue
+      const x = n.x(), y = n.y()
+      // held at the card's edge, or brought back to where it was: nothing to record
+      const origin = pressOrigins.get(n)
+      if (origin && origin.x === x && origin.y === y) continue
+      updates[id] = { left: x, top: y, x, y }
+    }
+    if (Object.keys(updates).length) env.ops.updateObjects(updates)
+  })
+
+  const onDragEnd: KonvaHandler = (e) => {
+    if (cancelling) {
+      drag.finish()
+      return
+    }
+    const nodes = drag.has(e.target) ? drag.nodes() : [e.target]
+    for (const n of nodes) writeMoves(n.id(), n)
   }
 
-  const onTextDragStart: KonvaHandler = () => clearTap()
+  const onTextDragStart: KonvaHandler = (e) => {
+    clearTap()
+    onDragStart(e)
+  }
 
   const onTransform: KonvaHandler = (e) => {
     const record = recordOf(e.target.id())
@@ -208,16 +286,29 @@ export function createInteractions(env: InteractionEnv) {
     env.onNodeFrame(e.target)
   }
 
+  // the nodes of one transform end together: one recorded step
+  const writeResizes = createBatch<Partial<DesignObject>>((items) => {
+    if (!cancelling && items.size) env.ops.updateObjects(Object.fromEntries(items))
+  })
+
   const onTransformEnd: KonvaHandler = (e) => {
     if (cancelling) return
     const record = recordOf(e.target.id())
     if (!record) return
     const updates = endResize(e.target, record, resizeContext())
     env.onNodeFrame(e.target)
-    env.ops.updateObject(record.id, updates)
+    writeResizes(record.id, updates)
   }
 
-  const common = { onDragMove, onDragEnd, onTransform, onTransformEnd }
+  // a selection box drawn on the empty card ends in a click on the stage that must not clear it
+  let marquee = false
+  const marqueeSwallowsClick = () => marquee
+  /** The selection box holds this press; its click is not a tap on empty card. */
+  function noteMarquee(active: boolean) {
+    marquee = active
+  }
+
+  const common = { onDragStart, onDragMove, onDragEnd, onTransform, onTransformEnd }
   const text = { ...common, onDragStart: onTextDragStart }
 
   const nodeHandlers: NodeHandlers = {
@@ -232,6 +323,9 @@ export function createInteractions(env: InteractionEnv) {
     clearDoubleTap: clearTap,
     notePress,
     cancelDrags,
+    noteMarquee,
+    /** The guide lines the dragged box snapped to, while it is dragged. */
+    snapLines: (): SnapLine[] => drag.lines(),
   }
 }
 

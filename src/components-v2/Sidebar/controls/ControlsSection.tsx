@@ -12,8 +12,12 @@ import { asNode, setNodeAttrs, shadowAttrs } from '../../nodeSync'
 import { TextControls } from './TextControls'
 import { ShapeControls } from './ShapeControls'
 import { EffectsPanel } from './EffectsPanel'
+import { QrControls } from '../../qr/QrControls'
+import { ArrangePanel } from './ArrangePanel'
+import { MultiControls } from './MultiControls'
+import { RangeField } from './RangeField'
 
-type PickerId = 'text' | 'fill' | 'stroke'
+type PickerId = 'text' | 'fill' | 'stroke' | 'qrLight'
 
 export interface ControlsApi {
   openPicker: PickerId | null
@@ -29,6 +33,14 @@ export interface ControlsApi {
   textArea: RefObject<HTMLTextAreaElement | null>
 }
 
+/** A text of more than one line, typed or wrapped: line spacing matters only there. */
+function isMultiLine(record: DesignObject, node: Konva.Node | null): boolean {
+  if (!isTextType(record.type)) return false
+  if (typeof record.text === 'string' && record.text.includes('\n')) return true
+  const lines = (node as unknown as { textArr?: unknown[] } | null)?.textArr
+  return Array.isArray(lines) && lines.length > 1
+}
+
 const frames = (n: number) => new Promise<void>((r) => {
   const step = (k: number) => (k === 0 ? r() : requestAnimationFrame(() => step(k - 1)))
   step(n)
@@ -39,6 +51,7 @@ export function ControlsSection() {
   const selectedNode = useDesignSelector((s) => s.selectedNode)
   const record = useDesignSelector((s) => (s.selectedObjectId ? s.objects.find((o) => o.id === s.selectedObjectId) : undefined))
   const stageRef = useDesignSelector((s) => s.stageRef)
+  const several = useDesignSelector((s) => s.selectedIds.length > 1)
   const ops = useDesignOperations()
   const [openPicker, setOpenPicker] = useState<PickerId | null>(null)
   const textArea = useRef<HTMLTextAreaElement>(null)
@@ -111,6 +124,15 @@ export function ControlsSection() {
   }
 
   const title = designerString('controls', 'تنظیمات', true)
+  if (several) {
+    return (
+      <div className="zevra-controls-section">
+        <h3 className="zevra-section-title"><i className="fa-solid fa-cog" aria-hidden="true" /> {title}</h3>
+        <MultiControls />
+        <ArrangePanel />
+      </div>
+    )
+  }
   if (!selectedId || !record || !selectedNode) {
     return (
       <div className="zevra-controls-section">
@@ -125,8 +147,15 @@ export function ControlsSection() {
   return (
     <div className="zevra-controls-section" key={record.id}>
       <h3 className="zevra-section-title"><i className="fa-solid fa-cog" aria-hidden="true" /> {title}</h3>
-      {textLike ? <TextControls record={record} api={api} /> : <ShapeControls record={record} api={api} />}
-      <EffectsPanel record={record} api={api} />
+      {kind === 'qr' ? <QrControls record={record} api={api} /> : textLike ? <TextControls record={record} api={api} multiLine={isMultiLine(record, node)} /> : <ShapeControls record={record} api={api} />}
+      {/* 100 is fully solid, as the paler and stronger buttons under the card say */}
+      <RangeField id="zevra-opacity" label="پررنگی" unit="٪" min={0} max={100} step={1}
+        value={Math.round((typeof record.opacity === 'number' ? record.opacity : 1) * 100)}
+        onSlide={(v) => api.edit('opacity', { opacity: v / 100 }, true, { opacity: v / 100 })}
+        onType={(v) => api.edit('opacity', { opacity: v / 100 }, false, { opacity: v / 100 })}
+        onEnd={api.endGesture} />
+      <ArrangePanel />
+      {kind !== 'qr' && <EffectsPanel record={record} api={api} />}
     </div>
   )
 }

@@ -3,6 +3,7 @@ import type { DesignObject } from '../../../model/designObject'
 import { ColorField } from './ColorField'
 import { parseDecimal, parseWhole } from '../effects'
 import type { ControlsApi } from './ControlsSection'
+import { typingSession } from '../gestureEdit'
 
 export function ShapeControls({ record, api }: { record: DesignObject; api: ControlsApi }) {
   const fill = typeof record.fill === 'string' && record.fill ? record.fill : '#000000'
@@ -21,7 +22,7 @@ export function ShapeControls({ record, api }: { record: DesignObject; api: Cont
           <label className="zevra-field-label" htmlFor="zevra-radius">شعاع دایره</label>
           <input id="zevra-radius" type="number" min={1} step={1} inputMode="decimal" className="zevra-input"
             value={typeof record.radius === 'number' && record.radius ? record.radius : 50}
-            onChange={(e) => { const r = parseDecimal(e.target.value); api.edit('radius', { radius: r }, false, { radius: r }) }} />
+            onChange={(e) => { const r = parseDecimal(e.target.value); api.edit('radius', { radius: r }, true, { radius: r }) }} {...typingSession(api.endGesture)} />
         </div>
       )}
       {sized && (
@@ -30,13 +31,13 @@ export function ShapeControls({ record, api }: { record: DesignObject; api: Cont
             <label className="zevra-field-label" htmlFor="zevra-width">عرض</label>
             <input id="zevra-width" type="number" min={1} step={1} inputMode="decimal" className="zevra-input"
               value={typeof record.width === 'number' && record.width ? record.width : 100}
-              onChange={(e) => { const w = parseDecimal(e.target.value); api.edit('width', { width: w }, false, { width: w }) }} />
+              onChange={(e) => { const w = parseDecimal(e.target.value); api.edit('width', { width: w }, true, { width: w }) }} {...typingSession(api.endGesture)} />
           </div>
           <div className="zevra-field">
             <label className="zevra-field-label" htmlFor="zevra-height">ارتفاع</label>
             <input id="zevra-height" type="number" min={1} step={1} inputMode="decimal" className="zevra-input"
               value={typeof record.height === 'number' && record.height ? record.height : 100}
-              onChange={(e) => { const v = parseDecimal(e.target.value); api.edit('height', { height: v }, false, { height: v }) }} />
+              onChange={(e) => { const v = parseDecimal(e.target.value); api.edit('height', { height: v }, true, { height: v }) }} {...typingSession(api.endGesture)} />
           </div>
         </div>
       )}
@@ -44,7 +45,7 @@ export function ShapeControls({ record, api }: { record: DesignObject; api: Cont
         <label className="zevra-field-label" htmlFor="zevra-stroke-width">ضخامت خط</label>
         <input id="zevra-stroke-width" type="number" min={0} max={20} inputMode="numeric" className="zevra-input"
           value={typeof record.strokeWidth === 'number' ? record.strokeWidth : 0}
-          onChange={(e) => { const w = parseWhole(e.target.value); api.edit('strokeWidth', { strokeWidth: w }, false, { strokeWidth: w }) }} />
+          onChange={(e) => { const w = parseWhole(e.target.value); api.edit('strokeWidth', { strokeWidth: w }, true, { strokeWidth: w }) }} {...typingSession(api.endGesture)} />
       </div>
     </>
   )

@@ -6,8 +6,11 @@ import { FontFamilyPicker } from '../pickers/FontFamilyPicker'
 import { ColorField } from './ColorField'
 import { parseFontSize } from '../effects'
 import type { ControlsApi } from './ControlsSection'
+import { typingSession } from '../gestureEdit'
+import { RangeField } from './RangeField'
+import { readLineHeight } from '../../../model/designObject'
 
-export function TextControls({ record, api }: { record: DesignObject; api: ControlsApi }) {
+export function TextControls({ record, api, multiLine = false }: { record: DesignObject; api: ControlsApi; multiLine?: boolean }) {
   const icon = record.type === 'icon'
   const fill = typeof record.fill === 'string' && record.fill ? record.fill : '#000000'
   const sizeShown = record.fontSize === '' ? '' : String(typeof record.fontSize === 'number' && record.fontSize ? record.fontSize : 30)
@@ -34,8 +37,8 @@ export function TextControls({ record, api }: { record: DesignObject; api: Contr
             onChange={(e) => {
               const t = api.keepPendingText()
               const v = parseFontSize(e.target.value)
-              api.edit('fontSize', { fontSize: v, ...(t !== null ? { text: t } : {}) }, false, typeof v === 'number' ? { fontSize: v } : {})
-            }} />
+              api.edit('fontSize', { fontSize: v, ...(t !== null ? { text: t } : {}) }, true, typeof v === 'number' ? { fontSize: v } : {})
+            }} {...typingSession(api.endGesture)} />
         </div>
         <div className="zevra-field">
           <label className="zevra-field-label" htmlFor="zevra-font-weight">ضخامت فونت</label>
@@ -68,6 +71,13 @@ export function TextControls({ record, api }: { record: DesignObject; api: Contr
           <option value="right">راست</option>
         </select>
       </div>
+      {multiLine && (
+        // Nastaliq and other tall scripts overlap at the default spacing of 1
+        <RangeField id="zevra-line-height" label="فاصله‌ی خطوط" min={0.8} max={3} step={0.05} value={readLineHeight(record)}
+          onSlide={(v) => api.edit('lineHeight', { lineHeight: v }, true, { lineHeight: v })}
+          onType={(v) => api.edit('lineHeight', { lineHeight: v }, false, { lineHeight: v })}
+          onEnd={api.endGesture} />
+      )}
     </>
   )
 }
@@ -82,6 +92,7 @@ function ContentArea({ record, api }: { record: DesignObject; api: ControlsApi }
   const stored = typeof record.text === 'string' ? record.text : ''
   useEffect(() => {
     const el = api.textArea.current
+    // oxlint-disable-next-line react/immutability -- an uncontrolled field: the stored text is written into it while it is not being typed in
     if (el && el.value !== stored && document.activeElement !== el) el.value = stored
   }, [stored, api.textArea])
   const send = (el: HTMLTextAreaElement) => api.edit('text', { text: el.value }, true, { text: el.value })

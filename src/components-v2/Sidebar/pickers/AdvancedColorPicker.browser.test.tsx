@@ -26,6 +26,7 @@ function Host({ initial, log }: { initial: string; log: Log }) {
         {open && (
           <AdvancedColorPicker value={value} anchor={opener}
             onChange={(c, info) => { log.reports.push(info ? [c, info] : [c]); setValue(c) }}
+            // oxlint-disable-next-line react/immutability -- the test's own record of calls
             onClose={() => { log.closes++; setOpen(false) }} />
         )}
       </div>
@@ -195,7 +196,7 @@ describe('typed colours', () => {
 
   it.each([
     // [how, text, field after, footer after, reports]
-    ['typed', '#abc', '#abc', '#abc', []],
+    ['typed', '#ab', '#ab', '#ab', []],
     ['typed', '#a1b2c3', '#a1b2c3', '#a1b2c3', ['#a1b2c3']],
     ['typed', '#A1B2C3', '#A1B2C3', '#A1B2C3', ['#A1B2C3']],
     // the field stops at seven characters: an eighth digit never gets in
@@ -214,20 +215,44 @@ describe('typed colours', () => {
     await expect.element(hexField()).toHaveValue(fieldAfter)
     expect(footerText()).toBe(footerAfter)
     expect(finals(log)).toEqual(reports)
-    expect(log.reports).toEqual(reports.map((c) => [c]))
+    // a short form met on the way is shown live only
+    expect(log.reports.every((r) => r.length === 1 || r[1]?.live === true)).toBe(true)
     expect(stored()).toEqual(reports.length ? reports : null)
+  })
+
+  it('a short hex reads as its long form: reported live while typed, final on Enter, the field keeps what was typed', async () => {
+    const { log } = await openPicker('#6366f1')
+    await openAdvanced()
+    await typeHex('#abc')
+    await expect.element(hexField()).toHaveValue('#abc')
+    expect(footerText()).toBe('#aabbcc')
+    await expect.element(field('R')).toHaveValue(170)
+    expect(log.reports).toEqual([['#aabbcc', { live: true }]])
+    expect(stored()).toBeNull()
+    await userEvent.keyboard('{Enter}')
+    expect(log.reports).toEqual([['#aabbcc', { live: true }], ['#aabbcc']])
+    expect(stored()).toEqual(['#aabbcc'])
+  })
+
+  it('typing on past the short form reports the long colour once, as typed', async () => {
+    const { log } = await openPicker('#6366f1')
+    await openAdvanced()
+    await typeHex('#abcdef')
+    ;(hexField().element() as HTMLInputElement).blur()
+    expect(finals(log)).toEqual(['#abcdef'])
+    expect(stored()).toEqual(['#abcdef'])
   })
 
   it('a partial hex leaves RGB and HSL where they were; a complete one sets them', async () => {
     await openPicker('#6366f1')
     await openAdvanced()
-    await typeHex('#abc')
+    await typeHex('#ab')
     await expect.element(field('R')).toHaveValue(99)
-    await expect.element(field('H')).toHaveValue(239)
+    await expect.element(field('رنگ‌مایه')).toHaveValue(239)
     await typeHex('#00ff00')
     await expect.element(field('G')).toHaveValue(255)
     await expect.element(field('R')).toHaveValue(0)
-    await expect.element(field('H')).toHaveValue(120)
+    await expect.element(field('رنگ‌مایه')).toHaveValue(120)
   })
 
   it.each([
@@ -235,11 +260,11 @@ describe('typed colours', () => {
     ['#6366f1', 'G', '', '#6300f1', 0],
     ['#6366f1', 'B', '12.9', '#63660c', 12],
     ['#6366f1', 'B', '-7', '#636600', 0],
-    ['#ff0000', 'H', '120', '#00ff00', 120],
-    ['#ff0000', 'H', '400', '#ff0000', 0],
+    ['#ff0000', 'رنگ‌مایه', '120', '#00ff00', 120],
+    ['#ff0000', 'رنگ‌مایه', '400', '#ff0000', 0],
     // saturation 0 makes a grey, whose own hue is 0
-    ['#6366f1', 'S', '0', '#ababab', 0],
-    ['#ff0000', 'L', '150', '#ffffff', 100],
+    ['#6366f1', 'اشباع', '0', '#ababab', 0],
+    ['#ff0000', 'روشنایی', '150', '#ffffff', 100],
   ])('from %s, field %s set to %j reports %s and shows %d', async (initial, name, text, hex, shown) => {
     const { log } = await openPicker(initial)
     await openAdvanced()
@@ -253,11 +278,12 @@ describe('typed colours', () => {
   it('the grey from saturation 0 shows hue 0 in the field and on the slider label', async () => {
     await openPicker('#6366f1')
     await openAdvanced()
-    await userEvent.fill(field('S'), '0')
-    await expect.element(field('H')).toHaveValue(0)
-    await expect.element(page.getByText('Hue (H): 0°')).toBeVisible()
-    await expect.element(page.getByText('Saturation (S): 0%')).toBeVisible()
-    await expect.element(page.getByText('Lightness (L): 67%')).toBeVisible()
+    await userEvent.fill(field('اشباع'), '0')
+    await expect.element(field('رنگ‌مایه')).toHaveValue(0)
+    // the sliders speak Persian, with Persian digits
+    await expect.element(page.getByText('رنگ‌مایه: ۰°')).toBeVisible()
+    await expect.element(page.getByText('اشباع: ۰٪')).toBeVisible()
+    await expect.element(page.getByText('روشنایی: ۶۷٪')).toBeVisible()
   })
 
   it('the system chooser starts at the current colour and its choice is reported and entered once', async () => {
@@ -279,7 +305,7 @@ describe('slider drags', () => {
   it('a mouse drag reports live steps and one final colour on release; only that colour enters the list', async () => {
     const { log } = await openPicker('#ff0000')
     await tab('رنگ سفارشی')
-    const el = slider(/^Hue/).element()
+    const el = slider(/^رنگ‌مایه/).element()
     const r = el.getBoundingClientRect()
     const y = r.top + r.height / 2
     await mouseDragScreen({ x: r.left + 4, y }, { x: r.left + r.width * 0.6, y }, 12)
@@ -294,13 +320,13 @@ describe('slider drags', () => {
     expect(stored()).toEqual([last[0]])
     expect(footerText()).toBe(last[0])
     expect(last[0]).not.toBe('#ff0000')
-    await expect.element(slider(/^Hue/)).toHaveAccessibleName(/^Hue \(H\): \d+°$/)
+    await expect.element(slider(/^رنگ‌مایه/)).toHaveAccessibleName(/^رنگ‌مایه: [۰-۹]+°$/)
   })
 
   it.each([
-    [/^Hue/, '{ArrowRight}', '#ff0400'],
-    [/^Saturation/, '{ArrowLeft}', '#fe0101'],
-    [/^Lightness/, '{ArrowLeft}', '#fa0000'],
+    [/^رنگ‌مایه/, '{ArrowRight}', '#ff0400'],
+    [/^اشباع/, '{ArrowLeft}', '#fe0101'],
+    [/^روشنایی/, '{ArrowLeft}', '#fa0000'],
   ])('the keyboard (%s, %s) reports a live step and its final colour each press', async (name, key, hex) => {
     const { log } = await openPicker('#ff0000')
     await tab('رنگ سفارشی')
@@ -483,7 +509,7 @@ describe('on a wide page', () => {
   it('a mouse press outside closes; presses inside or on the opener do not call it', async () => {
     const { log } = await openPicker()
     await userEvent.click(page.getByRole('tab', { name: 'رنگ سفارشی' }))
-    await userEvent.click(page.getByText(/^Hue \(H\):/))
+    await userEvent.click(page.getByText(/^رنگ‌مایه:/))
     expect(log.closes).toBe(0)
     // the opener toggles the picker by itself
     await userEvent.click(page.getByRole('button', { name: 'opener' }))

@@ -3,8 +3,9 @@
 // wide pages; a bottom sheet above a backdrop on phones.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties } from 'react'
 import { createPortal } from 'react-dom'
-import { hexToRgb, hslToRgb, isHexColor, readWholeNumber, rgbToHex, rgbToHsl, sameColor, type Hsl, type Rgb } from './colorMath'
+import { hexToRgb, hslToRgb, isHexColor, longHex, readWholeNumber, rgbToHex, rgbToHsl, sameColor, type Hsl, type Rgb } from './colorMath'
 import { pushRecentColor, readRecentColors } from '../../../services/recentColors'
+import { persianDigits } from '../../../shared/persianText'
 
 const PHONE_MAX_WIDTH = 768
 
@@ -28,6 +29,7 @@ export const PALETTE_GROUPS: { id: Group; label: string; colours: string[] }[] =
 export const QUICK_COLOURS = ['#FF0000', '#FF7F00', '#FFFF00', '#00FF00', '#0000FF', '#4B0082', '#9400D3', '#FFFFFF', '#000000', '#808080', '#FFC0CB', '#00FFFF']
 
 const HEX_EDIT = /^#[0-9a-f]{0,6}$/i
+const HSL_NAMES: Record<keyof Hsl, string> = { h: 'رنگ‌مایه', s: 'اشباع', l: 'روشنایی' }
 
 export interface ColorChangeInfo {
   /** An intermediate step of a slider drag; a final report without it follows on release. */
@@ -97,6 +99,8 @@ export function AdvancedColorPicker({ value, onChange, onClose, anchor }: Advanc
   const [seenValue, setSeenValue] = useState(value)
   const [recent, setRecent] = useState<string[]>(readRecentColors)
   const [advancedOpen, setAdvancedOpen] = useState(false)
+  // what the HEX field shows while the user types in it: "#abc" stays as typed while it is reported as "#aabbcc"
+  const [hexDraft, setHexDraft] = useState<string | null>(null)
   const recentRef = useRef(recent)
   const panelRef = useRef<HTMLDivElement>(null)
   const pendingLive = useRef<string | null>(null)
@@ -161,11 +165,21 @@ export function AdvancedColorPicker({ value, onChange, onClose, anchor }: Advanc
 
   const { rgb, hsl, text: current } = colour
 
+  // A short form is a colour the user may still be extending: it is reported
+  // live and becomes a final choice when the field is left or Enter is pressed.
   const onHex = (e: ChangeEvent<HTMLInputElement>) => {
     const text = e.target.value
     if (!HEX_EDIT.test(text)) return
-    if (text.length === 7) choose(text)
+    setHexDraft(text)
+    if (text.length === 7) {
+      pendingLive.current = null
+      choose(text)
+    } else if (text.length === 4) chooseLive(longHex(text))
     else setColour((prev) => withText(prev, text))
+  }
+  const endHex = () => {
+    release()
+    setHexDraft(null)
   }
   const onRgb = (key: keyof Rgb) => (e: ChangeEvent<HTMLInputElement>) => {
     choose(rgbToHex({ ...rgb, [key]: readWholeNumber(e.target.value, 0, 255) }))
@@ -173,13 +187,13 @@ export function AdvancedColorPicker({ value, onChange, onClose, anchor }: Advanc
   const hslFrom = (key: keyof Hsl, text: string) => rgbToHex(hslToRgb({ ...hsl, [key]: readWholeNumber(text, 0, key === 'h' ? 360 : 100) }))
   const onHslField = (key: keyof Hsl) => (e: ChangeEvent<HTMLInputElement>) => choose(hslFrom(key, e.target.value))
   const onSlider = (key: keyof Hsl) => (e: ChangeEvent<HTMLInputElement>) => chooseLive(hslFrom(key, e.target.value))
-  const chooserValue = isHexColor(current) ? '#' + current.replace('#', '').toLowerCase() : current ? rgbToHex(rgb) : '#6366f1'
+  const chooserValue = isHexColor(current) ? longHex('#' + current.replace('#', '').toLowerCase()) : current ? rgbToHex(rgb) : '#6366f1'
 
   const { h, s, l } = hsl
   const sliders: { key: keyof Hsl; label: string; max: number; track: string }[] = [
-    { key: 'h', label: `Hue (H): ${h}°`, max: 360, track: `linear-gradient(to right, ${[0, 60, 120, 180, 240, 300, 360].map((d) => `hsl(${d} ${s}% ${l}%)`).join(', ')})` },
-    { key: 's', label: `Saturation (S): ${s}%`, max: 100, track: `linear-gradient(to right, hsl(${h} 0% ${l}%), hsl(${h} 100% ${l}%))` },
-    { key: 'l', label: `Lightness (L): ${l}%`, max: 100, track: `linear-gradient(to right, hsl(${h} ${s}% 0%), hsl(${h} ${s}% 50%), hsl(${h} ${s}% 100%))` },
+    { key: 'h', label: `${HSL_NAMES.h}: ${persianDigits(h)}°`, max: 360, track: `linear-gradient(to right, ${[0, 60, 120, 180, 240, 300, 360].map((d) => `hsl(${d} ${s}% ${l}%)`).join(', ')})` },
+    { key: 's', label: `${HSL_NAMES.s}: ${persianDigits(s)}٪`, max: 100, track: `linear-gradient(to right, hsl(${h} 0% ${l}%), hsl(${h} 100% ${l}%))` },
+    { key: 'l', label: `${HSL_NAMES.l}: ${persianDigits(l)}٪`, max: 100, track: `linear-gradient(to right, hsl(${h} ${s}% 0%), hsl(${h} ${s}% 50%), hsl(${h} ${s}% 100%))` },
   ]
   const activeGroup = PALETTE_GROUPS.find((g) => g.id === group) ?? PALETTE_GROUPS[0]
 
@@ -214,7 +228,7 @@ export function AdvancedColorPicker({ value, onChange, onClose, anchor }: Advanc
             <div className="zevra-color-preview" style={{ background: current, color: l > 50 ? '#000000' : '#ffffff' }}>نمونه متن</div>
             {sliders.map((sl) => (
               <label key={sl.key} className="zevra-color-slider">
-                <span className="zevra-color-slider-label" dir="ltr">{sl.label}</span>
+                <span className="zevra-color-slider-label">{sl.label}</span>
                 <input type="range" dir="ltr" min={0} max={sl.max} step={1} value={hsl[sl.key]} style={{ '--zevra-color-track': sl.track } as CSSProperties}
                   ref={releaseOnChange} onChange={onSlider(sl.key)} onPointerUp={release} onKeyUp={release} onBlur={release} />
               </label>
@@ -231,7 +245,8 @@ export function AdvancedColorPicker({ value, onChange, onClose, anchor }: Advanc
               <div className="zevra-color-advanced">
                 <label className="zevra-color-input-row">
                   <span className="zevra-color-input-label">HEX</span>
-                  <input type="text" dir="ltr" maxLength={7} placeholder="#000000" value={current} onChange={onHex} spellCheck={false} autoComplete="off" />
+                  <input type="text" dir="ltr" maxLength={7} placeholder="#000000" value={hexDraft ?? current} onChange={onHex} spellCheck={false} autoComplete="off"
+                    onBlur={endHex} onKeyDown={(e) => { if (e.key === 'Enter') endHex() }} />
                 </label>
                 <div className="zevra-color-input-row">
                   <span className="zevra-color-input-label">RGB</span>
@@ -245,7 +260,7 @@ export function AdvancedColorPicker({ value, onChange, onClose, anchor }: Advanc
                   <span className="zevra-color-input-label">HSL</span>
                   <div className="zevra-color-numbers" dir="ltr">
                     {(['h', 's', 'l'] as const).map((k) => (
-                      <input key={k} type="number" inputMode="numeric" min={0} max={k === 'h' ? 360 : 100} placeholder={k.toUpperCase()} aria-label={k.toUpperCase()} value={hsl[k]} onChange={onHslField(k)} />
+                      <input key={k} type="number" inputMode="numeric" min={0} max={k === 'h' ? 360 : 100} placeholder={k.toUpperCase()} aria-label={HSL_NAMES[k]} value={hsl[k]} onChange={onHslField(k)} />
                     ))}
                   </div>
                 </div>

@@ -1,8 +1,10 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
+import { createPortal } from 'react-dom'
 import type { FocusEvent as ReactFocusEvent, KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, TouchEvent as ReactTouchEvent } from 'react'
 import { zevraConfig } from '../../../services/config'
 import { DEFAULT_FONT_FAMILY, fontFamilyForDescription, loadFont, loadFonts } from '../../../services/fontLoading'
 import { ENGLISH_FONTS, displayLabel, persianGroup } from './fontLabels'
+import { useNarrowScreen } from '../useNarrowScreen'
 
 export type FontPickerInteraction =
   | ReactPointerEvent<HTMLButtonElement>
@@ -40,6 +42,8 @@ interface Entry { name: string; label: string }
 /** A trigger showing the current font and a menu of Persian and English fonts, each drawn in its own face. */
 export function FontFamilyPicker({ value, onChange, onOpenInteraction }: FontFamilyPickerProps) {
   const current = typeof value === 'string' && value.trim() ? value : DEFAULT_FONT_FAMILY
+  // in the phone's bottom panel a drop-down would be cut off: the menu is a sheet over the page there
+  const sheet = useNarrowScreen()
   const [open, setOpen] = useState(false)
   const [persian, setPersian] = useState<string[]>([])
   // bumped when the page's font set finishes loads, so late faces are picked up
@@ -48,6 +52,8 @@ export function FontFamilyPicker({ value, onChange, onOpenInteraction }: FontFam
   const rootRef = useRef<HTMLDivElement>(null)
   const triggerRef = useRef<HTMLButtonElement>(null)
   const menuRef = useRef<HTMLDivElement>(null)
+  // the sheet's backdrop closes it on the click itself, so the tap never lands on what lies beneath
+  const backdropRef = useRef<HTMLDivElement>(null)
   const focusOnOpen = useRef(false)
   const choice = useRef(0)
   const mounted = useRef(true)
@@ -104,7 +110,7 @@ export function FontFamilyPicker({ value, onChange, onOpenInteraction }: FontFam
   useEffect(() => {
     if (!open) return
     const onPress = (e: Event) => {
-      if (e.target instanceof Node && rootRef.current?.contains(e.target)) return
+      if (e.target instanceof Node && (rootRef.current?.contains(e.target) || menuRef.current?.contains(e.target) || backdropRef.current === e.target)) return
       close(false)
     }
     const onFontsSettled = () => setFontsSettled((n) => n + 1)
@@ -165,7 +171,7 @@ export function FontFamilyPicker({ value, onChange, onOpenInteraction }: FontFam
   // Tabbing away closes; a press on the menu's own padding or scrollbar does not.
   const onRootBlur = (e: ReactFocusEvent<HTMLDivElement>) => {
     const to = e.relatedTarget
-    if (open && to instanceof Node && !rootRef.current?.contains(to)) close(false)
+    if (open && to instanceof Node && !rootRef.current?.contains(to) && !menuRef.current?.contains(to)) close(false)
   }
 
   const renderEntry = ({ name, label }: Entry, group: string) => {
@@ -191,6 +197,19 @@ export function FontFamilyPicker({ value, onChange, onOpenInteraction }: FontFam
     )
   }
 
+  const menu = (
+    <div className={'zevra-font-menu' + (sheet ? ' is-sheet' : '')} id={menuId} role="listbox" ref={menuRef} aria-labelledby="zevra-font-family" dir="rtl">
+      <div role="group" aria-label={PERSIAN_TITLE}>
+        <div className="zevra-font-group-title" aria-hidden="true">{PERSIAN_TITLE}</div>
+        {persian.map((name) => renderEntry({ name, label: displayLabel(name) }, 'fa'))}
+      </div>
+      <div role="group" aria-label={ENGLISH_TITLE}>
+        <div className="zevra-font-group-title" aria-hidden="true">{ENGLISH_TITLE}</div>
+        {ENGLISH_FONTS.map((name) => renderEntry({ name, label: name }, 'en'))}
+      </div>
+    </div>
+  )
+
   return (
     <div className="zevra-font-picker" dir="rtl" ref={rootRef} onKeyDown={onRootKeyDown} onBlur={onRootBlur}>
       <button
@@ -210,18 +229,7 @@ export function FontFamilyPicker({ value, onChange, onOpenInteraction }: FontFam
         <bdi className="zevra-font-trigger-label">{displayLabel(current)}</bdi>
         <span className="zevra-font-caret" aria-hidden="true">▾</span>
       </button>
-      {open && (
-        <div className="zevra-font-menu" id={menuId} role="listbox" ref={menuRef} aria-labelledby="zevra-font-family">
-          <div role="group" aria-label={PERSIAN_TITLE}>
-            <div className="zevra-font-group-title" aria-hidden="true">{PERSIAN_TITLE}</div>
-            {persian.map((name) => renderEntry({ name, label: displayLabel(name) }, 'fa'))}
-          </div>
-          <div role="group" aria-label={ENGLISH_TITLE}>
-            <div className="zevra-font-group-title" aria-hidden="true">{ENGLISH_TITLE}</div>
-            {ENGLISH_FONTS.map((name) => renderEntry({ name, label: name }, 'en'))}
-          </div>
-        </div>
-      )}
+      {open && (sheet ? createPortal(<><div className="zevra-font-backdrop" aria-hidden="true" ref={backdropRef} onClick={() => close(false)} />{menu}</>, document.body) : menu)}
     </div>
   )
 }

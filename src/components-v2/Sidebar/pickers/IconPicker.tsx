@@ -16,7 +16,7 @@ export function IconPicker({ onClose, onSelect }: IconPickerProps) {
   const ops = useDesignOperations()
   const [filter, setFilter] = useState('')
   const shown = filterIcons(filter, ICONS)
-  const title = designerString('iconPickerTitle', 'انتخاب آیکن Font Awesome')
+  const title = designerString('iconPickerTitle', 'انتخاب آیکن')
 
   const choose = (entry: IconEntry) => {
     const s = store.getState()

@@ -151,6 +151,38 @@ describe('choosing a design', () => {
     expect(canUndo(state())).toBe(false)
   })
 
+  it('a blank card chosen in the browser at start stays blank when the automatic design arrives later', async () => {
+    const real = window.fetch.bind(window)
+    vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
+      if (!url.startsWith('http://catalogue.test/')) return real(input as RequestInfo, init)
+      // the index at once, the job's designs late: the automatic choice waits for them
+      if (!url.endsWith('/index.json')) await new Promise((r) => setTimeout(r, 800))
+      const body = url.endsWith('/index.json') ? INDEX : JOB_DESIGNS
+      return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
+    })
+    h = await renderDesigner({ jobTemplatesBase: 'http://catalogue.test/', designerProfile: { name: 'سارا', jobSubId: 2011 } }, { templatesAtStart: true })
+    await waitFor(() => dialog(), 3000)
+    await page.getByRole('tab', { name: 'شخصی' }).click()
+    await userEvent.click(page.getByRole('button', { name: /تمپلیت خالی/ }))
+    await new Promise((r) => setTimeout(r, 2500))
+    expect(state().objects).toEqual([])
+    expect(state().currentTemplate).toBeNull()
+  })
+
+  it('a chosen design gets the name and business the user edited on the card, as its preview shows', async () => {
+    h = await renderDesigner({ ...NO_CATALOGUE, templates, designerProfile: { name: 'سارا محمدی', business: 'کافه نارنج' } })
+    await waitFor(() => state().currentTemplate?.id === 'p1' && state().objects.some((o) => o.text === 'سارا محمدی'))
+    const name = state().objects.find((o) => o.role === 'name')!
+    h.store.dispatch({ type: 'UPDATE_OBJECT', id: name.id, updates: { text: 'دکتر سارا محمدی' } })
+    await openBrowser()
+    await userEvent.click(page.getByRole('tab', { name: 'مشاغل رسمی' }))
+    await userEvent.click(page.getByRole('button', { name: 'رسمی', exact: true }))
+    await waitFor(() => state().currentTemplate?.id === 'o1' && state().objects[0]?.fill === '#334155')
+    const texts = state().objects.filter((o) => o.role).map((o) => [o.role, o.text])
+    expect(texts).toEqual([['name', 'دکتر سارا محمدی'], ['business', 'کافه نارنج']])
+  })
+
   it('the blank card empties the card and clears the current design', async () => {
     h = await renderDesigner({ ...NO_CATALOGUE, templates })
     await openBrowser()

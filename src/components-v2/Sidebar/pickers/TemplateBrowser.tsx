@@ -9,7 +9,7 @@ import type { DesignObject } from '../../../model/designObject'
 import { designerString } from '../../../services/config'
 import { fetchJobSuggestions, jobsBase } from '../../../services/jobsService'
 import { fetchIndex, profileJobIds, templatesForJob, type CatalogueIndex, type RankedTemplate } from '../../../features/templates/catalogue'
-import { designerProfile, fillTemplate, FILLED_ROLES, profileValues, type ProfileValues } from '../../../features/templates/profileFill'
+import { cardValues, designerProfile, fillTemplate, type ProfileValues } from '../../../features/templates/profileFill'
 import { suggestionRounds, type JobSuggestion } from '../../../features/templates/jobSearch'
 import { applyTemplate } from '../../../features/templates/applyTemplate'
 import { TemplatePreview } from './TemplatePreview'
@@ -42,6 +42,11 @@ interface JobSession {
 
 const sessions = new WeakMap<object, JobSession>()
 
+/** Keeps the browser's place for its next opening. */
+function keep(session: JobSession, patch: Partial<JobSession>): void {
+  Object.assign(session, patch)
+}
+
 function sessionOf(store: object): JobSession {
   let s = sessions.get(store)
   if (!s) {
@@ -73,16 +78,8 @@ function openingTab(current: TemplateRecord | null): Tab {
   return designerProfile() ? 'job' : 'personal'
 }
 
-/** The profile, overlaid with what the user already typed into the card's profile fields. */
 function previewValues(objects: readonly DesignObject[]): ProfileValues {
-  const overrides: Partial<ProfileValues> = {}
-  for (const o of objects) {
-    const role = o.role as (typeof FILLED_ROLES)[number]
-    if (!FILLED_ROLES.includes(role) || o.placeholder == null) continue
-    const text = String(o.text ?? '').trim()
-    if (text && text !== String(o.placeholder).trim()) overrides[role] = text
-  }
-  return profileValues(designerProfile(), overrides)
+  return cardValues(designerProfile(), objects)
 }
 
 // ---- the browser ----
@@ -108,8 +105,7 @@ export function TemplateBrowser({ onClose }: { onClose(): void }) {
   const switchTab = (next: Tab) => {
     // the tab already shown keeps its search
     if (next === tab) return
-    session.searchText = ''
-    session.suggestions = []
+    keep(session, { searchText: '', suggestions: [] })
     setTab(next)
   }
 
@@ -162,10 +158,7 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
   const searchBox = useRef<HTMLDivElement>(null)
   const base = jobsBase()
 
-  session.selection = sel
-  session.searchText = text
-  session.suggestions = suggestions
-  session.visible = visible
+  useEffect(() => keep(session, { selection: sel, searchText: text, suggestions, visible }), [session, sel, text, suggestions, visible])
 
   useEffect(() => {
     if (index) return
@@ -178,12 +171,12 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
         return
       }
       const first = initialSelection(ix, current, designerProfile())
-      session.index = ix
+      keep(session, { index: ix })
       setSel(first)
       setIndex(ix)
     })
     return () => { alive = false }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the catalogue is asked for once per opening (or retry); `session` lives as long as the store
   }, [index, current, indexTry])
 
   // the designs of the selected job; only the latest request may answer
@@ -192,8 +185,7 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
   useEffect(() => {
     if (jobKey === answer.key) return
     const settle = (list: RankedTemplate[]) => {
-      session.templates = list
-      session.templatesFor = jobKey
+      keep(session, { templates: list, templatesFor: jobKey })
       setAnswer({ key: jobKey, list })
     }
     if (!jobId) {
@@ -209,7 +201,7 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
         gridRef.current?.scrollTo?.({ top: 0 })
       }, () => { if (latest) settle([]) })
     return () => { latest = false }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one request per job; `answer` is what the request writes, not what starts it
   }, [jobKey, session])
   const loading = jobKey !== answer.key
   const templates = loading ? [] : answer.list
@@ -266,7 +258,7 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
     const values = previewValues(objects)
     const hide = designerProfile() !== null
     return shownTemplates.map((tpl) => fillTemplate(Array.isArray(tpl.objects) ? (tpl.objects as DesignObject[]) : [], values, hide))
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- previews are filled again only when the shown list or the card's texts change
   }, [templates, visible, objects])
 
   const onScroll = () => {

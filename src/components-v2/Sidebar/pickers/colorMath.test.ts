@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { hexToRgb, hslToRgb, isHexColor, readWholeNumber, rgbToHex, rgbToHsl, sameColor } from './colorMath'
+import { hexToRgb, hslToRgb, isHexColor, longHex, readWholeNumber, rgbToHex, rgbToHsl, sameColor } from './colorMath'
 
 describe('reading hex colours', () => {
   it.each([
@@ -8,14 +8,21 @@ describe('reading hex colours', () => {
     ['00FF00', { r: 0, g: 255, b: 0 }],
     ['#0000fF', { r: 0, g: 0, b: 255 }],
     ['#6366f1', { r: 99, g: 102, b: 241 }],
+    // the short form doubles each digit
+    ['#abc', { r: 170, g: 187, b: 204 }],
+    ['F0a', { r: 255, g: 0, b: 170 }],
   ])('%s reads as %o', (text, rgb) => {
     expect(hexToRgb(text)).toEqual(rgb)
     expect(isHexColor(text)).toBe(true)
   })
 
-  it.each(['#abc', 'abc', '#a1b2c3d4', '#', '', 'red', 'rgba(0,0,0,0.5)', ' #ffffff', '#ffffff ', '##ffffff', '#gggggg'])('%j is not read', (text) => {
+  it.each(['#ab', '#abcd', '#abcde', '#a1b2c3d4', '#', '', 'red', 'rgba(0,0,0,0.5)', ' #ffffff', '#ffffff ', '##ffffff', '#gggggg'])('%j is not read', (text) => {
     expect(hexToRgb(text)).toBeNull()
     expect(isHexColor(text)).toBe(false)
+  })
+
+  it('writes the short form out in full, letter case kept; other texts unchanged', () => {
+    expect(['#abc', '#A0f', '#aabbcc', 'abc', '#abcd'].map(longHex)).toEqual(['#aabbcc', '#AA00ff', '#aabbcc', 'abc', '#abcd'])
   })
 
   it('writes two lower-case digits per channel and clamps out-of-range channels', () => {

@@ -1,9 +1,31 @@
 // Colour conversions for the colour picker: HSL in whole degrees and percents;
 // hex text and RGB channels come from the shared colour module.
-import { toChannel as channel, type Rgb } from '../../../shared/colour'
+import { hexToRgb as sixDigitHexToRgb, isHexColor as isSixDigitHex, toChannel as channel, type Rgb } from '../../../shared/colour'
 
-export { hexToRgb, isHexColor, rgbToHex, type Rgb } from '../../../shared/colour'
+export { rgbToHex, type Rgb } from '../../../shared/colour'
 export interface Hsl { h: number; s: number; l: number }
+
+const SHORT_HEX = /^(#?)([0-9a-f]{3})$/i
+
+/** The three digits of a short form doubled, "#" kept or left out as typed; any other text unchanged. */
+function doubled(text: string): string {
+  const m = SHORT_HEX.exec(text)
+  return m ? m[1]! + [...m[2]!].map((d) => d + d).join('') : text
+}
+
+/** "#abc" as "#aabbcc", letter case kept; any other text unchanged. */
+export function longHex(text: string): string {
+  return text.startsWith('#') ? doubled(text) : text
+}
+
+/** Six hex digits, or the three of the short form, optional "#", any case. */
+export function isHexColor(text: string): boolean {
+  return isSixDigitHex(doubled(text))
+}
+
+export function hexToRgb(text: string): Rgb | null {
+  return sixDigitHexToRgb(doubled(text))
+}
 
 export function rgbToHsl({ r, g, b }: Rgb): Hsl {
   const R = r / 255, G = g / 255, B = b / 255

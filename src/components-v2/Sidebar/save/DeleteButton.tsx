@@ -5,6 +5,7 @@ import { parseAnswer, postAction } from '../../../services/designerService'
 import { zevraConfig } from '../../../services/config'
 import { showMessageThen } from '../../../features/save/messages'
 import { addressCardIdValue } from '../../../services/pageAddress'
+import { CARD_REFUSED_EVENT } from '../../startup/cardLoading'
 
 type Win = Window & { zevraCurrentCard?: { id?: unknown } | null }
 
@@ -23,11 +24,14 @@ export function DeleteButton() {
       const card = (e as CustomEvent<{ card?: { id?: unknown } }>).detail?.card ?? (window as Win).zevraCurrentCard
       if (card?.id != null && card.id !== '') setId(card.id)
     }
+    const onRefused = () => setId(null)
     window.addEventListener('zevraCardSaved', onSaved)
     window.addEventListener('zevraCardLoaded', onLoaded)
+    window.addEventListener(CARD_REFUSED_EVENT, onRefused)
     return () => {
       window.removeEventListener('zevraCardSaved', onSaved)
       window.removeEventListener('zevraCardLoaded', onLoaded)
+      window.removeEventListener(CARD_REFUSED_EVENT, onRefused)
     }
   }, [])
   if (id == null || id === '') return null

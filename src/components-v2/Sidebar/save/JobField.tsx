@@ -11,7 +11,7 @@ export function JobField({ state, patch, resolve }: { state: JobState; patch(p: 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
   // a resolved job closes the list; a suggestion answer still on its way may not reopen it
   const round = useRef(0)
-  const guard = useMemo(createHintTouchGuard, [])
+  const guard = useMemo(() => createHintTouchGuard(), [])
   useEffect(() => () => { if (timer.current) clearTimeout(timer.current); guard.dispose() }, [guard])
   useEffect(() => { void fetchJobTree().then(setTree) }, [])
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { renderDesigner, type DesignerHarness } from '../../../test/designerHarness'
 import { waitFor } from '../../../test/canvasHarness'
+import { SIGN_IN_AGAIN } from '../../../features/save/saveFailures'
 
 let h: DesignerHarness | null = null
 afterEach(() => { h?.unmount(); h = null; vi.restoreAllMocks() })
@@ -37,8 +38,8 @@ describe('the save sheet', () => {
   })
 
   it.each([
-    ['a new card whose balance is below the cost warns but still lets the user save', { feedCardCost: 10, userCredits: 4 }, ['افزودن کارت به لیست 10 امتیاز هزینه دارد.', 'موجودی فعلی شما: 4 امتیاز', 'موجودی شما برای افزودن کارت به لیست کافی نیست.']],
-    ['a new card with enough credits', { feedCardCost: 2, userCredits: 5 }, ['پس از ذخیره، 2 امتیاز از حساب شما کسر خواهد شد.']],
+    ['a new card whose balance is below the cost warns but still lets the user save', { feedCardCost: 10, userCredits: 4 }, ['افزودن کارت به لیست ۱۰ امتیاز هزینه دارد.', 'موجودی فعلی شما: ۴ امتیاز', 'موجودی شما برای افزودن کارت به لیست کافی نیست.']],
+    ['a new card with enough credits', { feedCardCost: 2, userCredits: 5 }, ['پس از ذخیره، ۲ امتیاز از حساب شما کسر خواهد شد.']],
     ['a free listing', { feedCardCost: 0 }, ['افزودن کارت به لیست رایگان است.']],
   ])('feed block: %s', async (_n, config, texts) => {
     await openSheet(config)
@@ -57,6 +58,80 @@ describe('the save sheet', () => {
     await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
     await waitFor(() => alerts.mock.calls.some((c) => String(c[0]).startsWith('انتخاب موقعیت الزامی است.')), 15_000)
     await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کارت من')
+  })
+})
+
+describe('saving through the service', () => {
+  const located = { id: undefined, name: 'کافه نارنج', latitude: '35.7', longitude: '51.4', province: 'تهران', city: 'تهران' }
+  const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+
+  /** The designer service as a table of answers per action; everything else goes out as usual. */
+  function answer(actions: Record<string, () => Response>) {
+    const real = window.fetch.bind(window)
+    const sent: string[] = []
+    vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+      const body = init?.body
+      const action = body instanceof FormData ? String(body.get('action')) : ''
+      if (action && actions[action]) {
+        sent.push(action)
+        return actions[action]()
+      }
+      return real(input as RequestInfo, init)
+    })
+    return sent
+  }
+
+  async function openLocated() {
+    ;(window as unknown as { zevraCurrentCard?: unknown }).zevraCurrentCard = located
+    try {
+      await openSheet()
+    } finally {
+      delete (window as unknown as { zevraCurrentCard?: unknown }).zevraCurrentCard
+    }
+    await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کافه نارنج')
+  }
+
+  it('a refused token asks the user to sign in again; the sheet keeps its fields', async () => {
+    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    answer({ zevra_export_image: () => json({ success: false, data: { message: 'نشست شما معتبر نیست', code: 'invalid_nonce' } }, 401) })
+    await openLocated()
+    await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
+    await waitFor(() => alerts.mock.calls.length > 0, 8000)
+    expect(alerts.mock.calls[0][0]).toBe(SIGN_IN_AGAIN)
+    expect(h!.store.getState().error).toBe(SIGN_IN_AGAIN)
+    await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کافه نارنج')
+    await expect.element(page.getByRole('button', { name: /ذخیره نهایی/ })).toBeEnabled()
+  })
+
+  it('after the feed terms are accepted and the card saved, the sheet closes once its message is read', async () => {
+    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
+    let saves = 0
+    const sent = answer({
+      zevra_export_image: () => json({ success: true, data: { image_url: '/x.png' } }),
+      zevra_save_card: () => json(saves++ === 0 ? { success: true, data: { needs_agreement: true, modal_title: 'قوانین' } } : { success: true, data: { card_id: 9 } }),
+      zevra_agree_feed_terms: () => json({ success: true }),
+    })
+    await openLocated()
+    await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
+    await page.getByRole('button', { name: 'موافقم' }).click()
+    await waitFor(() => alerts.mock.calls.some((c) => c[0] === 'کارت با موفقیت ذخیره شد.'), 8000)
+    expect(sent).toEqual(['zevra_export_image', 'zevra_save_card', 'zevra_agree_feed_terms', 'zevra_save_card'])
+    await expect.element(page.getByRole('dialog', { name: 'تعاریف ذخیره کارت' })).not.toBeInTheDocument()
+    history.replaceState(null, '', location.pathname)
+  })
+
+  it('a saved card without a location is not promised an automatic one', async () => {
+    ;(window as unknown as { zevraCurrentCard?: unknown }).zevraCurrentCard = { id: 12, name: 'کارت قدیمی' }
+    try {
+      await openSheet()
+    } finally {
+      delete (window as unknown as { zevraCurrentCard?: unknown }).zevraCurrentCard
+    }
+    const status = document.querySelector('.zevra-location-status')!
+    expect(status.textContent).toContain('انتخاب موقعیت الزامی است.')
+    expect(status.textContent).not.toContain('آماده‌سازی')
+    expect(status.querySelector('button')).not.toBeNull()
   })
 })
 

@@ -6,21 +6,25 @@ import { useDesignOperations, useDesignStore } from '../../../model/CanvasProvid
 import { designerString, zevraConfig } from '../../../services/config'
 import { addressCardId, addressCardIdValue } from '../../../services/pageAddress'
 import { isValidCoord } from '../../../../map/config'
-import { createAddressLocation, initialLocationFields, locationChip, autoLocateOnCreate, autoLocateOnOpen, type LocationFields } from '../../../features/location/addressLocation'
+import { automaticLocationAhead, createAddressLocation, initialLocationFields, locationChip, autoLocateOnCreate, autoLocateOnOpen, type LocationFields } from '../../../features/location/addressLocation'
 import { useMapPicker, type MapPickerInputs } from '../../../features/location/mapPicker'
 import { createSaveProtocol, type SheetFields } from '../../../features/save/saveProtocol'
 import { cardSheetFields } from '../../../features/save/cardSheetFields'
+import { showMessageThen } from '../../../features/save/messages'
 import { createJobResolver, type JobState } from '../../../features/save/jobClassification'
 import { JobField } from './JobField'
 import { LocationChip } from './LocationChip'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
+import { PrintButton } from '../../print/PrintButton'
+import { CARD_REFUSED_EVENT } from '../../startup/cardLoading'
 import { wholeNumber as whole } from '../../../services/numbers'
+import { persianDigits } from '../../../shared/persianText'
 
 type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean }
 
 const s = (key: string, fallback: string) => designerString(key, fallback, true)
-const fill = (text: string, n: number) => text.replace('%s', String(n))
+const fill = (text: string, n: number) => text.replace('%s', persianDigits(n))
 
 function initialState(): SheetState {
   const z = zevraConfig()
@@ -54,7 +58,8 @@ export function SaveSection() {
     resolveJob: resolve,
     closeSheet: () => patch({ sheetOpen: false }),
     alert: (m) => alert(m),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    alertThen: showMessageThen,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the protocol is made once; it reads the sheet through `get` and `patch` at each step
   }), [store, ops, location])
 
   useEffect(() => {
@@ -65,13 +70,22 @@ export function SaveSection() {
       if (card) patch(cardSheetFields(card))
     }
     window.addEventListener('zevraCardLoaded', onLoaded)
+    // the address's card was refused: what the user saves now is a new card
+    const onRefused = () => {
+      patch({ cardId: null, locationChosen: false })
+      if (autoLocateOnCreate(get(), { cardIdInAddress: false, cardId: null })) void location.acquireLocation(false)
+    }
+    window.addEventListener(CARD_REFUSED_EVENT, onRefused)
     if (autoLocateOnCreate(get(), { cardIdInAddress: !!addressCardId(), cardId: get().cardId })) void location.acquireLocation(false)
     const z = zevraConfig()
     if (z.feedAgreementShowOnLoad && z.feedAgreementModalData && typeof z.feedAgreementModalData === 'object') {
       patch({ showAgreement: true, agreementData: z.feedAgreementModalData as Record<string, unknown> })
     }
-    return () => window.removeEventListener('zevraCardLoaded', onLoaded)
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return () => {
+      window.removeEventListener('zevraCardLoaded', onLoaded)
+      window.removeEventListener(CARD_REFUSED_EVENT, onRefused)
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- listeners for the section's life; they read the sheet through `get` and `patch`
   }, [])
 
   // a save that waited for the device's position goes on by itself
@@ -96,6 +110,7 @@ export function SaveSection() {
             <i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}
           </button>
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
+          <PrintButton />
           <DeleteButton />
         </div>
       )}
@@ -182,7 +197,7 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
           {!st.locationPicked && (st.locationStatus === 'loading'
             ? <div className="zevra-location-status is-loading">در حال دریافت موقعیت از GPS...</div>
             : <div className="zevra-location-status is-missing">
-                انتخاب موقعیت الزامی است. {st.locationStatus === 'failed' ? 'موقعیت خودکار دریافت نشد. اگر مکان‌یاب خاموش است آن را روشن کنید؛ اپ دوباره تلاش می‌کند.' : 'در حال آماده‌سازی دریافت خودکار موقعیت…'}
+                انتخاب موقعیت الزامی است.{st.locationStatus === 'failed' ? ' موقعیت خودکار دریافت نشد. اگر مکان‌یاب خاموش است آن را روشن کنید؛ اپ دوباره تلاش می‌کند.' : automaticLocationAhead(st, st.cardId) ? ' در حال آماده‌سازی دریافت خودکار موقعیت…' : ''}
                 <button type="button" disabled={st.isSaving} onClick={retry}><i className="fa-solid fa-crosshairs" aria-hidden="true" /> تلاش دوباره برای دریافت موقعیت</button>
               </div>)}
         </div>

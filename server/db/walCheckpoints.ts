@@ -9,7 +9,8 @@ const WORKER_URL = new URL('./walCheckpointWorker.mjs', import.meta.url)
 const EVERY_MS = 250
 
 export interface WalCheckpoints {
-  stop(): void
+  /** Ends the worker and its connection; resolves once it is gone. */
+  stop(): Promise<void>
 }
 
 /** Turns the connection's own checkpoints off and runs them beside it, every `everyMs`. */
@@ -25,8 +26,11 @@ export function startWalCheckpoints(sql: Database.Database, file: string, everyM
   })
   return {
     stop() {
+      if (stopped) return Promise.resolve()
       stopped = true
+      const gone = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
       worker.postMessage('stop')
+      return gone
     },
   }
 }

@@ -3,7 +3,7 @@ import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { startWalCheckpoints } from './walCheckpoints.ts'
-import { tempDir } from './testing.ts'
+import { tempDir } from '../testing.ts'
 
 describe('checkpoints beside the connection', () => {
   it('leaves commits without checkpoints of their own, and copies the log into the file from the side', async () => {
@@ -22,7 +22,7 @@ describe('checkpoints beside the connection', () => {
       while (statSync(file).size < 5e6 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 25))
       expect(statSync(file).size).toBeGreaterThan(5e6)
     } finally {
-      checkpoints.stop()
+      await checkpoints.stop()
       sql.close()
       tmp.remove()
     }

@@ -1,0 +1,455 @@
+// The embedded engine: one SQLite file, data/designer.db, with card images as
+// files beside it. better-sqlite3 runs each statement and transaction to its end
+// before any other request, so a transaction here is one synchronous call.
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { readFile, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { proposalKey } from '../jobs.ts'
+import { CommitGroup } from './commitGroup.ts'
+import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
+import type {
+  CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
+  QuotaExceeded, SaveOutcome, SeedUser, UserCardsQuery, UserRow,
+} from './types.ts'
+
+export const DB_FILE_NAME = 'designer.db'
+/** Job proposals were kept in this file before they had a table; it is read in once. */
+export const OLD_PROPOSALS_FILE = 'job-proposals.jsonl'
+
+type Step = string | ((sql: Database.Database, dataDir: string) => void)
+
+// Schema changes append a step; `user_version` records how many ran.
+const MIGRATIONS: Step[] = [
+  `
+  CREATE TABLE users (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    display_name TEXT    NOT NULL,
+    phone        TEXT    NOT NULL UNIQUE,
+    credits      INTEGER NOT NULL DEFAULT 0 CHECK (credits >= 0),
+    profile      TEXT    NOT NULL DEFAULT '{}',
+    created_at   TEXT    NOT NULL
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  `,
+  `
+  CREATE TABLE images (
+    name       TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bytes      INTEGER NOT NULL,
+    width      INTEGER NOT NULL,
+    height     INTEGER NOT NULL,
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX images_user ON images(user_id);
+  CREATE TABLE cards (
+    id             INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name           TEXT    NOT NULL,
+    card_data      TEXT    NOT NULL,
+    image_name     TEXT    NOT NULL REFERENCES images(name),
+    template_id    TEXT,
+    phone          TEXT    NOT NULL DEFAULT '',
+    address        TEXT    NOT NULL DEFAULT '',
+    province       TEXT    NOT NULL DEFAULT '',
+    city           TEXT    NOT NULL DEFAULT '',
+    description    TEXT    NOT NULL DEFAULT '',
+    latitude       REAL,
+    longitude      REAL,
+    category_id    INTEGER,
+    subcategory_id INTEGER,
+    job_title      TEXT    NOT NULL DEFAULT '',
+    show_in_feed   INTEGER NOT NULL DEFAULT 0,
+    created_at     TEXT    NOT NULL,
+    updated_at     TEXT    NOT NULL
+  );
+  CREATE INDEX cards_user ON cards(user_id);
+  CREATE INDEX cards_feed ON cards(show_in_feed, created_at DESC, id DESC);
+  CREATE TABLE feed_agreements (
+    user_id   INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    agreed_at TEXT    NOT NULL
+  );
+  `,
+  // jobs proposed for the catalogue, one per normalised title, waiting for review
+  `
+  CREATE TABLE IF NOT EXISTS job_proposals (
+    title_key     TEXT    PRIMARY KEY,
+    title         TEXT    NOT NULL,
+    category_id   INTEGER,
+    parent_id     INTEGER,
+    asked         INTEGER NOT NULL DEFAULT 1,
+    first_asked_at TEXT   NOT NULL,
+    last_asked_at  TEXT   NOT NULL
+  );
+  `,
+  // a user's images of the day, and images that no card uses
+  `
+  CREATE INDEX images_user_created ON images(user_id, created_at);
+  CREATE INDEX images_created ON images(created_at);
+  CREATE INDEX cards_image ON cards(image_name);
+  `,
+  // Keyset listings: a user's cards and the feed by job group and by province.
+  `
+  DROP INDEX cards_user;
+  CREATE INDEX cards_user ON cards(user_id, created_at DESC, id DESC);
+  CREATE INDEX cards_feed_category ON cards(category_id, created_at DESC, id DESC) WHERE show_in_feed = 1;
+  CREATE INDEX cards_feed_province ON cards(province, created_at DESC, id DESC) WHERE show_in_feed = 1;
+  `,
+  importOldProposals,
+]
+
+// A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
+const UPSERT_PROPOSAL = `
+  INSERT INTO job_proposals (title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at)
+  VALUES (@key, @title, @category_id, @parent_id, 1, @now, @now)
+  ON CONFLICT (title_key) DO UPDATE SET asked = asked + 1, last_asked_at = excluded.last_asked_at,
+    category_id = COALESCE(excluded.category_id, category_id),
+    parent_id = CASE WHEN excluded.category_id IS NULL THEN parent_id ELSE excluded.parent_id END
+  RETURNING title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at`
+
+type ProposalParams = { key: string; title: string; category_id: number | null; parent_id: number | null; now: string }
+
+function importOldProposals(sql: Database.Database, dataDir: string): void {
+  const file = join(dataDir, OLD_PROPOSALS_FILE)
+  if (!existsSync(file)) return
+  const upsert = sql.prepare<[ProposalParams], JobProposalRow>(UPSERT_PROPOSAL)
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    let p: { title?: unknown; category_id?: unknown; parent_id?: unknown; at?: unknown }
+    try {
+      p = JSON.parse(line) as typeof p
+    } catch {
+      continue // a torn last line
+    }
+    if (typeof p?.title !== 'string' || !proposalKey(p.title)) continue
+    const id = (v: unknown) => (typeof v === 'number' ? v : null)
+    // The file kept one line per title and place; the table keeps one per title.
+    upsert.get({
+      key: proposalKey(p.title), title: p.title, category_id: id(p.category_id), parent_id: id(p.parent_id),
+      now: typeof p.at === 'string' ? p.at : new Date().toISOString(),
+    })
+  }
+}
+
+const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
+const CARD_COLUMNS =
+  'id, user_id, name, card_data, image_name, template_id, phone, address, province, city, description, ' +
+  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
+const FEED_COLUMNS = 'id, name, job_title, phone, city, province, image_name, latitude, longitude, created_at, updated_at'
+const CARD_FIELD_PARAMS =
+  '@name, @card_data, @image_name, @template_id, @phone, @address, @province, @city, @description, ' +
+  '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed'
+const BEFORE = '(created_at, id) < (@at, @id)'
+
+function prepareStatements(sql: Database.Database) {
+  return {
+    insertUser: sql.prepare<[string, string, number, string, string], void>(
+      'INSERT INTO users (display_name, phone, credits, profile, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    userById: sql.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
+    userByPhone: sql.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`),
+    userByTokenHash: sql.prepare<[string], UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE id = (SELECT user_id FROM tokens WHERE token_hash = ?)`,
+    ),
+    listUsers: sql.prepare<[], UserRow>(`SELECT ${USER_COLUMNS} FROM users ORDER BY id`),
+    anyUser: sql.prepare<[], { one: number }>('SELECT 1 AS one FROM users LIMIT 1'),
+    insertToken: sql.prepare<[string, number, string], void>('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
+    deleteTokensOfUser: sql.prepare<[number], void>('DELETE FROM tokens WHERE user_id = ?'),
+    creditsOf: sql.prepare<[number], { credits: number }>('SELECT credits FROM users WHERE id = ?'),
+    // Conditional, so that two spends can never overdraw.
+    spendCredits: sql.prepare<[number, number, number], { credits: number }>(
+      'UPDATE users SET credits = credits - ? WHERE id = ? AND credits >= ? RETURNING credits',
+    ),
+    insertImage: sql.prepare<[string, number, number, number, number, string], void>(
+      'INSERT INTO images (name, user_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    imageByName: sql.prepare<[string], ImageRow>('SELECT name, user_id, bytes, width, height, created_at FROM images WHERE name = ?'),
+    imageUsageSince: sql.prepare<[number, string], { n: number; bytes: number }>(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM images WHERE user_id = ? AND created_at >= ?',
+    ),
+    unusedImagesBefore: sql.prepare<[string, number], { name: string }>(
+      `SELECT name FROM images WHERE created_at < ? AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)
+       ORDER BY created_at LIMIT ?`,
+    ),
+    deleteUnusedImage: sql.prepare<[string], void>(
+      'DELETE FROM images WHERE name = ? AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)',
+    ),
+    insertCard: sql.prepare<[CardFields & { user_id: number; now: string }], { id: number }>(
+      `INSERT INTO cards (user_id, name, card_data, image_name, template_id, phone, address, province, city, description,
+         latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at)
+       VALUES (@user_id, ${CARD_FIELD_PARAMS}, @now, @now) RETURNING id`,
+    ),
+    updateCard: sql.prepare<[CardFields & { id: number; user_id: number; now: string }], void>(
+      `UPDATE cards SET name = @name, card_data = @card_data, image_name = @image_name, template_id = @template_id,
+         phone = @phone, address = @address, province = @province, city = @city, description = @description,
+         latitude = @latitude, longitude = @longitude, category_id = @category_id, subcategory_id = @subcategory_id,
+         job_title = @job_title, show_in_feed = @show_in_feed, updated_at = @now
+       WHERE id = @id AND user_id = @user_id`,
+    ),
+    cardOfUser: sql.prepare<[number, number], CardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE id = ? AND user_id = ?`),
+    deleteCardOfUser: sql.prepare<[number, number], void>('DELETE FROM cards WHERE id = ? AND user_id = ?'),
+    cardsOfUser: sql.prepare<[{ user: number; limit: number }], CardRow>(
+      `SELECT ${CARD_COLUMNS} FROM cards WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @limit`,
+    ),
+    cardsOfUserAfter: sql.prepare<[{ user: number; limit: number; at: string; id: number }], CardRow>(
+      `SELECT ${CARD_COLUMNS} FROM cards WHERE user_id = @user AND ${BEFORE} ORDER BY created_at DESC, id DESC LIMIT @limit`,
+    ),
+    countCardsOfUser: sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?'),
+    agreementOf: sql.prepare<[number], { agreed_at: string }>('SELECT agreed_at FROM feed_agreements WHERE user_id = ?'),
+    insertAgreement: sql.prepare<[number, string], void>(
+      'INSERT INTO feed_agreements (user_id, agreed_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
+    ),
+    upsertJobProposal: sql.prepare<[ProposalParams], JobProposalRow>(UPSERT_PROPOSAL),
+    jobProposals: sql.prepare<[], JobProposalRow>(
+      'SELECT title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at FROM job_proposals ORDER BY asked DESC, first_asked_at',
+    ),
+  }
+}
+
+type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number }
+
+/** The feed's statement for one combination of filters; the text depends only on which are given. */
+function feedSql(q: FeedQuery): string {
+  const where = ['show_in_feed = 1']
+  if (q.categoryId !== undefined) where.push('category_id = @category')
+  if (q.province !== undefined) where.push('province = @province')
+  if (q.after) where.push(BEFORE)
+  return `SELECT ${FEED_COLUMNS} FROM cards WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit`
+}
+
+function after(p: ListPosition | undefined) {
+  return p ? { at: p.createdAt, id: p.id } : {}
+}
+
+export class SqliteDb implements DesignerDb {
+  readonly engine = 'sqlite'
+  readonly file: string
+  private readonly sql: Database.Database
+  private readonly stmt: ReturnType<typeof prepareStatements>
+  private readonly feedStatements = new Map<string, Database.Statement<[FeedParams], FeedRow>>()
+  private readonly imagesDir: string
+  private readonly checkpoints: WalCheckpoints
+  private readonly commits: CommitGroup
+
+  constructor(private readonly dataDir: string) {
+    mkdirSync(dataDir, { recursive: true })
+    this.file = join(dataDir, DB_FILE_NAME)
+    this.imagesDir = join(dataDir, 'images')
+    this.sql = new Database(this.file)
+    this.sql.pragma('journal_mode = WAL')
+    this.sql.pragma('foreign_keys = ON')
+    // The command-line tool may write while the server runs.
+    this.sql.pragma('busy_timeout = 5000')
+    this.migrate()
+    this.stmt = prepareStatements(this.sql)
+    this.checkpoints = startWalCheckpoints(this.sql, this.file)
+    this.commits = new CommitGroup(this.sql)
+  }
+
+  private migrate(): void {
+    const done = this.sql.pragma('user_version', { simple: true }) as number
+    for (let i = done; i < MIGRATIONS.length; i++) {
+      const step = MIGRATIONS[i]!
+      this.sql.transaction(() => {
+        if (typeof step === 'string') this.sql.exec(step)
+        else step(this.sql, this.dataDir)
+        // PRAGMA takes no bound parameters; the value is our own step number.
+        this.sql.pragma(`user_version = ${i + 1}`)
+      })()
+    }
+  }
+
+  async insertUser(u: NewUserRow): Promise<number> {
+    const r = this.stmt.insertUser.run(u.displayName, u.phone, u.credits, u.profileJson, new Date().toISOString())
+    return Number(r.lastInsertRowid)
+  }
+
+  async userById(id: number) {
+    return this.stmt.userById.get(id)
+  }
+
+  async userByPhone(phone: string) {
+    return this.stmt.userByPhone.get(phone)
+  }
+
+  async userByTokenHash(hash: string) {
+    return this.stmt.userByTokenHash.get(hash)
+  }
+
+  async listUsers() {
+    return this.stmt.listUsers.all()
+  }
+
+  async insertToken(hash: string, userId: number, revokeOthers = false): Promise<void> {
+    this.sql.transaction(() => {
+      if (revokeOthers) this.stmt.deleteTokensOfUser.run(userId)
+      this.stmt.insertToken.run(hash, userId, new Date().toISOString())
+    })()
+  }
+
+  async seedUsersOnce(users: SeedUser[]): Promise<number[]> {
+    return this.sql.transaction(() => {
+      if (this.stmt.anyUser.get()) return []
+      const now = new Date().toISOString()
+      return users.map((u) => {
+        const id = Number(this.stmt.insertUser.run(u.displayName, u.phone, u.credits, u.profileJson, now).lastInsertRowid)
+        this.stmt.insertToken.run(u.tokenHash, id, now)
+        return id
+      })
+    }).immediate()
+  }
+
+  private imageFile(name: string): string {
+    return join(this.imagesDir, `${name}.png`)
+  }
+
+  private usage(userId: number, since: Date) {
+    const r = this.stmt.imageUsageSince.get(userId, since.toISOString())!
+    return { count: r.n, bytes: r.bytes }
+  }
+
+  async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    mkdirSync(this.imagesDir, { recursive: true })
+    const file = this.imageFile(img.name)
+    // The file first: a recorded image always has its file.
+    await writeFile(file, png, { flag: 'wx' })
+    let exceeded: QuotaExceeded | null
+    try {
+      exceeded = this.sql.transaction((): QuotaExceeded | null => {
+        if (quota) {
+          const used = this.usage(img.user_id, quota.since)
+          if (used.count + 1 > quota.maxCount) return 'count'
+          if (used.bytes + img.bytes > quota.maxBytes) return 'bytes'
+        }
+        this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString())
+        return null
+      }).immediate()
+    } catch (err) {
+      await rm(file, { force: true })
+      throw err
+    }
+    if (exceeded) await rm(file, { force: true })
+    return exceeded
+  }
+
+  async imageUsageSince(userId: number, since: Date) {
+    return this.usage(userId, since)
+  }
+
+  async unusedImagesBefore(before: Date, limit: number) {
+    return this.stmt.unusedImagesBefore.all(before.toISOString(), limit).map((r) => r.name)
+  }
+
+  async deleteUnusedImage(name: string) {
+    // The record first: a name without a record is never served.
+    if (this.stmt.deleteUnusedImage.run(name).changes !== 1) return false
+    await rm(this.imageFile(name), { force: true })
+    return true
+  }
+
+  async imageByName(name: string) {
+    return this.stmt.imageByName.get(name)
+  }
+
+  async imagePng(name: string): Promise<Buffer | null> {
+    const row = this.stmt.imageByName.get(name)
+    if (!row) return null
+    try {
+      return await readFile(this.imageFile(row.name))
+    } catch {
+      return null
+    }
+  }
+
+  private credits(userId: number): number {
+    return this.stmt.creditsOf.get(userId)?.credits ?? 0
+  }
+
+  private ownsImage(userId: number, name: string): boolean {
+    return this.stmt.imageByName.get(name)?.user_id === userId
+  }
+
+  // Saves of one turn commit together (commitGroup.ts), each in arrival order:
+  // of two saves of one card, the later stays.
+  async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
+    return this.commits.run((): SaveOutcome => {
+      if (!this.ownsImage(userId, card.image_name)) return { saved: false, reason: 'image', credits: this.credits(userId) }
+      let credits: number
+      if (cost > 0) {
+        const spent = this.stmt.spendCredits.get(cost, userId, cost)
+        if (!spent) return { saved: false, reason: 'credits', credits: this.credits(userId) }
+        credits = spent.credits
+      } else {
+        credits = this.credits(userId)
+      }
+      const { id } = this.stmt.insertCard.get({ ...card, user_id: userId, now: new Date().toISOString() })!
+      return { saved: true, cardId: id, credits }
+    })
+  }
+
+  async updateCardOfUser(userId: number, id: number, card: CardFields): Promise<SaveOutcome> {
+    return this.commits.run((): SaveOutcome => {
+      const credits = this.credits(userId)
+      if (!this.ownsImage(userId, card.image_name)) return { saved: false, reason: 'image', credits }
+      const changed = this.stmt.updateCard.run({ ...card, id, user_id: userId, now: new Date().toISOString() }).changes === 1
+      return changed ? { saved: true, cardId: id, credits } : { saved: false, reason: 'card', credits }
+    })
+  }
+
+  async cardOfUser(userId: number, id: number) {
+    return this.stmt.cardOfUser.get(id, userId)
+  }
+
+  async deleteCardOfUser(userId: number, id: number) {
+    return this.stmt.deleteCardOfUser.run(id, userId).changes === 1
+  }
+
+  async cardsOfUser(userId: number, q: UserCardsQuery) {
+    return q.after
+      ? this.stmt.cardsOfUserAfter.all({ user: userId, limit: q.limit, ...after(q.after) } as { user: number; limit: number; at: string; id: number })
+      : this.stmt.cardsOfUser.all({ user: userId, limit: q.limit })
+  }
+
+  async countCardsOfUser(userId: number) {
+    return this.stmt.countCardsOfUser.get(userId)!.n
+  }
+
+  async feedPage(q: FeedQuery) {
+    const text = feedSql(q)
+    let stmt = this.feedStatements.get(text)
+    if (!stmt) {
+      stmt = this.sql.prepare<[FeedParams], FeedRow>(text)
+      this.feedStatements.set(text, stmt)
+    }
+    const params: FeedParams = { limit: q.limit, ...after(q.after) }
+    if (q.categoryId !== undefined) params.category = q.categoryId
+    if (q.province !== undefined) params.province = q.province
+    return stmt.all(params)
+  }
+
+  async hasAgreedToFeedTerms(userId: number) {
+    return this.stmt.agreementOf.get(userId) !== undefined
+  }
+
+  async recordFeedAgreement(userId: number) {
+    this.stmt.insertAgreement.run(userId, new Date().toISOString())
+  }
+
+  async recordJobProposal(p: JobProposal) {
+    return this.stmt.upsertJobProposal.get({ key: p.key, title: p.title, category_id: p.categoryId, parent_id: p.parentId, now: new Date().toISOString() })!
+  }
+
+  async jobProposals() {
+    return this.stmt.jobProposals.all()
+  }
+
+  async close() {
+    // the checkpointer's connection first: the last one to close folds the log in
+    await this.checkpoints.stop()
+    if (this.sql.open) this.sql.close()
+  }
+}

@@ -1,0 +1,187 @@
+// What the designer service keeps, as one interface with one implementation per
+// engine (sqlite.ts, postgres.ts). A new query is one method here and one in each
+// engine; every method takes its values as parameters only.
+
+/** A users row as stored; `profile` is JSON text. */
+export interface UserRow {
+  id: number
+  display_name: string
+  phone: string
+  credits: number
+  profile: string
+  created_at: string
+}
+
+export interface NewUserRow {
+  displayName: string
+  phone: string
+  credits: number
+  profileJson: string
+}
+
+/** A user to seed together with the hash of a token issued for them. */
+export interface SeedUser extends NewUserRow {
+  tokenHash: string
+}
+
+export interface ImageRow {
+  name: string
+  user_id: number
+  bytes: number
+  width: number
+  height: number
+  created_at: string
+}
+
+/** The listing fields of a card as stored. */
+export interface CardFields {
+  name: string
+  card_data: string
+  image_name: string
+  template_id: string | null
+  phone: string
+  address: string
+  province: string
+  city: string
+  description: string
+  latitude: number | null
+  longitude: number | null
+  category_id: number | null
+  subcategory_id: number | null
+  job_title: string
+  show_in_feed: number
+}
+
+export interface CardRow extends CardFields {
+  id: number
+  user_id: number
+  created_at: string
+  updated_at: string
+}
+
+/** What the public feed shows of a card: no owner, no card data. */
+export interface FeedRow {
+  id: number
+  name: string
+  job_title: string
+  phone: string
+  city: string
+  province: string
+  image_name: string
+  latitude: number | null
+  longitude: number | null
+  created_at: string
+  updated_at: string
+}
+
+/** A place in a newest-first listing: the rows after it are older. */
+export interface ListPosition {
+  createdAt: string
+  id: number
+}
+
+export interface FeedQuery {
+  limit: number
+  after?: ListPosition
+  /** The job group (the card's category). */
+  categoryId?: number
+  province?: string
+}
+
+export interface UserCardsQuery {
+  limit: number
+  after?: ListPosition
+}
+
+/** How a save ended; `credits` is the user's balance after it. */
+export type SaveOutcome =
+  | { saved: true; cardId: number; credits: number }
+  | { saved: false; reason: 'image' | 'card' | 'credits'; credits: number }
+
+export interface JobProposal {
+  /** The normalised title; one proposal per key. */
+  key: string
+  title: string
+  categoryId: number | null
+  parentId: number | null
+}
+
+/** A job proposal as stored. */
+export interface JobProposalRow {
+  title_key: string
+  title: string
+  category_id: number | null
+  parent_id: number | null
+  asked: number
+  first_asked_at: string
+  last_asked_at: string
+}
+
+/** A user's daily allowance of images, counted from `since`. */
+export interface ImageQuota {
+  since: Date
+  maxCount: number
+  maxBytes: number
+}
+
+/** Which allowance one more image would pass. */
+export type QuotaExceeded = 'count' | 'bytes'
+
+export type Engine = 'sqlite' | 'postgres'
+
+export interface DesignerDb {
+  readonly engine: Engine
+
+  insertUser(u: NewUserRow): Promise<number>
+  userById(id: number): Promise<UserRow | undefined>
+  userByPhone(phone: string): Promise<UserRow | undefined>
+  userByTokenHash(hash: string): Promise<UserRow | undefined>
+  listUsers(): Promise<UserRow[]>
+  /** Stores a token's hash; with `revokeOthers` the user's earlier tokens go in the same step. */
+  insertToken(hash: string, userId: number, revokeOthers?: boolean): Promise<void>
+  /** Inserts the users and their tokens when there are no users yet (once, also with several instances starting); their ids, or [] when users existed. */
+  seedUsersOnce(users: SeedUser[]): Promise<number[]>
+
+  /**
+   * Records an image and keeps its PNG where every instance can read it. With a
+   * quota, the user's usage is checked in the same transaction that records the
+   * image, so that exports at the same time cannot pass it together; nothing is
+   * kept when it would be passed, and the answer says which limit.
+   */
+  insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null>
+  imageByName(name: string): Promise<ImageRow | undefined>
+  /** The PNG of a recorded image; null when the image or its bytes are gone. */
+  imagePng(name: string): Promise<Buffer | null>
+  /** Images the user stored since the given time, and their bytes. */
+  imageUsageSince(userId: number, since: Date): Promise<{ count: number; bytes: number }>
+  /** Names of images stored before the given time that no card uses, oldest first. */
+  unusedImagesBefore(before: Date, limit: number): Promise<string[]>
+  /** Forgets an image and its PNG unless a card uses it; true when it was forgotten. */
+  deleteUnusedImage(name: string): Promise<boolean>
+
+  /**
+   * Stores a new card of the user whose image is theirs, and takes `cost` credits
+   * in the same transaction; nothing is stored or taken when either fails.
+   */
+  saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome>
+  /** Replaces every field of the user's own card in one statement. */
+  updateCardOfUser(userId: number, id: number, card: CardFields): Promise<SaveOutcome>
+  cardOfUser(userId: number, id: number): Promise<CardRow | undefined>
+  deleteCardOfUser(userId: number, id: number): Promise<boolean>
+  /** The user's cards, newest first. */
+  cardsOfUser(userId: number, q: UserCardsQuery): Promise<CardRow[]>
+  countCardsOfUser(userId: number): Promise<number>
+
+  /** Listed cards, newest first, by keyset. */
+  feedPage(q: FeedQuery): Promise<FeedRow[]>
+
+  hasAgreedToFeedTerms(userId: number): Promise<boolean>
+  recordFeedAgreement(userId: number): Promise<void>
+
+  /** Files a job proposal under its key, or counts one more request for it; a group chosen this time replaces an earlier one. */
+  recordJobProposal(p: JobProposal): Promise<JobProposalRow>
+  /** The review queue, most asked for first. */
+  jobProposals(): Promise<JobProposalRow[]>
+
+  close(): Promise<void>
+}

@@ -1,0 +1,85 @@
+// The print command's work: what would print badly, and the PDF itself,
+// drawn after the fonts are in (as the save waits for them).
+import type Konva from 'konva'
+import type { DesignObject } from '../../model/designObject'
+import { readSrc } from '../../model/designObject'
+import { cachedPicture } from '../../services/imageCache'
+import { loadCardFonts } from '../../services/fontLoading'
+import { zevraConfig } from '../../services/config'
+import { layerName } from '../../components-v2/Sidebar/LayersPanel'
+import { findNodeById } from '../../components-v2/Canvas/selection'
+import { printLayout, DEFAULT_PRINT_SETTINGS, type PrintLayout, type PrintSettings } from './printGeometry'
+import { printWarnings, type PrintWarning } from './printChecks'
+import { renderPrintRaster } from './printRaster'
+import { flatePixels, rgbPngPixels, type FlatePixels } from './rasterPixels'
+import { buildPrintPdf } from './printPdf'
+
+export interface PrintCard {
+  objects: readonly DesignObject[]
+  card: { width: number; height: number }
+  isHidden?: (id: string) => boolean
+  /** The canvas stage, for the drawn size of texts; the records' own boxes without it. */
+  stage?: Konva.Stage | null
+}
+
+/** The trim size may be set by the page (`zevraData.printSettings`); the rest keeps its defaults. */
+export function printSettings(): PrintSettings {
+  const given = zevraConfig().printSettings
+  const out = { ...DEFAULT_PRINT_SETTINGS }
+  if (given && typeof given === 'object') {
+    for (const k of Object.keys(out) as (keyof PrintSettings)[]) {
+      const v = (given as Record<string, unknown>)[k]
+      if (typeof v === 'number' && Number.isFinite(v) && v > 0) out[k] = v
+    }
+  }
+  return out
+}
+
+export function layoutFor(card: { width: number; height: number }): PrintLayout {
+  return printLayout(card, printSettings())
+}
+
+function pictureSize(o: DesignObject) {
+  const img = cachedPicture(readSrc(o))
+  return img ? { width: img.naturalWidth, height: img.naturalHeight } : null
+}
+
+export function printProblems(job: PrintCard): PrintWarning[] {
+  const main = job.stage?.getLayers()[1] ?? null
+  return printWarnings({
+    objects: job.objects, layout: layoutFor(job.card), nameOf: layerName, pictureSize, isHidden: job.isHidden,
+    boxOf: (o) => {
+      const n = main ? findNodeById(main, o.id) : null
+      return n ? { x: n.x(), y: n.y(), width: n.width(), height: n.height() } : null
+    },
+  })
+}
+
+export async function makePrintPdf(job: PrintCard, title?: string): Promise<Uint8Array> {
+  await loadCardFonts(zevraConfig().availableFonts ?? [])
+  const layout = layoutFor(job.card)
+  const canvas = await renderPrintRaster({ objects: job.objects, card: job.card, layout, isHidden: job.isHidden })
+  const pixels = await rasterStream(canvas)
+  return buildPrintPdf([{ pixels, side: 'front' }], { layout, title })
+}
+
+/** The raster on white paper, as the browser's own RGB PNG rows where it writes them. */
+async function rasterStream(raster: HTMLCanvasElement): Promise<FlatePixels> {
+  const { width, height } = raster
+  const paper = document.createElement('canvas')
+  paper.width = width
+  paper.height = height
+  try {
+    // an opaque canvas makes the browser write RGB, which a PDF image takes as it is
+    const ctx = paper.getContext('2d', { alpha: false })!
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, width, height)
+    ctx.drawImage(raster, 0, 0)
+    const blob = await new Promise<Blob | null>((done) => paper.toBlob(done, 'image/png'))
+    const own = blob ? rgbPngPixels(new Uint8Array(await blob.arrayBuffer())) : null
+    return own && own.width === width && own.height === height ? own : await flatePixels(ctx.getImageData(0, 0, width, height).data, width, height)
+  } finally {
+    // the rasters' memory is let go before the document is written
+    paper.width = paper.height = raster.width = raster.height = 0
+  }
+}
