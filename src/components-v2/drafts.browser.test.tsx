@@ -21,13 +21,13 @@ const state = () => h!.store.getState()
 const rect = { id: 'r1', type: 'rect', left: 10, top: 10, width: 80, height: 40, fill: '#22c55e' }
 const draft = (over: Record<string, unknown> = {}) => JSON.stringify({ objects: [rect], canvasWidth: 640, canvasHeight: 366, timestamp: Date.now() - 5 * 60_000, version: '3', ...over })
 /** A photo as the device gives it: a JPEG data address of noise, some hundred kilobytes. */
-function noisePhoto(): string {
+function noisePhoto(seed = 0): string {
   const c = document.createElement('canvas')
   c.width = 400
   c.height = 300
   const ctx = c.getContext('2d')!
   const img = ctx.createImageData(400, 300)
-  for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 7919 + (i >> 3) * 104729) % 251
+  for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 7919 + (i >> 3) * 104729 + seed) % 251
   ctx.putImageData(img, 0, 0)
   return c.toDataURL('image/jpeg', 0.92)
 }
@@ -125,6 +125,48 @@ describe('writing drafts', () => {
     expect(back.src).toBe(photo)
     expect(back.imageUrl).toBe(photo)
     expect(back.left).toBe(40)
+  })
+
+  it('a pause with a photo on the card serialises the design once without the photo, and makes its bytes once; a save keeps no copy', async () => {
+    const photo = noisePhoto(1)
+    const body = photo.slice(photo.indexOf(',') + 1)
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'ADD_OBJECT', payload: { id: 'p1', type: 'image', src: photo, left: 20, top: 20, width: 120, height: 90 } })
+    const texts = vi.spyOn(JSON, 'stringify')
+    const decodes = vi.spyOn(window, 'atob')
+    await waitFor(() => localStorage.getItem(KEY), 3000)
+    for (const left of [40, 60]) {
+      h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'p1', updates: { left } })
+      await waitFor(() => JSON.parse(localStorage.getItem(KEY)!).objects[1].left === left, 3000)
+    }
+    window.dispatchEvent(new CustomEvent('zevraCardSaved', { detail: { cardId: 78 } }))
+    // three pauses and a save: no text with the photo in it was made, none is kept
+    const made = texts.mock.results.map((r) => (typeof r.value === 'string' ? r.value.length : 0))
+    expect(made.filter((n) => n >= body.length)).toEqual([])
+    expect(decodes.mock.calls.filter(([text]) => text.length >= body.length)).toHaveLength(1)
+  })
+
+  it('without the photo store, the photos ride inline in the record and still restore', async () => {
+    const photo = noisePhoto(2)
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => { throw new DOMException('denied', 'InvalidStateError') })
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'ADD_OBJECT', payload: { id: 'p1', type: 'image', src: photo, left: 20, top: 20, width: 120, height: 90 } })
+    await waitFor(() => localStorage.getItem(KEY)?.includes(photo), 3000)
+    const stored = JSON.parse(localStorage.getItem(KEY)!)
+    expect(Object.keys(stored)).toEqual(['objects', 'canvasWidth', 'canvasHeight', 'timestamp', 'version'])
+    expect(stored.objects[1]).toMatchObject({ id: 'p1', src: photo, left: 20 })
+    expect(stored.objects[1].draftPhoto).toBeUndefined()
+    h.unmount()
+    h = await renderDesigner(CONFIG, { keepStorage: true })
+    await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
+    await waitFor(() => state().objects.find((o) => o.id === 'p1'))
+    expect(state().objects.find((o) => o.id === 'p1')!.src).toBe(photo)
   })
 
   it('a draft with its photos inline, as the previous version wrote it, still restores', async () => {

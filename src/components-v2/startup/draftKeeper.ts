@@ -2,7 +2,7 @@
 // touched the designer, every change is written shortly after it happens.
 // Persistence is a listener on the store; no component writes drafts itself.
 import type { DesignStore } from '../../model/CanvasProviderV2'
-import { draftKey, readDraft, realObjects, removeDraft, writeDraft, type DraftRecord } from '../../services/draftStorage'
+import { draftForm, draftKey, readDraft, realObjects, removeDraft, writeDraft, type DraftForm, type DraftRecord } from '../../services/draftStorage'
 import { addressCardId } from '../../services/pageAddress'
 
 const DEBOUNCE_MS = 500
@@ -20,6 +20,8 @@ export interface DraftKeeper {
 }
 
 export function createDraftKeeper(store: DesignStore, win: Window = window): DraftKeeper {
+  // The design as last saved or started, as its draft text: photos named, not
+  // carried, so the keeper holds kilobytes, not a second copy of the design.
   let baseline: string | null = null
   let armed = false
   let gesture = false
@@ -31,15 +33,16 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   let debounce: ReturnType<typeof setTimeout> | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const key = () => draftKey(savedCardId)
-  const serialise = () => {
-    try { return JSON.stringify(store.getState().objects) } catch { return null }
+  const serialise = (): DraftForm | null => {
+    try { return draftForm(store.getState().objects) } catch { return null }
   }
 
   function saveNow() {
     if (!armed || !gesture) return
     const s = store.getState()
+    // serialised once: compared with the baseline, and written as it is
     const current = serialise()
-    const unchanged = current !== null && current === baseline
+    const unchanged = current !== null && current.objectsJson === baseline
     if ((unchanged && !keepBaseline) || realObjects(s.objects).length === 0) {
       removeDraft(key())
       return
@@ -47,7 +50,8 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     // a restored draft that is still as it was stays as stored, with its own time
     if (unchanged && storedIsRestored) return
     storedIsRestored = false
-    void writeDraft(key(), { objects: s.objects as DraftRecord['objects'], canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight }).then((kept) => {
+    const written = current ? writeDraft(key(), current, { canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight }) : Promise.resolve(false)
+    void written.then((kept) => {
       if (kept || toldNotKept) return
       toldNotKept = true
       win.alert(DRAFT_NOT_KEPT_MESSAGE)
@@ -71,7 +75,7 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     removeDraft(key())
     const id = (e as CustomEvent<{ cardId?: unknown }>).detail?.cardId
     if (id != null && id !== '' && !addressCardId(win.location.href)) savedCardId = String(id)
-    baseline = serialise()
+    baseline = serialise()?.objectsJson ?? null
     gesture = false
     keepBaseline = false
   }
@@ -87,7 +91,7 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     arm(delay = 1200) {
       const t = setTimeout(() => {
         timers.delete(t)
-        baseline = serialise()
+        baseline = serialise()?.objectsJson ?? null
         armed = true
       }, delay)
       timers.add(t)
