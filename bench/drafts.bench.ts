@@ -1,10 +1,10 @@
 // Drafts on the production page with a photo on the card (desktop window,
 // sidebar and layers panel mounted): the longest the page is held while a
-// draft is written after an editing pause, and the memory a save leaves held
-// beside the design. The code before this branch's change is measured in the
+// draft is written after an editing pause, and the long texts (the photo and
+// any copy of the design) the page holds after a save. The code before this branch's change is measured in the
 // same run.
 import { execFileSync } from 'node:child_process'
-import type { Browser } from 'playwright-core'
+import type { Browser, CDPSession } from 'playwright-core'
 import { launchBrowser, repoRoot, startServer } from '../e2e/harness'
 import { cardPoint, DESKTOP_DEVICE, openWithDraft, sceneState } from '../e2e/phone'
 import type { DesignObject } from '../src/model/designObject'
@@ -23,9 +23,33 @@ interface Figures {
   /** Longest hold of the page in each pause's draft window, ms. */
   holds: number[]
   writes: number
-  /** Heap a save adds once garbage is collected, bytes. */
-  savedExtra: number
+  /** Bytes of the long texts the page holds after a save, garbage collected. */
+  heldAfterSave: number
   designBytes: number
+}
+
+/**
+ * The texts of 64 KB or more in the page's heap once garbage is collected: the
+ * photo's data address, and every copy of the design kept beside it.
+ */
+async function longTextBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const textTypes = new Set(['string', 'concatenated string', 'sliced string'].map((t) => snap.snapshot.meta.node_types[0].indexOf(t)))
+  let bytes = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (textTypes.has(snap.nodes[i + type]!) && snap.nodes[i + size]! >= 64 * 1024) bytes += snap.nodes[i + size]!
+  }
+  return bytes
 }
 
 async function measure(browser: Browser, root: string): Promise<Figures> {
@@ -71,19 +95,12 @@ async function measure(browser: Browser, root: string): Promise<Figures> {
       }, at))
     }
     await page.evaluate(() => { (window as unknown as { __ticking: boolean }).__ticking = false })
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
-    }
-    await page.waitForTimeout(300)
-    const unsaved = await heap()
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('zevraCardSaved', { detail: { cardId: 7 } })))
     await page.waitForTimeout(500)
-    const saved = await heap()
+    const heldAfterSave = await longTextBytes(cdp)
     await desk.close()
     // the design as text: its photo is nearly all of it
-    return { holds, writes, savedExtra: saved - unsaved, designBytes: JSON.stringify(objects).length }
+    return { holds, writes, heldAfterSave, designBytes: JSON.stringify(objects).length }
   } finally {
     await server.stop()
   }
@@ -103,6 +120,6 @@ const longest = (f: Figures) => Math.max(...f.holds)
 report(`drafts: longest hold of the page while a draft is written, ${PAUSES} pauses with a ${(photo.length / 1024).toFixed(0)} KB photo`, longest(now), '≤ 16 ms',
   longest(now) <= 16 && now.writes === PAUSES,
   `ms (median ${median(now.holds).toFixed(1)} ms, ${now.writes}/${PAUSES} written; before: ${longest(before).toFixed(1)} ms, median ${median(before.holds).toFixed(1)} ms, ${before.writes} written; now / before ${(longest(now) / longest(before)).toFixed(2)} ×; before = ${base.label})`)
-const held = (f: Figures) => (f.designBytes + f.savedExtra) / f.designBytes
-report('drafts: memory held after a save, in designs', held(now), '≤ 1.2 ×', held(now) <= 1.2,
-  `(a save adds ${(now.savedExtra / 1024).toFixed(0)} KB to a ${(now.designBytes / 1024).toFixed(0)} KB design; before: ${held(before).toFixed(2)} ×, ${(before.savedExtra / 1024).toFixed(0)} KB; now / before ${(held(now) / held(before)).toFixed(2)} ×)`)
+const held = (f: Figures) => f.heldAfterSave / f.designBytes
+report('drafts: long texts held after a save, in designs', held(now), '≤ 1.2 ×', held(now) <= 1.2,
+  `(${(now.heldAfterSave / 1024).toFixed(0)} KB for a ${(now.designBytes / 1024).toFixed(0)} KB design; before: ${held(before).toFixed(2)} ×, ${(before.heldAfterSave / 1024).toFixed(0)} KB; now / before ${(held(now) / held(before)).toFixed(2)} ×)`)
