@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
+import { spawnSync } from 'node:child_process'
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { startWalCheckpoints } from './walCheckpoints.ts'
 import { tempDir } from '../testing.ts'
@@ -24,6 +26,23 @@ describe('checkpoints beside the connection', () => {
     } finally {
       await checkpoints.stop()
       sql.close()
+      tmp.remove()
+    }
+  })
+
+  it('lets a process that closed its database end, after the checkpointer has closed its own connection', () => {
+    const tmp = tempDir()
+    const engine = pathToFileURL(join(import.meta.dirname, 'sqlite.ts')).href
+    const script = `import { SqliteDb } from ${JSON.stringify(engine)}
+      const db = new SqliteDb(${JSON.stringify(tmp.dir)})
+      await db.insertUser({ displayName: 'کاربر', phone: '09120000001', credits: 0, profileJson: '{}' })
+      await db.close()
+      console.log('closed')`
+    try {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 30_000 })
+      expect(r.stdout.trim()).toBe('closed')
+      expect(r.status).toBe(0)
+    } finally {
       tmp.remove()
     }
   })

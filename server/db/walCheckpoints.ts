@@ -29,6 +29,8 @@ export function startWalCheckpoints(sql: Database.Database, file: string, everyM
       if (stopped) return Promise.resolve()
       stopped = true
       const gone = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
+      // waited for, so it holds the process until it has closed its connection
+      worker.ref()
       worker.postMessage('stop')
       return gone
     },
