@@ -94,7 +94,8 @@ export function inWorker(job: Job): Promise<Outcome> {
     // A worker does not inherit the TypeScript loader; it registers it first.
     const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}) })`
     const w = new Worker(boot, { eval: true, workerData: { httpLoad: job } })
-    w.once('message', resolve)
+    // the load's own sockets and timers end with its thread
+    w.once('message', (out: Outcome) => { resolve(out); void w.terminate() })
     w.once('error', reject)
   })
 }

@@ -2,7 +2,6 @@
 // anything is decoded; the Base64 decoding and the full check of the PNG (a
 // 2000 × 1144 card takes tens of milliseconds) run in worker threads, so that
 // the event loop never waits on one.
-import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import { messages } from './messages.ts'
 
@@ -39,8 +38,9 @@ export function pngDataUrlPayload(value: Buffer | undefined): PayloadCheck {
 // ---------------------------------------------------------------- workers
 
 const WORKER_URL = new URL('./imageDecodeWorker.mjs', import.meta.url)
-// Uploads come in bursts: enough threads to keep up, some cores left for the rest.
-const POOL_SIZE = Math.max(2, Math.min(4, availableParallelism() - 2))
+// Two threads keep up with a burst of uploads now that a check lets its pixels
+// go at once; each further thread costs tens of megabytes under load.
+const POOL_SIZE = 2
 
 type Answer = { id: number; ok: true; width: number; height: number; bytes: Uint8Array } | { id: number; ok: false; reason: 'notPng' | 'tooLarge' }
 

@@ -6,6 +6,7 @@ import { crc32, inflateSync } from 'node:zlib'
 import { Image } from '@napi-rs/canvas'
 
 const { maxWidth, maxHeight } = workerData
+const EMPTY = new Uint8Array(0)
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
 const DEPTHS = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] }
@@ -71,7 +72,10 @@ function decodesInFull(bytes, width, height) {
   }
   const image = new Image()
   image.src = bytes
-  return image.width === width && image.height === height
+  const ok = image.width === width && image.height === height
+  // the decoded pixels are let go now, not when the collector finds the object
+  image.src = EMPTY
+  return ok
 }
 
 /** `base64` is the data address's bytes from its payload on, already checked for length. */
