@@ -16,6 +16,7 @@ interface Request {
 }
 interface Instance {
   on(event: 'response', fn: (client: unknown, status: number, bytes: number, ms: number) => void): void
+  stop(): void
   then: Promise<{ errors: number; timeouts: number; non2xx: number }>['then']
 }
 type Autocannon = (opts: { url: string; connections: number; duration?: number; amount?: number; requests: Request[] }) => Instance
@@ -34,9 +35,13 @@ export interface Job {
   duration: number
   amount?: number
   connections?: number
+  /** A GET asked for one at a time while the posts run, timed apart. */
+  alongside?: { path: string; headers: Record<string, string> }
 }
 export interface Outcome {
   times: number[]
+  /** Times of the GETs asked for alongside. */
+  alongside: number[]
   cardIds: number[]
   refused: number
   errors: number
@@ -45,7 +50,7 @@ export interface Outcome {
 }
 
 async function load(job: Job): Promise<Outcome> {
-  const out: Outcome = { times: [], cardIds: [], refused: 0, errors: 0, elapsed: 0 }
+  const out: Outcome = { times: [], alongside: [], cardIds: [], refused: 0, errors: 0, elapsed: 0 }
   let turn = 0
   const started = performance.now()
   const run = autocannon({
@@ -66,9 +71,21 @@ async function load(job: Job): Promise<Outcome> {
   run.on('response', (_c, status, _b, ms) => {
     if (status === 200) out.times.push(ms)
   })
+  let side: Instance | null = null
+  if (job.alongside) {
+    side = autocannon({ url: job.url, connections: 1, duration: job.duration, requests: [{ method: 'GET', body: Buffer.alloc(0), ...job.alongside }] })
+    side.on('response', (_c, status, _b, ms) => {
+      if (status === 200) out.alongside.push(ms)
+      else out.errors++
+    })
+  }
   const result = await run
   out.elapsed = performance.now() - started
-  out.errors = result.errors + result.timeouts + result.non2xx
+  if (side) {
+    side.stop()
+    await side
+  }
+  out.errors += result.errors + result.timeouts + result.non2xx
   return out
 }
 
@@ -77,7 +94,8 @@ export function inWorker(job: Job): Promise<Outcome> {
     // A worker does not inherit the TypeScript loader; it registers it first.
     const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}) })`
     const w = new Worker(boot, { eval: true, workerData: { httpLoad: job } })
-    w.once('message', resolve)
+    // the load's own sockets and timers end with its thread
+    w.once('message', (out: Outcome) => { resolve(out); void w.terminate() })
     w.once('error', reject)
   })
 }

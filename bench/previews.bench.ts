@@ -1,20 +1,11 @@
-// Thirty filled template previews in Chromium, through the template browser's
+// Thirty filled template previews in Chromium (production build), through the template browser's
 // drawing path, beside drawing each card full size and shrinking it.
 // The templates are built here in Node (their icons are read from disk) and handed to the page.
-import { createServer } from 'vite'
-import react from '@vitejs/plugin-react'
-import { dirname, resolve } from 'node:path'
 import { loadavg } from 'node:os'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium'
-import { defineBuildSettings } from '../build-settings'
 import { builtInTemplates, catalogueJobIds, templatesForJob, type TemplateRecord } from '../server/templates/catalogue'
 import { DEMO_USERS } from '../server/data/demo-users'
-import { median } from './browserBench'
+import { median, runBrowserBench } from './browserBench'
 import { report } from './report'
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 // the general designs, then job designs from several groups
 const templates: TemplateRecord[] = Object.values(builtInTemplates())
@@ -24,26 +15,8 @@ for (const id of catalogueJobIds()) {
 }
 if (templates.length !== 30) throw new Error(`only ${templates.length} templates`)
 
-const server = await createServer({
-  root, configFile: false, logLevel: 'error', plugins: [react()],
-  define: defineBuildSettings({ designerOrigin: '', jobsOrigin: '', geoOrigin: '', tileOrigin: '', legacyHost: '' }),
-  server: { host: '127.0.0.1', port: 0 },
-})
-await server.listen()
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
 type Result = { runs: { ours: number; naive: number; drawn: number }[]; yields: number; held: number }
-let r: Result
-try {
-  const p = await browser.newPage({ viewport: { width: 1280, height: 900 } })
-  p.on('pageerror', (e) => console.error('page error:', e.message))
-  await p.goto(`http://127.0.0.1:${(server.httpServer!.address() as { port: number }).port}/bench/previews.html`)
-  await p.waitForFunction(() => typeof (window as unknown as { runBench?: unknown }).runBench === 'function', null, { timeout: 60_000 })
-  r = await p.evaluate((arg) => (window as unknown as { runBench: (a: unknown) => Promise<Result> }).runBench(arg),
-    { templates, profile: DEMO_USERS[0].profile })
-} finally {
-  await browser.close()
-  await server.close()
-}
+const r = await runBrowserBench<Result>('previews', { width: 1280, height: 900 }, { templates, profile: DEMO_USERS[0].profile })
 
 const load = loadavg().map((x) => x.toFixed(1)).join(', ')
 const [cold, ...warm] = r.runs

@@ -11,7 +11,7 @@ let failed = false
 for (const f of readdirSync(dir).filter((n) => n.endsWith('.bench.ts')).sort()) {
   if (only && !f.includes(only)) continue
   console.log(`\n== ${f}`)
-  const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(dir, f)], { cwd: root, stdio: 'inherit' })
+  const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(dir, 'runOne.ts'), join(dir, f)], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) failed = true
 }
 process.exit(failed ? 1 : 0)

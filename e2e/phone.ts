@@ -17,9 +17,12 @@ export interface Phone {
 
 export interface Point { x: number; y: number }
 
+const PHONE_DEVICE = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+export const DESKTOP_DEVICE = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false }
+
 /** Opens the designer on a phone with the given objects on a 640 × 366 card and no undo history. */
 export async function openPhone(browser: Browser, url: string, objects: DesignObject[]): Promise<Phone> {
-  return openWithDraft(browser, url, objects, { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  return openWithDraft(browser, url, objects, PHONE_DEVICE)
 }
 
 /** The same start on any device: the objects come back from a draft on it. */

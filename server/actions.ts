@@ -25,6 +25,8 @@ export interface ActionContext {
   user: User
   /** Text fields of the form, first value of each name. */
   fields: Record<string, string>
+  /** The text fields as UTF-8 bytes, for a value better not turned into text (an image's Base64). */
+  fieldBytes: Record<string, Buffer>
   /** File fields of the form, first file of each name. */
   files: Record<string, UploadedFile>
   db: DesignerDb
@@ -98,6 +100,7 @@ async function checkHead(d: Dispatch, request: FastifyRequest, fields: Record<st
 interface Form {
   head: Head
   fields: Record<string, string>
+  fieldBytes: Record<string, Buffer>
   files: Record<string, UploadedFile>
 }
 
@@ -125,11 +128,16 @@ async function readMultipart(request: FastifyRequest, d: Dispatch, limit: number
 
 async function readUrlEncoded(request: FastifyRequest, d: Dispatch): Promise<Form> {
   const fields: Record<string, string> = Object.create(null)
+  const fieldBytes: Record<string, Buffer> = Object.create(null)
   const body = request.body
   if (body && typeof body === 'object') {
-    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v
+    for (const [k, v] of Object.entries(body)) {
+      if (typeof v !== 'string') continue
+      fields[k] = v
+      fieldBytes[k] = Buffer.from(v)
+    }
   }
-  return { head: await checkHead(d, request, fields, false), fields, files: Object.create(null) }
+  return { head: await checkHead(d, request, fields, false), fields, fieldBytes, files: Object.create(null) }
 }
 
 export function parseUrlEncoded(body: string): Record<string, string> {
@@ -188,7 +196,7 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
       const { handler, user, release } = form.head
       try {
         const data = await handler({
-          user, fields: form.fields, files: form.files, db, settings, origin: settings.publicUrl, log: request.log,
+          user, fields: form.fields, fieldBytes: form.fieldBytes, files: form.files, db, settings, origin: settings.publicUrl, log: request.log,
         })
         return reply.send({ success: true, data })
       } finally {

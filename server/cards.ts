@@ -58,7 +58,6 @@ const saveSchema = z
     card_name: text(120, 1),
     card_data: z
       .string()
-      .refine((s) => Buffer.byteLength(s) <= MAX_CARD_DATA_BYTES, 'too large')
       .transform((s, ctx) => {
         try {
           return JSON.parse(s) as unknown
@@ -116,7 +115,10 @@ const FIELD_LABELS: Record<string, string> = {
   card_id: 'شناسهٔ کارت',
 }
 
-function parseSave(fields: Record<string, string>): SaveRequest {
+function parseSave(fields: Record<string, string>, fieldBytes: Record<string, Buffer>): SaveRequest {
+  // judged by the bytes that came, before the text is read or parsed
+  const size = fieldBytes.card_data?.length ?? Buffer.byteLength(fields.card_data ?? '')
+  if (size > MAX_CARD_DATA_BYTES) refuse(messages.invalidCardField(FIELD_LABELS.card_data!), { field: 'card_data' })
   const r = saveSchema.safeParse(fields)
   if (r.success) return r.data
   const field = String(r.error.issues[0]?.path[0] ?? '')
@@ -164,8 +166,8 @@ function agreementDemand(cost: number) {
 }
 
 /** The action "zevra_save_card": asks for the feed terms first, then stores a new card or the user's own. */
-export async function saveCard({ user, fields, db, settings, origin }: ActionContext) {
-  const req = parseSave(fields)
+export async function saveCard({ user, fields, fieldBytes, db, settings, origin }: ActionContext) {
+  const req = parseSave(fields, fieldBytes)
   const cost = settings.feedCardCost
   if (!(await db.hasAgreedToFeedTerms(user.id))) return agreementDemand(cost)
 

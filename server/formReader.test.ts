@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionTable } from './actions.ts'
-import { multipart, signedIn, testApp, type TestApp } from './testing.ts'
+import { multipart, signedIn, testApp, wholeDecodes, type TestApp } from './testing.ts'
 
 let calls = 0
 const actions: ActionTable = {
+  test_twice: ({ fields, fieldBytes }) => ({ same: fields.image_data === fields.image_data, bytes: fieldBytes.image_data!.length, text: fields.note }),
   test_echo: ({ fields }) => {
     calls++
     return { sizes: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v.length])) }
@@ -32,6 +33,17 @@ describe('reading a form before its token is checked', () => {
   it('reads a large field that comes after "action" and "nonce"', async () => {
     const res = await post([['action', 'test_echo'], ['nonce', token], ['image_data', big]])
     expect(res.json()).toEqual({ success: true, data: { sizes: { action: 9, nonce: token.length, image_data: big.length } } })
+  })
+
+  it('turns a field into text once, when it is read, and keeps its bytes', async () => {
+    const decodes = vi.spyOn(Buffer.prototype, 'toString')
+    try {
+      const res = await post([['action', 'test_twice'], ['nonce', token], ['note', 'نام‌خانوادگی'], ['image_data', big]])
+      expect(res.json()).toEqual({ success: true, data: { same: true, bytes: big.length, text: 'نام‌خانوادگی' } })
+      expect(wholeDecodes(decodes, big.length)).toBe(1)
+    } finally {
+      decodes.mockRestore()
+    }
   })
 
   it('takes a small form in any order', async () => {

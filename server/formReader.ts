@@ -14,8 +14,10 @@ export interface UploadedFile {
 }
 
 export interface ReadForm {
-  /** Text fields, first value of each name. */
+  /** Text fields, first value of each name, each turned into text once, when first read. */
   fields: Record<string, string>
+  /** The same fields as the bytes that came, for values that are not read as text. */
+  fieldBytes: Record<string, Buffer>
   /** File fields, first file of each name. */
   files: Record<string, UploadedFile>
 }
@@ -31,6 +33,18 @@ export interface FormReadOptions {
 
 export const HEAD_FIELDS = ['action', 'nonce'] as const
 const PIECE = 16 * 1024
+const MAX_FIELDS = 200
+const MAX_FILES = 20
+
+/** Adds a text field that becomes UTF-8 text once, on its first reading. */
+function addField(fields: Record<string, string>, bytes: Record<string, Buffer>, name: string, value: Buffer, known?: string): void {
+  bytes[name] = value
+  let text = known
+  Object.defineProperty(fields, name, {
+    enumerable: true,
+    get: () => (text ??= value.toString('utf8')),
+  })
+}
 
 export function tooLarge(limit: number): ActionError {
   return new ActionError(413, messages.tooLarge(limit))
@@ -38,6 +52,7 @@ export function tooLarge(limit: number): ActionError {
 
 export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): Promise<ReadForm> {
   const fields: Record<string, string> = Object.create(null)
+  const fieldBytes: Record<string, Buffer> = Object.create(null)
   const files: Record<string, UploadedFile> = Object.create(null)
 
   return new Promise<ReadForm>((resolve, reject) => {
@@ -52,9 +67,12 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
     try {
       bb = Busboy({
         headers: raw.headers as Parameters<typeof Busboy>[0]['headers'],
-        // fields arrive as raw bytes and become UTF-8 in one native step below
-        defCharset: 'latin1',
-        limits: { fieldSize: opts.limit, fileSize: opts.limit, fields: 200, files: 20, parts: 300 },
+        // Every other part comes as a stream of bytes: a text field is kept as
+        // its bytes and becomes text once, only when read (an image's Base64
+        // never does). The head's fields are judged the moment they end.
+        isPartAFile: (name: string | undefined, _type: string | undefined, filename: string | undefined) =>
+          filename !== undefined || !(HEAD_FIELDS as readonly string[]).includes(name ?? ''),
+        limits: { fieldSize: opts.headLimit, fileSize: opts.limit, fields: MAX_FIELDS, files: MAX_FIELDS + MAX_FILES, parts: 300 },
       })
     } catch {
       reject(new ActionError(400, messages.badRequest))
@@ -85,7 +103,7 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
         if (settled) return
         settled = true
         stop()
-        resolve({ fields, files })
+        resolve({ fields, fieldBytes, files })
       }, fail)
     }
     const startHead = (): Promise<void> => {
@@ -133,22 +151,36 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
     bb.on('drain', () => {
       if (!holding && !settled) raw.resume()
     })
+    let fieldCount = 0
+    let fileCount = 0
     bb.on('field', (name: string, value: string, _nameTruncated: boolean, valueTruncated: boolean) => {
       if (settled) return
-      if (valueTruncated) return fail(tooLarge(opts.limit))
-      if (!(name in fields)) fields[name] = Buffer.from(value, 'latin1').toString('utf8')
+      if (valueTruncated) return fail(new ActionError(400, messages.formOrder))
+      if (++fieldCount > MAX_FIELDS) return fail(new ActionError(400, messages.badRequest))
+      if (!(name in fields)) addField(fields, fieldBytes, name, Buffer.from(value), value)
       if (HEAD_FIELDS.every((f) => f in fields)) checkHead()
     })
-    bb.on('file', (name: string, stream: NodeJS.ReadableStream & { truncated?: boolean }, filename: string, _enc: string, mimetype: string) => {
+    bb.on('file', (name: string, stream: NodeJS.ReadableStream & { truncated?: boolean }, filename: string | undefined, _enc: string, mimetype: string) => {
       if (settled) return void stream.resume()
-      checkHead()
+      const isFile = filename !== undefined
+      if (isFile ? ++fileCount > MAX_FILES : ++fieldCount > MAX_FIELDS) return fail(new ActionError(400, messages.badRequest))
+      // a file before the head: the head is judged by what came so far
+      if (isFile) checkHead()
       openFiles++
       const chunks: Buffer[] = []
       stream.on('data', (c: Buffer) => chunks.push(c))
       stream.on('limit', () => fail(tooLarge(opts.limit)))
       stream.on('end', () => {
         openFiles--
-        if (!stream.truncated && !(name in files)) files[name] = { filename, mimetype, data: Buffer.concat(chunks) }
+        if (settled) return
+        if (stream.truncated) return fail(tooLarge(opts.limit))
+        const data = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)
+        if (isFile) {
+          if (!(name in files)) files[name] = { filename, mimetype, data }
+        } else {
+          if (!(name in fields)) addField(fields, fieldBytes, name, data)
+          if (HEAD_FIELDS.every((f) => f in fields)) checkHead()
+        }
         done()
       })
     })

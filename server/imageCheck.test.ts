@@ -1,10 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { encodePng } from './images.ts'
-import { decodesInFull } from './imageCheck.ts'
-import { pngDataUrl, postAction, signedIn, testApp, type TestApp } from './testing.ts'
+import { checkPngDataUrl } from './imageCheck.ts'
+import { multipart, pngDataUrl, postAction, signedIn, testApp, wholeDecodes, type TestApp } from './testing.ts'
 
 /** The PNG with its pixel data replaced, every chunk checksum still right. */
 function withPixelData(png: Buffer, data: Buffer): Buffer {
@@ -30,6 +30,8 @@ const BROKEN: [string, Buffer][] = [
 ]
 
 describe('decoding a stored image in full', () => {
+  const decodesInFull = async (png: Buffer) => (await checkPngDataUrl(Buffer.from(pngDataUrl(png)))).ok
+
   it('accepts a whole image', async () => {
     expect(await decodesInFull(good)).toBe(true)
     expect(await decodesInFull(encodePng(2000, 1144))).toBe(true)
@@ -56,5 +58,18 @@ describe('zevra_export_image', () => {
     }
     const dir = join(t.dataDir, 'images')
     expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([])
+  })
+
+  it('never turns the Base64 of an upload into text on the event loop', async () => {
+    const value = pngDataUrl(encodePng(300, 200, new Uint8Array(300 * 200 * 4).map((_, i) => (i * 31) & 255)))
+    const { payload, headers } = await multipart([['action', 'zevra_export_image'], ['nonce', token], ['image_data', value]])
+    const decodes = vi.spyOn(Buffer.prototype, 'toString')
+    try {
+      const res = (await t.app.inject({ method: 'POST', url: '/api/designer', payload, headers })).json()
+      expect(res).toMatchObject({ success: true, data: { image_url: expect.stringContaining('/api/designer/images/') } })
+      expect(wholeDecodes(decodes, value.length - 32)).toBe(0)
+    } finally {
+      decodes.mockRestore()
+    }
   })
 })

@@ -1,30 +1,70 @@
-// Decodes stored card images in worker threads (a full decode of a 2000 × 1143
-// PNG takes tens of milliseconds), so that the event loop never waits on one.
+// Card images arrive as PNG data addresses. The length is judged here before
+// anything is decoded; the Base64 decoding and the full check of the PNG (a
+// 2000 × 1144 card takes tens of milliseconds) run in worker threads, so that
+// the event loop never waits on one.
 import { Worker } from 'node:worker_threads'
+import { messages } from './messages.ts'
+
+/** The card (640 × 366 units) at pixel ratio 3.125, rounded up. */
+export const MAX_IMAGE_WIDTH = 2000
+export const MAX_IMAGE_HEIGHT = 1144
+// Unfiltered 8-bit RGBA rows plus their filter bytes, and room for chunk framing
+// and metadata: a PNG that stored every pixel at full colour still fits.
+export const MAX_IMAGE_BYTES = MAX_IMAGE_WIDTH * MAX_IMAGE_HEIGHT * 4 + MAX_IMAGE_HEIGHT + 256 * 1024
+
+const DATA_PREFIX = /^data:image\/png;base64,/i
+const PREFIX_LENGTH = 'data:image/png;base64,'.length
+const EQUALS = 0x3d
+
+export interface PngInfo {
+  width: number
+  height: number
+}
+
+export type ImageCheck = { ok: true; bytes: Buffer; info: PngInfo } | { ok: false; message: string }
+
+export type PayloadCheck = { ok: true; payload: Buffer; bytes: number } | { ok: false; message: string }
+
+/** The Base64 part of a PNG data address and the bytes it stands for, judged by length alone. */
+export function pngDataUrlPayload(value: Buffer | undefined): PayloadCheck {
+  if (!value || !DATA_PREFIX.test(value.toString('latin1', 0, PREFIX_LENGTH))) return { ok: false, message: messages.imageNotPng }
+  const payload = value.subarray(PREFIX_LENGTH)
+  if (payload.length > Math.ceil(MAX_IMAGE_BYTES / 3) * 4) return { ok: false, message: messages.imageTooLarge }
+  if (payload.length % 4 !== 0) return { ok: false, message: messages.imageNotPng }
+  const padding = payload.at(-1) === EQUALS ? (payload.at(-2) === EQUALS ? 2 : 1) : 0
+  return { ok: true, payload, bytes: (payload.length / 4) * 3 - padding }
+}
+
+// ---------------------------------------------------------------- workers
 
 const WORKER_URL = new URL('./imageDecodeWorker.mjs', import.meta.url)
+// Two threads keep up with a burst of uploads now that a check lets its pixels
+// go at once; each further thread costs tens of megabytes under load.
 const POOL_SIZE = 2
 
-interface Pending {
-  resolve(ok: boolean): void
+type Answer = { id: number; ok: true; width: number; height: number; bytes: Uint8Array } | { id: number; ok: false; reason: 'notPng' | 'tooLarge' }
+
+interface Entry {
+  worker: Worker
+  pending: Map<number, (answer: Answer | null) => void>
 }
 
 class DecodePool {
-  private readonly workers: { worker: Worker; pending: Map<number, Pending> }[] = []
+  private readonly workers: Entry[] = []
   private nextId = 1
 
-  private spawn() {
-    const worker = new Worker(WORKER_URL)
+  private spawn(): Entry {
+    const worker = new Worker(WORKER_URL, { workerData: { maxWidth: MAX_IMAGE_WIDTH, maxHeight: MAX_IMAGE_HEIGHT } })
     // idle workers do not keep the process alive
     worker.unref()
-    const entry = { worker, pending: new Map<number, Pending>() }
-    worker.on('message', ({ id, ok }: { id: number; ok: boolean }) => {
-      entry.pending.get(id)?.resolve(ok)
-      entry.pending.delete(id)
+    const entry: Entry = { worker, pending: new Map() }
+    worker.on('message', (answer: Answer) => {
+      entry.pending.get(answer.id)?.(answer)
+      entry.pending.delete(answer.id)
     })
     const lost = () => {
       // a worker that died takes its jobs with it: they are refused, and a new one starts on demand
-      for (const p of entry.pending.values()) p.resolve(false)
+      for (const settle of entry.pending.values()) settle(null)
       entry.pending.clear()
       const i = this.workers.indexOf(entry)
       if (i >= 0) this.workers.splice(i, 1)
@@ -35,22 +75,30 @@ class DecodePool {
     return entry
   }
 
-  decodes(bytes: Buffer): Promise<boolean> {
-    const entry =
-      this.workers.length < POOL_SIZE
-        ? this.spawn()
-        : this.workers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a))
+  run(payload: Buffer, decodedLength: number): Promise<Answer | null> {
+    const idle = this.workers.find((w) => w.pending.size === 0)
+    const entry = idle
+      ?? (this.workers.length < POOL_SIZE ? this.spawn() : this.workers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a)))
     const id = this.nextId++
-    return new Promise<boolean>((resolve) => {
-      entry.pending.set(id, { resolve })
-      entry.worker.postMessage({ id, bytes })
+    return new Promise((resolve) => {
+      entry.pending.set(id, resolve)
+      entry.worker.postMessage({ id, base64: payload, decodedLength })
     })
   }
 }
 
 const pool = new DecodePool()
 
-/** True when the PNG (already checked for its frame and size) decodes in full. */
-export function decodesInFull(bytes: Buffer): Promise<boolean> {
-  return pool.decodes(bytes)
+/** Decodes a checked payload and checks the PNG in full: one whole file within the size limits whose pixels all decode. */
+export async function decodePngPayload(checked: Extract<PayloadCheck, { ok: true }>): Promise<ImageCheck> {
+  const answer = await pool.run(checked.payload, checked.bytes)
+  if (!answer?.ok) return { ok: false, message: answer?.reason === 'tooLarge' ? messages.imageTooLarge : messages.imageNotPng }
+  const bytes = Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength)
+  return { ok: true, bytes, info: { width: answer.width, height: answer.height } }
+}
+
+/** Both steps at once, for a data address given whole. */
+export async function checkPngDataUrl(value: Buffer | undefined): Promise<ImageCheck> {
+  const checked = pngDataUrlPayload(value)
+  return checked.ok ? decodePngPayload(checked) : checked
 }

@@ -1,13 +1,42 @@
-// Worker thread: decodes a stored card image in full, off the event loop.
+// Worker thread: turns a card image's data address into its PNG bytes and
+// checks them in full (structure, size, every scanline), off the event loop.
 // Plain JavaScript, so that it starts the same under every runner.
-import { parentPort } from 'node:worker_threads'
-import { inflateSync } from 'node:zlib'
+import { parentPort, workerData } from 'node:worker_threads'
+import { crc32, inflateSync } from 'node:zlib'
 import { Image } from '@napi-rs/canvas'
 
+const { maxWidth, maxHeight } = workerData
+const EMPTY = new Uint8Array(0)
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
 const DEPTHS = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] }
 // Adam7 passes: first column, first row, column step, row step
 const PASSES = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]]
+
+/**
+ * One whole PNG: the signature, an IHDR chunk first with a correct checksum,
+ * every chunk inside the data, IEND last. Answers the size, or null.
+ */
+function readPng(bytes) {
+  if (bytes.length < 8 + 25 + 12 || !bytes.subarray(0, 8).equals(SIGNATURE)) return null
+  if (bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null
+  if (crc32(bytes.subarray(12, 29)) !== bytes.readUInt32BE(29)) return null
+  const width = bytes.readUInt32BE(16)
+  const height = bytes.readUInt32BE(20)
+  if (width === 0 || height === 0) return null
+  let at = 8
+  let sawData = false
+  while (at + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(at)
+    const type = bytes.toString('latin1', at + 4, at + 8)
+    const end = at + 12 + length
+    if (end > bytes.length) return null
+    if (type === 'IDAT') sawData = true
+    if (type === 'IEND') return end === bytes.length && sawData ? { width, height } : null
+    at = end
+  }
+  return null
+}
 
 /** Rows (width, count) of the scanline data, in order. */
 function rowsOf(width, height, interlaced) {
@@ -17,12 +46,10 @@ function rowsOf(width, height, interlaced) {
 }
 
 /**
- * The PNG's pixel data must inflate to exactly the scanlines its header
- * announces, each with a known filter, and the canvas must read it at that size.
+ * The pixel data must inflate to exactly the scanlines the header announces,
+ * each with a known filter, and the canvas must read it at that size.
  */
-function check(bytes) {
-  const width = bytes.readUInt32BE(16)
-  const height = bytes.readUInt32BE(20)
+function decodesInFull(bytes, width, height) {
   const depth = bytes[24]
   const colour = bytes[25]
   const interlaced = bytes[28] === 1
@@ -36,7 +63,7 @@ function check(bytes) {
   const rows = rowsOf(width, height, interlaced)
   const bits = CHANNELS[colour] * depth
   const expected = rows.reduce((n, [w, h]) => n + h * (1 + Math.ceil((w * bits) / 8)), 0)
-  const raw = inflateSync(Buffer.concat(data), { maxOutputLength: expected + 1 })
+  const raw = inflateSync(data.length === 1 ? data[0] : Buffer.concat(data), { maxOutputLength: expected + 1 })
   if (raw.length !== expected) return false
   let at = 0
   for (const [w, h] of rows) {
@@ -45,15 +72,36 @@ function check(bytes) {
   }
   const image = new Image()
   image.src = bytes
-  return image.width === width && image.height === height
+  const ok = image.width === width && image.height === height
+  // the decoded pixels are let go now, not when the collector finds the object
+  image.src = EMPTY
+  return ok
 }
 
-parentPort.on('message', ({ id, bytes }) => {
-  let ok = false
+/** `base64` is the data address's bytes from its payload on, already checked for length. */
+function check(base64, decodedLength) {
+  const png = Buffer.from(base64.toString('latin1'), 'base64')
+  // The decoder skips characters outside the alphabet; the whole length
+  // proves there were none, and costs far less than a pattern over megabytes.
+  if (png.length !== decodedLength) return { ok: false, reason: 'notPng' }
+  const info = readPng(png)
+  if (!info) return { ok: false, reason: 'notPng' }
+  if (info.width > maxWidth || info.height > maxHeight) return { ok: false, reason: 'tooLarge' }
+  if (!decodesInFull(png, info.width, info.height)) return { ok: false, reason: 'notPng' }
+  return { ok: true, width: info.width, height: info.height, png }
+}
+
+parentPort.on('message', ({ id, base64, decodedLength }) => {
+  let answer
   try {
-    ok = check(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))
+    answer = check(Buffer.from(base64.buffer, base64.byteOffset, base64.byteLength), decodedLength)
   } catch {
-    ok = false
+    answer = { ok: false, reason: 'notPng' }
   }
-  parentPort.postMessage({ id, ok })
+  if (!answer.ok) return parentPort.postMessage({ id, ...answer })
+  const { png } = answer
+  // the bytes go back without a copy
+  const own = png.byteOffset === 0 && png.byteLength === png.buffer.byteLength
+  const bytes = own ? png : Buffer.from(png)
+  parentPort.postMessage({ id, ok: true, width: answer.width, height: answer.height, bytes }, [bytes.buffer])
 })

@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { decodePngDataUrl, encodePng, imageNameFromUrl, MAX_IMAGE_BYTES } from './images.ts'
+import { encodePng, imageNameFromUrl } from './images.ts'
+import { checkPngDataUrl, MAX_IMAGE_BYTES } from './imageCheck.ts'
 import { createUser, issueToken } from './users.ts'
 import { multipart, testApp, type TestApp } from './testing.ts'
 
@@ -14,12 +15,13 @@ function withIhdrSize(png: Buffer, width: number, height: number): Buffer {
   return copy
 }
 
-describe('decodePngDataUrl', () => {
+describe('checkPngDataUrl', () => {
+  const check = (value: string | undefined) => checkPngDataUrl(value === undefined ? undefined : Buffer.from(value))
   const good = encodePng(8, 4)
 
-  it('accepts a whole PNG up to 2000 × 1144 and reports its size', () => {
-    expect(decodePngDataUrl(dataUrl(good))).toMatchObject({ ok: true, info: { width: 8, height: 4 } })
-    expect(decodePngDataUrl(dataUrl(encodePng(2000, 1144)))).toMatchObject({ ok: true, info: { width: 2000, height: 1144 } })
+  it('accepts a whole PNG up to 2000 × 1144 and answers its bytes and size', async () => {
+    expect(await check(dataUrl(good))).toEqual({ ok: true, bytes: good, info: { width: 8, height: 4 } })
+    expect(await check(dataUrl(encodePng(2000, 1144)))).toMatchObject({ ok: true, info: { width: 2000, height: 1144 } })
   })
 
   const tooWide = encodePng(2001, 2)
@@ -44,8 +46,8 @@ describe('decodePngDataUrl', () => {
     ['a width above 2000', dataUrl(tooWide), 'ابعاد'],
     ['a height above 1144', dataUrl(tooTall), 'ابعاد'],
     ['more bytes than a full-colour card needs', 'data:image/png;base64,' + 'A'.repeat(Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 4), 'حجم'],
-  ])('refuses %s', (_name, value, word) => {
-    const r = decodePngDataUrl(value)
+  ])('refuses %s', async (_name, value, word) => {
+    const r = await check(value)
     expect(r.ok).toBe(false)
     if (!r.ok) expect(r.message).toContain(word)
   })

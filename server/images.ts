@@ -6,55 +6,16 @@ import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { ActionContext } from './actions.ts'
 import { ActionError } from './errors.ts'
-import { decodesInFull } from './imageCheck.ts'
+import { decodePngPayload, pngDataUrlPayload } from './imageCheck.ts'
 import { checkImageQuota, imageQuota, quotaRefusal } from './quotas.ts'
 import type { DesignerDb } from './db/index.ts'
 import { messages } from './messages.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 
-/** The card (640 × 366 units) at pixel ratio 3.125, rounded up. */
-export const MAX_IMAGE_WIDTH = 2000
-export const MAX_IMAGE_HEIGHT = 1144
-// Unfiltered 8-bit RGBA rows plus their filter bytes, and room for chunk framing
-// and metadata: a PNG that stored every pixel at full colour still fits.
-export const MAX_IMAGE_BYTES = MAX_IMAGE_WIDTH * MAX_IMAGE_HEIGHT * 4 + MAX_IMAGE_HEIGHT + 256 * 1024
-
 export const IMAGES_PATH = '/api/designer/images/'
 const NAME = /^[0-9a-f]{32}$/
 const FILE = /^([0-9a-f]{32})\.png$/
-const DATA_PREFIX = /^data:image\/png;base64,/i
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-export interface PngInfo {
-  width: number
-  height: number
-}
-
-/**
- * Checks that the bytes are one whole PNG: the signature, an IHDR chunk first
- * with a correct checksum, every chunk inside the data, IEND last. Answers the
- * size, or null.
- */
-export function readPng(bytes: Buffer): PngInfo | null {
-  if (bytes.length < 8 + 25 + 12 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null
-  if (bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null
-  if (crc32(bytes.subarray(12, 29)) !== bytes.readUInt32BE(29)) return null
-  const width = bytes.readUInt32BE(16)
-  const height = bytes.readUInt32BE(20)
-  if (width === 0 || height === 0) return null
-  let at = 8
-  let sawData = false
-  while (at + 12 <= bytes.length) {
-    const length = bytes.readUInt32BE(at)
-    const type = bytes.toString('latin1', at + 4, at + 8)
-    const end = at + 12 + length
-    if (end > bytes.length) return null
-    if (type === 'IDAT') sawData = true
-    if (type === 'IEND') return end === bytes.length && sawData ? { width, height } : null
-    at = end
-  }
-  return null
-}
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8)
@@ -75,28 +36,6 @@ export function encodePng(width: number, height: number, rgba?: Uint8Array): Buf
   const raw = Buffer.alloc((width * 4 + 1) * height)
   if (rgba) for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1)
   return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
-export type ImageCheck = { ok: true; bytes: Buffer; info: PngInfo } | { ok: false; message: string }
-
-/** Reads a PNG data address within the size limits. */
-export function decodePngDataUrl(value: unknown): ImageCheck {
-  if (typeof value !== 'string') return { ok: false, message: messages.imageNotPng }
-  const prefix = DATA_PREFIX.exec(value)
-  if (!prefix) return { ok: false, message: messages.imageNotPng }
-  const body = value.slice(prefix[0].length)
-  // Judge the length before decoding anything.
-  if (body.length > Math.ceil(MAX_IMAGE_BYTES / 3) * 4) return { ok: false, message: messages.imageTooLarge }
-  if (body.length % 4 !== 0) return { ok: false, message: messages.imageNotPng }
-  const bytes = Buffer.from(body, 'base64')
-  // The decoder skips characters outside the alphabet; a whole decode proves
-  // there were none, and costs far less than a pattern over megabytes.
-  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0
-  if (bytes.length !== (body.length / 4) * 3 - padding) return { ok: false, message: messages.imageNotPng }
-  const info = readPng(bytes)
-  if (!info) return { ok: false, message: messages.imageNotPng }
-  if (info.width > MAX_IMAGE_WIDTH || info.height > MAX_IMAGE_HEIGHT) return { ok: false, message: messages.imageTooLarge }
-  return { ok: true, bytes, info }
 }
 
 // ------------------------------------------------------------ addresses
@@ -123,14 +62,16 @@ export function imageNameFromUrl(value: string): string | null {
 const SIDES = new Set(['front', 'back'])
 
 /** The action "zevra_export_image": stores the PNG of one side of the card (the front unless `side` says "back") and answers its address. */
-export async function exportImage({ user, fields, db, settings, origin }: ActionContext) {
+export async function exportImage({ user, fields, fieldBytes, db, settings, origin }: ActionContext) {
   const side = fields.side === undefined || fields.side === '' ? 'front' : fields.side
   if (!SIDES.has(side)) throw new ActionError(200, messages.invalidFields)
-  const checked = decodePngDataUrl(fields.image_data)
+  // Read as bytes: megabytes of Base64 never become a string on the event loop.
+  const payload = pngDataUrlPayload(fieldBytes.image_data)
   // Status 200: the page shows a refusal's message only on a success status.
+  if (!payload.ok) throw new ActionError(200, payload.message)
+  await checkImageQuota(db, settings, user.id, payload.bytes)
+  const checked = await decodePngPayload(payload)
   if (!checked.ok) throw new ActionError(200, checked.message)
-  await checkImageQuota(db, settings, user.id, checked.bytes.length)
-  if (!(await decodesInFull(checked.bytes))) throw new ActionError(200, messages.imageNotPng)
   const name = randomBytes(16).toString('hex')
   // checked again with the record, so that exports at the same time cannot pass the limit together
   const exceeded = await db.insertImage(

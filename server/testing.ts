@@ -132,3 +132,12 @@ export function cardFields(imageUrl: string, changes: Record<string, string> = {
     ...changes,
   }
 }
+
+/** Calls, seen by a spy on `Buffer.prototype.toString`, that turned at least `bytes` of one buffer into text. */
+export function wholeDecodes(spy: { mock: { contexts: unknown[]; calls: unknown[][] } }, bytes: number): number {
+  return spy.mock.calls.filter((args, i) => {
+    const b = spy.mock.contexts[i] as Buffer
+    const [, start = 0, end = b.length] = args as [string?, number?, number?]
+    return Math.min(end, b.length) - start >= bytes
+  }).length
+}

@@ -7,6 +7,8 @@ import { readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { withStoredBack } from '../cardData.ts'
 import { proposalKey } from '../jobs.ts'
+import { CommitGroup } from './commitGroup.ts'
+import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
   QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
@@ -261,6 +263,8 @@ export class SqliteDb implements DesignerDb {
   private readonly directory: SqliteDirectory
   private readonly feedStatements = new Map<string, Database.Statement<[FeedParams], FeedRow>>()
   private readonly imagesDir: string
+  private readonly checkpoints: WalCheckpoints
+  private readonly commits: CommitGroup
 
   constructor(private readonly dataDir: string) {
     mkdirSync(dataDir, { recursive: true })
@@ -274,6 +278,8 @@ export class SqliteDb implements DesignerDb {
     this.migrate()
     this.stmt = prepareStatements(this.sql)
     this.directory = new SqliteDirectory(this.sql)
+    this.checkpoints = startWalCheckpoints(this.sql, this.file)
+    this.commits = new CommitGroup(this.sql)
   }
 
   private migrate(): void {
@@ -406,8 +412,10 @@ export class SqliteDb implements DesignerDb {
     return null
   }
 
+  // Saves of one turn commit together (commitGroup.ts), each in arrival order:
+  // of two saves of one card, the later stays.
   async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
-    return this.sql.transaction((): SaveOutcome => {
+    return this.commits.run((): SaveOutcome => {
       const foreign = this.foreignImage(userId, card)
       if (foreign) return { saved: false, reason: foreign, credits: this.credits(userId) }
       let credits: number
@@ -420,11 +428,11 @@ export class SqliteDb implements DesignerDb {
       }
       const { id } = this.stmt.insertCard.get({ ...card, user_id: userId, now: new Date().toISOString() })!
       return { saved: true, cardId: id, credits }
-    })()
+    })
   }
 
   async updateCardOfUser(userId: number, id: number, card: CardFields, keepStoredBack = false): Promise<SaveOutcome> {
-    return this.sql.transaction((): SaveOutcome => {
+    return this.commits.run((): SaveOutcome => {
       const credits = this.credits(userId)
       const foreign = this.foreignImage(userId, card)
       if (foreign) return { saved: false, reason: foreign, credits }
@@ -434,7 +442,7 @@ export class SqliteDb implements DesignerDb {
       this.stmt.updateCard.run({ ...fields, id, user_id: userId, now: new Date().toISOString() })
       const dropped = stored.back_image_name !== fields.back_image_name ? stored.back_image_name : null
       return { saved: true, cardId: id, credits, droppedBackImage: dropped }
-    })()
+    })
   }
 
   async cardOfUser(userId: number, id: number) {
@@ -494,6 +502,8 @@ export class SqliteDb implements DesignerDb {
   }
 
   async close() {
+    // the checkpointer's connection first: the last one to close folds the log in
+    await this.checkpoints.stop()
     if (this.sql.open) this.sql.close()
   }
 }

@@ -150,6 +150,49 @@ describe('writing drafts', () => {
     expect(state().otherSide?.map((o) => [o.id, o.src === logo, o.src === other, o.imageUrl === o.src])).toEqual([['b-logo', true, false, true], ['b-photo', false, true, true]])
   })
 
+  it('a pause with a photo on the card serialises the design once without the photo, and makes its bytes once; a save keeps no copy', async () => {
+    // a photo no earlier test has stored, so that its one decoding happens here
+    const photo = noisePhoto(3)
+    const body = photo.slice(photo.indexOf(',') + 1)
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'ADD_OBJECT', payload: { id: 'p1', type: 'image', src: photo, left: 20, top: 20, width: 120, height: 90 } })
+    const texts = vi.spyOn(JSON, 'stringify')
+    const decodes = vi.spyOn(window, 'atob')
+    await waitFor(() => localStorage.getItem(KEY), 3000)
+    for (const left of [40, 60]) {
+      h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'p1', updates: { left } })
+      await waitFor(() => JSON.parse(localStorage.getItem(KEY)!).objects[1].left === left, 3000)
+    }
+    window.dispatchEvent(new CustomEvent('zevraCardSaved', { detail: { cardId: 78 } }))
+    // three pauses and a save: no text with the photo in it was made, none is kept
+    const made = texts.mock.results.map((r) => (typeof r.value === 'string' ? r.value.length : 0))
+    expect(made.filter((n) => n >= body.length)).toEqual([])
+    expect(decodes.mock.calls.filter(([text]) => text.length >= body.length)).toHaveLength(1)
+  })
+
+  it('without the photo store, the photos ride inline in the record and still restore', async () => {
+    const photo = noisePhoto(2)
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => { throw new DOMException('denied', 'InvalidStateError') })
+    h = await renderDesigner(CONFIG)
+    await waitFor(() => state().objects[0])
+    await sleep(1300)
+    touch()
+    h.store.dispatch({ type: 'ADD_OBJECT', payload: { id: 'p1', type: 'image', src: photo, left: 20, top: 20, width: 120, height: 90 } })
+    await waitFor(() => localStorage.getItem(KEY)?.includes(photo), 3000)
+    const stored = JSON.parse(localStorage.getItem(KEY)!)
+    expect(Object.keys(stored)).toEqual(['objects', 'canvasWidth', 'canvasHeight', 'timestamp', 'version'])
+    expect(stored.objects[1]).toMatchObject({ id: 'p1', src: photo, left: 20 })
+    expect(stored.objects[1].draftPhoto).toBeUndefined()
+    h.unmount()
+    h = await renderDesigner(CONFIG, { keepStorage: true })
+    await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
+    await waitFor(() => state().objects.find((o) => o.id === 'p1'))
+    expect(state().objects.find((o) => o.id === 'p1')!.src).toBe(photo)
+  })
+
   it('a draft with its photos inline, as the previous version wrote it, still restores', async () => {
     const photo = noisePhoto()
     localStorage.setItem(KEY, draft({ objects: [{ id: 'p1', type: 'image', src: photo, imageUrl: photo, left: 20, top: 20, width: 120, height: 90 }] }))

@@ -66,7 +66,7 @@ export function draftBack(d: Partial<DraftRecord>): DesignObject[] | null {
 }
 
 /** A draft is worth keeping when either side holds real objects. */
-function hasRealObjects(d: Partial<DraftRecord>): boolean {
+export function draftHasRealObjects(d: Partial<DraftRecord>): boolean {
   return realObjects(d.objects).length > 0 || realObjects(draftBack(d)).length > 0
 }
 
@@ -78,7 +78,7 @@ export function readDraft(key: string, now = Date.now()): DraftRecord | null {
     if (raw == null) return null
     const d = JSON.parse(raw) as Partial<DraftRecord>
     const age = now - (typeof d.timestamp === 'number' ? d.timestamp : 0)
-    if (age > MAX_AGE_MS || !hasRealObjects(d)) {
+    if (age > MAX_AGE_MS || !draftHasRealObjects(d)) {
       s.removeItem(key)
       return null
     }
@@ -91,21 +91,24 @@ export function readDraft(key: string, now = Date.now()): DraftRecord | null {
 // ---- photos out of the record and back ----
 
 const PHOTO_FIELD = 'draftPhoto'
-const photoIds = new Map<string, string>()
+// Names of the photos of the last draft form. Only those are kept: the strings
+// are the design's own, so this holds no photo the design has dropped.
+let photoIds = new Map<string, string>()
 
 /** A name for a photo's data address: its length and two hashes of all of it. */
-function photoId(url: string): string {
-  let id = photoIds.get(url)
-  if (id) return id
-  let a = 0x811c9dc5
-  let b = 0x01000193
-  for (let i = 0; i < url.length; i++) {
-    const c = url.charCodeAt(i)
-    a = Math.imul(a ^ c, 0x01000193)
-    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15)
+function photoId(url: string, seen: Map<string, string>): string {
+  let id = seen.get(url) ?? photoIds.get(url)
+  if (!id) {
+    let a = 0x811c9dc5
+    let b = 0x01000193
+    for (let i = 0; i < url.length; i++) {
+      const c = url.charCodeAt(i)
+      a = Math.imul(a ^ c, 0x01000193)
+      b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15)
+    }
+    id = `photo-${url.length.toString(36)}-${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}`
   }
-  id = `photo-${url.length.toString(36)}-${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}`
-  photoIds.set(url, id)
+  seen.set(url, id)
   return id
 }
 
@@ -135,14 +138,39 @@ function blobToDataUrl(blob: Blob): Promise<string> {
   })
 }
 
-/** The record's form of an object: a photo from the device is named, not carried. */
-function withPhotoRef(o: DesignObject, photos: Map<string, string>): DesignObject {
-  const url = pictureOf(o)
-  if (!url.startsWith('data:')) return o
-  const id = photoId(url)
-  photos.set(id, url)
-  const { src: _src, imageUrl: _imageUrl, ...rest } = o
-  return { ...rest, [PHOTO_FIELD]: id } as DesignObject
+/** A design as its draft record carries it: each photo named, not carried, and the photos named. */
+export interface DraftForm {
+  /**
+   * The record's design members as JSON text ("objects", and "back" on a two-sided card), a few
+   * kilobytes whatever the photos weigh; equal texts are equal designs.
+   */
+  designJson: string
+  /** Data address of each photo by its name; a photo on both sides is one entry, kept once. */
+  photos: Map<string, string>
+  /** Whether either side holds objects worth a draft. */
+  worthKeeping: boolean
+}
+
+/**
+ * The one serialisation of a design for its draft. Photos are replaced by
+ * their names while the text is written, so no text with a photo in it is
+ * ever made, and a caller comparing two forms compares kilobytes.
+ */
+export function draftForm(objects: readonly DesignObject[], back: readonly DesignObject[] | null = null): DraftForm {
+  const photos = new Map<string, string>()
+  const seen = new Map<string, string>()
+  const named = (list: readonly DesignObject[]) => list.map((o) => {
+    const url = pictureOf(o)
+    if (!url.startsWith('data:')) return o
+    const id = photoId(url, seen)
+    photos.set(id, url)
+    const { src: _src, imageUrl: _imageUrl, ...rest } = o
+    return { ...rest, [PHOTO_FIELD]: id }
+  })
+  const design = { objects: named(objects), ...(back ? { back: { objects: named(back) } } : {}) }
+  const designJson = JSON.stringify(design).slice(1, -1)
+  photoIds = seen
+  return { designJson, photos, worthKeeping: realObjects(objects).length > 0 || realObjects(back).length > 0 }
 }
 
 async function withPhotos(list: readonly DesignObject[]): Promise<DesignObject[]> {
@@ -189,35 +217,44 @@ function collectPhotos(): void {
 // the latest write of each key: an older write's late fallback must not replace it
 const writes = new Map<string, number>()
 
+// the photo names each key's record held when last written
+const recordPhotos = new Map<string, string>()
+
 /**
  * Writes the draft record at once (so a page being closed still keeps it),
- * then its new photos. Resolves false when the draft could not be kept.
+ * then its photos not stored yet. Resolves false when the draft could not be kept.
  */
-export async function writeDraft(key: string, d: Omit<DraftRecord, 'version' | 'timestamp'>, now = Date.now()): Promise<boolean> {
+export async function writeDraft(key: string, form: DraftForm, canvas: { canvasWidth: number; canvasHeight: number }, now = Date.now()): Promise<boolean> {
   const s = storage()
   const mine = (writes.get(key) ?? 0) + 1
   writes.set(key, mine)
-  const photos = new Map<string, string>()
-  // a photo on both sides is one entry of the map, so it is kept once
-  const back = d.back ? { back: { objects: d.back.objects.map((o) => withPhotoRef(o, photos)) } } : {}
-  const record: DraftRecord = { objects: d.objects.map((o) => withPhotoRef(o, photos)), ...back, canvasWidth: d.canvasWidth, canvasHeight: d.canvasHeight, timestamp: now, version: '3' }
+  // the record's text around the objects' own, not a second serialisation
+  const tail = `,"canvasWidth":${JSON.stringify(canvas.canvasWidth)},"canvasHeight":${JSON.stringify(canvas.canvasHeight)},"timestamp":${now},"version":"3"}`
   try {
     if (!s) throw new Error('no storage')
-    s.setItem(key, JSON.stringify(record))
+    s.setItem(key, `{${form.designJson}${tail}`)
   } catch (e) {
     console.error('Error saving design draft:', e)
     return false
   }
-  if (photos.size === 0) return true
+  const names = [...form.photos.keys()].sort().join(' ')
+  const namesChanged = recordPhotos.get(key) !== names
+  recordPhotos.set(key, names)
+  if (form.photos.size === 0) {
+    if (namesChanged) collectPhotos()
+    return true
+  }
   try {
-    for (const [id, url] of photos) await putPhoto(id, dataUrlToBlob(url))
-    collectPhotos()
+    // a photo becomes a blob once; later drafts only name it
+    for (const [id, url] of form.photos) await putPhoto(id, () => dataUrlToBlob(url))
+    if (namesChanged) collectPhotos()
     return true
   } catch (e) {
+    recordPhotos.delete(key)
     if (writes.get(key) !== mine) return true
     // without the photo store the photos ride inline, as older versions kept them
     try {
-      s.setItem(key, JSON.stringify({ ...record, objects: d.objects, ...(d.back ? { back: d.back } : {}) }))
+      s.setItem(key, `${inlinePhotos(form).slice(0, -1)}${tail}`)
       return true
     } catch (inline) {
       console.error('Error saving design draft:', inline, e)
@@ -226,7 +263,18 @@ export async function writeDraft(key: string, d: Omit<DraftRecord, 'version' | '
   }
 }
 
-export { hasRealObjects as draftHasRealObjects }
+/** The design's text with each named photo back in its place, as one JSON object. */
+function inlinePhotos(form: DraftForm): string {
+  const d = JSON.parse(`{${form.designJson}}`) as { objects: (DesignObject & Record<string, unknown>)[]; back?: { objects: (DesignObject & Record<string, unknown>)[] } }
+  const inline = (list: (DesignObject & Record<string, unknown>)[]) => list.map((o) => {
+    const id = o[PHOTO_FIELD]
+    if (typeof id !== 'string') return o
+    const { [PHOTO_FIELD]: _ref, ...rest } = o
+    const url = form.photos.get(id) ?? ''
+    return { ...rest, src: url, imageUrl: url }
+  })
+  return JSON.stringify({ objects: inline(d.objects), ...(d.back ? { back: { objects: inline(d.back.objects) } } : {}) })
+}
 
 export function removeDraft(key: string): void {
   try { storage()?.removeItem(key) } catch { /* nothing to do */ }

@@ -35,9 +35,11 @@ function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRe
 // ids known to be stored during this page's life: they are not written twice
 const stored = new Set<string>()
 
-export async function putPhoto(id: string, blob: Blob): Promise<void> {
+/** Stores the photo under `id`; `blob` is asked for only when it is not stored yet. */
+export async function putPhoto(id: string, blob: () => Blob): Promise<void> {
   if (stored.has(id)) return
-  await run('readwrite', (s) => s.put(blob, id))
+  const value = blob()
+  await run('readwrite', (s) => s.put(value, id))
   stored.add(id)
 }
 

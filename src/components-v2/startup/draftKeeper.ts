@@ -2,7 +2,7 @@
 // touched the designer, every change is written shortly after it happens.
 // Persistence is a listener on the store; no component writes drafts itself.
 import type { DesignStore } from '../../model/CanvasProviderV2'
-import { draftHasRealObjects, draftKey, readDraft, removeDraft, writeDraft, type DraftRecord } from '../../services/draftStorage'
+import { draftForm, draftKey, readDraft, removeDraft, writeDraft, type DraftForm, type DraftRecord } from '../../services/draftStorage'
 import { designSides } from '../../model/designStore'
 import { addressCardId } from '../../services/pageAddress'
 
@@ -21,6 +21,8 @@ export interface DraftKeeper {
 }
 
 export function createDraftKeeper(store: DesignStore, win: Window = window): DraftKeeper {
+  // The design as last saved or started, as its draft text: photos named, not
+  // carried, so the keeper holds kilobytes, not a second copy of the design.
   let baseline: string | null = null
   let armed = false
   let gesture = false
@@ -33,25 +35,28 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const key = () => draftKey(savedCardId)
   // both sides, whichever is on screen: switching sides changes nothing to keep
-  const serialise = () => {
-    try { return JSON.stringify(designSides(store.getState())) } catch { return null }
+  const serialise = (): DraftForm | null => {
+    try {
+      const { front, back } = designSides(store.getState())
+      return draftForm(front, back)
+    } catch { return null }
   }
 
   function saveNow() {
     if (!armed || !gesture) return
     const s = store.getState()
+    // serialised once: compared with the baseline, and written as it is
     const current = serialise()
-    const unchanged = current !== null && current === baseline
-    const { front, back } = designSides(s)
-    const design = { objects: front as DraftRecord['objects'], ...(back ? { back: { objects: back as DraftRecord['objects'] } } : {}) }
-    if ((unchanged && !keepBaseline) || !draftHasRealObjects(design)) {
+    const unchanged = current !== null && current.designJson === baseline
+    if ((unchanged && !keepBaseline) || (current !== null && !current.worthKeeping)) {
       removeDraft(key())
       return
     }
     // a restored draft that is still as it was stays as stored, with its own time
     if (unchanged && storedIsRestored) return
     storedIsRestored = false
-    void writeDraft(key(), { ...design, canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight }).then((kept) => {
+    const written = current ? writeDraft(key(), current, { canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight }) : Promise.resolve(false)
+    void written.then((kept) => {
       if (kept || toldNotKept) return
       toldNotKept = true
       win.alert(DRAFT_NOT_KEPT_MESSAGE)
@@ -75,7 +80,7 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     removeDraft(key())
     const id = (e as CustomEvent<{ cardId?: unknown }>).detail?.cardId
     if (id != null && id !== '' && !addressCardId(win.location.href)) savedCardId = String(id)
-    baseline = serialise()
+    baseline = serialise()?.designJson ?? null
     gesture = false
     keepBaseline = false
   }
@@ -91,7 +96,7 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     arm(delay = 1200) {
       const t = setTimeout(() => {
         timers.delete(t)
-        baseline = serialise()
+        baseline = serialise()?.designJson ?? null
         armed = true
       }, delay)
       timers.add(t)
