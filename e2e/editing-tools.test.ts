@@ -1,13 +1,14 @@
+import { join } from 'node:path'
 // Several objects at once on a phone and on a desktop, and the new record
 // fields (lock, opacity, line spacing) through a draft, a save and a reload.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setUpServerAndBrowser, untilStill } from './harness'
+import { setUpServerAndBrowser, untilStill, repoRoot } from './harness'
 import { cardPoint, openPhone, openWithDraft, sceneState, swipe, tap } from './phone'
 import type { DesignObject } from '../src/model/designObject'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
-const SHOTS = '/work/wt/shots/tools'
+const SHOTS = join(repoRoot, 'test-results/tools')
 
 const rect = (id: string, left: number, top: number, extra: Partial<DesignObject> = {}): DesignObject =>
   ({ id, type: 'rect', left, top, x: left, y: top, width: 120, height: 80, fill: '#0ea5e9', ...extra })

@@ -1,13 +1,14 @@
+import { join } from 'node:path'
 // Editing on a 360 × 740 touch phone at pixel ratio 2: taps, wobbles, pinches,
 // handles and the text editor, driven by fingers through the devtools protocol.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { DesignObject } from '../src/model/designObject'
-import { setUpServerAndBrowser } from './harness'
+import { setUpServerAndBrowser, repoRoot } from './harness'
 import { cardPoint, openPhone, pinch, sceneState, swipe, tap, type Phone, type Point } from './phone'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
-const SHOTS = '/work/wt/shots/phone'
+const SHOTS = join(repoRoot, 'test-results/phone')
 const shot = async (p: Phone, name: string) => {
   try { mkdirSync(SHOTS, { recursive: true }); await p.page.screenshot({ path: `${SHOTS}/${name}.png` }) } catch { /* screenshots are for looking at, not for the test */ }
 }

@@ -8,11 +8,11 @@ import { join } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { PDFDocument } from 'pdf-lib'
 import type { Page } from 'playwright-core'
-import { closeTemplateBrowser, setUpServerAndBrowser, untilStill } from './harness'
+import { closeTemplateBrowser, setUpServerAndBrowser, untilStill, repoRoot } from './harness'
 import { printLayout } from '../src/features/print/printGeometry'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
-const SHOTS = '/work/wt/shots/print'
+const SHOTS = join(repoRoot, 'test-results/print')
 const work = mkdtempSync(join(tmpdir(), 'zevra-print-e2e-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
 

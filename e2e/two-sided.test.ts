@@ -9,11 +9,11 @@ import { join } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { PDFDocument } from 'pdf-lib'
 import type { Page } from 'playwright-core'
-import { closeTemplateBrowser, openPhonePage, setUpServerAndBrowser } from './harness'
+import { closeTemplateBrowser, openPhonePage, setUpServerAndBrowser, repoRoot } from './harness'
 import { DEMO_JOB_IDS, DEMO_USERS } from '../server/data/demo-users'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
-const SHOTS = '/work/wt/shots/twosided'
+const SHOTS = join(repoRoot, 'test-results/twosided')
 const work = mkdtempSync(join(tmpdir(), 'zevra-two-sided-e2e-'))
 afterAll(() => rmSync(work, { recursive: true, force: true }))
 
