@@ -255,10 +255,11 @@ describe('select mode', () => {
     expect(ZevraMap.getSelected()).toEqual({ lat: 35.84, lon: 50.94 })
     expect(state.map!.getZoom()).toBeGreaterThanOrEqual(17)
     expect(q.value).toBe('کرج، استان البرز')
-    await wait(100) // the list closed and the map area grew back
-    expect(el('geo-hints').children).toHaveLength(0)
-    const tip = pointUnderTip()
-    expect(tip.lat).toBeCloseTo(35.84, 4)
+    // the list closes and the map area grows back; the pin is put back once the map learns its size
+    await vi.waitFor(() => {
+      expect(el('geo-hints').children).toHaveLength(0)
+      expect(pointUnderTip().lat).toBeCloseTo(35.84, 4)
+    }, { timeout: 3000, interval: 20 })
   })
 
   it('opening at 0,0 starts at the default point and locates silently', async () => {
