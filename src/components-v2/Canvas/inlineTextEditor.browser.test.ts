@@ -20,6 +20,8 @@ interface Rig {
   obj: DesignObject
   calls: Call[]
   closed: () => number
+  /** performance.now() of the last close, or null. */
+  closedAt: () => number | null
   updateObject: (id: string, updates: Partial<DesignObject>, skipHistory?: boolean) => void
   open(node?: Konva.Text, obj?: DesignObject): HTMLTextAreaElement
 }
@@ -53,6 +55,7 @@ function rig(opts: { scale?: number; text?: string; node?: Konva.TextConfig; par
   cleanups.push(() => { stage.destroy(); holder.remove() })
   const calls: Call[] = []
   let closedCount = 0
+  let closedAt: number | null = null
   const updateObject = (id: string, updates: Partial<DesignObject>, skipHistory?: boolean) => {
     calls.push(skipHistory === undefined ? [id, updates] : [id, updates, skipHistory])
   }
@@ -60,8 +63,9 @@ function rig(opts: { scale?: number; text?: string; node?: Konva.TextConfig; par
   return {
     holder, stage, layer, node, obj, calls, updateObject,
     closed: () => closedCount,
+    closedAt: () => closedAt,
     open(n = node, o = obj) {
-      openInlineTextEditor(n, o, updateObject, () => { closedCount++ })
+      openInlineTextEditor(n, o, updateObject, () => { closedCount++; closedAt = performance.now() })
       const el = findActiveTextEditor()
       expect(el).not.toBeNull()
       return el!
@@ -309,9 +313,12 @@ describe('typing, committing and cancelling', () => {
     const el = r.open()
     await userEvent.keyboard(' و خداحافظ')
     await pastFocusRetry()
+    // timed from the blur itself: the driver's click may return after the 50 ms on a busy machine
+    let blurredAt = 0
+    el.addEventListener('blur', () => { blurredAt = performance.now() }, { once: true })
     await leave(el)
-    expect(findActiveTextEditor()).toBe(el)
     await vi.waitFor(() => expect(findActiveTextEditor()).toBeNull())
+    expect(r.closedAt()! - blurredAt).toBeGreaterThanOrEqual(45)
     expect(r.calls).toEqual([['t1', { text: 'سلام و خداحافظ' }]])
     expect(r.closed()).toBe(1)
   })
