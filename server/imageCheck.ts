@@ -2,7 +2,7 @@
 // anything is decoded; the Base64 decoding and the full check of the PNG (a
 // 2000 × 1144 card takes tens of milliseconds) run in worker threads, so that
 // the event loop never waits on one.
-import { Worker } from 'node:worker_threads'
+import { imageThreadJob } from './imageThreads.ts'
 import { messages } from './messages.ts'
 
 /** The card (640 × 366 units) at pixel ratio 3.125, rounded up. */
@@ -35,63 +35,11 @@ export function pngDataUrlPayload(value: Buffer | undefined): PayloadCheck {
   return { ok: true, payload, bytes: (payload.length / 4) * 3 - padding }
 }
 
-// ---------------------------------------------------------------- workers
-
-const WORKER_URL = new URL('./imageDecodeWorker.mjs', import.meta.url)
-// Two threads keep up with a burst of uploads now that a check lets its pixels
-// go at once; each further thread costs tens of megabytes under load.
-const POOL_SIZE = 2
-
 type Answer = { id: number; ok: true; width: number; height: number; bytes: Uint8Array } | { id: number; ok: false; reason: 'notPng' | 'tooLarge' }
-
-interface Entry {
-  worker: Worker
-  pending: Map<number, (answer: Answer | null) => void>
-}
-
-class DecodePool {
-  private readonly workers: Entry[] = []
-  private nextId = 1
-
-  private spawn(): Entry {
-    const worker = new Worker(WORKER_URL, { workerData: { maxWidth: MAX_IMAGE_WIDTH, maxHeight: MAX_IMAGE_HEIGHT } })
-    // idle workers do not keep the process alive
-    worker.unref()
-    const entry: Entry = { worker, pending: new Map() }
-    worker.on('message', (answer: Answer) => {
-      entry.pending.get(answer.id)?.(answer)
-      entry.pending.delete(answer.id)
-    })
-    const lost = () => {
-      // a worker that died takes its jobs with it: they are refused, and a new one starts on demand
-      for (const settle of entry.pending.values()) settle(null)
-      entry.pending.clear()
-      const i = this.workers.indexOf(entry)
-      if (i >= 0) this.workers.splice(i, 1)
-    }
-    worker.on('error', lost)
-    worker.on('exit', lost)
-    this.workers.push(entry)
-    return entry
-  }
-
-  run(payload: Buffer, decodedLength: number): Promise<Answer | null> {
-    const idle = this.workers.find((w) => w.pending.size === 0)
-    const entry = idle
-      ?? (this.workers.length < POOL_SIZE ? this.spawn() : this.workers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a)))
-    const id = this.nextId++
-    return new Promise((resolve) => {
-      entry.pending.set(id, resolve)
-      entry.worker.postMessage({ id, base64: payload, decodedLength })
-    })
-  }
-}
-
-const pool = new DecodePool()
 
 /** Decodes a checked payload and checks the PNG in full: one whole file within the size limits whose pixels all decode. */
 export async function decodePngPayload(checked: Extract<PayloadCheck, { ok: true }>): Promise<ImageCheck> {
-  const answer = await pool.run(checked.payload, checked.bytes)
+  const answer = await imageThreadJob<Answer>({ kind: 'check', base64: checked.payload, decodedLength: checked.bytes })
   if (!answer?.ok) return { ok: false, message: answer?.reason === 'tooLarge' ? messages.imageTooLarge : messages.imageNotPng }
   const bytes = Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength)
   return { ok: true, bytes, info: { width: answer.width, height: answer.height } }

@@ -1,12 +1,12 @@
 // Thumbnails of card images: small WebP for the directory, a 720 px WebP and
-// JPEG for the card page and link previews. Made in a worker thread so the
-// event loop never waits for them, once per image however often asked, and
-// stored in the database, so that every instance serves every thumbnail; a
+// JPEG for the card page and link previews. Drawn on the service's image
+// threads (imageWorker.mjs) so the event loop never waits for them, once per
+// image however often asked, and stored in the database, so that every instance serves every thumbnail; a
 // card saved before they existed gets them on first request.
-import { Worker } from 'node:worker_threads'
 import type { DesignerDb } from '../db/index.ts'
-import type { ThumbnailSpec } from './thumbnailDrawing.ts'
-import type { ThumbnailAnswer, ThumbnailRequest } from './thumbnailWorker.ts'
+import { imageThreadJob } from '../imageThreads.ts'
+
+export interface ThumbnailSpec { width: number; format: 'webp' | 'jpeg' }
 
 export const THUMBNAIL_VARIANTS = {
   '320.webp': { width: 320, format: 'webp' },
@@ -32,20 +32,16 @@ export class ThumbnailQueueFull extends Error {
   constructor() { super('thumbnail queue full') }
 }
 
-// The worker boot registers the TypeScript loader first (shared with the tile threads).
-const BOOT = new URL('../tiles/boot.mjs', import.meta.url)
-const ENTRY = new URL('./thumbnailWorker.ts', import.meta.url).href
-
-interface Job { request: ThumbnailRequest; resolve(v: Record<string, Buffer>): void; reject(e: Error): void }
-
 export interface CardImage { id: number; image_name: string }
 
+type ThumbnailAnswer = { id: number; images: Record<string, Uint8Array> } | { id: number; error: string }
+
+interface Job { png: Buffer; resolve(v: Record<string, Buffer>): void; reject(e: Error): void }
+
 export class ThumbnailMaker {
-  private worker: Worker | null = null
-  private running: Job | null = null
+  private running = false
   private readonly waiting: Job[] = []
   private readonly making = new Map<string, Promise<Record<string, Buffer>>>()
-  private nextId = 1
   private closed = false
 
   constructor(private readonly opts: { db: DesignerDb; queueLimit?: number }) {}
@@ -79,52 +75,31 @@ export class ThumbnailMaker {
     this.closed = true
     const gone = new Error('thumbnail maker closed')
     for (const j of this.waiting.splice(0)) j.reject(gone)
-    this.running?.reject(gone)
-    this.running = null
-    await this.worker?.terminate()
-    this.worker = null
   }
 
   private draw(png: Buffer): Promise<Record<string, Buffer>> {
     if (this.closed) return Promise.reject(new Error('thumbnail maker closed'))
     if (this.waiting.length >= (this.opts.queueLimit ?? 64)) return Promise.reject(new ThumbnailQueueFull())
     return new Promise((resolve, reject) => {
-      this.waiting.push({ request: { id: this.nextId++, png, specs: THUMBNAIL_VARIANTS }, resolve, reject })
-      this.pump()
+      this.waiting.push({ png, resolve, reject })
+      void this.pump()
     })
   }
 
-  private pump(): void {
-    if (this.running || !this.waiting.length) return
-    const job = this.waiting.shift()!
-    this.running = job
-    this.thread().postMessage(job.request)
-  }
-
-  private thread(): Worker {
-    if (this.worker) return this.worker
-    const worker = new Worker(BOOT, { workerData: { entry: ENTRY } })
-    // an idle maker does not keep the process alive
-    worker.unref()
-    worker.on('message', (m: ThumbnailAnswer) => {
-      const job = this.running
-      this.running = null
-      if (job && job.request.id === m.id) {
-        if ('images' in m) {
-          job.resolve(Object.fromEntries(Object.entries(m.images).map(([k, v]) => [k, Buffer.from(v.buffer, v.byteOffset, v.byteLength)])))
-        } else job.reject(new Error(m.error))
+  // One card at a time on the shared image threads, so uploads keep a thread of their own.
+  private async pump(): Promise<void> {
+    if (this.running) return
+    this.running = true
+    try {
+      for (let job = this.waiting.shift(); job; job = this.waiting.shift()) {
+        const answer = await imageThreadJob<ThumbnailAnswer>({ kind: 'thumbnails', png: job.png, specs: THUMBNAIL_VARIANTS })
+        if (this.closed) job.reject(new Error('thumbnail maker closed'))
+        else if (!answer) job.reject(new Error('image thread stopped'))
+        else if ('error' in answer) job.reject(new Error(answer.error))
+        else job.resolve(Object.fromEntries(Object.entries(answer.images).map(([k, v]) => [k, Buffer.from(v.buffer, v.byteOffset, v.byteLength)])))
       }
-      this.pump()
-    })
-    const lost = (e: Error) => {
-      if (this.worker === worker) this.worker = null
-      this.running?.reject(e)
-      this.running = null
-      if (!this.closed) this.pump()
+    } finally {
+      this.running = false
     }
-    worker.on('error', lost)
-    worker.on('exit', (code) => lost(new Error(`thumbnail worker stopped (${code})`)))
-    this.worker = worker
-    return worker
   }
 }

@@ -1,9 +1,11 @@
-// Worker thread: turns a card image's data address into its PNG bytes and
-// checks them in full (structure, size, every scanline), off the event loop.
-// Plain JavaScript, so that it starts the same under every runner.
+// Worker thread for the service's image work, off the event loop: it turns a
+// card image's data address into its PNG bytes and checks them in full
+// (structure, size, every scanline), and it draws a card's thumbnails.
+// Plain JavaScript, so that it starts the same under every runner; one pool of
+// these threads serves both, since each thread costs tens of megabytes.
 import { parentPort, workerData } from 'node:worker_threads'
 import { crc32, inflateSync } from 'node:zlib'
-import { Image } from '@napi-rs/canvas'
+import { createCanvas, Image } from '@napi-rs/canvas'
 
 const { maxWidth, maxHeight } = workerData
 const EMPTY = new Uint8Array(0)
@@ -91,7 +93,47 @@ function check(base64, decodedLength) {
   return { ok: true, width: info.width, height: info.height, png }
 }
 
-parentPort.on('message', ({ id, base64, decodedLength }) => {
+// ---- thumbnails: the card's PNG decoded once, drawn at each width and encoded
+
+// JPEG keeps no transparency: what a card leaves clear shows as white.
+const QUALITY = { webp: 80, jpeg: 82 }
+// One surface per size, kept for the thread's life: surfaces live in native
+// memory that the collector does not count, so one per card piled up.
+const surfaces = new Map()
+
+function drawAt(img, width, format) {
+  const w = Math.min(width, img.width)
+  const h = Math.max(1, Math.round((img.height * w) / img.width))
+  const key = `${w}x${h}`
+  let canvas = surfaces.get(key)
+  if (!canvas) surfaces.set(key, (canvas = createCanvas(w, h)))
+  const ctx = canvas.getContext('2d')
+  ctx.clearRect(0, 0, w, h)
+  ctx.imageSmoothingEnabled = true
+  ctx.imageSmoothingQuality = 'high'
+  if (format === 'jpeg') {
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, w, h)
+  }
+  ctx.drawImage(img, 0, 0, w, h)
+  return canvas
+}
+
+/** `specs`: variant name to { width, format: 'webp' | 'jpeg' }. Answers each variant's bytes. */
+async function thumbnails(png, specs) {
+  const img = new Image()
+  img.src = png
+  if (!img.width || !img.height) throw new Error('card image does not decode')
+  try {
+    const out = {}
+    for (const [name, spec] of Object.entries(specs)) out[name] = await drawAt(img, spec.width, spec.format).encode(spec.format, QUALITY[spec.format])
+    return out
+  } finally {
+    img.src = EMPTY
+  }
+}
+
+function answerCheck({ id, base64, decodedLength }) {
   let answer
   try {
     answer = check(Buffer.from(base64.buffer, base64.byteOffset, base64.byteLength), decodedLength)
@@ -104,4 +146,19 @@ parentPort.on('message', ({ id, base64, decodedLength }) => {
   const own = png.byteOffset === 0 && png.byteLength === png.buffer.byteLength
   const bytes = own ? png : Buffer.from(png)
   parentPort.postMessage({ id, ok: true, width: answer.width, height: answer.height, bytes }, [bytes.buffer])
+}
+
+async function answerThumbnails({ id, png, specs }) {
+  try {
+    const images = await thumbnails(Buffer.from(png.buffer, png.byteOffset, png.byteLength), specs)
+    // copied, not moved: the encoder's buffers may live outside the thread's heap
+    parentPort.postMessage({ id, images })
+  } catch (e) {
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) })
+  }
+}
+
+parentPort.on('message', (m) => {
+  if (m.kind === 'thumbnails') void answerThumbnails(m)
+  else answerCheck(m)
 })
