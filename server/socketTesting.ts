@@ -9,11 +9,15 @@ export function residentBytes(pid: number): number {
 }
 
 /** Samples a process's resident memory until stopped; answers the highest. */
-export function watchMemory(pid: number, everyMs = 50): { stop(): number } {
+/** Samples a process's resident memory; `stop` answers the peak and the samples in order. */
+export function watchMemory(pid: number, everyMs = 50): { stop(): number; samples(): number[] } {
   let peak = residentBytes(pid)
+  const samples: number[] = [peak]
   const timer = setInterval(() => {
     try {
-      peak = Math.max(peak, residentBytes(pid))
+      const now = residentBytes(pid)
+      samples.push(now)
+      peak = Math.max(peak, now)
     } catch { /* the process has ended */ }
   }, everyMs)
   return {
@@ -21,6 +25,7 @@ export function watchMemory(pid: number, everyMs = 50): { stop(): number } {
       clearInterval(timer)
       return peak
     },
+    samples: () => [...samples],
   }
 }
 
