@@ -66,7 +66,7 @@ export function draftBack(d: Partial<DraftRecord>): DesignObject[] | null {
 }
 
 /** A draft is worth keeping when either side holds real objects. */
-export function draftHasRealObjects(d: Partial<DraftRecord>): boolean {
+function draftHasRealObjects(d: Partial<DraftRecord>): boolean {
   return realObjects(d.objects).length > 0 || realObjects(draftBack(d)).length > 0
 }
 
@@ -186,7 +186,7 @@ async function withPhotos(list: readonly DesignObject[]): Promise<DesignObject[]
 }
 
 /** The design objects of a draft's front, with its named photos read back in. */
-export async function draftObjects(d: Pick<DraftRecord, 'objects'>): Promise<DesignObject[]> {
+async function draftObjects(d: Pick<DraftRecord, 'objects'>): Promise<DesignObject[]> {
   return withPhotos(Array.isArray(d.objects) ? d.objects : [])
 }
 
