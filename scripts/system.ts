@@ -57,12 +57,20 @@ function installMissing(): void {
   run('apt-get', ['install', '-y', ...packages], env)
 }
 
+function isReady(): boolean {
+  return quiet('pg_isready', ['-q', '-h', SOCKET_DIR]).ok
+}
+
 /** Starts the local cluster and gives root a role of its own, when we may. */
 function startCluster(): void {
   const version = pgVersions()[0]
   if (!isRoot || !version) return
   if (!existsSync(`/etc/postgresql/${version}/main`)) run('pg_createcluster', [version, 'main'])
-  if (!existsSync(`${SOCKET_DIR}/.s.PGSQL.5432`)) run('pg_ctlcluster', ['--skip-systemctl-redirect', version, 'main', 'start'])
+  // a socket file can outlive its server, so ask the server itself
+  if (!isReady()) {
+    run('pg_ctlcluster', ['--skip-systemctl-redirect', version, 'main', 'start'])
+    for (let i = 0; i < 30 && !isReady(); i++) spawnSync('sleep', ['1'])
+  }
   const user = userInfo().username
   const has = quiet('su', ['postgres', '-c', `psql -tAc "SELECT 1 FROM pg_roles WHERE rolname = '${user}'"`])
   if (has.ok && has.out !== '1') run('su', ['postgres', '-c', `psql -qc 'CREATE ROLE "${user}" SUPERUSER LOGIN'`])
