@@ -5,6 +5,9 @@ import type { DesignObject } from '../../model/designObject'
 import { profileJobIds, templatesForJob } from '../../features/templates/catalogue'
 import { loadFont } from '../../services/fontLoading'
 import { wholeNumber as whole } from '../../services/numbers'
+import { prefetchNode } from '../../render/createNode'
+import { cardValues } from '../../features/templates/profileFill'
+import { templateObjects } from './templateApplication'
 
 const FONT_WAIT_MS = 2500
 
@@ -26,19 +29,39 @@ async function loadTemplateFonts(t: TemplateRecord): Promise<void> {
   ])
 }
 
-export async function chooseAutomaticTemplate(opts: {
+interface Candidates {
   profile: Record<string, unknown> | null
   builtIns: Record<string, TemplateRecord>
+}
+
+async function firstCandidate(opts: Candidates): Promise<TemplateRecord | null> {
+  const { leafId, rootId, categoryId } = profileJobIds(opts.profile ?? {})
+  let list: TemplateRecord[] = []
+  if (leafId || rootId) list = await templatesForJob(leafId || rootId, categoryId)
+  if (list.length === 0) list = builtInFallback(opts.builtIns, categoryId)
+  return list[0] ?? null
+}
+
+/**
+ * Starts fetching what the automatic choice will need (the job's catalogue, the
+ * first design's faces and pictures) while the start decision is still waiting,
+ * so that the choice finds it all in. Changes nothing on the card.
+ */
+export function warmAutomaticTemplate(opts: Candidates): void {
+  firstCandidate(opts).then((first) => {
+    if (!first) return
+    const objects = templateObjects(first, cardValues(opts.profile, []), opts.profile !== null)
+    for (const o of objects) prefetchNode(o)
+  }).catch(() => undefined)
+}
+
+export async function chooseAutomaticTemplate(opts: Candidates & {
   /** True once a card or a draft has taken the canvas; they win. */
   superseded(): boolean
 }): Promise<TemplateRecord | null> {
   try {
-    const { leafId, rootId, categoryId } = profileJobIds(opts.profile ?? {})
-    let list: TemplateRecord[] = []
-    if (leafId || rootId) list = await templatesForJob(leafId || rootId, categoryId)
-    if (list.length === 0) list = builtInFallback(opts.builtIns, categoryId)
-    if (list.length === 0 || opts.superseded()) return null
-    const first = list[0]
+    const first = await firstCandidate(opts)
+    if (!first || opts.superseded()) return null
     await loadTemplateFonts(first)
     if (opts.superseded()) return null
     return first
