@@ -37,6 +37,9 @@ it('the designer starts with the built-in templates, and nothing of the map widg
 
   const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
   expect((await fetched()).filter((p) => /leaflet(-src)?\.js|map-dialog/.test(p))).toEqual([])
+  // the page's own face in the two weights it is set in, no third file
+  const uiFaces = (await fetched()).map((p) => /\/Vazirmatn-(\w+)\./.exec(p)?.[1]).filter(Boolean)
+  expect(new Set(uiFaces)).toEqual(new Set(['Regular', 'Bold']))
   // the PDF library comes with the first print file, not with the designer
   expect((await fetched()).filter((p) => /printPdf/.test(p))).toEqual([])
 

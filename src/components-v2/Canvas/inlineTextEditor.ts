@@ -202,7 +202,7 @@ export function openInlineTextEditor(
       Object.assign(done.style, {
         position: 'fixed', zIndex: '10001', minWidth: '72px', height: '40px', padding: '0 14px',
         border: '0', borderRadius: '10px', background: '#16a34a', color: '#ffffff',
-        font: '600 15px/1 Vazirmatn, Vazir, Tahoma, sans-serif', boxShadow: '0 4px 12px rgba(0,0,0,0.25)',
+        font: '700 15px/1 Vazirmatn, Vazir, Tahoma, sans-serif', boxShadow: '0 4px 12px rgba(0,0,0,0.25)',
       } satisfies Partial<CSSStyleDeclaration>)
     }
     const placeDone = () => {
