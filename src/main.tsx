@@ -5,6 +5,10 @@ import { App } from './components-v2/App'
 import type { InitialData } from './model/designStore'
 import { setUpSceneGraph } from './components-v2/Canvas/konvaSetup'
 import { injectDesignerStyles } from './components-v2/styles'
+import { warmAutomaticTemplate } from './components-v2/startup/automaticTemplate'
+import { designerProfile } from './features/templates/profileFill'
+import { addressCardId } from './services/pageAddress'
+import { draftKey, readDraft } from './services/draftStorage'
 
 setUpSceneGraph()
 
@@ -16,5 +20,11 @@ export function mountDesigner() {
   injectDesignerStyles()
   root = createRoot(el)
   const data = (window as unknown as { zevraData?: InitialData }).zevraData ?? null
+  // a fresh design is the likely start: its template, faces and pictures are
+  // fetched while the designer mounts and the start decision waits
+  if (!addressCardId() && !readDraft(draftKey(null))) {
+    const templates = data?.templates
+    warmAutomaticTemplate({ profile: designerProfile(), builtIns: templates && typeof templates === 'object' ? templates as never : {} })
+  }
   root.render(<App initialData={data} />)
 }

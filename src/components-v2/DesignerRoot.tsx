@@ -10,7 +10,7 @@ import { useDesignOperations, useDesignSelector, useDesignStore } from '../model
 import { loadFonts, refreshAllText } from '../services/fontLoading'
 import { zevraConfig } from '../services/config'
 import { designerProfile } from '../features/templates/profileFill'
-import { chooseAutomaticTemplate, warmAutomaticTemplate } from './startup/automaticTemplate'
+import { chooseAutomaticTemplate } from './startup/automaticTemplate'
 import { sampleTextObject } from './startup/sampleText'
 import { applyTemplate } from '../features/templates/applyTemplate'
 import { markDesignVisible } from './startup/designVisible'
@@ -87,8 +87,6 @@ export function DesignerRoot() {
 
   // the start: a saved card in the address, a draft on the device, or a fresh design
   useEffect(() => {
-    // a fresh design is the likely start: fetch its template during the wait
-    if (!addressCardId() && !keeper.read()) warmAutomaticTemplate({ profile: designerProfile(), builtIns: store.getState().templates })
     const decide = setTimeout(() => {
       if (addressCardId() || flags.current.cardLoaded) return
       startNew()
@@ -102,7 +100,7 @@ export function DesignerRoot() {
       clearTimeout(load)
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the start is decided once per page; `startNew` and `loadCard` read the latest flags themselves
-  }, [keeper, startSequence, store])
+  }, [keeper, startSequence])
 
   function startNew() {
     migrateLegacyDraft(draftKey(null))
