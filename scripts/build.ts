@@ -47,6 +47,9 @@ function lazyImports(map: Record<string, string>): Plugin {
   }
 }
 
+// the scene graph with only the node classes the designer draws
+const konvaParts = { find: /^konva$/, replacement: join(root, 'src/render/konvaParts.ts') }
+
 function baseConfig(e: { shimReact?: boolean; define?: Record<string, string> }): InlineConfig {
   return {
     root,
@@ -54,7 +57,7 @@ function baseConfig(e: { shimReact?: boolean; define?: Record<string, string> })
     logLevel: 'warn',
     define: { ...define, ...e.define },
     plugins: e.shimReact ? [react()] : [],
-    resolve: e.shimReact ? { alias: reactShims } : undefined,
+    resolve: { alias: [konvaParts, ...(e.shimReact ? reactShims : [])] },
   }
 }
 
