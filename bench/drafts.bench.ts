@@ -4,8 +4,9 @@
 // any copy of the design) the page holds after a save. The code before this branch's change is measured in the
 // same run.
 import { execFileSync } from 'node:child_process'
-import type { Browser, CDPSession } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchBrowser, repoRoot, startServer } from '../e2e/harness'
+import { heldTexts } from '../e2e/heldTexts'
 import { cardPoint, DESKTOP_DEVICE, openWithDraft, sceneState } from '../e2e/phone'
 import type { DesignObject } from '../src/model/designObject'
 import { baseCheckout } from './baseCheckout'
@@ -25,31 +26,9 @@ interface Figures {
   writes: number
   /** Bytes of the long texts the page holds after a save, garbage collected. */
   heldAfterSave: number
+  /** Texts in the page holding the photo after a save. */
+  photoCopies: number
   designBytes: number
-}
-
-/**
- * The texts of 64 KB or more in the page's heap once garbage is collected: the
- * photo's data address, and every copy of the design kept beside it.
- */
-async function longTextBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.enable')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const chunks: string[] = []
-  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
-  const fields = snap.snapshot.meta.node_fields
-  const type = fields.indexOf('type')
-  const size = fields.indexOf('self_size')
-  const textTypes = new Set(['string', 'concatenated string', 'sliced string'].map((t) => snap.snapshot.meta.node_types[0].indexOf(t)))
-  let bytes = 0
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    if (textTypes.has(snap.nodes[i + type]!) && snap.nodes[i + size]! >= 64 * 1024) bytes += snap.nodes[i + size]!
-  }
-  return bytes
 }
 
 async function measure(browser: Browser, root: string): Promise<Figures> {
@@ -97,10 +76,12 @@ async function measure(browser: Browser, root: string): Promise<Figures> {
     await page.evaluate(() => { (window as unknown as { __ticking: boolean }).__ticking = false })
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('zevraCardSaved', { detail: { cardId: 7 } })))
     await page.waitForTimeout(500)
-    const heldAfterSave = await longTextBytes(cdp)
+    const held = await heldTexts(cdp, photo)
+    // the photo is on the card: a measure that sees no copy of it measures nothing
+    if (held.photoCopies === 0) throw new Error('no copy of the photo was found in the page')
     await desk.close()
     // the design as text: its photo is nearly all of it
-    return { holds, writes, heldAfterSave, designBytes: JSON.stringify(objects).length }
+    return { holds, writes, heldAfterSave: held.bytes, photoCopies: held.photoCopies, designBytes: JSON.stringify(objects).length }
   } finally {
     await server.stop()
   }
@@ -122,4 +103,4 @@ report(`drafts: longest hold of the page while a draft is written, ${PAUSES} pau
   `ms (median ${median(now.holds).toFixed(1)} ms, ${now.writes}/${PAUSES} written; before: ${longest(before).toFixed(1)} ms, median ${median(before.holds).toFixed(1)} ms, ${before.writes} written; now / before ${(longest(now) / longest(before)).toFixed(2)} ×; before = ${base.label})`)
 const held = (f: Figures) => f.heldAfterSave / f.designBytes
 report('drafts: long texts held after a save, in designs', held(now), '≤ 1.2 ×', held(now) <= 1.2,
-  `(${(now.heldAfterSave / 1024).toFixed(0)} KB for a ${(now.designBytes / 1024).toFixed(0)} KB design; before: ${held(before).toFixed(2)} ×, ${(before.heldAfterSave / 1024).toFixed(0)} KB; now / before ${(held(now) / held(before)).toFixed(2)} ×)`)
+  `(${(now.heldAfterSave / 1024).toFixed(0)} KB for a ${(now.designBytes / 1024).toFixed(0)} KB design, ${now.photoCopies} text(s) holding the photo; before: ${held(before).toFixed(2)} ×, ${(before.heldAfterSave / 1024).toFixed(0)} KB, ${before.photoCopies} holding the photo; now / before ${(held(now) / held(before)).toFixed(2)} ×)`)
