@@ -5,8 +5,11 @@ import { App } from './components-v2/App'
 import type { InitialData } from './model/designStore'
 import { setUpSceneGraph } from './components-v2/Canvas/konvaSetup'
 import { injectDesignerStyles } from './components-v2/styles'
+import { exportCardImage } from './services/cardExport'
 
 setUpSceneGraph()
+// the save's own export, for benchmarks that measure it on the built page
+;(window as unknown as { zevraBench: unknown }).zevraBench = { exportCardImage }
 
 let root: Root | null = null
 

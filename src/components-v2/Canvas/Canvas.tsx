@@ -39,12 +39,13 @@ function ensureIconStyleSheet() {
   document.head.appendChild(link)
 }
 
+// No shadow: the canvas ends at the card's edge, so one never shows, and its
+// blur over the whole card was most of the cost of drawing this layer.
 function Backdrop({ width, height }: { width: number; height: number }) {
   return (
     <Rect
       id={RESERVED_BACKDROP_ID} x={0} y={0} width={width} height={height}
       fill="#ffffff" stroke="#e2e8f0" strokeWidth={2} listening={false} isBackground
-      shadowColor="rgba(0, 0, 0, 0.08)" shadowBlur={8} shadowOffsetX={0} shadowOffsetY={2} shadowOpacity={0.5}
     />
   )
 }
