@@ -1,9 +1,10 @@
 // Desktop figures on the production page (real server, 1280 × 800 window,
 // sidebar and layers panel mounted, one object selected), each beside bare
 // Konva in the same page: moving one of 200 objects with the mouse, and the
-// export of a card with a photo at the save's pixel ratio, through the same
-// steps as the save's export (editor layers hidden, the whole stage drawn).
-// The code before this branch's change is measured in the same run.
+// save's own export of a card with a photo at its pixel ratio, reached through
+// the page's benchmark hook. The code before this branch's change is measured
+// in the same run; a build without the hook is measured through the steps its
+// export took (editor layers hidden, the whole stage drawn).
 import { execFileSync } from 'node:child_process'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, repoRoot, startServer } from '../e2e/harness'
@@ -34,16 +35,18 @@ function cardWithPhoto(): DesignObject[] {
   return list
 }
 
-interface ExportFigures { ours: number; bare: number; bytes: number }
+interface ExportFigures { ours: number; bare: number; bytes: number; hooked: boolean }
 
 async function measureExport(page: Page, objects: DesignObject[]): Promise<ExportFigures> {
   await page.evaluate('window.__name = (f) => f')
   return page.evaluate(async ({ list, ratio, aids }) => {
     type K = typeof import('konva').default
+    type Stage = InstanceType<K['Stage']>
     const Konva = (window as unknown as { Konva: K }).Konva
     const ours = Konva.stages.find((s) => s.container().closest('.zevra-canvas-stage-wrap'))!
-    // the save's export: editor layers hidden, the stage drawn at the ratio
-    const exportOurs = () => {
+    const hook = (window as unknown as { zevraBench?: { exportCardImage(stage: Stage, ratio?: number): string } }).zevraBench
+    // an older build's export: editor layers hidden, the stage drawn at the ratio
+    const replica = () => {
       const hidden = ours.getLayers().filter((l) => aids.includes(l.name()) && l.visible())
       for (const l of hidden) l.visible(false)
       try {
@@ -52,6 +55,7 @@ async function measureExport(page: Page, objects: DesignObject[]): Promise<Expor
         for (const l of hidden) l.visible(true)
       }
     }
+    const exportOurs = hook ? () => hook.exportCardImage(ours, ratio) : replica
     // the same card on a bare stage: background, photo, shapes and texts
     const holder = document.createElement('div')
     document.body.appendChild(holder)
@@ -84,7 +88,7 @@ async function measureExport(page: Page, objects: DesignObject[]): Promise<Expor
     bare.destroy()
     holder.remove()
     const med = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return (s[5]! + s[6]!) / 2 }
-    return { ours: med(oursTimes), bare: med(bareTimes), bytes }
+    return { ours: med(oursTimes), bare: med(bareTimes), bytes, hooked: !!hook }
   }, { list: objects, ratio: EXPORT_PIXEL_RATIO, aids: Object.values(AID_LAYER) as string[] })
 }
 
@@ -122,10 +126,12 @@ try {
 } finally {
   await browser.close()
 }
+// this build's figure is the save's own export, never the replica
+if (!now.exported.hooked) throw new Error('the built page exposes no export for the benchmark (window.zevraBench)')
 const ratio = (f: Figures) => f.move.ours / f.move.bare
 report('desktop: move one of 200 selected objects (sidebar, layers panel), vs bare Konva', ratio(now), '≤ 1.5 ×', ratio(now) <= 1.5,
   `(${now.move.ours.toFixed(2)} ms vs ${now.move.bare.toFixed(2)} ms; before: ${ratio(before).toFixed(2)} ×, now / before ${(ratio(now) / ratio(before)).toFixed(2)}; before = ${base.label})`)
 const er = (f: Figures) => f.exported.ours / f.exported.bare
 report(`desktop: export of a card with a photo at pixel ratio ${EXPORT_PIXEL_RATIO}, vs bare Konva`, er(now), '≤ 1.1 ×', er(now) <= 1.1,
-  `(${now.exported.ours.toFixed(1)} ms vs ${now.exported.bare.toFixed(1)} ms, ${(now.exported.bytes / 1e6).toFixed(2)} MB data address; before: ${er(before).toFixed(2)} ×, now / before ${(er(now) / er(before)).toFixed(2)})`)
+  `(${now.exported.ours.toFixed(1)} ms vs ${now.exported.bare.toFixed(1)} ms, ${(now.exported.bytes / 1e6).toFixed(2)} MB data address; before: ${er(before).toFixed(2)} ×, ${before.exported.ours.toFixed(1)} ms vs ${before.exported.bare.toFixed(1)} ms${before.exported.hooked ? '' : ' through its steps'}; now / before ${(er(now) / er(before)).toFixed(2)})`)
 

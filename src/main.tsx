@@ -9,8 +9,11 @@ import { warmAutomaticTemplate } from './components-v2/startup/automaticTemplate
 import { designerProfile } from './features/templates/profileFill'
 import { addressCardId } from './services/pageAddress'
 import { draftKey, readDraft } from './services/draftStorage'
+import { exportCardImage } from './services/cardExport'
 
 setUpSceneGraph()
+// the save's own export, for benchmarks that measure it on the built page
+;(window as unknown as { zevraBench: unknown }).zevraBench = { exportCardImage }
 
 let root: Root | null = null
 

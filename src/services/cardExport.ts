@@ -1,7 +1,9 @@
 // Renders the card to a PNG data address. Editor aids (handles, grid,
 // guides) are on the stage for the user only and never reach the image.
 import Konva from 'konva'
-import type { DesignObject } from '../model/designObject'
+import { SceneCanvas } from 'konva/lib/Canvas'
+import { Container } from 'konva/lib/Container'
+import { RESERVED_BACKDROP_ID, type DesignObject } from '../model/designObject'
 import { createNodes } from '../render/createNode'
 
 export const EXPORT_PIXEL_RATIO = 3.125
@@ -9,19 +11,45 @@ export const EXPORT_PIXEL_RATIO = 3.125
 export const AID_LAYER = { handles: 'transformer-layer', grid: 'grid-layer', guides: 'guides-layer', print: 'print-guides-layer' } as const
 const AID_LAYERS: string[] = Object.values(AID_LAYER)
 
-export function exportCardImage(stage: Konva.Stage, pixelRatio = EXPORT_PIXEL_RATIO): string {
-  const hidden: Konva.Layer[] = []
-  for (const layer of stage.getLayers()) {
-    if (AID_LAYERS.includes(layer.name()) && layer.visible()) {
-      layer.visible(false)
-      hidden.push(layer)
-    }
-  }
+const blends = (n: Konva.Node) => n.globalCompositeOperation() !== 'source-over'
+
+/**
+ * The stage's visible card layers drawn into one canvas. The scene graph's own
+ * export gives every layer a full canvas at the ratio and copies it over; here
+ * a layer has one only when a blend inside it must not reach the layers below.
+ */
+function drawCard(stage: Konva.Stage, pixelRatio: number): string {
+  const width = stage.width()
+  const height = stage.height()
+  const canvas = new SceneCanvas({ width, height, pixelRatio })
+  // the backdrop's shadow lies under its own opaque fill and past the card's
+  // edge, so it never reaches the image; blurred at the ratio it was most of the time
+  const backdrop = stage.findOne(`#${RESERVED_BACKDROP_ID}`)
+  const shadowed = backdrop instanceof Konva.Shape && backdrop.shadowEnabled() ? backdrop : null
+  shadowed?.shadowEnabled(false)
   try {
-    return stage.toDataURL({ pixelRatio, mimeType: 'image/png' })
+    for (const layer of stage.getLayers()) {
+      if (!layer.isVisible() || AID_LAYERS.includes(layer.name())) continue
+      if (blends(layer) || layer.findOne(blends)) {
+        const own = layer.toCanvas({ x: 0, y: 0, width, height, pixelRatio })
+        // in its own pixels: the card's edge at the ratio is seldom whole
+        canvas.getContext()._context.drawImage(own, 0, 0, own.width / pixelRatio, own.height / pixelRatio)
+        own.width = own.height = 0
+      } else {
+        // the layer's children, clip and transform, without clearing what is below
+        Container.prototype.drawScene.call(layer, canvas)
+      }
+    }
+    canvas._releaseIsolationCanvas()
+    return canvas.toDataURL('image/png', undefined)
   } finally {
-    for (const layer of hidden) layer.visible(true)
+    shadowed?.shadowEnabled(true)
+    canvas.setSize(0, 0)
   }
+}
+
+export function exportCardImage(stage: Konva.Stage, pixelRatio = EXPORT_PIXEL_RATIO): string {
+  return drawCard(stage, pixelRatio)
 }
 
 /**
@@ -38,7 +66,7 @@ export async function exportObjectsImage(
     layer.add(new Konva.Rect({ x: 0, y: 0, width: card.width, height: card.height, fill: '#ffffff' }))
     const nodes = await createNodes(objects)
     if (nodes.length) layer.add(...nodes)
-    return stage.toDataURL({ pixelRatio, mimeType: 'image/png' })
+    return drawCard(stage, pixelRatio)
   } finally {
     stage.destroy()
   }
