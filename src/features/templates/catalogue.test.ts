@@ -101,8 +101,13 @@ describe('old picture addresses', () => {
 
   it('rewrites text values at any depth, never keys', () => {
     const key = 'https://old.example.ir/wp-content/plugins/zevra/assets/bg/k.png'
-    const out = rewriteDeep({ [key]: 1, list: [{ src: key }, 3, null] }, rewrite)
-    expect(Object.keys(out)).toEqual([key, 'list'])
+    const kept = { name: 'تم', colors: ['#111827'] }
+    const given = { [key]: 1, list: [{ src: key }, 3, null], kept }
+    const out = rewriteDeep(given, rewrite)
+    expect(Object.keys(out)).toEqual([key, 'list', 'kept'])
     expect(out.list[0]).toEqual({ src: 'https://designer.example/api/designer/bg/k.png' })
+    // what arrived is left as it was; what no rewrite touched is not copied
+    expect(given.list[0]).toEqual({ src: key })
+    expect(out.kept).toBe(kept)
   })
 })

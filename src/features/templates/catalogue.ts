@@ -52,14 +52,28 @@ export function legacyRewriter(legacyHost: string, designerOrigin: string): (s: 
   }
 }
 
-/** Every text value at any depth passes the rewrite; keys and other values stay. */
+/**
+ * Every text value at any depth passes the rewrite; keys and other values stay.
+ * Only what a rewrite changed is copied: a catalogue file is mostly numbers
+ * and texts that stay, and copying all of it cost the start a full pass.
+ */
 export function rewriteDeep<T>(value: T, rewrite: (s: string) => string): T {
   if (typeof value === 'string') return rewrite(value) as T
-  if (Array.isArray(value)) return value.map((v) => rewriteDeep(v, rewrite)) as T
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null
+    value.forEach((v, i) => {
+      const r = rewriteDeep(v, rewrite)
+      if (r !== v) (out ??= value.slice())[i] = r
+    })
+    return (out ?? value) as T
+  }
   if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = rewriteDeep(v, rewrite)
-    return out as T
+    let out: Record<string, unknown> | null = null
+    for (const [k, v] of Object.entries(value)) {
+      const r = rewriteDeep(v, rewrite)
+      if (r !== v) (out ??= { ...(value as Record<string, unknown>) })[k] = r
+    }
+    return (out ?? value) as T
   }
   return value
 }
