@@ -38,4 +38,23 @@ export const pointerInput: BrowserCommand<[kind: 'mouse' | 'touch', steps: Input
   await cdp.detach()
 }
 
-export const browserCommands = { pointerInput }
+// Responses kept back until a test lets them go: a slow picture or file, as a slow network gives it.
+const held = new Map<string, (() => void)[]>()
+
+/** Answers requests for /held/<name> with `body` once `releaseResponse(name)` is called. */
+export const holdResponse: BrowserCommand<[name: string, contentType: string, body: string]> = async (ctx, name, contentType, body) => {
+  held.set(name, [])
+  await ctx.page.route(`**/held/${name}`, async (route) => {
+    const waiting = held.get(name)
+    if (waiting) await new Promise<void>((go) => waiting.push(go))
+    await route.fulfill({ status: 200, contentType, body })
+  })
+}
+
+export const releaseResponse: BrowserCommand<[name: string]> = async (_ctx, name) => {
+  const waiting = held.get(name) ?? []
+  held.delete(name)
+  for (const go of waiting) go()
+}
+
+export const browserCommands = { pointerInput, holdResponse, releaseResponse }

@@ -6,6 +6,7 @@ import type { InitialData } from './model/designStore'
 import { setUpSceneGraph } from './components-v2/Canvas/konvaSetup'
 import { injectDesignerStyles } from './components-v2/styles'
 import { warmAutomaticTemplate } from './components-v2/startup/automaticTemplate'
+import { noteDesignerStarting } from './components-v2/startup/designVisible'
 import { designerProfile } from './features/templates/profileFill'
 import { addressCardId } from './services/pageAddress'
 import { draftKey, readDraft } from './services/draftStorage'
@@ -21,6 +22,7 @@ export function mountDesigner() {
   const el = document.getElementById('root')
   if (!el || root) return
   injectDesignerStyles()
+  noteDesignerStarting()
   root = createRoot(el)
   const data = (window as unknown as { zevraData?: InitialData }).zevraData ?? null
   // a fresh design is the likely start: its template, faces and pictures are

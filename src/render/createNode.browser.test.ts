@@ -66,4 +66,11 @@ describe('nodes built off screen', () => {
     expect(surface.width).toBe(Math.ceil(2 * 1.4 * 20))
     expect(icon!.size()).toEqual({ width: 50, height: 50 })
   })
+
+  it('a text waits for the face of its own style: a bold name for the bold file', async () => {
+    const bold = { id: 'n', type: 'text', text: 'دکتر سارا محمدی', fontFamily: 'Vazir', fontStyle: 'bold', fontSize: 24 } as DesignObject
+    expect(document.fonts.check('bold 24px Vazir', 'سلام')).toBe(false)
+    await createNode(bold)
+    expect(document.fonts.check('bold 24px Vazir', 'سلام')).toBe(true)
+  })
 })

@@ -21,12 +21,12 @@ const SHAPES: Record<NodeClass, ShapeClass> = {
 }
 
 // a face once in stays in; asking the font set again for every text costs more than drawing it.
-// Which faces load does not depend on the size, so each family is asked for once.
+// Which face loads depends on the family and the style (bold is a file of its own), not the size.
 const faces = new Map<string, Promise<void>>()
-function faceReady(family: string, size: number): Promise<void> {
-  const key = family
+function faceReady(family: string, size: number, style: string): Promise<void> {
+  const key = `${family}|${style}`
   let p = faces.get(key)
-  if (!p) faces.set(key, (p = loadFont(family, size)))
+  if (!p) faces.set(key, (p = loadFont(family, size, style)))
   return p
 }
 
@@ -34,7 +34,7 @@ function faceReady(family: string, size: number): Promise<void> {
 async function meet(need: NodeNeed | undefined): Promise<HTMLImageElement | HTMLCanvasElement | undefined | null> {
   switch (need?.kind) {
     case 'font':
-      await faceReady(need.family, need.size)
+      await faceReady(need.family, need.size, need.style)
       return undefined
     case 'picture':
       return loadPicture(need.src)
@@ -47,10 +47,13 @@ async function meet(need: NodeNeed | undefined): Promise<HTMLImageElement | HTML
   }
 }
 
-/** Starts loading what a record's node waits for, so that drawing it later does not wait. */
-export function prefetchNode(o: DesignObject): void {
+/**
+ * Starts loading what a record's node waits for, so that drawing it later does not wait.
+ * Settles (never fails) once the need is met or cannot be.
+ */
+export function prefetchNode(o: DesignObject): Promise<void> {
   const need = nodeConfigFor(o)?.need
-  if (need) meet(need).catch(() => null)
+  return need ? meet(need).then(() => undefined, () => undefined) : Promise.resolve()
 }
 
 /** The finished node for a record, or null when there is nothing to draw. */

@@ -17,8 +17,10 @@ export function fontFamilyForDescription(family: unknown): string {
   return name
 }
 
-export function fontDescription(family: unknown, size: number = 16): string {
-  return `${size}px ${fontFamilyForDescription(family)}`
+/** `style` is the text's font style ("bold", "italic bold", "500"…): a face of its own to load. */
+export function fontDescription(family: unknown, size: number = 16, style?: string): string {
+  const lead = style && style.trim() && style.trim() !== 'normal' ? `${style.trim()} ` : ''
+  return `${lead}${size}px ${fontFamilyForDescription(family)}`
 }
 
 function fontSet(): FontFaceSet | null {
@@ -33,11 +35,11 @@ const loadedOnce = new Set<string>()
 // are painted, and a load with the sample text would fetch the whole font.
 const ICON_FAMILY = /^["']?font ?awesome/i
 
-export function loadFont(family?: unknown, size: number = 16): Promise<void> {
+export function loadFont(family?: unknown, size: number = 16, style?: string): Promise<void> {
   const fonts = fontSet()
   if (!fonts || (typeof family === 'string' && ICON_FAMILY.test(family.trim()))) return Promise.resolve()
   try {
-    const desc = fontDescription(family, size || 16)
+    const desc = fontDescription(family, size || 16, style)
     // a face that is already in needs no request and no wait
     if (fonts.check(desc, SAMPLE_TEXT) && loadedOnce.has(desc)) return Promise.resolve()
     return fonts.load(desc, SAMPLE_TEXT).then(() => { loadedOnce.add(desc) }, () => undefined)

@@ -5,6 +5,9 @@ import type Konva from 'konva'
 declare module 'vitest/browser' {
   interface BrowserCommands {
     pointerInput(kind: 'mouse' | 'touch', steps: { type: 'down' | 'move' | 'up'; x: number; y: number; steps?: number }[]): Promise<void>
+    /** Requests for /held/<name> are answered with the body only once released. */
+    holdResponse(name: string, contentType: string, body: string): Promise<void>
+    releaseResponse(name: string): Promise<void>
   }
 }
 

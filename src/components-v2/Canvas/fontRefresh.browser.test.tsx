@@ -29,6 +29,8 @@ it('font operations never fail towards their callers', async () => {
   expect(fontDescription("'Vazir'", 20)).toBe("20px 'Vazir'")
   expect(fontDescription('  ')).toBe('16px Vazir')
   expect(fontDescription('Some "odd" name')).toBe('16px "Some odd name"')
+  expect(fontDescription('Vazir', 18, 'bold')).toBe('bold 18px Vazir')
+  expect(fontDescription('Vazir', 18, 'normal')).toBe('18px Vazir')
   await expect(loadFont('No Such Font Family')).resolves.toBeUndefined()
   await expect(loadFonts(undefined)).resolves.toBeUndefined()
   await expect(loadFonts([])).resolves.toBeUndefined()

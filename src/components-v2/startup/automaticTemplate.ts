@@ -6,6 +6,7 @@ import { profileJobIds, templatesForJob } from '../../features/templates/catalog
 import { loadFont } from '../../services/fontLoading'
 import { wholeNumber as whole } from '../../services/numbers'
 import { prefetchNode } from '../../render/createNode'
+import { nodeConfigFor } from '../../render/nodeConfig'
 import { cardValues } from '../../features/templates/profileFill'
 import { templateObjects } from './templateApplication'
 
@@ -20,11 +21,18 @@ export function builtInFallback(templates: Record<string, TemplateRecord>, categ
   return all.filter((t) => (t.group ?? 'personal') === 'personal')
 }
 
+// each family in the styles its texts are set in: a bold name needs the bold file, not the regular one
 async function loadTemplateFonts(t: TemplateRecord): Promise<void> {
   const objects = Array.isArray(t.objects) ? (t.objects as DesignObject[]) : []
-  const families = [...new Set(objects.filter((o) => o.role && o.fontFamily).map((o) => String(o.fontFamily)))]
+  const faces = new Map<string, { family: string; style: string }>()
+  for (const o of objects) {
+    if (!o.role || !o.fontFamily) continue
+    const need = nodeConfigFor(o)?.need
+    const style = need?.kind === 'font' ? need.style : 'normal'
+    faces.set(`${String(o.fontFamily)}|${style}`, { family: String(o.fontFamily), style })
+  }
   await Promise.race([
-    Promise.allSettled(families.map((f) => loadFont(f, 16))),
+    Promise.allSettled([...faces.values()].map((f) => loadFont(f.family, 16, f.style))),
     new Promise((r) => setTimeout(r, FONT_WAIT_MS)),
   ])
 }

@@ -39,7 +39,7 @@ function FontNode(props: Drawn & { family: string; size: number }) {
   const fontStyle = config.attrs.fontStyle
   useEffect(() => {
     let alive = true
-    loadFont(family, size).then(() => {
+    loadFont(family, size, fontStyle).then(() => {
       if (alive && ref.current) refreshTextNode(ref.current as Konva.Text)
     })
     return () => { alive = false }

@@ -14,6 +14,7 @@ import { suggestionRounds, type JobSuggestion } from '../../../features/template
 import { applyTemplate } from '../../../features/templates/applyTemplate'
 import { TemplatePreview } from './TemplatePreview'
 import { wholeNumber as whole } from '../../../services/numbers'
+import { useFirstDesignShown } from '../../startup/designVisible'
 
 type Tab = 'job' | 'personal' | 'official' | 'corporate'
 const TABS: { id: Tab; key: string; label: string; icon: string }[] = [
@@ -258,12 +259,15 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
   }
 
   const shownTemplates = templates.slice(0, visible)
+  // filling measures texts, which fetches their faces: not before the card's own first design
+  const afterStart = useFirstDesignShown()
   const filled = useMemo(() => {
+    if (!afterStart) return []
     const values = previewValues(objects)
     const hide = designerProfile() !== null
     return shownTemplates.map((tpl) => fillTemplate(Array.isArray(tpl.objects) ? (tpl.objects as DesignObject[]) : [], values, hide))
     // eslint-disable-next-line react-hooks/exhaustive-deps -- previews are filled again only when the shown list or the card's texts change
-  }, [templates, visible, objects])
+  }, [templates, visible, objects, afterStart])
 
   const onScroll = () => {
     const el = gridRef.current

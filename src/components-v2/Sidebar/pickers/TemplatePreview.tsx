@@ -5,6 +5,7 @@ import type { TemplateRecord } from '../../../model/designStore'
 import type { DesignObject } from '../../../model/designObject'
 import { scaleObject, templateSize } from '../../startup/templateApplication'
 import { contentKey, previewImage } from './previewImage'
+import { useFirstDesignShown } from '../../startup/designVisible'
 
 export interface TemplatePreviewProps {
   template: TemplateRecord
@@ -38,6 +39,7 @@ export function TemplatePreview({ template, objects }: TemplatePreviewProps) {
   const thumb = typeof template.thumbnail === 'string' && template.thumbnail ? template.thumbnail : ''
   const [thumbFailed, setThumbFailed] = useState(false)
   const [ref, inView] = useInView<HTMLDivElement>()
+  const afterStart = useFirstDesignShown()
   const [src, setSrc] = useState<string | null>(null)
   const list = useMemo(
     () => (objects ?? (Array.isArray(template.objects) ? (template.objects as DesignObject[]) : [])),
@@ -47,7 +49,8 @@ export function TemplatePreview({ template, objects }: TemplatePreviewProps) {
 
   useEffect(() => {
     const el = ref.current
-    if (!drawn || !inView || !el) return
+    // the card's own first design is fetched and drawn first
+    if (!drawn || !inView || !el || !afterStart) return
     let alive = true
     const { width: cw, height: ch, factor } = templateSize(template)
     const w = Math.max(1, Math.round(el.clientWidth))
@@ -58,7 +61,7 @@ export function TemplatePreview({ template, objects }: TemplatePreviewProps) {
     previewImage({ key, objects: scaled, cardWidth: cw, cardHeight: ch, width: w, height: h, pixelRatio: ratio })
       .then((url) => { if (alive) setSrc(url) })
     return () => { alive = false }
-  }, [drawn, inView, list, template, ref])
+  }, [drawn, inView, list, template, ref, afterStart])
 
   return (
     <div ref={ref} className="zevra-tb-preview" data-preview={drawn ? (src ? 'drawn' : 'pending') : thumb && !thumbFailed ? 'thumbnail' : 'empty'}>

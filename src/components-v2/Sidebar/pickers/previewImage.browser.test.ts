@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { commands } from 'vitest/browser'
+import '../../../test/input'
 import Konva from 'konva'
 import { installTestFonts } from '../../../test/pageFonts'
 import { createNodes } from '../../../render/createNode'
@@ -79,5 +81,28 @@ describe('template previews', () => {
     let darkest = 255
     for (let i = 0; i < data.length; i += 4) darkest = Math.min(darkest, data[i], data[i + 1], data[i + 2])
     expect(darkest).toBeGreaterThan(245)
+  })
+
+  it('draws a preview whose needs are in while an earlier one still waits for its picture', async () => {
+    const logo = "<svg xmlns='http://www.w3.org/2000/svg' width='40' height='40'><rect width='40' height='40' fill='#ff00ff'/></svg>"
+    await commands.holdResponse('logo.svg', 'image/svg+xml', logo)
+    const slow = previewImage({
+      key: 'slow', ...CARD, ...BOX,
+      objects: [...OBJECTS, { id: 'logo', type: 'image', src: `${location.origin}/held/logo.svg`, left: 20, top: 20, width: 80, height: 80 }],
+    })
+    let slowDone = false
+    void slow.then(() => { slowDone = true })
+    const quick = await Promise.race([
+      previewImage({ key: 'quick', objects: OBJECTS, ...CARD, ...BOX }),
+      new Promise<'held back'>((res) => setTimeout(() => res('held back'), 3000)),
+    ])
+    expect(quick).toMatch(/^data:image\/jpeg/)
+    expect(slowDone).toBe(false)
+    await commands.releaseResponse('logo.svg')
+    const got = await pixels((await slow)!)
+    // the picture came in time for its own preview: magenta where the logo sits
+    const px = Math.round((30 * BOX.width * BOX.pixelRatio) / CARD.cardWidth)
+    const at = (px * BOX.width * BOX.pixelRatio + px) * 4
+    expect([got[at], got[at + 1], got[at + 2]].map((v) => v > 128)).toEqual([true, false, true])
   })
 })

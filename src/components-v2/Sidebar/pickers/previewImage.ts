@@ -1,7 +1,8 @@
 // Template previews drawn once, off screen, at the preview's own size, with the
 // canvas's own scene nodes, and kept as images. Pictures, glyphs and faces
-// load side by side; renders run one at a time and yield between them, so a
-// screen full of previews never stalls the page.
+// load side by side; a preview is drawn as soon as its own are in, one at a
+// time with turns for the page between, so a screen full of previews never
+// stalls the page and none waits behind another's slow picture.
 import Konva from 'konva'
 import { SceneCanvas } from 'konva/lib/Canvas'
 import type { DesignObject } from '../../../model/designObject'
@@ -79,9 +80,13 @@ function yieldToPage(): Promise<void> {
 export function previewImage(r: PreviewRequest): Promise<string | null> {
   const hit = done.get(r.key)
   if (hit) return hit
-  for (const o of r.objects) prefetchNode(o)
-  const run = queue.then(yieldToPage).then(() => draw(r))
-  queue = run.catch(() => null)
+  const ready = Promise.all(r.objects.map(prefetchNode))
+  // in the order the previews' needs are met, not the order they were asked for
+  const run = ready.then(() => {
+    const drawn = queue.then(yieldToPage).then(() => draw(r))
+    queue = drawn.catch(() => null)
+    return drawn
+  })
   done.set(r.key, run)
   return run
 }
