@@ -5,6 +5,7 @@ import { expect, it, beforeAll, afterAll } from 'vitest'
 import { readFile } from 'node:fs/promises'
 import { closeTemplateBrowser, setUpServerAndBrowser } from './harness'
 import { PHONE } from './phone'
+import { saveNewCard } from './saving'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
@@ -33,14 +34,7 @@ it('saves a card on a phone, opens its page and contact file, and finds it by a 
   await closeTemplateBrowser(page)
 
   await page.getByRole('tab', { name: 'ذخیره' }).tap()
-  await page.getByRole('button', { name: 'ذخیره کارت' }).tap()
-  await page.locator('#zevra-card-name').fill(NAME)
-  await page.locator('#zevra-job-title').fill('کافی‌نت')
-  await page.locator('.zevra-job-hints li').first().tap()
-  await page.waitForSelector('.zevra-location-chip', { timeout: 10_000 })
-  await page.getByRole('button', { name: /ذخیره نهایی/ }).tap()
-  await page.getByRole('button', { name: 'موافقم' }).tap()
-  await page.getByText(/کارت با موفقیت ذخیره شد/).waitFor()
+  await saveNewCard(page, NAME, { job: 'کافی‌نت', press: 'tap' })
 
   // the success message offers the card's page, under the service's public origin (PUBLIC_URL, by default
   // localhost at the service's port), whatever address the designer was opened at

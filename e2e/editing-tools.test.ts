@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { setUpServerAndBrowser, untilStill, repoRoot } from './harness'
 import { cardPoint, openPhone, openWithDraft, sceneState, swipe, tap } from './phone'
 import type { DesignObject } from '../src/model/designObject'
+import { saveNewCard } from './saving'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = join(repoRoot, 'test-results/tools')
@@ -73,14 +74,7 @@ it('on a 1280 × 800 desktop: lock, opacity and line spacing come back from a dr
     await untilStill(page)
     await page.screenshot({ path: `${SHOTS}/desktop-several-selected.png` })
 
-    await page.getByRole('button', { name: 'ذخیره کارت' }).click()
-    await page.locator('#zevra-card-name').fill('کارت ابزارها')
-    await page.locator('#zevra-job-title').fill('دندانپزشک')
-    await page.locator('.zevra-job-hints li').first().click()
-    await page.waitForSelector('.zevra-location-chip', { timeout: 10_000 })
-    await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
-    await page.getByRole('button', { name: 'موافقم' }).click()
-    await page.getByText(/کارت با موفقیت ذخیره شد/).waitFor()
+    await saveNewCard(page, 'کارت ابزارها', { job: 'دندانپزشک' })
     await page.getByRole('button', { name: 'باشه' }).last().click()
     await page.waitForFunction(() => new URL(location.href).searchParams.has('card_id'))
 

@@ -3,6 +3,7 @@ import { expect, it, beforeAll, afterAll } from 'vitest'
 import { join } from 'node:path'
 import { loadImage, createCanvas } from '@napi-rs/canvas'
 import { closeTemplateBrowser, repoRoot, setUpServerAndBrowser } from './harness'
+import { saveNewCard } from './saving'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
@@ -35,14 +36,7 @@ it('saves a new card (feed terms accepted), reopens it, saves it again unchanged
   await closeTemplateBrowser(page)
 
   const ok = async () => { await page.getByRole('button', { name: 'باشه' }).last().click() }
-  await page.getByRole('button', { name: 'ذخیره کارت' }).click()
-  await page.locator('#zevra-card-name').fill('کارت مطب دکتر محمدی')
-  await page.locator('#zevra-job-title').fill('دندانپزشک')
-  await page.locator('.zevra-job-hints li').first().click()
-  await page.waitForSelector('.zevra-location-chip', { timeout: 10_000 })
-  await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
-  await page.getByRole('button', { name: 'موافقم' }).click()
-  await page.getByText(/کارت با موفقیت ذخیره شد/).waitFor()
+  await saveNewCard(page, 'کارت مطب دکتر محمدی', { job: 'دندانپزشک' })
   await ok()
   await page.waitForFunction(() => new URL(location.href).searchParams.has('card_id'))
   const cardId = new URL(page.url()).searchParams.get('card_id')!

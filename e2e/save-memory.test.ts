@@ -7,6 +7,7 @@ import { setUpServerAndBrowser } from './harness'
 import { heldTexts } from './heldTexts'
 import { cardPoint, DESKTOP_DEVICE, openWithDraft } from './phone'
 import type { DesignObject } from '../src/model/designObject'
+import { saveNewCard } from './saving'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
@@ -45,14 +46,7 @@ it('holds the photo once after a save, and keeps a later change as a draft', asy
     await page.keyboard.press('ArrowLeft')
     await page.waitForTimeout(1000)
 
-    await page.getByRole('button', { name: 'ذخیره کارت' }).click()
-    await page.locator('#zevra-card-name').fill('کارت مطب دکتر محمدی')
-    await page.locator('#zevra-job-title').fill('دندانپزشک')
-    await page.locator('.zevra-job-hints li').first().click()
-    await page.waitForSelector('.zevra-location-chip', { timeout: 10_000 })
-    await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
-    await page.getByRole('button', { name: 'موافقم' }).click()
-    await page.getByText(/کارت با موفقیت ذخیره شد/).waitFor()
+    await saveNewCard(page, 'کارت مطب دکتر محمدی', { job: 'دندانپزشک' })
     await page.getByRole('button', { name: 'باشه' }).last().click()
     await page.waitForTimeout(500)
     expect(await drafts()).toEqual([])

@@ -11,6 +11,7 @@ import { PDFDocument } from 'pdf-lib'
 import type { Page } from 'playwright-core'
 import { closeTemplateBrowser, openPhonePage, setUpServerAndBrowser, repoRoot } from './harness'
 import { DEMO_JOB_IDS, DEMO_USERS } from '../server/data/demo-users'
+import { saveNewCard } from './saving'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = join(repoRoot, 'test-results/twosided')
@@ -78,12 +79,7 @@ it('saves a two-sided card, shows both sides on its card page and reopens it on 
   // the back is its own design, not the front again
   expect(differing / (p1!.length / 4)).toBeGreaterThan(0.02)
 
-  await page.getByRole('button', { name: 'ذخیره کارت' }).click()
-  await page.locator('#zevra-card-name').fill('کارت دفتر وکالت')
-  await page.waitForSelector('.zevra-location-chip', { timeout: 10_000 })
-  await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
-  await page.getByRole('button', { name: 'موافقم' }).click()
-  await page.getByText(/کارت با موفقیت ذخیره شد/).waitFor()
+  await saveNewCard(page, 'کارت دفتر وکالت')
   await page.waitForFunction(() => new URL(location.href).searchParams.has('card_id'))
   const cardId = new URL(page.url()).searchParams.get('card_id')!
   await context.close()

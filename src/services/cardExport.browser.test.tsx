@@ -3,6 +3,7 @@ import type Konva from 'konva'
 import { renderCanvas, waitFor, type CanvasHarness } from '../test/canvasHarness'
 import { RESERVED_BACKDROP_ID, type DesignObject } from '../model/designObject'
 import { AID_LAYER, EXPORT_PIXEL_RATIO, exportCardImage } from './cardExport'
+import { imagePixels as pixels } from '../test/pixels'
 
 let h: CanvasHarness | null = null
 afterEach(() => {
@@ -30,17 +31,6 @@ function photo(): string {
   return c.toDataURL('image/jpeg', 0.9)
 }
 
-async function pixels(url: string): Promise<ImageData> {
-  const img = new Image()
-  img.src = url
-  await img.decode()
-  const c = document.createElement('canvas')
-  c.width = img.naturalWidth
-  c.height = img.naturalHeight
-  const ctx = c.getContext('2d')!
-  ctx.drawImage(img, 0, 0)
-  return ctx.getImageData(0, 0, c.width, c.height)
-}
 
 /**
  * The scene graph's own export of the stage, aids hidden, each layer on a

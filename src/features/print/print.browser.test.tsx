@@ -19,6 +19,7 @@ import { layoutFor, makePrintPdf } from './printFile'
 import { printPages } from './printPages'
 import { generatedBack } from '../sides/generatedBack'
 import { exportObjectsImage } from '../../services/cardExport'
+import { imagePixels as pixels } from '../../test/pixels'
 
 let h: CanvasHarness | null = null
 afterEach(() => {
@@ -36,19 +37,6 @@ const dentist: DesignObject[] = [
   { id: 'a', type: 'text', role: 'address', text: 'تهران، خیابان ولی‌عصر، کوچه‌ی نسترن، پلاک ۱۲', left: 40, top: 170, width: 300, fontSize: 14, fontFamily: 'Vazirmatn', direction: 'rtl', align: 'right' },
 ]
 
-async function pixels(source: string | HTMLCanvasElement): Promise<ImageData> {
-  let c = source as HTMLCanvasElement
-  if (typeof source === 'string') {
-    const img = new Image()
-    img.src = source
-    await img.decode()
-    c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    c.getContext('2d')!.drawImage(img, 0, 0)
-  }
-  return c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
-}
 
 const decode = (img: ImageData) => {
   const found = jsQR(img.data, img.width, img.height)

@@ -6,6 +6,7 @@ import { makeQrObject } from './qrRecord'
 import { encodeQr } from './qrMatrix'
 import { buildVCard } from '../contact/vcard'
 import { printLayout } from '../print/printGeometry'
+import { imagePixels as pixelsOf } from '../../test/pixels'
 
 // every field a full Persian profile has; this is the size of code a card carries
 const vcard = buildVCard({
@@ -31,17 +32,6 @@ function cardStage(): { stage: Konva.Stage; layer: Konva.Layer } {
   return { stage, layer }
 }
 
-async function pixelsOf(dataUrl: string): Promise<ImageData> {
-  const img = new Image()
-  img.src = dataUrl
-  await img.decode()
-  const c = document.createElement('canvas')
-  c.width = img.naturalWidth
-  c.height = img.naturalHeight
-  const ctx = c.getContext('2d')!
-  ctx.drawImage(img, 0, 0)
-  return ctx.getImageData(0, 0, c.width, c.height)
-}
 
 const utf8 = new TextDecoder()
 

@@ -6,6 +6,9 @@ import { installTestFonts } from '../../../test/pageFonts'
 import { createNodes } from '../../../render/createNode'
 import type { DesignObject } from '../../../model/designObject'
 import { previewImage } from './previewImage'
+import { imagePixels } from '../../../test/pixels'
+
+const pixels = async (url: string) => (await imagePixels(url)).data
 
 const CARD = { cardWidth: 320, cardHeight: 183 }
 const BOX = { width: 168, height: 96, pixelRatio: 2 }
@@ -34,17 +37,6 @@ async function reference(objects: DesignObject[]): Promise<Uint8ClampedArray> {
   return data
 }
 
-async function pixels(url: string): Promise<Uint8ClampedArray> {
-  const img = new Image()
-  img.src = url
-  await img.decode()
-  const c = document.createElement('canvas')
-  c.width = img.naturalWidth
-  c.height = img.naturalHeight
-  const ctx = c.getContext('2d')!
-  ctx.drawImage(img, 0, 0)
-  return ctx.getImageData(0, 0, c.width, c.height).data
-}
 
 /** The share of pixels that differ by more than an encoder's edge noise. */
 function offShare(got: Uint8ClampedArray, want: Uint8ClampedArray): number {
