@@ -12,14 +12,24 @@ export function selectedIdList(s: DesignState): string[] {
   return s.selectedObjectId ? [s.selectedObjectId] : []
 }
 
-export function selectedRecords(s: DesignState): DesignObject[] {
+// every command's view asks on every change of the design: the answer for the last inputs is kept
+let last: { objects: DesignState['objects']; ids: DesignState['selectedIds']; primary: string | null; all: readonly DesignObject[]; editable: readonly DesignObject[] } | null = null
+
+function selection(s: DesignState) {
+  if (last && last.objects === s.objects && last.ids === s.selectedIds && last.primary === s.selectedObjectId) return last
   const ids = new Set(selectedIdList(s))
-  return s.objects.filter((o) => ids.has(o.id))
+  const all = s.objects.filter((o) => ids.has(o.id))
+  last = { objects: s.objects, ids: s.selectedIds, primary: s.selectedObjectId, all, editable: all.filter((o) => o.locked !== true) }
+  return last
+}
+
+export function selectedRecords(s: DesignState): readonly DesignObject[] {
+  return selection(s).all
 }
 
 /** What the canvas may change: selected objects that are not locked. */
-export function editableRecords(s: DesignState): DesignObject[] {
-  return selectedRecords(s).filter((o) => o.locked !== true)
+export function editableRecords(s: DesignState): readonly DesignObject[] {
+  return selection(s).editable
 }
 
 function mainLayer(s: DesignState): Konva.Layer | null {

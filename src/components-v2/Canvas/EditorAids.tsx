@@ -1,8 +1,8 @@
 // The grid and the alignment guides: editor aids drawn in their own layers,
 // never part of the card and never taking input.
-import { useEffect, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef } from 'react'
 import { Layer, Line } from 'react-konva'
-import type Konva from 'konva'
+import Konva from 'konva'
 import { computeGuides, gridPositions, type Guide } from './guides'
 import type { SnapLine } from './snapping'
 import { findNodeById } from './selection'
@@ -52,35 +52,76 @@ export function snapGuides(lines: readonly SnapLine[], W: number, H: number): Gu
   }))
 }
 
-export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, editorVersion, snapLines }: {
+const samePoints = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((v, i) => v === b[i])
+
+/** The guides' lines on their layer, each kept by name (a name stands for one look): a frame moves lines, it does not rebuild them. */
+export function placeGuideLines(layer: Konva.Layer, guides: readonly Guide[]) {
+  const shown = new Map<string, Konva.Line>()
+  for (const n of layer.getChildren()) shown.set(n.name(), n as Konva.Line)
+  for (const g of guides) {
+    const line = shown.get(g.name)
+    if (!line) layer.add(new Konva.Line({ name: g.name, points: g.points, stroke: g.stroke, strokeWidth: g.strokeWidth, dash: g.dash, listening: false }))
+    else if (!samePoints(line.points(), g.points)) line.points(g.points)
+    shown.delete(g.name)
+  }
+  for (const gone of shown.values()) gone.destroy()
+}
+
+interface GuidesInput {
   stage: Konva.Stage | null
   selectedObjectId: string | null
   objects: readonly DesignObject[]
   W: number
   H: number
-  frames: FrameSignal
-  editorVersion: number
   snapLines?: () => readonly SnapLine[]
-}) {
-  const [tick, setTick] = useState(0)
-  useEffect(() => frames.subscribe(() => setTick((t) => t + 1)), [frames])
+}
+
+function currentGuides({ stage, selectedObjectId, objects, W, H, snapLines }: GuidesInput): Guide[] {
+  if (!W || !H || !selectedObjectId || !stage || findActiveTextEditor()) return []
   let guides: Guide[] = []
-  if (W && H && selectedObjectId && stage && !findActiveTextEditor()) {
-    try {
-      const node = findNodeById(stage.getLayers()[1], selectedObjectId)
-      if (node) guides = computeGuides(selectedBox(node), selectedObjectId, objects, W, H)
-      if (snapLines) guides = [...guides, ...snapGuides(snapLines(), W, H)]
-    } catch (e) {
-      console.warn('Error rendering alignment guides:', e)
-    }
+  try {
+    const node = findNodeById(stage.getLayers()[1], selectedObjectId)
+    if (node) guides = computeGuides(selectedBox(node), selectedObjectId, objects, W, H)
+    if (snapLines) guides = [...guides, ...snapGuides(snapLines(), W, H)]
+  } catch (e) {
+    console.warn('Error rendering alignment guides:', e)
   }
-  void tick
-  void editorVersion
-  return (
-    <Layer name={AID_LAYER.guides} listening={false}>
-      {guides.map((g) => <Line key={g.name} name={g.name} points={g.points} stroke={g.stroke} strokeWidth={g.strokeWidth} dash={g.dash} listening={false} />)}
-    </Layer>
-  )
+  return guides
+}
+
+/**
+ * The alignment guides follow the dragged node frame by frame on their own
+ * layer, outside React: a drag frame is no render of the canvas.
+ */
+export function GuidesLayer(props: GuidesInput & { frames: FrameSignal; editorVersion: number }) {
+  const layerRef = useRef<Konva.Layer>(null)
+  const latest = useRef<GuidesInput>(props)
+  latest.current = props
+  // after every render: the selection, the objects or the open editor may have changed
+  useLayoutEffect(() => {
+    const layer = layerRef.current
+    if (!layer) return
+    placeGuideLines(layer, currentGuides(latest.current))
+    layer.batchDraw()
+  })
+  // a moving node's guides are placed once per frame, however many pointer events it had
+  useEffect(() => {
+    let frame = 0
+    const stop = props.frames.subscribe(() => {
+      frame ||= requestAnimationFrame(() => {
+        frame = 0
+        const layer = layerRef.current
+        if (!layer) return
+        placeGuideLines(layer, currentGuides(latest.current))
+        layer.draw()
+      })
+    })
+    return () => {
+      stop()
+      cancelAnimationFrame(frame)
+    }
+  }, [props.frames])
+  return <Layer ref={layerRef} name={AID_LAYER.guides} listening={false} />
 }
 
 const rectPoints = (b: Box) => [b.x, b.y, b.x + b.width, b.y, b.x + b.width, b.y + b.height, b.x, b.y + b.height]
