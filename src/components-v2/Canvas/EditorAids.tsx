@@ -8,6 +8,7 @@ import type { SnapLine } from './snapping'
 import { findNodeById } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
 import type { DesignObject } from '../../model/designObject'
+import { useDesignSelector } from '../../model/CanvasProviderV2'
 import { AID_LAYER } from '../../services/cardExport'
 import { printLayout, type Box } from '../../features/print/printGeometry'
 
@@ -52,19 +53,27 @@ export function snapGuides(lines: readonly SnapLine[], W: number, H: number): Gu
   }))
 }
 
-const samePoints = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((v, i) => v === b[i])
+const same = (a: readonly number[] | undefined, b: readonly number[]) => !!a && a.length === b.length && a.every((v, i) => v === b[i])
 
-/** The guides' lines on their layer, each kept by name (a name stands for one look): a frame moves lines, it does not rebuild them. */
+/**
+ * The guides' lines on their layer. A frame changes the lines it already has
+ * instead of making new ones: a drag passes many objects' edges.
+ */
 export function placeGuideLines(layer: Konva.Layer, guides: readonly Guide[]) {
-  const shown = new Map<string, Konva.Line>()
-  for (const n of layer.getChildren()) shown.set(n.name(), n as Konva.Line)
-  for (const g of guides) {
-    const line = shown.get(g.name)
-    if (!line) layer.add(new Konva.Line({ name: g.name, points: g.points, stroke: g.stroke, strokeWidth: g.strokeWidth, dash: g.dash, listening: false }))
-    else if (!samePoints(line.points(), g.points)) line.points(g.points)
-    shown.delete(g.name)
-  }
-  for (const gone of shown.values()) gone.destroy()
+  const lines = layer.getChildren() as Konva.Line[]
+  guides.forEach((g, i) => {
+    const line = lines[i]
+    if (!line) {
+      layer.add(new Konva.Line({ name: g.name, points: g.points, stroke: g.stroke, strokeWidth: g.strokeWidth, dash: g.dash, listening: false }))
+      return
+    }
+    if (line.name() !== g.name) line.name(g.name)
+    if (!same(line.points(), g.points)) line.points(g.points)
+    if (line.stroke() !== g.stroke) line.stroke(g.stroke)
+    if (line.strokeWidth() !== g.strokeWidth) line.strokeWidth(g.strokeWidth)
+    if (!same(line.dash(), g.dash)) line.dash(g.dash)
+  })
+  for (const gone of lines.slice(guides.length)) gone.destroy()
 }
 
 interface GuidesInput {
@@ -93,23 +102,28 @@ function currentGuides({ stage, selectedObjectId, objects, W, H, snapLines }: Gu
  * The alignment guides follow the dragged node frame by frame on their own
  * layer, outside React: a drag frame is no render of the canvas.
  */
-export function GuidesLayer(props: GuidesInput & { frames: FrameSignal; editorVersion: number }) {
+export function GuidesLayer(given: Omit<GuidesInput, 'objects'> & { frames: FrameSignal; editorVersion: number }) {
+  const objects = useDesignSelector((s) => s.objects)
+  const props = { ...given, objects }
   const layerRef = useRef<Konva.Layer>(null)
   const latest = useRef<GuidesInput>(props)
   latest.current = props
+  const frame = useRef(0)
   // after every render: the selection, the objects or the open editor may have changed
   useLayoutEffect(() => {
     const layer = layerRef.current
     if (!layer) return
+    // what a frame already asked for is placed now
+    cancelAnimationFrame(frame.current)
+    frame.current = 0
     placeGuideLines(layer, currentGuides(latest.current))
     layer.batchDraw()
   })
   // a moving node's guides are placed once per frame, however many pointer events it had
   useEffect(() => {
-    let frame = 0
     const stop = props.frames.subscribe(() => {
-      frame ||= requestAnimationFrame(() => {
-        frame = 0
+      frame.current ||= requestAnimationFrame(() => {
+        frame.current = 0
         const layer = layerRef.current
         if (!layer) return
         placeGuideLines(layer, currentGuides(latest.current))
@@ -118,7 +132,8 @@ export function GuidesLayer(props: GuidesInput & { frames: FrameSignal; editorVe
     })
     return () => {
       stop()
-      cancelAnimationFrame(frame)
+      cancelAnimationFrame(frame.current)
+      frame.current = 0
     }
   }, [props.frames])
   return <Layer ref={layerRef} name={AID_LAYER.guides} listening={false} />

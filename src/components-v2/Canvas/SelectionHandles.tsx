@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { Label, Tag, Text, Transformer } from 'react-konva'
 import type Konva from 'konva'
+import { useDesignSelector } from '../../model/CanvasProviderV2'
 import { anchorsFor, type Box, DESKTOP_ANCHORS, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox, MOBILE_ANCHORS } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
 import { handlesPolicy, ROTATION_SNAPS, shownAngle } from './handlesPolicy'
@@ -13,12 +14,11 @@ const sameNodes = (a: readonly Konva.Node[], b: readonly Konva.Node[]) => a.leng
 const NO_DASH = undefined
 const LOCKED_DASH = [4, 4]
 
-export function SelectionHandles({ stage, selectedObjectId, selectedIds, selectedNode, objectsVersion, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
+export function SelectionHandles({ stage, selectedObjectId, selectedIds, selectedNode, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
   stage: Konva.Stage | null
   selectedObjectId: string | null
   selectedIds: readonly string[]
   selectedNode: unknown
-  objectsVersion: unknown
   editorVersion: number
   viewScale: number
   mobile: boolean
@@ -26,6 +26,8 @@ export function SelectionHandles({ stage, selectedObjectId, selectedIds, selecte
   H: number
   onNodeChanged(node: Konva.Node): void
 }) {
+  // a changed object may have a new node, or none: the handles look again
+  const objectsVersion = useDesignSelector((st) => st.objects)
   const ref = useRef<Konva.Transformer>(null)
   const angleRef = useRef<Konva.Label>(null)
   const size = useRef({ W, H })
