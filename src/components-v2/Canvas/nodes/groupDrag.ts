@@ -53,7 +53,7 @@ export function createGroupDrag() {
     const moving = new Set(nodes)
     const layer = nodes[0]?.getLayer()
     const others = (layer?.getChildren() ?? [])
-      .filter((n: Konva.Node) => !moving.has(n) && n.isVisible() && n.getAttr('isBackground') !== true)
+      .filter((n: Konva.Node) => !moving.has(n) && n.attrs.isBackground !== true && n.isVisible())
       .map(boxOf)
     const at = new Map(nodes.map((n) => [n, starts.get(n) ?? n.position()]))
     g = {
