@@ -12,14 +12,34 @@ export function selectedIdList(s: DesignState): string[] {
   return s.selectedObjectId ? [s.selectedObjectId] : []
 }
 
-export function selectedRecords(s: DesignState): DesignObject[] {
+// every command's view asks on every change of the design: the answer for the last inputs is kept
+let last: {
+  objects: DesignState['objects']; ids: DesignState['selectedIds']; primary: string | null
+  all: readonly DesignObject[]; editable: readonly DesignObject[]; record: DesignObject | undefined
+} | null = null
+
+function selection(s: DesignState) {
+  if (last && last.objects === s.objects && last.ids === s.selectedIds && last.primary === s.selectedObjectId) return last
   const ids = new Set(selectedIdList(s))
-  return s.objects.filter((o) => ids.has(o.id))
+  const all = s.objects.filter((o) => ids.has(o.id))
+  const primary = s.selectedObjectId
+  const record = primary ? s.objects.find((o) => o.id === primary) : undefined
+  last = { objects: s.objects, ids: s.selectedIds, primary, all, editable: all.filter((o) => o.locked !== true), record }
+  return last
+}
+
+export function selectedRecords(s: DesignState): readonly DesignObject[] {
+  return selection(s).all
+}
+
+/** The primary selected object's record. */
+export function selectedRecord(s: DesignState): DesignObject | undefined {
+  return selection(s).record
 }
 
 /** What the canvas may change: selected objects that are not locked. */
-export function editableRecords(s: DesignState): DesignObject[] {
-  return selectedRecords(s).filter((o) => o.locked !== true)
+export function editableRecords(s: DesignState): readonly DesignObject[] {
+  return selection(s).editable
 }
 
 function mainLayer(s: DesignState): Konva.Layer | null {

@@ -6,11 +6,9 @@ import type { DesignObject } from '../model/designObject'
 import { asNode, setNodeAttrs } from '../components-v2/nodeSync'
 import { fadeBy, resizeBy, rotateBy } from '../components-v2/Canvas/controlActions'
 import type { Command, CommandApi } from './command'
-import { editableRecords, nodeOf } from './selectedSet'
+import { editableRecords, nodeOf, selectedRecord } from './selectedSet'
 
-export function selectedRecord(s: DesignState): DesignObject | undefined {
-  return s.selectedObjectId ? s.objects.find((o) => o.id === s.selectedObjectId) : undefined
-}
+export { selectedRecord } from './selectedSet'
 
 const hasSelection = (s: DesignState) => s.selectedObjectId != null
 // the buttons under the card are canvas edits: a locked object takes none

@@ -7,7 +7,7 @@ import { useDesignOperations, useDesignSelector, useDesignStore } from '../../mo
 import { intersects, startMarquee } from './marquee'
 import { selectable } from '../../commands/arrange'
 import { ObjectNode } from './nodes/ObjectNode'
-import { createInteractions } from './nodes/handlers'
+import { createInteractions, type NodeHandlers } from './nodes/handlers'
 import { SelectionHandles } from './SelectionHandles'
 import { createFrameSignal, GridLayer, GuidesLayer, PrintGuidesLayer } from './EditorAids'
 import { ControlButtons } from './ControlButtons'
@@ -49,10 +49,25 @@ function Backdrop({ width, height }: { width: number; height: number }) {
   )
 }
 
+/** The card's own layers: the background under the objects; they follow the store's objects by themselves. */
+function CardLayers({ W, H, handlers, textMargin }: { W: number; H: number; handlers: NodeHandlers; textMargin?: { current: number } }) {
+  const objects = useDesignSelector((s) => s.objects)
+  return (
+    <>
+      <Layer listening={false}>
+        <Backdrop width={W} height={H} />
+        {objects.map((o) => o.isBackground === true && <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} />)}
+      </Layer>
+      <Layer>
+        {objects.map((o) => o.isBackground !== true && <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} textHitMargin={textMargin} />)}
+      </Layer>
+    </>
+  )
+}
+
 export function Canvas({ overlay }: { /** Shown over the card, e.g. while a saved card loads. */ overlay?: ReactNode } = {}) {
   const W = useDesignSelector((s) => s.canvasWidth)
   const H = useDesignSelector((s) => s.canvasHeight)
-  const objects = useDesignSelector((s) => s.objects)
   const snapToGrid = useDesignSelector((s) => s.snapToGrid)
   const gridSize = useDesignSelector((s) => s.gridSize)
   const showGuides = useDesignSelector((s) => s.showAlignmentGuides)
@@ -105,8 +120,10 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   hitMargin.current = mobile ? textHitMargin(scale) : 0
   const stageKey = mobile ? 'mobile' : `${W}x${H}`
 
-  const latest = useRef({ W, H, snapToGrid, gridSize, objects, selectedObjectId, selectedIds, multiSelect, showAlignmentGuides: showGuides, viewScale: scale })
-  latest.current = { W, H, snapToGrid, gridSize, objects, selectedObjectId, selectedIds, multiSelect, showAlignmentGuides: showGuides, viewScale: scale }
+  // the objects are read from the store when needed: a moved object renders its own layer, not the canvas
+  const settings = { W, H, snapToGrid, gridSize, selectedObjectId, selectedIds, multiSelect, showAlignmentGuides: showGuides, viewScale: scale, get objects() { return store.getState().objects } }
+  const latest = useRef(settings)
+  latest.current = settings
 
   const interactions = useMemo(() => createInteractions({
     get: () => latest.current,
@@ -170,8 +187,6 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
     requestAnimationFrame(() => requestAnimationFrame(() => refreshAllText(stageRef.current)))
   }), [])
 
-  const background = objects.filter((o) => o.isBackground === true)
-  const foreground = objects.filter((o) => o.isBackground !== true)
   const textMargin = mobile ? hitMargin : undefined
   const handlers = interactions.nodeHandlers
   const stage = registered && registered === stageRef.current ? registered : null
@@ -217,22 +232,16 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
                 onDblClick={interactions.handleStageDoubleClick} onDblTap={interactions.handleStageDoubleClick}
               >
                 <SceneErrorBoundary onError={(error) => setSceneError({ error })}>
-                <Layer listening={false}>
-                  <Backdrop width={W} height={H} />
-                  {background.map((o) => <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} />)}
-                </Layer>
-                <Layer>
-                  {foreground.map((o) => <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} textHitMargin={textMargin} />)}
-                </Layer>
+                <CardLayers W={W} H={H} handlers={handlers} textMargin={textMargin} />
                 <Layer name={AID_LAYER.handles}>
                   <SelectionHandles
-                    stage={stage} selectedObjectId={selectedObjectId} selectedIds={selectedIds} selectedNode={selectedNode} objectsVersion={objects}
+                    stage={stage} selectedObjectId={selectedObjectId} selectedIds={selectedIds} selectedNode={selectedNode}
                     editorVersion={editorVersion} viewScale={scale} mobile={mobile} W={W} H={H} onNodeChanged={ops.setSelectedNode}
                   />
                 </Layer>
                 {snapToGrid && <GridLayer W={W} H={H} gridSize={gridSize} />}
                 {showPrintGuides && <PrintGuidesLayer W={W} H={H} />}
-                {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} objects={objects} W={W} H={H} frames={frames} editorVersion={editorVersion} snapLines={interactions.snapLines} />}
+                {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} W={W} H={H} frames={frames} editorVersion={editorVersion} snapLines={interactions.snapLines} />}
                 </SceneErrorBoundary>
               </Stage>
               <DesignPlaceholder />

@@ -1,13 +1,14 @@
 // The grid and the alignment guides: editor aids drawn in their own layers,
 // never part of the card and never taking input.
-import { useEffect, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef } from 'react'
 import { Layer, Line } from 'react-konva'
-import type Konva from 'konva'
+import Konva from 'konva'
 import { computeGuides, gridPositions, type Guide } from './guides'
 import type { SnapLine } from './snapping'
 import { findNodeById } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
 import type { DesignObject } from '../../model/designObject'
+import { useDesignSelector } from '../../model/CanvasProviderV2'
 import { AID_LAYER } from '../../services/cardExport'
 import { printLayout, type Box } from '../../features/print/printGeometry'
 
@@ -52,35 +53,90 @@ export function snapGuides(lines: readonly SnapLine[], W: number, H: number): Gu
   }))
 }
 
-export function GuidesLayer({ stage, selectedObjectId, objects, W, H, frames, editorVersion, snapLines }: {
+const same = (a: readonly number[] | undefined, b: readonly number[]) => !!a && a.length === b.length && a.every((v, i) => v === b[i])
+
+/**
+ * The guides' lines on their layer. A frame changes the lines it already has
+ * instead of making new ones: a drag passes many objects' edges.
+ */
+export function placeGuideLines(layer: Konva.Layer, guides: readonly Guide[]) {
+  const lines = layer.getChildren() as Konva.Line[]
+  guides.forEach((g, i) => {
+    const line = lines[i]
+    if (!line) {
+      layer.add(new Konva.Line({ name: g.name, points: g.points, stroke: g.stroke, strokeWidth: g.strokeWidth, dash: g.dash, listening: false }))
+      return
+    }
+    if (line.name() !== g.name) line.name(g.name)
+    if (!same(line.points(), g.points)) line.points(g.points)
+    if (line.stroke() !== g.stroke) line.stroke(g.stroke)
+    if (line.strokeWidth() !== g.strokeWidth) line.strokeWidth(g.strokeWidth)
+    if (!same(line.dash(), g.dash)) line.dash(g.dash)
+  })
+  for (const gone of lines.slice(guides.length)) gone.destroy()
+}
+
+interface GuidesInput {
   stage: Konva.Stage | null
   selectedObjectId: string | null
   objects: readonly DesignObject[]
   W: number
   H: number
-  frames: FrameSignal
-  editorVersion: number
   snapLines?: () => readonly SnapLine[]
-}) {
-  const [tick, setTick] = useState(0)
-  useEffect(() => frames.subscribe(() => setTick((t) => t + 1)), [frames])
+}
+
+function currentGuides({ stage, selectedObjectId, objects, W, H, snapLines }: GuidesInput): Guide[] {
+  if (!W || !H || !selectedObjectId || !stage || findActiveTextEditor()) return []
   let guides: Guide[] = []
-  if (W && H && selectedObjectId && stage && !findActiveTextEditor()) {
-    try {
-      const node = findNodeById(stage.getLayers()[1], selectedObjectId)
-      if (node) guides = computeGuides(selectedBox(node), selectedObjectId, objects, W, H)
-      if (snapLines) guides = [...guides, ...snapGuides(snapLines(), W, H)]
-    } catch (e) {
-      console.warn('Error rendering alignment guides:', e)
-    }
+  try {
+    const node = findNodeById(stage.getLayers()[1], selectedObjectId)
+    if (node) guides = computeGuides(selectedBox(node), selectedObjectId, objects, W, H)
+    if (snapLines) guides = [...guides, ...snapGuides(snapLines(), W, H)]
+  } catch (e) {
+    console.warn('Error rendering alignment guides:', e)
   }
-  void tick
-  void editorVersion
-  return (
-    <Layer name={AID_LAYER.guides} listening={false}>
-      {guides.map((g) => <Line key={g.name} name={g.name} points={g.points} stroke={g.stroke} strokeWidth={g.strokeWidth} dash={g.dash} listening={false} />)}
-    </Layer>
-  )
+  return guides
+}
+
+/**
+ * The alignment guides follow the dragged node frame by frame on their own
+ * layer, outside React: a drag frame is no render of the canvas.
+ */
+export function GuidesLayer(given: Omit<GuidesInput, 'objects'> & { frames: FrameSignal; editorVersion: number }) {
+  const objects = useDesignSelector((s) => s.objects)
+  const props = { ...given, objects }
+  const layerRef = useRef<Konva.Layer>(null)
+  const latest = useRef<GuidesInput>(props)
+  latest.current = props
+  const frame = useRef(0)
+  // after every render: the selection, the objects or the open editor may have changed
+  useLayoutEffect(() => {
+    const layer = layerRef.current
+    if (!layer) return
+    // what a frame already asked for is placed now
+    cancelAnimationFrame(frame.current)
+    frame.current = 0
+    placeGuideLines(layer, currentGuides(latest.current))
+    layer.batchDraw()
+  })
+  // a moving node's guides are placed once per frame, however many pointer events it had
+  useEffect(() => {
+    const stop = props.frames.subscribe(() => {
+      frame.current ||= requestAnimationFrame(() => {
+        frame.current = 0
+        const layer = layerRef.current
+        if (!layer) return
+        placeGuideLines(layer, currentGuides(latest.current))
+        layer.draw()
+      })
+    })
+    return () => {
+      stop()
+      cancelAnimationFrame(frame.current)
+      frame.current = 0
+    }
+  }, [props.frames])
+  return <Layer ref={layerRef} name={AID_LAYER.guides} listening={false} />
 }
 
 const rectPoints = (b: Box) => [b.x, b.y, b.x + b.width, b.y, b.x + b.width, b.y + b.height, b.x, b.y + b.height]

@@ -1,18 +1,24 @@
 // The transform handles around the selected objects, one set over all of them.
 // They follow the store's selection and step aside while the text editor is open.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { Label, Tag, Text, Transformer } from 'react-konva'
 import type Konva from 'konva'
-import { anchorsFor, DESKTOP_ANCHORS, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox, MOBILE_ANCHORS } from './selection'
+import { useDesignSelector } from '../../model/CanvasProviderV2'
+import { anchorsFor, type Box, DESKTOP_ANCHORS, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox, MOBILE_ANCHORS } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
 import { handlesPolicy, ROTATION_SNAPS, shownAngle } from './handlesPolicy'
 
-export function SelectionHandles({ stage, selectedObjectId, selectedIds, selectedNode, objectsVersion, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
+const sameNodes = (a: readonly Konva.Node[], b: readonly Konva.Node[]) => a.length === b.length && a.every((n, i) => n === b[i])
+
+// a new value of these on every render would lay the handles out again
+const NO_DASH = undefined
+const LOCKED_DASH = [4, 4]
+
+export function SelectionHandles({ stage, selectedObjectId, selectedIds, selectedNode, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
   stage: Konva.Stage | null
   selectedObjectId: string | null
   selectedIds: readonly string[]
   selectedNode: unknown
-  objectsVersion: unknown
   editorVersion: number
   viewScale: number
   mobile: boolean
@@ -20,6 +26,8 @@ export function SelectionHandles({ stage, selectedObjectId, selectedIds, selecte
   H: number
   onNodeChanged(node: Konva.Node): void
 }) {
+  // a changed object may have a new node, or none: the handles look again
+  const objectsVersion = useDesignSelector((st) => st.objects)
   const ref = useRef<Konva.Transformer>(null)
   const angleRef = useRef<Konva.Label>(null)
   const size = useRef({ W, H })
@@ -51,10 +59,13 @@ export function SelectionHandles({ stage, selectedObjectId, selectedIds, selecte
       // locked objects take no handles beside others: a drag of the box would move them too
       const free = found.filter((n) => n.getAttr('locked') !== true)
       const nodes = free.length ? free : found
-      tr.nodes(nodes)
-      setAttached(nodes)
+      // the handles follow their nodes' own changes; only another set of nodes is attached anew
+      if (!sameNodes(tr.nodes(), nodes)) {
+        tr.nodes(nodes)
+        tr.getLayer()?.batchDraw()
+      }
+      setAttached((was) => (sameNodes(was, nodes) ? was : nodes))
       if (primary && primary !== selectedNode) onNodeChanged(primary)
-      tr.getLayer()?.batchDraw()
     } catch (e) {
       console.warn('Error setting transformer nodes:', e)
       tr.nodes([])
@@ -65,7 +76,17 @@ export function SelectionHandles({ stage, selectedObjectId, selectedIds, selecte
 
   const s = handleSizes(viewScale, mobile)
   const policy = handlesPolicy(attached)
-  const anchors = !policy.resizable ? [] : attached.length === 1 ? anchorsFor(attached[0], mobile, s) : mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS
+  const anchorList = !policy.resizable ? [] : attached.length === 1 ? anchorsFor(attached[0], mobile, s) : mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS
+  const anchorKey = anchorList.join(' ')
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the same anchors by name are the same list
+  const anchors = useMemo(() => anchorList, [anchorKey])
+  const hitWidth = s.anchorHitWidth
+  const anchorStyleFunc = useCallback((anchor: Konva.Rect) => {
+    anchor.hitStrokeWidth(hitWidth)
+    anchor.shadowEnabled(false)
+    if (anchor.hasName('rotater')) anchor.cornerRadius(anchor.width() / 2)
+  }, [hitWidth])
+  const boundBoxFunc = useCallback((oldBox: Box, newBox: Box) => (oldBox.rotation !== newBox.rotation ? newBox : limitResizeBox(oldBox, newBox, size.current.W, size.current.H)), [])
   useLayoutEffect(() => {
     const tr = ref.current
     if (!tr) return
@@ -124,17 +145,13 @@ export function SelectionHandles({ stage, selectedObjectId, selectedIds, selecte
         anchorSize={s.anchorSize}
         anchorCornerRadius={s.anchorCornerRadius}
         borderStroke={policy.resizable ? (mobile ? '#22c55e' : '#3b82f6') : '#94a3b8'}
-        borderDash={policy.resizable ? undefined : [4, 4]}
+        borderDash={policy.resizable ? NO_DASH : LOCKED_DASH}
         borderStrokeWidth={s.borderWidth}
         anchorFill="#ffffff"
         anchorStroke={mobile ? '#16a34a' : '#2563eb'}
         anchorStrokeWidth={s.anchorStrokeWidth}
-        anchorStyleFunc={(anchor) => {
-          anchor.hitStrokeWidth(s.anchorHitWidth)
-          anchor.shadowEnabled(false)
-          if (anchor.hasName('rotater')) anchor.cornerRadius(anchor.width() / 2)
-        }}
-        boundBoxFunc={(oldBox, newBox) => (oldBox.rotation !== newBox.rotation ? newBox : limitResizeBox(oldBox, newBox, size.current.W, size.current.H))}
+        anchorStyleFunc={anchorStyleFunc}
+        boundBoxFunc={boundBoxFunc}
         onTransform={showAngle}
         onTransformEnd={hideAngle}
       />

@@ -65,8 +65,13 @@ export function editorBackground(colour: string): { background: string; caret: s
   return { background: LIGHT_FIELD, caret }
 }
 
+// asked on every drag frame and every render of the canvas: a live list the browser keeps costs less than a query
+let editors: HTMLCollectionOf<Element> | null = null
+
 export function findActiveTextEditor(): HTMLTextAreaElement | null {
-  return document.querySelector<HTMLTextAreaElement>(`textarea.${EDITOR_CLASS}`)
+  editors ??= document.getElementsByClassName(EDITOR_CLASS)
+  for (const el of Array.from(editors)) if (el.tagName === 'TEXTAREA') return el as HTMLTextAreaElement
+  return null
 }
 
 /**

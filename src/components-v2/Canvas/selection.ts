@@ -11,10 +11,12 @@ export function snapToGridValue(v: number, on: boolean, gridSize: number): numbe
   return Math.floor(v / gridSize + 0.5) * gridSize
 }
 
-/** Depth-first search by identifier, compared as text. */
+/** Search by identifier, compared as text: the root's own children first, then depth-first. */
 export function findNodeById(root: Konva.Node | null | undefined, id: unknown): Konva.Node | null {
   if (!root || id == null || String(id) === '') return null
   const want = String(id)
+  // ids are unique on the card, and most objects stand on the layer itself: look there first
+  for (const k of (root as Konva.Container).getChildren?.() ?? []) if (String(k.id()) === want) return k
   const visit = (n: Konva.Node): Konva.Node | null => {
     if (String(n.id()) === want) return n
     const kids = (n as Konva.Container).getChildren?.() ?? []

@@ -86,6 +86,32 @@ describe('snapping while dragging', () => {
   })
 })
 
+describe('a held drag', () => {
+  it('moves the node, its handles and its guides frame by frame, and writes the design once, at the end', async () => {
+    await open([rect('a', 100, 100, 100, 60), rect('c', 400, 300, 100, 40)])
+    await mouseClick(h!.stage(), 150, 130)
+    await waitFor(() => handles().nodes().length === 1)
+    const steps = state().historyIndex
+    const centreGuide = () => h!.stage().findOne<Konva.Line>('.guide-center-v')!.points()[0]
+    const a = screenPoint(h!.stage(), 150, 130), b = screenPoint(h!.stage(), 240, 170)
+    await commands.pointerInput('mouse', [{ type: 'down', ...a }, { type: 'move', ...b, steps: 8 }])
+    await settle()
+    const node = h!.node('a')!
+    expect([node.x(), node.y()]).toEqual([190, 140])
+    expect(centreGuide()).toBe(240)
+    const box = handles().getClientRect({ relativeTo: h!.stage() })
+    expect(box.x).toBeLessThanOrEqual(190)
+    expect(box.x + box.width).toBeGreaterThanOrEqual(290)
+    // nothing is recorded while the drag is held
+    expect([rec('a').left, state().historyIndex]).toEqual([100, steps])
+    await commands.pointerInput('mouse', [{ type: 'up', ...b }])
+    await waitFor(() => rec('a').left !== 100)
+    expect([rec('a').left, rec('a').top, state().historyIndex]).toEqual([190, 140, steps + 1])
+    await settle()
+    expect(centreGuide()).toBe(240)
+  })
+})
+
 describe('lock', () => {
   it('a locked object ignores a drag and a click selects the object under it', async () => {
     await open([rect('under', 100, 100, 240, 120), rect('l', 150, 120, 100, 60, { fill: '#ef4444', locked: true })])

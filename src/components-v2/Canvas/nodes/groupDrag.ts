@@ -24,8 +24,13 @@ interface Gesture {
   lines: SnapLine[]
 }
 
+const IDENTITY = [1, 0, 0, 1, 0, 0]
+
 export function boxOf(node: Konva.Node): Rect {
-  return node.getClientRect({ skipShadow: true, relativeTo: node.getStage() ?? undefined })
+  const stage = node.getStage()
+  // on a stage that is not moved or scaled, stage units are the canvas's own: the node's kept transform serves
+  const plain = !stage || stage.getTransform().getMatrix().every((v, i) => v === IDENTITY[i])
+  return node.getClientRect({ skipShadow: true, relativeTo: plain ? undefined : stage })
 }
 
 function union(rects: Rect[]): Rect {
@@ -48,7 +53,7 @@ export function createGroupDrag() {
     const moving = new Set(nodes)
     const layer = nodes[0]?.getLayer()
     const others = (layer?.getChildren() ?? [])
-      .filter((n: Konva.Node) => !moving.has(n) && n.isVisible() && n.getAttr('isBackground') !== true)
+      .filter((n: Konva.Node) => !moving.has(n) && n.attrs.isBackground !== true && n.isVisible())
       .map(boxOf)
     const at = new Map(nodes.map((n) => [n, starts.get(n) ?? n.position()]))
     g = {
