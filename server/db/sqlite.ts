@@ -164,8 +164,9 @@ const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
   'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
+// Card data may come as its UTF-8 bytes; the cast stores them as the text they are.
 const CARD_FIELD_PARAMS =
-  '@name, @card_data, @image_name, @back_image_name, @template_id, @phone, @address, @province, @city, @description, ' +
+  '@name, CAST(@card_data AS TEXT), @image_name, @back_image_name, @template_id, @phone, @address, @province, @city, @description, ' +
   '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed'
 const BEFORE = '(created_at, id) < (@at, @id)'
 // No card shows the image on either side.
@@ -210,7 +211,7 @@ function prepareStatements(sql: Database.Database) {
        VALUES (@user_id, ${CARD_FIELD_PARAMS}, @now, @now) RETURNING id`,
     ),
     updateCard: sql.prepare<[CardFields & { id: number; user_id: number; now: string }], void>(
-      `UPDATE cards SET name = @name, card_data = @card_data, image_name = @image_name, back_image_name = @back_image_name,
+      `UPDATE cards SET name = @name, card_data = CAST(@card_data AS TEXT), image_name = @image_name, back_image_name = @back_image_name,
          template_id = @template_id,
          phone = @phone, address = @address, province = @province, city = @city, description = @description,
          latitude = @latitude, longitude = @longitude, category_id = @category_id, subcategory_id = @subcategory_id,

@@ -36,7 +36,8 @@ export interface ImageRow {
 /** The listing fields of a card as stored. */
 export interface CardFields {
   name: string
-  card_data: string
+  /** The design as text, or as its UTF-8 bytes (a save's, which are never turned into text on the way). */
+  card_data: string | Buffer
   image_name: string
   /** The image of the card's back; null on a one-sided card. */
   back_image_name: string | null
@@ -55,6 +56,7 @@ export interface CardFields {
 }
 
 export interface CardRow extends CardFields {
+  card_data: string
   id: number
   user_id: number
   created_at: string
