@@ -46,7 +46,9 @@ describe('card data checked from the bytes that came', () => {
   const stored = (sent: string | Buffer) => {
     const bytes = Buffer.from(sent)
     const checked = checkCardData(bytes)
-    return checked && { ...incomingCardData(bytes, checked), bytes: incomingCardData(bytes, checked).bytes.toString('utf8') }
+    if (!checked) return null
+    const { bytes: kept, photos: _photos, ...rest } = incomingCardData(bytes, checked)
+    return { ...rest, bytes: kept.toString('utf8') }
   }
   const photo = 'data:image/jpeg;base64,' + 'A'.repeat(1000)
 

@@ -3,6 +3,7 @@
 // the stored back stays; removing the back is sent as `"back": null`.
 import { isUtf8 } from 'node:buffer'
 import { z } from 'zod'
+import { photoSpans, type PhotoSpan } from './cardPhotos.ts'
 
 const objectList = z.array(z.record(z.string(), z.unknown()))
 
@@ -23,6 +24,8 @@ export interface CheckedCardData {
   back: SentBack
   /** The text to store instead of the bytes sent: without its `"back": null`, or bytes that were not UTF-8 read as text. */
   text?: Uint8Array
+  /** The large data addresses in the bytes to store. */
+  photos?: PhotoSpan[]
 }
 
 /**
@@ -43,15 +46,20 @@ export function checkCardData(bytes: Uint8Array): CheckedCardData | null {
   const data = value as Record<string, unknown>
   if (data.back === null) {
     const { back: _removed, ...rest } = data
-    return { back: 'null', text: Buffer.from(JSON.stringify(rest)) }
+    const kept = Buffer.from(JSON.stringify(rest))
+    return { back: 'null', text: kept, photos: photoSpans(kept) }
   }
   const back: SentBack = 'back' in data ? 'present' : 'absent'
-  return isUtf8(sent) ? { back } : { back, text: Buffer.from(text) }
+  if (isUtf8(sent)) return { back, photos: photoSpans(sent) }
+  const kept = Buffer.from(text)
+  return { back, text: kept, photos: photoSpans(kept) }
 }
 
 export interface IncomingCardData {
   /** The UTF-8 bytes to store. */
   bytes: Buffer
+  /** Where its large data addresses lie, for a store that keeps them apart. */
+  photos: PhotoSpan[]
   hasBack: boolean
   back: BackChange
 }
@@ -60,8 +68,9 @@ export interface IncomingCardData {
 export function incomingCardData(sent: Buffer, checked: CheckedCardData): IncomingCardData {
   const t = checked.text
   const bytes = t ? Buffer.from(t.buffer, t.byteOffset, t.byteLength) : sent
-  if (checked.back === 'null') return { bytes, hasBack: false, back: 'removed' }
-  return { bytes, hasBack: checked.back === 'present', back: checked.back === 'present' ? 'replaced' : 'kept' }
+  const photos = checked.photos ?? []
+  if (checked.back === 'null') return { bytes, photos, hasBack: false, back: 'removed' }
+  return { bytes, photos, hasBack: checked.back === 'present', back: checked.back === 'present' ? 'replaced' : 'kept' }
 }
 
 export interface MergedCardData {
@@ -85,6 +94,11 @@ function parsedRecord(text: string | null | undefined): Record<string, unknown> 
 function storedBack(stored: Record<string, unknown> | null): unknown {
   const back = stored?.back
   return back && typeof back === 'object' && !Array.isArray(back) ? back : undefined
+}
+
+/** Whether stored card data has a back to keep. */
+export function hasStoredBack(storedText: string): boolean {
+  return storedBack(parsedRecord(storedText)) !== undefined
 }
 
 /**

@@ -140,6 +140,7 @@ function toCardFields(s: SaveRequest, backImage: string | null): CardFields {
   return {
     name: s.card_name,
     card_data: s.card_data.bytes,
+    photos: s.card_data.photos,
     image_name: s.card_image,
     back_image_name: backImage,
     template_id: s.template_id,
