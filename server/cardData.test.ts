@@ -69,7 +69,15 @@ describe('card data checked from the bytes that came', () => {
     expect(stored(sent)?.bytes).toBe(sent.toString('utf8'))
   })
 
-  it.each([['not JSON', '{"objects":'], ['not the schema', text({ objects: [], version: '1.0' })], ['a list', '[]']])('refuses %s', (_name, sent) => {
+  const big = 'data:image/jpeg;base64,' + 'Q'.repeat(40_000)
+  it.each([
+    ['not JSON', '{"objects":'],
+    ['not the schema', text({ objects: [], version: '1.0' })],
+    ['a list', '[]'],
+    ['a photo with a raw line break in it', `{"objects":[{"src":"${big}\n${big}"}],"version":"2.0"}`],
+    ['a photo where the version goes', text({ objects: [], version: big })],
+    ['a photo as the objects', `{"objects":"${big}","version":"2.0"}`],
+  ])('refuses %s', (_name, sent) => {
     expect(checkCardData(Buffer.from(sent))).toBeNull()
   })
 })

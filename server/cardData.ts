@@ -3,7 +3,7 @@
 // the stored back stays; removing the back is sent as `"back": null`.
 import { isUtf8 } from 'node:buffer'
 import { z } from 'zod'
-import { photoSpans, type PhotoSpan } from './cardPhotos.ts'
+import { photoSpans, withoutSpans, type PhotoSpan } from './cardPhotos.ts'
 
 const objectList = z.array(z.record(z.string(), z.unknown()))
 
@@ -28,6 +28,17 @@ export interface CheckedCardData {
   photos?: PhotoSpan[]
 }
 
+/** The card data of a JSON text, if it is JSON and fits the schema. */
+function readCardData(text: string): Record<string, unknown> | null {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return cardDataSchema.safeParse(value).success ? (value as Record<string, unknown>) : null
+}
+
 /**
  * Reads and checks a save's card data from the bytes that came; null when it
  * is not JSON or does not fit the schema. Meant for a worker thread: the text
@@ -35,24 +46,25 @@ export interface CheckedCardData {
  */
 export function checkCardData(bytes: Uint8Array): CheckedCardData | null {
   const sent = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-  const text = sent.toString('utf8')
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return null
+  if (isUtf8(sent)) {
+    // The design without its photos is JSON exactly when the design is, and
+    // fits the schema exactly when it does: a photo is a whole string value
+    // that the schema does not look into. So the photos are never read as text.
+    const photos = photoSpans(sent)
+    const data = readCardData((photos.length ? withoutSpans(sent, photos) : sent).toString('utf8'))
+    if (!data) return null
+    if (data.back !== null) return { back: 'back' in data ? 'present' : 'absent', photos }
   }
-  if (!cardDataSchema.safeParse(value).success) return null
-  const data = value as Record<string, unknown>
+  const text = sent.toString('utf8')
+  const data = readCardData(text)
+  if (!data) return null
   if (data.back === null) {
     const { back: _removed, ...rest } = data
     const kept = Buffer.from(JSON.stringify(rest))
     return { back: 'null', text: kept, photos: photoSpans(kept) }
   }
-  const back: SentBack = 'back' in data ? 'present' : 'absent'
-  if (isUtf8(sent)) return { back, photos: photoSpans(sent) }
   const kept = Buffer.from(text)
-  return { back, text: kept, photos: photoSpans(kept) }
+  return { back: 'back' in data ? 'present' : 'absent', text: kept, photos: photoSpans(kept) }
 }
 
 export interface IncomingCardData {

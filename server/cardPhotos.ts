@@ -17,10 +17,21 @@ export interface PhotoSpan {
   hash: string
 }
 
+/** Bytes that stand for themselves in a JSON string: no escape, no control character. */
+function plainString(value: Buffer): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const b = value[i]!
+    if (b < 0x20 || b === BACKSLASH) return false
+  }
+  return true
+}
+
 /**
  * The large data addresses of a design's UTF-8 bytes. Each lies between two
  * quote bytes, so cutting there never splits a character, and the text put
- * back together from the rest and the spans is the text that came.
+ * back together from the rest and the spans is the text that came. A span is a
+ * whole JSON string value that needs no escape: the rest is JSON exactly when
+ * the whole is, with that value empty.
  */
 export function photoSpans(bytes: Buffer): PhotoSpan[] {
   const spans: PhotoSpan[] = []
@@ -36,7 +47,7 @@ export function photoSpans(bytes: Buffer): PhotoSpan[] {
     // a quote inside a text is no data address of the design
     if (bytes[open - 1] === BACKSLASH) continue
     const value = bytes.subarray(start, end)
-    if (value.length < MIN_PHOTO_BYTES || value.includes(BACKSLASH)) continue
+    if (value.length < MIN_PHOTO_BYTES || !plainString(value)) continue
     const prev = spans.at(-1)?.end ?? 0
     kept += bytes.toString('utf8', prev, start).length
     spans.push({ start, end, at: kept, hash: createHash('sha256').update(value).digest('base64url') })
