@@ -3,12 +3,15 @@
 // took the event loop about 1.5 ms a save, during which no other request moved.
 import { Worker } from 'node:worker_threads'
 import type { CheckedCardData } from './cardData.ts'
-import type { CheckAnswer, CheckRequest } from './cardDataWorker.ts'
+import { owned, type CheckAnswer, type CheckRequest } from './cardDataWorker.ts'
 
 const BOOT = new URL('./threadBoot.mjs', import.meta.url)
 const ENTRY = new URL('./cardDataWorker.ts', import.meta.url).href
 
-interface Pending { resolve(v: CheckedCardData | null): void; reject(e: Error): void }
+/** The check, and the bytes checked: the same memory as those given when it could be handed over, which leaves those empty. */
+export interface CardDataCheck { checked: CheckedCardData | null; bytes: Buffer }
+
+interface Pending { resolve(v: CardDataCheck): void; reject(e: Error): void }
 
 let worker: Worker | null = null
 const pending = new Map<number, Pending>()
@@ -23,7 +26,7 @@ function spawn(): Worker {
     pending.delete(m.id)
     if (!p) return
     if ('error' in m) p.reject(new Error(m.error))
-    else p.resolve(m.checked)
+    else p.resolve({ checked: m.checked, bytes: Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength) })
   })
   // a thread that stopped fails what it held; the next check starts another
   const lost = (e: Error) => {
@@ -37,13 +40,13 @@ function spawn(): Worker {
   return w
 }
 
-/** The card data checked on its thread; null when it is not JSON or does not fit. */
-export function checkCardDataOffThread(bytes: Uint8Array): Promise<CheckedCardData | null> {
+/** The card data checked on its thread; `checked` is null when it is not JSON or does not fit. */
+export function checkCardDataOffThread(bytes: Uint8Array): Promise<CardDataCheck> {
   worker ??= spawn()
   const id = nextId++
   const w = worker
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject })
-    w.postMessage({ id, bytes } satisfies CheckRequest)
+    w.postMessage({ id, bytes } satisfies CheckRequest, owned(bytes))
   })
 }

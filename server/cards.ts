@@ -115,17 +115,17 @@ function refuseField(field: string): never {
 async function parseSave(fields: Record<string, string>, fieldBytes: Record<string, Buffer>): Promise<SaveRequest> {
   const sent = fieldBytes.card_data
   if (sent && sent.length > MAX_CARD_DATA_BYTES) refuseField('card_data')
-  const checking = sent ? checkCardDataOffThread(sent) : Promise.resolve(null)
+  const checking = sent ? checkCardDataOffThread(sent) : Promise.resolve({ checked: null, bytes: Buffer.alloc(0) })
   const r = saveSchema.safeParse(fields)
   const firstIssue = r.success ? undefined : String(r.error.issues[0]?.path[0] ?? '')
   if (firstIssue === 'card_name') {
     checking.catch(() => {})
     refuseField(firstIssue)
   }
-  const checked = await checking
+  const { checked, bytes } = await checking
   if (!checked) refuseField('card_data')
   if (!r.success) refuseField(firstIssue!)
-  return { ...r.data, card_data: incomingCardData(sent!, checked) }
+  return { ...r.data, card_data: incomingCardData(bytes, checked) }
 }
 
 function parseCardId(fields: Record<string, string>): number {
