@@ -17,13 +17,24 @@ export interface PhotoSpan {
   hash: string
 }
 
+/** Whether any byte is a control character, four at a time: photos are hundreds of kilobytes. */
+function hasControl(value: Buffer): boolean {
+  const first = Math.min(value.length, (4 - ((value.byteOffset) & 3)) & 3)
+  const words = (value.length - first) >>> 2
+  for (let i = 0; i < first; i++) if (value[i]! < 0x20) return true
+  // a word has a byte below 0x20 exactly when this is non-zero
+  const w32 = new Int32Array(value.buffer, value.byteOffset + first, words)
+  for (let i = 0; i < w32.length; i++) {
+    const w = w32[i]!
+    if ((((w - 0x20202020) | 0) & ~w & 0x80808080) !== 0) return true
+  }
+  for (let i = first + words * 4; i < value.length; i++) if (value[i]! < 0x20) return true
+  return false
+}
+
 /** Bytes that stand for themselves in a JSON string: no escape, no control character. */
 function plainString(value: Buffer): boolean {
-  for (let i = 0; i < value.length; i++) {
-    const b = value[i]!
-    if (b < 0x20 || b === BACKSLASH) return false
-  }
-  return true
+  return !value.includes(BACKSLASH) && !hasControl(value)
 }
 
 /**
