@@ -10,7 +10,7 @@ import { proposalKey } from '../jobs.ts'
 import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
-  CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
+  CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
   QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
