@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardDataSchema, mergeCardData } from './cardData.ts'
+import { cardDataSchema, checkCardData, incomingCardData, mergeCardData } from './cardData.ts'
 
 const front = { objects: [{ id: 'f', type: 'text', text: 'رو' }], version: '2.0' }
 const back = { objects: [{ id: 'b', type: 'text', text: 'پشت' }] }
@@ -39,5 +39,45 @@ describe('stored card data with a back', () => {
     ['a back that is a list', { ...front, back: [] }, false],
   ])('the schema takes %s: %s', (_name, value, ok) => {
     expect(cardDataSchema.safeParse(value).success).toBe(ok)
+  })
+})
+
+describe('card data checked from the bytes that came', () => {
+  const stored = (sent: string | Buffer) => {
+    const bytes = Buffer.from(sent)
+    const checked = checkCardData(bytes)
+    if (!checked) return null
+    const { bytes: kept, photos: _photos, ...rest } = incomingCardData(bytes, checked)
+    return { ...rest, bytes: kept.toString('utf8') }
+  }
+  const photo = 'data:image/jpeg;base64,' + 'A'.repeat(1000)
+
+  it.each([
+    ['no back: the bytes as sent', `{"version":"2.0","objects":[{"src":"${photo}","t":"سلام"}]}`, false, 'kept'],
+    ['a back', text({ ...front, back }), true, 'replaced'],
+  ])('stores %s', (_name, sent, hasBack, change) => {
+    expect(stored(sent)).toEqual({ bytes: sent, hasBack, back: change })
+  })
+
+  it('drops "back": null from the text, as the merge over nothing does', () => {
+    const sent = text({ ...front, back: null })
+    expect(stored(sent)).toEqual({ bytes: mergeCardData(null, sent).text, hasBack: false, back: 'removed' })
+  })
+
+  it('stores bytes that are not UTF-8 as the text they read as', () => {
+    const sent = Buffer.concat([Buffer.from('{"objects":[{"t":"'), Buffer.from([0xff, 0xfe]), Buffer.from('"}],"version":"2.0"}')])
+    expect(stored(sent)?.bytes).toBe(sent.toString('utf8'))
+  })
+
+  const big = 'data:image/jpeg;base64,' + 'Q'.repeat(40_000)
+  it.each([
+    ['not JSON', '{"objects":'],
+    ['not the schema', text({ objects: [], version: '1.0' })],
+    ['a list', '[]'],
+    ['a photo with a raw line break in it', `{"objects":[{"src":"${big}\n${big}"}],"version":"2.0"}`],
+    ['a photo where the version goes', text({ objects: [], version: big })],
+    ['a photo as the objects', `{"objects":"${big}","version":"2.0"}`],
+  ])('refuses %s', (_name, sent) => {
+    expect(checkCardData(Buffer.from(sent))).toBeNull()
   })
 })

@@ -7,7 +7,8 @@ import { cleanPublicLines, cleanPublicText } from './publicText.ts'
 import type { CardFields, CardRow } from './db/index.ts'
 import { compactFa } from './geo.ts'
 import { imageNameFromUrl, imageUrl } from './images.ts'
-import { cardDataSchema, mergeCardData } from './cardData.ts'
+import { incomingCardData, type IncomingCardData } from './cardData.ts'
+import { checkCardDataOffThread } from './cardDataThread.ts'
 import { messages } from './messages.ts'
 import { PROVINCES } from './data/provinces.ts'
 import { cardPagePath } from './directory/addresses.ts'
@@ -56,17 +57,6 @@ const imageField = z.string().max(2048).transform((s, ctx) => {
 const saveSchema = z
   .object({
     card_name: text(120, 1),
-    card_data: z
-      .string()
-      .transform((s, ctx) => {
-        try {
-          return JSON.parse(s) as unknown
-        } catch {
-          ctx.addIssue({ code: 'custom', message: 'not JSON' })
-          return z.NEVER
-        }
-      })
-      .pipe(cardDataSchema),
     card_image: imageField,
     card_back_image: z.preprocess(absent, imageField.optional()),
     template_id: z.preprocess(absent, text(120).optional()).transform((t) => (!t || t === 'null' ? null : t)),
@@ -93,7 +83,7 @@ const saveSchema = z
     else if (hasLat && v.latitude === 0 && v.longitude === 0) ctx.addIssue({ code: 'custom', path: ['latitude'], message: 'no location' })
   })
 
-export type SaveRequest = z.output<typeof saveSchema>
+export type SaveRequest = z.output<typeof saveSchema> & { card_data: IncomingCardData }
 
 const FIELD_LABELS: Record<string, string> = {
   card_name: 'نام کارت',
@@ -115,15 +105,27 @@ const FIELD_LABELS: Record<string, string> = {
   card_id: 'شناسهٔ کارت',
 }
 
-function parseSave(fields: Record<string, string>, fieldBytes: Record<string, Buffer>): SaveRequest {
-  // judged by the bytes that came, before the text is read or parsed
-  const size = fieldBytes.card_data?.length ?? Buffer.byteLength(fields.card_data ?? '')
-  if (size > MAX_CARD_DATA_BYTES) refuse(messages.invalidCardField(FIELD_LABELS.card_data!), { field: 'card_data' })
-  const r = saveSchema.safeParse(fields)
-  if (r.success) return r.data
-  const field = String(r.error.issues[0]?.path[0] ?? '')
+function refuseField(field: string): never {
   const label = FIELD_LABELS[field]
   refuse(label ? messages.invalidCardField(label) : messages.invalidCardFields, { field })
+}
+
+// The card data is judged by the bytes that came, on its own thread, beside the
+// other fields; a refusal names the first field in the form's order that failed.
+async function parseSave(fields: Record<string, string>, fieldBytes: Record<string, Buffer>): Promise<SaveRequest> {
+  const sent = fieldBytes.card_data
+  if (sent && sent.length > MAX_CARD_DATA_BYTES) refuseField('card_data')
+  const checking = sent ? checkCardDataOffThread(sent) : Promise.resolve({ checked: null, bytes: Buffer.alloc(0) })
+  const r = saveSchema.safeParse(fields)
+  const firstIssue = r.success ? undefined : String(r.error.issues[0]?.path[0] ?? '')
+  if (firstIssue === 'card_name') {
+    checking.catch(() => {})
+    refuseField(firstIssue)
+  }
+  const { checked, bytes } = await checking
+  if (!checked) refuseField('card_data')
+  if (!r.success) refuseField(firstIssue!)
+  return { ...r.data, card_data: incomingCardData(bytes, checked) }
 }
 
 function parseCardId(fields: Record<string, string>): number {
@@ -134,10 +136,11 @@ function parseCardId(fields: Record<string, string>): number {
 
 // --------------------------------------------------------------- save
 
-function toCardFields(s: SaveRequest, cardDataText: string, backImage: string | null): CardFields {
+function toCardFields(s: SaveRequest, backImage: string | null): CardFields {
   return {
     name: s.card_name,
-    card_data: cardDataText,
+    card_data: s.card_data.bytes,
+    photos: s.card_data.photos,
     image_name: s.card_image,
     back_image_name: backImage,
     template_id: s.template_id,
@@ -167,14 +170,14 @@ function agreementDemand(cost: number) {
 
 /** The action "zevra_save_card": asks for the feed terms first, then stores a new card or the user's own. */
 export async function saveCard({ user, fields, fieldBytes, db, settings, origin }: ActionContext) {
-  const req = parseSave(fields, fieldBytes)
+  const req = await parseSave(fields, fieldBytes)
   const cost = settings.feedCardCost
   if (!(await db.hasAgreedToFeedTerms(user.id))) return agreementDemand(cost)
 
   // Stored as sent after validation (the page reads the same text back); a
   // save without a back member keeps the stored back, "back": null drops it.
-  const merged = mergeCardData(null, fields.card_data!)
-  const card = toCardFields(req, merged.text, merged.hasBack ? req.card_back_image ?? null : null)
+  const merged = req.card_data
+  const card = toCardFields(req, merged.hasBack ? req.card_back_image ?? null : null)
   const isNew = req.card_id === undefined
   // The store checks the images' owner, takes the credits and writes the card
   // in one transaction; of two saves of one card, the later stays whole.

@@ -3,7 +3,7 @@
 // instance serves every image. Times are kept to the millisecond, as SQLite's
 // ISO texts are, so that a listing position read back finds its row again.
 import pg from 'pg'
-import { withStoredBack } from '../cardData.ts'
+import { cardDataText, withStoredBack } from '../cardData.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
   SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
@@ -131,7 +131,7 @@ const CARD_COLUMNS =
 /** The card fields in the order of the statements below, starting at $3. */
 function cardValues(c: CardFields): unknown[] {
   return [
-    c.name, c.card_data, c.image_name, c.back_image_name, c.template_id, c.phone, c.address, c.province, c.city, c.description,
+    c.name, cardDataText(c.card_data), c.image_name, c.back_image_name, c.template_id, c.phone, c.address, c.province, c.city, c.description,
     c.latitude, c.longitude, c.category_id, c.subcategory_id, c.job_title, c.show_in_feed,
   ]
 }

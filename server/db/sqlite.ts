@@ -5,16 +5,17 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { withStoredBack } from '../cardData.ts'
+import { hasStoredBack, withStoredBack } from '../cardData.ts'
 import { proposalKey } from '../jobs.ts'
 import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
-  CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
+  CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
   QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
+import { PHOTOS_SCHEMA, SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
 
 export const DB_FILE_NAME = 'designer.db'
 /** Job proposals were kept in this file before they had a table; it is read in once. */
@@ -126,6 +127,7 @@ const MIGRATIONS: Step[] = [
   );
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
+  PHOTOS_SCHEMA,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
@@ -163,14 +165,18 @@ function importOldProposals(sql: Database.Database, dataDir: string): void {
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
-  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
+  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at, photo_refs'
+// Card data may come as its UTF-8 bytes; the cast stores them as the text they are.
 const CARD_FIELD_PARAMS =
-  '@name, @card_data, @image_name, @back_image_name, @template_id, @phone, @address, @province, @city, @description, ' +
-  '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed'
+  '@name, CAST(@card_data AS TEXT), @image_name, @back_image_name, @template_id, @phone, @address, @province, @city, @description, ' +
+  '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed, @photo_refs'
 const BEFORE = '(created_at, id) < (@at, @id)'
 // No card shows the image on either side.
 const UNUSED = `NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)
   AND NOT EXISTS (SELECT 1 FROM cards WHERE cards.back_image_name = images.name)`
+
+// The card's columns as written: its photos apart (sqlitePhotos.ts).
+type CardParams = Omit<CardFields, 'photos'> & StoredDesign
 
 function prepareStatements(sql: Database.Database) {
   return {
@@ -204,25 +210,25 @@ function prepareStatements(sql: Database.Database) {
     deleteUnusedImage: sql.prepare<[string], void>(
       `DELETE FROM images WHERE name = ? AND ${UNUSED}`,
     ),
-    insertCard: sql.prepare<[CardFields & { user_id: number; now: string }], { id: number }>(
+    insertCard: sql.prepare<[CardParams & { user_id: number; now: string }], { id: number }>(
       `INSERT INTO cards (user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description,
-         latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at)
+         latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, photo_refs, created_at, updated_at)
        VALUES (@user_id, ${CARD_FIELD_PARAMS}, @now, @now) RETURNING id`,
     ),
-    updateCard: sql.prepare<[CardFields & { id: number; user_id: number; now: string }], void>(
-      `UPDATE cards SET name = @name, card_data = @card_data, image_name = @image_name, back_image_name = @back_image_name,
+    updateCard: sql.prepare<[CardParams & { id: number; user_id: number; now: string }], void>(
+      `UPDATE cards SET name = @name, card_data = CAST(@card_data AS TEXT), image_name = @image_name, back_image_name = @back_image_name,
          template_id = @template_id,
          phone = @phone, address = @address, province = @province, city = @city, description = @description,
          latitude = @latitude, longitude = @longitude, category_id = @category_id, subcategory_id = @subcategory_id,
-         job_title = @job_title, show_in_feed = @show_in_feed, updated_at = @now
+         job_title = @job_title, show_in_feed = @show_in_feed, photo_refs = @photo_refs, updated_at = @now
        WHERE id = @id AND user_id = @user_id`,
     ),
-    cardOfUser: sql.prepare<[number, number], CardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE id = ? AND user_id = ?`),
+    cardOfUser: sql.prepare<[number, number], StoredCardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE id = ? AND user_id = ?`),
     deleteCardOfUser: sql.prepare<[number, number], void>('DELETE FROM cards WHERE id = ? AND user_id = ?'),
-    cardsOfUser: sql.prepare<[{ user: number; limit: number }], CardRow>(
+    cardsOfUser: sql.prepare<[{ user: number; limit: number }], StoredCardRow>(
       `SELECT ${CARD_COLUMNS} FROM cards WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @limit`,
     ),
-    cardsOfUserAfter: sql.prepare<[{ user: number; limit: number; at: string; id: number }], CardRow>(
+    cardsOfUserAfter: sql.prepare<[{ user: number; limit: number; at: string; id: number }], StoredCardRow>(
       `SELECT ${CARD_COLUMNS} FROM cards WHERE user_id = @user AND ${BEFORE} ORDER BY created_at DESC, id DESC LIMIT @limit`,
     ),
     countCardsOfUser: sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?'),
@@ -261,6 +267,7 @@ export class SqliteDb implements DesignerDb {
   private readonly sql: Database.Database
   private readonly stmt: ReturnType<typeof prepareStatements>
   private readonly directory: SqliteDirectory
+  private readonly photos: SqlitePhotos
   private readonly feedStatements = new Map<string, Database.Statement<[FeedParams], FeedRow>>()
   private readonly imagesDir: string
   private readonly checkpoints: WalCheckpoints
@@ -278,6 +285,7 @@ export class SqliteDb implements DesignerDb {
     this.migrate()
     this.stmt = prepareStatements(this.sql)
     this.directory = new SqliteDirectory(this.sql)
+    this.photos = new SqlitePhotos(this.sql)
     this.checkpoints = startWalCheckpoints(this.sql, this.file)
     this.commits = new CommitGroup(this.sql)
   }
@@ -426,7 +434,7 @@ export class SqliteDb implements DesignerDb {
       } else {
         credits = this.credits(userId)
       }
-      const { id } = this.stmt.insertCard.get({ ...card, user_id: userId, now: new Date().toISOString() })!
+      const { id } = this.stmt.insertCard.get({ ...this.params(userId, card), user_id: userId, now: new Date().toISOString() })!
       return { saved: true, cardId: id, credits }
     })
   }
@@ -436,27 +444,40 @@ export class SqliteDb implements DesignerDb {
       const credits = this.credits(userId)
       const foreign = this.foreignImage(userId, card)
       if (foreign) return { saved: false, reason: foreign, credits }
-      const stored = this.stmt.cardOfUser.get(id, userId)
-      if (!stored) return { saved: false, reason: 'card', credits }
-      const fields = keepStoredBack ? withStoredBack(card, stored) : card
-      this.stmt.updateCard.run({ ...fields, id, user_id: userId, now: new Date().toISOString() })
-      const dropped = stored.back_image_name !== fields.back_image_name ? stored.back_image_name : null
+      const row = this.stmt.cardOfUser.get(id, userId)
+      if (!row) return { saved: false, reason: 'card', credits }
+      // The row's text without its photos tells whether there is a back to
+      // keep; a text merged with it is new, and keeps its photos inline.
+      const fields = keepStoredBack && hasStoredBack(row.card_data) ? { ...withStoredBack(card, this.photos.row(row)), photos: undefined } : card
+      this.stmt.updateCard.run({ ...this.params(userId, fields), id, user_id: userId, now: new Date().toISOString() })
+      if (row.photo_refs !== null) this.photos.sweep(userId)
+      const dropped = row.back_image_name !== fields.back_image_name ? row.back_image_name : null
       return { saved: true, cardId: id, credits, droppedBackImage: dropped }
     })
   }
 
+  private params(userId: number, card: CardFields): CardParams {
+    const { photos: _spans, ...fields } = card
+    return { ...fields, ...this.photos.put(userId, card) }
+  }
+
   async cardOfUser(userId: number, id: number) {
-    return this.stmt.cardOfUser.get(id, userId)
+    return this.photos.row(this.stmt.cardOfUser.get(id, userId))
   }
 
   async deleteCardOfUser(userId: number, id: number) {
-    return this.stmt.deleteCardOfUser.run(id, userId).changes === 1
+    return this.sql.transaction(() => {
+      if (this.stmt.deleteCardOfUser.run(id, userId).changes !== 1) return false
+      this.photos.sweep(userId)
+      return true
+    })()
   }
 
   async cardsOfUser(userId: number, q: UserCardsQuery) {
-    return q.after
+    const rows = q.after
       ? this.stmt.cardsOfUserAfter.all({ user: userId, limit: q.limit, ...after(q.after) } as { user: number; limit: number; at: string; id: number })
       : this.stmt.cardsOfUser.all({ user: userId, limit: q.limit })
+    return rows.map((r) => this.photos.row(r))
   }
 
   async countCardsOfUser(userId: number) {

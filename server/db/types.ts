@@ -2,6 +2,8 @@
 // engine (sqlite.ts, postgres.ts). A new query is one method here and one in each
 // engine; every method takes its values as parameters only.
 
+import type { PhotoSpan } from '../cardPhotos.ts'
+
 /** A users row as stored; `profile` is JSON text. */
 export interface UserRow {
   id: number
@@ -36,7 +38,10 @@ export interface ImageRow {
 /** The listing fields of a card as stored. */
 export interface CardFields {
   name: string
-  card_data: string
+  /** The design as text, or as its UTF-8 bytes (a save's, which are never turned into text on the way). */
+  card_data: string | Buffer
+  /** Where the large data addresses lie in `card_data`'s bytes, for a store that keeps them apart; none on rows read. */
+  photos?: PhotoSpan[]
   image_name: string
   /** The image of the card's back; null on a one-sided card. */
   back_image_name: string | null
@@ -55,6 +60,7 @@ export interface CardFields {
 }
 
 export interface CardRow extends CardFields {
+  card_data: string
   id: number
   user_id: number
   created_at: string

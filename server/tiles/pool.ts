@@ -14,7 +14,7 @@ interface Drawer {
   job: Job | null
 }
 
-const BOOT = new URL('./boot.mjs', import.meta.url)
+const BOOT = new URL('../threadBoot.mjs', import.meta.url)
 const ENTRY = new URL('./worker.ts', import.meta.url).href
 
 export class QueueFullError extends Error {
