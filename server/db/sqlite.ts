@@ -2,11 +2,10 @@
 // files beside it. better-sqlite3 runs each statement and transaction to its end
 // before any other request, so a transaction here is one synchronous call.
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { hasStoredBack, withStoredBack } from '../cardData.ts'
-import { proposalKey } from '../jobs.ts'
 import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
@@ -15,152 +14,10 @@ import type {
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
-import { PHOTOS_SCHEMA, SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
+import { SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
+import { MIGRATIONS, UPSERT_PROPOSAL, type ProposalParams } from './sqliteSchema.ts'
 
 export const DB_FILE_NAME = 'designer.db'
-/** Job proposals were kept in this file before they had a table; it is read in once. */
-export const OLD_PROPOSALS_FILE = 'job-proposals.jsonl'
-
-type Step = string | ((sql: Database.Database, dataDir: string) => void)
-
-// Schema changes append a step; `user_version` records how many ran.
-const MIGRATIONS: Step[] = [
-  `
-  CREATE TABLE users (
-    id           INTEGER PRIMARY KEY AUTOINCREMENT,
-    display_name TEXT    NOT NULL,
-    phone        TEXT    NOT NULL UNIQUE,
-    credits      INTEGER NOT NULL DEFAULT 0 CHECK (credits >= 0),
-    profile      TEXT    NOT NULL DEFAULT '{}',
-    created_at   TEXT    NOT NULL
-  );
-  CREATE TABLE tokens (
-    token_hash TEXT    PRIMARY KEY,
-    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at TEXT    NOT NULL
-  );
-  CREATE INDEX tokens_user ON tokens(user_id);
-  `,
-  `
-  CREATE TABLE images (
-    name       TEXT    PRIMARY KEY,
-    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    bytes      INTEGER NOT NULL,
-    width      INTEGER NOT NULL,
-    height     INTEGER NOT NULL,
-    created_at TEXT    NOT NULL
-  );
-  CREATE INDEX images_user ON images(user_id);
-  CREATE TABLE cards (
-    id             INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    name           TEXT    NOT NULL,
-    card_data      TEXT    NOT NULL,
-    image_name     TEXT    NOT NULL REFERENCES images(name),
-    template_id    TEXT,
-    phone          TEXT    NOT NULL DEFAULT '',
-    address        TEXT    NOT NULL DEFAULT '',
-    province       TEXT    NOT NULL DEFAULT '',
-    city           TEXT    NOT NULL DEFAULT '',
-    description    TEXT    NOT NULL DEFAULT '',
-    latitude       REAL,
-    longitude      REAL,
-    category_id    INTEGER,
-    subcategory_id INTEGER,
-    job_title      TEXT    NOT NULL DEFAULT '',
-    show_in_feed   INTEGER NOT NULL DEFAULT 0,
-    created_at     TEXT    NOT NULL,
-    updated_at     TEXT    NOT NULL
-  );
-  CREATE INDEX cards_user ON cards(user_id);
-  CREATE INDEX cards_feed ON cards(show_in_feed, created_at DESC, id DESC);
-  CREATE TABLE feed_agreements (
-    user_id   INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    agreed_at TEXT    NOT NULL
-  );
-  `,
-  // jobs proposed for the catalogue, one per normalised title, waiting for review
-  `
-  CREATE TABLE IF NOT EXISTS job_proposals (
-    title_key     TEXT    PRIMARY KEY,
-    title         TEXT    NOT NULL,
-    category_id   INTEGER,
-    parent_id     INTEGER,
-    asked         INTEGER NOT NULL DEFAULT 1,
-    first_asked_at TEXT   NOT NULL,
-    last_asked_at  TEXT   NOT NULL
-  );
-  `,
-  // a user's images of the day, and images that no card uses
-  `
-  CREATE INDEX images_user_created ON images(user_id, created_at);
-  CREATE INDEX images_created ON images(created_at);
-  CREATE INDEX cards_image ON cards(image_name);
-  `,
-  // Keyset listings: a user's cards and the feed by job group and by province.
-  `
-  DROP INDEX cards_user;
-  CREATE INDEX cards_user ON cards(user_id, created_at DESC, id DESC);
-  CREATE INDEX cards_feed_category ON cards(category_id, created_at DESC, id DESC) WHERE show_in_feed = 1;
-  CREATE INDEX cards_feed_province ON cards(province, created_at DESC, id DESC) WHERE show_in_feed = 1;
-  `,
-  importOldProposals,
-  // the image of a card's back; none on a one-sided card
-  `
-  ALTER TABLE cards ADD COLUMN back_image_name TEXT REFERENCES images(name);
-  CREATE INDEX cards_back_image ON cards(back_image_name);
-  `,
-  // The public directory: each card's folded search text, and its thumbnails.
-  `
-  CREATE TABLE directory_search (
-    card_id         INTEGER PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
-    search_text     TEXT    NOT NULL,
-    card_updated_at TEXT    NOT NULL
-  );
-  CREATE TABLE card_thumbnails (
-    image_name TEXT    NOT NULL,
-    variant    TEXT    NOT NULL,
-    card_id    INTEGER NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
-    bytes      BLOB    NOT NULL,
-    created_at TEXT    NOT NULL,
-    PRIMARY KEY (image_name, variant)
-  );
-  CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
-  `,
-  PHOTOS_SCHEMA,
-]
-
-// A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
-const UPSERT_PROPOSAL = `
-  INSERT INTO job_proposals (title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at)
-  VALUES (@key, @title, @category_id, @parent_id, 1, @now, @now)
-  ON CONFLICT (title_key) DO UPDATE SET asked = asked + 1, last_asked_at = excluded.last_asked_at,
-    category_id = COALESCE(excluded.category_id, category_id),
-    parent_id = CASE WHEN excluded.category_id IS NULL THEN parent_id ELSE excluded.parent_id END
-  RETURNING title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at`
-
-type ProposalParams = { key: string; title: string; category_id: number | null; parent_id: number | null; now: string }
-
-function importOldProposals(sql: Database.Database, dataDir: string): void {
-  const file = join(dataDir, OLD_PROPOSALS_FILE)
-  if (!existsSync(file)) return
-  const upsert = sql.prepare<[ProposalParams], JobProposalRow>(UPSERT_PROPOSAL)
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    let p: { title?: unknown; category_id?: unknown; parent_id?: unknown; at?: unknown }
-    try {
-      p = JSON.parse(line) as typeof p
-    } catch {
-      continue // a torn last line
-    }
-    if (typeof p?.title !== 'string' || !proposalKey(p.title)) continue
-    const id = (v: unknown) => (typeof v === 'number' ? v : null)
-    // The file kept one line per title and place; the table keeps one per title.
-    upsert.get({
-      key: proposalKey(p.title), title: p.title, category_id: id(p.category_id), parent_id: id(p.parent_id),
-      now: typeof p.at === 'string' ? p.at : new Date().toISOString(),
-    })
-  }
-}
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
