@@ -1,7 +1,7 @@
 // The designer's page and the start of a design: the card size, fonts, the
 // choice between a saved card, a draft, the automatic template and the sample
 // text; and the one keyboard listener of the designer's commands.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { ErrorBoundary } from './ErrorBoundary'
 import { Canvas } from './Canvas/Canvas'
 import { Toolbar } from './Toolbar/Toolbar'
@@ -85,8 +85,10 @@ export function DesignerRoot() {
     keeper.arm(chosen ? 1500 : 1200)
   }, [store, keeper, atStart])
 
-  // the start: a saved card in the address, a draft on the device, or a fresh design
-  useEffect(() => {
+  // the start: a saved card in the address, a draft on the device, or a fresh design.
+  // Its waits count from the root's first drawing into the page, not from the
+  // paint after it, which a slow phone takes its time over.
+  useLayoutEffect(() => {
     const decide = setTimeout(() => {
       if (addressCardId() || flags.current.cardLoaded) return
       startNew()
