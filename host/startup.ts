@@ -7,13 +7,13 @@ import { installAlert, morlinDialog } from './dialog'
 import { isPageScript } from './pageScript'
 import { fetchBuiltInTemplates, mergeBuiltInTemplates } from './templateCatalogue'
 import { warmDesignerModule } from './designerModule'
+import { DESIGNER_SCRIPT } from './designerAddress'
 import { readToken } from './token'
 import { createZevraData, defaultOrigins, mergeBootstrapData, type Origins, type ZevraData } from './zevraData'
 
-export { createZevraData, mergeBootstrapData, morlinDialog, readToken }
+export { createZevraData, mergeBootstrapData, morlinDialog, readToken, DESIGNER_SCRIPT }
 export type { Origins, ZevraData }
 
-export const DESIGNER_SCRIPT = '/assets/designer.js?v=r147'
 export const FONT_WAIT_MS = 4000
 /** A bootstrap that has not answered by then is given up: the designer starts with its defaults. */
 export const BOOTSTRAP_TIMEOUT_MS = 8000

@@ -85,13 +85,38 @@ function scriptConfig(e: Entry): InlineConfig {
 interface BuiltModule {
   /** Address of the entry module, from the site root. */
   entry: string
-  /** Addresses of the modules the entry imports statically. */
+  /** Addresses of the modules the entry imports statically, directly or not. */
   imports: string[]
+}
+
+// Every module the entry reaches through static imports goes into one chunk
+// with it: a part that a lazy part shares would otherwise be a file of its
+// own, and each file at start is one more request on a phone's network.
+function startChunk(name: string, entryFile: string) {
+  let reached: Set<string> | null = null
+  return {
+    groups: [{
+      debugName: 'start',
+      name(id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) {
+        if (!reached) {
+          reached = new Set()
+          const todo = [entryFile]
+          while (todo.length) {
+            const m = todo.pop()!
+            if (reached.has(m)) continue
+            reached.add(m)
+            todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+          }
+        }
+        return reached.has(id) ? name : null
+      },
+    }],
+  }
 }
 
 // Code that a page script imports: ES modules named by content hash, split at
 // every dynamic import, so a part that is not needed at start is not fetched.
-async function buildModules(name: string, entry: string, dir: string, opts: { shimReact?: boolean }): Promise<BuiltModule> {
+async function buildModules(name: string, entry: string, dir: string, opts: { shimReact?: boolean; oneStartChunk?: boolean }): Promise<BuiltModule> {
   const result = await build({
     ...baseConfig(opts),
     build: {
@@ -103,14 +128,24 @@ async function buildModules(name: string, entry: string, dir: string, opts: { sh
       lib: { entry: { [name]: join(root, entry) }, formats: ['es'] },
       rolldownOptions: {
         // library builds of ES modules keep their white space unless told otherwise
-        output: { entryFileNames: '[name].[hash].js', chunkFileNames: '[name].[hash].js', minify: true },
+        output: { entryFileNames: '[name].[hash].js', chunkFileNames: '[name].[hash].js', minify: true, ...(opts.oneStartChunk ? { codeSplitting: startChunk(name, join(root, entry)) } : {}) },
       },
     },
   })
   const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; isEntry?: boolean; fileName: string; imports?: string[] }[] }[]
-  const chunk = outputs.flatMap((r) => r.output).find((o) => o.type === 'chunk' && o.isEntry)
+  const chunks = outputs.flatMap((r) => r.output).filter((o) => o.type === 'chunk')
+  const chunk = chunks.find((o) => o.isEntry)
   if (!chunk) throw new Error(`no entry module for ${entry}`)
-  return { entry: `/${dir}/${chunk.fileName}`, imports: (chunk.imports ?? []).map((f) => `/${dir}/${f}`) }
+  // what the entry needs before it runs, at any depth: each is asked for at once
+  const needed = new Set<string>()
+  const todo = [...(chunk.imports ?? [])]
+  while (todo.length) {
+    const f = todo.pop()!
+    if (needed.has(f)) continue
+    needed.add(f)
+    todo.push(...(chunks.find((o) => o.fileName === f)?.imports ?? []))
+  }
+  return { entry: `/${dir}/${chunk.fileName}`, imports: [...needed].map((f) => `/${dir}/${f}`) }
 }
 
 function copyStatic() {
@@ -134,7 +169,7 @@ const relative = (fromDir: string, address: string) => './' + address.slice(from
 export async function buildPage() {
   rmSync(out, { recursive: true, force: true })
   mkdirSync(out, { recursive: true })
-  const designer = await buildModules('designer', 'src/main.tsx', 'assets/chunks', { shimReact: true })
+  const designer = await buildModules('designer', 'src/main.tsx', 'assets/chunks', { shimReact: true, oneStartChunk: true })
   const mapDialog = await buildModules('map-dialog', 'map/dialogApi.ts', 'map/chunks', {})
   const scripts: Entry[] = [
     { entry: 'host/vendor-react.ts', file: 'vendor/react/react.js', name: 'ZevraReactVendor' },

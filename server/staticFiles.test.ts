@@ -72,6 +72,8 @@ describe('built page files', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('طراح کارت')
+    // the designer script is on its way early; its modules are not, so they leave the UI framework the line
+    expect(res.headers.link).toBe('</assets/designer.js?v=r147>; rel=preload; as=script')
   })
 
   it('dynamic JSON is compressed as the client accepts', async () => {

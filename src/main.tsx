@@ -11,6 +11,7 @@ import { designerProfile } from './features/templates/profileFill'
 import { addressCardId } from './services/pageAddress'
 import { draftKey, readDraft } from './services/draftStorage'
 import { exportCardImage } from './services/cardExport'
+import { warmChromeFaces } from './services/fontLoading'
 
 setUpSceneGraph()
 // the save's own export, for benchmarks that measure it on the built page
@@ -22,6 +23,7 @@ export function mountDesigner() {
   const el = document.getElementById('root')
   if (!el || root) return
   injectDesignerStyles()
+  warmChromeFaces()
   noteDesignerStarting()
   root = createRoot(el)
   const data = (window as unknown as { zevraData?: InitialData }).zevraData ?? null

@@ -48,6 +48,23 @@ export function loadFont(family?: unknown, size: number = 16, style?: string): P
   }
 }
 
+// The designer's own controls: the page face's bold and the solid icons (the
+// undo glyph stands for the cut face that holds every control's icon).
+const CHROME_FACES: [string, string][] = [['700 16px Vazirmatn', SAMPLE_TEXT], ['900 16px "Font Awesome 6 Free"', '\uf0e2']]
+
+/**
+ * Asks for the faces the designer's controls are drawn in before its first
+ * render lays them out: on a slow network that render comes late, and these
+ * faces are the longest part of the wait for the first design.
+ */
+export function warmChromeFaces(): void {
+  const fonts = fontSet()
+  if (!fonts) return
+  for (const [desc, text] of CHROME_FACES) {
+    try { fonts.load(desc, text).catch(() => undefined) } catch { /* the page draws them when it gets them */ }
+  }
+}
+
 export function loadFonts(families: unknown): Promise<void> {
   if (!Array.isArray(families) || families.length === 0) return Promise.resolve()
   return Promise.all(families.map((f) => loadFont(f, 16))).then(() => undefined)

@@ -12,6 +12,7 @@ import { SelectionHandles } from './SelectionHandles'
 import { createFrameSignal, GridLayer, GuidesLayer, PrintGuidesLayer } from './EditorAids'
 import { ControlButtons } from './ControlButtons'
 import { DesignPlaceholder } from './DesignPlaceholder'
+import { firstDesignShown } from '../startup/designVisible'
 import { SceneErrorBoundary } from './SceneErrorBoundary'
 import { closeActiveTextEditor, findActiveTextEditor, openInlineTextEditor, placeActiveTextEditor, subscribeEditorClosed } from './inlineTextEditor'
 import { setDragThreshold } from './konvaSetup'
@@ -91,6 +92,11 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   // a failure while drawing the scene is the canvas failing: the page's boundary shows it
   if (sceneError) throw sceneError.error
   const frames = useMemo(() => createFrameSignal(), [])
+  // While the page starts, its first drawing shows the card's placeholder and
+  // builds the scene (a canvas per layer, the handles) just after: the start's
+  // waits count from that first drawing, and a slow phone spends a while on it.
+  const [stageDue, setStageDue] = useState(firstDesignShown)
+  useEffect(() => { if (!stageDue) setStageDue(true) }, [stageDue])
 
   // the view before the editor zoomed in on a small text; it returns when editing ends
   const editorView = useRef<EditorView | null>(null)
@@ -179,7 +185,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
       clearInterval(every)
       clearTimeout(stop)
     }
-  }, [W, H, stageKey, ops])
+  }, [W, H, stageKey, stageDue, ops])
   useEffect(() => () => ops.setStageRef(null), [ops])
 
   // fonts that arrive later: measure the texts again and draw once the page has laid them out
@@ -225,7 +231,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
               className={'zevra-canvas-stage-wrap' + (vp.animating ? ' is-zoom-anim' : '')}
               style={{ width: W, height: H, marginLeft: -W / 2, marginTop: -H / 2, transform: `translate(${vp.pan.x}px, ${vp.pan.y}px) scale(${scale})` }}
             >
-              <Stage
+              {stageDue && <Stage
                 key={stageKey} ref={stageRef} width={W} height={H}
                 onMouseDown={onStagePress} onTouchStart={onStagePress}
                 onClick={interactions.handleStageClick} onTap={interactions.handleStageClick}
@@ -243,7 +249,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
                 {showPrintGuides && <PrintGuidesLayer W={W} H={H} />}
                 {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} W={W} H={H} frames={frames} editorVersion={editorVersion} snapLines={interactions.snapLines} />}
                 </SceneErrorBoundary>
-              </Stage>
+              </Stage>}
               <DesignPlaceholder />
             </div>
           </div>
