@@ -4,6 +4,7 @@ import {
   type FetchLike, type StartupHost,
 } from './startup'
 import { DIALOG_CLASS } from './dialog'
+import { takeEarly } from '../src/shared/catalogueFiles'
 
 const origins = { designer: 'https://api.example', tile: 'https://tiles.example', page: 'https://card.example' }
 const DESIGNER_SRC = '/assets/designer.js?v=r147'
@@ -24,10 +25,15 @@ function makeHost(
   // A document without a browsing context never reports its fonts ready; lend it the test page's.
   Object.defineProperty(doc, 'fonts', { value: document.fonts })
   const calls: Call[] = []
+  const catalogueCalls: Call[] = []
   const fetch: FetchLike = async (url, init) => {
     const call = { url, init }
     // the built-in templates come from their own file; these tests are about the bootstrap
     if (url.endsWith('/api/designer/templates.json')) return templatesAnswer(call)
+    if (/\/index\.json\?v=/.test(url)) {
+      catalogueCalls.push(call)
+      return jsonAnswer({ root: { 7: 70 } })
+    }
     calls.push(call)
     return answer(call)
   }
@@ -40,7 +46,7 @@ function makeHost(
     clearTimeout: (id) => clearTimeout(id as number),
   }
   const designerScripts = () => [...doc.querySelectorAll('script')].filter((s) => s.getAttribute('src') === DESIGNER_SRC)
-  return { host, doc, calls, designerScripts }
+  return { host, doc, calls, catalogueCalls, designerScripts }
 }
 
 afterEach(() => {
@@ -159,6 +165,21 @@ describe('start-up sequence', () => {
     expect(calls[0].url).toBe('https://api.example/api/designer/bootstrap?token=')
     expect(headersOf(calls[0]).has('Authorization')).toBe(false)
     expect(host.zevraData).toMatchObject({ nonce: '', isLoggedIn: false })
+  })
+
+  it('asks for the job catalogue\'s index for a fresh design once the bootstrap has answered, and leaves it for the designer', async () => {
+    const fresh = makeHost('https://card.example/?token=secret', () => jsonAnswer({ success: true, data: { jobTemplatesBase: 'https://cat.example/jt/', jobTemplatesVersion: 4 } }))
+    await runStartup(fresh.host, origins)
+    expect(fresh.catalogueCalls.map((c) => c.url)).toEqual(['https://cat.example/jt/index.json?v=4'])
+    expect(fresh.catalogueCalls[0].init.credentials).toBe('omit')
+    expect(JSON.stringify(fresh.catalogueCalls[0])).not.toContain('secret')
+    expect(await takeEarly('https://cat.example/jt/index.json?v=4')).toEqual({ root: { 7: 70 } })
+    // taken once: a later asking goes to the network itself
+    expect(takeEarly('https://cat.example/jt/index.json?v=4')).toBeNull()
+
+    const saved = makeHost('https://card.example/?token=secret&card_id=12', () => jsonAnswer({ success: true, data: {} }))
+    await runStartup(saved.host, origins)
+    expect(saved.catalogueCalls).toEqual([])
   })
 
   it('creates the configuration before asking and loads the designer only after the answer', async () => {

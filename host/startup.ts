@@ -5,7 +5,7 @@
 
 import { installAlert, morlinDialog } from './dialog'
 import { isPageScript } from './pageScript'
-import { fetchBuiltInTemplates, mergeBuiltInTemplates } from './templateCatalogue'
+import { askCatalogueIndexEarly, fetchBuiltInTemplates, mergeBuiltInTemplates } from './templateCatalogue'
 import { warmDesignerModule } from './designerModule'
 import { DESIGNER_SCRIPT } from './designerAddress'
 import { readToken } from './token'
@@ -193,6 +193,8 @@ export async function runStartup(host: StartupHost = window, origins: Origins = 
     mergeBootstrapData(zevraData, data)
     injectFontFaces(data.fontFaces, doc)
   }
+  // the catalogue's address may come with the bootstrap
+  askCatalogueIndexEarly(fetchFn, zevraData, origins.designer, host.location.href)
   mergeBuiltInTemplates(zevraData, await templates)
   deadline.clear()
   loader.startDesigner()

@@ -3,6 +3,7 @@
 // visit revalidates it with a 304 instead of fetching it again.
 import type { FetchLike } from './startup'
 import type { ZevraData } from './zevraData'
+import { CATALOGUE_INDEX, catalogueFileAddress, fetchEarly } from '../src/shared/catalogueFiles'
 
 export const BUILT_IN_TEMPLATES_PATH = '/api/designer/templates.json'
 
@@ -36,4 +37,19 @@ export function mergeBuiltInTemplates(target: ZevraData, templates: Record<strin
   const copy: Record<string, unknown> = {}
   for (const key of Object.keys(templates)) if (key !== '__proto__') copy[key] = templates[key]
   target.templates = copy
+}
+
+/**
+ * Asks for the job catalogue's index for the designer, which takes the answer
+ * when it starts a fresh design: on a slow network that saves the designer
+ * one round trip after its code has arrived. A saved card starts without it.
+ */
+export function askCatalogueIndexEarly(fetchFn: FetchLike, data: ZevraData, designerOrigin: string, pageAddress: string): void {
+  try {
+    if (new URL(pageAddress).searchParams.get('card_id')) return
+  } catch { /* an address the page cannot read names no card */ }
+  fetchEarly(catalogueFileAddress(data, designerOrigin, CATALOGUE_INDEX), async (url) => {
+    const res = await fetchFn(url, { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' })
+    return res.ok ? JSON.parse(await res.text()) as unknown : null
+  })
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fetchEarly } from '../../shared/catalogueFiles'
 import { clearCatalogueCache, fetchIndex, isMarked, jobPosition, legacyRewriter, profileJobIds, rewriteDeep, templatesForJob, type CatalogueIndex } from './catalogue'
 
 // A small catalogue served from memory: category 1 holds group 10 (jobs 101, 102)
@@ -72,6 +73,22 @@ describe('templates for a job', () => {
     down.delete('index.json')
     expect(await fetchIndex()).not.toBeNull()
     expect(requests.filter((r) => r.startsWith('index.json'))).toHaveLength(3)
+  })
+
+  it('takes the index the start-up script asked for without changing that answer, and asks itself when it failed', async () => {
+    const early = { root: { '5': 50 }, picture: 'http://legacy.test/wp-content/uploads/a.png' }
+    fetchEarly('http://cat.test/t/index.json?v=v%202', async () => early)
+    const got = await fetchIndex()
+    expect(requests).toEqual([])
+    expect(got?.root).toEqual({ '5': 50 })
+    expect(early.picture).toBe('http://legacy.test/wp-content/uploads/a.png')
+
+    clearCatalogueCache()
+    fetchEarly('http://cat.test/t/index.json?v=v%202', async () => { throw new Error('offline') })
+    expect(await fetchIndex()).toBeNull()
+    // the failed early answer is not kept: the next asking goes to the network
+    expect((await fetchIndex())?.root).toEqual(index.root)
+    expect(requests).toEqual(['index.json?v=v%202'])
   })
 })
 

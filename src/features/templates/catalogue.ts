@@ -5,6 +5,7 @@ import { getJson } from '../../services/http'
 import { buildSettings } from '../../services/buildSettings'
 import type { TemplateRecord } from '../../model/designStore'
 import { wholeNumber as whole } from '../../services/numbers'
+import { CATALOGUE_INDEX, catalogueFileAddress, takeEarly, type CatalogueSettings } from '../../shared/catalogueFiles'
 
 export interface CatalogueIndex {
   root?: Record<string, number | string>
@@ -18,19 +19,12 @@ export interface RankedTemplate extends TemplateRecord {
   _suggestOrder?: number
 }
 
-interface CatalogueConfig { jobTemplatesBase?: string; jobTemplatesVersion?: string | number }
-
-function config(): CatalogueConfig {
-  return ((globalThis as { zevraData?: CatalogueConfig }).zevraData ?? {})
-}
-
-function base(): string {
-  return config().jobTemplatesBase || `${buildSettings.designerOrigin()}/api/designer/job-templates/`
+function config(): CatalogueSettings {
+  return ((globalThis as { zevraData?: CatalogueSettings }).zevraData ?? {})
 }
 
 export function catalogueFileUrl(name: string): string {
-  const v = config().jobTemplatesVersion
-  return `${base()}${name}?v=${encodeURIComponent(String(v ?? '1'))}`
+  return catalogueFileAddress(config(), buildSettings.designerOrigin(), name)
 }
 
 // ---- legacy address rewrite ----
@@ -87,7 +81,10 @@ export function fetchCatalogueFile<T = unknown>(name: string): Promise<T | null>
   const hit = cache.get(name)
   if (hit) return hit as Promise<T | null>
   const rewrite = legacyRewriter(buildSettings.legacyHost(), buildSettings.designerOrigin())
-  const p = getJson<T>(catalogueFileUrl(name)).then((json) => {
+  const url = catalogueFileUrl(name)
+  // the start-up script may have asked for it already
+  const asked = (takeEarly(url) as Promise<T | null> | null) ?? getJson<T>(url)
+  const p = asked.then((json) => {
     if (json === null) {
       cache.delete(name)
       return null
@@ -102,7 +99,7 @@ export function clearCatalogueCache() {
   cache.clear()
 }
 
-export const fetchIndex = () => fetchCatalogueFile<CatalogueIndex>('index.json')
+export const fetchIndex = () => fetchCatalogueFile<CatalogueIndex>(CATALOGUE_INDEX)
 
 
 export async function rootOfJob(id: unknown): Promise<number> {

@@ -1,0 +1,41 @@
+// The job-template catalogue's file addresses, and the one file the start-up
+// script asks for early. The catalogue's index is the first step of every
+// fresh design's start (index, then the job's files, then their faces); the
+// start-up script knows its address as soon as the bootstrap has answered,
+// well before the designer's code has arrived on a slow network, and leaves
+// the request here for the designer to take.
+
+export interface CatalogueSettings {
+  jobTemplatesBase?: unknown
+  jobTemplatesVersion?: unknown
+}
+
+export const CATALOGUE_INDEX = 'index.json'
+
+export function catalogueFileAddress(settings: CatalogueSettings, designerOrigin: string, name: string): string {
+  const base = typeof settings.jobTemplatesBase === 'string' && settings.jobTemplatesBase
+    ? settings.jobTemplatesBase
+    : `${designerOrigin}/api/designer/job-templates/`
+  return `${base}${name}?v=${encodeURIComponent(String(settings.jobTemplatesVersion ?? '1'))}`
+}
+
+type Early = Map<string, Promise<unknown>>
+
+function early(): Early {
+  const g = globalThis as { zevraEarlyFiles?: Early }
+  g.zevraEarlyFiles ??= new Map()
+  return g.zevraEarlyFiles
+}
+
+/** Starts a public file's request for whoever takes it; `get` gives null for any failure. */
+export function fetchEarly(address: string, get: (address: string) => Promise<unknown>): void {
+  early().set(address, get(address).catch(() => null))
+}
+
+/** The early request for this address, once; null when there is none. */
+export function takeEarly(address: string): Promise<unknown> | null {
+  const files = early()
+  const p = files.get(address) ?? null
+  files.delete(address)
+  return p
+}
