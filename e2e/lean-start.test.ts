@@ -74,3 +74,16 @@ it('the card shows a placeholder in its shape until the first design is drawn', 
   await placeholder.waitFor({ state: 'detached', timeout: 5000 })
   await context.close()
 })
+
+it('a decorative face set only in Persian text arrives without its Latin file', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
+  const page = await context.newPage()
+  // the second demo user's design sets their Persian name in a decorative face
+  await page.goto(env.server.signIns[1])
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  const files = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname.split('/').pop()!))
+  const decorative = files.map((f) => /^([a-z-]+)-arabic-\d+-normal\./.exec(f)?.[1]).filter((f): f is string => !!f)
+  expect(decorative.length).toBeGreaterThan(0)
+  for (const family of decorative) expect(files.filter((f) => f.startsWith(`${family}-latin-`))).toEqual([])
+  await context.close()
+})

@@ -92,7 +92,7 @@ describe('fonts.css', () => {
     }
   })
 
-  it('keeps Vazirmatn and Vazir whole and gives subset files their package ranges', () => {
+  it('keeps Vazirmatn and Vazir whole and gives subset files their package ranges, the Persian file with the spaces', () => {
     for (const f of list) {
       if (f.family === 'Vazirmatn' || f.family === 'Vazir') expect(f.unicodeRange).toBeUndefined()
       else expect(f.unicodeRange, f.url).toBeTruthy()
@@ -100,8 +100,12 @@ describe('fonts.css', () => {
     // The range of a subset face is the one its own package declares for that file.
     const amiri = parseFontsourceCss(readFileSync(join(repoRoot, 'node_modules/@fontsource/amiri/400.css'), 'utf8'))
     const arabic = amiri.find((p) => p.file === 'amiri-arabic-400-normal.woff2')!
-    const served = list.find((f) => /amiri-arabic-400-normal\.[0-9a-f]{12}\.woff2$/.test(f.url))!
-    expect(served.unicodeRange).toBe(arabic.unicodeRange)
+    const latin = amiri.find((p) => p.file === 'amiri-latin-400-normal.woff2')!
+    const served = (name: string) => list.findIndex((f) => new RegExp(`amiri-${name}-400-normal\\.[0-9a-f]{12}\\.woff2$`).test(f.url))
+    expect(list[served('latin')].unicodeRange).toBe(latin.unicodeRange)
+    // a Persian name's spaces come from its own file, which is declared after the Latin one and so wins them
+    expect(list[served('arabic')].unicodeRange).toBe(`${arabic.unicodeRange},U+0020,U+00A0`)
+    expect(served('arabic')).toBeGreaterThan(served('latin'))
   })
 
   it('serves every face it names as a cacheable woff2 font', async () => {

@@ -70,7 +70,17 @@ const FONTSOURCE_SLUGS = [
   'lalezar', 'amiri', 'reem-kufi', 'aref-ruqaa', 'scheherazade-new', 'noto-naskh-arabic', 'noto-nastaliq-urdu',
 ]
 const FONTSOURCE_WEIGHTS = [400, 700]
-const FONTSOURCE_SUBSETS = ['arabic', 'latin']
+// Latin first: of two faces that cover a character, the one declared last is used.
+const FONTSOURCE_SUBSETS = ['latin', 'arabic']
+
+/**
+ * The Persian file also draws the spaces between Persian words (each such file
+ * has them): declared as the Latin file's alone, a space made a Persian name
+ * in a decorative face fetch the Latin file too.
+ */
+function subsetRange(subset: string, range: string | undefined): string | undefined {
+  return subset === 'arabic' && range ? `${range},U+0020,U+00A0` : range
+}
 
 const defaultNodeModules = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules')
 
@@ -150,12 +160,13 @@ export function buildFontCatalogue(nodeModules: string = defaultNodeModules): Fo
     for (const weight of FONTSOURCE_WEIGHTS) {
       const sheet = join(pkgDir, `${weight}.css`)
       if (!existsSync(sheet)) continue
-      for (const p of parseFontsourceCss(readFileSync(sheet, 'utf8'))) {
-        const subset = FONTSOURCE_SUBSETS.find((s) => p.file === `${slug}-${s}-${weight}-normal.woff2`)
-        if (!subset || p.style !== 'normal' || p.weight !== weight) continue
+      const parsed = parseFontsourceCss(readFileSync(sheet, 'utf8'))
+      for (const subset of FONTSOURCE_SUBSETS) {
+        const p = parsed.find((f) => f.file === `${slug}-${subset}-${weight}-normal.woff2` && f.style === 'normal' && f.weight === weight)
+        if (!p) continue
         const url = addFile(slug, p.file, join(pkgDir, 'files', p.file))
         if (!url) continue
-        faces.push({ family: p.family, weight, style: 'normal', url, unicodeRange: p.unicodeRange })
+        faces.push({ family: p.family, weight, style: 'normal', url, unicodeRange: subsetRange(subset, p.unicodeRange) })
         family = p.family
       }
     }

@@ -4,7 +4,7 @@
 import Konva from 'konva'
 import type { DesignObject } from '../model/designObject'
 import { loadPicture } from '../services/imageCache'
-import { loadFont } from '../services/fontLoading'
+import { fontSample, loadFont } from '../services/fontLoading'
 import { paintIcon } from './iconGlyph'
 import { makeCardTile } from './patternMotifs'
 import { filledAttrs, nodeConfigFor, type NodeClass, type NodeNeed, type NodeOptions } from './nodeConfig'
@@ -21,12 +21,13 @@ const SHAPES: Record<NodeClass, ShapeClass> = {
 }
 
 // a face once in stays in; asking the font set again for every text costs more than drawing it.
-// Which face loads depends on the family and the style (bold is a file of its own), not the size.
+// Which faces load depends on the family, the style (bold is a file of its own)
+// and the scripts of the text (each has its files), not the size.
 const faces = new Map<string, Promise<void>>()
-function faceReady(family: string, size: number, style: string): Promise<void> {
-  const key = `${family}|${style}`
+function faceReady(family: string, size: number, style: string, text: string): Promise<void> {
+  const key = `${family}|${style}|${fontSample(text)}`
   let p = faces.get(key)
-  if (!p) faces.set(key, (p = loadFont(family, size, style)))
+  if (!p) faces.set(key, (p = loadFont(family, size, style, text)))
   return p
 }
 
@@ -34,7 +35,7 @@ function faceReady(family: string, size: number, style: string): Promise<void> {
 async function meet(need: NodeNeed | undefined): Promise<HTMLImageElement | HTMLCanvasElement | undefined | null> {
   switch (need?.kind) {
     case 'font':
-      await faceReady(need.family, need.size, need.style)
+      await faceReady(need.family, need.size, need.style, need.text)
       return undefined
     case 'picture':
       return loadPicture(need.src)

@@ -15,7 +15,7 @@ export type NodeClass = 'Text' | 'Rect' | 'Circle' | 'Line' | 'Image' | 'Shape'
 
 /** What a node waits for before it is drawn in full; how it is fetched is up to the caller. */
 export type NodeNeed =
-  | { kind: 'font'; family: string; size: number; style: string }
+  | { kind: 'font'; family: string; size: number; style: string; text: string }
   | { kind: 'picture'; src: string | undefined; cover: boolean }
   | { kind: 'glyph'; object: DesignObject }
   | { kind: 'tile'; pattern: PatternSpec }
@@ -44,7 +44,7 @@ export function nodeConfigFor(o: DesignObject, options: NodeOptions = {}): NodeC
     case 'text':
     case 'textbox': {
       const attrs = textAttrs(o)
-      return { className: 'Text', attrs: { ...common, ...attrs }, need: { kind: 'font', family: attrs.fontFamily, size: attrs.fontSize || 16, style: attrs.fontStyle } }
+      return { className: 'Text', attrs: { ...common, ...attrs }, need: { kind: 'font', family: attrs.fontFamily, size: attrs.fontSize || 16, style: attrs.fontStyle, text: String(attrs.text ?? '') } }
     }
     case 'rect':
       return { className: 'Rect', attrs: { ...common, ...rectAttrs(o) } }

@@ -4,9 +4,28 @@ import type Konva from 'konva'
 
 export const DEFAULT_FONT_FAMILY = 'Vazir'
 
-// The served faces are split by script (unicode-range): a load must name
-// Persian and Latin characters, or only the face for a space would arrive.
-const SAMPLE_TEXT = 'ابپچژکگی\u200cهٔ ۰۱۲۳ Aa 0123 @.'
+// The served faces are split by script (unicode-range): a load names the
+// characters whose faces it wants, or only the face for a space would arrive.
+const PERSIAN_SAMPLE = 'ابپچژکگیهٔ۰۱۲۳'
+const LATIN_SAMPLE = 'Aa0123@.'
+const SAMPLE_TEXT = `${PERSIAN_SAMPLE} ${LATIN_SAMPLE}`
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u0870-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/
+const OTHER_THAN_ARABIC = /[^\s\u200B-\u200F\u0600-\u06FF\u0750-\u077F\u0870-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/
+
+/**
+ * The sample a load of faces for `text` names: the Persian faces for Arabic
+ * script, the Latin ones for anything else, both when there is no text to go
+ * by. A Persian name in a decorative face need not wait for its Latin file.
+ */
+export function fontSample(text?: unknown): string {
+  if (typeof text !== 'string' || !text.trim()) return SAMPLE_TEXT
+  const persian = ARABIC_SCRIPT.test(text)
+  const other = OTHER_THAN_ARABIC.test(text)
+  if (persian && !other) return PERSIAN_SAMPLE
+  if (other && !persian) return LATIN_SAMPLE
+  return SAMPLE_TEXT
+}
 
 /** The family as a font description wants it: quoted when it has white space. */
 export function fontFamilyForDescription(family: unknown): string {
@@ -35,14 +54,17 @@ const loadedOnce = new Set<string>()
 // are painted, and a load with the sample text would fetch the whole font.
 const ICON_FAMILY = /^["']?font ?awesome/i
 
-export function loadFont(family?: unknown, size: number = 16, style?: string): Promise<void> {
+/** `text`, when given, is what will be drawn: only the faces of its scripts are loaded (see `fontSample`). */
+export function loadFont(family?: unknown, size: number = 16, style?: string, text?: string): Promise<void> {
   const fonts = fontSet()
   if (!fonts || (typeof family === 'string' && ICON_FAMILY.test(family.trim()))) return Promise.resolve()
   try {
     const desc = fontDescription(family, size || 16, style)
+    const sample = fontSample(text)
+    const key = `${desc}|${sample}`
     // a face that is already in needs no request and no wait
-    if (fonts.check(desc, SAMPLE_TEXT) && loadedOnce.has(desc)) return Promise.resolve()
-    return fonts.load(desc, SAMPLE_TEXT).then(() => { loadedOnce.add(desc) }, () => undefined)
+    if (fonts.check(desc, sample) && loadedOnce.has(key)) return Promise.resolve()
+    return fonts.load(desc, sample).then(() => { loadedOnce.add(key) }, () => undefined)
   } catch {
     return Promise.resolve()
   }
@@ -50,7 +72,7 @@ export function loadFont(family?: unknown, size: number = 16, style?: string): P
 
 // The designer's own controls: the page face's bold and the solid icons (the
 // undo glyph stands for the cut face that holds every control's icon).
-const CHROME_FACES: [string, string][] = [['700 16px Vazirmatn', SAMPLE_TEXT], ['900 16px "Font Awesome 6 Free"', '\uf0e2']]
+const CHROME_FACES: [string, string][] = [['700 16px Vazirmatn', PERSIAN_SAMPLE], ['900 16px "Font Awesome 6 Free"', '\uf0e2']]
 
 /**
  * Asks for the faces the designer's controls are drawn in before its first

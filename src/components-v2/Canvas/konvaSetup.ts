@@ -23,6 +23,22 @@ export function setDragThreshold(viewScale: number) {
 export function setUpSceneGraph() {
   ;(window as unknown as { ZEVRA_DESIGNER_BUILD: string }).ZEVRA_DESIGNER_BUILD = DESIGNER_BUILD
   setDragThreshold(1)
+  measureFontMetricsOnSpace()
+}
+
+/**
+ * The scene graph places a text's baseline by the ascent and descent of a
+ * measured "M". Those are the metrics of the font's first face, the one that
+ * holds the space, and a measured space gives the same figures; an "M" also
+ * fetches a decorative face's Latin file for a Persian text that has no Latin
+ * letter in it.
+ */
+function measureFontMetricsOnSpace() {
+  const text = Konva.Text.prototype as unknown as { measureSize(t: string): unknown; spaceProbe?: true }
+  if (text.spaceProbe) return
+  const measure = text.measureSize
+  text.measureSize = function (this: Konva.Text, t: string) { return measure.call(this, t === 'M' ? ' ' : t) }
+  text.spaceProbe = true
 }
 
 interface DragEntry { node: Konva.Node; dragStatus: string }

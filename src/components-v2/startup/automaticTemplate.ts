@@ -21,18 +21,21 @@ export function builtInFallback(templates: Record<string, TemplateRecord>, categ
   return all.filter((t) => (t.group ?? 'personal') === 'personal')
 }
 
-// each family in the styles its texts are set in: a bold name needs the bold file, not the regular one
-async function loadTemplateFonts(t: TemplateRecord): Promise<void> {
-  const objects = Array.isArray(t.objects) ? (t.objects as DesignObject[]) : []
-  const faces = new Map<string, { family: string; style: string }>()
+// each family in the styles and scripts its texts are set in: a bold name needs
+// the bold file, not the regular one, and a Persian name not the Latin one
+async function loadTemplateFonts(objects: DesignObject[]): Promise<void> {
+  const faces = new Map<string, { family: string; style: string; text: string }>()
   for (const o of objects) {
     if (!o.role || !o.fontFamily) continue
     const need = nodeConfigFor(o)?.need
     const style = need?.kind === 'font' ? need.style : 'normal'
-    faces.set(`${String(o.fontFamily)}|${style}`, { family: String(o.fontFamily), style })
+    const text = need?.kind === 'font' ? need.text : ''
+    const key = `${String(o.fontFamily)}|${style}`
+    const had = faces.get(key)
+    faces.set(key, { family: String(o.fontFamily), style, text: had ? `${had.text} ${text}` : text })
   }
   await Promise.race([
-    Promise.allSettled([...faces.values()].map((f) => loadFont(f.family, 16, f.style))),
+    Promise.allSettled([...faces.values()].map((f) => loadFont(f.family, 16, f.style, f.text))),
     new Promise((r) => setTimeout(r, FONT_WAIT_MS)),
   ])
 }
@@ -58,9 +61,13 @@ async function firstCandidate(opts: Candidates): Promise<TemplateRecord | null> 
 export function warmAutomaticTemplate(opts: Candidates): void {
   firstCandidate(opts).then((first) => {
     if (!first) return
-    const objects = templateObjects(first, cardValues(opts.profile, []), opts.profile !== null)
-    for (const o of objects) prefetchNode(o)
+    for (const o of drawnObjects(first, opts.profile)) prefetchNode(o)
   }).catch(() => undefined)
+}
+
+// the template's objects as the card will show them, filled from the profile
+function drawnObjects(t: TemplateRecord, profile: Record<string, unknown> | null): DesignObject[] {
+  return templateObjects(t, cardValues(profile, []), profile !== null)
 }
 
 export async function chooseAutomaticTemplate(opts: Candidates & {
@@ -70,7 +77,7 @@ export async function chooseAutomaticTemplate(opts: Candidates & {
   try {
     const first = await firstCandidate(opts)
     if (!first || opts.superseded()) return null
-    await loadTemplateFonts(first)
+    await loadTemplateFonts(drawnObjects(first, opts.profile))
     if (opts.superseded()) return null
     return first
   } catch {

@@ -7,7 +7,7 @@ import type { DesignObject } from '../../../model/designObject'
 import { filledAttrs, nodeConfigFor, type NodeClass, type NodeConfig } from '../../../render/nodeConfig'
 import { paintIcon } from '../../../render/iconGlyph'
 import { makeCardTile } from '../../../render/patternMotifs'
-import { loadFont, refreshTextNode } from '../../../services/fontLoading'
+import { fontSample, loadFont, refreshTextNode } from '../../../services/fontLoading'
 import { usePicture } from './usePicture'
 import { useFontsVersion } from '../fontEvents'
 import type { NodeHandlers } from './handlers'
@@ -37,13 +37,15 @@ function FontNode(props: Drawn & { family: string; size: number }) {
   const { config, family, size, textHitMargin } = props
   const ref = useRef<Konva.Shape>(null)
   const fontStyle = config.attrs.fontStyle
+  // a text that takes up another script asks for that script's faces
+  const sample = fontSample(config.attrs.text)
   useEffect(() => {
     let alive = true
-    loadFont(family, size, fontStyle).then(() => {
+    loadFont(family, size, fontStyle, sample).then(() => {
       if (alive && ref.current) refreshTextNode(ref.current as Konva.Text)
     })
     return () => { alive = false }
-  }, [family, size, fontStyle])
+  }, [family, size, fontStyle, sample])
   const hitFunc = useMemo(() => {
     if (!textHitMargin) return undefined
     return (ctx: Konva.Context, shape: Konva.Shape) => {
