@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { defineBuildSettings, readBuildSettings } from '../build-settings'
 import { hashAssetsOfStyleSheets, precompress } from './assetFiles'
 import { cutIconFonts } from './iconSubset'
+import { cutWholeFonts } from './fontCuts'
+import { FONT_CUTS_DIR } from '../server/wholeFonts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'dist')
@@ -183,6 +185,8 @@ export async function buildPage() {
   ]
   for (const e of scripts) await build(scriptConfig(e))
   copyStatic()
+  const cuts = await cutWholeFonts(join(root, 'node_modules'), join(out, FONT_CUTS_DIR))
+  if (cuts) console.log(`[build] page fonts cut by script into ${cuts.files} files, ${(cuts.bytes / 1024).toFixed(1)} KB`)
   precompress(out)
 }
 

@@ -1,9 +1,11 @@
-import { readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { availableFonts, buildFontCatalogue, parseFontsourceCss } from './fonts.ts'
 import { repoRoot } from './settings.ts'
 import { testApp, type TestApp } from './testing.ts'
+import { cutFile } from './wholeFonts.ts'
 
 interface Face {
   family: string
@@ -92,12 +94,7 @@ describe('fonts.css', () => {
     }
   })
 
-  it('keeps Vazirmatn and Vazir whole and gives subset files their package ranges, the Persian file with the spaces', () => {
-    for (const f of list) {
-      if (f.family === 'Vazirmatn' || f.family === 'Vazir') expect(f.unicodeRange).toBeUndefined()
-      else expect(f.unicodeRange, f.url).toBeTruthy()
-    }
-    // The range of a subset face is the one its own package declares for that file.
+  it('gives subset files their package ranges, the Persian file with the spaces', () => {
     const amiri = parseFontsourceCss(readFileSync(join(repoRoot, 'node_modules/@fontsource/amiri/400.css'), 'utf8'))
     const arabic = amiri.find((p) => p.file === 'amiri-arabic-400-normal.woff2')!
     const latin = amiri.find((p) => p.file === 'amiri-latin-400-normal.woff2')!
@@ -106,6 +103,31 @@ describe('fonts.css', () => {
     // a Persian name's spaces come from its own file, which is declared after the Latin one and so wins them
     expect(list[served('arabic')].unicodeRange).toBe(`${arabic.unicodeRange},U+0020,U+00A0`)
     expect(served('arabic')).toBeGreaterThan(served('latin'))
+  })
+
+  it('serves Vazirmatn and Vazir whole, or, where the build cut them, as a Persian and a Latin cut over the whole file', () => {
+    const whole = buildFontCatalogue(join(repoRoot, 'node_modules'), join(tmpdir(), 'no-cuts-here'))
+    for (const f of whole.faces.filter((f) => f.family === 'Vazirmatn' || f.family === 'Vazir')) expect(f.unicodeRange).toBeUndefined()
+
+    // stand-ins for the build's cuts of one face
+    const cuts = mkdtempSync(join(tmpdir(), 'zevra-cuts-'))
+    const source = readFileSync(join(repoRoot, 'node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2'))
+    mkdirSync(join(cuts, 'vazirmatn'))
+    for (const script of ['persian', 'latin']) writeFileSync(cutFile(cuts, 'vazirmatn', 'Vazirmatn-Bold.woff2', script), Buffer.concat([source, Buffer.from(script)]))
+    const cut = buildFontCatalogue(join(repoRoot, 'node_modules'), cuts).faces.filter((f) => f.family === 'Vazirmatn' && f.weight === 700)
+    expect(cut.map((f) => /Vazirmatn-Bold(\.\w+)?\.[0-9a-f]{12}\.woff2$/.exec(f.url)?.[1] ?? '')).toEqual(['', '.latin', '.persian'])
+    const [rest, latin, persian] = cut.map((f) => f.unicodeRange!)
+    // Persian letters, their spaces and joiners from the Persian cut; Latin from the Latin cut; the rest from the whole file
+    for (const ch of ['ی', 'ک', '۱', '\u200c', ' ', '«']) expect(covers(persian, ch.codePointAt(0)!), ch).toBe(true)
+    for (const ch of ['A', 'z', '7', '@', '.']) {
+      expect(covers(latin, ch.codePointAt(0)!), ch).toBe(true)
+      expect(covers(persian, ch.codePointAt(0)!), ch).toBe(false)
+    }
+    for (const cp of [0x0100, 0x2190, 0x4e00]) expect(covers(rest, cp)).toBe(true)
+    for (const ch of ['A', 'ی', ' ']) expect(covers(rest, ch.codePointAt(0)!), ch).toBe(false)
+    // the other weights, not cut, stay whole
+    expect(buildFontCatalogue(join(repoRoot, 'node_modules'), cuts).faces.find((f) => f.family === 'Vazirmatn' && f.weight === 400)!.unicodeRange).toBeUndefined()
+    rmSync(cuts, { recursive: true, force: true })
   })
 
   it('serves every face it names as a cacheable woff2 font', async () => {

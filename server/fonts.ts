@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { messages } from './messages.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { fixedBody, sendFixed } from './revalidated.ts'
+import { cutFile, FONT_CUTS_DIR, REST_RANGE, SCRIPT_CUTS, WHOLE_FAMILIES } from './wholeFonts.ts'
 
 export const FONTS_CSS_PATH = '/api/designer/fonts.css'
 const FONT_FILES_PATH = '/api/designer/fonts'
@@ -37,33 +38,6 @@ export interface FontCatalogue {
   css: string
 }
 
-// Vazirmatn and Vazir files each cover Persian and Latin, so one file per face.
-interface WholeFamily {
-  family: string
-  slug: string
-  pkg: string
-  dir: string
-  faces: [file: string, weight: number][]
-}
-
-const WHOLE_FAMILIES: WholeFamily[] = [
-  {
-    family: 'Vazirmatn', slug: 'vazirmatn', pkg: 'vazirmatn', dir: 'fonts/webfonts',
-    faces: [
-      ['Vazirmatn-Thin.woff2', 100], ['Vazirmatn-ExtraLight.woff2', 200], ['Vazirmatn-Light.woff2', 300],
-      ['Vazirmatn-Regular.woff2', 400], ['Vazirmatn-Medium.woff2', 500], ['Vazirmatn-SemiBold.woff2', 600],
-      ['Vazirmatn-Bold.woff2', 700], ['Vazirmatn-ExtraBold.woff2', 800], ['Vazirmatn-Black.woff2', 900],
-    ],
-  },
-  {
-    family: 'Vazir', slug: 'vazir', pkg: 'vazir-font', dir: 'dist',
-    faces: [
-      ['Vazir-Thin.woff2', 100], ['Vazir-Light.woff2', 300], ['Vazir-Regular.woff2', 400],
-      ['Vazir-Medium.woff2', 500], ['Vazir-Bold.woff2', 700], ['Vazir-Black.woff2', 900],
-    ],
-  },
-]
-
 // Fontsource packages split each face into script subsets; each subset keeps
 // the unicode-range its package declares, so the browser picks the file by text.
 const FONTSOURCE_SLUGS = [
@@ -83,6 +57,7 @@ function subsetRange(subset: string, range: string | undefined): string | undefi
 }
 
 const defaultNodeModules = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'node_modules')
+const defaultCutsDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist', FONT_CUTS_DIR)
 
 /** "Name.woff2" becomes "Name.<hash of the bytes>.woff2". */
 export function hashedName(name: string, bytes: Buffer): string {
@@ -128,7 +103,8 @@ function faceCss(f: FontFace): string {
   return lines.join('\n')
 }
 
-export function buildFontCatalogue(nodeModules: string = defaultNodeModules): FontCatalogue {
+/** `cutsDir`: the build's script cuts of the whole families; a face without both cuts is served whole. */
+export function buildFontCatalogue(nodeModules: string = defaultNodeModules, cutsDir: string = defaultCutsDir): FontCatalogue {
   const families: string[] = []
   const faces: FontFace[] = []
   const files = new Map<string, FontFile>()
@@ -146,9 +122,19 @@ export function buildFontCatalogue(nodeModules: string = defaultNodeModules): Fo
     const pkgDir = join(nodeModules, fam.pkg)
     let served = 0
     for (const [name, weight] of fam.faces) {
-      const url = addFile(fam.slug, name, join(pkgDir, fam.dir, name))
-      if (!url) continue
-      faces.push({ family: fam.family, weight, style: 'normal', url })
+      const whole = addFile(fam.slug, name, join(pkgDir, fam.dir, name))
+      if (!whole) continue
+      const cuts = SCRIPT_CUTS.map((c) => ({ ...c, path: cutFile(cutsDir, fam.slug, name, c.script) }))
+      if (cuts.every((c) => existsSync(c.path))) {
+        // the whole file for what neither cut holds, then the Latin cut, then the Persian one
+        faces.push({ family: fam.family, weight, style: 'normal', url: whole, unicodeRange: REST_RANGE })
+        for (const c of cuts) {
+          const url = addFile(fam.slug, name.replace(/\.woff2$/, `.${c.script}.woff2`), c.path)!
+          faces.push({ family: fam.family, weight, style: 'normal', url, unicodeRange: c.range })
+        }
+      } else {
+        faces.push({ family: fam.family, weight, style: 'normal', url: whole })
+      }
       served++
     }
     if (served) families.push(fam.family)

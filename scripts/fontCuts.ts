@@ -1,0 +1,33 @@
+// Cuts each file of the whole font families (Vazirmatn, Vazir) into a Persian
+// and a Latin file, which the font service declares with their ranges. Without
+// fonttools' pyftsubset the files are served whole.
+import { execFile, spawnSync } from 'node:child_process'
+import { mkdirSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { promisify } from 'node:util'
+import { cutFile, SCRIPT_CUTS, WHOLE_FAMILIES } from '../server/wholeFonts'
+
+const run = promisify(execFile)
+
+export async function cutWholeFonts(nodeModules: string, cutsDir: string): Promise<{ files: number; bytes: number } | null> {
+  if (spawnSync('pyftsubset', ['--help'], { stdio: 'ignore' }).status !== 0) {
+    console.warn('[build] pyftsubset (Debian: fonttools, python3-brotli) not found: Vazirmatn and Vazir are served whole')
+    return null
+  }
+  const jobs = WHOLE_FAMILIES.flatMap((fam) => fam.faces.flatMap(([name]) => SCRIPT_CUTS.map((c) => ({
+    source: join(nodeModules, fam.pkg, fam.dir, name),
+    out: cutFile(cutsDir, fam.slug, name, c.script),
+    range: c.range,
+  }))))
+  try {
+    await Promise.all(jobs.map(async (j) => {
+      mkdirSync(dirname(j.out), { recursive: true })
+      // every layout feature stays: the Persian cut shapes as the whole file does
+      await run('pyftsubset', [j.source, `--unicodes=${j.range}`, '--layout-features=*', '--flavor=woff2', `--output-file=${j.out}`])
+    }))
+  } catch (e) {
+    console.warn(`[build] cutting the page fonts failed; they are served whole: ${String((e as Error).message).split('\n')[0]}`)
+    return null
+  }
+  return { files: jobs.length, bytes: jobs.reduce((n, j) => n + statSync(j.out).size, 0) }
+}
