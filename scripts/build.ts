@@ -10,7 +10,7 @@ import { defineBuildSettings, readBuildSettings } from '../build-settings'
 import { hashAssetsOfStyleSheets, precompress } from './assetFiles'
 import { cutIconFonts } from './iconSubset'
 import { cutWholeFonts } from './fontCuts'
-import { FONT_CUTS_DIR } from '../server/wholeFonts'
+import { FONT_CUTS_DIR } from '../server/fontScripts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'dist')

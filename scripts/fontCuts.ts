@@ -1,11 +1,13 @@
 // Cuts each file of the whole font families (Vazirmatn, Vazir) into a Persian
-// and a Latin file, which the font service declares with their ranges. Without
-// fonttools' pyftsubset the files are served whole.
+// and a Latin file, and each decorative family's Arabic-script file down to the
+// Arabic block; the font service declares them with their ranges. Without
+// fonttools' pyftsubset the files are served as they are.
 import { execFile, spawnSync } from 'node:child_process'
-import { mkdirSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
-import { cutFile, SCRIPT_CUTS, WHOLE_FAMILIES } from '../server/wholeFonts'
+import { ARABIC_BLOCK_RANGE, cutFile, SCRIPT_CUTS, WHOLE_FAMILIES } from '../server/fontScripts'
+import { FONTSOURCE_SLUGS, FONTSOURCE_WEIGHTS } from '../server/fonts'
 
 const run = promisify(execFile)
 
@@ -14,11 +16,18 @@ export async function cutWholeFonts(nodeModules: string, cutsDir: string): Promi
     console.warn('[build] pyftsubset (Debian: fonttools, python3-brotli) not found: Vazirmatn and Vazir are served whole')
     return null
   }
-  const jobs = WHOLE_FAMILIES.flatMap((fam) => fam.faces.flatMap(([name]) => SCRIPT_CUTS.map((c) => ({
+  const jobs: { source: string; out: string; range: string }[] = WHOLE_FAMILIES.flatMap((fam) => fam.faces.flatMap(([name]) => SCRIPT_CUTS.map((c) => ({
     source: join(nodeModules, fam.pkg, fam.dir, name),
     out: cutFile(cutsDir, fam.slug, name, c.script),
     range: c.range,
   }))))
+  for (const slug of FONTSOURCE_SLUGS) {
+    for (const weight of FONTSOURCE_WEIGHTS) {
+      const file = `${slug}-arabic-${weight}-normal.woff2`
+      const source = join(nodeModules, '@fontsource', slug, 'files', file)
+      if (existsSync(source)) jobs.push({ source, out: cutFile(cutsDir, slug, file, 'persian'), range: ARABIC_BLOCK_RANGE })
+    }
+  }
   try {
     await Promise.all(jobs.map(async (j) => {
       mkdirSync(dirname(j.out), { recursive: true })

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { availableFonts, buildFontCatalogue, parseFontsourceCss } from './fonts.ts'
 import { repoRoot } from './settings.ts'
 import { testApp, type TestApp } from './testing.ts'
-import { cutFile } from './wholeFonts.ts'
+import { cutFile } from './fontScripts.ts'
 
 interface Face {
   family: string
@@ -94,15 +94,31 @@ describe('fonts.css', () => {
     }
   })
 
-  it('gives subset files their package ranges, the Persian file with the spaces', () => {
+  it('gives subset files their package ranges, the Persian file with the spaces, and its cut the Arabic block', () => {
     const amiri = parseFontsourceCss(readFileSync(join(repoRoot, 'node_modules/@fontsource/amiri/400.css'), 'utf8'))
     const arabic = amiri.find((p) => p.file === 'amiri-arabic-400-normal.woff2')!
     const latin = amiri.find((p) => p.file === 'amiri-latin-400-normal.woff2')!
-    const served = (name: string) => list.findIndex((f) => new RegExp(`amiri-${name}-400-normal\\.[0-9a-f]{12}\\.woff2$`).test(f.url))
-    expect(list[served('latin')].unicodeRange).toBe(latin.unicodeRange)
-    // a Persian name's spaces come from its own file, which is declared after the Latin one and so wins them
-    expect(list[served('arabic')].unicodeRange).toBe(`${arabic.unicodeRange},U+0020,U+00A0`)
-    expect(served('arabic')).toBeGreaterThan(served('latin'))
+    const amiriFaces = (cutsDir: string) => buildFontCatalogue(join(repoRoot, 'node_modules'), cutsDir).faces
+      .filter((f) => f.family === 'Amiri' && f.weight === 400)
+      .map((f) => ({ file: /amiri-(\w+)-400-normal(\.persian)?\.[0-9a-f]{12}\.woff2$/.exec(f.url)!.slice(1).join(''), range: f.unicodeRange! }))
+    // as the package has them; a Persian name's spaces come from its own file, declared after the Latin one so that it wins them
+    expect(amiriFaces(join(tmpdir(), 'no-cuts-here'))).toEqual([
+      { file: 'latin', range: latin.unicodeRange },
+      { file: 'arabic', range: `${arabic.unicodeRange},U+0020,U+00A0` },
+    ])
+
+    const cuts = mkdtempSync(join(tmpdir(), 'zevra-cuts-'))
+    mkdirSync(join(cuts, 'amiri'))
+    writeFileSync(cutFile(cuts, 'amiri', 'amiri-arabic-400-normal.woff2', 'persian'), readFileSync(join(repoRoot, 'node_modules/@fontsource/amiri/files/amiri-arabic-400-normal.woff2')))
+    const [, rest, cut] = amiriFaces(cuts)
+    expect([rest.file, cut.file]).toEqual(['arabic', 'arabic.persian'])
+    // Persian, Arabic and Kurdish letters and the spaces from the cut; presentation forms and the other blocks from the package's file
+    for (const ch of ['ی', 'ي', 'ە', 'ڕ', '۱', '\u200c', ' ']) {
+      expect(covers(cut.range, ch.codePointAt(0)!), ch).toBe(true)
+      expect(covers(rest.range, ch.codePointAt(0)!), ch).toBe(false)
+    }
+    for (const cp of [0xfb50, 0xfefc, 0x0750, 0x08a0]) expect(covers(rest.range, cp), cp.toString(16)).toBe(true)
+    rmSync(cuts, { recursive: true, force: true })
   })
 
   it('serves Vazirmatn and Vazir whole, or, where the build cut them, as a Persian and a Latin cut over the whole file', () => {

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { messages } from './messages.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { fixedBody, sendFixed } from './revalidated.ts'
-import { cutFile, FONT_CUTS_DIR, REST_RANGE, SCRIPT_CUTS, WHOLE_FAMILIES } from './wholeFonts.ts'
+import { ARABIC_BLOCK_RANGE, cutFile, FONT_CUTS_DIR, rangeMinus, REST_RANGE, SCRIPT_CUTS, WHOLE_FAMILIES } from './fontScripts.ts'
 
 export const FONTS_CSS_PATH = '/api/designer/fonts.css'
 const FONT_FILES_PATH = '/api/designer/fonts'
@@ -40,10 +40,10 @@ export interface FontCatalogue {
 
 // Fontsource packages split each face into script subsets; each subset keeps
 // the unicode-range its package declares, so the browser picks the file by text.
-const FONTSOURCE_SLUGS = [
+export const FONTSOURCE_SLUGS = [
   'lalezar', 'amiri', 'reem-kufi', 'aref-ruqaa', 'scheherazade-new', 'noto-naskh-arabic', 'noto-nastaliq-urdu',
 ]
-const FONTSOURCE_WEIGHTS = [400, 700]
+export const FONTSOURCE_WEIGHTS = [400, 700]
 // Latin first: of two faces that cover a character, the one declared last is used.
 const FONTSOURCE_SUBSETS = ['latin', 'arabic']
 
@@ -152,7 +152,15 @@ export function buildFontCatalogue(nodeModules: string = defaultNodeModules, cut
         if (!p) continue
         const url = addFile(slug, p.file, join(pkgDir, 'files', p.file))
         if (!url) continue
-        faces.push({ family: p.family, weight, style: 'normal', url, unicodeRange: subsetRange(subset, p.unicodeRange) })
+        const range = subsetRange(subset, p.unicodeRange)
+        const cut = cutFile(cutsDir, slug, p.file, 'persian')
+        if (subset === 'arabic' && range && existsSync(cut)) {
+          // the package's file for what the cut of the Arabic block leaves out, then the cut
+          faces.push({ family: p.family, weight, style: 'normal', url, unicodeRange: rangeMinus(range, [ARABIC_BLOCK_RANGE]) })
+          faces.push({ family: p.family, weight, style: 'normal', url: addFile(slug, p.file.replace(/\.woff2$/, '.persian.woff2'), cut)!, unicodeRange: ARABIC_BLOCK_RANGE })
+        } else {
+          faces.push({ family: p.family, weight, style: 'normal', url, unicodeRange: range })
+        }
         family = p.family
       }
     }

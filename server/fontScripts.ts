@@ -1,8 +1,11 @@
-// The families whose files each hold both Persian and Latin (one file per
-// face), and the two script cuts the build makes of each file. A Persian text
-// then fetches only the Persian cut: about 22 KB of Vazirmatn's 50 KB. The
-// cuts meet where no letter joins across (the scripts), and the Persian cut
-// also holds the spaces and the marks only Persian sentences use.
+// The script cuts the build makes of the served fonts. Vazirmatn and Vazir
+// files each hold Persian and Latin (one file per face): each is cut into a
+// Persian and a Latin file, and a Persian text fetches only the Persian one,
+// about 22 KB of Vazirmatn's 50 KB. The decorative families come in script
+// files already; their Arabic-script file, which also holds Urdu, Sindhi and
+// presentation forms, gets a cut of the Arabic block that Persian, Arabic and
+// Kurdish text is written in (Amiri's 98 KB file becomes 73 KB). The cuts meet
+// where no letter joins across, and each Persian cut also holds the spaces.
 import { join } from 'node:path'
 
 export interface WholeFamily {
@@ -45,21 +48,38 @@ export const SCRIPT_CUTS = [
 ] as const
 
 /** What neither cut covers, which the whole file still draws (declared before the cuts). */
-export const REST_RANGE = complementOf(SCRIPT_CUTS.map((c) => c.range))
+export const REST_RANGE = rangeMinus('U+0000-10FFFF', SCRIPT_CUTS.map((c) => c.range))
 
-function complementOf(ranges: string[]): string {
-  const spans = ranges.join(',').split(',').map((r) => {
-    const [a, b] = r.replace(/^U\+/i, '').split('-')
-    return [parseInt(a!, 16), parseInt(b ?? a!, 16)] as [number, number]
+/** The cut of a decorative family's Arabic-script file, declared after it. */
+export const ARABIC_BLOCK_RANGE = 'U+0020,U+00A0,U+0600-06FF,U+200C-200F'
+
+type Span = [number, number]
+
+function spans(range: string): Span[] {
+  return range.split(',').filter(Boolean).map((r) => {
+    const [a, b] = r.trim().replace(/^U\+/i, '').split('-')
+    return [parseInt(a!, 16), parseInt(b ?? a!, 16)] as Span
   }).sort((x, y) => x[0] - y[0])
+}
+
+/** The code points of `range` that none of `minus` covers, as a unicode-range. */
+export function rangeMinus(range: string, minus: string[]): string {
+  const cut = spans(minus.join(','))
   const out: string[] = []
-  let next = 0
-  for (const [a, b] of spans) {
-    if (a > next) out.push(next === a - 1 ? `U+${hex(next)}` : `U+${hex(next)}-${hex(a - 1)}`)
-    next = Math.max(next, b + 1)
+  for (let [a, b] of spans(range)) {
+    for (const [c, d] of cut) {
+      if (d < a || c > b) continue
+      if (c > a) out.push(span(a, c - 1))
+      a = d + 1
+      if (a > b) break
+    }
+    if (a <= b) out.push(span(a, b))
   }
-  if (next <= 0x10ffff) out.push(`U+${hex(next)}-10FFFF`)
   return out.join(',')
+}
+
+function span(a: number, b: number): string {
+  return a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`
 }
 
 function hex(n: number): string {
