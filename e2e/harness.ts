@@ -157,8 +157,8 @@ export interface PhonePage extends OpenedPage {
   touch(selector: string, move?: { dx: number; dy: number }): Promise<void>
 }
 
-/** A 360 × 740 touch phone at 2×; touches go through the devtools protocol. */
-export async function openPhonePage(browser: Browser, url: string, options: Parameters<Browser['newContext']>[0] = {}): Promise<PhonePage> {
+/** A 360 × 740 touch phone at 2×; touches go through the devtools protocol. `prepare` runs before the page is opened (routes, say). */
+export async function openPhonePage(browser: Browser, url: string, options: Parameters<Browser['newContext']>[0] = {}, prepare?: (page: Page) => Promise<unknown>): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', ...options,
   })
@@ -182,6 +182,7 @@ export async function openPhonePage(browser: Browser, url: string, options: Para
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   }
+  await prepare?.(page)
   await page.goto(url)
   return { context, page, console: lines, touch }
 }

@@ -43,12 +43,12 @@ describe('template browser', () => {
 
   it('says in Persian that the catalogue could not be had, and tries again on request', async () => {
     let broken = true
-    const { page, context, touch } = await openPhonePage(env.browser, env.server.signIns[0])
-    await page.route(INDEX_FILE, async (route) => {
+    // from the first request on: the start-up script asks for the index as soon as the bootstrap has answered
+    const { page, context, touch } = await openPhonePage(env.browser, env.server.signIns[0], {}, (p) => p.route(INDEX_FILE, async (route) => {
       // the failure comes late, as on a slow network
       await new Promise((r) => setTimeout(r, 300))
       await (broken ? route.abort('failed') : route.continue())
-    })
+    }))
     const dialog = dialogOf(page)
     const alert = dialog.getByRole('alert')
     await alert.waitFor({ timeout: 15_000 })

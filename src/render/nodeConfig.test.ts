@@ -29,9 +29,9 @@ describe('the node of each object type', () => {
     expect(nodeConfigFor(o({ type: type as string }))).toBeNull()
   })
 
-  it('a text waits for its own family, size and style; a size of 0 loads at 20', () => {
-    expect(nodeConfigFor(o({ type: 'text', fontFamily: 'Lalezar', fontSize: 0 }))!.need).toEqual({ kind: 'font', family: 'Lalezar', size: 20, style: 'normal' })
-    expect(nodeConfigFor(o({ type: 'text', fontFamily: 'Vazir', fontSize: 18, fontStyle: 'bold' }))!.need).toEqual({ kind: 'font', family: 'Vazir', size: 18, style: 'bold' })
+  it('a text waits for its own family, size, style and text; a size of 0 loads at 20', () => {
+    expect(nodeConfigFor(o({ type: 'text', fontFamily: 'Lalezar', fontSize: 0 }))!.need).toEqual({ kind: 'font', family: 'Lalezar', size: 20, style: 'normal', text: 'متن جدید' })
+    expect(nodeConfigFor(o({ type: 'text', fontFamily: 'Vazir', fontSize: 18, fontStyle: 'bold', text: 'info@example.com' }))!.need).toEqual({ kind: 'font', family: 'Vazir', size: 18, style: 'bold', text: 'info@example.com' })
   })
 
   it('hidden, still and background nodes', () => {
