@@ -11,6 +11,7 @@ import { hashAssetsOfStyleSheets, precompress } from './assetFiles'
 import { cutIconFonts } from './iconSubset'
 import { cutWholeFonts } from './fontCuts'
 import { FONT_CUTS_DIR } from '../server/fontScripts'
+import { START_MODULES_FILE } from '../server/pagePreload'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'dist')
@@ -185,6 +186,8 @@ export async function buildPage() {
   ]
   for (const e of scripts) await build(scriptConfig(e))
   copyStatic()
+  // the server names these in the page's answer
+  writeFileSync(join(out, START_MODULES_FILE), JSON.stringify([designer.entry, ...designer.imports]))
   const cuts = await cutWholeFonts(join(root, 'node_modules'), join(out, FONT_CUTS_DIR))
   if (cuts) console.log(`[build] page fonts cut by script into ${cuts.files} files, ${(cuts.bytes / 1024).toFixed(1)} KB`)
   precompress(out)

@@ -21,6 +21,8 @@ describe('built page files', () => {
     writeFileSync(join(page.dir, 'assets/chunks/designer.Bsp1X4t1.js'), SCRIPT)
     mkdirSync(join(page.dir, 'vendor/webfonts'), { recursive: true })
     writeFileSync(join(page.dir, 'vendor/webfonts/fa-solid-900.aa75998623a3.woff2'), Buffer.from('wOF2' + '\0'.repeat(2000), 'latin1'))
+    // the build's list of start modules; an entry that is not a plain address never reaches a header
+    writeFileSync(join(page.dir, 'start-modules.json'), JSON.stringify(['/assets/chunks/designer.Bsp1X4t1.js', '/x>; rel=preload, <https://elsewhere.example/a.js']))
     precompress(page.dir)
     t = await testApp({ staticDir: page.dir })
   })
@@ -72,8 +74,8 @@ describe('built page files', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('طراح کارت')
-    // the designer script is on its way early; its modules are not, so they leave the UI framework the line
-    expect(res.headers.link).toBe('</assets/designer.js?v=r147>; rel=preload; as=script')
+    // the designer script is on its way early, and its modules at low priority, after the UI framework
+    expect(res.headers.link).toBe('</assets/designer.js?v=r147>; rel=preload; as=script, </assets/chunks/designer.Bsp1X4t1.js>; rel=modulepreload; fetchpriority=low')
   })
 
   it('dynamic JSON is compressed as the client accepts', async () => {

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
-import { PAGE_PRELOAD } from './pagePreload.ts'
+import { pagePreloadHeader } from './pagePreload.ts'
 
 // The build names every file that another file loads as "name.<hash>.ext"
 // (at least eight letters, digits, "-" or "_" of hash): its content never
@@ -49,7 +49,7 @@ export function registerCompression(app: FastifyInstance): void {
 
 /** `pageHeaders` go on the page itself (its content policy and the like). */
 export function registerStaticFiles(app: FastifyInstance, root: string, pageHeaders: Record<string, string> = {}): void {
-  pageHeaders = { ...pageHeaders, Link: PAGE_PRELOAD }
+  pageHeaders = { ...pageHeaders, Link: pagePreloadHeader(root) }
   app.register(fastifyStatic, {
     root,
     prefix: '/',
