@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { defineBuildSettings, readBuildSettings } from '../build-settings'
 import { hashAssetsOfStyleSheets, precompress } from './assetFiles'
 import { cutIconFonts } from './iconSubset'
-import { cutWholeFonts } from './fontCuts'
+import { cutTextFonts } from './fontCuts'
 import { FONT_CUTS_DIR } from '../server/fontScripts'
 import { START_MODULES_FILE } from '../server/pagePreload'
 
@@ -188,7 +188,7 @@ export async function buildPage() {
   copyStatic()
   // the server names these in the page's answer
   writeFileSync(join(out, START_MODULES_FILE), JSON.stringify([designer.entry, ...designer.imports]))
-  const cuts = await cutWholeFonts(join(root, 'node_modules'), join(out, FONT_CUTS_DIR))
+  const cuts = await cutTextFonts(join(root, 'node_modules'), join(out, FONT_CUTS_DIR))
   if (cuts) console.log(`[build] page fonts cut by script into ${cuts.files} files, ${(cuts.bytes / 1024).toFixed(1)} KB`)
   precompress(out)
 }

@@ -6,14 +6,13 @@ import { execFile, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
-import { ARABIC_BLOCK_RANGE, cutFile, SCRIPT_CUTS, WHOLE_FAMILIES } from '../server/fontScripts'
-import { FONTSOURCE_SLUGS, FONTSOURCE_WEIGHTS } from '../server/fonts'
+import { ARABIC_BLOCK_RANGE, cutFile, FONTSOURCE_SLUGS, FONTSOURCE_WEIGHTS, SCRIPT_CUTS, WHOLE_FAMILIES } from '../server/fontScripts'
 
 const run = promisify(execFile)
 
-export async function cutWholeFonts(nodeModules: string, cutsDir: string): Promise<{ files: number; bytes: number } | null> {
+export async function cutTextFonts(nodeModules: string, cutsDir: string): Promise<{ files: number; bytes: number } | null> {
   if (spawnSync('pyftsubset', ['--help'], { stdio: 'ignore' }).status !== 0) {
-    console.warn('[build] pyftsubset (Debian: fonttools, python3-brotli) not found: Vazirmatn and Vazir are served whole')
+    console.warn('[build] pyftsubset (Debian: fonttools, python3-brotli) not found: the text fonts are served whole')
     return null
   }
   const jobs: { source: string; out: string; range: string }[] = WHOLE_FAMILIES.flatMap((fam) => fam.faces.flatMap(([name]) => SCRIPT_CUTS.map((c) => ({

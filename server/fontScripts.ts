@@ -34,6 +34,12 @@ export const WHOLE_FAMILIES: WholeFamily[] = [
   },
 ]
 
+// The decorative families, served from their Fontsource packages in script files.
+export const FONTSOURCE_SLUGS = [
+  'lalezar', 'amiri', 'reem-kufi', 'aref-ruqaa', 'scheherazade-new', 'noto-naskh-arabic', 'noto-nastaliq-urdu',
+]
+export const FONTSOURCE_WEIGHTS = [400, 700]
+
 // Arabic script with its joiners and marks, the spaces, and the guillemets and
 // ellipsis of Persian sentences; the Latin signs stay with the Latin letters,
 // so an address keeps its kerning.

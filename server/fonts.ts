@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { messages } from './messages.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { fixedBody, sendFixed } from './revalidated.ts'
-import { ARABIC_BLOCK_RANGE, cutFile, FONT_CUTS_DIR, rangeMinus, REST_RANGE, SCRIPT_CUTS, WHOLE_FAMILIES } from './fontScripts.ts'
+import { ARABIC_BLOCK_RANGE, cutFile, FONT_CUTS_DIR, FONTSOURCE_SLUGS, FONTSOURCE_WEIGHTS, rangeMinus, REST_RANGE, SCRIPT_CUTS, WHOLE_FAMILIES } from './fontScripts.ts'
 
 export const FONTS_CSS_PATH = '/api/designer/fonts.css'
 const FONT_FILES_PATH = '/api/designer/fonts'
@@ -40,10 +40,6 @@ export interface FontCatalogue {
 
 // Fontsource packages split each face into script subsets; each subset keeps
 // the unicode-range its package declares, so the browser picks the file by text.
-export const FONTSOURCE_SLUGS = [
-  'lalezar', 'amiri', 'reem-kufi', 'aref-ruqaa', 'scheherazade-new', 'noto-naskh-arabic', 'noto-nastaliq-urdu',
-]
-export const FONTSOURCE_WEIGHTS = [400, 700]
 // Latin first: of two faces that cover a character, the one declared last is used.
 const FONTSOURCE_SUBSETS = ['latin', 'arabic']
 
