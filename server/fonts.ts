@@ -4,7 +4,7 @@
 // never turned into a file path.
 import { createHash } from 'node:crypto'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { messages } from './messages.ts'
@@ -125,7 +125,7 @@ export function buildFontCatalogue(nodeModules: string = defaultNodeModules, cut
         // the whole file for what neither cut holds, then the Latin cut, then the Persian one
         faces.push({ family: fam.family, weight, style: 'normal', url: whole, unicodeRange: REST_RANGE })
         for (const c of cuts) {
-          const url = addFile(fam.slug, name.replace(/\.woff2$/, `.${c.script}.woff2`), c.path)!
+          const url = addFile(fam.slug, basename(c.path), c.path)!
           faces.push({ family: fam.family, weight, style: 'normal', url, unicodeRange: c.range })
         }
       } else {
@@ -153,7 +153,7 @@ export function buildFontCatalogue(nodeModules: string = defaultNodeModules, cut
         if (subset === 'arabic' && range && existsSync(cut)) {
           // the package's file for what the cut of the Arabic block leaves out, then the cut
           faces.push({ family: p.family, weight, style: 'normal', url, unicodeRange: rangeMinus(range, [ARABIC_BLOCK_RANGE]) })
-          faces.push({ family: p.family, weight, style: 'normal', url: addFile(slug, p.file.replace(/\.woff2$/, '.persian.woff2'), cut)!, unicodeRange: ARABIC_BLOCK_RANGE })
+          faces.push({ family: p.family, weight, style: 'normal', url: addFile(slug, basename(cut), cut)!, unicodeRange: ARABIC_BLOCK_RANGE })
         } else {
           faces.push({ family: p.family, weight, style: 'normal', url, unicodeRange: range })
         }
