@@ -10,7 +10,8 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, repoRoot, startServer } from '../e2e/harness'
 import { cardPoint, DESKTOP_DEVICE, openWithDraft, sceneState } from '../e2e/phone'
 import type { DesignObject } from '../src/model/designObject'
-import { AID_LAYER, EXPORT_PIXEL_RATIO } from '../src/services/cardExport'
+import { EXPORT_PIXEL_RATIO } from '../src/services/cardExport'
+import { AID_LAYER } from '../src/render/aidLayers'
 import { baseCheckout } from './baseCheckout'
 import { photoDataUrl } from './cardPictures'
 import { card, measureMove, type MoveFigures } from './pageMove'
@@ -44,7 +45,11 @@ async function measureExport(page: Page, objects: DesignObject[]): Promise<Expor
     type Stage = InstanceType<K['Stage']>
     const Konva = (window as unknown as { Konva: K }).Konva
     const ours = Konva.stages.find((s) => s.container().closest('.zevra-canvas-stage-wrap'))!
-    const hook = (window as unknown as { zevraBench?: { exportCardImage(stage: Stage, ratio?: number): string } }).zevraBench
+    type Export = (stage: Stage, ratio?: number) => string
+    // older builds hand out the export itself; newer ones load it on asking
+    const bench = (window as unknown as { zevraBench?: { exportCardImage?: Export; loadExport?(): Promise<Export> } }).zevraBench
+    const exported = bench?.exportCardImage ?? (bench?.loadExport ? await bench.loadExport() : undefined)
+    const hook = exported ? { exportCardImage: exported } : undefined
     // an older build's export: editor layers hidden, the stage drawn at the ratio
     const replica = () => {
       const hidden = ours.getLayers().filter((l) => aids.includes(l.name()) && l.visible())

@@ -49,13 +49,27 @@ export async function openVisitor(browser: Browser, throttle: Throttle, viewport
     async visit(url, quietMs = 2500) {
       finished = []
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, DESIGN_VISIBLE_MARK, { timeout: 60_000, polling: 50 })
-      const { mark, origin } = await page.evaluate((m) => ({ mark: performance.getEntriesByName(m)[0].startTime, origin: performance.timeOrigin }), DESIGN_VISIBLE_MARK)
+      const { mark, origin } = await waitForMark(cdp, DESIGN_VISIBLE_MARK)
       const markWall = origin + mark
       await page.waitForTimeout(quietMs)
       const sum = (xs: { bytes: number }[]) => xs.reduce((a, b) => a + b.bytes, 0)
       return { firstDesign: mark, bytesBeforeDesign: sum(finished.filter((f) => f.at <= markWall)), bytesInAll: sum(finished) }
     },
     close: () => context.close(),
+  }
+}
+
+// Polled with a bare evaluation in the page's own world: the automation
+// library's waits first compile its injected script on the page's main
+// thread, in the middle of the start being measured.
+async function waitForMark(cdp: CDPSession, name: string): Promise<{ mark: number; origin: number }> {
+  const expression = `(() => { const e = performance.getEntriesByName(${JSON.stringify(name)})[0]; return e ? [e.startTime, performance.timeOrigin] : null })()`
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+    const v = result.value as [number, number] | null
+    if (v) return { mark: v[0], origin: v[1] }
+    if (Date.now() > deadline) throw new Error(`no ${name} mark within a minute`)
+    await new Promise((r) => setTimeout(r, 50))
   }
 }

@@ -52,6 +52,40 @@ it('the designer starts with the built-in templates, and nothing of the map widg
   await context.close()
 })
 
+it('the designer is first drawn before the scene graph is evaluated, and the code of its stage is asked for with the page', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR' })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sceneAtFirstDrawing?: boolean; Konva?: unknown }
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('#root .zevra-designer-wrapper-v2')) return
+      observer.disconnect()
+      w.__sceneAtFirstDrawing = w.Konva !== undefined
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const answer = await page.goto(env.server.signIns[0])
+  expect(await answer!.headerValue('link')).toMatch(/<\/assets\/chunks\/designer-stage\.[\w-]{8,}\.js>; rel=modulepreload/)
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  expect(await page.evaluate(() => (window as unknown as { __sceneAtFirstDrawing?: boolean }).__sceneAtFirstDrawing)).toBe(false)
+  // and the card is drawn by it all the same
+  expect(await page.evaluate(() => (window as unknown as { Konva: { stages: { getLayers(): unknown[] }[] } }).Konva.stages.length)).toBeGreaterThan(0)
+  await context.close()
+})
+
+it('when the code of the stage is lost on the way, the canvas says so in Persian', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.route(/\/assets\/chunks\/designer-stage\./, (route) => route.abort('connectionreset'))
+  await page.goto(env.server.signIns[0])
+  await page.locator('.zevra-error-panel').waitFor({ timeout: 15_000 })
+  expect(await page.locator('.zevra-error-panel h2').textContent()).toContain('خطا در نمایش صفحه طراحی')
+  await expect.poll(() => page.getByRole('button', { name: 'بارگذاری مجدد صفحه' }).isVisible()).toBe(true)
+  expect(errors).toEqual([])
+  await context.close()
+})
+
 it('the card shows a placeholder in its shape until the first design is drawn', async () => {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
   const page = await context.newPage()

@@ -90,36 +90,57 @@ interface BuiltModule {
   entry: string
   /** Addresses of the modules the entry imports statically, directly or not. */
   imports: string[]
+  /** Addresses of the stage's modules, which the first design needs right after the start. */
+  stage: string[]
+}
+
+interface StartChunks {
+  /** A module that the first design needs, loaded by a dynamic import just after the start. */
+  stage?: string
+  /** What must stay behind a dynamic import; the build fails when a static import of the start brings it in. */
+  notAtStart?: RegExp
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+function staticallyReached(from: string, ctx: ModuleGraph, stopAt: ReadonlySet<string> = new Set()): Set<string> {
+  const reached = new Set<string>()
+  const todo = [from]
+  while (todo.length) {
+    const m = todo.pop()!
+    if (reached.has(m) || stopAt.has(m)) continue
+    reached.add(m)
+    todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+  }
+  return reached
 }
 
 // Every module the entry reaches through static imports goes into one chunk
 // with it: a part that a lazy part shares would otherwise be a file of its
-// own, and each file at start is one more request on a phone's network.
-function startChunk(name: string, entryFile: string) {
-  let reached: Set<string> | null = null
+// own, and each file at start is one more request on a phone's network. The
+// stage module and what it reaches beyond that make a second chunk, for the
+// same reason.
+function startChunks(name: string, entryFile: string, opts: StartChunks) {
+  let start: Set<string> | null = null
+  let stage: Set<string> = new Set()
+  const graph = (ctx: ModuleGraph) => {
+    if (start) return
+    start = staticallyReached(entryFile, ctx)
+    const late = [...start].filter((m) => opts.notAtStart?.test(m))
+    if (late.length) throw new Error(`${name}: the start reaches code it must load later: ${late.slice(0, 5).join(', ')}`)
+    if (opts.stage) stage = staticallyReached(opts.stage, ctx, start)
+  }
   return {
-    groups: [{
-      debugName: 'start',
-      name(id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) {
-        if (!reached) {
-          reached = new Set()
-          const todo = [entryFile]
-          while (todo.length) {
-            const m = todo.pop()!
-            if (reached.has(m)) continue
-            reached.add(m)
-            todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
-          }
-        }
-        return reached.has(id) ? name : null
-      },
-    }],
+    groups: [
+      { debugName: 'start', name: (id: string, ctx: ModuleGraph) => (graph(ctx), start!.has(id) ? name : null) },
+      { debugName: 'stage', name: (id: string, ctx: ModuleGraph) => (graph(ctx), stage.has(id) ? `${name}-stage` : null) },
+    ],
   }
 }
 
 // Code that a page script imports: ES modules named by content hash, split at
 // every dynamic import, so a part that is not needed at start is not fetched.
-async function buildModules(name: string, entry: string, dir: string, opts: { shimReact?: boolean; oneStartChunk?: boolean }): Promise<BuiltModule> {
+async function buildModules(name: string, entry: string, dir: string, opts: { shimReact?: boolean; startChunks?: StartChunks }): Promise<BuiltModule> {
   const result = await build({
     ...baseConfig(opts),
     build: {
@@ -131,24 +152,31 @@ async function buildModules(name: string, entry: string, dir: string, opts: { sh
       lib: { entry: { [name]: join(root, entry) }, formats: ['es'] },
       rolldownOptions: {
         // library builds of ES modules keep their white space unless told otherwise
-        output: { entryFileNames: '[name].[hash].js', chunkFileNames: '[name].[hash].js', minify: true, ...(opts.oneStartChunk ? { codeSplitting: startChunk(name, join(root, entry)) } : {}) },
+        output: { entryFileNames: '[name].[hash].js', chunkFileNames: '[name].[hash].js', minify: true, ...(opts.startChunks ? { codeSplitting: startChunks(name, join(root, entry), opts.startChunks) } : {}) },
       },
     },
   })
-  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; isEntry?: boolean; fileName: string; imports?: string[] }[] }[]
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; isEntry?: boolean; name?: string; fileName: string; imports?: string[] }[] }[]
   const chunks = outputs.flatMap((r) => r.output).filter((o) => o.type === 'chunk')
   const chunk = chunks.find((o) => o.isEntry)
   if (!chunk) throw new Error(`no entry module for ${entry}`)
-  // what the entry needs before it runs, at any depth: each is asked for at once
-  const needed = new Set<string>()
-  const todo = [...(chunk.imports ?? [])]
-  while (todo.length) {
-    const f = todo.pop()!
-    if (needed.has(f)) continue
-    needed.add(f)
-    todo.push(...(chunks.find((o) => o.fileName === f)?.imports ?? []))
+  // what a file needs before it runs, at any depth
+  const importsOf = (files: string[], known: ReadonlySet<string>) => {
+    const needed = new Set<string>()
+    const todo = [...files]
+    while (todo.length) {
+      const f = todo.pop()!
+      if (needed.has(f) || known.has(f)) continue
+      needed.add(f)
+      todo.push(...(chunks.find((o) => o.fileName === f)?.imports ?? []))
+    }
+    return needed
   }
-  return { entry: `/${dir}/${chunk.fileName}`, imports: [...needed].map((f) => `/${dir}/${f}`) }
+  const atStart = importsOf(chunk.imports ?? [], new Set([chunk.fileName]))
+  const stage = chunks.find((o) => o.name === `${name}-stage`)
+  const forStage = stage ? importsOf([stage.fileName], new Set([chunk.fileName, ...atStart])) : new Set<string>()
+  const address = (f: string) => `/${dir}/${f}`
+  return { entry: address(chunk.fileName), imports: [...atStart].map(address), stage: [...forStage].map(address) }
 }
 
 function copyStatic() {
@@ -172,13 +200,22 @@ const relative = (fromDir: string, address: string) => './' + address.slice(from
 export async function buildPage() {
   rmSync(out, { recursive: true, force: true })
   mkdirSync(out, { recursive: true })
-  const designer = await buildModules('designer', 'src/main.tsx', 'assets/chunks', { shimReact: true, oneStartChunk: true })
+  // the scene graph and its renderer come with the card's stage, after the page's first drawing
+  const designer = await buildModules('designer', 'src/main.tsx', 'assets/chunks', {
+    shimReact: true,
+    startChunks: {
+      stage: join(root, 'src/components-v2/Canvas/CardStage.tsx'),
+      notAtStart: /[\\/]node_modules[\\/](konva|react-konva|react-reconciler)[\\/]|[\\/]src[\\/]render[\\/]konvaParts\.ts$/,
+    },
+  })
+  // asked for early, all of them: the stage's modules are fetched and compiled while the start runs
+  const designerModules = [designer.entry, ...designer.imports, ...designer.stage]
   const mapDialog = await buildModules('map-dialog', 'map/dialogApi.ts', 'map/chunks', {})
   const scripts: Entry[] = [
     { entry: 'host/vendor-react.ts', file: 'vendor/react/react.js', name: 'ZevraReactVendor' },
     {
       entry: 'host/startup.ts', file: 'assets/startup.js', name: 'ZevraStartup',
-      define: { __ZEVRA_DESIGNER_MODULES__: JSON.stringify([designer.entry, ...designer.imports]) },
+      define: { __ZEVRA_DESIGNER_MODULES__: JSON.stringify(designerModules) },
     },
     { entry: 'host/keyboard.ts', file: 'assets/keyboard.js', name: 'ZevraKeyboard' },
     { entry: 'map/index.ts', file: 'map/zevra-map.js', name: 'ZevraMapModule', lazy: { './dialogApi': relative('map', mapDialog.entry) } },
@@ -187,7 +224,7 @@ export async function buildPage() {
   for (const e of scripts) await build(scriptConfig(e))
   copyStatic()
   // the server names these in the page's answer
-  writeFileSync(join(out, START_MODULES_FILE), JSON.stringify([designer.entry, ...designer.imports]))
+  writeFileSync(join(out, START_MODULES_FILE), JSON.stringify(designerModules))
   const cuts = await cutTextFonts(join(root, 'node_modules'), join(out, FONT_CUTS_DIR))
   if (cuts) console.log(`[build] page fonts cut by script into ${cuts.files} files, ${(cuts.bytes / 1024).toFixed(1)} KB`)
   precompress(out)

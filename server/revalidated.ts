@@ -1,18 +1,44 @@
-// Answers whose body is fixed while the service runs: serialised once, sent
-// with a strong validator, and answered with 304 when the browser already
-// holds the same body.
+// Answers whose body is fixed while the service runs: serialised once,
+// compressed once per encoding, sent with a strong validator, and answered
+// with 304 when the browser already holds the same body.
 import { createHash } from 'node:crypto'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { CACHE_CONTROL } from './cacheHeaders.ts'
+
+type Encoding = 'br' | 'gzip'
 
 export interface FixedBody {
   body: string
   etag: string
   type: string
+  /** The body in each encoding, made when first asked for. */
+  encoded: Partial<Record<Encoding, Buffer>>
 }
 
 export function fixedBody(body: string, type = 'application/json; charset=utf-8'): FixedBody {
-  return { body, type, etag: `"${createHash('sha1').update(body).digest('base64url')}"` }
+  return { body, type, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded: {} }
+}
+
+// too small to be worth an encoding
+const SMALLEST_ENCODED = 1024
+
+/** The encoding to answer in: Brotli before gzip, each unless refused with q=0. */
+export function chosenEncoding(header: string | undefined): Encoding | null {
+  if (!header) return null
+  const accepted = new Set<string>()
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name!.trim())
+  }
+  if (accepted.has('br')) return 'br'
+  if (accepted.has('gzip')) return 'gzip'
+  return null
+}
+
+function encodedBody(f: FixedBody, encoding: Encoding): Buffer {
+  return (f.encoded[encoding] ??= encoding === 'br' ? brotliCompressSync(f.body) : gzipSync(f.body))
 }
 
 /** True when an If-None-Match header names this validator (weak forms included). */
@@ -30,6 +56,10 @@ export function sendFixed(request: FastifyRequest, reply: FastifyReply, f: Fixed
     .header('ETag', f.etag)
     // the page may live on another origin than the designer service
     .header('Access-Control-Allow-Origin', '*')
+    .header('Vary', 'Accept-Encoding')
   if (etagMatches(request.headers['if-none-match'], f.etag)) return reply.code(304).send()
+  const encoding = Buffer.byteLength(f.body) >= SMALLEST_ENCODED ? chosenEncoding(request.headers['accept-encoding']) : null
+  // answered encoded here, the compression of dynamic answers leaves it as it is
+  if (encoding) return reply.type(f.type).header('Content-Encoding', encoding).send(encodedBody(f, encoding))
   return reply.type(f.type).send(f.body)
 }

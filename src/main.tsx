@@ -1,21 +1,22 @@
 // The designer module. The designer's page script (designerScript.ts) loads it
 // and mounts it on the DOMContentLoaded event that the start-up fires.
 import { createRoot, type Root } from 'react-dom/client'
+import { flushSync } from 'react-dom'
 import { App } from './components-v2/App'
 import type { InitialData } from './model/designStore'
-import { setUpSceneGraph } from './components-v2/Canvas/konvaSetup'
 import { injectDesignerStyles } from './components-v2/styles'
 import { warmAutomaticTemplate } from './components-v2/startup/automaticTemplate'
 import { noteDesignerStarting } from './components-v2/startup/designVisible'
 import { designerProfile } from './features/templates/profileFill'
 import { addressCardId } from './services/pageAddress'
 import { draftKey, readDraft } from './services/draftStorage'
-import { exportCardImage } from './services/cardExport'
 import { warmChromeFaces } from './services/fontLoading'
 
-setUpSceneGraph()
-// the save's own export, for benchmarks that measure it on the built page
-;(window as unknown as { zevraBench: unknown }).zevraBench = { exportCardImage }
+// the save's own export, for benchmarks that measure it on the built page; it
+// is fetched when asked for, as the save does
+;(window as unknown as { zevraBench: unknown }).zevraBench = {
+  loadExport: () => import('./services/cardExport').then((m) => m.exportCardImage),
+}
 
 let root: Root | null = null
 
@@ -33,5 +34,7 @@ export function mountDesigner() {
     const templates = data?.templates
     warmAutomaticTemplate({ profile: designerProfile(), builtIns: templates && typeof templates === 'object' ? templates as never : {} })
   }
-  root.render(<App initialData={data} />)
+  // drawn now, not in a task of its own: the start's waits count from this drawing
+  const r = root
+  flushSync(() => r.render(<App initialData={data} />))
 }

@@ -1,24 +1,16 @@
 // Scene nodes built off screen, for drawings that are made once: template
 // previews, contact sheets, benchmarks. Each node waits for its font, picture,
 // glyph or tile, so the drawing is complete when the promise settles.
-import Konva from 'konva'
+import type Konva from 'konva'
+import { loadSceneGraph } from './sceneGraph'
 import type { DesignObject } from '../model/designObject'
 import { loadPicture } from '../services/imageCache'
 import { fontSample, loadFont } from '../services/fontLoading'
 import { paintIcon } from './iconGlyph'
 import { makeCardTile } from './patternMotifs'
-import { filledAttrs, nodeConfigFor, type NodeClass, type NodeNeed, type NodeOptions } from './nodeConfig'
+import { filledAttrs, nodeConfigFor, type NodeNeed, type NodeOptions } from './nodeConfig'
 
 type ShapeClass = new (config: Konva.ShapeConfig) => Konva.Shape
-
-const SHAPES: Record<NodeClass, ShapeClass> = {
-  Text: Konva.Text,
-  Rect: Konva.Rect,
-  Circle: Konva.Circle,
-  Line: Konva.Line,
-  Image: Konva.Image as unknown as ShapeClass,
-  Shape: Konva.Shape,
-}
 
 // a face once in stays in; asking the font set again for every text costs more than drawing it.
 // Which faces load depends on the family, the style (bold is a file of its own)
@@ -61,9 +53,11 @@ export function prefetchNode(o: DesignObject): Promise<void> {
 export async function createNode(o: DesignObject, options: NodeOptions = {}): Promise<Konva.Shape | null> {
   const config = nodeConfigFor(o, options)
   if (!config) return null
-  const got = await meet(config.need)
+  const [got, konva] = await Promise.all([meet(config.need), loadSceneGraph()])
   if (got === null) return null
-  return new SHAPES[config.className](filledAttrs(config, got))
+  // each class of node is the scene graph's class of that name
+  const Shape = konva[config.className] as unknown as ShapeClass
+  return new Shape(filledAttrs(config, got))
 }
 
 /**

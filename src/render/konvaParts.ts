@@ -9,8 +9,11 @@ import { Line } from 'konva/lib/shapes/Line'
 import { Rect } from 'konva/lib/shapes/Rect'
 import { Text } from 'konva/lib/shapes/Text'
 import { Transformer } from 'konva/lib/shapes/Transformer'
+import { setUpSceneGraph, type SceneGraph } from './sceneGraph'
 
 Object.assign(Konva, { Circle, Image, Label, Tag, Line, Rect, Text, Transformer })
+// however the page first comes to evaluate the library, it is set up for the designer
+setUpSceneGraph(Konva as unknown as SceneGraph)
 
 export { Konva }
 export default Konva

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type Konva from 'konva'
 import { renderCanvas, waitFor, type CanvasHarness } from '../test/canvasHarness'
 import { RESERVED_BACKDROP_ID, type DesignObject } from '../model/designObject'
-import { AID_LAYER, EXPORT_PIXEL_RATIO, exportCardImage } from './cardExport'
+import { EXPORT_PIXEL_RATIO, exportCardImage } from './cardExport'
+import { AID_LAYER } from '../render/aidLayers'
 import { imagePixels as pixels } from '../test/pixels'
 
 let h: CanvasHarness | null = null

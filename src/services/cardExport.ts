@@ -5,10 +5,9 @@ import { SceneCanvas } from 'konva/lib/Canvas'
 import { Container } from 'konva/lib/Container'
 import { RESERVED_BACKDROP_ID, type DesignObject } from '../model/designObject'
 import { createNodes } from '../render/createNode'
+import { AID_LAYER } from '../render/aidLayers'
 
 export const EXPORT_PIXEL_RATIO = 3.125
-/** Names of the stage's layers that only the editor sees. */
-export const AID_LAYER = { handles: 'transformer-layer', grid: 'grid-layer', guides: 'guides-layer', print: 'print-guides-layer' } as const
 const AID_LAYERS: string[] = Object.values(AID_LAYER)
 
 const blends = (n: Konva.Node) => n.globalCompositeOperation() !== 'source-over'

@@ -7,7 +7,7 @@ import type Konva from 'konva'
 import { CanvasProviderV2, createDesignStore, type DesignStore } from '../model/CanvasProviderV2'
 import { Canvas } from '../components-v2/Canvas/Canvas'
 import { injectDesignerStyles } from '../components-v2/styles'
-import { setUpSceneGraph } from '../components-v2/Canvas/konvaSetup'
+import { loadSceneGraph } from '../render/sceneGraph'
 import { installTestFonts } from './pageFonts'
 import type { DesignObject } from '../model/designObject'
 
@@ -30,7 +30,7 @@ export function waitFor<T>(get: () => T | undefined | null | false, timeout = 50
 export async function renderCanvas(objects: DesignObject[], opts: { width?: number; height?: number; box?: { width: number; height: number }; phone?: boolean; settle?: boolean } = {}): Promise<CanvasHarness> {
   // the test frame is a desktop window unless a test asks for a phone
   await page.viewport(opts.phone ? 390 : 1280, opts.phone ? 844 : 900)
-  setUpSceneGraph()
+  await loadSceneGraph()
   installTestFonts()
   injectDesignerStyles()
   const store = createDesignStore()

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react'
 import { page } from 'vitest/browser'
 import { App } from '../components-v2/App'
 import { injectDesignerStyles } from '../components-v2/styles'
-import { setUpSceneGraph } from '../components-v2/Canvas/konvaSetup'
+import { loadSceneGraph } from '../render/sceneGraph'
 import { installTestFonts } from './pageFonts'
 import { clearCatalogueCache } from '../features/templates/catalogue'
 import type { DesignStore } from '../model/CanvasProviderV2'
@@ -27,7 +27,7 @@ export async function renderDesigner(zevraData: Record<string, unknown>, opts: {
   // drafts of one test must not open a prompt in the next
   if (!opts.keepStorage) localStorage.clear()
   await page.viewport(opts.phone ? 390 : 1280, opts.phone ? 844 : 900)
-  setUpSceneGraph()
+  await loadSceneGraph()
   installTestFonts()
   injectDesignerStyles()
   clearCatalogueCache()

@@ -1,21 +1,15 @@
 // The card canvas: a stage exactly the card's size in card units, shown in a
 // viewport that fits, zooms and pans it by transforming its holder only.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react'
-import { Layer, Rect, Stage } from 'react-konva'
 import type Konva from 'konva'
 import { useDesignOperations, useDesignSelector, useDesignStore } from '../../model/CanvasProviderV2'
 import { intersects, startMarquee } from './marquee'
 import { selectable } from '../../commands/arrange'
-import { ObjectNode } from './nodes/ObjectNode'
-import { createInteractions, type NodeHandlers } from './nodes/handlers'
-import { SelectionHandles } from './SelectionHandles'
-import { createFrameSignal, GridLayer, GuidesLayer, PrintGuidesLayer } from './EditorAids'
+import { createInteractions } from './nodes/handlers'
+import { createFrameSignal } from './frameSignal'
 import { ControlButtons } from './ControlButtons'
 import { DesignPlaceholder } from './DesignPlaceholder'
-import { firstDesignShown } from '../startup/designVisible'
-import { SceneErrorBoundary } from './SceneErrorBoundary'
 import { closeActiveTextEditor, findActiveTextEditor, openInlineTextEditor, placeActiveTextEditor, subscribeEditorClosed } from './inlineTextEditor'
-import { setDragThreshold } from './konvaSetup'
 import { useSettledRedraw } from './sharpRedraw'
 import { editorZoom, type EditorView } from './editorZoom'
 import { ZoomBar } from './ZoomBar'
@@ -25,8 +19,14 @@ import { useMobileFlag } from './useMobileFlag'
 import { textHitMargin } from '../../render/nodeAttributes'
 import { refreshAllText } from '../../services/fontLoading'
 import { subscribeFontEvents } from './fontEvents'
-import { RESERVED_BACKDROP_ID, type DesignObject } from '../../model/designObject'
-import { AID_LAYER } from '../../services/cardExport'
+import type { DesignObject } from '../../model/designObject'
+
+// Loaded by hand, not through a suspending lazy component: the renderer holds
+// a revealed suspense boundary back for a moment, which would put the stage's
+// first drawing on top of the start's own timers.
+type CardStageModule = typeof import('./CardStage')
+let cardStageModule: CardStageModule | null = null
+const loadCardStage = () => import('./CardStage').then((m) => (cardStageModule = m))
 
 const DEFAULT_ICON_CSS = '/wp-content/plugins/zevra/assets/lib/font-awesome/css/all.min.css'
 
@@ -38,32 +38,6 @@ function ensureIconStyleSheet() {
   const configured = (window as unknown as { zevraData?: { fontAwesomeCss?: string } }).zevraData?.fontAwesomeCss
   link.href = configured || DEFAULT_ICON_CSS
   document.head.appendChild(link)
-}
-
-function Backdrop({ width, height }: { width: number; height: number }) {
-  return (
-    <Rect
-      id={RESERVED_BACKDROP_ID} x={0} y={0} width={width} height={height}
-      fill="#ffffff" stroke="#e2e8f0" strokeWidth={2} listening={false} isBackground
-      shadowColor="rgba(0, 0, 0, 0.08)" shadowBlur={8} shadowOffsetX={0} shadowOffsetY={2} shadowOpacity={0.5}
-    />
-  )
-}
-
-/** The card's own layers: the background under the objects; they follow the store's objects by themselves. */
-function CardLayers({ W, H, handlers, textMargin }: { W: number; H: number; handlers: NodeHandlers; textMargin?: { current: number } }) {
-  const objects = useDesignSelector((s) => s.objects)
-  return (
-    <>
-      <Layer listening={false}>
-        <Backdrop width={W} height={H} />
-        {objects.map((o) => o.isBackground === true && <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} />)}
-      </Layer>
-      <Layer>
-        {objects.map((o) => o.isBackground !== true && <ObjectNode key={o.id} object={o} visible={o.hidden !== true} handlers={handlers} textHitMargin={textMargin} />)}
-      </Layer>
-    </>
-  )
 }
 
 export function Canvas({ overlay }: { /** Shown over the card, e.g. while a saved card loads. */ overlay?: ReactNode } = {}) {
@@ -92,11 +66,20 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   // a failure while drawing the scene is the canvas failing: the page's boundary shows it
   if (sceneError) throw sceneError.error
   const frames = useMemo(() => createFrameSignal(), [])
-  // While the page starts, its first drawing shows the card's placeholder and
-  // builds the scene (a canvas per layer, the handles) just after: the start's
-  // waits count from that first drawing, and a slow phone spends a while on it.
-  const [stageDue, setStageDue] = useState(firstDesignShown)
-  useEffect(() => { if (!stageDue) setStageDue(true) }, [stageDue])
+  // The stage comes with its own module (the scene graph with it), so the
+  // page's first drawing, from which the start's waits count, shows the card's
+  // placeholder; a slow phone would spend a while on the library and the stage.
+  const [stagePresent, setStagePresent] = useState(false)
+  const [stageModule, setStageModule] = useState(() => cardStageModule)
+  useEffect(() => {
+    if (stageModule) return
+    let alive = true
+    // lost on the way, it is lost for this page (the browser keeps a failed
+    // module's answer): the canvas fails and says so, and a reload brings it
+    loadCardStage().then((m) => { if (alive) setStageModule(() => m) }, (error: unknown) => { if (alive) setSceneError({ error }) })
+    return () => { alive = false }
+  }, [stageModule])
+  const CardStage = stageModule?.default
 
   // the view before the editor zoomed in on a small text; it returns when editing ends
   const editorView = useRef<EditorView | null>(null)
@@ -122,7 +105,6 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   const vpRef = useRef(vp)
   vpRef.current = vp
   const scale = vp.fit * vp.zoom
-  useEffect(() => setDragThreshold(scale), [scale])
   hitMargin.current = mobile ? textHitMargin(scale) : 0
   const stageKey = mobile ? 'mobile' : `${W}x${H}`
 
@@ -185,7 +167,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
       clearInterval(every)
       clearTimeout(stop)
     }
-  }, [W, H, stageKey, stageDue, ops])
+  }, [W, H, stageKey, stagePresent, ops])
   useEffect(() => () => ops.setStageRef(null), [ops])
 
   // fonts that arrive later: measure the texts again and draw once the page has laid them out
@@ -194,7 +176,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
   }), [])
 
   const textMargin = mobile ? hitMargin : undefined
-  const handlers = interactions.nodeHandlers
+  const onSceneError = useCallback((error: unknown) => setSceneError({ error }), [setSceneError])
   const stage = registered && registered === stageRef.current ? registered : null
   useSettledRedraw(stage, scale, vp.panning || vp.animating, W, H, `${snapToGrid} ${showGuides}`)
 
@@ -231,25 +213,15 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
               className={'zevra-canvas-stage-wrap' + (vp.animating ? ' is-zoom-anim' : '')}
               style={{ width: W, height: H, marginLeft: -W / 2, marginTop: -H / 2, transform: `translate(${vp.pan.x}px, ${vp.pan.y}px) scale(${scale})` }}
             >
-              {stageDue && <Stage
-                key={stageKey} ref={stageRef} width={W} height={H}
-                onMouseDown={onStagePress} onTouchStart={onStagePress}
-                onClick={interactions.handleStageClick} onTap={interactions.handleStageClick}
-                onDblClick={interactions.handleStageDoubleClick} onDblTap={interactions.handleStageDoubleClick}
-              >
-                <SceneErrorBoundary onError={(error) => setSceneError({ error })}>
-                <CardLayers W={W} H={H} handlers={handlers} textMargin={textMargin} />
-                <Layer name={AID_LAYER.handles}>
-                  <SelectionHandles
-                    stage={stage} selectedObjectId={selectedObjectId} selectedIds={selectedIds} selectedNode={selectedNode}
-                    editorVersion={editorVersion} viewScale={scale} mobile={mobile} W={W} H={H} onNodeChanged={ops.setSelectedNode}
-                  />
-                </Layer>
-                {snapToGrid && <GridLayer W={W} H={H} gridSize={gridSize} />}
-                {showPrintGuides && <PrintGuidesLayer W={W} H={H} />}
-                {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} W={W} H={H} frames={frames} editorVersion={editorVersion} snapLines={interactions.snapLines} />}
-                </SceneErrorBoundary>
-              </Stage>}
+              {CardStage && (
+                <CardStage
+                  key={stageKey} stageRef={stageRef} W={W} H={H} interactions={interactions} onPress={onStagePress} stage={stage}
+                  selectedObjectId={selectedObjectId} selectedIds={selectedIds} selectedNode={selectedNode} editorVersion={editorVersion}
+                  viewScale={scale} mobile={mobile} textMargin={textMargin} snapToGrid={snapToGrid} gridSize={gridSize}
+                  showGuides={showGuides} showPrintGuides={showPrintGuides} frames={frames}
+                  onNodeChanged={ops.setSelectedNode} onSceneError={onSceneError} onStage={setStagePresent}
+                />
+              )}
               <DesignPlaceholder />
             </div>
           </div>

@@ -9,7 +9,8 @@ import { findNodeById } from './selection'
 import { findActiveTextEditor } from './inlineTextEditor'
 import type { DesignObject } from '../../model/designObject'
 import { useDesignSelector } from '../../model/CanvasProviderV2'
-import { AID_LAYER } from '../../services/cardExport'
+import { AID_LAYER } from '../../render/aidLayers'
+import type { FrameSignal } from './frameSignal'
 import { printLayout, type Box } from '../../features/print/printGeometry'
 
 export function GridLayer({ W, H, gridSize }: { W: number; H: number; gridSize: number }) {
@@ -20,19 +21,6 @@ export function GridLayer({ W, H, gridSize }: { W: number; H: number; gridSize: 
       {gridPositions(H, gridSize).map((y) => <Line key={'h' + y} points={[0, y, W, y]} stroke="#e2e8f0" strokeWidth={0.5} listening={false} />)}
     </Layer>
   )
-}
-
-export interface FrameSignal {
-  emit(): void
-  subscribe(fn: () => void): () => void
-}
-
-export function createFrameSignal(): FrameSignal {
-  const fns = new Set<() => void>()
-  return {
-    emit: () => { for (const f of fns) f() },
-    subscribe: (f) => { fns.add(f); return () => { fns.delete(f) } },
-  }
 }
 
 function selectedBox(node: Konva.Node) {

@@ -1,7 +1,8 @@
 // The selection box of a mouse: a drag from empty card area draws it, and the
 // objects it touches become the selection when the button is let go.
-import Konva from 'konva'
-import { AID_LAYER } from '../../services/cardExport'
+import type Konva from 'konva'
+import { AID_LAYER } from '../../render/aidLayers'
+import { sceneGraph } from '../../render/sceneGraph'
 import type { Rect } from './snapping'
 
 export interface MarqueeOptions {
@@ -34,7 +35,7 @@ export function startMarquee(stage: Konva.Stage, evt: MouseEvent, opts: MarqueeO
     box = { x: Math.min(start.x, p.x), y: Math.min(start.y, p.y), width: Math.abs(p.x - start.x), height: Math.abs(p.y - start.y) }
     if (!rect) {
       if (Math.max(box.width, box.height) < opts.minDistance) return
-      rect = new Konva.Rect({ name: 'zevra-marquee', fill: 'rgba(59, 130, 246, 0.12)', stroke: '#3b82f6', strokeWidth: 1 / Math.max(opts.viewScale, 0.05), dash: [4 / Math.max(opts.viewScale, 0.05), 3 / Math.max(opts.viewScale, 0.05)], listening: false })
+      rect = new (sceneGraph().Rect)({ name: 'zevra-marquee', fill: 'rgba(59, 130, 246, 0.12)', stroke: '#3b82f6', strokeWidth: 1 / Math.max(opts.viewScale, 0.05), dash: [4 / Math.max(opts.viewScale, 0.05), 3 / Math.max(opts.viewScale, 0.05)], listening: false })
       layer?.add(rect)
       opts.onActive(true)
     }

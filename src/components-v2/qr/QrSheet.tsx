@@ -1,14 +1,16 @@
 // The sheet of the "add QR code" tool: what the code holds (the card's contact
 // by default), its colours, a live preview and the button that adds it.
-import { useMemo, useState } from 'react'
+import { lazy, Suspense, useMemo, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
 import { designerString } from '../../services/config'
 import { makeQrObject, QR_DEFAULTS, type QrSource } from '../../features/qr/qrRecord'
 import { initialInput, offeredSources, QR_SOURCE_LABELS, qrTextFor, qrTextProblem } from '../../features/qr/qrContent'
 import { freeSpotForCode } from '../../features/qr/qrPlacement'
-import { QrPreview } from './QrPreview'
 import { QrColourWarnings } from './QrColourWarnings'
+
+// the preview draws with the scene graph, which comes with its own module
+const QrPreview = lazy(() => import('./QrPreview').then((m) => ({ default: m.QrPreview })))
 
 type SheetSource = QrSource
 /** Room from the card's edge: well inside the safe line. */
@@ -83,7 +85,7 @@ export function QrSheet({ onClose }: { onClose(): void }) {
           )}
           <div className="zevra-qr-preview-row">
             <div className="zevra-qr-preview" aria-label="پیش‌نمایش کد" data-ready={ready}>
-              <QrPreview object={preview} size={150} />
+              <Suspense fallback={<div style={{ width: 150, height: 150 }} />}><QrPreview object={preview} size={150} /></Suspense>
             </div>
             <div className="zevra-qr-colours">
               <label className="zevra-qr-colour"><span>رنگ کد</span><input type="color" value={dark} onChange={(e) => setDark(e.target.value)} /></label>

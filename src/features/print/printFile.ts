@@ -10,7 +10,6 @@ import { layerName } from '../../components-v2/Sidebar/LayersPanel'
 import { findNodeById } from '../../components-v2/Canvas/selection'
 import { printLayout, DEFAULT_PRINT_SETTINGS, type PrintLayout, type PrintSettings } from './printGeometry'
 import { printWarnings, type PrintWarning } from './printChecks'
-import { renderPrintRaster } from './printRaster'
 import { flatePixels, rgbPngPixels, type FlatePixels } from './rasterPixels'
 import type { PrintPage } from './printPdf'
 import type { SideRasterRequest } from './printPages'
@@ -63,6 +62,8 @@ export async function makePrintPdf(job: PrintCard, title?: string): Promise<Uint
   await loadCardFonts(zevraConfig().availableFonts ?? [])
   const layout = layoutFor(job.pages[0]!.card)
   const pages: PrintPage[] = []
+  // the off-screen drawing comes with the first print file, as the PDF library does
+  const { renderPrintRaster } = await import('./printRaster')
   // one raster at a time: each is let go once its pixels are packed
   for (const p of job.pages) {
     const canvas = await renderPrintRaster({ objects: p.objects, card: p.card, layout })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Konva from 'konva'
 import jsQR from 'jsqr'
-import { createQrNode, updateQrNode } from './qrNode'
+import { qrNodeAttrs, updateQrNode } from './qrNode'
 import { makeQrObject } from './qrRecord'
 import { encodeQr } from './qrMatrix'
 import { buildVCard } from '../contact/vcard'
@@ -21,6 +21,8 @@ afterEach(() => {
   stage?.destroy()
   stage = null
 })
+
+const createQrNode = (o: Parameters<typeof qrNodeAttrs>[0]) => new Konva.Shape(qrNodeAttrs(o))
 
 function cardStage(): { stage: Konva.Stage; layer: Konva.Layer } {
   const container = document.createElement('div')

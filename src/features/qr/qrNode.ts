@@ -1,7 +1,7 @@
 // The scene node of a "qr" object: one shape whose drawing paints the light
 // box and every dark run as rectangles, edges put on whole device pixels when
 // the code is not rotated, so exports at any ratio stay crisp and scannable.
-import Konva from 'konva'
+import type Konva from 'konva'
 import { readLeft, readTop, type DesignObject } from '../../model/designObject'
 import { cachedQr } from './qrMatrix'
 import { qrDrawing, type Rect } from './qrDrawing'
@@ -65,10 +65,6 @@ function hitQr(context: Konva.Context, shape: Konva.Shape) {
 /** Everything the drawing module hands the shape besides the common attributes. */
 export function qrNodeAttrs(o: DesignObject): Konva.ShapeConfig {
   return { ...qrShapeAttrs(o), objectType: o.type, sceneFunc: drawQr, hitFunc: hitQr, perfectDrawEnabled: false }
-}
-
-export function createQrNode(o: DesignObject, common: Konva.ShapeConfig = {}): Konva.Shape {
-  return new Konva.Shape({ ...common, ...qrNodeAttrs(o) })
 }
 
 /** Brings an existing node in step with its record after an edit. */

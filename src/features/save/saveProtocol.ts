@@ -2,11 +2,11 @@
 // request with the stored card data, the feed-terms agreement, and what the
 // page records afterwards. A failure at any step leaves the design and the
 // sheet's fields as they were.
-import Konva from 'konva'
+import type Konva from 'konva'
 import type { DesignStore, DesignOperations } from '../../model/CanvasProviderV2'
 import { isValidCoord } from '../../../map/config'
 import { loadFonts, refreshAllText } from '../../services/fontLoading'
-import { exportCardImage, exportObjectsImage } from '../../services/cardExport'
+import { loadedSceneGraph } from '../../render/sceneGraph'
 import { designSides, type DesignState, type Side } from '../../model/designStore'
 import { cardDataOf, type StoredCardData } from './cardData'
 import { postAction } from '../../services/designerService'
@@ -78,7 +78,8 @@ async function findExportStage(store: DesignStore): Promise<Konva.Stage | null> 
   const own = store.getState().stageRef
   if (usable(own)) return own
   const container = document.querySelector('.zevra-canvas-container-v2')
-  const live = (Konva.stages ?? []).filter(usable)
+  // without the library there is no stage yet
+  const live = (loadedSceneGraph()?.stages ?? []).filter(usable)
   const inside = live.find((s) => !container || container.contains(s.container()))
   if (inside) return inside
   for (let i = 0; i < 15; i++) {
@@ -115,6 +116,8 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
 /** The images of the card, front first: the side on screen from the stage, the other drawn off screen. */
 async function sideImages(stage: Konva.Stage, state: DesignState): Promise<[Side, string][]> {
   const sides = designSides(state)
+  // the export's code comes with the first save
+  const { exportCardImage, exportObjectsImage } = await import('../../services/cardExport')
   const shown = exportCardImage(stage)
   const hiddenSide: Side = state.side === 'front' ? 'back' : 'front'
   const hiddenObjects = sides[hiddenSide]

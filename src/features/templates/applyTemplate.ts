@@ -4,6 +4,7 @@
 // that same step, wherever undo and redo have moved meanwhile.
 import type { DesignStore } from '../../model/CanvasProviderV2'
 import type { TemplateRecord } from '../../model/designStore'
+import type { DesignObject } from '../../model/designObject'
 import { cardValues, designerProfile } from './profileFill'
 import { templateBack, templateObjects, templateSize } from '../../components-v2/startup/templateApplication'
 import { markDesignVisible } from '../../components-v2/startup/designVisible'
@@ -30,17 +31,29 @@ export function applyTemplate(store: DesignStore, template: TemplateRecord, opts
   const emptied = store.getState()
   const placeholder = emptied.history[emptied.historyIndex]
   const side = emptied.side
-  const profile = designerProfile()
-  // on the back, a template with a back of its own gives that
-  const back = side === 'back' ? templateBack(template) : null
-  const objects = templateObjects(back ? { ...template, objects: back } : template, cardValues(profile, edited), profile !== null)
-  // every fill lands after its own emptying, in order, so a quick second choice is what remains
-  return new Promise((resolve) => setTimeout(() => {
-    const s = store.getState()
-    const onCard = s.history[s.historyIndex] === placeholder
-    if (placeholder) d({ type: 'REPLACE_STEP', placeholder, payload: objects, side })
-    if (opts.automatic && onCard) d({ type: 'RESET_HISTORY' })
-    markDesignVisible()
-    resolve()
-  }, TEMPLATE_FILL_MS))
+  let objects: DesignObject[] = []
+  // every fill lands after its own emptying, in order, so a quick second choice
+  // is what remains; it is due a fixed while after the emptying, however long
+  // its objects take to make
+  let due: ReturnType<typeof setTimeout> | undefined
+  const filled = new Promise<void>((resolve) => {
+    due = setTimeout(() => {
+      const s = store.getState()
+      const onCard = s.history[s.historyIndex] === placeholder
+      if (placeholder) d({ type: 'REPLACE_STEP', placeholder, payload: objects, side })
+      if (opts.automatic && onCard) d({ type: 'RESET_HISTORY' })
+      markDesignVisible()
+      resolve()
+    }, TEMPLATE_FILL_MS)
+  })
+  try {
+    const profile = designerProfile()
+    // on the back, a template with a back of its own gives that
+    const back = side === 'back' ? templateBack(template) : null
+    objects = templateObjects(back ? { ...template, objects: back } : template, cardValues(profile, edited), profile !== null)
+  } catch (e) {
+    clearTimeout(due)
+    throw e
+  }
+  return filled
 }

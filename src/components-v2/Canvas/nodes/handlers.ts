@@ -6,7 +6,7 @@ import { isTextType, type DesignObject } from '../../../model/designObject'
 import type { DesignOperations } from '../../../model/CanvasProviderV2'
 import { findNodeById, isInsideHandles, topLevelNode } from '../selection'
 import { endResize, liveResize } from '../resizeRules'
-import { stopAllNodeDrags } from '../konvaSetup'
+import { stopAllNodeDrags } from '../../../render/sceneGraph'
 import { createBatch, createGroupDrag } from './groupDrag'
 import type { SnapLine } from '../snapping'
 
