@@ -33,9 +33,12 @@ it('searches «وکیل» in the template browser, applies one of its designs an
 
   // the card now carries the design, filled from the profile, and can be undone
   // (choosing clears the current design first, then applies the new one a turn later)
-  await expect.poll(async () => (await layerNames()).includes('دکتر سارا محمدی'), { timeout: 5000 }).toBe(true)
+  // the first design carries the name too: the list must have changed as well
+  await expect.poll(async () => {
+    const names = await layerNames()
+    return names.includes('دکتر سارا محمدی') && JSON.stringify(names) !== JSON.stringify(before)
+  }, { timeout: 5000 }).toBe(true)
   const after = await layerNames()
-  expect(after).not.toEqual(before)
   expect(after.at(-1)).toBe('پس‌زمینه')
   await expect.poll(() => page.getByRole('button', { name: 'بازگردانی' }).isEnabled()).toBe(true)
   expect(jobId).toMatch(/^\d+$/)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import pageHtml from './index.html?raw'
+import { UI_FRAMEWORK_SCRIPT } from './designerAddress'
 
 const parsed = new DOMParser().parseFromString(pageHtml, 'text/html')
 
@@ -28,7 +29,8 @@ describe('host page', () => {
     // the map widget's script is not among them: the map module fetches it on the first open
     const scripts = [...parsed.querySelectorAll('script')].map((s) => s.getAttribute('src'))
     expect(scripts).toEqual([
-      '/vendor/react/react.js',
+      // the address the server names in the page's answer for an early fetch
+      UI_FRAMEWORK_SCRIPT,
       '/map/zevra-map.js?v=m5',
       '/assets/startup.js',
       '/assets/keyboard.js',

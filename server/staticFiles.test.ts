@@ -74,8 +74,8 @@ describe('built page files', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('طراح کارت')
-    // the designer script is on its way early, and its modules at low priority, after the UI framework
-    expect(res.headers.link).toBe('</assets/designer.js?v=r147>; rel=preload; as=script, </assets/chunks/designer.Bsp1X4t1.js>; rel=modulepreload; fetchpriority=low')
+    // the UI framework and the designer script are on their way early, and its modules at low priority, after them
+    expect(res.headers.link).toBe('</vendor/react/react.js>; rel=preload; as=script, </assets/designer.js?v=r147>; rel=preload; as=script, </assets/chunks/designer.Bsp1X4t1.js>; rel=modulepreload; fetchpriority=low')
   })
 
   it('dynamic JSON is compressed as the client accepts', async () => {
