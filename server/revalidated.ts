@@ -2,7 +2,7 @@
 // compressed once per encoding, sent with a strong validator, and answered
 // with 304 when the browser already holds the same body.
 import { createHash } from 'node:crypto'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { CACHE_CONTROL } from './cacheHeaders.ts'
 
@@ -37,8 +37,14 @@ export function chosenEncoding(header: string | undefined): Encoding | null {
   return null
 }
 
+// the quality the compression of dynamic answers uses: the top one takes a
+// large window and tens of milliseconds for a catalogue file, on the event loop
+const BROTLI_QUALITY = 5
+
 function encodedBody(f: FixedBody, encoding: Encoding): Buffer {
-  return (f.encoded[encoding] ??= encoding === 'br' ? brotliCompressSync(f.body) : gzipSync(f.body))
+  return (f.encoded[encoding] ??= encoding === 'br'
+    ? brotliCompressSync(f.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(f.body) } })
+    : gzipSync(f.body))
 }
 
 /** True when an If-None-Match header names this validator (weak forms included). */

@@ -10,7 +10,7 @@ import { RESERVED_BACKDROP_ID } from '../../model/designObject'
 import { AID_LAYER } from '../../render/aidLayers'
 import { ObjectNode } from './nodes/ObjectNode'
 import type { NodeHandlers, createInteractions } from './nodes/handlers'
-import { SelectionHandles } from './SelectionHandles'
+import { SelectionHandles, type SelectionHandlesProps } from './SelectionHandles'
 import { GridLayer, GuidesLayer, PrintGuidesLayer } from './EditorAids'
 import type { FrameSignal } from './frameSignal'
 import { SceneErrorBoundary } from './SceneErrorBoundary'
@@ -42,58 +42,45 @@ function CardLayers({ W, H, handlers, textMargin }: { W: number; H: number; hand
   )
 }
 
-export interface CardStageProps {
+/** What the handles take (the stage as the store knows it, the selection, the view), and the stage's own. */
+export interface CardStageProps extends SelectionHandlesProps {
   stageRef: RefObject<Konva.Stage | null>
-  W: number
-  H: number
   interactions: ReturnType<typeof createInteractions>
   onPress(e: Konva.KonvaEventObject<MouseEvent | TouchEvent>): void
-  /** The stage as the store knows it, once registered. */
-  stage: Konva.Stage | null
-  selectedObjectId: string | null
-  selectedIds: readonly string[]
-  selectedNode: unknown
-  editorVersion: number
-  viewScale: number
-  mobile: boolean
   textMargin?: { current: number }
   snapToGrid: boolean
   gridSize: number
   showGuides: boolean
   showPrintGuides: boolean
   frames: FrameSignal
-  onNodeChanged(node: Konva.Node): void
   onSceneError(error: unknown): void
   /** The stage exists (true) or has gone (false). */
   onStage(present: boolean): void
 }
 
 export default function CardStage(p: CardStageProps) {
-  const { W, H, interactions, viewScale } = p
+  const { stageRef, interactions, onPress, textMargin, snapToGrid, gridSize, showGuides, showPrintGuides, frames, onSceneError, onStage, ...handles } = p
+  const { W, H, viewScale, stage, selectedObjectId, editorVersion } = handles
   useEffect(() => setDragThreshold(viewScale), [viewScale])
-  const { onStage } = p
   useEffect(() => {
     onStage(true)
     return () => onStage(false)
   }, [onStage])
   return (
     <Stage
-      ref={p.stageRef} width={W} height={H}
-      onMouseDown={p.onPress} onTouchStart={p.onPress}
+      ref={stageRef} width={W} height={H}
+      onMouseDown={onPress} onTouchStart={onPress}
       onClick={interactions.handleStageClick} onTap={interactions.handleStageClick}
       onDblClick={interactions.handleStageDoubleClick} onDblTap={interactions.handleStageDoubleClick}
     >
-      <SceneErrorBoundary onError={p.onSceneError}>
-        <CardLayers W={W} H={H} handlers={interactions.nodeHandlers} textMargin={p.textMargin} />
+      <SceneErrorBoundary onError={onSceneError}>
+        <CardLayers W={W} H={H} handlers={interactions.nodeHandlers} textMargin={textMargin} />
         <Layer name={AID_LAYER.handles}>
-          <SelectionHandles
-            stage={p.stage} selectedObjectId={p.selectedObjectId} selectedIds={p.selectedIds} selectedNode={p.selectedNode}
-            editorVersion={p.editorVersion} viewScale={viewScale} mobile={p.mobile} W={W} H={H} onNodeChanged={p.onNodeChanged}
-          />
+          <SelectionHandles {...handles} />
         </Layer>
-        {p.snapToGrid && <GridLayer W={W} H={H} gridSize={p.gridSize} />}
-        {p.showPrintGuides && <PrintGuidesLayer W={W} H={H} />}
-        {p.showGuides && <GuidesLayer stage={p.stage} selectedObjectId={p.selectedObjectId} W={W} H={H} frames={p.frames} editorVersion={p.editorVersion} snapLines={interactions.snapLines} />}
+        {snapToGrid && <GridLayer W={W} H={H} gridSize={gridSize} />}
+        {showPrintGuides && <PrintGuidesLayer W={W} H={H} />}
+        {showGuides && <GuidesLayer stage={stage} selectedObjectId={selectedObjectId} W={W} H={H} frames={frames} editorVersion={editorVersion} snapLines={interactions.snapLines} />}
       </SceneErrorBoundary>
     </Stage>
   )

@@ -14,7 +14,7 @@ const sameNodes = (a: readonly Konva.Node[], b: readonly Konva.Node[]) => a.leng
 const NO_DASH = undefined
 const LOCKED_DASH = [4, 4]
 
-export function SelectionHandles({ stage, selectedObjectId, selectedIds, selectedNode, editorVersion, viewScale, mobile, W, H, onNodeChanged }: {
+export interface SelectionHandlesProps {
   stage: Konva.Stage | null
   selectedObjectId: string | null
   selectedIds: readonly string[]
@@ -25,7 +25,9 @@ export function SelectionHandles({ stage, selectedObjectId, selectedIds, selecte
   W: number
   H: number
   onNodeChanged(node: Konva.Node): void
-}) {
+}
+
+export function SelectionHandles({ stage, selectedObjectId, selectedIds, selectedNode, editorVersion, viewScale, mobile, W, H, onNodeChanged }: SelectionHandlesProps) {
   // a changed object may have a new node, or none: the handles look again
   const objectsVersion = useDesignSelector((st) => st.objects)
   const ref = useRef<Konva.Transformer>(null)
