@@ -1,5 +1,5 @@
 // The card's objects by layer, topmost first: select, move up or down, hide.
-import { memo, useCallback, useDeferredValue } from 'react'
+import { memo, useCallback } from 'react'
 import type Konva from 'konva'
 import { useDesignOperations, useDesignSelector } from '../../model/CanvasProviderV2'
 import { isTextType, type DesignObject } from '../../model/designObject'
@@ -94,9 +94,7 @@ const LayerRow = memo(function LayerRow({ object: o, active, top, bottom, onSele
 })
 
 export function LayersPanel() {
-  // the card is drawn first and the list a moment after, so a change of many
-  // objects at once (a template, a paste) does not hold the canvas back
-  const objects = useDeferredValue(useDesignSelector((st) => st.objects))
+  const objects = useDesignSelector((st) => st.objects)
   const selectedId = useDesignSelector((st) => st.selectedObjectId)
   const selectedIds = useDesignSelector((st) => st.selectedIds)
   const stage = useDesignSelector((st) => st.stageRef)
