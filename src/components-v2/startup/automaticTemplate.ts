@@ -65,9 +65,15 @@ export function warmAutomaticTemplate(opts: Candidates): void {
   }).catch(() => undefined)
 }
 
-// the template's objects as the card will show them, filled from the profile
+// the template's objects as the card will show them, filled from the profile;
+// made while the designer mounts and asked for again by the start decision
+const drawn = new WeakMap<TemplateRecord, { profile: Record<string, unknown> | null; objects: DesignObject[] }>()
 function drawnObjects(t: TemplateRecord, profile: Record<string, unknown> | null): DesignObject[] {
-  return templateObjects(t, cardValues(profile, []), profile !== null)
+  const had = drawn.get(t)
+  if (had && had.profile === profile) return had.objects
+  const objects = templateObjects(t, cardValues(profile, []), profile !== null)
+  drawn.set(t, { profile, objects })
+  return objects
 }
 
 export async function chooseAutomaticTemplate(opts: Candidates & {
