@@ -3,7 +3,8 @@
 // fetches the map widget only on open, and the card shows a placeholder, not
 // a blank white card, until the first design is drawn.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { setUpServerAndBrowser } from './harness'
+import { closeTemplateBrowser, setUpServerAndBrowser } from './harness'
+import { saveNewCard } from './saving'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
@@ -69,6 +70,21 @@ it('the designer is first drawn before the scene graph is evaluated, and the cod
   expect(await page.evaluate(() => (window as unknown as { __sceneAtFirstDrawing?: boolean }).__sceneAtFirstDrawing)).toBe(false)
   // and the card is drawn by it all the same
   expect(await page.evaluate(() => (window as unknown as { Konva: { stages: { getLayers(): unknown[] }[] } }).Konva.stages.length)).toBeGreaterThan(0)
+  await context.close()
+})
+
+it('once the first design is on the card, a save fetches no code of its own', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'fa-IR', geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation'] })
+  const page = await context.newPage()
+  page.on('dialog', (d) => void d.accept())
+  await page.goto(env.server.signIns[2])
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  await closeTemplateBrowser(page)
+  // a network that has stopped carrying scripts: the save's export came with the stage
+  const asked: string[] = []
+  await page.route(/\/assets\/chunks\//, (route) => { asked.push(route.request().url()); return route.abort('connectionreset') })
+  await saveNewCard(page, 'کارت بدون بارگیری تازه')
+  expect(asked).toEqual([])
   await context.close()
 })
 

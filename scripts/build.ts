@@ -95,8 +95,12 @@ interface BuiltModule {
 }
 
 interface StartChunks {
-  /** A module that the first design needs, loaded by a dynamic import just after the start. */
-  stage?: string
+  /**
+   * Modules loaded by dynamic imports just after the start: the stage, which
+   * the first design needs, and what the first save needs, so that a save
+   * never waits on a fetch of its own.
+   */
+  stage?: string[]
   /** What must stay behind a dynamic import; the build fails when a static import of the start brings it in. */
   notAtStart?: RegExp
 }
@@ -122,13 +126,13 @@ function staticallyReached(from: string, ctx: ModuleGraph, stopAt: ReadonlySet<s
 // same reason.
 function startChunks(name: string, entryFile: string, opts: StartChunks) {
   let start: Set<string> | null = null
-  let stage: Set<string> = new Set()
+  const stage = new Set<string>()
   const graph = (ctx: ModuleGraph) => {
     if (start) return
     start = staticallyReached(entryFile, ctx)
     const late = [...start].filter((m) => opts.notAtStart?.test(m))
     if (late.length) throw new Error(`${name}: the start reaches code it must load later: ${late.slice(0, 5).join(', ')}`)
-    if (opts.stage) stage = staticallyReached(opts.stage, ctx, start)
+    for (const m of opts.stage ?? []) for (const id of staticallyReached(m, ctx, start)) stage.add(id)
   }
   return {
     groups: [
@@ -204,7 +208,7 @@ export async function buildPage() {
   const designer = await buildModules('designer', 'src/main.tsx', 'assets/chunks', {
     shimReact: true,
     startChunks: {
-      stage: join(root, 'src/components-v2/Canvas/CardStage.tsx'),
+      stage: ['src/components-v2/Canvas/CardStage.tsx', 'src/services/cardExport.ts'].map((f) => join(root, f)),
       notAtStart: /[\\/]node_modules[\\/](konva|react-konva|react-reconciler)[\\/]|[\\/]src[\\/]render[\\/]konvaParts\.ts$/,
     },
   })

@@ -27,14 +27,14 @@ export function sceneGraph(): SceneGraph {
   return loaded
 }
 
-export const DESIGNER_BUILD = '2026-11-17-dblclick'
+const DESIGNER_BUILD = '2026-11-17-dblclick'
 
-export function coarsePointer(): boolean {
+function coarsePointer(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches
 }
 
 /** How far a press moves, in screen pixels, before it is a drag and no longer a tap. */
-export function dragThresholdPx(): number {
+function dragThresholdPx(): number {
   return coarsePointer() ? 5 : 4
 }
 

@@ -52,7 +52,7 @@ export function noteDesignerStarting() {
 }
 
 /** True once the first design is on screen (or the cap has passed), and always outside a starting page. */
-export function firstDesignShown(): boolean {
+function firstDesignShown(): boolean {
   return !starting || capped || isDesignVisible()
 }
 
