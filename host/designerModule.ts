@@ -2,7 +2,7 @@
 // while the bootstrap request is out means it has arrived (and compiled) by
 // the time the fonts are ready and the designer script is added.
 
-/** Addresses of the designer module and its static imports, set by the build; empty in tests. */
+/** Addresses of the designer module, its static imports and its stage's modules, set by the build; empty in tests. */
 declare const __ZEVRA_DESIGNER_MODULES__: string[] | undefined
 
 export function designerModules(): string[] {

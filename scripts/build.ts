@@ -107,14 +107,15 @@ interface StartChunks {
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
-function staticallyReached(from: string, ctx: ModuleGraph, stopAt: ReadonlySet<string> = new Set()): Set<string> {
+/** Everything `from` leads to through `next`, at any depth, leaving out `stopAt` and what only it leads to. */
+function reachedFrom(from: readonly string[], next: (x: string) => readonly string[], stopAt: ReadonlySet<string> = new Set()): Set<string> {
   const reached = new Set<string>()
-  const todo = [from]
+  const todo = [...from]
   while (todo.length) {
-    const m = todo.pop()!
-    if (reached.has(m) || stopAt.has(m)) continue
-    reached.add(m)
-    todo.push(...(ctx.getModuleInfo(m)?.importedIds ?? []))
+    const x = todo.pop()!
+    if (reached.has(x) || stopAt.has(x)) continue
+    reached.add(x)
+    todo.push(...next(x))
   }
   return reached
 }
@@ -129,10 +130,11 @@ function startChunks(name: string, entryFile: string, opts: StartChunks) {
   const stage = new Set<string>()
   const graph = (ctx: ModuleGraph) => {
     if (start) return
-    start = staticallyReached(entryFile, ctx)
+    const imported = (m: string) => ctx.getModuleInfo(m)?.importedIds ?? []
+    start = reachedFrom([entryFile], imported)
     const late = [...start].filter((m) => opts.notAtStart?.test(m))
     if (late.length) throw new Error(`${name}: the start reaches code it must load later: ${late.slice(0, 5).join(', ')}`)
-    for (const m of opts.stage ?? []) for (const id of staticallyReached(m, ctx, start)) stage.add(id)
+    for (const id of reachedFrom(opts.stage ?? [], imported, start)) stage.add(id)
   }
   return {
     groups: [
@@ -165,20 +167,10 @@ async function buildModules(name: string, entry: string, dir: string, opts: { sh
   const chunk = chunks.find((o) => o.isEntry)
   if (!chunk) throw new Error(`no entry module for ${entry}`)
   // what a file needs before it runs, at any depth
-  const importsOf = (files: string[], known: ReadonlySet<string>) => {
-    const needed = new Set<string>()
-    const todo = [...files]
-    while (todo.length) {
-      const f = todo.pop()!
-      if (needed.has(f) || known.has(f)) continue
-      needed.add(f)
-      todo.push(...(chunks.find((o) => o.fileName === f)?.imports ?? []))
-    }
-    return needed
-  }
-  const atStart = importsOf(chunk.imports ?? [], new Set([chunk.fileName]))
+  const importsOf = (f: string) => chunks.find((o) => o.fileName === f)?.imports ?? []
+  const atStart = reachedFrom(chunk.imports ?? [], importsOf, new Set([chunk.fileName]))
   const stage = chunks.find((o) => o.name === `${name}-stage`)
-  const forStage = stage ? importsOf([stage.fileName], new Set([chunk.fileName, ...atStart])) : new Set<string>()
+  const forStage = stage ? reachedFrom([stage.fileName], importsOf, new Set([chunk.fileName, ...atStart])) : new Set<string>()
   const address = (f: string) => `/${dir}/${f}`
   return { entry: address(chunk.fileName), imports: [...atStart].map(address), stage: [...forStage].map(address) }
 }

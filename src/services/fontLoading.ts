@@ -10,8 +10,10 @@ const PERSIAN_SAMPLE = 'ابپچژکگیهٔ۰۱۲۳'
 const LATIN_SAMPLE = 'Aa0123@.'
 const SAMPLE_TEXT = `${PERSIAN_SAMPLE} ${LATIN_SAMPLE}`
 
-const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\u0870-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/
-const OTHER_THAN_ARABIC = /[^\s\u200B-\u200F\u0600-\u06FF\u0750-\u077F\u0870-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/
+const ARABIC_BLOCKS = '\u0600-\u06FF\u0750-\u077F\u0870-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF'
+const ARABIC_SCRIPT = new RegExp(`[${ARABIC_BLOCKS}]`)
+// spaces and the joiners go with either script
+const OTHER_THAN_ARABIC = new RegExp(`[^\\s\u200B-\u200F${ARABIC_BLOCKS}]`)
 
 /**
  * The sample a load of faces for `text` names: the Persian faces for Arabic
