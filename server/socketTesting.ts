@@ -8,7 +8,6 @@ export function residentBytes(pid: number): number {
   return Number(kb) * 1024
 }
 
-/** Samples a process's resident memory until stopped; answers the highest. */
 /** Samples a process's resident memory; `stop` answers the peak and the samples in order. */
 export function watchMemory(pid: number, everyMs = 50): { stop(): number; samples(): number[] } {
   let peak = residentBytes(pid)

@@ -4,7 +4,7 @@
 // scaled to the tile's pixels.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Feature, FeatureCollection, Geometry, MultiLineString, Position } from 'geojson'
+import type { Feature, Geometry, MultiLineString, Position } from 'geojson'
 import { feature, mesh } from 'topojson-client'
 import { worldU, worldV } from './grid.ts'
 
@@ -88,8 +88,10 @@ function polygons(g: Geometry | null): Position[][][] {
 function load(res: string): Atlas {
   const topo = JSON.parse(readFileSync(require.resolve(`world-atlas/countries-${res}.json`), 'utf8')) as Topology
   const obj = topo.objects.countries!
-  const fc = feature(topo, obj) as FeatureCollection<Geometry, { name?: string }>
-  const countries = fc.features.map((f: Feature<Geometry, { name?: string }>) => {
+  // one country's GeoJSON at a time: the whole collection at once is a short-lived
+  // copy of the atlas several times its size, which the thread's heap kept growing for
+  const countries = (obj as { geometries: Parameters<typeof feature>[1][] }).geometries.map((g) => {
+    const f = feature(topo, g) as Feature<Geometry, { name?: string }>
     const rings = polygons(f.geometry).flat().flatMap(toWorld).map((pts) => ({ pts, box: boxOf(pts) }))
     const box: Box = [Infinity, Infinity, -Infinity, -Infinity]
     for (const r of rings) {
