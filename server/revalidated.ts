@@ -6,7 +6,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { CACHE_CONTROL } from './cacheHeaders.ts'
 
-type Encoding = 'br' | 'gzip'
+/** The encodings answers are compressed in, the preferred first: fixed answers here, dynamic ones by the compression plugin. */
+export const ENCODINGS = ['br', 'gzip'] as const
+type Encoding = (typeof ENCODINGS)[number]
 
 export interface FixedBody {
   body: string
@@ -20,8 +22,8 @@ export function fixedBody(body: string, type = 'application/json; charset=utf-8'
   return { body, type, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded: {} }
 }
 
-// too small to be worth an encoding
-const SMALLEST_ENCODED = 1024
+/** Bytes below which an answer is not worth an encoding. */
+export const SMALLEST_ENCODED = 1024
 
 /** The encoding to answer in: Brotli before gzip, each unless refused with q=0. */
 export function chosenEncoding(header: string | undefined): Encoding | null {
@@ -32,14 +34,14 @@ export function chosenEncoding(header: string | undefined): Encoding | null {
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name!.trim())
   }
-  if (accepted.has('br')) return 'br'
-  if (accepted.has('gzip')) return 'gzip'
-  return null
+  return ENCODINGS.find((e) => accepted.has(e)) ?? null
 }
 
-// the quality the compression of dynamic answers uses: the top one takes a
-// large window and tens of milliseconds for a catalogue file, on the event loop
-const BROTLI_QUALITY = 5
+/**
+ * Speed over the last percent: the top quality takes a large window and tens
+ * of milliseconds for a catalogue file, on the event loop.
+ */
+export const BROTLI_QUALITY = 5
 
 function encodedBody(f: FixedBody, encoding: Encoding): Buffer {
   return (f.encoded[encoding] ??= encoding === 'br'

@@ -9,6 +9,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { pagePreloadHeader } from './pagePreload.ts'
+import { BROTLI_QUALITY, ENCODINGS, SMALLEST_ENCODED } from './revalidated.ts'
 
 // The build names every file that another file loads as "name.<hash>.ext"
 // (at least eight letters, digits, "-" or "_" of hash): its content never
@@ -29,12 +30,12 @@ export function staticCachePolicy(file: string): string {
   return cachePolicy.revalidate
 }
 
+// the same encodings, threshold and quality as the fixed answers, made per request here
 const COMPRESS_OPTIONS = {
   global: true,
-  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
-  threshold: 1024,
-  // speed over the last percent: these are made per request
-  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  encodings: [...ENCODINGS],
+  threshold: SMALLEST_ENCODED,
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
 }
 
 /**
