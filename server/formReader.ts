@@ -170,6 +170,9 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
       const chunks: Buffer[] = []
       stream.on('data', (c: Buffer) => chunks.push(c))
       stream.on('limit', () => fail(tooLarge(opts.limit)))
+      // a body that ends inside this part errors the part's stream as well as the parser;
+      // the handler stays after the form is settled, so a late error is heard too
+      stream.on('error', () => fail(new ActionError(400, messages.badRequest)))
       stream.on('end', () => {
         openFiles--
         if (settled) return
