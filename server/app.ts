@@ -10,6 +10,7 @@ import { parseUrlEncoded, registerActionRoute, type ActionTable } from './action
 import { HEAD_LIMIT } from './actions.ts'
 import { ActionError, errorBody, sendError } from './errors.ts'
 import { registerRateLimits, TokenAttempts } from './rateLimits.ts'
+import { healthRoutes } from './health.ts'
 import { designerPageHeaders } from './pageHeaders.ts'
 import { startImageSweep } from './imageSweep.ts'
 import { registerBackgroundRoutes } from './backgrounds/routes.ts'
@@ -27,7 +28,7 @@ import { exportImage, registerImageRoutes } from './images.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
 import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
-import type { Settings } from './settings.ts'
+import { statementTimeoutFor, type Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { registerCompression, registerStaticFiles } from './staticFiles.ts'
 
@@ -109,7 +110,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const { bodyLimit } = settings
-  const db = await openDb(settings)
+  const db = await openDb({ ...settings, statementTimeout: statementTimeoutFor(settings) })
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -126,6 +127,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeout / 4))),
     },
     clientErrorHandler: answerClientError,
+    // behind a balancer, limits and logs see the client's address, not the balancer's
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Malformed addresses get our JSON answer, not one that echoes the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       setSecurityHeaders(reply)
@@ -167,6 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   registerRateLimits(app, settings)
+  app.register(healthRoutes, { db })
   // Routes come after the limits, so that every one of them is counted.
   app.register(async (scope) => registerRoutes(scope, db, options))
 

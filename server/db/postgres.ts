@@ -181,20 +181,37 @@ const PROPOSAL_COLUMNS = 'title_key, title, category_id, parent_id, asked, first
 
 type Client = pg.Pool | pg.PoolClient
 
+export interface PoolOptions {
+  poolSize?: number
+  /** Milliseconds a query waits for a free connection. */
+  poolWait?: number
+  /** Milliseconds a statement, or a transaction left idle, may last on the server. */
+  statementTimeout?: number
+}
+
 export class PostgresDb implements DesignerDb {
   readonly engine = 'postgres'
   private readonly pool: pg.Pool
   private readonly directory: PostgresDirectory
 
-  private constructor(connectionString: string) {
-    this.pool = new pg.Pool({ connectionString, types: TYPES, max: 10 })
+  private constructor(connectionString: string, opts: PoolOptions) {
+    const timeout = opts.statementTimeout
+    this.pool = new pg.Pool({
+      connectionString,
+      types: TYPES,
+      max: opts.poolSize ?? 10,
+      // a request waits this long for a connection, then is told to come back
+      connectionTimeoutMillis: opts.poolWait ?? 5_000,
+      // no statement, and no transaction left open, outlives the request it serves
+      ...(timeout ? { statement_timeout: timeout, idle_in_transaction_session_timeout: timeout } : {}),
+    })
     this.directory = new PostgresDirectory(this.pool, (fn) => this.tx(fn))
     // An idle connection that the server drops must not end the process.
     this.pool.on('error', () => {})
   }
 
-  static async open(connectionString: string): Promise<PostgresDb> {
-    const db = new PostgresDb(connectionString)
+  static async open(connectionString: string, opts: PoolOptions = {}): Promise<PostgresDb> {
+    const db = new PostgresDb(connectionString, opts)
     try {
       await db.migrate()
     } catch (e) {
@@ -470,6 +487,10 @@ export class PostgresDb implements DesignerDb {
   }
 
   private closed = false
+
+  async ping() {
+    await this.pool.query('SELECT 1')
+  }
 
   async close() {
     if (this.closed) return

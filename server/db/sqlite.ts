@@ -379,6 +379,10 @@ export class SqliteDb implements DesignerDb {
     return this.stmt.jobProposals.all()
   }
 
+  async ping() {
+    this.sql.prepare('SELECT 1').get()
+  }
+
   async close() {
     // the checkpointer's connection first: the last one to close folds the log in
     await this.checkpoints.stop()

@@ -234,5 +234,7 @@ export interface DesignerDb {
   /** The review queue, most asked for first. */
   jobProposals(): Promise<JobProposalRow[]>
 
+  /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
+  ping(): Promise<void>
   close(): Promise<void>
 }
