@@ -121,6 +121,12 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
+  // The search texts' trigram index: a query word of three letters or more is
+  // looked up in it instead of being compared with every listed card's text.
+  `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE INDEX directory_search_trgm ON directory_search USING gin (search_text gin_trgm_ops);
+  `,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
@@ -180,6 +186,11 @@ const now = () => new Date().toISOString()
 const PROPOSAL_COLUMNS = 'title_key, title, category_id, parent_id, asked, first_asked_at, last_asked_at'
 
 type Client = pg.Pool | pg.PoolClient
+
+/** A LIKE pattern that matches texts holding `word` as it is (LIKE's own signs escaped with its default backslash). */
+function likeContaining(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
 
 export interface PoolOptions {
   poolSize?: number
@@ -445,7 +456,8 @@ export class PostgresDb implements DesignerDb {
     if (q.categoryId !== undefined) where.push(`c.category_id = ${param(q.categoryId)}`)
     if (q.province !== undefined) where.push(`c.province = ${param(q.province)}`)
     const words = q.words ?? []
-    for (const w of words) where.push(`strpos(s.search_text, ${param(w)}) > 0`)
+    // LIKE, unlike strpos, can be answered from the trigram index
+    for (const w of words) where.push(`s.search_text LIKE ${param(likeContaining(w))}`)
     if (q.after) where.push(`(c.created_at, c.id) < (${param(q.after.createdAt)}, ${param(q.after.id)})`)
     const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
     const text = `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT $1`

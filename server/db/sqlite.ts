@@ -100,17 +100,31 @@ function prepareStatements(sql: Database.Database) {
   }
 }
 
-type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number } & Record<`w${number}`, string>
+type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number; match?: string } & Record<`w${number}`, string>
 
-/** The feed's statement for one combination of filters; the text depends only on which are given and how many words. */
+/** Query words the trigram index can find (three letters or more), and the shorter ones it cannot hold. */
+function splitWords(words: readonly string[]): { indexed: string[]; short: string[] } {
+  const indexed: string[] = []
+  const short: string[] = []
+  for (const w of words) ([...w].length >= 3 ? indexed : short).push(w)
+  return { indexed, short }
+}
+
+/** An FTS5 query that all the words match, each as a quoted string of its own. */
+function matchAll(words: string[]): string {
+  return words.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ')
+}
+
+/** The feed's statement for one combination of filters; the text depends only on which are given and how many words of each kind. */
 function feedSql(q: FeedQuery): string {
   const where = ['c.show_in_feed = 1']
   if (q.categoryId !== undefined) where.push('c.category_id = @category')
   if (q.province !== undefined) where.push('c.province = @province')
-  const words = q.words ?? []
-  words.forEach((_, i) => where.push(`instr(s.search_text, @w${i}) > 0`))
+  const { indexed, short } = splitWords(q.words ?? [])
+  if (indexed.length) where.push('c.id IN (SELECT rowid FROM directory_search_index WHERE directory_search_index MATCH @match)')
+  short.forEach((_, i) => where.push(`instr(s.search_text, @w${i}) > 0`))
   if (q.after) where.push('(c.created_at, c.id) < (@at, @id)')
-  const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
+  const search = short.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
   return `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`
 }
 
@@ -351,7 +365,9 @@ export class SqliteDb implements DesignerDb {
     const params = { limit: q.limit, ...after(q.after) } as FeedParams
     if (q.categoryId !== undefined) params.category = q.categoryId
     if (q.province !== undefined) params.province = q.province
-    q.words?.forEach((w, i) => (params[`w${i}`] = w))
+    const { indexed, short } = splitWords(q.words ?? [])
+    if (indexed.length) params.match = matchAll(indexed)
+    short.forEach((w, i) => (params[`w${i}`] = w))
     return stmt.all(params)
   }
 

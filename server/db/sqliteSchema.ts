@@ -117,6 +117,24 @@ export const MIGRATIONS: Step[] = [
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
   PHOTOS_SCHEMA,
+  // The search texts' trigram index: a query word of three letters or more is
+  // looked up in it instead of being compared with every listed card's text.
+  `
+  CREATE VIRTUAL TABLE directory_search_index USING fts5(
+    search_text, content='directory_search', content_rowid='card_id', tokenize='trigram case_sensitive 1'
+  );
+  CREATE TRIGGER directory_search_added AFTER INSERT ON directory_search BEGIN
+    INSERT INTO directory_search_index (rowid, search_text) VALUES (new.card_id, new.search_text);
+  END;
+  CREATE TRIGGER directory_search_removed AFTER DELETE ON directory_search BEGIN
+    INSERT INTO directory_search_index (directory_search_index, rowid, search_text) VALUES ('delete', old.card_id, old.search_text);
+  END;
+  CREATE TRIGGER directory_search_changed AFTER UPDATE ON directory_search BEGIN
+    INSERT INTO directory_search_index (directory_search_index, rowid, search_text) VALUES ('delete', old.card_id, old.search_text);
+    INSERT INTO directory_search_index (rowid, search_text) VALUES (new.card_id, new.search_text);
+  END;
+  INSERT INTO directory_search_index (directory_search_index) VALUES ('rebuild');
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

@@ -34,6 +34,9 @@ describe('the directory search', () => {
     ['the city', 'رفسنجان', ['pastry']],
     ['two words from different fields', 'پزشک کرمان', ['clinic']],
     ['a word no card has', 'آرایشگاه', []],
+    ['a word of two letters, too short for the index', 'یا', ['cafe']],
+    ['a short word beside a long one', 'یا کاشان', ['cafe']],
+    ...['%', '_', '"', '%%%', 'ک%ن', '"کافه" OR "تهران"', 'NEAR(کافه)'].map((q) => [`the query's own signs (${q})`, q, []] as [string, string, string[]]),
   ])('finds cards by %s', async (_what, q, names) => {
     expect(await found(`q=${encodeURIComponent(q)}`)).toEqual(names.map((n) => id[n]))
   })
