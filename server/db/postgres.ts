@@ -6,7 +6,7 @@ import pg from 'pg'
 import { cardDataText, withStoredBack } from '../cardData.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
+  SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
@@ -127,6 +127,15 @@ const MIGRATIONS: string[] = [
   CREATE EXTENSION IF NOT EXISTS pg_trgm;
   CREATE INDEX directory_search_trgm ON directory_search USING gin (search_text gin_trgm_ops);
   `,
+  // How far each piece of background upkeep has come (such as the search texts' rebuild).
+  `
+  CREATE TABLE upkeep_progress (
+    name     TEXT    PRIMARY KEY,
+    version  INTEGER NOT NULL,
+    position BIGINT  NOT NULL,
+    finished BOOLEAN NOT NULL
+  );
+  `,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
@@ -232,28 +241,20 @@ export class PostgresDb implements DesignerDb {
     return db
   }
 
-  // Instances starting together take turns; each step runs once.
+  // Instances starting together take turns; each step runs once. The lock is the
+  // transaction's own, so it holds through a pooler that hands out a connection per transaction.
   private async migrate(): Promise<void> {
-    const c = await this.pool.connect()
-    try {
-      await c.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
+    await this.tx(async (c) => {
+      await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
+      // an index built over many rows may take longer than a request may
+      await c.query('SET LOCAL statement_timeout = 0')
       await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TIMESTAMPTZ(3) NOT NULL)')
       const { rows } = await c.query<{ v: number | null }>('SELECT max(version) AS v FROM schema_migrations')
       for (let i = rows[0]?.v ?? 0; i < MIGRATIONS.length; i++) {
-        await c.query('BEGIN')
-        try {
-          await c.query(MIGRATIONS[i]!)
-          await c.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [i + 1, now()])
-          await c.query('COMMIT')
-        } catch (e) {
-          await c.query('ROLLBACK')
-          throw e
-        }
+        await c.query(MIGRATIONS[i]!)
+        await c.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [i + 1, now()])
       }
-    } finally {
-      await c.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {})
-      c.release()
-    }
+    })
   }
 
   /** Runs `fn` in one transaction on one connection; a throw rolls it back. */
@@ -467,7 +468,9 @@ export class PostgresDb implements DesignerDb {
   listedCard(id: number) { return this.directory.listedCard(id) }
   listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
   searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
-  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  searchSourcesAfter(afterId: number, limit: number) { return this.directory.searchSourcesAfter(afterId, limit) }
+  upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
+  putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }

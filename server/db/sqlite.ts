@@ -10,7 +10,7 @@ import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
@@ -374,7 +374,9 @@ export class SqliteDb implements DesignerDb {
   listedCard(id: number) { return this.directory.listedCard(id) }
   listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
   searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
-  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  searchSourcesAfter(afterId: number, limit: number) { return this.directory.searchSourcesAfter(afterId, limit) }
+  upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
+  putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }

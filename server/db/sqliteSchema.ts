@@ -135,6 +135,15 @@ export const MIGRATIONS: Step[] = [
   END;
   INSERT INTO directory_search_index (directory_search_index) VALUES ('rebuild');
   `,
+  // How far each piece of background upkeep has come (such as the search texts' rebuild).
+  `
+  CREATE TABLE upkeep_progress (
+    name     TEXT    PRIMARY KEY,
+    version  INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    finished INTEGER NOT NULL
+  );
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

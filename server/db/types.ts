@@ -110,6 +110,18 @@ export interface SearchSource {
 }
 
 /** A card's folded search text, made from the card as it was at `cardUpdatedAt`. */
+export interface StoredSearchSource extends SearchSource {
+  stored_text: string | null
+}
+
+export interface UpkeepProgress {
+  /** The version of the work: a newer one starts over. */
+  version: number
+  /** The last id done. */
+  position: number
+  finished: boolean
+}
+
 export interface SearchText {
   cardId: number
   text: string
@@ -216,8 +228,14 @@ export interface DesignerDb {
 
   /** What the card's search text is made from; undefined when it is gone. */
   searchSourceOfCard(id: number): Promise<SearchSource | undefined>
-  /** Cards whose stored search text is missing or older than the card. */
-  staleSearchSources(limit: number): Promise<SearchSource[]>
+  /**
+   * The next `limit` cards after the card `afterId`, in id order, each with its stored search text (null when it
+   * has none or one older than the card), and the id of the last card (0 past the end).
+   */
+  searchSourcesAfter(afterId: number, limit: number): Promise<{ sources: StoredSearchSource[]; lastId: number }>
+  /** How far a piece of background upkeep has come, for it to go on where it stopped. */
+  upkeepProgress(name: string): Promise<UpkeepProgress | undefined>
+  putUpkeepProgress(name: string, progress: UpkeepProgress): Promise<void>
   /** Stores search texts; a text of an older version of a card never replaces a newer one, a deleted card gets none. */
   putSearchTexts(texts: SearchText[]): Promise<void>
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testSql } from '../testing.ts'
+import { catchUpSearchTextBatch, SEARCH_TEXT_VERSION } from './searchText.ts'
 import { directoryFixture, type DirectoryFixture } from './testCards.ts'
 
 interface FeedAnswer {
@@ -139,5 +140,30 @@ describe('the directory pages through', () => {
     expect(edited).toBe(ids[3])
     const answer = (await f.t.app.inject({ url: `/api/feed?q=${encodeURIComponent('آتليه')}` })).json() as FeedAnswer
     expect(answer.data.cards.map((c) => c.id)).toEqual([ids[3]])
+  })
+})
+
+describe('the search texts\' upkeep', () => {
+  it('makes the texts of cards saved before, in batches that go on where the last stopped, and then rests', async () => {
+    const f = await directoryFixture()
+    try {
+      const ids: number[] = []
+      for (let i = 0; i < 7; i++) ids.push(await f.save({ card_name: `کارت شماره${'ابپتثجچ'[i]}`, job_title: 'خیاط' }))
+      // as an older version left them: some texts missing, one out of date, the pass never run
+      await testSql(f.t, 'DELETE FROM directory_search WHERE card_id IN ($1, $2, $3)', [ids[1], ids[4], ids[6]])
+      await testSql(f.t, `UPDATE directory_search SET search_text = 'کهنه' WHERE card_id = $1`, [ids[2]])
+      await testSql(f.t, 'DELETE FROM upkeep_progress')
+      const { db } = f.t.app
+      const found = async (q: string) => (await f.t.app.inject({ url: `/api/feed?per_page=20&q=${encodeURIComponent(q)}` })).json().data.cards.length
+      expect([await found('خیاط'), await found('کهنه')]).toEqual([3, 1])
+
+      const batches: boolean[] = []
+      for (let i = 0; i < 5; i++) batches.push(await catchUpSearchTextBatch(db, 3))
+      expect(batches).toEqual([true, true, true, false, false])
+      expect([await found('خیاط'), await found('کهنه')]).toEqual([7, 0])
+      expect(await db.upkeepProgress('search_texts')).toEqual({ version: SEARCH_TEXT_VERSION, position: ids[6], finished: true })
+    } finally {
+      await f.t.close()
+    }
   })
 })

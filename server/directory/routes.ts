@@ -15,7 +15,7 @@ import { feedPage } from './feedPage.ts'
 import { directoryText } from './messages.ts'
 import { sendPage } from './pageShell.ts'
 import { findPublicCard } from './publicCard.ts'
-import { catchUpSearchTexts, refreshSearchText } from './searchText.ts'
+import { refreshSearchText, startSearchTextUpkeep } from './searchText.ts'
 import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull } from './thumbnails.ts'
 
 const CARD_ID = /^[1-9]\d{0,14}$/
@@ -29,10 +29,13 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
   const { db, settings } = opts
   const origin = settings.publicUrl
   const maker = new ThumbnailMaker({ db })
-  app.addHook('onReady', async () => { await catchUpSearchTexts(db) })
+  // texts of cards saved by an older version are made after the start, never before it
+  let upkeep: { stop(): Promise<void> } | undefined
+  app.addHook('onReady', async () => { upkeep = startSearchTextUpkeep(db, app.log) })
   let closed = false
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     closed = true
+    await upkeep?.stop()
     return maker.close()
   })
 
