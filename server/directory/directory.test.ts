@@ -167,3 +167,39 @@ describe('the search texts\' upkeep', () => {
     }
   })
 })
+
+describe('a search among more cards than it looks through first', () => {
+  it.each([
+    ['in many of the newest cards', (i: number) => i % 3 === 0],
+    ['only in cards older than the first look', (i: number) => i < 4],
+    ['in a few cards on both sides of it', (i: number) => i < 2 || i === 2_390 || i === 2_399],
+  ])('finds the newest cards holding a word found %s, in order, page after page', async (_label, holds) => {
+    const f = await directoryFixture()
+    try {
+      const first = await f.save({ card_name: 'نخستین', job_title: 'خیاط' })
+      // the card's own rows copied, straight into the tables: saving 2,400 cards would time the saves
+      const count = 2_400
+      const series = f.t.databaseUrl ? `generate_series(1, ${count}) AS g(i)` : `(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count}) SELECT i FROM n) AS g`
+      const marked = Array.from({ length: count }, (_, i) => i + 1).filter((i) => holds(i - 1))
+      const time = f.t.databaseUrl ? `timestamptz '2030-01-01 00:00:00+00' + g.i * interval '1 second'`
+        : `strftime('%Y-%m-%dT%H:%M:%fZ', '2030-01-01', '+' || g.i || ' seconds')`
+      await testSql(f.t, `INSERT INTO cards (user_id, name, card_data, image_name, show_in_feed, created_at, updated_at)
+        SELECT c.user_id, 'کارت' || g.i, c.card_data, c.image_name, 1, ${time}, ${time} FROM cards c, ${series} WHERE c.id = $1`, [first])
+      await testSql(f.t, `INSERT INTO directory_search (card_id, search_text, card_updated_at)
+        SELECT c.id, CASE WHEN c.name IN (${marked.map((i) => `'کارت${i}'`).join(', ') || "''"}) THEN c.name || '|زرگر' ELSE c.name END, c.updated_at
+        FROM cards c WHERE c.id <> $1`, [first])
+      const expected = marked.reverse().map((i) => `کارت${i}`)
+      const got: string[] = []
+      let cursor = ''
+      for (let page = 0; page < 5 && cursor !== null; page++) {
+        const data = (await f.t.app.inject({ url: `/api/feed?per_page=12&q=${encodeURIComponent('زرگر')}${cursor ? `&cursor=${cursor}` : ''}` })).json().data
+        got.push(...data.cards.map((c: { name: string }) => c.name))
+        cursor = data.next_cursor
+      }
+      expect(got).toEqual(expected.slice(0, got.length))
+      expect(got.length).toBe(Math.min(expected.length, 60))
+    } finally {
+      await f.t.close()
+    }
+  })
+})
