@@ -171,10 +171,10 @@ describe('the directory\'s store', () => {
     const id = r.cardId
     const found = async (word: string) => (await db.feedPage({ limit: 5, words: [word] })).map((c) => c.id)
     // cards without a search text as new as themselves
-    const stale = async () => (await db.searchSourcesAfter(0, 10)).sources.filter((c) => c.stored_text === null).map(({ stored_text: _, ...c }) => c)
+    const stale = async () => (await db.searchSourcesAfter(0, 10)).sources.filter((c) => c.stored_text === null)
 
     const source = (await db.searchSourceOfCard(id))!
-    expect(await stale()).toEqual([source])
+    expect(await stale()).toEqual([{ ...source, stored_text: null }])
     await db.putSearchTexts([{ cardId: id, text: 'تازه', cardUpdatedAt: source.updated_at }])
     // a text made from the card as it was before does not win over the newer one
     await db.putSearchTexts([{ cardId: id, text: 'کهنه', cardUpdatedAt: '2020-01-01T00:00:00.000Z' }])
