@@ -103,7 +103,9 @@ describe.skipIf(!!missing)('twelve instances through PgBouncer', () => {
       return save(i, `دوباره ${i}`)
     })
     await restart
-    console.log('answers during the restart:', JSON.stringify(Object.entries(Object.groupBy(answers, (a) => String(a.status))).map(([k, v]) => [k, v!.length])))
+    const tally: Record<number, number> = {}
+    for (const a of answers) tally[a.status] = (tally[a.status] ?? 0) + 1
+    console.log('answers while PostgreSQL restarted, by status:', JSON.stringify(tally))
     for (const s of servers) expect(s.output()).not.toMatch(/Unhandled 'error' event|uncaught/i)
     const alive = await Promise.all(servers.map(async (s) => {
       const deadline = Date.now() + 10_000

@@ -70,8 +70,8 @@ export interface Bouncer {
   stop(): void
 }
 
-/** PgBouncer in transaction mode in front of a private cluster, with at most `serverConnections` to it. */
-export function startBouncer(cluster: PrivateCluster, serverConnections: number): Bouncer {
+/** PgBouncer in transaction mode in front of a cluster on this machine's socket folder, with at most `serverConnections` to it. */
+export function startBouncer(cluster: Pick<PrivateCluster, 'port'>, serverConnections: number): Bouncer {
   const dir = mkdtempSync(join(tmpdir(), 'zevra-bouncer-'))
   const port = pickPort(56000)
   writeFileSync(join(dir, 'users.txt'), '"root" ""\n')
