@@ -83,14 +83,13 @@ async function checkHead(d: Dispatch, request: FastifyRequest, fields: Record<st
   const action = actionName.safeParse(fields.action)
   const handler = action.success ? d.handlers.get(action.data) : undefined
   if (!handler) throw new ActionError(400, messages.unknownAction)
-  await d.tokens.reserve(request)
   const head = headSchema.safeParse(fields)
   const user = head.success ? await findUserByToken(d.db, head.data.nonce) : null
   if (!user) {
+    await d.tokens.rejected(request)
     const rejected = rejectedTokenBody()
     throw new ActionError(401, rejected.data.message, { code: rejected.data.code })
   }
-  await d.tokens.accepted(request)
   await d.perUser.get(action.data!)?.take(request, user.id)
   // only a signed-in body is read on past its head, and only so many at once
   const release = reading ? await d.uploads.acquire() : () => {}

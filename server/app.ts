@@ -8,7 +8,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { openDb, type DesignerDb } from './db/index.ts'
 import { parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
 import { HEAD_LIMIT } from './actions.ts'
-import { ActionError, errorBody, sendError } from './errors.ts'
+import { ActionError, errorBody, sendError, StoreUnavailable } from './errors.ts'
+import { sendErrorPage, wantsHtml } from './errorPages.ts'
 import { registerRateLimits, TokenAttempts } from './rateLimits.ts'
 import { designerPageHeaders } from './pageHeaders.ts'
 import { startImageSweep } from './imageSweep.ts'
@@ -146,7 +147,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler((error: FastifyError | ActionError, request, reply) => {
-    if (error instanceof ActionError) return sendError(reply, error)
+    if (error instanceof StoreUnavailable) request.log.error({ err: error.cause }, 'database unavailable')
+    if (error instanceof ActionError) {
+      if (!wantsHtml(request)) return sendError(reply, error)
+      return sendErrorPage(reply.headers(error.headers), error.status, error.message)
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     const message =
@@ -155,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : status === 404 ? messages.notFound
       : status >= 500 ? messages.serverError
       : messages.badRequest
+    if (wantsHtml(request)) return sendErrorPage(reply, status, message)
     return reply.code(status).send(errorBody(message))
   })
 
@@ -186,10 +192,11 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
 
   app.get('/api/designer/bootstrap', async (request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')
-    await tokens.reserve(request)
     const user = await findUserByToken(db, tokenFromRequest(request))
-    if (!user) return reply.code(401).send(rejectedTokenBody())
-    await tokens.accepted(request)
+    if (!user) {
+      await tokens.rejected(request)
+      return reply.code(401).send(rejectedTokenBody())
+    }
     return {
       success: true,
       data: {

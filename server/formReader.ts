@@ -85,6 +85,8 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
       raw.off('error', onAbort)
       raw.off('aborted', onAbort)
       raw.off('close', onClose)
+      // a client that breaks off later is no error of ours
+      raw.on('error', () => {})
       raw.pause()
       bb.removeAllListeners()
       bb.on('error', () => {})

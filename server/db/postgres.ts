@@ -206,7 +206,7 @@ export class PostgresDb implements DesignerDb {
 
   // Instances starting together take turns; each step runs once.
   private async migrate(): Promise<void> {
-    const c = await this.pool.connect()
+    const { c, release } = await this.checkout()
     try {
       await c.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
       await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TIMESTAMPTZ(3) NOT NULL)')
@@ -224,23 +224,41 @@ export class PostgresDb implements DesignerDb {
       }
     } finally {
       await c.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {})
-      c.release()
+      release()
+    }
+  }
+
+  // A checked-out connection that PostgreSQL drops (a restart, a failover) emits
+  // 'error' with nobody else listening; the query in flight fails on its own, and
+  // the connection is thrown away rather than handed out again.
+  private async checkout(): Promise<{ c: pg.PoolClient; release(failed?: unknown): void }> {
+    const c = await this.pool.connect()
+    let lost: unknown
+    const onError = (e: unknown) => { lost = e }
+    c.on('error', onError)
+    return {
+      c,
+      release(failed?: unknown) {
+        c.off('error', onError)
+        c.release(lost || failed ? (lost ?? failed) as Error : undefined)
+      },
     }
   }
 
   /** Runs `fn` in one transaction on one connection; a throw rolls it back. */
   private async tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-    const c = await this.pool.connect()
+    const { c, release } = await this.checkout()
+    let failed: unknown
     try {
       await c.query('BEGIN')
       const out = await fn(c)
       await c.query('COMMIT')
       return out
     } catch (e) {
-      await c.query('ROLLBACK').catch(() => {})
+      await c.query('ROLLBACK').catch((r: unknown) => { failed = r })
       throw e
     } finally {
-      c.release()
+      release(failed)
     }
   }
 
