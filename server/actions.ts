@@ -12,7 +12,7 @@ import type { Settings } from './settings.ts'
 import { findUserByToken, type User } from './users.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { PerUserLimit, TokenAttempts } from './rateLimits.ts'
-import { Slots } from './slots.ts'
+import { Slots, SlotsPerKey } from './slots.ts'
 
 export { ActionError } from './errors.ts'
 export type { UploadedFile } from './formReader.ts'
@@ -77,6 +77,7 @@ interface Dispatch {
   tokens: TokenAttempts
   perUser: ReadonlyMap<string, PerUserLimit>
   uploads: Slots
+  userUploads: SlotsPerKey<number>
 }
 
 async function checkHead(d: Dispatch, request: FastifyRequest, fields: Record<string, string>, reading: boolean): Promise<Head> {
@@ -91,9 +92,19 @@ async function checkHead(d: Dispatch, request: FastifyRequest, fields: Record<st
     throw new ActionError(401, rejected.data.message, { code: rejected.data.code })
   }
   await d.perUser.get(action.data!)?.take(request, user.id)
-  // only a signed-in body is read on past its head, and only so many at once
-  const release = reading ? await d.uploads.acquire() : () => {}
+  // only a signed-in body is read on past its head, and only so many at once;
+  // one user's slow uploads wait for their own slots, not everyone's
+  const release = reading ? await uploadSlots(d, user.id) : () => {}
   return { handler, user, release }
+}
+
+async function uploadSlots(d: Dispatch, userId: number): Promise<() => void> {
+  const mine = await d.userUploads.acquire(userId)
+  const shared = await d.uploads.acquire()
+  return () => {
+    shared()
+    mine()
+  }
 }
 
 interface Form {
@@ -103,13 +114,14 @@ interface Form {
   files: Record<string, UploadedFile>
 }
 
-async function readMultipart(request: FastifyRequest, d: Dispatch, limit: number): Promise<Form> {
+async function readMultipart(request: FastifyRequest, d: Dispatch, settings: Settings): Promise<Form> {
   let head: Head | null = null
   let failed = false
   try {
     const form = await readMultipartForm(request.raw, {
-      limit,
+      limit: settings.bodyLimit,
       headLimit: HEAD_LIMIT,
+      minRate: { bytesPerSecond: settings.uploadMinBytesPerSecond, afterMs: settings.uploadRateGrace },
       onHead: async (fields) => {
         const checked = await checkHead(d, request, fields, true)
         // the client may have gone while this waited for a slot
@@ -165,6 +177,7 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
     tokens: tokens ?? new TokenAttempts(app, settings.failedTokensPerMinute),
     perUser: new Map(Object.entries(perUserLimits).map(([name, max]) => [name, new PerUserLimit(app, max, name)])),
     uploads: new Slots(settings.uploadsInFlight),
+    userUploads: new SlotsPerKey(settings.uploadsPerUser),
   }
 
   app.post(ACTIONS_PATH, {
@@ -181,7 +194,7 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
       let form: Form
       if (isMultipart(type)) {
         try {
-          form = await readMultipart(request, d, bodyLimit)
+          form = await readMultipart(request, d, settings)
         } catch (err) {
           // the rest of the body is not read: the connection ends with the answer
           reply.header('Connection', 'close')
