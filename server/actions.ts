@@ -13,6 +13,7 @@ import { findUserByToken, type User } from './users.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { PerUserLimit, TokenAttempts } from './rateLimits.ts'
 import { Slots, SlotsPerKey } from './slots.ts'
+import { decodesStrictly, unreadableField, unreadableRefusal } from './textFields.ts'
 
 export { ActionError } from './errors.ts'
 export type { UploadedFile } from './formReader.ts'
@@ -152,6 +153,11 @@ async function readUrlEncoded(request: FastifyRequest, d: Dispatch): Promise<For
 }
 
 export function parseUrlEncoded(body: string): Record<string, string> {
+  for (const pair of body.split('&')) {
+    const at = pair.indexOf('=')
+    const name = at < 0 ? pair : pair.slice(0, at)
+    if (!decodesStrictly(name) || (at >= 0 && !decodesStrictly(pair.slice(at + 1)))) throw unreadableRefusal(name)
+  }
   const out: Record<string, string> = Object.create(null)
   for (const [k, v] of new URLSearchParams(body)) if (!(k in out)) out[k] = v
   return out
@@ -207,6 +213,8 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
 
       const { handler, user, release } = form.head
       try {
+        const unreadable = unreadableField(form.fieldBytes)
+        if (unreadable !== null) throw unreadableRefusal(unreadable)
         const data = await handler({
           user, fields: form.fields, fieldBytes: form.fieldBytes, files: form.files, db, settings, origin: settings.publicUrl, log: request.log,
         })

@@ -169,7 +169,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Forms are streamed by the form route, which checks the token before reading far.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseUrlEncoded(body as string))
+    try {
+      done(null, parseUrlEncoded(body as string))
+    } catch (e) {
+      done(e as Error)
+    }
   })
 
   registerRateLimits(app, settings)
@@ -221,7 +225,7 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   registerGeoRoutes(app)
   registerTileRoutes(app, { dataDir })
   registerImageRoutes(app, { db })
-  registerPrintFileRoutes(app, { dataDir })
+  registerPrintFileRoutes(app, { db, dataDir })
   const directory = registerDirectoryRoutes(app, { db, settings })
   registerActionRoute(app, {
     db,
