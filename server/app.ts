@@ -81,8 +81,12 @@ function loggerOptions(opts: AppOptions) {
 // The page carries the token in its address: no referrer may leak it.
 const SECURITY_HEADERS = { 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff' }
 
-function setSecurityHeaders(reply: FastifyReply): void {
+// Behind https the browser is told to stay on it for a year.
+const HSTS = { 'Strict-Transport-Security': 'max-age=31536000' }
+
+function setSecurityHeaders(reply: FastifyReply, settings?: Pick<Settings, 'publicUrl'>): void {
   reply.headers(SECURITY_HEADERS)
+  if (settings?.publicUrl.startsWith('https:')) reply.headers(HSTS)
 }
 
 // Errors that arrive before a request exists (a request line or headers too
@@ -142,7 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    setSecurityHeaders(reply)
+    setSecurityHeaders(reply, settings)
     return payload
   })
 
