@@ -11,7 +11,7 @@ function asOutage(e: unknown): unknown {
   if (e instanceof StoreUnavailable) return e
   const code = (e as { code?: unknown } | null)?.code
   if (typeof code === 'string' && VALUE_FAULT.test(code)) return e
-  if (typeof code === 'string' && /^SQLITE_CONSTRAINT/.test(code)) return e
+  if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) return e
   return new StoreUnavailable(e)
 }
 
