@@ -1,7 +1,10 @@
 // A store that fails (here: its tables out of reach) is an outage: 503 with a
 // Persian message and Retry-After, never 400, 401 or 429, and no count against the address.
+import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
-import { postAction, signedIn, testApp, testSql, type TestApp } from './testing.ts'
+import { testPgAdminUrl } from './db/scratch.ts'
+import { encodePng } from './images.ts'
+import { pngDataUrl, postAction, signedIn, testApp, testSql, type TestApp } from './testing.ts'
 
 const PERSIAN = /[\u0600-\u06FF]/
 
@@ -45,5 +48,31 @@ describe('a store that fails', () => {
     expectOutage(api)
     expect(api.json().success).toBe(false)
     await testSql(t, 'ALTER TABLE cards_away RENAME TO cards')
+  })
+
+  it.skipIf(!testPgAdminUrl())('fails with 503 the request whose connection PostgreSQL ends inside a transaction, and serves the next', async () => {
+    t = await testApp()
+    const u = await signedIn(t.app, '09120000001')
+    // the user's row held elsewhere: the export's transaction waits on it
+    const holder = new pg.Client({ connectionString: t.databaseUrl })
+    await holder.connect()
+    try {
+      await holder.query('BEGIN')
+      await holder.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [u.id])
+      const image = { image_data: pngDataUrl(encodePng(4, 4)) }
+      const exporting = postAction(t.app, u.token, 'zevra_export_image', image)
+      let waiting: number | undefined
+      await expect.poll(async () => {
+        const r = await holder.query<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'")
+        waiting = r.rows[0]?.pid
+        return waiting
+      }).toBeDefined()
+      await holder.query('SELECT pg_terminate_backend($1)', [waiting])
+      expectOutage(await exporting)
+      await holder.query('ROLLBACK')
+      expect((await postAction(t.app, u.token, 'zevra_export_image', image)).json().success).toBe(true)
+    } finally {
+      await holder.end()
+    }
   })
 })
