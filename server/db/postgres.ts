@@ -10,6 +10,7 @@ import type {
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
+import { deletePrintFileRowsBefore, insertPrintFileRow, printFileRow } from './postgresPrintFiles.ts'
 
 const INT8 = 20
 const TIMESTAMPTZ = 1184
@@ -347,27 +348,17 @@ export class PostgresDb implements DesignerDb {
   async insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
     return this.tx(async (c) => {
       const passed = await this.quotaPassed(c, rec.user_id, rec.bytes, quota)
-      if (passed) return passed
-      await c.query('INSERT INTO print_files (name, user_id, bytes, file_name, pdf, created_at) VALUES ($1, $2, $3, $4, $5, $6)', [
-        rec.name, rec.user_id, rec.bytes, rec.file_name, pdf, now(),
-      ])
-      return null
+      if (!passed) await insertPrintFileRow(c, rec, pdf, now())
+      return passed
     })
   }
 
-  async printFile(name: string) {
-    const r = await this.one<PrintFileRow & { pdf: Buffer }>('SELECT name, user_id, bytes, file_name, pdf, created_at FROM print_files WHERE name = $1', [name])
-    if (!r) return undefined
-    const { pdf, ...row } = r
-    return { row, pdf }
+  printFile(name: string) {
+    return printFileRow(this.pool, name)
   }
 
-  async deletePrintFilesBefore(before: Date, limit: number) {
-    const r = await this.pool.query(
-      'DELETE FROM print_files WHERE name IN (SELECT name FROM print_files WHERE created_at < $1 ORDER BY created_at LIMIT $2)',
-      [before.toISOString(), limit],
-    )
-    return r.rowCount ?? 0
+  deletePrintFilesBefore(before: Date, limit: number) {
+    return deletePrintFileRowsBefore(this.pool, before, limit)
   }
 
   async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
