@@ -173,6 +173,9 @@ export interface ActionRouteOptions {
   perUserLimits?: Readonly<Record<string, number>>
 }
 
+/** The most of a refused form's body that is read and dropped rather than left unread. */
+const DRAIN_LIMIT = 1024 * 1024
+
 const isMultipart = (type: string | undefined) => !!type && /^multipart\/form-data\b/i.test(type)
 
 export function registerActionRoute(app: FastifyInstance, { db, settings, actions, tokens, perUserLimits = {} }: ActionRouteOptions): void {
@@ -202,8 +205,13 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
         try {
           form = await readMultipart(request, d, settings)
         } catch (err) {
-          // the rest of the body is not read: the connection ends with the answer
-          reply.header('Connection', 'close')
+          // A small rest is read and dropped, so that closing with it unread
+          // cannot reset the connection before the client reads the answer.
+          // A large, slow or oversized rest is not read: the connection ends with the answer.
+          const length = Number(request.headers['content-length'])
+          const status = err instanceof ActionError ? err.status : 400
+          if (Number.isFinite(length) && length <= DRAIN_LIMIT && status !== 408 && status !== 413) request.raw.resume()
+          else reply.header('Connection', 'close')
           throw err
         }
       }
