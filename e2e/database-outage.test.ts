@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import pg from 'pg'
 import { encodePng } from '../server/images.ts'
 import { startServer, type RunningServer } from './harness'
 
@@ -134,5 +135,16 @@ describe.skipIf(!!why)('PostgreSQL stopped and started under load', () => {
     expect(alive, server.output().slice(-3000)).toBe('running')
     expect((await fetch(`${server.origin}/api/designer/bootstrap?token=wrong`)).status).toBe(401)
     expect((await fetch(`${server.origin}/api/designer/bootstrap?token=${token}`)).status).toBe(200)
+
+    // every save that was acknowledged is stored
+    const acknowledged = outcomes.filter((o) => o.status === 200).map((o) => Number(JSON.parse(o.body).data.card_id))
+    const c = new pg.Client({ connectionString: server.databaseUrl })
+    await c.connect()
+    try {
+      const r = await c.query<{ n: string }>('SELECT COUNT(*) AS n FROM cards WHERE id = ANY($1::bigint[])', [acknowledged])
+      expect(Number(r.rows[0]!.n)).toBe(new Set(acknowledged).size)
+    } finally {
+      await c.end()
+    }
   }, 120_000)
 })
