@@ -3,6 +3,7 @@
 import { PostgresDb } from './postgres.ts'
 import { SqliteDb } from './sqlite.ts'
 import type { DesignerDb } from './types.ts'
+import { guardStore } from './guard.ts'
 
 export type * from './types.ts'
 export { DB_FILE_NAME } from './sqlite.ts'
@@ -18,10 +19,10 @@ export interface DbPlace {
   statementTimeout?: number
 }
 
-/** Opens the store and brings its schema up to date. */
+/** Opens the store and brings its schema up to date; its later failures answer 503. */
 export async function openDb(place: DbPlace): Promise<DesignerDb> {
   const { dataDir, databaseUrl } = place
-  return databaseUrl
-    ? PostgresDb.open(databaseUrl, { poolSize: place.dbPoolSize, poolWait: place.dbPoolWait, statementTimeout: place.statementTimeout })
-    : new SqliteDb(dataDir)
+  return guardStore(databaseUrl
+    ? await PostgresDb.open(databaseUrl, { poolSize: place.dbPoolSize, poolWait: place.dbPoolWait, statementTimeout: place.statementTimeout })
+    : new SqliteDb(dataDir))
 }
