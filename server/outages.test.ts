@@ -63,6 +63,8 @@ describe('a store that fails', () => {
       const exporting = postAction(t.app, u.token, 'zevra_export_image', image)
       let waiting: number | undefined
       await expect.poll(async () => {
+        // inside the holder's transaction the activity view is a snapshot taken once: take it anew each time
+        await holder.query('SELECT pg_stat_clear_snapshot()')
         const r = await holder.query<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'")
         waiting = r.rows[0]?.pid
         return waiting
