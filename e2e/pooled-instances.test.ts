@@ -1,6 +1,6 @@
 // Twelve instances through PgBouncer in transaction mode, against a PostgreSQL
 // of the test's own that allows fewer connections than the instances' pools
-// add up to; then that PostgreSQL restarted under load.
+// add up to, and three straight on it; then that PostgreSQL restarted under load.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type DesignerDb } from '../server/db/index.ts'
 import { encodePng } from '../server/images.ts'
@@ -11,12 +11,14 @@ import { privatePostgresMissing, startBouncer, startPrivateCluster, type Bouncer
 const missing = privatePostgresMissing({ pgbouncer: true })
 if (missing) console.log(`A private PostgreSQL cannot be made here (${missing}): the pooled instances' tests are skipped.`)
 
-const INSTANCES = 12
 type Answer = { status: number; body: { success?: boolean; data?: Record<string, any> } }
 
-describe.skipIf(!!missing)('twelve instances through PgBouncer', () => {
+describe.skipIf(!!missing).each([
+  { INSTANCES: 12, viaBouncer: true, name: 'twelve instances through PgBouncer' },
+  { INSTANCES: 3, viaBouncer: false, name: 'three instances straight on PostgreSQL' },
+])('$name', ({ INSTANCES, viaBouncer }) => {
   let cluster: PrivateCluster
-  let bouncer: Bouncer
+  let bouncer: Bouncer | undefined
   let servers: RunningServer[] = []
   let db: DesignerDb
   const users: { id: number; token: string; image: string }[] = []
@@ -25,9 +27,9 @@ describe.skipIf(!!missing)('twelve instances through PgBouncer', () => {
     // 12 pools of 10 would need 120 connections of a server that allows 50
     cluster = startPrivateCluster({ max_connections: 50 })
     cluster.createDb('cards')
-    bouncer = startBouncer(cluster, 40)
+    if (viaBouncer) bouncer = startBouncer(cluster, 40)
     servers = await Promise.all(Array.from({ length: INSTANCES }, () => startServer({
-      DATABASE_URL: bouncer.url('cards'), DB_POOL_SIZE: '10', RATE_LIMIT_REQUESTS: '100000000', RATE_LIMIT_EXPORTS: '100000',
+      DATABASE_URL: bouncer ? bouncer.url('cards') : cluster.url('cards'), DB_POOL_SIZE: '10', RATE_LIMIT_REQUESTS: '100000000', RATE_LIMIT_EXPORTS: '100000',
     })))
     db = await openDb({ dataDir: servers[0]!.dataDir, databaseUrl: cluster.url('cards') })
     for (let i = 0; i < INSTANCES; i++) {
@@ -87,7 +89,7 @@ describe.skipIf(!!missing)('twelve instances through PgBouncer', () => {
     return out
   }
 
-  it('answers every save and search without an error while the pools add up to more than the server allows', async () => {
+  it('answers every save and search without an error, though the pools may add up to more than the server allows', async () => {
     const saves = inParallel(600, 48, (i) => save(i, `بار ${i}`))
     const feeds = inParallel(1200, 48, feed)
     const statuses = [...(await saves).map((a) => a.status), ...(await feeds)]
@@ -128,5 +130,15 @@ describe.skipIf(!!missing)('twelve instances through PgBouncer', () => {
       if (card?.name !== `کارت دوباره ${i}`) lost.push(i)
     }
     expect(lost).toEqual([])
+    // and once it is back, every instance saves again within seconds
+    const back = await Promise.all(servers.map(async (_s, i) => {
+      const deadline = Date.now() + 5_000
+      for (;;) {
+        if ((await save(i, `پس از ${i}`)).status === 200) return true
+        if (Date.now() > deadline) return false
+        await new Promise((r) => setTimeout(r, 100))
+      }
+    }))
+    expect(back).toEqual(Array(INSTANCES).fill(true))
   }, 180_000)
 })

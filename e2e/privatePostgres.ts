@@ -83,6 +83,8 @@ export function startBouncer(cluster: Pick<PrivateCluster, 'port'>, serverConnec
     'listen_addr = 127.0.0.1', `listen_port = ${port}`, 'unix_socket_dir =',
     'auth_type = trust', `auth_file = ${join(dir, 'users.txt')}`,
     'pool_mode = transaction', 'max_client_conn = 2000',
+    // after a restart of the server, log in again at once rather than after the default 15 s
+    'server_login_retry = 1',
     `default_pool_size = ${serverConnections}`, `max_db_connections = ${serverConnections}`,
     // the service asks for its statement timeouts at connect; through the bouncer they are set on the database instead
     'ignore_startup_parameters = extra_float_digits,statement_timeout,idle_in_transaction_session_timeout',
