@@ -10,6 +10,7 @@ import type {
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
+import { PostgresShortLinks, SHORT_LINKS_SCHEMA } from './postgresShortLinks.ts'
 
 const INT8 = 20
 const TIMESTAMPTZ = 1184
@@ -121,6 +122,8 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
+  // each card's short address, reserved before its first save
+  SHORT_LINKS_SCHEMA,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
@@ -185,10 +188,12 @@ export class PostgresDb implements DesignerDb {
   readonly engine = 'postgres'
   private readonly pool: pg.Pool
   private readonly directory: PostgresDirectory
+  readonly shortLinks: PostgresShortLinks
 
   private constructor(connectionString: string) {
     this.pool = new pg.Pool({ connectionString, types: TYPES, max: 10 })
     this.directory = new PostgresDirectory(this.pool, (fn) => this.tx(fn))
+    this.shortLinks = new PostgresShortLinks(this.pool, (fn) => this.tx(fn))
     // An idle connection that the server drops must not end the process.
     this.pool.on('error', () => {})
   }

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { proposalKey } from '../jobs.ts'
 import type { JobProposalRow } from './types.ts'
 import { PHOTOS_SCHEMA } from './sqlitePhotos.ts'
+import { SHORT_LINKS_SCHEMA } from './sqliteShortLinks.ts'
 
 /** Job proposals were kept in this file before they had a table; it is read in once. */
 export const OLD_PROPOSALS_FILE = 'job-proposals.jsonl'
@@ -117,6 +118,8 @@ export const MIGRATIONS: Step[] = [
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
   PHOTOS_SCHEMA,
+  // each card's short address, reserved before its first save
+  SHORT_LINKS_SCHEMA,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
