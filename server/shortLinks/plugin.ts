@@ -82,21 +82,31 @@ export async function shortUrlOfCard(db: DesignerDb, origin: string, cardId: num
 
 const ownCardId = (raw: string | undefined) => (raw && /^[1-9]\d{0,14}$/.test(raw.trim()) ? Number(raw.trim()) : null)
 
-/** The action that reserves a code: a card that has one already keeps it; else a new one, within the daily quota. */
+/**
+ * The action that reserves a code: a card that has one already keeps it, so
+ * does a design holding one of the user's codes still in force; else a new
+ * one, within the daily quota.
+ */
 export async function reserveShortLink({ user, fields, db, settings, origin }: ActionContext) {
+  const answer = (code: string) => ({ short_code: code, short_url: origin + shortLinkPath(code) })
+  const now = new Date()
   const cardId = ownCardId(fields.card_id)
   if (cardId !== null && (await db.cardOfUser(user.id, cardId))) {
     const kept = await db.shortLinks.codeOfCard(cardId)
-    if (kept) return { short_code: kept, short_url: origin + shortLinkPath(kept) }
+    if (kept) return answer(kept)
   }
-  const now = new Date()
+  const held = readCode(fields.short_code)
+  const link = held ? await db.shortLinks.find(held) : undefined
+  if (link && link.user_id === user.id && (link.card_id === null ? new Date(link.reserved_at) >= releasedBefore(now) : link.card_id === cardId)) {
+    return answer(link.code)
+  }
   await db.shortLinks.release(releasedBefore(now))
   const quota = { since: new Date(now.getTime() - DAY_MS), max: settings.shortLinksPerDay }
   for (let i = 0; i < RESERVE_TRIES; i++) {
     const code = newCode()
     const outcome = await db.shortLinks.reserve(user.id, code, now, quota)
     if (outcome === 'quota') throw new ActionError(429, shortLinkText.quota(settings.shortLinksPerDay))
-    if (outcome === 'reserved') return { short_code: code, short_url: origin + shortLinkPath(code) }
+    if (outcome === 'reserved') return answer(code)
   }
   throw new Error('no free short code after several tries')
 }

@@ -24,6 +24,8 @@ describe('a card\'s short address over its life', () => {
 
   it('is reserved before the first save, bound by it, and kept through reloads and later saves', async () => {
     const { code, url } = await reserve()
+    // a design that holds the code (a draft, a template change) asks again and keeps it
+    expect((await reserve({ short_code: code })).code).toBe(code)
     const before = await get(`/k/${code}`)
     expect(before.statusCode).toBe(200)
     expect(before.body).toContain('کارت هنوز منتشر نشده است')
@@ -105,6 +107,8 @@ describe('a card\'s short address over its life', () => {
     const other = await signedIn(f.t.app, '09120001111')
     const theirs = await postAction(f.t.app, other.token, 'zevra_reserve_short_link')
     const foreign = String(theirs.json().data.short_code)
+    // a design holding another user's code gets a code of its own
+    expect((await reserve({ short_code: foreign })).code).not.toBe(foreign)
     const refused = await f.action('zevra_save_card', { ...(await saveFields(f)), short_code: foreign })
     expect(refused.success).toBe(false)
     expect(refused.data.field).toBe('short_code')
