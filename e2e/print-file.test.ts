@@ -54,7 +54,8 @@ it('makes the dentist card\'s PDF on a phone; its trimmed page matches the scree
   // a QR code with the card's contact, from the tools section
   await page.getByRole('button', { name: 'افزودن کد QR' }).tap()
   const sheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
-  await expect.poll(() => sheet.getByRole('radio', { name: 'کارت تماس' }).getAttribute('aria-checked')).toBe('true')
+  await sheet.getByRole('radio', { name: 'کارت تماس', exact: true }).tap()
+  await expect.poll(() => sheet.getByRole('radio', { name: 'کارت تماس', exact: true }).getAttribute('aria-checked')).toBe('true')
   await untilStill(page)
   await shot(page, 'qr-sheet-phone.png')
   await sheet.getByRole('button', { name: 'افزودن' }).tap()

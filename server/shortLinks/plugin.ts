@@ -90,14 +90,17 @@ const ownCardId = (raw: string | undefined) => (raw && /^[1-9]\d{0,14}$/.test(ra
 export async function reserveShortLink({ user, fields, db, settings, origin }: ActionContext) {
   const answer = (code: string) => ({ short_code: code, short_url: origin + shortLinkPath(code) })
   const now = new Date()
-  const cardId = ownCardId(fields.card_id)
-  if (cardId !== null && (await db.cardOfUser(user.id, cardId))) {
+  const asked = ownCardId(fields.card_id)
+  // a saved card of the user's own: its code, or a new one bound to it at once, since it is published already
+  const cardId = asked !== null && (await db.cardOfUser(user.id, asked)) ? asked : null
+  if (cardId !== null) {
     const kept = await db.shortLinks.codeOfCard(cardId)
     if (kept) return answer(kept)
   }
   const held = readCode(fields.short_code)
   const link = held ? await db.shortLinks.find(held) : undefined
   if (link && link.user_id === user.id && (link.card_id === null ? new Date(link.reserved_at) >= releasedBefore(now) : link.card_id === cardId)) {
+    if (cardId !== null && link.card_id === null) await db.shortLinks.bind(user.id, link.code, cardId, now)
     return answer(link.code)
   }
   await db.shortLinks.release(releasedBefore(now))
@@ -106,7 +109,10 @@ export async function reserveShortLink({ user, fields, db, settings, origin }: A
     const code = newCode()
     const outcome = await db.shortLinks.reserve(user.id, code, now, quota)
     if (outcome === 'quota') throw new ActionError(429, shortLinkText.quota(settings.shortLinksPerDay))
-    if (outcome === 'reserved') return answer(code)
+    if (outcome === 'reserved') {
+      if (cardId !== null) await db.shortLinks.bind(user.id, code, cardId, now)
+      return answer(code)
+    }
   }
   throw new Error('no free short code after several tries')
 }

@@ -5,6 +5,7 @@ import { CODE_ALPHABET, newCode } from './codes.ts'
 import { scanCount } from './scans.ts'
 
 const ORIGIN = 'https://cards.example'
+const QUOTA = 10
 const SHORT = /^https:\/\/cards\.example\/k\/([2-9A-HJ-NP-Z]{7})$/
 
 describe('a card\'s short address over its life', () => {
@@ -18,7 +19,7 @@ describe('a card\'s short address over its life', () => {
   }
   const get = (path: string) => f.t.app.inject({ url: path })
 
-  beforeAll(async () => { f = await directoryFixture({ settings: { shortLinksPerDay: 6 } }) })
+  beforeAll(async () => { f = await directoryFixture({ settings: { shortLinksPerDay: QUOTA } }) })
   afterAll(() => f.t.close())
   afterEach(() => { vi.useRealTimers() })
 
@@ -55,6 +56,12 @@ describe('a card\'s short address over its life', () => {
     const gone = await get(`/k/${code}`)
     expect(gone.statusCode).toBe(410)
     expect(gone.body).toContain('این کارت حذف شده است')
+  })
+
+  it('binds a code reserved for a card saved already at once', async () => {
+    const id = await f.save({ card_name: 'کارت بی‌کد' })
+    const { code } = await reserve({ card_id: String(id) })
+    expect((await get(`/k/${code}`)).headers.location).toBe(`${ORIGIN}/c/${id}`)
   })
 
   it('shows a card the directory does not list by its code only, marked noindex', async () => {
@@ -125,10 +132,10 @@ describe('a card\'s short address over its life', () => {
   it('refuses reservations past the daily quota with 429, and allows them again a day later', async () => {
     const quota = await signedIn(f.t.app, '09120002222')
     const statuses: number[] = []
-    for (let i = 0; i < 7; i++) statuses.push((await postAction(f.t.app, quota.token, 'zevra_reserve_short_link')).statusCode)
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429])
+    for (let i = 0; i <= QUOTA; i++) statuses.push((await postAction(f.t.app, quota.token, 'zevra_reserve_short_link')).statusCode)
+    expect(statuses).toEqual([...Array<number>(QUOTA).fill(200), 429])
     const past = await postAction(f.t.app, quota.token, 'zevra_reserve_short_link')
-    expect(past.json().data.message).toBe('امروز ۶ کد QR ساخته‌اید؛ فردا دوباره امتحان کنید.')
+    expect(past.json().data.message).toBe('امروز ۱۰ کد QR ساخته‌اید؛ فردا دوباره امتحان کنید.')
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 24 * 3600_000 + 1000)
     expect((await postAction(f.t.app, quota.token, 'zevra_reserve_short_link')).statusCode).toBe(200)

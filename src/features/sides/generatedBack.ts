@@ -84,7 +84,7 @@ export function generatedBack(
     })
   }
   const vcard = buildVCard(contactFromDesign(front, profile))
-  const qr = makeQrObject(vcard, 'contactFull', { left: qrLeft, top: Math.round((H - qrSide) / 2) }, now)
+  const qr = makeQrObject(vcard, 'contact', { left: qrLeft, top: Math.round((H - qrSide) / 2) }, now)
   // the code keeps dark modules on a light ground, in the card's own two colours
   const light = isLight(p.ink) ? p.ink : '#ffffff'
   const dark = isLight(p.ground) ? '#000000' : p.ground
