@@ -40,6 +40,29 @@ const codeOnCard = (page: Page) => page.evaluate(() => {
   return qr ? { text: String(qr.getAttr('qrText')), side: qr.width(), left: qr.x(), top: qr.y(), shown: back ? 'back' : 'front' } : null
 }) as Promise<CodeOnCard | null>
 
+/** Adds a code from the sheet; a side without room offers the back, which it takes. True when it did. */
+async function addCode(page: Page, content: string): Promise<boolean> {
+  await page.getByRole('button', { name: 'افزودن کد QR' }).tap()
+  const sheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
+  expect(await sheet.getByRole('radio', { name: 'صفحه‌ی کارت' }).getAttribute('aria-checked')).toBe('true')
+  if (content !== 'صفحه‌ی کارت') await sheet.getByRole('radio', { name: content, exact: true }).tap()
+  await sheet.getByRole('button', { name: 'افزودن' }).tap()
+  const back = sheet.getByRole('button', { name: 'پشت کارت' })
+  const crowded = await Promise.race([
+    back.waitFor({ timeout: 10_000 }).then(() => true),
+    sheet.waitFor({ state: 'detached', timeout: 10_000 }).then(() => false),
+  ])
+  if (crowded) await back.tap()
+  return crowded
+}
+
+/** The texts of every code on the side on screen. */
+const codeTexts = (page: Page) => page.evaluate(() => {
+  type Node = { getAttr(k: string): unknown }
+  const stage = (window as unknown as { Konva: { stages: { find(f: (n: Node) => boolean): Node[] }[] } }).Konva.stages[0]!
+  return stage.find((n) => n.getAttr('objectType') === 'qr').map((n) => String(n.getAttr('qrText')))
+})
+
 /** The side on screen as the save exports it: editor aids hidden, 3.125 pixels per card unit. */
 async function exportPng(page: Page): Promise<Buffer> {
   const url = await page.evaluate(() => {
@@ -86,14 +109,15 @@ async function expectDecoded(pictures: Buffer[], text: string) {
 const report: Record<string, unknown>[] = []
 afterAll(() => { if (report.length) void shot(Buffer.from(JSON.stringify(report, null, 2)), 'decoded.json') })
 
+// one saved card is also reloaded, given its code again and saved again (each step takes a while on a phone)
 describe.each([
-  ['dentist', 'دندان', 'صفحه‌ی کارت'],
-  ['confectioner', 'قناد', 'صفحه‌ی کارت'],
-  ['lawyer', 'وکیل', 'صفحه‌ی کارت'],
-  ['mechanic', 'مکانیک', 'صفحه‌ی کارت'],
-  ['lawyer-contact', 'وکیل', 'کارت تماس'],
-  ['dentist-contact', 'دندان', 'کارت تماس'],
-] as const)('the %s card', (who, job, content) => {
+  ['dentist', 'دندان', 'صفحه‌ی کارت', false],
+  ['confectioner', 'قناد', 'صفحه‌ی کارت', false],
+  ['lawyer', 'وکیل', 'صفحه‌ی کارت', true],
+  ['mechanic', 'مکانیک', 'صفحه‌ی کارت', false],
+  ['lawyer-contact', 'وکیل', 'کارت تماس', false],
+  ['dentist-contact', 'دندان', 'کارت تماس', false],
+] as const)('the %s card', (who, job, content, reloaded) => {
   it(`scans with "${content}" from the export and the print file${content === 'صفحه‌ی کارت' ? ', and from the card page' : ''} on a phone`, async () => {
     const context = await env.browser.newContext({
       viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', acceptDownloads: true,
@@ -106,18 +130,7 @@ describe.each([
     await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
     await closeTemplateBrowser(page)
 
-    await page.getByRole('button', { name: 'افزودن کد QR' }).tap()
-    const sheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
-    expect(await sheet.getByRole('radio', { name: 'صفحه‌ی کارت' }).getAttribute('aria-checked')).toBe('true')
-    if (content !== 'صفحه‌ی کارت') await sheet.getByRole('radio', { name: content, exact: true }).tap()
-    await sheet.getByRole('button', { name: 'افزودن' }).tap()
-    // a side without room offers the back
-    const back = sheet.getByRole('button', { name: 'پشت کارت' })
-    const crowded = await Promise.race([
-      back.waitFor({ timeout: 10_000 }).then(() => true),
-      sheet.waitFor({ state: 'detached', timeout: 10_000 }).then(() => false),
-    ])
-    if (crowded) await back.tap()
+    const crowded = await addCode(page, content)
     await expect.poll(() => codeOnCard(page), { timeout: 10_000 }).not.toBeNull()
     const code = (await codeOnCard(page))!
     if (content === 'صفحه‌ی کارت') expect(code.text).toMatch(SHORT)
@@ -167,6 +180,26 @@ describe.each([
     const fromScreen = await expectDecoded([screen], shortUrl)
 
     report.push({ who, content, text: code.text, modules, moduleMm: Math.round(moduleMm * 1000) / 1000, sideMm: Math.round(code.side * MM_PER_UNIT * 10) / 10, side: crowded ? 'back' : 'front', version: fromExport.version, ecLevel: fromExport.ecLevel, cardPage: fromScreen.text })
+
+    if (!reloaded) {
+      expect(errors).toEqual([])
+      return context.close()
+    }
+    // the saved card reloaded keeps its code, a code added again holds the same address, and so does a second save
+    await page.reload()
+    await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+    await closeTemplateBrowser(page)
+    await expect.poll(async () => (await codeOnCard(page))?.text, { timeout: 10_000 }).toBe(code.text)
+    await page.getByRole('tab', { name: 'ابزارها' }).tap()
+    // a front with no room left puts the second one on a new back
+    const again = await addCode(page, content)
+    await expect.poll(() => codeTexts(page), { timeout: 10_000 }).toEqual(again ? [code.text] : [code.text, code.text])
+    await page.getByRole('tab', { name: 'ذخیره' }).tap()
+    await page.getByRole('button', { name: 'ذخیره کارت' }).tap()
+    await page.getByRole('button', { name: /ذخیره نهایی/ }).tap()
+    await page.getByText('کارت با موفقیت به‌روزرسانی شد.').waitFor()
+    await page.getByRole('button', { name: 'باشه' }).tap()
+    await expect.poll(() => page.locator('.zevra-card-address a').allTextContents()).toEqual([`http://localhost:${new URL(env.server.origin).port}/c/${cardId}`, shortUrl])
     expect(errors).toEqual([])
     await context.close()
   }, 120_000)
