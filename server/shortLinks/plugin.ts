@@ -117,6 +117,9 @@ export async function reserveShortLink({ user, fields, db, settings, origin }: A
   throw new Error('no free short code after several tries')
 }
 
+// a card without a code answers as it did before codes existed
+const withUrl = (data: Record<string, unknown>, url: string) => (url ? { ...data, short_url: url } : data)
+
 // Refusals of a save answer with status 200, as the save's own do.
 const refuse = (message: string): never => {
   throw new ActionError(200, message, { field: 'short_code' })
@@ -137,7 +140,7 @@ function bindingSave(save: ActionHandler): ActionHandler {
     const id = Number(data.card_id)
     if (!Number.isSafeInteger(id) || id <= 0) return data
     if (link) await db.shortLinks.bind(user.id, link.code, id, new Date())
-    return { ...data, short_url: await shortUrlOfCard(db, origin, id) }
+    return withUrl(data, await shortUrlOfCard(db, origin, id))
   }
 }
 
@@ -145,7 +148,7 @@ function withShortUrl(load: ActionHandler): ActionHandler {
   return async (ctx) => {
     const data = await load(ctx)
     const id = Number(data.card_id)
-    return Number.isSafeInteger(id) && id > 0 ? { ...data, short_url: await shortUrlOfCard(ctx.db, ctx.origin, id) } : data
+    return Number.isSafeInteger(id) && id > 0 ? withUrl(data, await shortUrlOfCard(ctx.db, ctx.origin, id)) : data
   }
 }
 

@@ -105,7 +105,7 @@ describe('a card\'s short address over its life', () => {
     await reserve()
     expect(await testSql(f.t, 'SELECT code FROM short_links WHERE code = $1', [code])).toEqual([])
     const id = await f.save({ card_name: 'کارت دیرهنگام', short_code: code })
-    expect((await f.action('zevra_load_card', { card_id: String(id) })).data.short_url).toBe('')
+    expect((await f.action('zevra_load_card', { card_id: String(id) })).data).not.toHaveProperty('short_url')
   })
 
   it('refuses a code of another user, or of another card', async () => {
