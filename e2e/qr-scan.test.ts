@@ -41,17 +41,22 @@ const codeOnCard = (page: Page) => page.evaluate(() => {
 }) as Promise<CodeOnCard | null>
 
 /** Adds a code from the sheet; a side without room offers the back, which it takes. True when it did. */
-async function addCode(page: Page, content: string): Promise<boolean> {
+async function addCode(page: Page, content: string, shotName?: string): Promise<boolean> {
   await page.getByRole('button', { name: 'افزودن کد QR' }).tap()
   const sheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
   expect(await sheet.getByRole('radio', { name: 'صفحه‌ی کارت' }).getAttribute('aria-checked')).toBe('true')
   if (content !== 'صفحه‌ی کارت') await sheet.getByRole('radio', { name: content, exact: true }).tap()
+  if (shotName) {
+    await untilStill(page)
+    await shot(await page.screenshot(), `${shotName}-sheet.png`)
+  }
   await sheet.getByRole('button', { name: 'افزودن' }).tap()
   const back = sheet.getByRole('button', { name: 'پشت کارت' })
   const crowded = await Promise.race([
     back.waitFor({ timeout: 10_000 }).then(() => true),
     sheet.waitFor({ state: 'detached', timeout: 10_000 }).then(() => false),
   ])
+  if (crowded && shotName) await shot(await page.screenshot(), `${shotName}-no-room.png`)
   if (crowded) await back.tap()
   return crowded
 }
@@ -130,7 +135,7 @@ describe.each([
     await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
     await closeTemplateBrowser(page)
 
-    const crowded = await addCode(page, content)
+    const crowded = await addCode(page, content, who)
     await expect.poll(() => codeOnCard(page), { timeout: 10_000 }).not.toBeNull()
     const code = (await codeOnCard(page))!
     if (content === 'صفحه‌ی کارت') expect(code.text).toMatch(SHORT)

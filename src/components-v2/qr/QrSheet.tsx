@@ -112,7 +112,7 @@ export function QrSheet({ onClose }: { onClose(): void }) {
         </div>
         {crowded ? (
           <div className="zevra-qr-body zevra-qr-crowded" role="alert">
-            <p className="zevra-qr-warning">روی این طرف کارت جای خالی کافی برای کدی که گوشی بخواند نیست؛ کد روی بخشی از نوشته‌ها یا تصویرها می‌افتد.</p>
+            <p className="zevra-qr-warning">روی این طرف کارت جای خالی کافی برای کدی که گوشی بخواند نیست. کد را پشت کارت بگذارید؛ اگر همین طرف بماند، روی بخشی از نوشته‌ها یا تصویرها می‌افتد.</p>
             <button type="button" className="zevra-qr-add" onClick={toBack}>پشت کارت</button>
             <button type="button" className="zevra-qr-alt" onClick={() => place(crowded.code, crowdedSpot(crowded.minSide, { W, H }))}>همین طرف، با وجود هم‌پوشانی</button>
           </div>
