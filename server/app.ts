@@ -29,6 +29,7 @@ import { exportImage, registerImageRoutes } from './images.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
 import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
+import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
 import { statementTimeoutFor, type Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { registerCompression, registerStaticFiles } from './staticFiles.ts'
@@ -235,10 +236,11 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   registerImageRoutes(app, { db })
   registerPrintFileRoutes(app, { db, dataDir })
   const directory = registerDirectoryRoutes(app, { db, settings })
+  app.register(shortLinkRoutes, { db, settings })
   registerActionRoute(app, {
     db,
     settings,
-    actions: withDirectory(options.actions ?? FORM_ACTIONS, directory),
+    actions: withDirectory(withShortLinks(options.actions ?? FORM_ACTIONS), directory),
     tokens,
     perUserLimits: { zevra_export_image: settings.exportsPerMinute },
   })

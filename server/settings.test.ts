@@ -29,6 +29,7 @@ describe('settings', () => {
       shutdownGrace: 10_000,
       imagesPerDay: 300,
       imageMegabytesPerDay: 200,
+      shortLinksPerDay: 30,
       unusedImageHours: 24,
       frameAncestors: "'self'",
       serviceOrigins: [],

@@ -160,6 +160,8 @@ const TABLE = {
   imagesPerDay: integer('IMAGES_PER_DAY', 300, 1),
   /** Megabytes of card images one user may store a day. */
   imageMegabytesPerDay: integer('IMAGE_MB_PER_DAY', 200, 1),
+  /** Short card addresses one user may reserve a day. */
+  shortLinksPerDay: integer('SHORT_LINKS_PER_DAY', 30, 1),
   /** Hours an image that no card uses is kept (the page uploads it just before the save). */
   unusedImageHours: integer('UNUSED_IMAGE_HOURS', 24, 1),
   /** Who may show the designer page in a frame: a frame-ancestors source list. */

@@ -11,6 +11,7 @@ import type {
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
 import { deletePrintFileRowsBefore, insertPrintFileRow, printFileRow } from './postgresPrintFiles.ts'
+import { PostgresShortLinks, SHORT_LINKS_SCHEMA } from './postgresShortLinks.ts'
 
 const INT8 = 20
 const TIMESTAMPTZ = 1184
@@ -135,6 +136,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX print_files_user_created ON print_files(user_id, created_at);
   CREATE INDEX print_files_created ON print_files(created_at);
   `,
+  // each card's short address, reserved before its first save
+  SHORT_LINKS_SCHEMA,
   // The search texts' trigram index: a query word of three letters or more is
   // looked up in it instead of being compared with every listed card's text.
   `
@@ -227,6 +230,7 @@ export class PostgresDb implements DesignerDb {
   readonly engine = 'postgres'
   private readonly pool: pg.Pool
   private readonly directory: PostgresDirectory
+  readonly shortLinks: PostgresShortLinks
 
   private constructor(connectionString: string, opts: PoolOptions) {
     const timeout = opts.statementTimeout
@@ -240,6 +244,7 @@ export class PostgresDb implements DesignerDb {
       ...(timeout ? { statement_timeout: timeout, idle_in_transaction_session_timeout: timeout } : {}),
     })
     this.directory = new PostgresDirectory(this.pool, (fn) => this.tx(fn))
+    this.shortLinks = new PostgresShortLinks(this.pool, (fn) => this.tx(fn))
     // An idle connection that the server drops must not end the process.
     this.pool.on('error', () => {})
   }

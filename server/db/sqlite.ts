@@ -14,6 +14,7 @@ import type {
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
+import { SqliteShortLinks } from './sqliteShortLinks.ts'
 import { SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
 import { MIGRATIONS, UPSERT_PROPOSAL, type ProposalParams } from './sqliteSchema.ts'
 
@@ -163,6 +164,7 @@ export class SqliteDb implements DesignerDb {
   private readonly sql: Database.Database
   private readonly stmt: ReturnType<typeof prepareStatements>
   private readonly directory: SqliteDirectory
+  readonly shortLinks: SqliteShortLinks
   private readonly photos: SqlitePhotos
   private readonly feedStatements = new Map<string, Database.Statement<[FeedParams], FeedRow>>()
   private readonly imagesDir: string
@@ -181,6 +183,7 @@ export class SqliteDb implements DesignerDb {
     this.migrate()
     this.stmt = prepareStatements(this.sql)
     this.directory = new SqliteDirectory(this.sql)
+    this.shortLinks = new SqliteShortLinks(this.sql)
     this.photos = new SqlitePhotos(this.sql)
     this.checkpoints = startWalCheckpoints(this.sql, this.file)
     this.commits = new CommitGroup(this.sql)

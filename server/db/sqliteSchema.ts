@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { proposalKey } from '../jobs.ts'
 import type { JobProposalRow } from './types.ts'
 import { PHOTOS_SCHEMA } from './sqlitePhotos.ts'
+import { SHORT_LINKS_SCHEMA } from './sqliteShortLinks.ts'
 
 /** Job proposals were kept in this file before they had a table; it is read in once. */
 export const OLD_PROPOSALS_FILE = 'job-proposals.jsonl'
@@ -129,6 +130,8 @@ export const MIGRATIONS: Step[] = [
   CREATE INDEX print_files_user_created ON print_files(user_id, created_at);
   CREATE INDEX print_files_created ON print_files(created_at);
   `,
+  // each card's short address, reserved before its first save
+  SHORT_LINKS_SCHEMA,
   // The search texts' trigram index: a query word of three letters or more is
   // looked up in it instead of being compared with every listed card's text.
   `

@@ -181,6 +181,37 @@ export type QuotaExceeded = 'count' | 'bytes'
 
 export type Engine = 'sqlite' | 'postgres'
 
+/** A card's short address code: whose it is, and the card once a save bound it. */
+export interface ShortLinkRow {
+  code: string
+  user_id: number
+  card_id: number | null
+  reserved_at: string
+}
+
+/** A card a code points to, listed or not. */
+export type LinkedCard = FeedRow & { show_in_feed: number }
+
+export type ReserveOutcome = 'reserved' | 'quota' | 'taken'
+
+export interface ShortLinkStore {
+  /**
+   * Reserves the code for the user unless they reserved `max` codes since `since`
+   * (counted in the same transaction); 'taken' when the code exists already.
+   */
+  reserve(userId: number, code: string, now: Date, quota: { since: Date; max: number }): Promise<ReserveOutcome>
+  find(code: string): Promise<ShortLinkRow | undefined>
+  codeOfCard(cardId: number): Promise<string | undefined>
+  /**
+   * Binds the user's own code to the user's own card: a code not bound yet (to a
+   * card without one), or bound to this card already. False otherwise.
+   */
+  bind(userId: number, code: string, cardId: number, now: Date): Promise<boolean>
+  card(cardId: number): Promise<LinkedCard | undefined>
+  /** Forgets codes reserved before the time and never bound; how many. */
+  release(before: Date): Promise<number>
+}
+
 export interface DesignerDb {
   readonly engine: Engine
 
@@ -270,6 +301,8 @@ export interface DesignerDb {
   recordJobProposal(p: JobProposal): Promise<JobProposalRow>
   /** The review queue, most asked for first. */
   jobProposals(): Promise<JobProposalRow[]>
+
+  readonly shortLinks: ShortLinkStore
 
   /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
   ping(): Promise<void>

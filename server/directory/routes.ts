@@ -7,7 +7,8 @@ import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
 import { imageUrl } from '../images.ts'
 import type { Settings } from '../settings.ts'
-import { CARD_PAGE_PREFIX, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
+import { shortLinkPath } from '../shortLinks/codes.ts'
+import { CARD_PAGE_PREFIX, cardPagePath, contactPath, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
 import { cardPage, missingCardPage } from './cardPage.ts'
 import { contactFile, VCARD_TYPE } from './contactFile.ts'
 import { feedCardJson, readDirectory, readDirectoryQuery } from './directory.ts'
@@ -59,7 +60,9 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
   app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id`, async (request, reply) => {
     const card = await publicCard(request.params.id)
     if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
-    return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin))
+    const code = await db.shortLinks.codeOfCard(card.id)
+    const at = code ? { pageUrl: origin + cardPagePath(card.id), contactHref: contactPath(card.id), noindex: false, shortUrl: origin + shortLinkPath(code) } : undefined
+    return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin, at))
   })
 
   app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id/contact.vcf`, async (request, reply) => {
