@@ -5,12 +5,14 @@
 import pg from 'pg'
 import { cardDataText, withStoredBack } from '../cardData.ts'
 import type {
-  CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
+  UnmovedBlob, CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
   SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
 import { deletePrintFileRowsBefore, insertPrintFileRow, printFileRow } from './postgresPrintFiles.ts'
+import { OBJECT_KEYS_SCHEMA, PostgresObjects } from './postgresObjects.ts'
+import type { BlobStore } from '../objects/index.ts'
 import { PostgresShortLinks, SHORT_LINKS_SCHEMA } from './postgresShortLinks.ts'
 
 const INT8 = 20
@@ -153,6 +155,8 @@ const MIGRATIONS: string[] = [
     finished BOOLEAN NOT NULL
   );
   `,
+  // the key of the bytes in the object store, when one is set
+  OBJECT_KEYS_SCHEMA,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
@@ -224,6 +228,8 @@ export interface PoolOptions {
   poolWait?: number
   /** Milliseconds a statement, or a transaction left idle, may last on the server. */
   statementTimeout?: number
+  /** New pictures and print files keep their bytes here. */
+  objects?: BlobStore
 }
 
 export class PostgresDb implements DesignerDb {
@@ -231,6 +237,7 @@ export class PostgresDb implements DesignerDb {
   private readonly pool: pg.Pool
   private readonly directory: PostgresDirectory
   readonly shortLinks: PostgresShortLinks
+  private readonly objects: PostgresObjects
 
   private constructor(connectionString: string, opts: PoolOptions) {
     const timeout = opts.statementTimeout
@@ -245,6 +252,7 @@ export class PostgresDb implements DesignerDb {
     })
     this.directory = new PostgresDirectory(this.pool, (fn) => this.tx(fn))
     this.shortLinks = new PostgresShortLinks(this.pool, (fn) => this.tx(fn))
+    this.objects = new PostgresObjects(this.pool, (fn) => this.tx(fn), opts.objects)
     // An idle connection that the server drops must not end the process.
     this.pool.on('error', () => {})
   }
@@ -380,6 +388,7 @@ export class PostgresDb implements DesignerDb {
   }
 
   async insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    if (this.objects.active) return this.objects.insertPrintFile(rec, pdf, (record) => this.recordWithin(rec.user_id, rec.bytes, quota, record))
     return this.tx(async (c) => {
       const passed = await this.quotaPassed(c, rec.user_id, rec.bytes, quota)
       if (!passed) await insertPrintFileRow(c, rec, pdf, now())
@@ -388,14 +397,24 @@ export class PostgresDb implements DesignerDb {
   }
 
   printFile(name: string) {
-    return printFileRow(this.pool, name)
+    return this.objects.active ? this.objects.printFile(name) : printFileRow(this.pool, name)
   }
 
   deletePrintFilesBefore(before: Date, limit: number) {
-    return deletePrintFileRowsBefore(this.pool, before, limit)
+    return this.objects.active ? this.objects.deletePrintFilesBefore(before, limit) : deletePrintFileRowsBefore(this.pool, before, limit)
+  }
+
+  // The record in the transaction that checks the quota; nothing recorded past it.
+  private recordWithin(userId: number, bytes: number, quota: ImageQuota | undefined, record: (c: pg.PoolClient) => Promise<void>) {
+    return this.tx(async (c) => {
+      const passed = await this.quotaPassed(c, userId, bytes, quota)
+      if (!passed) await record(c)
+      return passed
+    })
   }
 
   async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    if (this.objects.active) return this.objects.insertImage(img, png, (record) => this.recordWithin(img.user_id, img.bytes, quota, record))
     return this.tx(async (c) => {
       const passed = await this.quotaPassed(c, img.user_id, img.bytes, quota)
       if (passed) return passed
@@ -431,6 +450,7 @@ export class PostgresDb implements DesignerDb {
 
   async deleteUnusedImage(name: string) {
     try {
+      if (this.objects.active) return await this.objects.deleteImage(`DELETE FROM images WHERE name = $1 AND ${UNUSED} RETURNING object_key`, name)
       // Its bytes in image_data go with it.
       const r = await this.pool.query(
         `DELETE FROM images WHERE name = $1 AND ${UNUSED}`,
@@ -449,6 +469,7 @@ export class PostgresDb implements DesignerDb {
   }
 
   async imagePng(name: string): Promise<Buffer | null> {
+    if (this.objects.active) return this.objects.imagePng(name)
     return (await this.one<{ png: Buffer }>('SELECT png FROM image_data WHERE name = $1', [name]))?.png ?? null
   }
 
@@ -493,6 +514,7 @@ export class PostgresDb implements DesignerDb {
   }
 
   async deleteCardOfUser(userId: number, id: number) {
+    if (this.objects.active) return this.objects.deleteCard(id, userId, 'DELETE FROM cards WHERE id = $1 AND user_id = $2')
     return (await this.pool.query('DELETE FROM cards WHERE id = $1 AND user_id = $2', [id, userId])).rowCount === 1
   }
 
@@ -532,8 +554,14 @@ export class PostgresDb implements DesignerDb {
   upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
   putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
-  thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
-  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
+  thumbnail(imageName: string, variant: string) {
+    return this.objects.active ? this.objects.thumbnail(imageName, variant) : this.directory.thumbnail(imageName, variant)
+  }
+  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
+    return this.objects.active ? this.objects.putThumbnails(cardId, imageName, variants) : this.directory.putThumbnails(cardId, imageName, variants)
+  }
+  unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number) { return this.objects.unmoved(kind, after, limit) }
+  markBlobMoved(blob: UnmovedBlob, key: string) { return this.objects.markMoved(blob, key) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return (await this.one('SELECT 1 FROM feed_agreements WHERE user_id = $1', [userId])) !== undefined

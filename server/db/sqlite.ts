@@ -10,12 +10,14 @@ import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, UnmovedBlob, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
 import { SqliteShortLinks } from './sqliteShortLinks.ts'
 import { SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
+import { SqliteObjects } from './sqliteObjects.ts'
+import type { BlobStore } from '../objects/index.ts'
 import { MIGRATIONS, UPSERT_PROPOSAL, type ProposalParams } from './sqliteSchema.ts'
 
 export const DB_FILE_NAME = 'designer.db'
@@ -170,8 +172,10 @@ export class SqliteDb implements DesignerDb {
   private readonly imagesDir: string
   private readonly checkpoints: WalCheckpoints
   private readonly commits: CommitGroup
+  private readonly objects: SqliteObjects
 
-  constructor(private readonly dataDir: string) {
+  /** With `store`, new pictures and print files keep their bytes there. */
+  constructor(private readonly dataDir: string, store?: BlobStore) {
     mkdirSync(dataDir, { recursive: true })
     this.file = join(dataDir, DB_FILE_NAME)
     this.imagesDir = join(dataDir, 'images')
@@ -187,6 +191,7 @@ export class SqliteDb implements DesignerDb {
     this.photos = new SqlitePhotos(this.sql)
     this.checkpoints = startWalCheckpoints(this.sql, this.file)
     this.commits = new CommitGroup(this.sql)
+    this.objects = new SqliteObjects(this.sql, store, { imageFile: (n) => this.imageFile(n), printFile: (n) => this.printFileOnDisk(n) })
   }
 
   private migrate(): void {
@@ -252,6 +257,7 @@ export class SqliteDb implements DesignerDb {
   }
 
   async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    if (this.objects.active) return this.objects.insertImage(img, png, (record) => this.recordWithin(img.user_id, img.bytes, quota, record))
     return this.insertWithFile(this.imageFile(img.name), png, img.user_id, img.bytes, quota, () => {
       this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString())
     })
@@ -263,15 +269,7 @@ export class SqliteDb implements DesignerDb {
     await writeFile(file, bytes, { flag: 'wx' })
     let exceeded: QuotaExceeded | null
     try {
-      exceeded = this.sql.transaction((): QuotaExceeded | null => {
-        if (quota) {
-          const used = this.usage(userId, quota.since)
-          if (used.count + 1 > quota.maxCount) return 'count'
-          if (used.bytes + size > quota.maxBytes) return 'bytes'
-        }
-        record()
-        return null
-      }).immediate()
+      exceeded = this.recordWithin(userId, size, quota, record)
     } catch (err) {
       await rm(file, { force: true })
       throw err
@@ -280,11 +278,25 @@ export class SqliteDb implements DesignerDb {
     return exceeded
   }
 
+  // The record in the transaction that checks the quota; nothing recorded past it.
+  private recordWithin(userId: number, size: number, quota: ImageQuota | undefined, record: () => void): QuotaExceeded | null {
+    return this.sql.transaction((): QuotaExceeded | null => {
+      if (quota) {
+        const used = this.usage(userId, quota.since)
+        if (used.count + 1 > quota.maxCount) return 'count'
+        if (used.bytes + size > quota.maxBytes) return 'bytes'
+      }
+      record()
+      return null
+    }).immediate()
+  }
+
   private printFileOnDisk(name: string): string {
     return join(this.dataDir, 'print', `${name}.pdf`)
   }
 
   async insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    if (this.objects.active) return this.objects.insertPrintFile(rec, pdf, (record) => this.recordWithin(rec.user_id, rec.bytes, quota, record))
     return this.insertWithFile(this.printFileOnDisk(rec.name), pdf, rec.user_id, rec.bytes, quota, () => {
       this.stmt.insertPrintFile.run(rec.name, rec.user_id, rec.bytes, rec.file_name, new Date().toISOString())
     })
@@ -293,6 +305,10 @@ export class SqliteDb implements DesignerDb {
   async printFile(name: string) {
     const row = this.stmt.printFile.get(name)
     if (!row) return undefined
+    if (this.objects.active) {
+      const pdf = await this.objects.printPdf(name)
+      if (pdf !== undefined) return pdf ? { row, pdf } : undefined
+    }
     try {
       return { row, pdf: await readFile(this.printFileOnDisk(name)) }
     } catch {
@@ -303,9 +319,11 @@ export class SqliteDb implements DesignerDb {
   async deletePrintFilesBefore(before: Date, limit: number) {
     const names = this.stmt.printFilesBefore.all(before.toISOString(), limit).map((r) => r.name)
     for (const name of names) {
+      const key = this.objects.active ? this.objects.printKey(name) : null
       // the record first: a name without a record is never served
       this.stmt.deletePrintFile.run(name)
-      await rm(this.printFileOnDisk(name), { force: true })
+      if (key) await this.objects.release('print', [key])
+      else await rm(this.printFileOnDisk(name), { force: true })
     }
     return names.length
   }
@@ -319,9 +337,11 @@ export class SqliteDb implements DesignerDb {
   }
 
   async deleteUnusedImage(name: string) {
+    const key = this.objects.active ? this.objects.imageKey(name) : null
     // The record first: a name without a record is never served.
     if (this.stmt.deleteUnusedImage.run(name).changes !== 1) return false
-    await rm(this.imageFile(name), { force: true })
+    if (key) await this.objects.release('image', [key])
+    else await rm(this.imageFile(name), { force: true })
     return true
   }
 
@@ -332,6 +352,10 @@ export class SqliteDb implements DesignerDb {
   async imagePng(name: string): Promise<Buffer | null> {
     const row = this.stmt.imageByName.get(name)
     if (!row) return null
+    if (this.objects.active) {
+      const png = await this.objects.imagePng(name)
+      if (png !== undefined) return png
+    }
     try {
       return await readFile(this.imageFile(row.name))
     } catch {
@@ -400,11 +424,15 @@ export class SqliteDb implements DesignerDb {
   }
 
   async deleteCardOfUser(userId: number, id: number) {
-    return this.sql.transaction(() => {
+    // the card's thumbnails go with its row; its images are left to the sweep of unused images
+    const thumbnails = this.objects.active ? this.objects.thumbnailKeysOfCard(id) : []
+    const deleted = this.sql.transaction(() => {
       if (this.stmt.deleteCardOfUser.run(id, userId).changes !== 1) return false
       this.photos.sweep(userId)
       return true
     })()
+    if (deleted && thumbnails.length) await this.objects.release('thumbnail', thumbnails)
+    return deleted
   }
 
   async cardsOfUser(userId: number, q: UserCardsQuery) {
@@ -450,8 +478,18 @@ export class SqliteDb implements DesignerDb {
   upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
   putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
-  thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
-  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
+  async thumbnail(imageName: string, variant: string) {
+    const stored = await this.directory.thumbnail(imageName, variant)
+    if (!stored?.object_key || !this.objects.active) return stored?.bytes
+    return (await this.objects.get(stored.object_key)) ?? undefined
+  }
+
+  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
+    return this.objects.active ? this.objects.putThumbnails(cardId, imageName, variants) : this.directory.putThumbnails(cardId, imageName, variants)
+  }
+
+  unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number) { return this.objects.unmoved(kind, after, limit) }
+  markBlobMoved(blob: UnmovedBlob, key: string) { return this.objects.markMoved(blob, key) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return this.stmt.agreementOf.get(userId) !== undefined

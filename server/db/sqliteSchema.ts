@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { proposalKey } from '../jobs.ts'
 import type { JobProposalRow } from './types.ts'
 import { PHOTOS_SCHEMA } from './sqlitePhotos.ts'
+import { OBJECT_KEYS_SCHEMA } from './sqliteObjects.ts'
 import { SHORT_LINKS_SCHEMA } from './sqliteShortLinks.ts'
 
 /** Job proposals were kept in this file before they had a table; it is read in once. */
@@ -159,6 +160,8 @@ export const MIGRATIONS: Step[] = [
     finished INTEGER NOT NULL
   );
   `,
+  // the key of the bytes in the object store, when one is set
+  OBJECT_KEYS_SCHEMA,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

@@ -212,6 +212,17 @@ export interface ShortLinkStore {
   release(before: Date): Promise<number>
 }
 
+/** A picture or print file whose bytes are still in the database or beside it, to be copied to the object store. */
+export interface UnmovedBlob {
+  kind: 'image' | 'thumbnail' | 'print'
+  /** The image or print file name; image name and variant for a thumbnail. */
+  id: string
+  /** A thumbnail's variant ('' otherwise): it names the format. */
+  variant: string
+  /** Null when the bytes are lost. */
+  bytes: Buffer | null
+}
+
 export interface DesignerDb {
   readonly engine: Engine
 
@@ -303,6 +314,11 @@ export interface DesignerDb {
   jobProposals(): Promise<JobProposalRow[]>
 
   readonly shortLinks: ShortLinkStore
+
+  /** Up to `limit` rows of the kind, in name order after `after`, whose bytes are not in the object store. */
+  unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number): Promise<UnmovedBlob[]>
+  /** Points the row at the object its bytes were copied to, and lets the bytes in the database (or on disk) go. */
+  markBlobMoved(blob: UnmovedBlob, key: string): Promise<void>
 
   /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
   ping(): Promise<void>

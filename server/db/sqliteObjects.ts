@@ -1,0 +1,195 @@
+// SQLite with an object store: images, thumbnails and print files keep their
+// bytes in the store and only its key in their row (object_key). Rows without
+// a key keep their bytes where they always did: files beside the database, and
+// the thumbnails' column, until the copy command moves them.
+import type Database from 'better-sqlite3'
+import { readFile, rm } from 'node:fs/promises'
+import { putBlob, type BlobKind, type BlobStore } from '../objects/index.ts'
+import type { ImageRow, PrintFileRow, UnmovedBlob } from './types.ts'
+
+export const OBJECT_KEYS_SCHEMA = `
+  ALTER TABLE images ADD COLUMN object_key TEXT;
+  ALTER TABLE card_thumbnails ADD COLUMN object_key TEXT;
+  ALTER TABLE print_files ADD COLUMN object_key TEXT;
+  CREATE INDEX images_object_key ON images(object_key) WHERE object_key IS NOT NULL;
+  CREATE INDEX card_thumbnails_object_key ON card_thumbnails(object_key) WHERE object_key IS NOT NULL;
+  CREATE INDEX print_files_object_key ON print_files(object_key) WHERE object_key IS NOT NULL;
+`
+
+/** Where each kind keeps its bytes on disk when it has no key. */
+export interface DiskPlaces {
+  imageFile(name: string): string
+  printFile(name: string): string
+}
+
+function prepare(sql: Database.Database) {
+  return {
+    insertImage: sql.prepare<[string, number, number, number, number, string, string], void>(
+      'INSERT INTO images (name, user_id, bytes, width, height, created_at, object_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    insertPrintFile: sql.prepare<[string, number, number, string, string, string], void>(
+      'INSERT INTO print_files (name, user_id, bytes, file_name, created_at, object_key) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    imageKey: sql.prepare<[string], { object_key: string | null }>('SELECT object_key FROM images WHERE name = ?'),
+    printKey: sql.prepare<[string], { object_key: string | null }>('SELECT object_key FROM print_files WHERE name = ?'),
+    thumbnailKeysOfCard: sql.prepare<[number], { object_key: string }>(
+      'SELECT object_key FROM card_thumbnails WHERE card_id = ? AND object_key IS NOT NULL',
+    ),
+    otherThumbnailKeys: sql.prepare<[number, string], { object_key: string }>(
+      'SELECT object_key FROM card_thumbnails WHERE card_id = ? AND image_name <> ? AND object_key IS NOT NULL',
+    ),
+    replacedThumbnailKeys: sql.prepare<[string], { object_key: string }>(
+      'SELECT object_key FROM card_thumbnails WHERE image_name = ? AND object_key IS NOT NULL',
+    ),
+    putThumbnail: sql.prepare<[{ card: number; image: string; variant: string; key: string; now: string }], void>(
+      `INSERT INTO card_thumbnails (image_name, variant, card_id, bytes, created_at, object_key)
+       SELECT @image, @variant, @card, x'', @now, @key WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card)
+       ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = x'', created_at = excluded.created_at,
+         object_key = excluded.object_key`,
+    ),
+    dropOtherThumbnails: sql.prepare<[number, string], void>('DELETE FROM card_thumbnails WHERE card_id = ? AND image_name <> ?'),
+    used: {
+      image: sql.prepare<[string], { one: number }>('SELECT 1 AS one FROM images WHERE object_key = ? LIMIT 1'),
+      thumbnail: sql.prepare<[string], { one: number }>('SELECT 1 AS one FROM card_thumbnails WHERE object_key = ? LIMIT 1'),
+      print: sql.prepare<[string], { one: number }>('SELECT 1 AS one FROM print_files WHERE object_key = ? LIMIT 1'),
+    },
+    unmovedImages: sql.prepare<[string, number], { name: string }>(
+      'SELECT name FROM images WHERE object_key IS NULL AND name > ? ORDER BY name LIMIT ?',
+    ),
+    unmovedPrints: sql.prepare<[string, number], { name: string }>(
+      'SELECT name FROM print_files WHERE object_key IS NULL AND name > ? ORDER BY name LIMIT ?',
+    ),
+    unmovedThumbnails: sql.prepare<[string, string, number], { image_name: string; variant: string; bytes: Buffer }>(
+      `SELECT image_name, variant, bytes FROM card_thumbnails WHERE object_key IS NULL AND (image_name, variant) > (?, ?)
+       ORDER BY image_name, variant LIMIT ?`,
+    ),
+    moveImage: sql.prepare<[string, string], void>('UPDATE images SET object_key = ? WHERE name = ? AND object_key IS NULL'),
+    movePrint: sql.prepare<[string, string], void>('UPDATE print_files SET object_key = ? WHERE name = ? AND object_key IS NULL'),
+    moveThumbnail: sql.prepare<[string, string, string], void>(
+      `UPDATE card_thumbnails SET object_key = ?, bytes = x'' WHERE image_name = ? AND variant = ? AND object_key IS NULL`,
+    ),
+  }
+}
+
+export class SqliteObjects {
+  private readonly stmt
+
+  constructor(private readonly sql: Database.Database, private readonly store: BlobStore | undefined, private readonly disk: DiskPlaces) {
+    this.stmt = prepare(sql)
+  }
+
+  get active(): boolean {
+    return this.store !== undefined
+  }
+
+  private get blobs(): BlobStore {
+    if (!this.store) throw new Error('no object store')
+    return this.store
+  }
+
+  /** Forgets the objects no row names any more. */
+  async release(kind: BlobKind, keys: Iterable<string>): Promise<void> {
+    for (const key of new Set(keys)) if (!this.stmt.used[kind].get(key)) await this.blobs.delete(key)
+  }
+
+  /**
+   * The object first, then the row in `recordWithin`'s transaction (the quota's);
+   * an object of bytes no row kept is forgotten again.
+   */
+  async insertImage<T>(img: Omit<ImageRow, 'created_at'>, png: Buffer, recordWithin: (record: () => void) => T): Promise<T> {
+    const key = await putBlob(this.blobs, 'image', png)
+    return this.recorded('image', key, () => recordWithin(() => {
+      this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString(), key)
+    }))
+  }
+
+  async insertPrintFile<T>(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, recordWithin: (record: () => void) => T): Promise<T> {
+    const key = await putBlob(this.blobs, 'print', pdf)
+    return this.recorded('print', key, () => recordWithin(() => {
+      this.stmt.insertPrintFile.run(rec.name, rec.user_id, rec.bytes, rec.file_name, new Date().toISOString(), key)
+    }))
+  }
+
+  private async recorded<T>(kind: BlobKind, key: string, record: () => T): Promise<T> {
+    let out: T
+    try {
+      out = record()
+    } catch (e) {
+      await this.release(kind, [key]).catch(() => {})
+      throw e
+    }
+    if (out) await this.release(kind, [key])
+    return out
+  }
+
+  /** The image's bytes from the store, or undefined when its row has no key (they are on disk). */
+  async imagePng(name: string): Promise<Buffer | null | undefined> {
+    const row = this.stmt.imageKey.get(name)
+    if (!row) return null
+    return row.object_key === null ? undefined : this.blobs.get(row.object_key)
+  }
+
+  async printPdf(name: string): Promise<Buffer | null | undefined> {
+    const row = this.stmt.printKey.get(name)
+    if (!row) return null
+    return row.object_key === null ? undefined : this.blobs.get(row.object_key)
+  }
+
+  get(key: string): Promise<Buffer | null> {
+    return this.blobs.get(key)
+  }
+
+  imageKey(name: string): string | null {
+    return this.stmt.imageKey.get(name)?.object_key ?? null
+  }
+
+  printKey(name: string): string | null {
+    return this.stmt.printKey.get(name)?.object_key ?? null
+  }
+
+  thumbnailKeysOfCard(cardId: number): string[] {
+    return this.stmt.thumbnailKeysOfCard.all(cardId).map((r) => r.object_key)
+  }
+
+  async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>): Promise<void> {
+    const keys = await Promise.all(Object.entries(variants).map(async ([variant, bytes]) => [variant, await putBlob(this.blobs, 'thumbnail', bytes, variant)] as const))
+    const now = new Date().toISOString()
+    const dropped = this.sql.transaction(() => {
+      const old = [...this.stmt.replacedThumbnailKeys.all(imageName), ...this.stmt.otherThumbnailKeys.all(cardId, imageName)].map((r) => r.object_key)
+      for (const [variant, key] of keys) this.stmt.putThumbnail.run({ card: cardId, image: imageName, variant, key, now })
+      this.stmt.dropOtherThumbnails.run(cardId, imageName)
+      return old
+    })()
+    // a card deleted meanwhile stored none of them
+    await this.release('thumbnail', [...dropped, ...keys.map(([, key]) => key)])
+  }
+
+  /** Up to `limit` rows of the kind after `after` whose bytes are not in the store yet, with their bytes (null when lost). */
+  async unmoved(kind: BlobKind, after: string, limit: number): Promise<UnmovedBlob[]> {
+    if (kind === 'thumbnail') {
+      const [image = '', variant = ''] = after.split('/')
+      return this.stmt.unmovedThumbnails.all(image, variant, limit).map((r) => ({
+        kind, id: `${r.image_name}/${r.variant}`, variant: r.variant, bytes: r.bytes,
+      }))
+    }
+    const rows = (kind === 'image' ? this.stmt.unmovedImages : this.stmt.unmovedPrints).all(after, limit)
+    const file = (name: string) => (kind === 'image' ? this.disk.imageFile(name) : this.disk.printFile(name))
+    return Promise.all(rows.map(async ({ name }) => ({ kind, id: name, variant: '', bytes: await readFile(file(name)).catch(() => null) })))
+  }
+
+  /** Points the row at its object; its bytes on disk or in the row go. */
+  async markMoved(blob: UnmovedBlob, key: string): Promise<void> {
+    if (blob.kind === 'thumbnail') {
+      const [image = '', variant = ''] = blob.id.split('/')
+      this.stmt.moveThumbnail.run(key, image, variant)
+      return
+    }
+    if (blob.kind === 'image') {
+      this.stmt.moveImage.run(key, blob.id)
+      if (this.imageKey(blob.id) === key) await rm(this.disk.imageFile(blob.id), { force: true })
+    } else {
+      this.stmt.movePrint.run(key, blob.id)
+      if (this.printKey(blob.id) === key) await rm(this.disk.printFile(blob.id), { force: true })
+    }
+  }
+}
