@@ -38,9 +38,9 @@ export function blobType(kind: BlobKind, variant = ''): string {
   return KINDS[kind].type(variant)
 }
 
-/** Puts the bytes under their key and answers it. */
+/** Puts the bytes under their key, unless they are there already (a picture exported again), and answers it. */
 export async function putBlob(store: BlobStore, kind: BlobKind, bytes: Buffer, variant = ''): Promise<string> {
   const key = blobKey(kind, bytes, variant)
-  await store.put(key, bytes, blobType(kind, variant))
+  if (!(await store.has(key))) await store.put(key, bytes, blobType(kind, variant))
   return key
 }
