@@ -203,7 +203,8 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
 
   // unknown addresses count against the limit too
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => {
-    reply.code(404).send(errorBody(messages.notFound))
+    // kept by no one: a deleted card's addresses must not stay in a shared cache
+    reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send(errorBody(messages.notFound))
   })
 
   app.get('/api/designer/bootstrap', async (request, reply) => {

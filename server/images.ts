@@ -87,7 +87,7 @@ export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb
   app.get<{ Params: { file: string } }>(`${IMAGES_PATH}:file`, async (request, reply) => {
     const name = FILE.exec(request.params.file)?.[1]
     const bytes = name && NAME.test(name) ? await opts.db.imagePng(name) : null
-    if (!bytes) return reply.code(404).send({ success: false, data: { message: messages.notFound } })
+    if (!bytes) return reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send({ success: false, data: { message: messages.notFound } })
     return reply
       .type('image/png')
       .header(CACHE_CONTROL, cachePolicy.userImage)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { directoryFixture, type DirectoryFixture } from './testCards.ts'
 
 /** Seconds a shared cache may answer from its copy: fresh, then stale while it asks again. */
@@ -15,7 +15,10 @@ describe('what a CDN may keep of a card', () => {
     f = await directoryFixture()
     cardId = await f.save({ card_name: 'کارت نمونه' })
     image = (await f.t.app.db.listedCard(cardId))!.image_name
-    await expect.poll(async () => !!(await f.t.app.db.thumbnail(image, '640.webp')), { timeout: 10_000 }).toBe(true)
+    // expect.poll belongs inside a test; vi.waitFor also waits in a hook
+    await vi.waitFor(async () => {
+      if (!(await f.t.app.db.thumbnail(image, '640.webp'))) throw new Error('no thumbnail yet')
+    }, { timeout: 10_000, interval: 50 })
   })
   afterAll(() => f.t.close())
 
