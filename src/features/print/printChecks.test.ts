@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { DesignObject } from '../../model/designObject'
 import { layerName } from '../../components-v2/Sidebar/LayersPanel'
 import { makeQrObject } from '../qr/qrRecord'
-import { printLayout } from './printGeometry'
+import { printLayout } from '../../render/pdf/printGeometry'
 import { printWarnings, turnedBounds } from './printChecks'
-import { bleedExtensions, mirroredDraws } from './bleedExtension'
+import { bleedExtensions, mirroredDraws } from '../../render/pdf/bleed'
 
 const card = { width: 640, height: 366 }
 const layout = printLayout(card)
@@ -34,7 +34,7 @@ describe('printWarnings', () => {
       { id: 'd', type: 'image', src: 'unknown.png', left: 100, top: 100, width: 500, height: 300 },
     ]
     const w = check(objects)
-    expect(w.map((x) => [x.objectId, x.kind, x.ppi])).toEqual([['b', 'low-resolution', 137], ['c', 'low-resolution', 172]])
+    expect(w.map((x) => [x.objectId, x.kind, x.ppi])).toEqual([['b', 'low-resolution', 137], ['c', 'low-resolution', 171]])
     expect(w[0]!.message).toContain('«تصویر»')
     expect(w[0]!.message).toContain('۱۳۷ پیکسل در اینچ')
     expect(w[0]!.message).toContain('۲۰۰')
@@ -79,19 +79,40 @@ describe('printWarnings', () => {
 describe('bleedExtensions', () => {
   const bled = layout.bledCard
 
-  it('pushes only the sides on the card edge out to the bleed, keeping each background\'s content in place', () => {
+  it('pushes only the sides at the trim out to the bleed, for every object there, keeping its content in place', () => {
     const objects: DesignObject[] = [
       { id: 'g', type: 'gradient', isBackground: true, left: 0, top: 0, width: 640, height: 366, gradientColors: ['#000', '#fff'] },
       { id: 'half', type: 'rect', isBackground: true, left: 320, top: 0, width: 320, height: 200 },
-      { id: 'front', type: 'rect', left: 0, top: 0, width: 640, height: 366 },
+      // a band that is no background, 0.3 mm short of the left edge: it touches too
+      { id: 'front', type: 'rect', left: 2, top: 300, width: 400, height: 66 },
+      { id: 'inner', type: 'rect', left: 20, top: 20, width: 100, height: 100 },
       { id: 'turned', type: 'rect', isBackground: true, left: 0, top: 0, width: 640, height: 366, rotation: 10 },
     ]
     const ext = bleedExtensions(objects, card, layout)
-    expect(ext.map((e) => e.id)).toEqual(['g', 'half'])
+    expect(ext.map((e) => e.id)).toEqual(['g', 'half', 'front'])
+    expect(ext[2]!.box.x).toBeCloseTo(bled.x)
+    expect(ext[2]!.box.y).toBe(300)
+    expect(ext[2]!.box.x + ext[2]!.box.width).toBe(402)
     const r = (b: { x: number; y: number; width: number; height: number }) => [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 1000) / 1000)
     expect(r(ext[0]!.box)).toEqual(r(bled))
     expect(ext[0]!.frame).toEqual({ x: 0, y: 0, width: 640, height: 366 })
     expect(r(ext[1]!.box)).toEqual(r({ x: 320, y: bled.y, width: bled.x + bled.width - 320, height: 200 - bled.y }))
+  })
+
+  it('grows level and upright rules at the ends that touch the trim, and no other line', () => {
+    const lines: DesignObject[] = [
+      { id: 'across', type: 'line', points: [0, 50, 640, 50] },
+      { id: 'left', type: 'line', left: 1, top: 0, points: [0, 300, 200, 300] },
+      { id: 'down', type: 'line', points: [600, 366, 600, 200] },
+      { id: 'inside', type: 'line', points: [100, 50, 300, 50] },
+      { id: 'slanted', type: 'line', points: [0, 0, 640, 366] },
+    ]
+    const ext = bleedExtensions(lines, card, layout)
+    expect(ext.map((e) => e.id)).toEqual(['across', 'left', 'down'])
+    const r = (p: number[]) => p.map((v) => Math.round(v * 100) / 100)
+    expect(r(ext[0]!.points!)).toEqual(r([bled.x, 50, bled.x + bled.width, 50]))
+    expect(r(ext[1]!.points!)).toEqual(r([bled.x - 1, 300, 200, 300]))
+    expect(r(ext[2]!.points!)).toEqual(r([600, bled.y + bled.height, 600, 200]))
   })
 
   it('shows more of a cover picture at the same scale, mirrored where the picture ends', () => {

@@ -7,7 +7,7 @@ import {
 } from '../../model/designObject'
 import { coverCrop, isCoverBackground, pictureBox } from '../../render/nodeAttributes'
 import { isQrObject, readQrSide } from '../qr/qrRecord'
-import { MM_PER_INCH, type Box, type PrintLayout } from './printGeometry'
+import { MM_PER_INCH, type Box, type PrintLayout } from '../../render/pdf/printGeometry'
 
 export const MIN_PRINT_PPI = 200
 export const MIN_QR_MM = 20

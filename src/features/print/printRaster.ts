@@ -5,8 +5,8 @@ import Konva from 'konva'
 import { readSrc, type DesignObject } from '../../model/designObject'
 import { createNodes } from '../../render/createNode'
 import { cachedPicture } from '../../services/imageCache'
-import { bleedExtensions, mirroredDraws, type BleedExtension } from './bleedExtension'
-import type { PrintLayout } from './printGeometry'
+import { bleedExtensions, mirroredDraws, type BleedExtension } from '../../render/pdf/bleed'
+import type { PrintLayout } from '../../render/pdf/printGeometry'
 
 export interface PrintRasterInput {
   objects: readonly DesignObject[]

@@ -1,10 +1,11 @@
-// How background objects reach into the bleed for print. Their content keeps
-// its place on the trim exactly as on screen: a gradient keeps its frame, a
-// pattern its tile origin, a picture its scale and position; only the area
-// they cover grows. Where a picture has no pixels left to show, its edge is
-// mirrored, never stretched.
-import { isCardFill, readLeft, readSize, readTop, type DesignObject } from '../../model/designObject'
-import { coverCrop, isCoverBackground, pictureBox, type Crop } from '../../render/nodeAttributes'
+// How objects at the card's edge reach into the bleed for print: every band,
+// rule, picture, gradient or pattern that touches or crosses the trim grows
+// past it on each edge it touches. Their content keeps its place on the trim
+// exactly as on screen: a gradient keeps its frame, a pattern its tile origin,
+// a picture its scale and position; only the area they cover grows. Where a
+// picture has no pixels left to show, its edge is mirrored, never stretched.
+import { isCardFill, readLeft, readLinePoints, readSize, readTop, type DesignObject } from '../../model/designObject'
+import { coverCrop, isCoverBackground, pictureBox, type Crop } from '../nodeAttributes'
 import type { Box, PrintLayout } from './printGeometry'
 
 export interface BleedExtension {
@@ -18,10 +19,12 @@ export interface BleedExtension {
   frame: Box
   /** For a picture: the window of the picture (its pixels) shown over `box`; may reach past its edges. */
   crop?: Crop
+  /** For a rule: its points, the ends at the edge moved out to the bleed's edge. */
+  points?: number[]
 }
 
-/** Within this many card units a side counts as lying on the card's edge. */
-const EDGE = 0.5
+/** A side this close to the trim (or beyond it) counts as touching it. */
+export const EDGE_MM = 0.5
 
 const EXTENDED_TYPES = new Set(['rect', 'image', 'backgroundImage', 'gradient', 'radialGradient', 'pattern'])
 
@@ -31,14 +34,47 @@ function ownBox(o: DesignObject): Box {
   return pictureBox(o)
 }
 
-/** Sides on or beyond the card's edge move out to the bleed's edge; the others stay. */
-function extendBox(b: Box, card: { width: number; height: number }, bled: Box): Box {
-  const left = b.x <= EDGE ? Math.min(b.x, bled.x) : b.x
-  const top = b.y <= EDGE ? Math.min(b.y, bled.y) : b.y
-  const right = b.x + b.width >= card.width - EDGE ? Math.max(b.x + b.width, bled.x + bled.width) : b.x + b.width
-  const bottom = b.y + b.height >= card.height - EDGE ? Math.max(b.y + b.height, bled.y + bled.height) : b.y + b.height
+/** Sides on or beyond the trim move out to the bleed's edge; the others stay. */
+function extendBox(b: Box, trim: Box, bled: Box, edge: number): Box {
+  const left = b.x <= trim.x + edge ? Math.min(b.x, bled.x) : b.x
+  const top = b.y <= trim.y + edge ? Math.min(b.y, bled.y) : b.y
+  const right = b.x + b.width >= trim.x + trim.width - edge ? Math.max(b.x + b.width, bled.x + bled.width) : b.x + b.width
+  const bottom = b.y + b.height >= trim.y + trim.height - edge ? Math.max(b.y + b.height, bled.y + bled.height) : b.y + b.height
   return { x: left, y: top, width: right - left, height: bottom - top }
 }
+
+/** A straight level or upright rule whose end touches the trim reaches the bleed's edge there. */
+function extendRule(o: DesignObject, trim: Box, bled: Box, edge: number): BleedExtension | null {
+  const pts = readLinePoints(o)
+  if (pts.length !== 4) return null
+  const dx = typeof o.left === 'number' || typeof o.x === 'number' ? readLeft(o) : 0
+  const dy = typeof o.top === 'number' || typeof o.y === 'number' ? readTop(o) : 0
+  const [x1, y1, x2, y2] = [pts[0]! + dx, pts[1]! + dy, pts[2]! + dx, pts[3]! + dy]
+  const out = [x1, y1, x2, y2]
+  const level = Math.abs(y1 - y2) < 1e-6
+  const upright = Math.abs(x1 - x2) < 1e-6
+  if (!level && !upright) return null
+  const axis = level ? 0 : 1
+  const lo = level ? trim.x : trim.y
+  const hi = level ? trim.x + trim.width : trim.y + trim.height
+  const blo = level ? bled.x : bled.y
+  const bhi = level ? bled.x + bled.width : bled.y + bled.height
+  let moved = false
+  for (const i of [0, 2]) {
+    const v = out[i + axis]!
+    const other = out[(i === 0 ? 2 : 0) + axis]!
+    if (v <= other && v <= lo + edge) { out[i + axis] = Math.min(v, blo); moved = true }
+    else if (v >= other && v >= hi - edge) { out[i + axis] = Math.max(v, bhi); moved = true }
+  }
+  if (!moved) return null
+  const x = Math.min(out[0]!, out[2]!)
+  const y = Math.min(out[1]!, out[3]!)
+  const box = { x, y, width: Math.abs(out[2]! - out[0]!), height: Math.abs(out[3]! - out[1]!) }
+  return { id: o.id, box, frame: box, points: [out[0]! - dx, out[1]! - dy, out[2]! - dx, out[3]! - dy] }
+}
+
+const differs = (a: Box, b: Box) =>
+  a.x + a.width !== b.x + b.width || a.y + a.height !== b.y + b.height || a.x !== b.x || a.y !== b.y
 
 /** The same card-to-picture mapping as on screen, applied to the larger box. */
 function extendCrop(crop: Crop, frame: Box, box: Box): Crop {
@@ -54,12 +90,20 @@ export function bleedExtensions(
   pictureSize: (o: DesignObject) => { width: number; height: number } | null = () => null,
 ): BleedExtension[] {
   const out: BleedExtension[] = []
+  const edge = EDGE_MM / layout.mmPerUnit
+  const trim = layout.trimCard ?? { x: 0, y: 0, width: card.width, height: card.height }
   for (const o of objects) {
-    if (o.isBackground !== true || !EXTENDED_TYPES.has(o.type)) continue
-    // a turned background has no sides along the card's edges to push out
+    // a turned object has no sides along the card's edges to push out
     if (!isCardFill(o.type) && ((Number(o.rotation) || 0) % 360) !== 0) continue
+    if (o.type === 'line') {
+      const rule = extendRule(o, trim, layout.bledCard, edge)
+      if (rule) out.push(rule)
+      continue
+    }
+    if (!EXTENDED_TYPES.has(o.type)) continue
     const frame = ownBox(o)
-    const box = extendBox(frame, card, layout.bledCard)
+    const box = extendBox(frame, trim, layout.bledCard, edge)
+    if (!differs(box, frame)) continue
     const ext: BleedExtension = { id: o.id, box, frame }
     const natural = o.type === 'rect' || isCardFill(o.type) ? null : pictureSize(o)
     if (natural && natural.width > 0 && natural.height > 0) {
