@@ -81,7 +81,7 @@ const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
     exportCardImage(stage)
     png.push(performance.now() - t)
     t = performance.now()
-    bytes = (await makePrintPdf({ pages: [{ side: 'front', objects, card: { width: 640, height: 366 } }] }, 'کارت')).length
+    bytes = (await makePrintPdf({ pages: [{ side: 'front', objects, card: { width: 640, height: 366 } }] }, 'کارت')).bytes.length
     pdf.push(performance.now() - t)
     await frame()
   }

@@ -31,7 +31,7 @@ describe('the designer page\'s headers', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['cache-control']).toBe('no-store')
       const csp = directives(String(res.headers['content-security-policy']))
-      expect(csp.get('script-src')).toEqual(scripts)
+      expect(csp.get('script-src')).toEqual([...scripts, "'wasm-unsafe-eval'"])
       expect(csp.get('style-src')).toEqual([...scripts, "'unsafe-inline'"])
       expect(csp.get('frame-ancestors')).toEqual(framers)
     }

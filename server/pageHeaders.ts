@@ -7,7 +7,8 @@ import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 export function designerPolicy(settings: Pick<Settings, 'serviceOrigins' | 'frameAncestors'>): string {
   const sources = ["'self'", ...settings.serviceOrigins].join(' ')
   return [
-    `script-src ${sources}`,
+    // the print file's shaper and colour engine are WebAssembly, compiled from the page's own code
+    `script-src ${sources} 'wasm-unsafe-eval'`,
     // the page's own style sheets are inline, and so is the font-face sheet the service sends
     `style-src ${sources} 'unsafe-inline'`,
     "object-src 'none'",

@@ -5,6 +5,10 @@ import { zevraConfig } from './config'
 
 /** Where the print font files are served; the page may name another place (`zevraData.printFontsBase`). */
 export function printFontAddress(family: string, weight: number, part: 'main' | 'latin'): string {
+  // a page without the service (a test page, a benchmark) names each file itself
+  const files = zevraConfig().printFontFiles
+  const own = files && typeof files === 'object' ? (files as Record<string, unknown>)[`${family}|${weight}|${part}`] : undefined
+  if (typeof own === 'string') return own
   const given = zevraConfig().printFontsBase
   const base = typeof given === 'string' && given ? given.replace(/\/$/, '') : `${buildSettings.designerOrigin()}/api/designer/print-fonts`
   return `${base}/${encodeURIComponent(family)}/${weight}/${part}`
@@ -36,4 +40,11 @@ export function fetchPrintFont(family: string, weight: number, part: 'main' | 'l
 /** A picture's stored bytes (data, blob or web address); null when they cannot be read. */
 export function fetchPictureBytes(src: string): Promise<Uint8Array | null> {
   return bytesAt(src)
+}
+
+/** A file of the page's own build (a colour profile); throws when it cannot be read. */
+export async function fetchAssetBytes(url: string): Promise<Uint8Array> {
+  const r = await fetch(url)
+  if (!r.ok) throw new Error(`print asset ${r.status}`)
+  return new Uint8Array(await r.arrayBuffer())
 }

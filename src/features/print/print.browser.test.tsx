@@ -15,7 +15,7 @@ import { makeQrObject } from '../qr/qrRecord'
 import { cardVCard } from '../qr/qrContent'
 import type { DesignObject } from '../../model/designObject'
 import { renderPrintRaster } from './printRaster'
-import { layoutFor, makePrintPdf } from './printFile'
+import { layoutFor, makeRasterPrintPdf } from './printFile'
 import { printPages } from './printPages'
 import { generatedBack } from '../sides/generatedBack'
 import { exportObjectsImage } from '../../services/cardExport'
@@ -85,8 +85,8 @@ describe('the print file', () => {
     expect(at(2, 50)).toEqual([0, 0, 255])
   })
 
-  it('embeds the raster at its full pixel size on a page with trim and bleed boxes', async () => {
-    const bytes = await makePrintPdf({ pages: [{ side: 'front', objects: dentist, card }] }, 'کارت دندان‌پزشکی')
+  it('the raster file embeds the raster at its full pixel size on a page with trim and bleed boxes', async () => {
+    const bytes = await makeRasterPrintPdf({ pages: [{ side: 'front', objects: dentist, card }] }, 'کارت دندان‌پزشکی')
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-')
     const doc = await PDFDocument.load(bytes)
     const images = doc.context.enumerateIndirectObjects().map(([, o]) => o)
@@ -105,7 +105,7 @@ describe('the print file', () => {
     store.dispatch({ type: 'SET_SIDE', payload: 'back' })
     const pages = printPages(store.getState())
     expect(pages.map((p) => [p.side, p.objects.length])).toEqual([['front', dentist.length], ['back', back.length]])
-    const doc = await PDFDocument.load(await makePrintPdf({ pages }, 'کارت دوطرفه'))
+    const doc = await PDFDocument.load(await makeRasterPrintPdf({ pages }, 'کارت دوطرفه'))
     const layout = layoutFor(card)
     const pt = (mm: number) => mm * 72 / 25.4
     expect(doc.getPageCount()).toBe(2)

@@ -4,6 +4,7 @@
 // exactly as on screen: a gradient keeps its frame, a pattern its tile origin,
 // a picture its scale and position; only the area they cover grows. Where a
 // picture has no pixels left to show, its edge is mirrored, never stretched.
+import type Konva from 'konva'
 import { isCardFill, readLeft, readLinePoints, readSize, readTop, type DesignObject } from '../../model/designObject'
 import { coverCrop, isCoverBackground, pictureBox, type Crop } from '../nodeAttributes'
 import type { Box, PrintLayout } from './printGeometry'
@@ -163,4 +164,25 @@ export function mirroredDraws(crop: Crop, natural: { width: number; height: numb
     }
   }
   return draws.filter((d) => d.sw > 0 && d.sh > 0 && d.dw > 0 && d.dh > 0)
+}
+
+type Point = { x: number; y: number }
+const shift = (p: unknown, dx: number, dy: number): Point | undefined =>
+  p && typeof p === 'object' ? { x: (p as Point).x + dx, y: (p as Point).y + dy } : undefined
+
+/** Grows a shape node (band, fill or rule) over its print box, its content staying where it was. */
+export function growNode(node: Konva.Shape, ext: BleedExtension): void {
+  if (ext.points) {
+    node.setAttr('points', ext.points)
+    return
+  }
+  const dx = ext.frame.x - ext.box.x
+  const dy = ext.frame.y - ext.box.y
+  node.setAttrs({ x: ext.box.x, y: ext.box.y, width: ext.box.width, height: ext.box.height })
+  const a = node.attrs as Record<string, unknown>
+  for (const key of ['fillLinearGradientStartPoint', 'fillLinearGradientEndPoint', 'fillRadialGradientStartPoint', 'fillRadialGradientEndPoint']) {
+    if (a[key]) node.setAttr(key, shift(a[key], dx, dy))
+  }
+  // the tile keeps its origin at the card's
+  if (a.fillPatternImage) node.setAttrs({ fillPatternX: dx, fillPatternY: dy })
 }

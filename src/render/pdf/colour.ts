@@ -1,27 +1,34 @@
 // Screen colours as print inks: sRGB through the FOGRA39 profile with
 // LittleCMS (relative colorimetric with black point compensation, what print
 // shops proof with), and back, for the colours that would shift visibly.
-import {
-  instantiate, INTENT_RELATIVE_COLORIMETRIC, cmsFLAGS_BLACKPOINTCOMPENSATION, TYPE_CMYK_DBL, TYPE_Lab_DBL, TYPE_RGB_DBL,
-} from 'lcms-wasm'
+import { instantiate, INTENT_RELATIVE_COLORIMETRIC, cmsFLAGS_BLACKPOINTCOMPENSATION } from 'lcms-wasm'
 import lcmsWasm from 'lcms-wasm/dist/lcms.wasm?url'
-import fogra39 from './profiles/FOGRA39L.icc?inline'
-import srgb from './profiles/sRGB.icc?inline'
+import fogra39 from './profiles/FOGRA39L.icc?url'
+import srgb from './profiles/sRGB.icc?url'
+import { fetchAssetBytes } from '../../services/printAssets'
 import { parseColour, parseCssColour, type Rgb } from '../../shared/colour'
+
+// 32-bit float pixel formats: the package's wrapper reads doubles back as floats,
+// and names no float formats of its own (float flag, colour space, channels, 4 bytes)
+const float = (space: number, channels: number) => (1 << 22) | (space << 16) | (channels << 3) | 4
+const TYPE_RGB_FLT = float(4, 3)
+const TYPE_CMYK_FLT = float(6, 4)
+const TYPE_Lab_FLT = float(10, 3)
 
 export type Cmyk = readonly [c: number, m: number, y: number, k: number]
 
-/** Bytes of a profile the build inlined as a data address. */
-function dataBytes(address: string): Uint8Array {
-  const base64 = address.slice(address.indexOf(',') + 1)
-  const text = atob(base64)
-  const out = new Uint8Array(text.length)
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i)
-  return out
+export interface Profiles {
+  cmyk: Uint8Array
+  rgb: Uint8Array
 }
 
-export const CMYK_PROFILE = (): Uint8Array => dataBytes(fogra39)
-export const RGB_PROFILE = (): Uint8Array => dataBytes(srgb)
+let profiles: Promise<Profiles> | null = null
+
+/** The print profiles' bytes (the build puts them in the print file's code). */
+export function printProfiles(): Promise<Profiles> {
+  profiles ??= Promise.all([fetchAssetBytes(fogra39), fetchAssetBytes(srgb)]).then(([cmyk, rgb]) => ({ cmyk, rgb }))
+  return profiles
+}
 
 export interface ColourConverter {
   toCmyk(rgb: Rgb): Cmyk
@@ -43,20 +50,21 @@ async function makeConverter(): Promise<ColourConverter> {
     if (!p) throw new Error('colour profile not readable')
     return p
   }
-  const rgbP = open(RGB_PROFILE())
-  const cmykP = open(CMYK_PROFILE())
+  const bytes = await printProfiles()
+  const rgbP = open(bytes.rgb)
+  const cmykP = open(bytes.cmyk)
   const labP = lcms.cmsCreateLab4Profile(null)
   const flags = cmsFLAGS_BLACKPOINTCOMPENSATION
-  const toCmyk = lcms.cmsCreateTransform(rgbP, TYPE_RGB_DBL, cmykP, TYPE_CMYK_DBL, INTENT_RELATIVE_COLORIMETRIC, flags)
-  const cmykToLab = lcms.cmsCreateTransform(cmykP, TYPE_CMYK_DBL, labP, TYPE_Lab_DBL, INTENT_RELATIVE_COLORIMETRIC, flags)
-  const rgbToLab = lcms.cmsCreateTransform(rgbP, TYPE_RGB_DBL, labP, TYPE_Lab_DBL, INTENT_RELATIVE_COLORIMETRIC, 0)
+  const toCmyk = lcms.cmsCreateTransform(rgbP, TYPE_RGB_FLT, cmykP, TYPE_CMYK_FLT, INTENT_RELATIVE_COLORIMETRIC, flags)
+  const cmykToLab = lcms.cmsCreateTransform(cmykP, TYPE_CMYK_FLT, labP, TYPE_Lab_FLT, INTENT_RELATIVE_COLORIMETRIC, flags)
+  const rgbToLab = lcms.cmsCreateTransform(rgbP, TYPE_RGB_FLT, labP, TYPE_Lab_FLT, INTENT_RELATIVE_COLORIMETRIC, 0)
   const cmykCache = new Map<string, Cmyk>()
   const key = (c: Rgb) => `${c.r},${c.g},${c.b}`
   const cmykOf = (c: Rgb): Cmyk => {
     const k = key(c)
     let v = cmykCache.get(k)
     if (!v) {
-      const out = lcms.cmsDoTransform(toCmyk, new Float64Array([c.r / 255, c.g / 255, c.b / 255]), 1) as Float64Array
+      const out = lcms.cmsDoTransform(toCmyk, new Float32Array([c.r / 255, c.g / 255, c.b / 255]), 1) as Float32Array
       v = [0, 1, 2, 3].map((i) => Math.min(1, Math.max(0, out[i]! / 100))) as unknown as Cmyk
       cmykCache.set(k, v)
     }
@@ -66,8 +74,8 @@ async function makeConverter(): Promise<ColourConverter> {
     toCmyk: cmykOf,
     shift(c) {
       const ink = cmykOf(c)
-      const a = lcms.cmsDoTransform(rgbToLab, new Float64Array([c.r / 255, c.g / 255, c.b / 255]), 1) as Float64Array
-      const b = lcms.cmsDoTransform(cmykToLab, new Float64Array(ink.map((v) => v * 100)), 1) as Float64Array
+      const a = lcms.cmsDoTransform(rgbToLab, new Float32Array([c.r / 255, c.g / 255, c.b / 255]), 1) as Float32Array
+      const b = lcms.cmsDoTransform(cmykToLab, new Float32Array(ink.map((v) => v * 100)), 1) as Float32Array
       return Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!)
     },
   }

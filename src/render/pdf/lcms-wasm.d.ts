@@ -4,12 +4,9 @@ declare module 'lcms-wasm' {
     cmsOpenProfileFromMem(bytes: Uint8Array, size: number): number
     cmsCreateLab4Profile(whitePoint: number[] | null): number
     cmsCreateTransform(input: number, inputFormat: number, output: number, outputFormat: number, intent: number, flags: number): number
-    cmsDoTransform(transform: number, input: Float64Array | Uint8Array, count: number): Float64Array | Uint8Array
+    cmsDoTransform(transform: number, input: Float32Array | Uint8Array, count: number): Float32Array | Uint8Array
   }
   export function instantiate(options?: { locateFile?: (name: string) => string }): Promise<Lcms>
   export const INTENT_RELATIVE_COLORIMETRIC: number
   export const cmsFLAGS_BLACKPOINTCOMPENSATION: number
-  export const TYPE_RGB_DBL: number
-  export const TYPE_CMYK_DBL: number
-  export const TYPE_Lab_DBL: number
 }
