@@ -99,42 +99,161 @@ function qdfText(pdf: string): string {
   return readFileSync(out, 'latin1')
 }
 
+/** A Konva node's box on the card, in card units. */
+async function boxesOf(page: Page, className: string) {
+  return page.evaluate((cls) => {
+    type N = { id(): string; getClassName(): string; getClientRect(o: object): { x: number; y: number; width: number; height: number }; getAttr(k: string): unknown; visible(): boolean }
+    const stage = (window as unknown as { Konva: { stages: { getLayers(): { find(f: (n: N) => boolean): N[] }[]; scaleX(): number }[] } }).Konva.stages[0]!
+    const main = stage.getLayers()[1]!
+    return main.find((n) => n.getClassName() === cls && n.visible()).map((n) => ({ id: n.id(), fill: String(n.getAttr('fill') ?? ''), box: n.getClientRect({ skipShadow: true, relativeTo: stage }) }))
+  }, className)
+}
+
+const hex = (s: string) => {
+  const m = /^#?([0-9a-f]{6})$/i.exec(s)
+  return m ? [0, 2, 4].map((i) => parseInt(m[1]!.slice(i, i + 2), 16)) : null
+}
+
+/** The ink of a text: pixels near its colour inside its box; their centre in pixels. */
+function inkCentre(img: Rgba, box: { x: number; y: number; width: number; height: number }, colour: number[], ox = 0, oy = 0) {
+  let n = 0
+  let sx = 0
+  let sy = 0
+  for (let y = Math.floor(box.y); y < box.y + box.height; y++) {
+    for (let x = Math.floor(box.x); x < box.x + box.width; x++) {
+      const i = ((y + oy) * img.width + (x + ox)) * 4
+      const d = Math.hypot(img.data[i]! - colour[0]!, img.data[i + 1]! - colour[1]!, img.data[i + 2]! - colour[2]!)
+      if (d < 60) { n++; sx += x; sy += y }
+    }
+  }
+  return n > 20 ? { x: sx / n, y: sy / n, n } : null
+}
+
+/** Screen export beside the rasterised page: text shifts (mm) and the mean colour difference over the trim. */
+async function compare(page: Page, screen: Rgba, printed: Rgba, x0: number, y0: number, pxPerMm: number) {
+  let sum = 0
+  let count = 0
+  // the outer ring is the editor's own card outline, which does not print
+  const RING = 8
+  for (let y = RING; y < screen.height - RING; y += 2) {
+    for (let x = RING; x < screen.width - RING; x += 2) {
+      const i = (y * screen.width + x) * 4
+      const j = ((y + y0) * printed.width + (x + x0)) * 4
+      sum += Math.hypot(screen.data[i]! - printed.data[j]!, screen.data[i + 1]! - printed.data[j + 1]!, screen.data[i + 2]! - printed.data[j + 2]!)
+      count++
+    }
+  }
+  const k = screen.width / 640
+  const shifts: { id: string; mm: number }[] = []
+  for (const t of await boxesOf(page, 'Text')) {
+    const c = hex(t.fill)
+    if (!c) continue
+    const box = { x: t.box.x * k, y: t.box.y * k, width: t.box.width * k, height: t.box.height * k }
+    const a = inkCentre(screen, box, c)
+    const b = inkCentre(printed, box, c, x0, y0)
+    if (a && b) shifts.push({ id: t.id, mm: Math.hypot(a.x - b.x, a.y - b.y) / pxPerMm })
+  }
+  return { meanColourDifference: sum / count, shifts }
+}
+
+/** Beside each trim edge: the colour 1.5 mm out in the bleed and 1 mm in on the card, at 59 points. */
+function bleedMismatches(printed: Rgba, trimPx: { x: number; y: number; width: number; height: number }, pxPerMm: number) {
+  const at = (x: number, y: number) => {
+    const i = (Math.round(y) * printed.width + Math.round(x)) * 4
+    return [printed.data[i]!, printed.data[i + 1]!, printed.data[i + 2]!]
+  }
+  const out: string[] = []
+  const o = 1.5 * pxPerMm
+  const n = 1 * pxPerMm
+  for (let s = 1; s <= 59; s++) {
+    const fx = trimPx.x + (trimPx.width * s) / 60
+    const fy = trimPx.y + (trimPx.height * s) / 60
+    const pairs: [string, number[], number[]][] = [
+      ['top', at(fx, trimPx.y - o), at(fx, trimPx.y + n)],
+      ['bottom', at(fx, trimPx.y + trimPx.height + o), at(fx, trimPx.y + trimPx.height - n)],
+      ['left', at(trimPx.x - o, fy), at(trimPx.x + n, fy)],
+      ['right', at(trimPx.x + trimPx.width + o, fy), at(trimPx.x + trimPx.width - n, fy)],
+    ]
+    for (const [edge, bled, card] of pairs) {
+      if (Math.hypot(bled[0]! - card[0]!, bled[1]! - card[1]!, bled[2]! - card[2]!) > 40) out.push(`${edge} ${s}: ${bled} vs ${card}`)
+    }
+  }
+  return out
+}
+
 const USERS = [
   { who: 'dentist', job: /دندان/ },
-  { who: 'lawyer', job: /وکیل|حقوق/ },
+  { who: 'lawyer', job: /وکیل/ },
+  { who: 'mechanic', job: /مکانیک/ },
+  { who: 'confectioner', job: /قناد/ },
 ]
 
 describe('the vector print file', () => {
-  it.each(USERS)('of the $who\'s first card is PDF/X-4 with outlines, CMYK and pure black text', async ({ who, job }) => {
+  it.each(USERS)('of the $who\'s first card, front and back: PDF/X-4, outlines, CMYK, text in place, bleed at every edge', async ({ who, job }) => {
     const page = await openCardOf(job)
+    const front = await screenExport(page)
+    await page.getByRole('button', { name: 'افزودن پشت کارت' }).click()
+    await page.getByRole('button', { name: 'پشت آماده‌ی قالب' }).click()
+    await expect.poll(() => page.getByRole('button', { name: 'پشت', exact: true }).getAttribute('aria-pressed')).toBe('true')
+    await page.evaluate(() => document.fonts.ready)
+    await new Promise((r) => setTimeout(r, 300))
+    const back = await screenExport(page)
+    const backTexts = await boxesOf(page, 'Text')
     const pdf = join(work, `${who}.pdf`)
     const warnings = await downloadPrintFile(page, pdf)
-    const screen = await rgba(await screenExport(page))
     mkdirSync(SHOTS, { recursive: true })
-    writeFileSync(join(SHOTS, `${who}-screen.png`), await screenExport(page))
-    console.log(who, warnings)
+    writeFileSync(join(SHOTS, `${who}-front-screen.png`), front)
+    writeFileSync(join(SHOTS, `${who}-back-screen.png`), back)
+
     const info = run('pdfinfo', ['-box', pdf])
-    console.log(info)
     expect(info).toMatch(/PDF subtype:\s+PDF\/X-4/)
+    expect(info).toMatch(/Pages:\s+2/)
     const keys = pdfxKeys(pdf)
     expect(keys.intents[0]!['/S']).toBe('/GTS_PDFX')
     expect(keys.profile.dict['/N']).toBe(4)
     expect(keys.xmp).toMatch(/<pdfxid:GTS_PDFXVersion>PDF\/X-4<\/pdfxid:GTS_PDFXVersion>/)
     expect(keys.xmp).toMatch(/<pdf:Trapped>False<\/pdf:Trapped>/)
     expect(keys.info['/Trapped']).toBe('/False')
-    expect(Array.isArray(keys.trailer['/ID'])).toBe(true)
-    // outlines, not fonts
-    expect(run('pdffonts', [pdf]).split('\n').slice(2).filter(Boolean)).toEqual([])
-    const images = run('pdfimages', ['-list', pdf])
-    console.log(images)
+    expect(keys.trailer['/ID']).toHaveLength(2)
+    // glyph outlines, not fonts: no text a font could be missing for
+    const fonts = run('pdffonts', [pdf])
+    expect(fonts.split('\n').slice(2).filter(Boolean)).toEqual([])
+    // only the card's pictures (its logo), each at 300 ppi or more
+    const images = run('pdfimages', ['-list', pdf]).split('\n').slice(2).filter(Boolean).map((l) => l.trim().split(/\s+/))
+    for (const im of images) expect(Math.min(Number(im[12]), Number(im[13])), im.join(' ')).toBeGreaterThanOrEqual(300)
     const content = qdfText(pdf)
-    writeFileSync(join(SHOTS, `${who}-qdf.pdf`), content, 'latin1')
     expect(content).not.toMatch(/^[\d. -]+ (rg|RG)$/m)
+    expect(content).toMatch(/^[\d.]+ [\d.]+ [\d.]+ [\d.]+ k$/m)
+
     const layout = printLayout({ width: 640, height: 366 })
     const cardMm = 640 * layout.mmPerUnit
-    const dpi = (screen.width / cardMm) * 25.4
-    run('pdftoppm', ['-r', dpi.toFixed(4), '-png', '-singlefile', pdf, join(work, `${who}-page`)])
-    writeFileSync(join(SHOTS, `${who}-print.png`), readFileSync(join(work, `${who}-page.png`)))
+    const screenFront = await rgba(front)
+    const dpi = (screenFront.width / cardMm) * 25.4
+    run('pdftoppm', ['-r', dpi.toFixed(4), '-png', pdf, join(work, `${who}-page`)])
+    const pages = [await rgba(readFileSync(join(work, `${who}-page-1.png`))), await rgba(readFileSync(join(work, `${who}-page-2.png`)))]
+    writeFileSync(join(SHOTS, `${who}-front-print.png`), readFileSync(join(work, `${who}-page-1.png`)))
+    writeFileSync(join(SHOTS, `${who}-back-print.png`), readFileSync(join(work, `${who}-page-2.png`)))
+    const pxPerMm = dpi / 25.4
+    const x0 = Math.round((layout.trim.x + (layout.trim.width - cardMm) / 2) * pxPerMm)
+    const y0 = Math.round((layout.trim.y + (layout.trim.height - 366 * layout.mmPerUnit) / 2) * pxPerMm)
+    const trimPx = { x: layout.trim.x * pxPerMm, y: layout.trim.y * pxPerMm, width: layout.trim.width * pxPerMm, height: layout.trim.height * pxPerMm }
+
+    // the back is on screen: its texts are where the page puts them
+    const backCmp = await compare(page, await rgba(back), pages[1]!, x0, y0, pxPerMm)
+    await page.getByRole('button', { name: 'رو', exact: true }).click()
+    await new Promise((r) => setTimeout(r, 300))
+    const frontCmp = await compare(page, screenFront, pages[0]!, x0, y0, pxPerMm)
+    console.log(who, 'warnings', warnings)
+    console.log(who, 'front: mean colour difference', frontCmp.meanColourDifference.toFixed(2), 'largest text shift (mm)', Math.max(...frontCmp.shifts.map((s) => s.mm)).toFixed(3))
+    console.log(who, 'back: mean colour difference', backCmp.meanColourDifference.toFixed(2), 'largest text shift (mm)', Math.max(0, ...backCmp.shifts.map((s) => s.mm)).toFixed(3))
+    expect(frontCmp.shifts.length).toBeGreaterThan(3)
+    expect(backTexts.length).toBeGreaterThan(0)
+    for (const s of [...frontCmp.shifts, ...backCmp.shifts]) expect(s.mm, s.id).toBeLessThanOrEqual(0.2)
+    expect(frontCmp.meanColourDifference).toBeLessThan(12)
+    expect(backCmp.meanColourDifference).toBeLessThan(12)
+    // whatever meets the trim goes on into the bleed: no white sliver when the cut drifts
+    expect(bleedMismatches(pages[0]!, trimPx, pxPerMm)).toEqual([])
+    expect(bleedMismatches(pages[1]!, trimPx, pxPerMm)).toEqual([])
     await page.context().close()
   }, 120_000)
 })

@@ -49,7 +49,7 @@ export function levels(chars: readonly string[], rtl: boolean): number[] {
   }
   const side = (x: Kind | undefined): 'R' | 'L' | null => (x === 'L' ? 'L' : x === 'R' || x === 'EN' || x === 'AN' ? 'R' : null)
   // N1, N2: neutrals between two strong sides of one direction take it, else the paragraph's
-  const resolved: ('R' | 'L' | 'EN' | 'AN')[] = new Array(k.length)
+  const resolved: ('R' | 'L' | 'EN' | 'AN')[] = Array.from({ length: k.length }, () => 'R' as const)
   for (let i = 0; i < k.length; i++) {
     const x = k[i]!
     if (x === 'R' || x === 'L' || x === 'EN' || x === 'AN') { resolved[i] = x; continue }
