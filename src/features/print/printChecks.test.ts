@@ -99,20 +99,23 @@ describe('bleedExtensions', () => {
     expect(r(ext[1]!.box)).toEqual(r({ x: 320, y: bled.y, width: bled.x + bled.width - 320, height: 200 - bled.y }))
   })
 
-  it('grows level and upright rules at the ends that touch the trim, and no other line', () => {
+  it('carries rules and waves whose ends touch the trim on past the bleed, and no other line', () => {
     const lines: DesignObject[] = [
-      { id: 'across', type: 'line', points: [0, 50, 640, 50] },
+      { id: 'across', type: 'line', points: [0, 50, 640, 50], strokeWidth: 4 },
       { id: 'left', type: 'line', left: 1, top: 0, points: [0, 300, 200, 300] },
       { id: 'down', type: 'line', points: [600, 366, 600, 200] },
+      { id: 'wave', type: 'line', points: [0, 340, 160, 330, 320, 350, 480, 330, 640, 340], strokeWidth: 30 },
       { id: 'inside', type: 'line', points: [100, 50, 300, 50] },
-      { id: 'slanted', type: 'line', points: [0, 0, 640, 366] },
     ]
     const ext = bleedExtensions(lines, card, layout)
-    expect(ext.map((e) => e.id)).toEqual(['across', 'left', 'down'])
+    expect(ext.map((e) => e.id)).toEqual(['across', 'left', 'down', 'wave'])
     const r = (p: number[]) => p.map((v) => Math.round(v * 100) / 100)
-    expect(r(ext[0]!.points!)).toEqual(r([bled.x, 50, bled.x + bled.width, 50]))
-    expect(r(ext[1]!.points!)).toEqual(r([bled.x - 1, 300, 200, 300]))
-    expect(r(ext[2]!.points!)).toEqual(r([600, bled.y + bled.height, 600, 200]))
+    expect(r(ext[0]!.points!)).toEqual(r([bled.x - 2, 50, 0, 50, 640, 50, bled.x + bled.width + 2, 50]))
+    expect(r(ext[1]!.points!)).toEqual(r([bled.x - 0.5 - 1, 300, 0, 300, 200, 300]))
+    expect(r(ext[2]!.points!)).toEqual(r([600, bled.y + bled.height + 0.5, 600, 366, 600, 200]))
+    // the wave keeps its own points between the two it gains
+    expect(ext[3]!.points!.slice(2, -2)).toEqual(lines[3]!.points)
+    expect(ext[3]!.points![0]).toBeLessThan(bled.x - 14)
   })
 
   it('shows more of a cover picture at the same scale, mirrored where the picture ends', () => {

@@ -44,34 +44,33 @@ function extendBox(b: Box, trim: Box, bled: Box, edge: number): Box {
   return { x: left, y: top, width: right - left, height: bottom - top }
 }
 
-/** A straight level or upright rule whose end touches the trim reaches the bleed's edge there. */
+/**
+ * A rule or wave whose end lies at the trim goes on past the bleed's edge
+ * there (by half its width, so its round end is cut off too): one more point
+ * straight out from the end.
+ */
 function extendRule(o: DesignObject, trim: Box, bled: Box, edge: number): BleedExtension | null {
   const pts = readLinePoints(o)
-  if (pts.length !== 4) return null
+  if (pts.length < 4) return null
   const dx = typeof o.left === 'number' || typeof o.x === 'number' ? readLeft(o) : 0
   const dy = typeof o.top === 'number' || typeof o.y === 'number' ? readTop(o) : 0
-  const [x1, y1, x2, y2] = [pts[0]! + dx, pts[1]! + dy, pts[2]! + dx, pts[3]! + dy]
-  const out = [x1, y1, x2, y2]
-  const level = Math.abs(y1 - y2) < 1e-6
-  const upright = Math.abs(x1 - x2) < 1e-6
-  if (!level && !upright) return null
-  const axis = level ? 0 : 1
-  const lo = level ? trim.x : trim.y
-  const hi = level ? trim.x + trim.width : trim.y + trim.height
-  const blo = level ? bled.x : bled.y
-  const bhi = level ? bled.x + bled.width : bled.y + bled.height
-  let moved = false
-  for (const i of [0, 2]) {
-    const v = out[i + axis]!
-    const other = out[(i === 0 ? 2 : 0) + axis]!
-    if (v <= other && v <= lo + edge) { out[i + axis] = Math.min(v, blo); moved = true }
-    else if (v >= other && v >= hi - edge) { out[i + axis] = Math.max(v, bhi); moved = true }
+  const half = readSize(o.strokeWidth, 1) / 2
+  const beyond = (x: number, y: number): [number, number] | null => {
+    if (x <= trim.x + edge) return [Math.min(x, bled.x - half), y]
+    if (x >= trim.x + trim.width - edge) return [Math.max(x, bled.x + bled.width + half), y]
+    if (y <= trim.y + edge) return [x, Math.min(y, bled.y - half)]
+    if (y >= trim.y + trim.height - edge) return [x, Math.max(y, bled.y + bled.height + half)]
+    return null
   }
-  if (!moved) return null
-  const x = Math.min(out[0]!, out[2]!)
-  const y = Math.min(out[1]!, out[3]!)
-  const box = { x, y, width: Math.abs(out[2]! - out[0]!), height: Math.abs(out[3]! - out[1]!) }
-  return { id: o.id, box, frame: box, points: [out[0]! - dx, out[1]! - dy, out[2]! - dx, out[3]! - dy] }
+  const first = beyond(pts[0]! + dx, pts[1]! + dy)
+  const last = beyond(pts[pts.length - 2]! + dx, pts[pts.length - 1]! + dy)
+  if (!first && !last) return null
+  const local = (p: [number, number]) => [p[0] - dx, p[1] - dy]
+  const points = [...(first ? local(first) : []), ...pts, ...(last ? local(last) : [])]
+  const xs = points.filter((_, i) => i % 2 === 0).map((v) => v + dx)
+  const ys = points.filter((_, i) => i % 2 === 1).map((v) => v + dy)
+  const box = { x: Math.min(...xs), y: Math.min(...ys), width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) }
+  return { id: o.id, box, frame: box, points }
 }
 
 const differs = (a: Box, b: Box) =>
@@ -166,9 +165,6 @@ export function mirroredDraws(crop: Crop, natural: { width: number; height: numb
   return draws.filter((d) => d.sw > 0 && d.sh > 0 && d.dw > 0 && d.dh > 0)
 }
 
-type Point = { x: number; y: number }
-const shift = (p: unknown, dx: number, dy: number): Point | undefined =>
-  p && typeof p === 'object' ? { x: (p as Point).x + dx, y: (p as Point).y + dy } : undefined
 
 /** Grows a shape node (band, fill or rule) over its print box, its content staying where it was. */
 export function growNode(node: Konva.Shape, ext: BleedExtension): void {
@@ -179,10 +175,18 @@ export function growNode(node: Konva.Shape, ext: BleedExtension): void {
   const dx = ext.frame.x - ext.box.x
   const dy = ext.frame.y - ext.box.y
   node.setAttrs({ x: ext.box.x, y: ext.box.y, width: ext.box.width, height: ext.box.height })
-  const a = node.attrs as Record<string, unknown>
-  for (const key of ['fillLinearGradientStartPoint', 'fillLinearGradientEndPoint', 'fillRadialGradientStartPoint', 'fillRadialGradientEndPoint']) {
-    if (a[key]) node.setAttr(key, shift(a[key], dx, dy))
+  // the gradient's points are x and y attributes of their own, read and set through the node
+  const move = (get: () => { x: number; y: number }, set: (p: { x: number; y: number }) => unknown) => {
+    const p = get()
+    set({ x: (p.x ?? 0) + dx, y: (p.y ?? 0) + dy })
+  }
+  if (node.fillPriority() === 'linear-gradient') {
+    move(() => node.fillLinearGradientStartPoint(), (p) => node.fillLinearGradientStartPoint(p))
+    move(() => node.fillLinearGradientEndPoint(), (p) => node.fillLinearGradientEndPoint(p))
+  } else if (node.fillPriority() === 'radial-gradient') {
+    move(() => node.fillRadialGradientStartPoint(), (p) => node.fillRadialGradientStartPoint(p))
+    move(() => node.fillRadialGradientEndPoint(), (p) => node.fillRadialGradientEndPoint(p))
   }
   // the tile keeps its origin at the card's
-  if (a.fillPatternImage) node.setAttrs({ fillPatternX: dx, fillPatternY: dy })
+  if (node.fillPatternImage()) node.setAttrs({ fillPatternX: dx, fillPatternY: dy })
 }

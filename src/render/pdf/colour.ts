@@ -104,6 +104,11 @@ export function isNearBlack(c: Rgb): boolean {
   return c.r <= max && c.g <= max && c.b <= max
 }
 
+/** A black without a hue of its own (a dark green or navy keeps its colour). */
+export function isNeutralBlack(c: Rgb): boolean {
+  return isNearBlack(c) && Math.max(c.r, c.g, c.b) - Math.min(c.r, c.g, c.b) <= 8
+}
+
 /** Pure black ink, for text and codes: no plate can shift out of register around it. */
 export const PURE_K: Cmyk = [0, 0, 0, 1]
 /** A deep black for large areas, where black ink alone looks grey. */

@@ -72,10 +72,12 @@ async function drawText(t: Konva.Text, o: DesignObject, dc: DrawContext) {
   lines.forEach((line, n) => {
     const shaped = shapeLine(line.text, rtl, parts, size)
     const left = padding + (align === 'right' ? total - line.width - padding * 2 : align === 'center' ? (total - line.width - padding * 2) / 2 : 0)
-    // anchored where the line is aligned, so a hair of difference in width moves nothing there
-    const start = align === 'right' ? left + line.width - shaped.width : align === 'center' ? left + (line.width - shaped.width) / 2 : left
+    // the canvas measured the line itself: its glyphs are spread over exactly that width (a
+    // fraction of a percent, from the browser's rounding of advances), so both ends stay put
+    const k = shaped.width > 0 && Math.abs(line.width / shaped.width - 1) < 0.03 ? line.width / shaped.width : 1
+    const start = align === 'right' ? left + line.width - shaped.width * k : align === 'center' ? left + (line.width - shaped.width * k) / 2 : left
     const baseline = top + first + (lines.length > 1 ? n * lineHeight : 0)
-    for (const g of shaped.glyphs) placed.push({ g, x: start + g.x, y: baseline - g.y, size })
+    for (const g of shaped.glyphs) placed.push({ g, x: start + g.x * k, y: baseline - g.y, size })
   })
   const { page } = dc
   const opacity = t.opacity()
@@ -219,8 +221,9 @@ function paintShape(node: Konva.Shape, path: string, area: number, dc: DrawConte
     const linear = a.fillPriority === 'linear-gradient' && Array.isArray(a.fillLinearGradientColorStops)
     const radial = a.fillPriority === 'radial-gradient' && Array.isArray(a.fillRadialGradientColorStops)
     if (linear || radial) {
-      const p0 = (linear ? a.fillLinearGradientStartPoint : a.fillRadialGradientStartPoint) as { x: number; y: number }
-      const p1 = (linear ? a.fillLinearGradientEndPoint : a.fillRadialGradientEndPoint) as { x: number; y: number }
+      // points are kept as x and y attributes of their own: read through the node
+      const p0 = linear ? node.fillLinearGradientStartPoint() : node.fillRadialGradientStartPoint()
+      const p1 = linear ? node.fillLinearGradientEndPoint() : node.fillRadialGradientEndPoint()
       const coords = linear
         ? [p0.x, p0.y, p1.x, p1.y]
         : [p0.x, p0.y, Number(a.fillRadialGradientStartRadius) || 0, p1.x, p1.y, Number(a.fillRadialGradientEndRadius) || 0]

@@ -3,7 +3,7 @@
 // black ink that overprints, large black areas a rich black. In RGB every
 // colour keeps its screen value under the sRGB profile.
 import type { Rgb } from '../../shared/colour'
-import { isNearBlack, PURE_K, RICH_BLACK, type ColourConverter, type Cmyk } from './colour'
+import { isNearBlack, isNeutralBlack, PURE_K, RICH_BLACK, type ColourConverter, type Cmyk } from './colour'
 
 export type InkMode = 'cmyk' | 'rgb'
 
@@ -39,10 +39,8 @@ export function makeInk(mode: InkMode, colours: ColourConverter): Ink {
     }
   }
   const cmyk = (c: Rgb, use: InkUse = {}): { ink: Cmyk; overprint: boolean } => {
-    if (isNearBlack(c)) {
-      if (use.pureK) return { ink: PURE_K, overprint: true }
-      if ((use.areaMm2 ?? 0) >= RICH_BLACK_MM2) return { ink: RICH_BLACK, overprint: false }
-    }
+    if (use.pureK && isNearBlack(c)) return { ink: PURE_K, overprint: true }
+    if (isNeutralBlack(c) && (use.areaMm2 ?? 0) >= RICH_BLACK_MM2) return { ink: RICH_BLACK, overprint: false }
     return { ink: colours.toCmyk(c), overprint: false }
   }
   return {

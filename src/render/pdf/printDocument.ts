@@ -131,9 +131,12 @@ async function writeSide(ctx: PDFContext, side: PrintSide, layout: PrintLayout, 
     for (const node of nodes) {
       const o = byId.get(node.id())
       if (!o) continue
+      const mark = content.ops.length
       try {
         await drawNode(node, o, exts.get(o.id), dc)
       } catch (e) {
+        // what the object had begun to write goes, so the page's states stay paired
+        content.ops.length = mark
         // one object that cannot be written leaves the rest of the card whole
         console.warn('Print file: object not written:', o.type, e instanceof Error ? e.message : e)
         problems.push({ kind: o.type === 'image' || o.type === 'backgroundImage' ? 'picture-failed' : 'font-fallback', objectId: o.id })
