@@ -69,7 +69,7 @@ describe('a card with a QR code', () => {
 })
 
 describe('the print file', () => {
-  it('extends the background over the bleed and keeps everything else on the trim', async () => {
+  it('extends the background and every object at the trim over the bleed, and nothing else', async () => {
     const layout = layoutFor(card)
     const objects: DesignObject[] = [
       { id: 'bg', type: 'gradient', isBackground: true, width: 640, height: 366, gradientColors: ['#ff0000', '#ff0000'] },
@@ -80,9 +80,11 @@ describe('the print file', () => {
     const at = (x: number, y: number) => Array.from(ctx.getImageData(Math.round((x - layout.bledCard.x) * layout.raster.pixelRatio), Math.round((y - layout.bledCard.y) * layout.raster.pixelRatio), 1, 1).data.slice(0, 3))
     // the bleed's far corner is the background's colour, not paper
     expect(at(layout.bledCard.x + 0.5, layout.bledCard.y + 0.5)).toEqual([255, 0, 0])
-    // the foreground square starts at the trim, not at the bleed's edge
-    expect(at(-2, 50)).toEqual([255, 0, 0])
+    // the square at the corner reaches past the trim too, on its two sides there only
+    expect(at(-2, 50)).toEqual([0, 0, 255])
     expect(at(2, 50)).toEqual([0, 0, 255])
+    expect(at(50, -2)).toEqual([0, 0, 255])
+    expect(at(102, -2)).toEqual([255, 0, 0])
   })
 
   it('the raster file embeds the raster at its full pixel size on a page with trim and bleed boxes', async () => {
