@@ -79,7 +79,7 @@ describe('the print file', () => {
     const ctx = raster.getContext('2d')!
     const at = (x: number, y: number) => Array.from(ctx.getImageData(Math.round((x - layout.bledCard.x) * layout.raster.pixelRatio), Math.round((y - layout.bledCard.y) * layout.raster.pixelRatio), 1, 1).data.slice(0, 3))
     // the bleed's far corner is the background's colour, not paper
-    expect(at(layout.bledCard.x + 0.5, layout.bledCard.y + 0.5)).toEqual([255, 0, 0])
+    expect(at(layout.bledCard.x + layout.bledCard.width - 0.5, layout.bledCard.y + layout.bledCard.height - 0.5)).toEqual([255, 0, 0])
     // the square at the corner reaches past the trim too, on its two sides there only
     expect(at(-2, 50)).toEqual([0, 0, 255])
     expect(at(2, 50)).toEqual([0, 0, 255])
