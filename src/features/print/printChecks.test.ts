@@ -76,6 +76,23 @@ describe('printWarnings', () => {
   })
 })
 
+describe('slivers at the trim', () => {
+  const mm = (v: number) => v / layout.mmPerUnit
+  it.each([
+    ['a band 1 mm short of the bottom edge', { id: 's', type: 'rect', left: 0, top: 300, width: 640, height: 366 - 300 - mm(1) }, true],
+    ['a photo 0.5 mm short of the left edge', { id: 's', type: 'image', src: 'big.png', left: mm(0.5), top: 100, width: 200, height: 200 }, true],
+    ['a rule ending 1.2 mm short of the right edge', { id: 's', type: 'line', points: [100, 200, 640 - mm(1.2), 200], strokeWidth: 0.01 }, true],
+    ['a band that reaches the edge', { id: 's', type: 'rect', left: 0, top: 300, width: 640, height: 66 }, false],
+    ['a band 0.05 mm short, which the bleed covers', { id: 's', type: 'rect', left: 0, top: 300, width: 640, height: 66 - mm(0.05) }, false],
+    ['a shape well inside', { id: 's', type: 'rect', left: mm(4), top: mm(4), width: 100, height: 100 }, false],
+    ['a background 1 mm short (it reaches the bleed anyway)', { id: 's', type: 'rect', isBackground: true, left: mm(1), top: 0, width: 600, height: 366 }, false],
+  ] as [string, DesignObject, boolean][])('%s: warned %s', (_name, o, warned) => {
+    const w = check([o]).filter((x) => x.kind === 'sliver')
+    expect(w.length > 0).toBe(warned)
+    if (warned) expect(w[0]!.message).toMatch(/^«.+» [۰-۹٫]+ میلی‌متر مانده به لبه‌ی برش/)
+  })
+})
+
 describe('bleedExtensions', () => {
   const bled = layout.bledCard
 
