@@ -63,6 +63,10 @@ async function downloadPrintFile(page: Page, file: string, mode?: 'RGB (چاپ �
   await (await downloading).saveAs(file)
   await dialog.getByText('فایل چاپی آماده شد.').waitFor()
   const warnings = await dialog.locator('li').allInnerTexts()
+  try {
+    mkdirSync(SHOTS, { recursive: true })
+    await page.screenshot({ path: join(SHOTS, `dialog-${file.split('/').pop()!.replace(/\.pdf$/, '')}.png`) })
+  } catch { /* the screenshot is for people; the test does not depend on it */ }
   await dialog.getByRole('button', { name: 'بستن' }).click()
   return warnings
 }
@@ -207,10 +211,12 @@ describe('the vector print file', () => {
     mkdirSync(SHOTS, { recursive: true })
     writeFileSync(join(SHOTS, `${who}-front-screen.png`), front)
     writeFileSync(join(SHOTS, `${who}-back-screen.png`), back)
+    writeFileSync(join(SHOTS, `${who}.pdf`), readFileSync(pdf))
 
     const info = run('pdfinfo', ['-box', pdf])
     expect(info).toMatch(/PDF subtype:\s+PDF\/X-4/)
     expect(info).toMatch(/Pages:\s+2/)
+    expect(info).toMatch(/PDF version:\s+1\.6/)
     const keys = pdfxKeys(pdf)
     expect(keys.intents[0]!['/S']).toBe('/GTS_PDFX')
     expect(keys.profile.dict['/N']).toBe(4)

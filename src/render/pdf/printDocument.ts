@@ -1,7 +1,7 @@
 // The print shop's file: one vector page per card side, PDF/X-4 with the
 // FOGRA39 output intent (or plain RGB for digital printing), TrimBox and
 // BleedBox set, crop marks in registration black outside the bleed.
-import { PDFDocument, PDFHeader, PDFHexString, PDFName, PDFString, type PDFContext, type PDFDict, type PDFRef } from 'pdf-lib'
+import { PDFDocument, PDFHexString, PDFName, PDFString, type PDFContext, type PDFDict, type PDFRef } from 'pdf-lib'
 import type { DesignObject } from '../../model/designObject'
 import { readSrc } from '../../model/designObject'
 import { cachedPicture } from '../../services/imageCache'
@@ -162,8 +162,6 @@ export async function buildPrintDocument(sides: readonly PrintSide[], options: P
   const title = options.title?.trim() || 'کارت ویزیت'
   const doc = await PDFDocument.create({ updateMetadata: false })
   const ctx = doc.context
-  // PDF/X-4 is written in PDF 1.6
-  ctx.header = PDFHeader.forVersion(1, 6)
   const ink = makeInk(mode, await colourConverter())
   const profiles = await printProfiles()
   const rgbSpace = ctx.register(ctx.obj([PDFName.of('ICCBased'), ctx.register(ctx.flateStream(profiles.rgb, { N: 3 }))]))
@@ -208,5 +206,8 @@ export async function buildPrintDocument(sides: readonly PrintSide[], options: P
   doc.catalog.set(PDFName.of('Metadata'), ctx.register(metadata))
   const hex = id.replace(/-/g, '')
   ctx.trailerInfo.ID = ctx.obj([PDFHexString.of(hex), PDFHexString.of(hex)])
-  return { bytes: await doc.save(), problems }
+  const bytes = await doc.save()
+  // PDF/X-4 is PDF 1.6, which nothing here goes beyond; the library always writes 1.7 (same length, so no offset moves)
+  if (pdfx) bytes.set(new TextEncoder().encode('%PDF-1.6'), 0)
+  return { bytes, problems }
 }
