@@ -51,13 +51,14 @@ async function openCardOf(job: RegExp): Promise<Page> {
 }
 
 /** The print dialog's file, downloaded; and what the dialog warns about. */
-async function downloadPrintFile(page: Page, file: string, mode?: 'RGB (چاپ دیجیتال)'): Promise<string[]> {
+async function downloadPrintFile(page: Page, file: string, mode?: 'RGB (چاپ دیجیتال)', trim?: string): Promise<string[]> {
   const tab = page.getByRole('tab', { name: 'ذخیره' })
   if (await tab.count()) await tab.click()
   await page.getByRole('button', { name: 'فایل چاپی (PDF)', exact: true }).click()
   const dialog = page.getByRole('dialog', { name: 'فایل چاپی (PDF)' })
   await dialog.waitFor()
   if (mode) await dialog.getByRole('radio', { name: mode }).check()
+  if (trim) await dialog.getByRole('radio', { name: trim }).check()
   const downloading = page.waitForEvent('download', { timeout: 30_000 })
   await dialog.getByRole('button', { name: 'دریافت فایل' }).click()
   await (await downloading).saveAs(file)
@@ -264,6 +265,28 @@ describe('the vector print file', () => {
     expect(backCmp.meanColourDifference).toBeLessThan(20)
     // whatever meets the trim goes on into the bleed: no white sliver when the cut drifts
     for (const side of bleedSides) expect(bleedMismatches(pages[side]!, trimPx, pxPerMm), `page ${side + 1}`).toEqual([])
+    await page.context().close()
+  }, 120_000)
+
+  it('at another trim size, and in RGB for digital printing, covers the chosen trim with the card', async () => {
+    const page = await openCardOf(/دندان/)
+    const pdf = join(work, 'dentist-85x48.pdf')
+    await downloadPrintFile(page, pdf, undefined, '۸۵ × ۴۸ میلی‌متر')
+    const pt = (mm: number) => (mm * 72) / 25.4
+    const box = /TrimBox:\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)\s+([\d.]+)/.exec(run('pdfinfo', ['-box', pdf]))!.slice(1).map(Number)
+    expect(box[2]! - box[0]!).toBeCloseTo(pt(85), 1)
+    expect(box[3]! - box[1]!).toBeCloseTo(pt(48), 1)
+    // the dialog opens again at the size chosen
+    await page.getByRole('button', { name: 'فایل چاپی (PDF)', exact: true }).click()
+    const dialog = page.getByRole('dialog', { name: 'فایل چاپی (PDF)' })
+    expect(await dialog.getByRole('radio', { name: '۸۵ × ۴۸ میلی‌متر' }).isChecked()).toBe(true)
+    await dialog.getByRole('button', { name: 'بستن' }).click()
+
+    const rgbPdf = join(work, 'dentist-rgb.pdf')
+    await downloadPrintFile(page, rgbPdf, 'RGB (چاپ دیجیتال)')
+    const info = run('pdfinfo', [rgbPdf])
+    expect(info).not.toMatch(/PDF\/X/)
+    expect(qdfText(rgbPdf)).toMatch(/^\/RGB cs [\d.]+ [\d.]+ [\d.]+ sc$/m)
     await page.context().close()
   }, 120_000)
 })

@@ -10,6 +10,7 @@ import { makePrintPdf, layoutFor, printProblems, type TrimChoice } from '../../f
 import { printPages } from '../../features/print/printPages'
 import { colourShiftNotes, problemNotes, type PrintNote } from '../../features/print/printNotes'
 import { TRIM_PRESETS } from '../../render/pdf/printGeometry'
+import { rememberedPrintChoice, rememberPrintChoice } from '../../features/print/printTrim'
 import { openAddress, pageCanSaveFiles, saveFileHere, uploadPrintFile } from '../../services/printDelivery'
 
 const fa = (n: number) => new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 1, useGrouping: false }).format(n)
@@ -22,6 +23,8 @@ function cardName(): string {
 
 /** The page's trim setting when it is one of the presets, else the default. */
 function initialTrim(card: { width: number; height: number }): TrimChoice {
+  const kept = rememberedPrintChoice()
+  if (kept) return { width: kept.trimWidthMm, height: kept.trimHeightMm }
   const { trimWidthMm, trimHeightMm } = layoutFor(card).settings
   return TRIM_PRESETS.find((t) => t.width === trimWidthMm && t.height === trimHeightMm) ?? { width: trimWidthMm, height: trimHeightMm }
 }
@@ -82,7 +85,7 @@ export function PrintDialog({ onClose }: { onClose(): void }) {
             <legend>اندازه‌ی برش</legend>
             {TRIM_PRESETS.map((t) => (
               <label key={`${t.width}x${t.height}`}>
-                <input type="radio" name="zevra-print-trim" checked={t.width === trim.width && t.height === trim.height} onChange={() => setTrim(t)} />
+                <input type="radio" name="zevra-print-trim" checked={t.width === trim.width && t.height === trim.height} onChange={() => { setTrim(t); rememberPrintChoice({ trimWidthMm: t.width, trimHeightMm: t.height }) }} />
                 {fa(t.width)} × {fa(t.height)} میلی‌متر
               </label>
             ))}
