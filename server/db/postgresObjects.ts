@@ -37,12 +37,19 @@ export class PostgresObjects {
     return (await c.query<T>(text, values)).rows[0]
   }
 
-  /** Forgets the objects no row names any more. */
+  /**
+   * Forgets the objects no row names any more. After the rows' change is done: an
+   * object that cannot be forgotten now only takes room, and fails no request.
+   */
   async release(kind: BlobKind, keys: Iterable<string | null>): Promise<void> {
     for (const key of new Set(keys)) {
       if (!key) continue
-      // the table name is one of ours, the key a parameter
-      if (!(await this.one(`SELECT 1 FROM ${TABLE[kind]} WHERE object_key = $1 LIMIT 1`, [key]))) await this.blobs.delete(key)
+      try {
+        // the table name is one of ours, the key a parameter
+        if (!(await this.one(`SELECT 1 FROM ${TABLE[kind]} WHERE object_key = $1 LIMIT 1`, [key]))) await this.blobs.delete(key)
+      } catch {
+        // left in the store
+      }
     }
   }
 
@@ -52,7 +59,7 @@ export class PostgresObjects {
     try {
       out = await record()
     } catch (e) {
-      await this.release(kind, [key]).catch(() => {})
+      await this.release(kind, [key])
       throw e
     }
     if (out) await this.release(kind, [key])

@@ -87,9 +87,14 @@ export class SqliteObjects {
     return this.store
   }
 
-  /** Forgets the objects no row names any more. */
+  /**
+   * Forgets the objects no row names any more. After the rows' change is done: an
+   * object the store cannot forget now only takes room, and fails no request.
+   */
   async release(kind: BlobKind, keys: Iterable<string>): Promise<void> {
-    for (const key of new Set(keys)) if (!this.stmt.used[kind].get(key)) await this.blobs.delete(key)
+    for (const key of new Set(keys)) {
+      if (!this.stmt.used[kind].get(key)) await this.blobs.delete(key).catch(() => {})
+    }
   }
 
   /**
@@ -115,7 +120,7 @@ export class SqliteObjects {
     try {
       out = record()
     } catch (e) {
-      await this.release(kind, [key]).catch(() => {})
+      await this.release(kind, [key])
       throw e
     }
     if (out) await this.release(kind, [key])

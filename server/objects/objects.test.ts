@@ -162,8 +162,9 @@ describe('with an object store', () => {
     expect(await s3.store.has(`images/${sha(unsaved)}.png`)).toBe(false)
   })
 
-  it('answers a Persian 503 with Retry-After while the store is down, and serves again once it is back', async () => {
+  it('answers a Persian 503 with Retry-After while the store is down, deletes cards all the same, and serves again once it is back', async () => {
     const card = await user.saveCard(picture(29), picture(31))
+    const doomed = await user.saveCard(picture(67), picture(71))
     await s3.stop()
     try {
       const got = await t.app.inject({ url: `/api/designer/images/${card.front}.png` })
@@ -174,6 +175,9 @@ describe('with an object store', () => {
       expect(exported.headers['retry-after']).toMatch(/^\d+$/)
       expect(String(exported.body.data.message)).toMatch(/[\u0600-\u06ff]/)
       expect(JSON.stringify(exported.body)).not.toContain('S3RVER')
+      // the card goes all the same; its objects only take room
+      const gone = await user.action('zevra_delete_card', { card_id: String(doomed.id) })
+      expect([gone.status, gone.body.success]).toEqual([200, true])
     } finally {
       await s3.start()
     }

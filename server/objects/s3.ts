@@ -37,8 +37,9 @@ export class S3BlobStore implements BlobStore {
       // checksums only where the API asks for them: several compatible stores keep chunk signatures otherwise
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
-      // an outage answers 503 soon rather than after many retries
+      // an outage answers 503 soon rather than after many retries, or at the request's timeout
       maxAttempts: 2,
+      requestHandler: { connectionTimeout: 3_000, requestTimeout: 20_000 },
     })
   }
 
