@@ -480,8 +480,9 @@ export class SqliteDb implements DesignerDb {
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   async thumbnail(imageName: string, variant: string) {
     const stored = await this.directory.thumbnail(imageName, variant)
-    if (!stored?.object_key || !this.objects.active) return stored?.bytes
-    return (await this.objects.get(stored.object_key)) ?? undefined
+    if (!stored?.object_key) return stored?.bytes
+    // in the object store, which this instance may not be given
+    return this.objects.active ? ((await this.objects.get(stored.object_key)) ?? undefined) : undefined
   }
 
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {

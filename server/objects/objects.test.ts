@@ -251,6 +251,9 @@ describe('the copy command', () => {
     if (t.databaseUrl) expect(await testSql(t, 'SELECT name FROM image_data')).toEqual([])
     expect(Number((await testSql<{ n: number }>(t, 'SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM card_thumbnails'))[0]!.n)).toBe(0)
 
+    // an instance not given the store serves none of them, rather than empty answers
+    for (const p of before.keys()) expect([p, (await t.app.inject({ url: p })).statusCode]).toEqual([p, p.includes('/thumbs/') ? 302 : 404])
+
     // an instance with the store serves every one of them as before
     const withStore = await buildApp({ settings: testSettings(t.dataDir, { objectStore: s3.settings, databaseUrl: t.databaseUrl }) })
     try {
