@@ -5,7 +5,7 @@
 
 import { installAlert, morlinDialog } from './dialog'
 import { isPageScript } from './pageScript'
-import { askCatalogueIndexEarly, fetchBuiltInTemplates, mergeBuiltInTemplates } from './templateCatalogue'
+import { askCatalogueIndexEarly, fetchBuiltInTemplates, mergeBuiltInTemplates, type FetchLike } from './templateCatalogue'
 import { warmDesignerModule } from './designerModule'
 import { DESIGNER_SCRIPT } from './designerAddress'
 import { readToken } from './token'
@@ -18,8 +18,6 @@ export const FONT_WAIT_MS = 4000
 /** A bootstrap that has not answered by then is given up: the designer starts with its defaults. */
 export const BOOTSTRAP_TIMEOUT_MS = 8000
 export const FONT_STYLE_ID = 'zevra-designer-fonts'
-
-export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
 
 interface FontsLike { ready: PromiseLike<unknown> }
 

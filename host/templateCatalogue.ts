@@ -1,9 +1,10 @@
 // The built-in templates come from their own catalogue file rather than the
 // per-user bootstrap answer: the file is the same for everyone, so a second
 // visit revalidates it with a 304 instead of fetching it again.
-import type { FetchLike } from './startup'
 import type { ZevraData } from './zevraData'
 import { CATALOGUE_INDEX, catalogueFileAddress, fetchEarly } from '../src/shared/catalogueFiles'
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
 
 export const BUILT_IN_TEMPLATES_PATH = '/api/designer/templates.json'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardDataSchema, checkCardData, incomingCardData, mergeCardData } from './cardData.ts'
+import { cardDataSchema, checkCardData, incomingCardData } from './cardData.ts'
+import { mergeCardData } from './db/storedBack.ts'
 
 const front = { objects: [{ id: 'f', type: 'text', text: 'رو' }], version: '2.0' }
 const back = { objects: [{ id: 'b', type: 'text', text: 'پشت' }] }

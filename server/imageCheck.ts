@@ -2,12 +2,9 @@
 // anything is decoded; the Base64 decoding and the full check of the PNG (a
 // 2000 × 1144 card takes tens of milliseconds) run in worker threads, so that
 // the event loop never waits on one.
-import { imageThreadJob } from './imageThreads.ts'
+import { imageThreadJob, MAX_IMAGE_HEIGHT, MAX_IMAGE_WIDTH } from './imageThreads.ts'
 import { messages } from './messages.ts'
 
-/** The card (640 × 366 units) at pixel ratio 3.125, rounded up. */
-export const MAX_IMAGE_WIDTH = 2000
-export const MAX_IMAGE_HEIGHT = 1144
 // Unfiltered 8-bit RGBA rows plus their filter bytes, and room for chunk framing
 // and metadata: a PNG that stored every pixel at full colour still fits.
 export const MAX_IMAGE_BYTES = MAX_IMAGE_WIDTH * MAX_IMAGE_HEIGHT * 4 + MAX_IMAGE_HEIGHT + 256 * 1024

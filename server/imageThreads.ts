@@ -1,8 +1,10 @@
 // The pool of image threads (imageWorker.mjs): upload checks and thumbnails
 // share it, so the service pays for two threads, not one per kind of work.
 import { Worker } from 'node:worker_threads'
-// the limits are read when a thread starts, after both modules have loaded
-import { MAX_IMAGE_HEIGHT, MAX_IMAGE_WIDTH } from './imageCheck.ts'
+
+/** The card (640 × 366 units) at pixel ratio 3.125, rounded up. */
+export const MAX_IMAGE_WIDTH = 2000
+export const MAX_IMAGE_HEIGHT = 1144
 
 const WORKER_URL = new URL('./imageWorker.mjs', import.meta.url)
 // Two threads keep up with a burst of uploads now that a check lets its pixels

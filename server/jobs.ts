@@ -9,6 +9,7 @@ import { allJobs, findJob, JOB_TREE, MISC_GROUP_ID, type JobEntry } from './data
 import { messages } from './messages.ts'
 import { hasControlCharacters, normaliseJobText, scoreNormalised } from '../src/shared/persianText.ts'
 import type { DesignerDb } from './db/index.ts'
+import { proposalKey } from './db/proposalKey.ts'
 
 const MAX_TEXT = 100
 const MIN_SCORE = 40
@@ -74,10 +75,6 @@ export function exactJob(title: string): SearchEntry | null {
 
 // ---- proposals ----
 
-/** The key a proposal is filed under: spelling variants, joiners and spaces do not make a new one. */
-export function proposalKey(title: string): string {
-  return bare(normaliseJobText(title))
-}
 
 // ---- input ----
 

@@ -2,25 +2,10 @@
 // issued; the database keeps only its SHA-256 hash.
 import { createHash, randomBytes } from 'node:crypto'
 import { z } from 'zod'
-import type { DesignerDb, NewUserRow, UserRow } from './db/index.ts'
+import type { DesignerDb, DesignerProfile, NewUserRow, UserRow } from './db/index.ts'
 import { DEMO_USERS } from './data/demo-users.ts'
 
-/** The profile the designer fills templates from. */
-export interface DesignerProfile {
-  name: string
-  business: string
-  job: string
-  description: string
-  phone: string
-  email: string
-  web: string
-  instagram: string
-  address: string
-  logo: string
-  jobSubId: number
-  subcategoryId: number
-  categoryId: number
-}
+export type { DesignerProfile }
 
 export interface User {
   id: number

@@ -3,7 +3,7 @@
 // instance serves every image. Times are kept to the millisecond, as SQLite's
 // ISO texts are, so that a listing position read back finds its row again.
 import pg from 'pg'
-import { cardDataText, withStoredBack } from '../cardData.ts'
+import { cardDataText, withStoredBack } from './storedBack.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
   SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,

@@ -3,7 +3,7 @@
 // and, in `photo_refs`, where each goes back (JSON [[at, hash], …]). Rows
 // without refs (every card saved before this) hold their whole design.
 import type Database from 'better-sqlite3'
-import { withoutSpans, withPhotos } from '../cardPhotos.ts'
+import { withoutSpans, withPhotos } from './cardPhotos.ts'
 import type { CardFields, CardRow } from './types.ts'
 
 export const PHOTOS_SCHEMA = `

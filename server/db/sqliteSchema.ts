@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { proposalKey } from '../jobs.ts'
+import { proposalKey } from './proposalKey.ts'
 import type { JobProposalRow } from './types.ts'
 import { PHOTOS_SCHEMA } from './sqlitePhotos.ts'
 

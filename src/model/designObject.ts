@@ -318,3 +318,13 @@ export function freezeDeep<T>(value: T): T {
   }
   return value
 }
+
+/** An object's box from its record alone; a text without `height` counts as 50 high. */
+export function recordBox(o: DesignObject) {
+  const r = typeof o.radius === 'number' && o.radius ? 2 * o.radius : undefined
+  const width = (typeof o.width === 'number' && o.width) || r || 50
+  const height = (typeof o.height === 'number' && o.height) || r || 50
+  // a circle stands on its centre
+  if (o.type === 'circle') return { x: readLeft(o) - width / 2, y: readTop(o) - height / 2, width, height }
+  return { x: readLeft(o), y: readTop(o), width, height }
+}

@@ -8,7 +8,7 @@ import {
   rectAttrs, textAttrs,
 } from './nodeAttributes'
 import type { PatternSpec } from './patternMotifs'
-import { qrNodeAttrs } from '../features/qr/qrNode'
+import { qrNodeAttrs } from './qrNode'
 
 /** 'Shape' draws itself: a QR code's modules as squares at any ratio. */
 export type NodeClass = 'Text' | 'Rect' | 'Circle' | 'Line' | 'Image' | 'Shape'

@@ -6,7 +6,7 @@ import {
   type DesignObject,
 } from '../../model/designObject'
 import { coverCrop, isCoverBackground, pictureBox } from '../../render/nodeAttributes'
-import { isQrObject, readQrSide } from '../qr/qrRecord'
+import { isQrObject, readQrSide } from '../../model/qrRecord'
 import { MM_PER_INCH, type Box, type PrintLayout } from './printGeometry'
 
 export const MIN_PRINT_PPI = 200

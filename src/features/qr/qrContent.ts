@@ -5,8 +5,8 @@ import { isRecord, isTextType, type DesignObject } from '../../model/designObjec
 import { designerProfile, normaliseInstagram, profileValues } from '../templates/profileFill'
 import { contactFromDesign, webAddress, type ContactExtras } from '../contact/contactFields'
 import { buildVCard } from '../contact/vcard'
-import { isQrObject, type QrSource } from './qrRecord'
-import { encodeQr } from './qrMatrix'
+import { isQrObject, type QrSource } from '../../model/qrRecord'
+import { encodeQr } from '../../render/qrMatrix'
 import { currentCardPage } from '../../services/cardPage'
 
 export const QR_SOURCE_LABELS: Record<QrSource, string> = {

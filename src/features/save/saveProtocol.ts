@@ -117,7 +117,7 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
 async function sideImages(stage: Konva.Stage, state: DesignState): Promise<[Side, string][]> {
   const sides = designSides(state)
   // the export's code comes with the first save
-  const { exportCardImage, exportObjectsImage } = await import('../../services/cardExport')
+  const { exportCardImage, exportObjectsImage } = await import('../../render/cardExport')
   const shown = exportCardImage(stage)
   const hiddenSide: Side = state.side === 'front' ? 'back' : 'front'
   const hiddenObjects = sides[hiddenSide]

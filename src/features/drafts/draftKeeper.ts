@@ -2,7 +2,7 @@
 // touched the designer, every change is written shortly after it happens.
 // Persistence is a listener on the store; no component writes drafts itself.
 import type { DesignStore } from '../../model/CanvasProviderV2'
-import { draftForm, draftKey, readDraft, removeDraft, writeDraft, type DraftForm, type DraftRecord } from '../../services/draftStorage'
+import { draftForm, draftKey, readDraft, removeDraft, writeDraft, type DraftForm, type DraftRecord } from './draftStorage'
 import { designSides } from '../../model/designStore'
 import { addressCardId } from '../../services/pageAddress'
 

@@ -1,7 +1,6 @@
 // The moment the first design (template, card, draft or sample text) is on
 // screen, as a performance mark that start-up measurements wait for, and as a
 // signal for what stands in for the design until then.
-import { useSyncExternalStore } from 'react'
 export const DESIGN_VISIBLE_MARK = 'zevra:design-visible'
 
 const waiting = new Set<() => void>()
@@ -52,17 +51,12 @@ export function noteDesignerStarting() {
 }
 
 /** True once the first design is on screen (or the cap has passed), and always outside a starting page. */
-function firstDesignShown(): boolean {
+export function firstDesignShown(): boolean {
   return !starting || capped || isDesignVisible()
 }
 
-function onFirstDesignShown(f: () => void): () => void {
+export function onFirstDesignShown(f: () => void): () => void {
   if (firstDesignShown()) return () => {}
   shownWaiters.add(f)
   return () => { shownWaiters.delete(f) }
-}
-
-/** `firstDesignShown` for components: every one of them turns in the same render. */
-export function useFirstDesignShown(): boolean {
-  return useSyncExternalStore(onFirstDesignShown, firstDesignShown)
 }

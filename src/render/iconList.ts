@@ -1,5 +1,5 @@
 // The icons the icon picker offers, and the icon object a choice adds.
-import { iconClassFor, makePrefixedId, type NewDesignObject } from '../../../model/designObject'
+import { iconClassFor, makePrefixedId, type NewDesignObject } from '../model/designObject'
 
 export interface IconEntry { name: string; label: string; type: 'solid' | 'brands' }
 

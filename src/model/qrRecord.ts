@@ -1,6 +1,6 @@
 // The "qr" design object: what the code holds, where that came from, its two
 // colours and its square box. Readers that do not know the type skip it.
-import { makePrefixedId, readSize, type DesignObject } from '../../model/designObject'
+import { makePrefixedId, readSize, type DesignObject } from './designObject'
 
 export const QR_TYPE = 'qr'
 

@@ -2,7 +2,7 @@
 // are drawn at twice their size), its texts filled from the profile, fresh ids.
 import { isRecord, makeTemplateObjectId, type DesignObject } from '../../model/designObject'
 import type { TemplateRecord } from '../../model/designStore'
-import { fillTemplate, type ProfileValues } from '../../features/templates/profileFill'
+import { fillTemplate, type ProfileValues } from './profileFill'
 
 const SCALED_FIELDS = ['left', 'top', 'x', 'y', 'width', 'height', 'fontSize', 'originalWidth', 'originalFontSize', 'radius', 'strokeWidth', 'x1', 'y1', 'x2', 'y2'] as const
 

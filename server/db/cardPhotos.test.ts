@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { encodePng } from './images.ts'
+import { encodePng } from '../images.ts'
 import { MIN_PHOTO_BYTES, photoSpans, withoutSpans, withPhotos } from './cardPhotos.ts'
-import { cardFields, pngDataUrl, postAction, signedIn, testApp, testSql, wholeDecodes, type TestApp } from './testing.ts'
+import { cardFields, pngDataUrl, postAction, signedIn, testApp, testSql, wholeDecodes, type TestApp } from '../testing.ts'
 
 const photo = (seed: string) => `data:image/jpeg;base64,${seed}${'Q'.repeat(MIN_PHOTO_BYTES)}`
 const small = 'data:image/png;base64,iVBORw0KGgo='

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import Konva from 'konva'
 import jsQR from 'jsqr'
 import { qrNodeAttrs, updateQrNode } from './qrNode'
-import { makeQrObject } from './qrRecord'
+import { makeQrObject } from '../model/qrRecord'
 import { encodeQr } from './qrMatrix'
-import { buildVCard } from '../contact/vcard'
-import { printLayout } from '../print/printGeometry'
-import { imagePixels as pixelsOf } from '../../test/pixels'
+import { buildVCard } from '../features/contact/vcard'
+import { printLayout } from '../features/print/printGeometry'
+import { imagePixels as pixelsOf } from '../test/pixels'
 
 // every field a full Persian profile has; this is the size of code a card carries
 const vcard = buildVCard({

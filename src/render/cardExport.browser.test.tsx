@@ -3,7 +3,7 @@ import type Konva from 'konva'
 import { renderCanvas, waitFor, type CanvasHarness } from '../test/canvasHarness'
 import { RESERVED_BACKDROP_ID, type DesignObject } from '../model/designObject'
 import { EXPORT_PIXEL_RATIO, exportCardImage } from './cardExport'
-import { AID_LAYER } from '../render/aidLayers'
+import { AID_LAYER } from './aidLayers'
 import { imagePixels as pixels } from '../test/pixels'
 
 let h: CanvasHarness | null = null

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { draftAge, draftKey, realObjects } from './draftStorage'
-import { SAMPLE_TEXT } from '../components-v2/startup/sampleText'
-import { persianDigits } from '../shared/persianText'
+import { SAMPLE_TEXT } from '../templates/sampleText'
+import { persianDigits } from '../../shared/persianText'
 
 afterEach(() => { delete (globalThis as { zevraData?: unknown }).zevraData })
 

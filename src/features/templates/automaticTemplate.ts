@@ -2,12 +2,12 @@
 // list for the user's job, else a built-in design that fits.
 import type { TemplateRecord } from '../../model/designStore'
 import type { DesignObject } from '../../model/designObject'
-import { profileJobIds, templatesForJob } from '../../features/templates/catalogue'
+import { profileJobIds, templatesForJob } from './catalogue'
 import { loadFont } from '../../services/fontLoading'
 import { wholeNumber as whole } from '../../services/numbers'
 import { prefetchNode } from '../../render/createNode'
 import { nodeConfigFor } from '../../render/nodeConfig'
-import { cardValues } from '../../features/templates/profileFill'
+import { cardValues } from './profileFill'
 import { templateObjects } from './templateApplication'
 
 const FONT_WAIT_MS = 2500

@@ -4,8 +4,8 @@ import Konva from 'konva'
 import { SceneCanvas } from 'konva/lib/Canvas'
 import { Container } from 'konva/lib/Container'
 import { RESERVED_BACKDROP_ID, type DesignObject } from '../model/designObject'
-import { createNodes } from '../render/createNode'
-import { AID_LAYER } from '../render/aidLayers'
+import { createNodes } from './createNode'
+import { AID_LAYER } from './aidLayers'
 
 export const EXPORT_PIXEL_RATIO = 3.125
 const AID_LAYERS: string[] = Object.values(AID_LAYER)

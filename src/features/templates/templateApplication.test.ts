@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { scaleObject, templateObjects, templateSize } from './templateApplication'
 import { builtInFallback } from './automaticTemplate'
 import { sampleTextObject } from './sampleText'
-import { profileValues } from '../../features/templates/profileFill'
+import { profileValues } from './profileFill'
 import type { TemplateRecord } from '../../model/designStore'
 
 describe('template size', () => {

@@ -2,10 +2,10 @@
 // box and every dark run as rectangles, edges put on whole device pixels when
 // the code is not rotated, so exports at any ratio stay crisp and scannable.
 import type Konva from 'konva'
-import { readLeft, readTop, type DesignObject } from '../../model/designObject'
+import { readLeft, readTop, type DesignObject } from '../model/designObject'
 import { cachedQr } from './qrMatrix'
 import { qrDrawing, type Rect } from './qrDrawing'
-import { readQrColours, readQrSide, readQrText } from './qrRecord'
+import { readQrColours, readQrSide, readQrText } from '../model/qrRecord'
 
 /** Attributes of the shape that follow from the record (the common ones are the render module's). */
 export function qrShapeAttrs(o: DesignObject) {

@@ -2,12 +2,12 @@
 // The record stays in key-value storage; each photo in it is kept once, as a
 // blob in the photo store, and the record names it (`draftPhoto`). A record
 // written with the photos inline (older versions) still restores.
-import type { DesignObject } from '../model/designObject'
-import { SAMPLE_TEXT } from '../components-v2/startup/sampleText'
-import { persianDigits } from '../shared/persianText'
-import { zevraConfig } from './config'
-import { addressCardId } from './pageAddress'
-import { deletePhotosExcept, getPhoto, putPhoto } from './photoStore'
+import type { DesignObject } from '../../model/designObject'
+import { SAMPLE_TEXT } from '../templates/sampleText'
+import { persianDigits } from '../../shared/persianText'
+import { zevraConfig } from '../../services/config'
+import { addressCardId } from '../../services/pageAddress'
+import { deletePhotosExcept, getPhoto, putPhoto } from '../../services/photoStore'
 
 export const DRAFT_PREFIX = 'zevra_designer_v2_draft_'
 export const LEGACY_DRAFT_KEY = 'zevra_designer_v2_autosave'

@@ -1,6 +1,6 @@
 // What the buttons under the card do to the selected object: pure updates
 // from its record, so each press is one recorded step.
-import { isTextType, readSize, type DesignObject } from '../../model/designObject'
+import { isTextType, readSize, type DesignObject } from '../model/designObject'
 
 export function rotateBy(o: DesignObject, degrees: number): Partial<DesignObject> {
   return { rotation: (typeof o.rotation === 'number' ? o.rotation : 0) + degrees }
