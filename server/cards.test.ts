@@ -3,6 +3,9 @@ import { canonicalProvince, MAX_CARD_DATA_BYTES } from './cards.ts'
 import { encodePng } from './images.ts'
 import { createUser, issueToken } from './users.ts'
 import { multipart, testApp, type TestApp } from './testing.ts'
+import { backObjectsFromCardData, objectsFromCardData } from '../src/features/templates/cardLoading.ts'
+import { createInitialState, designReducer, designSides } from '../src/model/designStore.ts'
+import { cardDataOf } from '../src/features/save/cardData.ts'
 
 interface Account {
   id: number
@@ -387,6 +390,30 @@ describe('two-sided cards', () => {
     const card = await load(a, id)
     expect([JSON.stringify(card.card_data), card.back_image_url]).toEqual([sent, null])
     expect((await h.ctx.t.app.db.cardOfUser(a.id, Number(id)))!.card_data).toBe(sent)
+  })
+
+  it('a card opened in the designer and saved without an edit stores the card data it was stored as', async () => {
+    const a = await h.account(10)
+    const objects = [
+      { id: 'bg', type: 'rect', x: 0, y: 0, width: 640, height: 366, fill: '#ffffff', isBackground: true },
+      { id: 't', type: 'text', left: 20, top: 30, x: 20, y: 30, text: 'کافه', future: { kept: true } },
+      { id: 'q', type: 'qr', left: 400, top: 100, qrText: 'https://example.com' },
+      { id: 'g', type: 'group', children: [{ id: 'c', type: 'rect' }] },
+    ]
+    const stored = [
+      ['one-sided, saved before backs existed', { objects, version: '2.0' }],
+      ['two-sided', { objects, version: '2.0', back: { objects: [{ id: 'b', type: 'text', x: 5, y: 6, text: 'پشت' }] } }],
+    ] as const
+    for (const [name, data] of stored) {
+      const sent = JSON.stringify(data)
+      const id = String((await h.save(a, { card_data: sent })).body.data.card_id)
+      const before = (await h.ctx.t.app.db.cardOfUser(a.id, Number(id)))!.card_data
+      // the page's way in and out: restore, the store, the save's card data
+      const cardData = (await load(a, id)).card_data
+      const state = designReducer(createInitialState(), { type: 'SET_DESIGN', front: objectsFromCardData(cardData), back: backObjectsFromCardData(cardData) })
+      await h.save(a, { card_id: id, card_data: JSON.stringify(cardDataOf(designSides(state))) })
+      expect((await h.ctx.t.app.db.cardOfUser(a.id, Number(id)))!.card_data, name).toBe(before)
+    }
   })
 
   it('refuses a back image of another user, and an export for an unknown side', async () => {

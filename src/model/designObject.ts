@@ -97,8 +97,14 @@ export const DRAWN_TYPES: readonly ObjectType[] = [
   'image', 'backgroundImage', 'gradient', 'radialGradient', 'pattern', 'qr',
 ]
 
-export function isDrawnType(type: unknown): type is ObjectType {
-  return (DRAWN_TYPES as readonly unknown[]).includes(type)
+/** A record of one drawn type. */
+export type RecordOf<T extends ObjectType> = DesignObject & { type: T }
+
+/** The records the designer draws, told apart by `type`; any other type rides along undrawn. */
+export type KnownRecord = { [T in ObjectType]: RecordOf<T> }[ObjectType]
+
+export function isKnownRecord(o: DesignObject): o is KnownRecord {
+  return (DRAWN_TYPES as readonly unknown[]).includes(o.type)
 }
 
 export function isTextType(type: unknown): boolean {
@@ -298,16 +304,6 @@ export function makeTemplateObjectId(templateId: string | number, position: numb
 /** A plain record: an object that is not a list. */
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/**
- * Reads an object list from stored JSON data (a draft, a saved card, a
- * template). Entries that are not records are dropped; every field of a
- * record, known or not, is kept as it was.
- */
-export function readObjectList(value: unknown): DesignObject[] {
-  if (!Array.isArray(value)) return []
-  return value.filter(isRecord).map((r) => ({ ...r, id: typeof r.id === 'string' ? r.id : r.id == null ? '' : String(r.id), type: typeof r.type === 'string' ? r.type : '' }) as DesignObject)
 }
 
 /** Deep freeze of plain data: records and lists, never strings. */

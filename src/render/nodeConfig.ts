@@ -2,7 +2,7 @@
 // renders the result with react-konva; createNode builds it off screen. A new
 // object type is one more case here.
 import type Konva from 'konva'
-import { readSrc, type DesignObject } from '../model/designObject'
+import { isKnownRecord, readSrc, type DesignObject } from '../model/designObject'
 import {
   circleAttrs, commonAttrs, gradientAttrs, iconBox, isCoverBackground, lineAttrs, patternAttrs, pictureAttrs,
   rectAttrs, textAttrs,
@@ -32,6 +32,7 @@ const STILL = { draggable: false, listening: false, perfectDrawEnabled: false }
 
 /** The node for a record, or null for types that are not drawn. */
 export function nodeConfigFor(o: DesignObject, options: NodeOptions = {}): NodeConfig | null {
+  if (!isKnownRecord(o)) return null
   const common = { ...commonAttrs(o, options.visible ?? true), ...(options.still ? STILL : {}) }
   switch (o.type) {
     case 'text':
@@ -67,8 +68,11 @@ export function nodeConfigFor(o: DesignObject, options: NodeOptions = {}): NodeC
     }
     case 'qr':
       return { className: 'Shape', attrs: { ...common, ...qrNodeAttrs(o) } }
-    default:
-      return null
+    default: {
+      // every drawn type has its case
+      const unhandled: never = o
+      return unhandled
+    }
   }
 }
 

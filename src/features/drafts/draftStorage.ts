@@ -3,6 +3,7 @@
 // blob in the photo store, and the record names it (`draftPhoto`). A record
 // written with the photos inline (older versions) still restores.
 import type { DesignObject } from '../../model/designObject'
+import { restoreRecords } from '../../model/restore'
 import { SAMPLE_TEXT } from '../templates/sampleText'
 import { persianDigits } from '../../shared/persianText'
 import { zevraConfig } from '../../services/config'
@@ -174,7 +175,7 @@ export function draftForm(objects: readonly DesignObject[], back: readonly Desig
 }
 
 async function withPhotos(list: readonly DesignObject[]): Promise<DesignObject[]> {
-  return Promise.all(list.map(async (o) => {
+  return restoreRecords(await Promise.all(list.map(async (o) => {
     const id = o && typeof o === 'object' ? (o as Record<string, unknown>)[PHOTO_FIELD] : undefined
     if (typeof id !== 'string') return o
     const { [PHOTO_FIELD]: _ref, ...rest } = o as DesignObject & Record<string, unknown>
@@ -182,7 +183,7 @@ async function withPhotos(list: readonly DesignObject[]): Promise<DesignObject[]
     if (!blob) return rest as DesignObject
     const url = await blobToDataUrl(blob)
     return { ...rest, src: url, imageUrl: url } as DesignObject
-  }))
+  })))
 }
 
 /** The design objects of a draft's front, with its named photos read back in. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { convertStoredNode, currentCardFrom, formatCardDate, objectsFromCardData } from './cardLoading'
+import { currentCardFrom, formatCardDate, objectsFromCardData } from './cardLoading'
+import { convertStoredNode } from '../../model/restore'
 
 describe('objects out of stored card data', () => {
   const records = [{ id: 'a', type: 'text', text: 'سلام', custom: 1 }, { id: 'b', type: 'group', children: [] }]
