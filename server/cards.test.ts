@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { canonicalProvince, MAX_CARD_DATA_BYTES } from './cards.ts'
-import { encodePng } from './images.ts'
+import { encodePng } from './testing.ts'
 import { createUser, issueToken } from './users.ts'
 import { multipart, testApp, type TestApp } from './testing.ts'
 import { backObjectsFromCardData, objectsFromCardData } from '../src/features/templates/cardLoading.ts'

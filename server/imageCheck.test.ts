@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { encodePng } from './images.ts'
+import { encodePng } from './testing.ts'
 import { checkPngDataUrl } from './imageCheck.ts'
 import { multipart, pngDataUrl, postAction, signedIn, testApp, wholeDecodes, type TestApp } from './testing.ts'
 

@@ -2,7 +2,6 @@
 // data address, checked by structure and size, stored by the data layer (a file
 // beside SQLite, a row in PostgreSQL) with a random name and its owner; served by that name.
 import { randomBytes } from 'node:crypto'
-import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { ActionContext } from './actions.ts'
 import { ActionError } from './errors.ts'
@@ -15,29 +14,6 @@ import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 export const IMAGES_PATH = '/api/designer/images/'
 const NAME = /^[0-9a-f]{32}$/
 const FILE = /^([0-9a-f]{32})\.png$/
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** An 8-bit RGBA PNG of the given pixels (row by row, 4 bytes each); transparent when none are given. */
-export function encodePng(width: number, height: number, rgba?: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  if (rgba) for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1)
-  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
 // ------------------------------------------------------------ addresses
 
 /** Absolute address of a stored image under the given public origin (a path alone for ''). */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from './images.ts'
+import { encodePng } from './testing.ts'
 import { cleanPublicLines, cleanPublicText } from './publicText.ts'
 import { cardFields, pngDataUrl, postAction, signedIn, testApp, type TestApp } from './testing.ts'
 

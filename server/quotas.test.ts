@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { encodePng, imageNameFromUrl } from './images.ts'
+import { imageNameFromUrl } from './images.ts'
+import { encodePng } from './testing.ts'
 import { sweepUnusedImages } from './imageSweep.ts'
 import { cardFields, pngDataUrl, postAction, signedIn, testApp, type TestApp, type TestAppOptions } from './testing.ts'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { encodePng } from './images.ts'
+import { encodePng } from './testing.ts'
 import { pngDataUrl, postAction, signedIn, testApp, type TestApp, type TestAppOptions } from './testing.ts'
 
 const PERSIAN = /[\u0600-\u06FF]/

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../e2e/harness.ts'
 import { DB_FILE_NAME } from './db/index.ts'
-import { encodePng } from './images.ts'
+import { encodePng } from './testing.ts'
 import { multipartPieces, residentBytes, send, watchMemory, type Answer } from './socketTesting.ts'
 import { cardFields } from './testing.ts'
 

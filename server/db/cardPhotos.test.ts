@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { encodePng } from '../images.ts'
+import { encodePng } from '../testing.ts'
 import { MIN_PHOTO_BYTES, photoSpans, withoutSpans, withPhotos } from './cardPhotos.ts'
 import { cardFields, pngDataUrl, postAction, signedIn, testApp, testSql, wholeDecodes, type TestApp } from '../testing.ts'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../images.ts'
+import { encodePng } from '../testing.ts'
 import { escapeHtml } from '../../src/shared/html.ts'
 import { createUser, issueToken } from '../users.ts'
 import { multipart, testApp, type TestApp } from '../testing.ts'

@@ -22,10 +22,6 @@ export function copyOf(o: DesignObject, times = 1): NewDesignObject {
 // the page's own clipboard: records as they were copied, and how often they were pasted since
 let clip: { records: readonly DesignObject[]; pasted: number } = { records: [], pasted: 0 }
 
-export function clipboardRecords(): readonly DesignObject[] {
-  return clip.records
-}
-
 function copySelection(s: DesignState) {
   const records = selectedRecords(s).filter((o) => o.isBackground !== true)
   if (records.length) clip = { records, pasted: 0 }

@@ -253,15 +253,10 @@ export function iconClassFor(name: string, fontType: 'solid' | 'brands' = 'solid
 export const PROFILE_ROLES = ['name', 'business', 'job', 'description', 'instagram', 'phone', 'email', 'web', 'address'] as const
 export type ProfileRole = (typeof PROFILE_ROLES)[number]
 export const ROLE_LOGO = 'logo'
-export const ROLE_BACKGROUND = 'background'
 const ICON_SUFFIX = '-icon'
 
 export function isProfileRole(role: unknown): role is ProfileRole {
   return (PROFILE_ROLES as readonly unknown[]).includes(role)
-}
-
-export function iconRoleFor(role: ProfileRole): string {
-  return role + ICON_SUFFIX
 }
 
 /** The profile role an icon stands beside ("phone-icon" → "phone"), or null. */
@@ -297,13 +292,6 @@ export function makePrefixedId(prefix: IdPrefix, now = Date.now()): string {
 
 export function makeTemplateObjectId(templateId: string | number, position: number, now = Date.now()): string {
   return `template-obj-${templateId}-${now}-${position}-${randomFraction()}`
-}
-
-// ---- JSON round trip ----
-
-/** A plain record: an object that is not a list. */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Deep freeze of plain data: records and lists, never strings. */

@@ -9,7 +9,8 @@
 // - the position: `left`/`top` and the older `x`/`y` both hold it, and a record keeps the
 //   ones it has; where they disagree, each is set to the position the record is drawn at;
 // - defaults are not written: absent fields take them when read (TYPE_DEFAULTS).
-import { isRecord, makeLoadedObjectId, readLeft, readTop, type DesignObject } from './designObject'
+import { makeLoadedObjectId, readLeft, readTop, type DesignObject } from './designObject'
+import { isRecord } from '../shared/isRecord'
 
 /** The record in its current shape, or null when it is none. The same record comes back when it was current. */
 export function restoreRecord(raw: unknown): DesignObject | null {

@@ -1,7 +1,8 @@
 // What a new QR code holds, by its source: the card's contact as a vCard, a
 // web address, the profile's Instagram page, the saved card's public page, or a free text. The contact is
 // read afresh from the card each time, so a changed card can offer a rebuild.
-import { isRecord, isTextType, type DesignObject } from '../../model/designObject'
+import { isTextType, type DesignObject } from '../../model/designObject'
+import { isRecord } from '../../shared/isRecord'
 import { designerProfile, normaliseInstagram, profileValues } from '../templates/profileFill'
 import { contactFromDesign, webAddress, type ContactExtras } from '../contact/contactFields'
 import { buildVCard } from '../contact/vcard'

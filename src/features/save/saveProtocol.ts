@@ -271,28 +271,28 @@ export function createSaveProtocol(deps: SaveDeps) {
     }
   }
 
+  /** The second save, once the user agreed to the feed terms: its answers are read as the first save's. */
   async function acceptFeedTerms(): Promise<void> {
+    setSaving(true)
     try {
-      const agreed = await postAction('zevra_agree_feed_terms')
-      const parsed = JSON.parse(agreed.text) as { success?: unknown }
-      if (parsed.success !== true) return
+      const agreed = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_agree_feed_terms')))
+      if (!agreed.success) {
+        refused(agreed.data)
+        return
+      }
       deps.patch({ showAgreement: false, agreementData: null })
       if (!pending) return
-      setSaving(true)
       const save = pending
-      const answer = JSON.parse((await postAction('zevra_save_card', fieldsOf(save))).text) as { success?: unknown; data?: Record<string, unknown> }
-      const data = answer.data && typeof answer.data === 'object' ? answer.data : {}
-      if (answer.success === true) {
-        complete({ success: true, data }, save.cardId !== null && save.cardId !== '', true)
+      const answer = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_save_card', fieldsOf(save))))
+      if (answer.success) {
+        complete(answer, save.cardId !== null && save.cardId !== '', true)
         pending = null
-      } else {
-        const message = typeof data.message === 'string' && data.message ? data.message : 'خطا در ذخیره کارت.'
-        deps.alert(message)
-        deps.ops.setError(message)
-      }
+      } else refused(answer.data)
     } catch (e) {
       console.error('Error handling agreement:', e instanceof Error ? e.message : e)
-      deps.alert('خطا در ثبت موافقت.')
+      const message = failureMessage(e)
+      deps.alert(message)
+      deps.ops.setError(message)
     } finally {
       setSaving(false)
     }

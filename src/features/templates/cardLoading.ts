@@ -1,6 +1,7 @@
 // Reading a saved card back: its listing data for the page, and its design
 // objects out of the stored card data (current and older stored forms).
-import { isRecord, type DesignObject } from '../../model/designObject'
+import { type DesignObject } from '../../model/designObject'
+import { isRecord } from '../../shared/isRecord'
 import { convertStoredNode, restoreRecords } from '../../model/restore'
 import { pageAddress } from '../../services/cardPage'
 

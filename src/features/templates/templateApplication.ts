@@ -1,6 +1,7 @@
 // Turning a chosen template into the card's objects: its size (small designs
 // are drawn at twice their size), its texts filled from the profile, fresh ids.
-import { isRecord, makeTemplateObjectId, type DesignObject } from '../../model/designObject'
+import { makeTemplateObjectId, type DesignObject } from '../../model/designObject'
+import { isRecord } from '../../shared/isRecord'
 import type { TemplateRecord } from '../../model/designStore'
 import { fillTemplate, type ProfileValues } from './profileFill'
 
