@@ -10,7 +10,7 @@ import { buildApp, type AppOptions } from './app.ts'
 import { createScratchDatabase, testPgAdminUrl, type ScratchDatabase } from './db/scratch.ts'
 import { DB_FILE_NAME } from './db/index.ts'
 import { readSettings, type Settings } from './settings.ts'
-import { createUser, issueToken } from './users.ts'
+import { createUser, issueToken } from './users/users.ts'
 import { crc32, deflateSync } from 'node:zlib'
 
 export interface TestApp {

@@ -8,8 +8,8 @@ import { DEMO_USERS } from '../data/demo-users.ts'
 import { buildApp } from '../app.ts'
 import { multipart, tempDir, testDatabase, testSettings } from '../testing.ts'
 import { encodePng } from '../testing.ts'
-import { findUserByToken, seedDemoUsers } from '../users.ts'
-import { decodeCursor, encodeCursor } from '../listCursor.ts'
+import { findUserByToken, seedDemoUsers } from '../users/users.ts'
+import { decodeCursor, encodeCursor } from '../cards/listCursor.ts'
 import { openDb, type CardFields, type DesignerDb } from './index.ts'
 
 const cleanups: (() => Promise<void> | void)[] = []

@@ -2,10 +2,10 @@
 // its contact file and the thumbnails; and the save action's follow-up, which
 // keeps a saved card's search text and thumbnails current.
 import type { FastifyInstance } from 'fastify'
-import type { ActionHandler, ActionTable } from '../actions.ts'
-import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
+import type { ActionHandler, ActionTable } from '../http/actions.ts'
+import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
-import { imageUrl } from '../images.ts'
+import { imageUrl } from '../images/images.ts'
 import type { Settings } from '../settings.ts'
 import { CARD_PAGE_PREFIX, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
 import { cardPage, missingCardPage } from './cardPage.ts'

@@ -5,8 +5,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { messages } from '../messages.ts'
 import { builtInTemplates, catalogueIndex, templatesForJob } from './catalogue.ts'
-import { cachePolicy } from '../cacheHeaders.ts'
-import { fixedBody, sendFixed, type FixedBody } from '../revalidated.ts'
+import { cachePolicy } from '../http/cacheHeaders.ts'
+import { fixedBody, sendFixed, type FixedBody } from '../http/revalidated.ts'
 
 export const JOB_TEMPLATES_PATH = '/api/designer/job-templates/'
 

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { registerTileRoutes, tileCachePath } from '../tiles.ts'
+import { registerTileRoutes, tileCachePath } from './routes.ts'
 import { tempDir } from '../testing.ts'
 import type { TileSettings } from './settings.ts'
 

@@ -1,0 +1,24 @@
+// Headers of the designer page. Its address carries the access token, so it is
+// never stored; its scripts come only from its own origin and the service
+// origins it was built with; who may frame it is a setting.
+import type { Settings } from '../settings.ts'
+import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
+
+export function designerPolicy(settings: Pick<Settings, 'serviceOrigins' | 'frameAncestors'>): string {
+  const sources = ["'self'", ...settings.serviceOrigins].join(' ')
+  return [
+    `script-src ${sources}`,
+    // the page's own style sheets are inline, and so is the font-face sheet the service sends
+    `style-src ${sources} 'unsafe-inline'`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    `frame-ancestors ${settings.frameAncestors}`,
+  ].join('; ')
+}
+
+export function designerPageHeaders(settings: Settings): Record<string, string> {
+  return {
+    [CACHE_CONTROL]: cachePolicy.noStore,
+    'Content-Security-Policy': designerPolicy(settings),
+  }
+}

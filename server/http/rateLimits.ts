@@ -1,0 +1,64 @@
+// Request limits: every route per client address (the plugin's global limit),
+// and limiters that routes consult themselves: rejected tokens per address and
+// costly actions per user. Every refusal is a 429 in the project's JSON shape.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import { tooManyRequests } from './errors.ts'
+import type { Settings } from '../settings.ts'
+
+const MINUTE = 60_000
+
+/** The global limit; routes may set their own with `config.rateLimit`. */
+export function registerRateLimits(app: FastifyInstance, settings: Settings): void {
+  app.register(rateLimit, {
+    global: true,
+    max: settings.requestsPerMinute,
+    timeWindow: MINUTE,
+    // clients are told when they may retry, not how much is left
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+    errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl / 1000),
+  })
+}
+
+type Check = ReturnType<FastifyInstance['createRateLimit']>
+
+/** Counts rejected tokens per client address; a spent address gets 429 before its token is looked at. */
+export class TokenAttempts {
+  private readonly check: Check
+
+  constructor(app: FastifyInstance, perMinute: number) {
+    this.check = app.createRateLimit({ max: perMinute, timeWindow: MINUTE })
+  }
+
+  /** Reserves an attempt; throws 429 when the address has none left. */
+  async reserve(request: FastifyRequest): Promise<void> {
+    const limit = await this.check(request)
+    if (!limit.isAllowed && limit.isExceeded) throw tooManyRequests(limit.ttlInSeconds)
+  }
+
+  /** A good token gives its attempt back. */
+  async accepted(request: FastifyRequest): Promise<void> {
+    await this.check(request, { refund: true })
+  }
+}
+
+/** A limit per user on one costly action. */
+export class PerUserLimit {
+  private readonly users = new WeakMap<FastifyRequest, number>()
+  private readonly check: Check
+
+  constructor(app: FastifyInstance, perMinute: number, name: string) {
+    this.check = app.createRateLimit({
+      max: perMinute,
+      timeWindow: MINUTE,
+      keyGenerator: (request) => `${name}:${this.users.get(request) ?? ''}`,
+    })
+  }
+
+  async take(request: FastifyRequest, userId: number): Promise<void> {
+    this.users.set(request, userId)
+    const limit = await this.check(request)
+    if (!limit.isAllowed && limit.isExceeded) throw tooManyRequests(limit.ttlInSeconds)
+  }
+}
