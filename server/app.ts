@@ -6,34 +6,32 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { openDb, type DesignerDb } from './db/index.ts'
-import { parseUrlEncoded, registerActionRoute, type ActionTable } from './http/actions.ts'
-import { HEAD_LIMIT } from './http/actions.ts'
+import { formActionsPlugin, HEAD_LIMIT, parseUrlEncoded, type ActionTable } from './http/actions.ts'
 import { ActionError, errorBody, sendError } from './http/errors.ts'
 import { registerRateLimits, TokenAttempts } from './http/rateLimits.ts'
 import { designerPageHeaders } from './http/pageHeaders.ts'
-import { startImageSweep } from './images/imageSweep.ts'
-import { registerBackgroundRoutes } from './backgrounds/routes.ts'
-import { registerLogoRoutes } from './logos/logos.ts'
-import { registerGeoRoutes } from './geo/geo.ts'
-import { registerTileRoutes } from './tiles/routes.ts'
-import { rejectedTokenBody, tokenFromRequest } from './users/auth.ts'
-import { availableFonts, fontFaces, registerFontRoutes } from './fonts/fonts.ts'
-import { messages } from './messages.ts'
-import { provincesCitiesMap } from './data/provinces.ts'
-import { findUserByToken } from './users/users.ts'
-import { registerTemplateRoutes } from './templates/routes.ts'
-import { registerJobRoutes } from './jobs/jobs.ts'
-import { exportImage, registerImageRoutes } from './images/images.ts'
-import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards/cards.ts'
-import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
-import { registerPrintFileRoutes, uploadPrintFile } from './print/printFiles.ts'
-import type { Settings } from './settings.ts'
-import { CACHE_CONTROL, cachePolicy } from './http/cacheHeaders.ts'
 import { registerCompression, registerStaticFiles } from './http/staticFiles.ts'
+import { startImageSweep } from './images/imageSweep.ts'
+import { exportImage, imagesPlugin } from './images/images.ts'
+import { backgroundsPlugin } from './backgrounds/routes.ts'
+import { logosPlugin } from './logos/logos.ts'
+import { geoPlugin } from './geo/geo.ts'
+import { tilesPlugin } from './tiles/routes.ts'
+import { fontsPlugin } from './fonts/fonts.ts'
+import { messages } from './messages.ts'
+import { usersPlugin } from './users/bootstrap.ts'
+import { templatesPlugin } from './templates/routes.ts'
+import { jobsPlugin } from './jobs/jobs.ts'
+import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards/cards.ts'
+import { Directory, directoryPlugin, withDirectory } from './directory/routes.ts'
+import { printPlugin, uploadPrintFile } from './print/printFiles.ts'
+import type { Settings } from './settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The data layer and the settings, given once to every part of the service. */
     db: DesignerDb
+    settings: Settings
   }
 }
 
@@ -134,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   app.decorate('db', db)
+  app.decorate('settings', settings)
   const sweep = startImageSweep(db, settings)
   app.addHook('onClose', async () => {
     sweep.stop()
@@ -168,15 +167,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerRateLimits(app, settings)
   // Routes come after the limits, so that every one of them is counted.
-  app.register(async (scope) => registerRoutes(scope, db, options))
+  app.register(async (scope) => registerRoutes(scope, options))
 
   return app
 }
 
-function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOptions): void {
+function registerRoutes(app: FastifyInstance, options: AppOptions): void {
   const { settings } = options
-  const { dataDir, feedCardCost } = settings
-  const provincesCities = provincesCitiesMap()
+  const { dataDir } = settings
   const tokens = new TokenAttempts(app, settings.failedTokensPerMinute)
 
   // unknown addresses count against the limit too
@@ -184,41 +182,19 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
     reply.code(404).send(errorBody(messages.notFound))
   })
 
-  app.get('/api/designer/bootstrap', async (request, reply) => {
-    reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')
-    await tokens.reserve(request)
-    const user = await findUserByToken(db, tokenFromRequest(request))
-    if (!user) return reply.code(401).send(rejectedTokenBody())
-    await tokens.accepted(request)
-    return {
-      success: true,
-      data: {
-        designerProfile: user.profile,
-        userPhone: user.phone,
-        userCredits: user.credits,
-        feedCardCost,
-        userId: String(user.id),
-        availableFonts,
-        ...(fontFaces ? { fontFaces } : {}),
-        iranianProvincesCities: provincesCities,
-        designerStrings: {},
-      },
-    }
-  })
-
-  registerFontRoutes(app)
-  registerBackgroundRoutes(app, { dataDir, publicUrl: settings.publicUrl })
-  registerTemplateRoutes(app)
-  registerLogoRoutes(app)
-  registerJobRoutes(app, { db, resolvesPerMinute: settings.resolvesPerMinute })
-  registerGeoRoutes(app)
-  registerTileRoutes(app, { dataDir })
-  registerImageRoutes(app, { db })
-  registerPrintFileRoutes(app, { dataDir })
-  const directory = registerDirectoryRoutes(app, { db, settings })
-  registerActionRoute(app, {
-    db,
-    settings,
+  app.register(usersPlugin, { tokens })
+  app.register(fontsPlugin, {})
+  app.register(backgroundsPlugin)
+  app.register(templatesPlugin)
+  app.register(logosPlugin)
+  app.register(jobsPlugin, { resolvesPerMinute: settings.resolvesPerMinute })
+  app.register(geoPlugin, {})
+  app.register(tilesPlugin, { dataDir })
+  app.register(imagesPlugin)
+  app.register(printPlugin, {})
+  const directory = new Directory(app.db)
+  app.register(directoryPlugin, { directory })
+  app.register(formActionsPlugin, {
     actions: withDirectory(options.actions ?? FORM_ACTIONS, directory),
     tokens,
     perUserLimits: { zevra_export_image: settings.exportsPerMinute },

@@ -6,7 +6,6 @@ import type { ActionHandler, ActionTable } from '../http/actions.ts'
 import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
 import { imageUrl } from '../images/images.ts'
-import type { Settings } from '../settings.ts'
 import { CARD_PAGE_PREFIX, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
 import { cardPage, missingCardPage } from './cardPage.ts'
 import { contactFile, VCARD_TYPE } from './contactFile.ts'
@@ -20,21 +19,52 @@ import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull
 
 const CARD_ID = /^[1-9]\d{0,14}$/
 
-export interface Directory {
+/** The directory's upkeep of saved cards (search texts, thumbnails), shared by its routes and the save action. */
+export class Directory {
+  readonly maker: ThumbnailMaker
+  private closed = false
+
+  constructor(db: DesignerDb) {
+    this.maker = new ThumbnailMaker({ db })
+  }
+
+  close(): Promise<void> {
+    this.closed = true
+    return this.maker.close()
+  }
+
   /** The save action, followed by the directory's upkeep of the saved card. */
-  afterSave(save: ActionHandler): ActionHandler
+  afterSave(save: ActionHandler): ActionHandler {
+    return async (ctx) => {
+      const data = await save(ctx)
+      const id = Number(data.card_id)
+      if (Number.isSafeInteger(id) && id > 0) {
+        await refreshSearchText(ctx.db, id)
+        // The answer goes out first: the route sends it before this runs, and
+        // the drawing happens on the thumbnail thread.
+        const warn = (e: unknown) => { if (!this.closed) ctx.log.warn({ err: e }, 'thumbnail after save failed') }
+        setImmediate(() => {
+          // the service may have shut down since
+          if (this.closed) return
+          findPublicCard(ctx.db, id).then((card) => { if (card) this.maker.makeLater(card, warn) }, warn)
+        })
+      }
+      return data
+    }
+  }
 }
 
-export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: DesignerDb; settings: Settings }): Directory {
-  const { db, settings } = opts
-  const origin = settings.publicUrl
-  const maker = new ThumbnailMaker({ db })
+export interface DirectoryOptions {
+  directory: Directory
+}
+
+/** The feed, the card pages, their contact files and thumbnails. */
+export async function directoryPlugin(app: FastifyInstance, { directory }: DirectoryOptions): Promise<void> {
+  const { db } = app
+  const origin = app.settings.publicUrl
+  const { maker } = directory
   app.addHook('onReady', async () => { await catchUpSearchTexts(db) })
-  let closed = false
-  app.addHook('onClose', () => {
-    closed = true
-    return maker.close()
-  })
+  app.addHook('onClose', () => directory.close())
 
   app.get(FEED_API_PATH, async (request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.feed).header('Access-Control-Allow-Origin', '*')
@@ -92,25 +122,6 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
       .header('Access-Control-Allow-Origin', '*')
       .send(bytes)
   })
-
-  return {
-    afterSave: (save) => async (ctx) => {
-      const data = await save(ctx)
-      const id = Number(data.card_id)
-      if (Number.isSafeInteger(id) && id > 0) {
-        await refreshSearchText(ctx.db, id)
-        // The answer goes out first: the route sends it before this runs, and
-        // the drawing happens on the thumbnail thread.
-        const warn = (e: unknown) => { if (!closed) ctx.log.warn({ err: e }, 'thumbnail after save failed') }
-        setImmediate(() => {
-          // the service may have shut down since
-          if (closed) return
-          findPublicCard(ctx.db, id).then((card) => { if (card) maker.makeLater(card, warn) }, warn)
-        })
-      }
-      return data
-    },
-  }
 }
 
 /** The table of form actions with the save followed by the directory's upkeep. */

@@ -182,7 +182,14 @@ export const availableFonts: readonly string[] = fontCatalogue().families
 // resolve against the page instead of this service.
 export const fontFaces: string | undefined = undefined
 
-export function registerFontRoutes(app: FastifyInstance, cat: FontCatalogue = fontCatalogue()): void {
+export interface FontsOptions {
+  /** The faces served; those of the installed packages and the build's cuts by default. */
+  catalogue?: FontCatalogue
+}
+
+/** The font sheet and the faces it names. */
+export async function fontsPlugin(app: FastifyInstance, options: FontsOptions): Promise<void> {
+  const cat = options.catalogue ?? fontCatalogue()
   // The page names the sheet at a fixed address: revalidated, so a second visit gets a 304.
   const sheet = fixedBody(cat.css, 'text/css; charset=utf-8')
   app.get(FONTS_CSS_PATH, async (request, reply) => sendFixed(request, reply, sheet, cachePolicy.revalidate))

@@ -5,6 +5,7 @@ import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { PROVINCES, type Province } from '../data/provinces.ts'
 import { foldPersian } from '../../src/shared/persianText.ts'
+import fastifyPlugin from 'fastify-plugin'
 
 export const GEO_PREFIX = '/geo/api'
 /** Where the search and reverse of the common open geocoders' shape answer. */
@@ -150,7 +151,13 @@ function single(v: unknown): unknown {
   return Array.isArray(v) ? undefined : v
 }
 
-export function registerGeoRoutes(app: FastifyInstance, index: IndexedPlace[] = buildIndex()): void {
+export interface GeoOptions {
+  /** The gazetteer, indexed; the built-in one by default. */
+  index?: IndexedPlace[]
+}
+
+async function geoRoutes(app: FastifyInstance, options: GeoOptions): Promise<void> {
+  const index = options.index ?? buildIndex()
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith(GEO_OPEN_PREFIX + '/')) reply.header('Access-Control-Allow-Origin', '*')
     return payload
@@ -243,3 +250,6 @@ export function openPlace(index: IndexedPlace[], place: Place) {
     boundingbox: [town.lat - half, town.lat + half, town.lon - half, town.lon + half].map((n) => n.toFixed(4)),
   }
 }
+
+/** Reverse geocoding and suggestions; its open addresses answer any origin, unknown ones too. */
+export const geoPlugin = fastifyPlugin(geoRoutes, { name: 'geo' })

@@ -158,6 +158,13 @@ export interface ActionRouteOptions {
 
 const isMultipart = (type: string | undefined) => !!type && /^multipart\/form-data\b/i.test(type)
 
+export type FormActionsOptions = Omit<ActionRouteOptions, 'db' | 'settings'>
+
+/** The one form route: every action of the page, by its table. */
+export async function formActionsPlugin(app: FastifyInstance, options: FormActionsOptions): Promise<void> {
+  registerActionRoute(app, { ...options, db: app.db, settings: app.settings })
+}
+
 export function registerActionRoute(app: FastifyInstance, { db, settings, actions, tokens, perUserLimits = {} }: ActionRouteOptions): void {
   const { bodyLimit } = settings
   const d: Dispatch = {

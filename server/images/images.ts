@@ -59,10 +59,11 @@ export async function exportImage({ user, fields, fieldBytes, db, settings, orig
   return { image_url: imageUrl(name, origin), side }
 }
 
-export function registerImageRoutes(app: FastifyInstance, opts: { db: DesignerDb }): void {
+/** The stored card images; they are made by the export action. */
+export async function imagesPlugin(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>(`${IMAGES_PATH}:file`, async (request, reply) => {
     const name = FILE.exec(request.params.file)?.[1]
-    const bytes = name && NAME.test(name) ? await opts.db.imagePng(name) : null
+    const bytes = name && NAME.test(name) ? await app.db.imagePng(name) : null
     if (!bytes) return reply.code(404).send({ success: false, data: { message: messages.notFound } })
     return reply
       .type('image/png')

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing.ts'
 import { openDb } from '../db/index.ts'
 import { MISC_GROUP_ID } from '../data/jobTree.ts'
+import { messages } from '../messages.ts'
 
 let t: TestApp
 beforeAll(async () => { t = await testApp() })
@@ -73,10 +74,11 @@ describe('suggest', () => {
     ['repeated', '/jobs/api/suggest?q=a&q=b'],
     ['limit out of range', '/jobs/api/suggest?q=a&limit=500'],
     ['limit not a number', '/jobs/api/suggest?q=a&limit=x'],
-  ])('refuses %s input with a JSON 400', async (_label, url) => {
+  ])('refuses %s input with a JSON 400 that any origin may read', async (_label, url) => {
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ success: false })
+    expect(res.json()).toEqual({ success: false, data: { message: messages.badRequest } })
+    expect(res.headers['access-control-allow-origin']).toBe('*')
   })
 })
 

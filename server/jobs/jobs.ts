@@ -3,7 +3,7 @@
 // under the miscellaneous group; only one the user proposes (other = 1) goes
 // into the review queue, one entry per normalised title with a count.
 import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { allJobs, findJob, JOB_TREE, MISC_GROUP_ID, type JobEntry } from '../data/jobTree.ts'
 import { messages } from '../messages.ts'
@@ -89,6 +89,13 @@ const suggestQuery = z.object({
   limit: z.string().regex(/^\d{1,3}$/).transform(Number).pipe(z.number().int().min(1).max(MAX_LIMIT)).optional(),
 })
 
+// what Fastify checks before the handler; the text rules stay with suggestQuery
+const SUGGEST_QUERY = {
+  type: 'object',
+  required: ['q'],
+  properties: { q: { type: 'string', minLength: 1 }, limit: { type: 'string', pattern: '^\\d{1,3}$' } },
+} as const
+
 const resolveInput = z.object({
   title: text(2),
   other: flag.optional(),
@@ -120,24 +127,26 @@ function treeBody() {
   }
 }
 
-export interface JobRouteOptions {
-  db: DesignerDb
+export interface JobsOptions {
   /** Resolves a minute per client address. */
   resolvesPerMinute: number
 }
 
-export function registerJobRoutes(app: FastifyInstance, options: JobRouteOptions): void {
-  const { db } = options
+/** The job tree, suggestions and resolves, and the proposals of new jobs. */
+export async function jobsPlugin(app: FastifyInstance, options: JobsOptions): Promise<void> {
+  const { db } = app
   const tree = JSON.stringify(treeBody())
   const misc = findJob(MISC_GROUP_ID)!
 
-  app.get('/jobs/api/tree', async (_request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*').header(CACHE_CONTROL, cachePolicy.hour)
+  // the tree and the suggestions answer any origin, also when the input is refused
+  const openToAll = async (_request: FastifyRequest, reply: FastifyReply) => { reply.header('Access-Control-Allow-Origin', '*') }
+
+  app.get('/jobs/api/tree', { onRequest: openToAll }, async (_request, reply) => {
+    reply.header(CACHE_CONTROL, cachePolicy.hour)
     return reply.type('application/json; charset=utf-8').send(tree)
   })
 
-  app.get('/jobs/api/suggest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
+  app.get('/jobs/api/suggest', { onRequest: openToAll, schema: { querystring: SUGGEST_QUERY } }, async (request, reply) => {
     const parsed = suggestQuery.safeParse(request.query)
     if (!parsed.success) return badRequest(reply)
     const items = suggestJobs(parsed.data.q, parsed.data.limit ?? DEFAULT_LIMIT).map((h) => ({

@@ -147,7 +147,8 @@ function openHeaders(reply: FastifyReply): FastifyReply {
   return reply.header('Access-Control-Allow-Origin', '*').header('Vary', 'Origin')
 }
 
-export function registerLogoRoutes(app: FastifyInstance): void {
+/** The logo catalogue. */
+export async function logosPlugin(app: FastifyInstance): Promise<void> {
   app.get(LOGOS_PATH, async (request, reply) => {
     openHeaders(reply)
     const q = (request.query ?? {}) as Record<string, unknown>

@@ -95,11 +95,18 @@ async function readRecord(dir: string, name: string): Promise<PrintRecord | null
   }
 }
 
-export function registerPrintFileRoutes(app: FastifyInstance, opts: { dataDir: string; now?: () => number }): void {
+export interface PrintOptions {
+  /** The clock a print file's lifetime is measured by. */
+  now?: () => number
+}
+
+/** The print files the upload action made, for their owner while they last. */
+export async function printPlugin(app: FastifyInstance, opts: PrintOptions): Promise<void> {
+  const { dataDir } = app.settings
   const now = opts.now ?? Date.now
   app.get<{ Params: { file: string } }>(`${PRINT_FILES_PATH}:file`, async (request, reply) => {
     const name = FILE.exec(request.params.file)?.[1]
-    const dir = printDir(opts.dataDir)
+    const dir = printDir(dataDir)
     const record = name ? await readRecord(dir, name) : null
     const fresh = record && now() - Date.parse(record.created_at) <= PRINT_FILE_LIFETIME_MS
     let bytes: Buffer | null = null

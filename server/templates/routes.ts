@@ -31,7 +31,8 @@ function send(request: FastifyRequest, reply: FastifyReply, f: FixedBody, policy
   return sendFixed(request, reply, f, policy)
 }
 
-export function registerTemplateRoutes(app: FastifyInstance): void {
+/** The built-in templates and the job catalogue's. */
+export async function templatesPlugin(app: FastifyInstance): Promise<void> {
   app.get(BUILT_IN_TEMPLATES_PATH, async (request, reply) => send(request, reply, cached('built-in', () => ({ templates: builtInTemplates() })), cachePolicy.revalidate))
 
   app.get(`${JOB_TEMPLATES_PATH}index.json`, async (request, reply) => send(request, reply, cached('index', catalogueIndex)))

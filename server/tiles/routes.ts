@@ -37,13 +37,14 @@ export function tileCachePath(dataDir: string, z: number, x: number, y: number):
   return tilePath(join(dataDir, 'tiles'), TILE_ART_VERSION, z, x, y)
 }
 
-export interface TileRouteOptions {
+export interface TilesOptions {
   dataDir: string
   /** Limits; the environment's (or the defaults) where not given. */
   settings?: Partial<TileSettings>
 }
 
-export function registerTileRoutes(app: FastifyInstance, opts: TileRouteOptions): void {
+/** The map tiles, drawn on threads and kept on disk. */
+export async function tilesPlugin(app: FastifyInstance, opts: TilesOptions): Promise<void> {
   const limits = { ...readTileSettings(), ...opts.settings }
   const cache = new TileCache(join(opts.dataDir, 'tiles'), TILE_ART_VERSION, limits.cacheBytes)
   const pool = new TilePool(limits.workers, limits.queueLimit)
