@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import pg from 'pg'
 import { encodePng } from '../testing.ts'
+import { DB_FILE_NAME } from './index.ts'
+import { movePhotosApart as movePostgresPhotos } from './postgresPhotos.ts'
+import { movePhotosApart as moveSqlitePhotos } from './sqlitePhotos.ts'
 import { MIN_PHOTO_BYTES, photoSpans, withoutSpans, withPhotos } from './cardPhotos.ts'
 import { cardFields, pngDataUrl, postAction, signedIn, testApp, testSql, wholeDecodes, type TestApp } from '../testing.ts'
 
@@ -49,7 +55,7 @@ describe('saving designs with photos', () => {
     return body.data.card_id as number
   }
   const stored = async (userId: number) =>
-    t.databaseUrl ? null : (await testSql<{ n: number }>(t, 'SELECT COUNT(*) AS n FROM card_photos WHERE user_id = $1', [userId]))[0]!.n
+    Number((await testSql<{ n: number }>(t, 'SELECT COUNT(*) AS n FROM card_photos WHERE user_id = $1', [userId]))[0]!.n)
 
   it('loads every card exactly as sent, keeps a photo once per user, and lets it go with the last card that shows it', async () => {
     const u = await signedIn(t.app, '09120000001')
@@ -64,7 +70,7 @@ describe('saving designs with photos', () => {
     expect([await text(u.id, one), await text(u.id, two), await text(other.id, theirs)]).toEqual([first, second, first])
     const loaded = (await postAction(t.app, u.token, 'zevra_load_card', { card_id: String(two) })).json().data
     expect(loaded.card_data).toEqual(JSON.parse(second))
-    expect(await stored(u.id)).toBe(t.databaseUrl ? null : 3)
+    expect(await stored(u.id)).toBe(3)
 
     // a page that knows no back: the stored back, photo and all, stays
     const front = JSON.stringify({ objects: [{ id: 'p', type: 'image', src: photo('d') }], version: '2.0' })
@@ -75,10 +81,57 @@ describe('saving designs with photos', () => {
     await postAction(t.app, u.token, 'zevra_delete_card', { card_id: String(two) })
     await save(u.token, cardFields(img, { card_id: String(one), card_data: JSON.stringify({ ...JSON.parse(front), back: null }) }))
     expect(await text(u.id, one)).toBe(front)
-    expect(await stored(u.id)).toBe(t.databaseUrl ? null : 1)
+    expect(await stored(u.id)).toBe(1)
     await postAction(t.app, u.token, 'zevra_delete_card', { card_id: String(one) })
-    expect(await stored(u.id)).toBe(t.databaseUrl ? null : 0)
+    expect(await stored(u.id)).toBe(0)
     expect(await text(other.id, theirs)).toBe(first)
+  })
+
+  // what either engine keeps of a card: the row's text and refs, and the user's photos
+  const storedForm = async (userId: number, id: number) => ({
+    row: (await testSql<{ card_data: string; photo_refs: string | null }>(t, 'SELECT card_data, photo_refs FROM cards WHERE id = $1', [id]))[0],
+    photos: await testSql<{ hash: string; data: string }>(t, 'SELECT hash, data FROM card_photos WHERE user_id = $1 ORDER BY hash', [userId]),
+  })
+
+  it('stores a card saved twice in one form on either engine, and reads it back byte for byte', async () => {
+    const u = await signedIn(t.app, '09120000004')
+    const img = await image(u.token)
+    const a = photo('g')
+    const sent = designText('چهارم', a, small)
+    const id = await save(u.token, cardFields(img, { card_data: sent }))
+    const first = await storedForm(u.id, id)
+    await save(u.token, cardFields(img, { card_id: String(id), card_data: sent }))
+    const again = await storedForm(u.id, id)
+    expect(again).toEqual(first)
+    // the photo once, and the row without it: the same on SQLite and PostgreSQL
+    const bytes = Buffer.from(sent)
+    const spans = photoSpans(bytes)
+    expect(first.row).toEqual({ card_data: withoutSpans(bytes, spans).toString('utf8'), photo_refs: JSON.stringify(spans.map((p) => [p.at, p.hash])) })
+    expect(first.photos).toEqual([{ hash: spans[0]!.hash, data: a }])
+    expect((await t.app.db.cardOfUser(u.id, id))!.card_data).toBe(sent)
+  })
+
+  it('moves the photos of rows that hold them inline beside the cards, and the card reads back as it was', async () => {
+    const u = await signedIn(t.app, '09120000005')
+    const img = await image(u.token)
+    const sent = designText('پنجم', photo('h'), photo('i'))
+    const id = await save(u.token, cardFields(img, { card_data: sent }))
+    // as a row saved before photos were kept apart
+    await testSql(t, 'UPDATE cards SET card_data = $1, photo_refs = NULL WHERE id = $2', [sent, id])
+    await testSql(t, 'DELETE FROM card_photos WHERE user_id = $1', [u.id])
+    if (t.databaseUrl) {
+      const c = new pg.Client({ connectionString: t.databaseUrl })
+      await c.connect()
+      try { await movePostgresPhotos(c as unknown as pg.PoolClient) } finally { await c.end() }
+    } else {
+      const sql = new Database(join(t.dataDir, DB_FILE_NAME))
+      try { moveSqlitePhotos(sql) } finally { sql.close() }
+    }
+    const moved = await storedForm(u.id, id)
+    expect(moved.row!.photo_refs).not.toBeNull()
+    expect(moved.photos).toHaveLength(2)
+    expect(moved.row!.card_data.length).toBeLessThan(sent.length - 2 * MIN_PHOTO_BYTES)
+    expect((await t.app.db.cardOfUser(u.id, id))!.card_data).toBe(sent)
   })
 
   it('never turns a saved design into text on the thread that answers requests', async (test) => {

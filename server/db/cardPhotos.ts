@@ -88,3 +88,26 @@ export function withPhotos(rest: string, refs: readonly [at: number, hash: strin
   }
   return out + rest.slice(prev)
 }
+
+/** Where each photo goes back into the text left without them, as a row's `photo_refs` holds it (JSON [[at, hash], …]). */
+export function refsText(spans: readonly PhotoSpan[]): string {
+  return JSON.stringify(spans.map((s) => [s.at, s.hash]))
+}
+
+export function readRefs(text: string): [at: number, hash: string][] {
+  return JSON.parse(text) as [number, string][]
+}
+
+/** The photos of stored card data that has them inline (a row written before they were kept apart). */
+export function inlinePhotos(cardData: string): { bytes: Buffer; spans: PhotoSpan[] } | null {
+  if (!cardData.includes('"data:')) return null
+  const bytes = Buffer.from(cardData, 'utf8')
+  const spans = photoSpans(bytes)
+  return spans.length ? { bytes, spans } : null
+}
+
+/** A card whose data was put together here (a merged back) as a save's bytes, with its photos found. */
+export function withPhotoSpans<T extends { card_data: string | Buffer; photos?: PhotoSpan[] }>(card: T): T {
+  const bytes = typeof card.card_data === 'string' ? Buffer.from(card.card_data, 'utf8') : card.card_data
+  return { ...card, card_data: bytes, photos: photoSpans(bytes) }
+}

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { proposalKey } from './proposalKey.ts'
 import type { JobProposalRow } from './types.ts'
-import { PHOTOS_SCHEMA } from './sqlitePhotos.ts'
+import { movePhotosApart, PHOTOS_SCHEMA } from './sqlitePhotos.ts'
 
 /** Job proposals were kept in this file before they had a table; it is read in once. */
 export const OLD_PROPOSALS_FILE = 'job-proposals.jsonl'
@@ -117,6 +117,8 @@ export const MIGRATIONS: Step[] = [
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
   PHOTOS_SCHEMA,
+  // rows saved before photos were kept apart, and every row moved over from an older store
+  (sql) => movePhotosApart(sql),
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
