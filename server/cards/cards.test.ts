@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { canonicalProvince, MAX_CARD_DATA_BYTES } from './cards.ts'
+import { MAX_CARD_DATA_BYTES } from './cards.ts'
+import { canonicalProvince } from '../geo/geo.ts'
 import { encodePng } from '../testing.ts'
 import { createUser, issueToken } from '../users/users.ts'
 import { multipart, testApp, type TestApp } from '../testing.ts'

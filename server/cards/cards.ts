@@ -1,16 +1,15 @@
 // Saved cards: save (with the feed-terms agreement and the listing's credits),
 // load and delete. Every action works only on the token user's own cards.
 import { z } from 'zod'
-import type { ActionContext } from '../http/actions.ts'
+import type { ActionContext } from '../actions/actions.ts'
 import { ActionError } from '../http/errors.ts'
 import { cleanPublicLines, cleanPublicText } from '../http/publicText.ts'
 import type { CardFields, CardRow } from '../db/index.ts'
-import { compactFa } from '../geo/geo.ts'
+import { canonicalProvince } from '../geo/geo.ts'
 import { imageNameFromUrl, imageUrl } from '../images/images.ts'
 import { incomingCardData, type IncomingCardData } from './cardData.ts'
 import { checkCardDataOffThread } from './cardDataThread.ts'
 import { messages } from '../messages.ts'
-import { PROVINCES } from '../data/provinces.ts'
 import { cardPagePath } from '../directory/addresses.ts'
 
 export const MAX_CARD_DATA_BYTES = 8 * 1024 * 1024
@@ -22,14 +21,6 @@ function refuse(message: string, data: Record<string, unknown> = {}): never {
 }
 
 // ----------------------------------------------------------- validation
-
-const PROVINCE_BY_KEY = new Map(PROVINCES.map((p) => [compactFa(p.province), p.province]))
-
-/** The gazetteer's own name of a province, also when written with "استان" or Arabic letters. */
-export function canonicalProvince(input: string): string | null {
-  const key = compactFa(input.replace(/^\s*استان\s*/, ''))
-  return PROVINCE_BY_KEY.get(key) ?? null
-}
 
 // Listing texts lose control and bidi override characters before anything else.
 const text = (max: number, min = 0) => z.string().transform(cleanPublicText).pipe(z.string().trim().min(min).max(max))

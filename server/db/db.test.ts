@@ -9,7 +9,7 @@ import { buildApp } from '../app.ts'
 import { multipart, tempDir, testDatabase, testSettings } from '../testing.ts'
 import { encodePng } from '../testing.ts'
 import { findUserByToken, seedDemoUsers } from '../users/users.ts'
-import { decodeCursor, encodeCursor } from '../cards/listCursor.ts'
+import { decodeCursor, encodeCursor } from '../http/listCursor.ts'
 import { openDb, type CardFields, type DesignerDb } from './index.ts'
 
 const cleanups: (() => Promise<void> | void)[] = []

@@ -2,7 +2,7 @@
 // its contact file and the thumbnails; and the save action's follow-up, which
 // keeps a saved card's search text and thumbnails current.
 import type { FastifyInstance } from 'fastify'
-import type { ActionHandler, ActionTable } from '../http/actions.ts'
+import type { ActionHandler, ActionTable } from '../actions/actions.ts'
 import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
 import { imageUrl } from '../images/images.ts'

@@ -251,5 +251,13 @@ export function openPlace(index: IndexedPlace[], place: Place) {
   }
 }
 
+const PROVINCE_BY_KEY = new Map(PROVINCES.map((p) => [compactFa(p.province), p.province]))
+
+/** The gazetteer's own name of a province, also when written with "استان" or Arabic letters. */
+export function canonicalProvince(input: string): string | null {
+  const key = compactFa(input.replace(/^\s*استان\s*/, ''))
+  return PROVINCE_BY_KEY.get(key) ?? null
+}
+
 /** Reverse geocoding and suggestions; its open addresses answer any origin, unknown ones too. */
 export const geoPlugin = fastifyPlugin(geoRoutes, { name: 'geo' })

@@ -3,7 +3,7 @@
 // beside SQLite, a row in PostgreSQL) with a random name and its owner; served by that name.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { ActionContext } from '../http/actions.ts'
+import type { ActionContext } from '../actions/actions.ts'
 import { ActionError } from '../http/errors.ts'
 import { decodePngPayload, pngDataUrlPayload } from './imageCheck.ts'
 import { checkImageQuota, imageQuota, quotaRefusal } from './quotas.ts'

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { ActionError, type ActionContext } from '../http/actions.ts'
+import { ActionError, type ActionContext } from '../actions/actions.ts'
 import { messages } from '../messages.ts'
 import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 

@@ -4,7 +4,7 @@
 // check may hold the rest of the body back (a free upload slot) before reading on.
 import type { IncomingMessage } from 'node:http'
 import Busboy from '@fastify/busboy'
-import { ActionError } from './errors.ts'
+import { ActionError } from '../http/errors.ts'
 import { messages } from '../messages.ts'
 
 export interface UploadedFile {
