@@ -27,7 +27,9 @@ function median(xs: number[]): number {
 type Form = 'inline' | 'apart' | 'row alone'
 
 function fields(form: Form): CardFields {
-  const incoming = incomingCardData(sent, checkCardData(sent)!)
+  const checked = checkCardData(sent)
+  if (!checked || typeof checked === 'string') throw new Error('the design was refused')
+  const incoming = incomingCardData(sent, checked)
   return {
     name: 'کارت',
     card_data: form === 'row alone' ? withoutSpans(incoming.bytes, incoming.photos) : incoming.bytes,

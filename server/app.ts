@@ -7,7 +7,8 @@ import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { openDb, type DesignerDb } from './db/index.ts'
 import { formActionsPlugin, HEAD_LIMIT, parseUrlEncoded, type ActionTable } from './actions/actions.ts'
-import { ActionError, errorBody, sendError } from './http/errors.ts'
+import { ActionError, errorBody, sendError, StoreUnavailable } from './shared/errors.ts'
+import { sendErrorPage, wantsHtml } from './errorPages.ts'
 import { registerRateLimits, TokenAttempts } from './http/rateLimits.ts'
 import { designerPageHeaders } from './http/pageHeaders.ts'
 import { registerCompression, registerStaticFiles } from './http/staticFiles.ts'
@@ -18,7 +19,7 @@ import { logosPlugin } from './logos/logos.ts'
 import { geoPlugin } from './geo/geo.ts'
 import { tilesPlugin } from './tiles/routes.ts'
 import { fontsPlugin } from './fonts/fonts.ts'
-import { messages } from './messages.ts'
+import { messages } from './shared/messages.ts'
 import { usersPlugin } from './users/bootstrap.ts'
 import { templatesPlugin } from './templates/routes.ts'
 import { jobsPlugin } from './jobs/jobs.ts'
@@ -78,8 +79,12 @@ function loggerOptions(opts: AppOptions) {
 // The page carries the token in its address: no referrer may leak it.
 const SECURITY_HEADERS = { 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff' }
 
-function setSecurityHeaders(reply: FastifyReply): void {
+// Behind https the browser is told to stay on it for a year.
+const HSTS = { 'Strict-Transport-Security': 'max-age=31536000' }
+
+function setSecurityHeaders(reply: FastifyReply, settings?: Pick<Settings, 'publicUrl'>): void {
   reply.headers(SECURITY_HEADERS)
+  if (settings?.publicUrl.startsWith('https:')) reply.headers(HSTS)
 }
 
 // Errors that arrive before a request exists (a request line or headers too
@@ -140,12 +145,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    setSecurityHeaders(reply)
+    setSecurityHeaders(reply, settings)
     return payload
   })
 
   app.setErrorHandler((error: FastifyError | ActionError, request, reply) => {
-    if (error instanceof ActionError) return sendError(reply, error)
+    if (error instanceof StoreUnavailable) request.log.error({ err: error.cause }, 'database unavailable')
+    if (error instanceof ActionError) {
+      if (!wantsHtml(request)) return sendError(reply, error)
+      return sendErrorPage(reply.headers(error.headers), error.status, error.message)
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     const message =
@@ -154,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : status === 404 ? messages.notFound
       : status >= 500 ? messages.serverError
       : messages.badRequest
+    if (wantsHtml(request)) return sendErrorPage(reply, status, message)
     return reply.code(status).send(errorBody(message))
   })
 
@@ -162,7 +172,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Forms are streamed by the form route, which checks the token before reading far.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseUrlEncoded(body as string))
+    try {
+      done(null, parseUrlEncoded(body as string))
+    } catch (e) {
+      done(e as Error)
+    }
   })
 
   registerRateLimits(app, settings)

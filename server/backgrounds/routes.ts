@@ -2,7 +2,7 @@
 // ever a key into the catalogue, never part of a file path; a listening server
 // draws the missing files ahead, and a request for one not drawn yet draws it at once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { messages } from '../messages.ts'
+import { messages } from '../shared/messages.ts'
 import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import { BG_ART_VERSION, type BackgroundArt } from './art.ts'
 import { BG_CATALOG_PATH, GENERAL_BY_FILE, GENERAL_PREFIX, JOB_BY_FILE, JOB_PREFIX, backgroundCatalog } from './catalogue.ts'

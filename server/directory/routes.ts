@@ -118,7 +118,7 @@ export async function directoryPlugin(app: FastifyInstance, { directory }: Direc
     }
     return reply
       .type(THUMBNAIL_TYPES[variant])
-      .header(CACHE_CONTROL, cachePolicy.immutable)
+      .header(CACHE_CONTROL, cachePolicy.userImage)
       .header('Access-Control-Allow-Origin', '*')
       .send(bytes)
   })

@@ -3,7 +3,7 @@
 // 2000 × 1144 card takes tens of milliseconds) run in worker threads, so that
 // the event loop never waits on one.
 import { imageThreadJob, MAX_IMAGE_HEIGHT, MAX_IMAGE_WIDTH } from './imageThreads.ts'
-import { messages } from '../messages.ts'
+import { messages } from '../shared/messages.ts'
 
 // Unfiltered 8-bit RGBA rows plus their filter bytes, and room for chunk framing
 // and metadata: a PNG that stored every pixel at full colour still fits.

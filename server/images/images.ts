@@ -4,11 +4,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ActionContext } from '../actions/actions.ts'
-import { ActionError } from '../http/errors.ts'
+import { ActionError } from '../shared/errors.ts'
 import { decodePngPayload, pngDataUrlPayload } from './imageCheck.ts'
 import { checkImageQuota, imageQuota, quotaRefusal } from './quotas.ts'
-import type { DesignerDb } from '../db/index.ts'
-import { messages } from '../messages.ts'
+import { messages } from '../shared/messages.ts'
 import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 
 export const IMAGES_PATH = '/api/designer/images/'

@@ -1,7 +1,7 @@
 // How much one user may store a day: a number of card images and their bytes.
 import type { DesignerDb, ImageQuota, QuotaExceeded } from '../db/index.ts'
-import { ActionError } from '../http/errors.ts'
-import { messages } from '../messages.ts'
+import { ActionError } from '../shared/errors.ts'
+import { messages } from '../shared/messages.ts'
 import type { Settings } from '../settings.ts'
 
 const DAY = 24 * 60 * 60 * 1000

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing.ts'
 import { openDb } from '../db/index.ts'
 import { MISC_GROUP_ID } from '../data/jobTree.ts'
-import { messages } from '../messages.ts'
+import { messages } from '../shared/messages.ts'
 
 let t: TestApp
 beforeAll(async () => { t = await testApp() })

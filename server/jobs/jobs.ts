@@ -6,9 +6,8 @@ import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { allJobs, findJob, JOB_TREE, MISC_GROUP_ID, type JobEntry } from '../data/jobTree.ts'
-import { messages } from '../messages.ts'
+import { messages } from '../shared/messages.ts'
 import { hasControlCharacters, normaliseJobText, scoreNormalised } from '../../src/shared/persianText.ts'
-import type { DesignerDb } from '../db/index.ts'
 import { proposalKey } from '../db/proposalKey.ts'
 
 const MAX_TEXT = 100

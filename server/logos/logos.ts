@@ -4,7 +4,7 @@
 // draws and exports like any other picture.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { JOB_TREE, type JobCategory, type JobGroup } from '../data/jobTree.ts'
-import { messages } from '../messages.ts'
+import { messages } from '../shared/messages.ts'
 import { escapeHtml } from '../../src/shared/html.ts'
 import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 

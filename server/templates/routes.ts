@@ -3,7 +3,7 @@
 // each is serialised once and served with a strong validator; the "v" query
 // only busts the page's caches.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { messages } from '../messages.ts'
+import { messages } from '../shared/messages.ts'
 import { builtInTemplates, catalogueIndex, templatesForJob } from './catalogue.ts'
 import { cachePolicy } from '../http/cacheHeaders.ts'
 import { fixedBody, sendFixed, type FixedBody } from '../http/revalidated.ts'

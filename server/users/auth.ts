@@ -1,6 +1,6 @@
 // Reading the access token from a request, and the answer to a rejected one.
 import type { FastifyRequest } from 'fastify'
-import { messages } from '../messages.ts'
+import { messages } from '../shared/messages.ts'
 
 /** The bearer token of the Authorization header, else the `token` query parameter. */
 export function tokenFromRequest(request: FastifyRequest): string {

@@ -20,10 +20,11 @@ export async function usersPlugin(app: FastifyInstance, { tokens }: UsersOptions
 
   app.get('/api/designer/bootstrap', async (request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')
-    await tokens.reserve(request)
     const user = await findUserByToken(db, tokenFromRequest(request))
-    if (!user) return reply.code(401).send(rejectedTokenBody())
-    await tokens.accepted(request)
+    if (!user) {
+      await tokens.rejected(request)
+      return reply.code(401).send(rejectedTokenBody())
+    }
     return {
       success: true,
       data: {

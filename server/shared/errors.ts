@@ -1,6 +1,6 @@
 // The one JSON shape of every refusal: {success: false, data: {message, ...}}.
 import type { FastifyReply } from 'fastify'
-import { messages } from '../messages.ts'
+import { messages } from './messages.ts'
 
 export function errorBody(message: string, data: Record<string, unknown> = {}) {
   return { success: false as const, data: { message, ...data } }
@@ -24,6 +24,16 @@ export class ActionError extends Error {
 
 function retryAfter(seconds: number): Record<string, string> {
   return { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) }
+}
+
+/** Seconds a client is asked to wait when the database does not answer. */
+export const STORE_RETRY_SECONDS = 5
+
+/** The database did not answer or failed: a 503 the client may retry, never the client's fault. */
+export class StoreUnavailable extends ActionError {
+  constructor(readonly cause: unknown) {
+    super(503, messages.serviceUnavailable, {}, retryAfter(STORE_RETRY_SECONDS))
+  }
 }
 
 /** 429 with the seconds after which a retry may succeed. */
