@@ -10,6 +10,7 @@ import { formActionsPlugin, HEAD_LIMIT, parseUrlEncoded, type ActionTable } from
 import { ActionError, errorBody, sendError, StoreUnavailable } from './shared/errors.ts'
 import { sendErrorPage, wantsHtml } from './errorPages.ts'
 import { registerRateLimits, TokenAttempts } from './http/rateLimits.ts'
+import { healthRoutes } from './health.ts'
 import { designerPageHeaders } from './http/pageHeaders.ts'
 import { registerCompression, registerStaticFiles } from './http/staticFiles.ts'
 import { startImageSweep } from './images/imageSweep.ts'
@@ -26,7 +27,8 @@ import { jobsPlugin } from './jobs/jobs.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards/cards.ts'
 import { Directory, directoryPlugin, withDirectory } from './directory/routes.ts'
 import { printPlugin, uploadPrintFile } from './print/printFiles.ts'
-import type { Settings } from './settings.ts'
+import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
+import { statementTimeoutFor, type Settings } from './settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -112,7 +114,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const { bodyLimit } = settings
-  const db = await openDb(settings)
+  const db = await openDb({ ...settings, statementTimeout: statementTimeoutFor(settings) })
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -129,6 +131,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeout / 4))),
     },
     clientErrorHandler: answerClientError,
+    // behind a balancer, limits and logs see the client's address, not the balancer's
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Malformed addresses get our JSON answer, not one that echoes the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       setSecurityHeaders(reply)
@@ -180,6 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   registerRateLimits(app, settings)
+  app.register(healthRoutes, { db })
   // Routes come after the limits, so that every one of them is counted.
   app.register(async (scope) => registerRoutes(scope, options))
 
@@ -208,8 +213,9 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
   app.register(printPlugin, {})
   const directory = new Directory(app.db)
   app.register(directoryPlugin, { directory })
+  app.register(shortLinkRoutes, { db: app.db, settings })
   app.register(formActionsPlugin, {
-    actions: withDirectory(options.actions ?? FORM_ACTIONS, directory),
+    actions: withDirectory(withShortLinks(options.actions ?? FORM_ACTIONS), directory),
     tokens,
     perUserLimits: { zevra_export_image: settings.exportsPerMinute },
   })

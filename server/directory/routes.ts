@@ -6,7 +6,8 @@ import type { ActionHandler, ActionTable } from '../actions/actions.ts'
 import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
 import { imageUrl } from '../images/images.ts'
-import { CARD_PAGE_PREFIX, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
+import { shortLinkPath } from '../shortLinks/codes.ts'
+import { CARD_PAGE_PREFIX, cardPagePath, contactPath, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
 import { cardPage, missingCardPage } from './cardPage.ts'
 import { contactFile, VCARD_TYPE } from './contactFile.ts'
 import { feedCardJson, readDirectory, readDirectoryQuery } from './directory.ts'
@@ -14,7 +15,7 @@ import { feedPage } from './feedPage.ts'
 import { directoryText } from './messages.ts'
 import { sendPage } from './pageShell.ts'
 import { findPublicCard } from './publicCard.ts'
-import { catchUpSearchTexts, refreshSearchText } from './searchText.ts'
+import { refreshSearchText, startSearchTextUpkeep } from './searchText.ts'
 import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull } from './thumbnails.ts'
 
 const CARD_ID = /^[1-9]\d{0,14}$/
@@ -63,8 +64,14 @@ export async function directoryPlugin(app: FastifyInstance, { directory }: Direc
   const { db } = app
   const origin = app.settings.publicUrl
   const { maker } = directory
-  app.addHook('onReady', async () => { await catchUpSearchTexts(db) })
-  app.addHook('onClose', () => directory.close())
+  // texts of cards saved by an older version are made after the start, never before it
+  let upkeep: { stop(): Promise<void> } | undefined
+  app.addHook('onReady', async () => { upkeep = startSearchTextUpkeep(db, app.log) })
+  app.addHook('onClose', async () => {
+    const closing = directory.close()
+    await upkeep?.stop()
+    return closing
+  })
 
   app.get(FEED_API_PATH, async (request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.feed).header('Access-Control-Allow-Origin', '*')
@@ -86,7 +93,9 @@ export async function directoryPlugin(app: FastifyInstance, { directory }: Direc
   app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id`, async (request, reply) => {
     const card = await publicCard(request.params.id)
     if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
-    return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin))
+    const code = await db.shortLinks.codeOfCard(card.id)
+    const at = code ? { pageUrl: origin + cardPagePath(card.id), contactHref: contactPath(card.id), noindex: false, shortUrl: origin + shortLinkPath(code) } : undefined
+    return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin, at))
   })
 
   app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id/contact.vcf`, async (request, reply) => {
