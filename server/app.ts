@@ -20,6 +20,7 @@ import { logosPlugin } from './logos/logos.ts'
 import { geoPlugin } from './geo/geo.ts'
 import { tilesPlugin } from './tiles/routes.ts'
 import { fontsPlugin } from './fonts/fonts.ts'
+import { printFontsPlugin } from './print/printFonts.ts'
 import { messages } from './shared/messages.ts'
 import { usersPlugin } from './users/bootstrap.ts'
 import { templatesPlugin } from './templates/routes.ts'
@@ -203,6 +204,7 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
 
   app.register(usersPlugin, { tokens })
   app.register(fontsPlugin, {})
+  app.register(printFontsPlugin, {})
   app.register(backgroundsPlugin)
   app.register(templatesPlugin)
   app.register(logosPlugin)
