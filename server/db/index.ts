@@ -4,7 +4,7 @@ import { PostgresDb } from './postgres.ts'
 import { SqliteDb } from './sqlite.ts'
 import type { DesignerDb } from './types.ts'
 import { guardStore } from './guard.ts'
-import type { BlobStore } from '../objects/index.ts'
+import type { BlobStore } from './objects/index.ts'
 
 export type * from './types.ts'
 export { DB_FILE_NAME } from './sqlite.ts'

@@ -3,7 +3,7 @@
 // without a key keep their bytes in the database (image_data, bytea columns)
 // until the copy command moves them.
 import type pg from 'pg'
-import { putBlob, type BlobKind, type BlobStore } from '../objects/index.ts'
+import { putBlob, type BlobKind, type BlobStore } from './objects/index.ts'
 import { FOREIGN_KEY_VIOLATION } from './postgresDirectory.ts'
 import type { ImageRow, PrintFileRow, UnmovedBlob } from './types.ts'
 
@@ -156,12 +156,12 @@ export class PostgresObjects {
     await this.release('thumbnail', [...old, ...keys.map(([, key]) => key)])
   }
 
-  /** Deletes the card by `deleteSql`; its thumbnails' objects go with their rows (its images are left to the sweep). */
-  async deleteCard(id: number, userId: number, deleteSql: string): Promise<boolean> {
+  /** Deletes the card by `remove`; its thumbnails' objects go with their rows (its images go with their own rows). */
+  async deleteCard(id: number, remove: () => Promise<boolean>): Promise<boolean> {
     const keys = (await this.pool.query<{ object_key: string }>(
       'SELECT object_key FROM card_thumbnails WHERE card_id = $1 AND object_key IS NOT NULL', [id],
     )).rows.map((r) => r.object_key)
-    if ((await this.pool.query(deleteSql, [id, userId])).rowCount !== 1) return false
+    if (!(await remove())) return false
     await this.release('thumbnail', keys)
     return true
   }

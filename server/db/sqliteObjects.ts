@@ -4,7 +4,7 @@
 // the thumbnails' column, until the copy command moves them.
 import type Database from 'better-sqlite3'
 import { readFile, rm } from 'node:fs/promises'
-import { putBlob, type BlobKind, type BlobStore } from '../objects/index.ts'
+import { putBlob, type BlobKind, type BlobStore } from './objects/index.ts'
 import type { ImageRow, PrintFileRow, UnmovedBlob } from './types.ts'
 
 export const OBJECT_KEYS_SCHEMA = `

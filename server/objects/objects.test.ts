@@ -8,16 +8,15 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PDFDocument } from 'pdf-lib'
 import { openDb, type DesignerDb } from '../db/index.ts'
-import { cachePolicy } from '../cacheHeaders.ts'
-import { encodePng } from '../images.ts'
-import { copyToObjectStore } from '../objectCopy.ts'
-import { sweepUnusedImages } from '../imageSweep.ts'
+import { cachePolicy } from '../http/cacheHeaders.ts'
+import { copyToObjectStore } from './copy.ts'
+import { sweepUnusedImages } from '../images/imageSweep.ts'
 import { buildApp } from '../app.ts'
 import { repoRoot } from '../settings.ts'
-import { multipart, testApp, testSettings, testSql, type TestApp } from '../testing.ts'
-import { createUser, issueToken } from '../users.ts'
-import type { BlobStore } from './blobStore.ts'
-import { testObjectStore, type TestObjectStore } from './testStore.ts'
+import { encodePng, multipart, testApp, testSettings, testSql, type TestApp } from '../testing.ts'
+import { createUser, issueToken } from '../users/users.ts'
+import type { BlobStore } from '../db/objects/blobStore.ts'
+import { testObjectStore, type TestObjectStore } from '../db/objects/testStore.ts'
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex')
 const pdfBlob = (b: Buffer) => new Blob([new Uint8Array(b)], { type: 'application/pdf' })
@@ -242,7 +241,7 @@ describe('the copy command', () => {
       ...process.env, DATA_DIR: t.dataDir, DATABASE_URL: t.databaseUrl, S3_ENDPOINT: s3.settings.endpoint, S3_BUCKET: s3.settings.bucket,
       S3_ACCESS_KEY_ID: 'S3RVER', S3_SECRET_ACCESS_KEY: 'S3RVER', S3_FORCE_PATH_STYLE: 'true',
     }
-    const run = await promisify(execFile)(join(repoRoot, 'node_modules/.bin/tsx'), ['server/objects-cli.ts', 'copy'], { cwd: repoRoot, env })
+    const run = await promisify(execFile)(join(repoRoot, 'node_modules/.bin/tsx'), ['server/objects/objects-cli.ts', 'copy'], { cwd: repoRoot, env })
     expect(run.stdout).toContain(`${total - stopped} copied`)
     expect(await keyed()).toBe(total)
     expect(await copyToObjectStore(db, s3.store)).toEqual({ copied: 0, lost: [] })
