@@ -590,7 +590,7 @@ export class PostgresDb implements DesignerDb {
     return this.objects.active ? this.objects.putThumbnails(cardId, imageName, variants) : this.directory.putThumbnails(cardId, imageName, variants)
   }
   unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number) { return this.objects.unmoved(kind, after, limit) }
-  markBlobMoved(blob: UnmovedBlob, key: string) { return this.objects.markMoved(blob, key) }
+  moveBlob(blob: UnmovedBlob & { bytes: Buffer }) { return this.objects.move(blob) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return (await this.one('SELECT 1 FROM feed_agreements WHERE user_id = $1', [userId])) !== undefined

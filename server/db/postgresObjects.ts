@@ -3,7 +3,7 @@
 // without a key keep their bytes in the database (image_data, bytea columns)
 // until the copy command moves them.
 import type pg from 'pg'
-import { putBlob, type BlobKind, type BlobStore } from './objects/index.ts'
+import { blobKey, putBlob, type BlobKind, type BlobStore } from './objects/index.ts'
 import { FOREIGN_KEY_VIOLATION } from './postgresDirectory.ts'
 import type { ImageRow, PrintFileRow, UnmovedBlob } from './types.ts'
 
@@ -20,6 +20,17 @@ type Client = pg.Pool | pg.PoolClient
 type Tx = <T>(fn: (c: pg.PoolClient) => Promise<T>) => Promise<T>
 const now = () => new Date().toISOString()
 const TABLE: Record<BlobKind, string> = { image: 'images', thumbnail: 'card_thumbnails', print: 'print_files' }
+// The lock space of object keys (two-number advisory locks; the others here take one number).
+const KEY_LOCKS = 0x6f626a
+
+/**
+ * Holds the key's lock to the end of the transaction: a row that names the key
+ * and the forgetting of its object take turns on every instance, so an object is
+ * never forgotten just as a new row comes to need it.
+ */
+async function lockKey(c: pg.PoolClient, key: string): Promise<void> {
+  await c.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [KEY_LOCKS, key])
+}
 
 export class PostgresObjects {
   constructor(private readonly pool: pg.Pool, private readonly tx: Tx, private readonly store: BlobStore | undefined) {}
@@ -45,15 +56,25 @@ export class PostgresObjects {
     for (const key of new Set(keys)) {
       if (!key) continue
       try {
-        // the table name is one of ours, the key a parameter
-        if (!(await this.one(`SELECT 1 FROM ${TABLE[kind]} WHERE object_key = $1 LIMIT 1`, [key]))) await this.blobs.delete(key)
+        await this.tx(async (c) => {
+          await lockKey(c, key)
+          // the table name is one of ours, the key a parameter
+          if (!(await this.one(`SELECT 1 FROM ${TABLE[kind]} WHERE object_key = $1 LIMIT 1`, [key], c))) await this.blobs.delete(key)
+        })
       } catch {
         // left in the store
       }
     }
   }
 
-  /** The object first, then the row in the quota's transaction; an object of bytes no row kept is forgotten again. */
+  /** Puts the bytes under their key in the transaction that records the row, under the key's lock. */
+  private async putLocked(c: pg.PoolClient, kind: BlobKind, bytes: Buffer, variant = ''): Promise<string> {
+    const key = blobKey(kind, bytes, variant)
+    await lockKey(c, key)
+    return putBlob(this.blobs, kind, bytes, variant)
+  }
+
+  /** The row in the quota's transaction, with its object; an object of bytes no row kept is forgotten again. */
   private async recorded<T>(kind: BlobKind, key: string, record: () => Promise<T>): Promise<T> {
     let out: T
     try {
@@ -67,8 +88,9 @@ export class PostgresObjects {
   }
 
   async insertImage<T>(img: Omit<ImageRow, 'created_at'>, png: Buffer, recordWithin: (record: (c: pg.PoolClient) => Promise<void>) => Promise<T>): Promise<T> {
-    const key = await putBlob(this.blobs, 'image', png)
+    const key = blobKey('image', png)
     return this.recorded('image', key, () => recordWithin(async (c) => {
+      await this.putLocked(c, 'image', png)
       await c.query('INSERT INTO images (name, user_id, bytes, width, height, created_at, object_key) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
         img.name, img.user_id, img.bytes, img.width, img.height, now(), key,
       ])
@@ -76,8 +98,9 @@ export class PostgresObjects {
   }
 
   async insertPrintFile<T>(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, recordWithin: (record: (c: pg.PoolClient) => Promise<void>) => Promise<T>): Promise<T> {
-    const key = await putBlob(this.blobs, 'print', pdf)
+    const key = blobKey('print', pdf)
     return this.recorded('print', key, () => recordWithin(async (c) => {
+      await this.putLocked(c, 'print', pdf)
       await c.query(`INSERT INTO print_files (name, user_id, bytes, file_name, pdf, created_at, object_key) VALUES ($1, $2, $3, $4, '', $5, $6)`, [
         rec.name, rec.user_id, rec.bytes, rec.file_name, now(), key,
       ])
@@ -131,10 +154,13 @@ export class PostgresObjects {
   }
 
   async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>): Promise<void> {
-    const keys = await Promise.all(Object.entries(variants).map(async ([variant, bytes]) => [variant, await putBlob(this.blobs, 'thumbnail', bytes, variant)] as const))
+    const keys = Object.entries(variants).map(([variant, bytes]) => [variant, blobKey('thumbnail', bytes, variant)] as const)
     let old: (string | null)[] = []
     try {
       old = await this.tx(async (c) => {
+        // in one order, so that two transactions never wait on each other's locks
+        const byKey = Object.entries(variants).map(([variant, bytes]) => ({ variant, bytes, key: blobKey('thumbnail', bytes, variant) }))
+        for (const { variant, bytes } of byKey.sort((a, b) => a.key.localeCompare(b.key))) await this.putLocked(c, 'thumbnail', bytes, variant)
         const before = await c.query<{ object_key: string | null }>(
           'SELECT object_key FROM card_thumbnails WHERE image_name = $1 OR card_id = $2 FOR UPDATE', [imageName, cardId],
         )
@@ -185,19 +211,22 @@ export class PostgresObjects {
     return r.rows.map((row) => ({ kind, id: row.name, variant: '', bytes: row.bytes }))
   }
 
-  async markMoved(blob: UnmovedBlob, key: string): Promise<void> {
-    if (blob.kind === 'thumbnail') {
-      const [image = '', variant = ''] = blob.id.split('/')
-      await this.pool.query(
-        `UPDATE card_thumbnails SET object_key = $1, bytes = '' WHERE image_name = $2 AND variant = $3 AND object_key IS NULL`, [key, image, variant],
-      )
-    } else if (blob.kind === 'print') {
-      await this.pool.query(`UPDATE print_files SET object_key = $1, pdf = '' WHERE name = $2 AND object_key IS NULL`, [key, blob.id])
-    } else {
-      await this.tx(async (c) => {
+  /** Copies the row's bytes to the store under the key's lock and points the row at them; answers the key. */
+  async move(blob: UnmovedBlob & { bytes: Buffer }): Promise<string> {
+    return this.tx(async (c) => {
+      const key = await this.putLocked(c, blob.kind, blob.bytes, blob.variant)
+      if (blob.kind === 'thumbnail') {
+        const [image = '', variant = ''] = blob.id.split('/')
+        await c.query(
+          `UPDATE card_thumbnails SET object_key = $1, bytes = '' WHERE image_name = $2 AND variant = $3 AND object_key IS NULL`, [key, image, variant],
+        )
+      } else if (blob.kind === 'print') {
+        await c.query(`UPDATE print_files SET object_key = $1, pdf = '' WHERE name = $2 AND object_key IS NULL`, [key, blob.id])
+      } else {
         const r = await c.query('UPDATE images SET object_key = $1 WHERE name = $2 AND object_key IS NULL', [key, blob.id])
         if (r.rowCount === 1) await c.query('DELETE FROM image_data WHERE name = $1', [blob.id])
-      })
-    }
+      }
+      return key
+    })
   }
 }

@@ -491,7 +491,7 @@ export class SqliteDb implements DesignerDb {
   }
 
   unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number) { return this.objects.unmoved(kind, after, limit) }
-  markBlobMoved(blob: UnmovedBlob, key: string) { return this.objects.markMoved(blob, key) }
+  moveBlob(blob: UnmovedBlob & { bytes: Buffer }) { return this.objects.move(blob) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return this.stmt.agreementOf.get(userId) !== undefined

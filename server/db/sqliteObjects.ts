@@ -4,7 +4,7 @@
 // the thumbnails' column, until the copy command moves them.
 import type Database from 'better-sqlite3'
 import { readFile, rm } from 'node:fs/promises'
-import { putBlob, type BlobKind, type BlobStore } from './objects/index.ts'
+import { blobKey, putBlob, type BlobKind, type BlobStore } from './objects/index.ts'
 import type { ImageRow, PrintFileRow, UnmovedBlob } from './types.ts'
 
 export const OBJECT_KEYS_SCHEMA = `
@@ -73,6 +73,8 @@ function prepare(sql: Database.Database) {
 
 export class SqliteObjects {
   private readonly stmt
+  // Keys whose rows are being written: their objects are not forgotten meanwhile (one process holds the file).
+  private readonly pinned = new Map<string, number>()
 
   constructor(private readonly sql: Database.Database, private readonly store: BlobStore | undefined, private readonly disk: DiskPlaces) {
     this.stmt = prepare(sql)
@@ -93,7 +95,23 @@ export class SqliteObjects {
    */
   async release(kind: BlobKind, keys: Iterable<string>): Promise<void> {
     for (const key of new Set(keys)) {
-      if (!this.stmt.used[kind].get(key)) await this.blobs.delete(key).catch(() => {})
+      if (!this.pinned.has(key) && !this.stmt.used[kind].get(key)) await this.blobs.delete(key).catch(() => {})
+    }
+  }
+
+  /** Puts the bytes under their key and runs `write` (the rows that name it) with the key pinned. */
+  private async withPut<T>(blobs: { kind: BlobKind; bytes: Buffer; variant?: string }[], write: (keys: string[]) => Promise<T> | T): Promise<T> {
+    const keys = blobs.map((b) => blobKey(b.kind, b.bytes, b.variant))
+    for (const key of keys) this.pinned.set(key, (this.pinned.get(key) ?? 0) + 1)
+    try {
+      await Promise.all(blobs.map((b) => putBlob(this.blobs, b.kind, b.bytes, b.variant)))
+      return await write(keys)
+    } finally {
+      for (const key of keys) {
+        const n = this.pinned.get(key)! - 1
+        if (n) this.pinned.set(key, n)
+        else this.pinned.delete(key)
+      }
     }
   }
 
@@ -102,23 +120,24 @@ export class SqliteObjects {
    * an object of bytes no row kept is forgotten again.
    */
   async insertImage<T>(img: Omit<ImageRow, 'created_at'>, png: Buffer, recordWithin: (record: () => void) => T): Promise<T> {
-    const key = await putBlob(this.blobs, 'image', png)
-    return this.recorded('image', key, () => recordWithin(() => {
+    const key = blobKey('image', png)
+    return this.recorded('image', key, () => this.withPut([{ kind: 'image', bytes: png }], () => recordWithin(() => {
       this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString(), key)
-    }))
+    })))
   }
 
   async insertPrintFile<T>(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, recordWithin: (record: () => void) => T): Promise<T> {
-    const key = await putBlob(this.blobs, 'print', pdf)
-    return this.recorded('print', key, () => recordWithin(() => {
+    const key = blobKey('print', pdf)
+    return this.recorded('print', key, () => this.withPut([{ kind: 'print', bytes: pdf }], () => recordWithin(() => {
       this.stmt.insertPrintFile.run(rec.name, rec.user_id, rec.bytes, rec.file_name, new Date().toISOString(), key)
-    }))
+    })))
   }
 
-  private async recorded<T>(kind: BlobKind, key: string, record: () => T): Promise<T> {
+  /** Forgets the object again when the row was not kept (a passed quota, a failure), once its pin is gone. */
+  private async recorded<T>(kind: BlobKind, key: string, record: () => Promise<T>): Promise<T> {
     let out: T
     try {
-      out = record()
+      out = await record()
     } catch (e) {
       await this.release(kind, [key])
       throw e
@@ -157,14 +176,15 @@ export class SqliteObjects {
   }
 
   async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>): Promise<void> {
-    const keys = await Promise.all(Object.entries(variants).map(async ([variant, bytes]) => [variant, await putBlob(this.blobs, 'thumbnail', bytes, variant)] as const))
+    const entries = Object.entries(variants)
+    const keys = entries.map(([variant, bytes]) => [variant, blobKey('thumbnail', bytes, variant)] as const)
     const now = new Date().toISOString()
-    const dropped = this.sql.transaction(() => {
+    const dropped = await this.withPut(entries.map(([variant, bytes]) => ({ kind: 'thumbnail', bytes, variant })), () => this.sql.transaction(() => {
       const old = [...this.stmt.replacedThumbnailKeys.all(imageName), ...this.stmt.otherThumbnailKeys.all(cardId, imageName)].map((r) => r.object_key)
       for (const [variant, key] of keys) this.stmt.putThumbnail.run({ card: cardId, image: imageName, variant, key, now })
       this.stmt.dropOtherThumbnails.run(cardId, imageName)
       return old
-    })()
+    })())
     // a card deleted meanwhile stored none of them
     await this.release('thumbnail', [...dropped, ...keys.map(([, key]) => key)])
   }
@@ -182,8 +202,15 @@ export class SqliteObjects {
     return Promise.all(rows.map(async ({ name }) => ({ kind, id: name, variant: '', bytes: await readFile(file(name)).catch(() => null) })))
   }
 
-  /** Points the row at its object; its bytes on disk or in the row go. */
-  async markMoved(blob: UnmovedBlob, key: string): Promise<void> {
+  /** Copies the row's bytes to the store and points the row at them; its bytes on disk or in the row go. Answers the key. */
+  async move(blob: UnmovedBlob & { bytes: Buffer }): Promise<string> {
+    return this.withPut([blob], async ([key]) => {
+      await this.markMoved(blob, key!)
+      return key!
+    })
+  }
+
+  private async markMoved(blob: UnmovedBlob, key: string): Promise<void> {
     if (blob.kind === 'thumbnail') {
       const [image = '', variant = ''] = blob.id.split('/')
       this.stmt.moveThumbnail.run(key, image, variant)

@@ -317,8 +317,8 @@ export interface DesignerDb {
 
   /** Up to `limit` rows of the kind, in name order after `after`, whose bytes are not in the object store. */
   unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number): Promise<UnmovedBlob[]>
-  /** Points the row at the object its bytes were copied to, and lets the bytes in the database (or on disk) go. */
-  markBlobMoved(blob: UnmovedBlob, key: string): Promise<void>
+  /** Copies the row's bytes to the object store, points the row at them and lets the bytes in the database (or on disk) go; the key. */
+  moveBlob(blob: UnmovedBlob & { bytes: Buffer }): Promise<string>
 
   /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
   ping(): Promise<void>

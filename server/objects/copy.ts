@@ -3,7 +3,6 @@
 // pointed are never listed again, and an object already in the store is not
 // sent twice, so a run stopped anywhere is finished by running it again.
 import type { DesignerDb, UnmovedBlob } from '../db/index.ts'
-import { putBlob, type BlobStore } from '../db/objects/index.ts'
 
 const KINDS: UnmovedBlob['kind'][] = ['image', 'thumbnail', 'print']
 
@@ -13,8 +12,9 @@ export interface CopyReport {
   lost: string[]
 }
 
+/** Copies with the store `db` was opened with; it fails when it has none. */
 export async function copyToObjectStore(
-  db: DesignerDb, store: BlobStore, opts: { batch?: number; onCopied?: (blob: UnmovedBlob, key: string) => void } = {},
+  db: DesignerDb, opts: { batch?: number; onCopied?: (blob: UnmovedBlob, key: string) => void } = {},
 ): Promise<CopyReport> {
   const batch = opts.batch ?? 100
   const report: CopyReport = { copied: 0, lost: [] }
@@ -28,8 +28,7 @@ export async function copyToObjectStore(
           report.lost.push(`${kind} ${blob.id}`)
           continue
         }
-        const key = await putBlob(store, kind, blob.bytes, blob.variant)
-        await db.markBlobMoved(blob, key)
+        const key = await db.moveBlob({ ...blob, bytes: blob.bytes })
         report.copied++
         opts.onCopied?.(blob, key)
       }

@@ -22,7 +22,7 @@ async function main(argv: string[]): Promise<number> {
   const db = await openDb({ ...settings, objects: store })
   try {
     let shown = 0
-    const report = await copyToObjectStore(db, store, {
+    const report = await copyToObjectStore(db, {
       onCopied: () => {
         if (++shown % 500 === 0) console.log(`${shown} copied`)
       },

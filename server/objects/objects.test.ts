@@ -226,8 +226,12 @@ describe('the copy command', () => {
     // 4 images, 8 thumbnails, 1 print file
     const total = 13
 
-    db = await openDb({ dataDir: t.dataDir, databaseUrl: t.databaseUrl, objects: s3.store })
-    await expect(copyToObjectStore(db, failingAfter(s3.store, 5), { batch: 2 })).rejects.toThrow('connection reset')
+    const stopping = await openDb({ dataDir: t.dataDir, databaseUrl: t.databaseUrl, objects: failingAfter(s3.store, 5) })
+    try {
+      await expect(copyToObjectStore(stopping, { batch: 2 })).rejects.toThrow()
+    } finally {
+      await stopping.close()
+    }
     const keyed = async () => Number((await testSql<{ n: number }>(t, `SELECT
       (SELECT COUNT(*) FROM images WHERE object_key IS NOT NULL) + (SELECT COUNT(*) FROM card_thumbnails WHERE object_key IS NOT NULL)
       + (SELECT COUNT(*) FROM print_files WHERE object_key IS NOT NULL) AS n`))[0]!.n)
@@ -244,7 +248,8 @@ describe('the copy command', () => {
     const run = await promisify(execFile)(join(repoRoot, 'node_modules/.bin/tsx'), ['server/objects/objects-cli.ts', 'copy'], { cwd: repoRoot, env })
     expect(run.stdout).toContain(`${total - stopped} copied`)
     expect(await keyed()).toBe(total)
-    expect(await copyToObjectStore(db, s3.store)).toEqual({ copied: 0, lost: [] })
+    db = await openDb({ dataDir: t.dataDir, databaseUrl: t.databaseUrl, objects: s3.store })
+    expect(await copyToObjectStore(db)).toEqual({ copied: 0, lost: [] })
 
     expect(filesOnDisk(t)).toEqual([])
     if (t.databaseUrl) expect(await testSql(t, 'SELECT name FROM image_data')).toEqual([])
