@@ -185,6 +185,64 @@ describe('with an object store', () => {
   })
 })
 
+describe('an object two rows name', () => {
+  let s3: TestObjectStore
+  let t: TestApp
+  beforeAll(async () => {
+    s3 = await testObjectStore('zevra-shared')
+    t = await testApp({ settings: { objectStore: s3.settings } })
+  })
+  afterAll(async () => {
+    await t?.close()
+    await s3?.close()
+  })
+
+  it('is not forgotten when the row of equal bytes before it goes while the new row is being written', async () => {
+    const { id: userId } = await createUser(t.app.db, { displayName: 'سارا', phone: '09120000003', credits: 0 })
+    const png = picture(73)
+    const key = `images/${sha(png)}.png`
+    const record = (name: string) => ({ name, user_id: userId, bytes: png.length, width: 64, height: 37 })
+    // a store whose next look-up answers only once let go
+    let letGo!: () => void
+    let lookedUp!: () => void
+    const looking = new Promise<void>((resolve) => (lookedUp = resolve))
+    const gate = new Promise<void>((resolve) => (letGo = resolve))
+    let held = false
+    const gated: BlobStore = {
+      put: (k, b, type) => s3.store.put(k, b, type),
+      get: (k) => s3.store.get(k),
+      delete: (k) => s3.store.delete(k),
+      has: async (k) => {
+        const found = await s3.store.has(k)
+        if (held) return found
+        held = true
+        lookedUp()
+        await gate
+        return found
+      },
+      close: () => {},
+    }
+    const db = await openDb({ dataDir: t.dataDir, databaseUrl: t.databaseUrl, objects: gated })
+    try {
+      held = true
+      expect(await db.insertImage(record('a'.repeat(32)), png)).toBeNull()
+      held = false
+      // the second image finds the object there, and waits before it records its row
+      const second = db.insertImage(record('b'.repeat(32)), png)
+      await looking
+      const first = db.deleteUnusedImage('a'.repeat(32))
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      letGo()
+      expect(await second).toBeNull()
+      expect(await first).toBe(true)
+      expect(await s3.store.get(key)).toEqual(png)
+      expect(await db.imagePng('b'.repeat(32))).toEqual(png)
+    } finally {
+      await db.close()
+    }
+  })
+})
+
 /** Fails every put after the first `n`: a copy stopped midway. */
 function failingAfter(store: BlobStore, n: number): BlobStore {
   let left = n
