@@ -9,6 +9,7 @@ import { openDb, type DesignerDb } from './db/index.ts'
 import { formActionsPlugin, HEAD_LIMIT, parseUrlEncoded, type ActionTable } from './actions/actions.ts'
 import { ActionError, errorBody, sendError, StoreUnavailable } from './shared/errors.ts'
 import { sendErrorPage, wantsHtml } from './errorPages.ts'
+import { CACHE_CONTROL, cachePolicy } from './http/cacheHeaders.ts'
 import { registerRateLimits, TokenAttempts } from './http/rateLimits.ts'
 import { healthRoutes } from './health.ts'
 import { designerPageHeaders } from './http/pageHeaders.ts'
@@ -199,7 +200,8 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
 
   // unknown addresses count against the limit too
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => {
-    reply.code(404).send(errorBody(messages.notFound))
+    // a shared cache must not keep "not here" for an address that may yet be made (a thumbnail, a card)
+    reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send(errorBody(messages.notFound))
   })
 
   app.register(usersPlugin, { tokens })

@@ -63,7 +63,7 @@ export async function imagesPlugin(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>(`${IMAGES_PATH}:file`, async (request, reply) => {
     const name = FILE.exec(request.params.file)?.[1]
     const bytes = name && NAME.test(name) ? await app.db.imagePng(name) : null
-    if (!bytes) return reply.code(404).send({ success: false, data: { message: messages.notFound } })
+    if (!bytes) return reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send({ success: false, data: { message: messages.notFound } })
     return reply
       .type('image/png')
       .header(CACHE_CONTROL, cachePolicy.userImage)
