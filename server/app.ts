@@ -10,6 +10,7 @@ import { openBlobStore } from './db/objects/index.ts'
 import { formActionsPlugin, HEAD_LIMIT, parseUrlEncoded, type ActionTable } from './actions/actions.ts'
 import { ActionError, errorBody, sendError, StoreUnavailable } from './shared/errors.ts'
 import { sendErrorPage, wantsHtml } from './errorPages.ts'
+import { CACHE_CONTROL, cachePolicy } from './http/cacheHeaders.ts'
 import { registerRateLimits, TokenAttempts } from './http/rateLimits.ts'
 import { healthRoutes } from './health.ts'
 import { designerPageHeaders } from './http/pageHeaders.ts'
@@ -31,7 +32,6 @@ import { Directory, directoryPlugin, withDirectory } from './directory/routes.ts
 import { printPlugin, uploadPrintFile } from './print/printFiles.ts'
 import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
 import { statementTimeoutFor, type Settings } from './settings.ts'
-import { CACHE_CONTROL, cachePolicy } from './http/cacheHeaders.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -203,7 +203,7 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
 
   // unknown addresses count against the limit too
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => {
-    // kept by no one: a deleted card's addresses must not stay in a shared cache
+    // a shared cache must not keep "not here" for an address that may yet be made (a thumbnail, a card)
     reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send(errorBody(messages.notFound))
   })
 

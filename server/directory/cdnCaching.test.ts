@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { directoryFixture, type DirectoryFixture } from './testCards.ts'
 
 /** Seconds a shared cache may answer from its copy: fresh, then stale while it asks again. */
@@ -15,10 +15,10 @@ describe('what a CDN may keep of a card', () => {
     f = await directoryFixture()
     cardId = await f.save({ card_name: 'کارت نمونه' })
     image = (await f.t.app.db.listedCard(cardId))!.image_name
-    // expect.poll belongs inside a test; vi.waitFor also waits in a hook
-    await vi.waitFor(async () => {
-      if (!(await f.t.app.db.thumbnail(image, '640.webp'))) throw new Error('no thumbnail yet')
-    }, { timeout: 10_000, interval: 50 })
+    // the thumbnails are made just after the save answers
+    for (const until = Date.now() + 10_000; !(await f.t.app.db.thumbnail(image, '640.webp')) && Date.now() < until;) {
+      await new Promise((r) => setTimeout(r, 50))
+    }
   })
   afterAll(() => f.t.close())
 
