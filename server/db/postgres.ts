@@ -5,7 +5,7 @@
 import pg from 'pg'
 import { cardDataText, hasStoredBack, withStoredBack } from './storedBack.ts'
 import { withPhotoSpans } from './cardPhotos.ts'
-import { movePhotosApart, PHOTOS_SCHEMA, putPhotos, sweepPhotos, withStoredPhotos, type StoredCardRow, type StoredDesign } from './postgresPhotos.ts'
+import { movePhotosApart, PHOTOS_SCHEMA, putPhotos, sweepPhotos, withStoredPhotos, type PhotoObjects, type StoredCardRow, type StoredDesign } from './postgresPhotos.ts'
 import type {
   UnmovedBlob, CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
   SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow,
@@ -488,32 +488,46 @@ export class PostgresDb implements DesignerDb {
     return (await this.one<{ user_id: number }>('SELECT user_id FROM images WHERE name = $1', [name], c))?.user_id === userId
   }
 
+  /** With an object store, what the photos' functions are given, and its release once the transaction is done. */
+  private photoObjects() {
+    return this.objects.active ? this.objects.photoObjects() : undefined
+  }
+
   async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
     type Saved = { id: number | null; credits: number | null; owns: boolean; owns_back: boolean }
+    const photos = this.photoObjects()
     const save = async (c: Client) => {
-      const stored = await putPhotos(c, userId, card)
+      const stored = await putPhotos(c, userId, card, photos)
       const r = (await this.one<Saved>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card, stored), cost, stored.photo_refs], c))!
       // photos stored for a card that was not saved go again
-      if (r.id === null && stored.photo_refs !== null) await sweepPhotos(c, userId)
+      if (r.id === null && stored.photo_refs !== null) await sweepPhotos(c, userId, photos)
       return r
     }
     const r = card.photos?.length ? await this.tx(save) : await save(this.pool)
+    await photos?.settle()
     if (r.id !== null) return { saved: true, cardId: r.id, credits: r.credits! }
     const reason = !r.owns ? 'image' : !r.owns_back ? 'backImage' : 'credits'
     return { saved: false, reason, credits: await this.credits(userId, this.pool) }
   }
 
   async updateCardOfUser(userId: number, id: number, card: CardFields, keepStoredBack = false): Promise<SaveOutcome> {
+    const photos = this.photoObjects()
+    const outcome = await this.updateCard(userId, id, card, keepStoredBack, photos)
+    await photos?.settle()
+    return outcome
+  }
+
+  private async updateCard(userId: number, id: number, card: CardFields, keepStoredBack: boolean, photos: PhotoObjects | undefined): Promise<SaveOutcome> {
     const update = async (fields: CardFields, c: Client): Promise<SaveOutcome> => {
-      const stored = await putPhotos(c, userId, fields)
+      const stored = await putPhotos(c, userId, fields, photos)
       const r = await this.one<{ credits: number; old_back: string | null; old_refs: string | null }>(
         UPDATE_CARD, [userId, now(), ...cardValues(fields, stored), id, stored.photo_refs], c,
       )
       if (r) {
-        if (r.old_refs !== null) await sweepPhotos(c, userId)
+        if (r.old_refs !== null) await sweepPhotos(c, userId, photos)
         return { saved: true, cardId: id, credits: r.credits, droppedBackImage: r.old_back !== fields.back_image_name ? r.old_back : null }
       }
-      if (stored.photo_refs !== null) await sweepPhotos(c, userId)
+      if (stored.photo_refs !== null) await sweepPhotos(c, userId, photos)
       const credits = await this.credits(userId, c)
       if (!(await this.ownsImage(userId, fields.image_name, c))) return { saved: false, reason: 'image', credits }
       if (fields.back_image_name !== null && !(await this.ownsImage(userId, fields.back_image_name, c))) return { saved: false, reason: 'backImage', credits }
@@ -528,23 +542,27 @@ export class PostgresDb implements DesignerDb {
       // without a stored back the save's own text stands, one-sided
       if (!hasStoredBack(row.card_data)) return update({ ...card, back_image_name: null }, c)
       // a text merged with the stored back is new: its photos are found again
-      const [stored] = await withStoredPhotos(c, [row])
+      const [stored] = await withStoredPhotos(c, [row], photos)
       return update(withPhotoSpans(withStoredBack(card, stored!)), c)
     })
   }
 
   async cardOfUser(userId: number, id: number) {
     const row = await this.one<StoredCardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE id = $1 AND user_id = $2`, [id, userId])
-    return row ? (await withStoredPhotos(this.pool, [row]))[0] : undefined
+    return row ? (await withStoredPhotos(this.pool, [row], this.photoObjects()))[0] : undefined
   }
 
   async deleteCardOfUser(userId: number, id: number) {
+    const photos = this.photoObjects()
     const remove = () => this.tx(async (c) => {
       if ((await c.query('DELETE FROM cards WHERE id = $1 AND user_id = $2', [id, userId])).rowCount !== 1) return false
-      await sweepPhotos(c, userId)
+      await sweepPhotos(c, userId, photos)
       return true
     })
-    return this.objects.active ? this.objects.deleteCard(id, remove) : remove()
+    if (!this.objects.active) return remove()
+    const deleted = await this.objects.deleteCard(id, remove)
+    await photos?.settle()
+    return deleted
   }
 
   async cardsOfUser(userId: number, q: UserCardsQuery) {
@@ -553,7 +571,7 @@ export class PostgresDb implements DesignerDb {
       : `SELECT ${CARD_COLUMNS} FROM cards WHERE user_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2`
     const values: unknown[] = [userId, q.limit]
     if (q.after) values.push(q.after.createdAt, q.after.id)
-    return withStoredPhotos(this.pool, (await this.pool.query<StoredCardRow>(text, values)).rows)
+    return withStoredPhotos(this.pool, (await this.pool.query<StoredCardRow>(text, values)).rows, this.photoObjects())
   }
 
   async countCardsOfUser(userId: number) {

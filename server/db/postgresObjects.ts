@@ -6,11 +6,14 @@ import type pg from 'pg'
 import { blobKey, putBlob, type BlobKind, type BlobStore } from './objects/index.ts'
 import { FOREIGN_KEY_VIOLATION } from './postgresDirectory.ts'
 import type { ImageRow, PrintFileRow, UnmovedBlob } from './types.ts'
+import type { PhotoObjects } from './postgresPhotos.ts'
 
 export const OBJECT_KEYS_SCHEMA = `
   ALTER TABLE images ADD COLUMN object_key TEXT;
   ALTER TABLE card_thumbnails ADD COLUMN object_key TEXT;
   ALTER TABLE print_files ADD COLUMN object_key TEXT;
+  ALTER TABLE card_photos ADD COLUMN object_key TEXT;
+  CREATE INDEX card_photos_object_key ON card_photos(object_key) WHERE object_key IS NOT NULL;
   CREATE INDEX images_object_key ON images(object_key) WHERE object_key IS NOT NULL;
   CREATE INDEX card_thumbnails_object_key ON card_thumbnails(object_key) WHERE object_key IS NOT NULL;
   CREATE INDEX print_files_object_key ON print_files(object_key) WHERE object_key IS NOT NULL;
@@ -19,7 +22,7 @@ export const OBJECT_KEYS_SCHEMA = `
 type Client = pg.Pool | pg.PoolClient
 type Tx = <T>(fn: (c: pg.PoolClient) => Promise<T>) => Promise<T>
 const now = () => new Date().toISOString()
-const TABLE: Record<BlobKind, string> = { image: 'images', thumbnail: 'card_thumbnails', print: 'print_files' }
+const TABLE: Record<BlobKind, string> = { image: 'images', thumbnail: 'card_thumbnails', print: 'print_files', photo: 'card_photos' }
 // The lock space of object keys (two-number advisory locks; the others here take one number).
 const KEY_LOCKS = 0x6f626a
 
@@ -105,6 +108,17 @@ export class PostgresObjects {
         rec.name, rec.user_id, rec.bytes, rec.file_name, now(), key,
       ])
     }))
+  }
+
+  /** What a card's save or read passes its photos' functions; `settle` after its transaction forgets the objects of photos swept. */
+  photoObjects(): PhotoObjects & { settle(): Promise<void> } {
+    const released: string[] = []
+    return {
+      put: (c, bytes) => this.putLocked(c, 'photo', bytes),
+      get: (key) => this.blobs.get(key),
+      released,
+      settle: () => this.release('photo', released),
+    }
   }
 
   async imagePng(name: string): Promise<Buffer | null> {
@@ -193,6 +207,15 @@ export class PostgresObjects {
   }
 
   async unmoved(kind: BlobKind, after: string, limit: number): Promise<UnmovedBlob[]> {
+    if (kind === 'photo') {
+      const [user = '0', hash = ''] = after.split('/')
+      const r = await this.pool.query<{ user_id: number; hash: string; data: string }>(
+        `SELECT user_id, hash, data FROM card_photos WHERE object_key IS NULL AND (user_id, hash) > ($1, $2)
+         ORDER BY user_id, hash LIMIT $3`,
+        [Number(user) || 0, hash, limit],
+      )
+      return r.rows.map((row) => ({ kind, id: `${row.user_id}/${row.hash}`, variant: '', bytes: Buffer.from(row.data, 'utf8') }))
+    }
     if (kind === 'thumbnail') {
       const [image = '', variant = ''] = after.split('/')
       const r = await this.pool.query<{ image_name: string; variant: string; bytes: Buffer }>(
@@ -215,7 +238,10 @@ export class PostgresObjects {
   async move(blob: UnmovedBlob & { bytes: Buffer }): Promise<string> {
     return this.tx(async (c) => {
       const key = await this.putLocked(c, blob.kind, blob.bytes, blob.variant)
-      if (blob.kind === 'thumbnail') {
+      if (blob.kind === 'photo') {
+        const [user = '0', hash = ''] = blob.id.split('/')
+        await c.query(`UPDATE card_photos SET object_key = $1, data = '' WHERE user_id = $2 AND hash = $3 AND object_key IS NULL`, [key, Number(user), hash])
+      } else if (blob.kind === 'thumbnail') {
         const [image = '', variant = ''] = blob.id.split('/')
         await c.query(
           `UPDATE card_thumbnails SET object_key = $1, bytes = '' WHERE image_name = $2 AND variant = $3 AND object_key IS NULL`, [key, image, variant],

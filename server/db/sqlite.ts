@@ -16,7 +16,7 @@ import type {
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
 import { SqliteShortLinks } from './sqliteShortLinks.ts'
-import { SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
+import { SqlitePhotos, type PhotoHooks, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
 import { SqliteObjects } from './sqliteObjects.ts'
 import type { BlobStore } from './objects/index.ts'
 import { MIGRATIONS, UPSERT_PROPOSAL, type ProposalParams } from './sqliteSchema.ts'
@@ -382,6 +382,11 @@ export class SqliteDb implements DesignerDb {
   // Saves of one turn commit together (commitGroup.ts), each in arrival order:
   // of two saves of one card, the later stays.
   async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
+    if (!this.objects.active) return this.saveNew(userId, card, cost)
+    return this.objects.savingPhotos(userId, card, () => '', (hooks) => this.saveNew(userId, card, cost, hooks))
+  }
+
+  private saveNew(userId: number, card: CardFields, cost: number, hooks?: PhotoHooks): Promise<SaveOutcome> {
     return this.commits.run((): SaveOutcome => {
       const foreign = this.foreignImage(userId, card)
       if (foreign) return { saved: false, reason: foreign, credits: this.credits(userId) }
@@ -393,12 +398,23 @@ export class SqliteDb implements DesignerDb {
       } else {
         credits = this.credits(userId)
       }
-      const { id } = this.stmt.insertCard.get({ ...this.params(userId, card), user_id: userId, now: new Date().toISOString() })!
+      const { id } = this.stmt.insertCard.get({ ...this.params(userId, card, hooks), user_id: userId, now: new Date().toISOString() })!
       return { saved: true, cardId: id, credits }
     })
   }
 
   async updateCardOfUser(userId: number, id: number, card: CardFields, keepStoredBack = false): Promise<SaveOutcome> {
+    if (!this.objects.active) return this.update(userId, id, card, keepStoredBack)
+    // the stored back's photos in the store are read ahead: the save's transaction waits on nothing
+    const lookup = await this.objects.readPhotos(keepStoredBack ? [this.stmt.cardOfUser.get(id, userId)] : [])
+    const released: string[] = []
+    const sweep = (user: number) => released.push(...this.objects.sweepPhotos(user))
+    const out = await this.objects.savingPhotos(userId, card, lookup, (hooks) => this.update(userId, id, card, keepStoredBack, hooks, sweep))
+    await this.objects.release('photo', released)
+    return out
+  }
+
+  private update(userId: number, id: number, card: CardFields, keepStoredBack: boolean, hooks?: PhotoHooks, sweep = (user: number) => this.photos.sweep(user)) {
     return this.commits.run((): SaveOutcome => {
       const credits = this.credits(userId)
       const foreign = this.foreignImage(userId, card)
@@ -407,32 +423,36 @@ export class SqliteDb implements DesignerDb {
       if (!row) return { saved: false, reason: 'card', credits }
       // The row's text without its photos tells whether there is a back to
       // keep; a text merged with it is new, and its photos are found again.
-      const fields = keepStoredBack && hasStoredBack(row.card_data) ? withPhotoSpans(withStoredBack(card, this.photos.row(row))) : card
-      this.stmt.updateCard.run({ ...this.params(userId, fields), id, user_id: userId, now: new Date().toISOString() })
-      if (row.photo_refs !== null) this.photos.sweep(userId)
+      const fields = keepStoredBack && hasStoredBack(row.card_data) ? withPhotoSpans(withStoredBack(card, this.photos.row(row, hooks))) : card
+      this.stmt.updateCard.run({ ...this.params(userId, fields, hooks), id, user_id: userId, now: new Date().toISOString() })
+      if (row.photo_refs !== null) sweep(userId)
       const dropped = row.back_image_name !== fields.back_image_name ? row.back_image_name : null
       return { saved: true, cardId: id, credits, droppedBackImage: dropped }
     })
   }
 
-  private params(userId: number, card: CardFields): CardParams {
+  private params(userId: number, card: CardFields, hooks?: PhotoHooks): CardParams {
     const { photos: _spans, ...fields } = card
-    return { ...fields, ...this.photos.put(userId, card) }
+    return { ...fields, ...this.photos.put(userId, card, hooks) }
   }
 
   async cardOfUser(userId: number, id: number) {
-    return this.photos.row(this.stmt.cardOfUser.get(id, userId))
+    const row = this.stmt.cardOfUser.get(id, userId)
+    return this.photos.row(row, this.objects.active ? { lookup: await this.objects.readPhotos([row]) } : undefined)
   }
 
   async deleteCardOfUser(userId: number, id: number) {
-    // the card's thumbnails go with its row; its images are left to the sweep of unused images
+    // the card's thumbnails and photos go with its row; its images go with their own rows
     const thumbnails = this.objects.active ? this.objects.thumbnailKeysOfCard(id) : []
+    const photos: string[] = []
     const deleted = this.sql.transaction(() => {
       if (this.stmt.deleteCardOfUser.run(id, userId).changes !== 1) return false
-      this.photos.sweep(userId)
+      if (this.objects.active) photos.push(...this.objects.sweepPhotos(userId))
+      else this.photos.sweep(userId)
       return true
     })()
     if (deleted && thumbnails.length) await this.objects.release('thumbnail', thumbnails)
+    if (photos.length) await this.objects.release('photo', photos)
     return deleted
   }
 
@@ -440,7 +460,8 @@ export class SqliteDb implements DesignerDb {
     const rows = q.after
       ? this.stmt.cardsOfUserAfter.all({ user: userId, limit: q.limit, ...after(q.after) } as { user: number; limit: number; at: string; id: number })
       : this.stmt.cardsOfUser.all({ user: userId, limit: q.limit })
-    return rows.map((r) => this.photos.row(r))
+    const hooks = this.objects.active ? { lookup: await this.objects.readPhotos(rows) } : undefined
+    return rows.map((r) => this.photos.row(r, hooks))
   }
 
   async countCardsOfUser(userId: number) {

@@ -5,12 +5,16 @@
 import type Database from 'better-sqlite3'
 import { readFile, rm } from 'node:fs/promises'
 import { blobKey, putBlob, type BlobKind, type BlobStore } from './objects/index.ts'
-import type { ImageRow, PrintFileRow, UnmovedBlob } from './types.ts'
+import type { CardFields, ImageRow, PrintFileRow, UnmovedBlob } from './types.ts'
+import { readRefs } from './cardPhotos.ts'
+import type { PhotoHooks, StoredCardRow } from './sqlitePhotos.ts'
 
 export const OBJECT_KEYS_SCHEMA = `
   ALTER TABLE images ADD COLUMN object_key TEXT;
   ALTER TABLE card_thumbnails ADD COLUMN object_key TEXT;
   ALTER TABLE print_files ADD COLUMN object_key TEXT;
+  ALTER TABLE card_photos ADD COLUMN object_key TEXT;
+  CREATE INDEX card_photos_object_key ON card_photos(object_key) WHERE object_key IS NOT NULL;
   CREATE INDEX images_object_key ON images(object_key) WHERE object_key IS NOT NULL;
   CREATE INDEX card_thumbnails_object_key ON card_thumbnails(object_key) WHERE object_key IS NOT NULL;
   CREATE INDEX print_files_object_key ON print_files(object_key) WHERE object_key IS NOT NULL;
@@ -52,7 +56,22 @@ function prepare(sql: Database.Database) {
       image: sql.prepare<[string], { one: number }>('SELECT 1 AS one FROM images WHERE object_key = ? LIMIT 1'),
       thumbnail: sql.prepare<[string], { one: number }>('SELECT 1 AS one FROM card_thumbnails WHERE object_key = ? LIMIT 1'),
       print: sql.prepare<[string], { one: number }>('SELECT 1 AS one FROM print_files WHERE object_key = ? LIMIT 1'),
+      photo: sql.prepare<[string], { one: number }>('SELECT 1 AS one FROM card_photos WHERE object_key = ? LIMIT 1'),
     },
+    photo: sql.prepare<[number, string], { data: string; object_key: string | null }>('SELECT data, object_key FROM card_photos WHERE user_id = ? AND hash = ?'),
+    putPhoto: sql.prepare<[number, string, string], void>(`INSERT INTO card_photos (user_id, hash, data, object_key) VALUES (?, ?, '', ?)`),
+    // as SqlitePhotos.sweep, answering the keys of the photos it drops
+    sweepPhotos: sql.prepare<[number, number], { object_key: string | null }>(
+      `DELETE FROM card_photos WHERE user_id = ? AND hash NOT IN (
+         SELECT json_extract(j.value, '$[1]') FROM cards c, json_each(c.photo_refs) j WHERE c.user_id = ? AND c.photo_refs IS NOT NULL)
+       RETURNING object_key`,
+    ),
+    unmovedPhotos: sql.prepare<[number, string, number], { user_id: number; hash: string; data: string }>(
+      `SELECT user_id, hash, data FROM card_photos WHERE object_key IS NULL AND (user_id, hash) > (?, ?) ORDER BY user_id, hash LIMIT ?`,
+    ),
+    movePhoto: sql.prepare<[string, number, string], void>(
+      `UPDATE card_photos SET object_key = ?, data = '' WHERE user_id = ? AND hash = ? AND object_key IS NULL`,
+    ),
     unmovedImages: sql.prepare<[string, number], { name: string }>(
       'SELECT name FROM images WHERE object_key IS NULL AND name > ? ORDER BY name LIMIT ?',
     ),
@@ -189,8 +208,69 @@ export class SqliteObjects {
     await this.release('thumbnail', [...dropped, ...keys.map(([, key]) => key)])
   }
 
+  /**
+   * Runs a save of the card with its photos that the user has not stored yet
+   * put in the store first (and pinned until it is done); the hooks record them.
+   */
+  async savingPhotos<T>(userId: number, card: CardFields, lookup: PhotoHooks['lookup'], save: (hooks: PhotoHooks) => Promise<T>): Promise<T> {
+    const keys = new Map<string, string>()
+    const blobs: { kind: BlobKind; bytes: Buffer }[] = []
+    if (card.photos?.length && typeof card.card_data !== 'string') {
+      for (const span of card.photos) {
+        if (keys.has(span.hash) || this.stmt.photo.get(userId, span.hash)) continue
+        const bytes = card.card_data.subarray(span.start, span.end)
+        keys.set(span.hash, blobKey('photo', bytes))
+        blobs.push({ kind: 'photo', bytes })
+      }
+    }
+    const keep = (user: number, hash: string) => {
+      const key = keys.get(hash)
+      if (key === undefined) return false
+      this.stmt.putPhoto.run(user, hash, key)
+      return true
+    }
+    const out = await this.withPut(blobs, () => save({ keep, lookup }))
+    // those of a save refused, or of photos stored meanwhile by another save, go again
+    await this.release('photo', keys.values())
+    return out
+  }
+
+  /** The data of the rows' photos in the store, read ahead for `lookup`, which reads the rest from their rows. */
+  async readPhotos(rows: (StoredCardRow | undefined)[]): Promise<PhotoHooks['lookup']> {
+    const wanted = new Set<string>()
+    for (const row of rows) {
+      if (!row?.photo_refs) continue
+      for (const [, hash] of readRefs(row.photo_refs)) {
+        const key = this.stmt.photo.get(row.user_id, hash)?.object_key
+        if (key) wanted.add(key)
+      }
+    }
+    const fetched = new Map<string, string>()
+    await Promise.all([...wanted].map(async (key) => fetched.set(key, (await this.blobs.get(key))?.toString('utf8') ?? '')))
+    return (userId, hash) => {
+      const photo = this.stmt.photo.get(userId, hash)
+      if (!photo) return ''
+      if (photo.object_key === null) return photo.data
+      const data = fetched.get(photo.object_key)
+      // the row changed since it was read ahead: the save is asked again
+      if (data === undefined) throw new Error('photo not read ahead')
+      return data
+    }
+  }
+
+  /** Drops the user's photos that no card refers to and answers their keys, for `release` after the transaction. */
+  sweepPhotos(userId: number): string[] {
+    return this.stmt.sweepPhotos.all(userId, userId).flatMap((r) => (r.object_key ? [r.object_key] : []))
+  }
+
   /** Up to `limit` rows of the kind after `after` whose bytes are not in the store yet, with their bytes (null when lost). */
   async unmoved(kind: BlobKind, after: string, limit: number): Promise<UnmovedBlob[]> {
+    if (kind === 'photo') {
+      const [user = '0', hash = ''] = after.split('/')
+      return this.stmt.unmovedPhotos.all(Number(user) || 0, hash, limit).map((r) => ({
+        kind, id: `${r.user_id}/${r.hash}`, variant: '', bytes: Buffer.from(r.data, 'utf8'),
+      }))
+    }
     if (kind === 'thumbnail') {
       const [image = '', variant = ''] = after.split('/')
       return this.stmt.unmovedThumbnails.all(image, variant, limit).map((r) => ({
@@ -211,6 +291,11 @@ export class SqliteObjects {
   }
 
   private async markMoved(blob: UnmovedBlob, key: string): Promise<void> {
+    if (blob.kind === 'photo') {
+      const [user = '0', hash = ''] = blob.id.split('/')
+      this.stmt.movePhoto.run(key, Number(user), hash)
+      return
+    }
     if (blob.kind === 'thumbnail') {
       const [image = '', variant = ''] = blob.id.split('/')
       this.stmt.moveThumbnail.run(key, image, variant)

@@ -214,8 +214,8 @@ export interface ShortLinkStore {
 
 /** A picture or print file whose bytes are still in the database or beside it, to be copied to the object store. */
 export interface UnmovedBlob {
-  kind: 'image' | 'thumbnail' | 'print'
-  /** The image or print file name; image name and variant for a thumbnail. */
+  kind: 'image' | 'thumbnail' | 'print' | 'photo'
+  /** The image or print file name; image name and variant for a thumbnail; user and hash for a photo. */
   id: string
   /** A thumbnail's variant ('' otherwise): it names the format. */
   variant: string

@@ -4,7 +4,7 @@
 // sent twice, so a run stopped anywhere is finished by running it again.
 import type { DesignerDb, UnmovedBlob } from '../db/index.ts'
 
-const KINDS: UnmovedBlob['kind'][] = ['image', 'thumbnail', 'print']
+const KINDS: UnmovedBlob['kind'][] = ['image', 'thumbnail', 'print', 'photo']
 
 export interface CopyReport {
   copied: number

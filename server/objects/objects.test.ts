@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PDFDocument } from 'pdf-lib'
 import { openDb, type DesignerDb } from '../db/index.ts'
@@ -35,6 +36,15 @@ async function onePagePdf(): Promise<Buffer> {
   return Buffer.from(await doc.save())
 }
 
+const TWO_SIDED = { objects: [{ id: 't', type: 'text', text: 'رو' }], back: { objects: [{ id: 'b', type: 'text', text: 'پشت' }] }, version: '2.0' }
+/** A photo as the page keeps it in a design: a data address large enough to be kept apart from the card's row. */
+const photo = (fill: string) => 'data:image/jpeg;base64,' + fill.repeat(40_000)
+const withPhotos = (front: string, back?: string) => ({
+  objects: [{ id: 'p', type: 'image', src: photo(front) }],
+  ...(back ? { back: { objects: [{ id: 'q', type: 'image', src: photo(back) }] } } : {}),
+  version: '2.0',
+})
+
 /** A user of the app and the actions the page calls. */
 async function account(t: TestApp, phone: string) {
   const user = await createUser(t.app.db, { displayName: 'سارا', phone, credits: 100 })
@@ -52,11 +62,11 @@ async function account(t: TestApp, phone: string) {
     return String(r.body.data.image_url)
   }
   /** A listed two-sided card; its id and the names of its images. */
-  const saveCard = async (front: Buffer, back: Buffer) => {
+  const saveCard = async (front: Buffer, back: Buffer, design: object = TWO_SIDED, cardId?: number) => {
     const card_image = await exportImage(front)
     const card_back_image = await exportImage(back, 'back')
-    const design = { objects: [{ id: 't', type: 'text', text: 'رو' }], back: { objects: [{ id: 'b', type: 'text', text: 'پشت' }] }, version: '2.0' }
     const r = await action('zevra_save_card', {
+      ...(cardId ? { card_id: String(cardId) } : {}),
       card_name: 'کارت آزمون', card_data: JSON.stringify(design), card_image, card_back_image, template_id: 'null', phone: '021-8888 0000',
       address: 'خیابان آزادی', province: 'تهران', city: 'تهران', description: '', latitude: '35.7', longitude: '51.4', show_in_feed: '1', job_title: '',
     })
@@ -69,7 +79,7 @@ async function account(t: TestApp, phone: string) {
     expect(r.body.success).toBe(true)
     return new URL(String(r.body.data.print_url)).pathname
   }
-  return { action, exportImage, saveCard, uploadPrint }
+  return { token, action, exportImage, saveCard, uploadPrint }
 }
 
 async function thumbnailsStored(t: TestApp, image: string): Promise<number> {
@@ -159,6 +169,24 @@ describe('with an object store', () => {
     expect(await s3.store.has(`images/${sha(unsaved)}.png`)).toBe(true)
     await sweepUnusedImages(t.app.db, { unusedImageHours: 1 }, Date.now() + 2 * 3_600_000)
     expect(await s3.store.has(`images/${sha(unsaved)}.png`)).toBe(false)
+  })
+
+  it('keeps a design\'s photos in the bucket, loads them back, keeps the stored back\'s under a save without a back, and forgets them with the card', async () => {
+    const photoKey = (fill: string) => `photos/${sha(Buffer.from(photo(fill)))}.txt`
+    const card = await user.saveCard(picture(79), picture(83), withPhotos('Q', 'R'))
+    const rows = await testSql<{ data: string; object_key: string }>(t, 'SELECT data, object_key FROM card_photos WHERE object_key IN ($1, $2)', [photoKey('Q'), photoKey('R')])
+    expect(rows.map((r) => r.data)).toEqual(['', ''])
+    expect((await s3.store.get(photoKey('Q')))?.toString('utf8')).toBe(photo('Q'))
+    const load = async () => (await user.action('zevra_load_card', { card_id: String(card.id) })).body.data.card_data
+    expect(await load()).toEqual(withPhotos('Q', 'R'))
+
+    // a save that knows no back keeps the stored one, photo and all; the front's photo it replaced goes
+    await user.saveCard(picture(89), picture(97), withPhotos('S'), card.id)
+    expect(await load()).toEqual({ ...withPhotos('S'), back: { objects: [{ id: 'q', type: 'image', src: photo('R') }] } })
+    expect(await s3.store.has(photoKey('Q'))).toBe(false)
+
+    expect((await user.action('zevra_delete_card', { card_id: String(card.id) })).body.success).toBe(true)
+    for (const fill of ['R', 'S']) expect(await s3.store.has(photoKey(fill))).toBe(false)
   })
 
   it('answers a Persian 503 with Retry-After while the store is down, deletes cards all the same, and serves again once it is back', async () => {
@@ -272,17 +300,22 @@ describe('the copy command', () => {
     await s3?.close()
   })
 
-  it('moves pictures, thumbnails and print files kept in the database to the store, goes on where a stopped run ended, and leaves them served as before', async () => {
+  it('moves pictures, thumbnails, print files and photos kept in the database to the store, goes on where a stopped run ended, and leaves them served as before', async () => {
     const user = await account(t, '09120000002')
-    const cards = [await user.saveCard(picture(41), picture(43)), await user.saveCard(picture(47), picture(53))]
+    const cards = [await user.saveCard(picture(41), picture(43), withPhotos('T', 'U')), await user.saveCard(picture(47), picture(53))]
+    const load = async (app: FastifyInstance, id: number) => {
+      const { payload, headers } = await multipart([['action', 'zevra_load_card'], ['nonce', user.token], ['card_id', String(id)]])
+      return (await app.inject({ method: 'POST', url: '/api/designer', payload, headers })).json().data.card_data as unknown
+    }
+    expect(await load(t.app, cards[0]!.id)).toEqual(withPhotos('T', 'U'))
     const pdf = await onePagePdf()
     const printPath = await user.uploadPrint(pdf)
     for (const c of cards) await expect.poll(() => thumbnailsStored(t, c.front), { timeout: 10_000 }).toBe(4)
     const before = new Map<string, Buffer>()
     const paths = [...cards.flatMap((c) => [`/api/designer/images/${c.front}.png`, `/api/designer/images/${c.back}.png`, `/api/designer/thumbs/${c.front}-320.webp`]), printPath]
     for (const p of paths) before.set(p, (await t.app.inject({ url: p })).rawPayload)
-    // 4 images, 8 thumbnails, 1 print file
-    const total = 13
+    // 4 images, 8 thumbnails, 1 print file, 2 photos
+    const total = 15
 
     const stopping = await openDb({ dataDir: t.dataDir, databaseUrl: t.databaseUrl, objects: failingAfter(s3.store, 5) })
     try {
@@ -292,7 +325,7 @@ describe('the copy command', () => {
     }
     const keyed = async () => Number((await testSql<{ n: number }>(t, `SELECT
       (SELECT COUNT(*) FROM images WHERE object_key IS NOT NULL) + (SELECT COUNT(*) FROM card_thumbnails WHERE object_key IS NOT NULL)
-      + (SELECT COUNT(*) FROM print_files WHERE object_key IS NOT NULL) AS n`))[0]!.n)
+      + (SELECT COUNT(*) FROM print_files WHERE object_key IS NOT NULL) + (SELECT COUNT(*) FROM card_photos WHERE object_key IS NOT NULL) AS n`))[0]!.n)
     const stopped = await keyed()
     // equal thumbnails share an object: a row may be pointed at one without a put
     expect(stopped).toBeGreaterThanOrEqual(5)
@@ -311,6 +344,7 @@ describe('the copy command', () => {
 
     expect(filesOnDisk(t)).toEqual([])
     if (t.databaseUrl) expect(await testSql(t, 'SELECT name FROM image_data')).toEqual([])
+    expect(await testSql(t, `SELECT hash FROM card_photos WHERE data <> ''`)).toEqual([])
     expect(Number((await testSql<{ n: number }>(t, 'SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM card_thumbnails'))[0]!.n)).toBe(0)
 
     // an instance not given the store serves none of them, rather than empty answers
@@ -323,6 +357,7 @@ describe('the copy command', () => {
         const res = await withStore.inject({ url: p })
         expect([p, res.statusCode, sha(res.rawPayload)]).toEqual([p, 200, sha(bytes)])
       }
+      expect(await load(withStore, cards[0]!.id)).toEqual(withPhotos('T', 'U'))
     } finally {
       await withStore.close()
     }

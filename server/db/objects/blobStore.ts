@@ -15,7 +15,7 @@ export interface BlobStore {
   close(): void
 }
 
-export type BlobKind = 'image' | 'thumbnail' | 'print'
+export type BlobKind = 'image' | 'thumbnail' | 'print' | 'photo'
 
 const KINDS: Record<BlobKind, { folder: string; type: (name: string) => string; ext: (name: string) => string }> = {
   image: { folder: 'images', type: () => 'image/png', ext: () => '.png' },
@@ -26,6 +26,8 @@ const KINDS: Record<BlobKind, { folder: string; type: (name: string) => string; 
     ext: (variant) => (variant.endsWith('.jpg') ? '.jpg' : '.webp'),
   },
   print: { folder: 'print', type: () => 'application/pdf', ext: () => '.pdf' },
+  // a design's photo as it stands in the design: its data address, as text
+  photo: { folder: 'photos', type: () => 'text/plain; charset=utf-8', ext: () => '.txt' },
 }
 
 /** The key of the bytes, from their sha256: equal bytes share one object. `variant`: a thumbnail's. */

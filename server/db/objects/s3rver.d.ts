@@ -10,5 +10,6 @@ declare module 's3rver' {
     constructor(options: S3rverOptions)
     run(): Promise<{ address: string; port: number }>
     close(): Promise<void>
+    httpServer?: import('node:http').Server
   }
 }

@@ -30,7 +30,10 @@ export async function testObjectStore(bucket = 'zevra-test'): Promise<TestObject
     settings,
     store,
     async stop() {
-      if (running) await server.close()
+      // the requests in flight end now: an outage, not a wait for idle keep-alive sockets
+      const closing = running ? server.close() : undefined
+      server.httpServer?.closeAllConnections()
+      await closing
       running = false
     },
     async start() {
