@@ -27,7 +27,7 @@ async function audit(port: number, url: string): Promise<Audit> {
 const base = baseCheckout()
 const servers: Partial<Record<'before' | 'now', RunningServer>> = {}
 const audits: Record<'before' | 'now', Audit[]> = { before: [], now: [] }
-const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...chromiumArgs()] })
+const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs()] })
 try {
   servers.before = await startBenchServer(base.root)
   servers.now = await startBenchServer(repoRoot)
