@@ -2,13 +2,10 @@
 // tab at a time in a bottom panel on phones. Both arrangements are one element
 // tree that only changes its classes, so crossing 768 px (a rotation, a
 // resized window) keeps every section mounted with what the user typed and
-// opened, and every section and its page-wide effects exist once. On a phone
-// the tabs out of view mount after the first design, one per task, so their
-// work neither holds the design up nor blocks the page in one long task.
+// opened, and every section and its page-wide effects exist once.
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { designerString } from '../../services/config'
 import { useDesignSelector } from '../../model/CanvasProviderV2'
-import { useFirstDesignShown } from '../startup/designVisible'
 import { useNarrowScreen } from './useNarrowScreen'
 
 export type SectionId = 'tools' | 'layers' | 'controls' | 'save'
@@ -24,18 +21,6 @@ export function Sidebar({ sections }: { sections: SidebarSection[] }) {
   const [active, setActive] = useState<SectionId>('tools')
   const selectedId = useDesignSelector((s) => s.selectedObjectId)
   const panels = useRef<HTMLDivElement>(null)
-  const designShown = useFirstDesignShown()
-  // sections mounted so far: every one ever shown, and the hidden ones in order once the design is up
-  const [opened, setOpened] = useState<ReadonlySet<SectionId>>(() => new Set([active]))
-  const [late, setLate] = useState(0)
-  if (!opened.has(active)) setOpened(new Set([...opened, active]))
-  // a wide screen shows every section; going narrow again keeps them
-  if (!narrow && opened.size < sections.length) setOpened(new Set(sections.map((x) => x.id)))
-  useEffect(() => {
-    if (!designShown || late >= sections.length) return
-    const t = setTimeout(() => setLate((n) => n + 1), 0)
-    return () => clearTimeout(t)
-  }, [designShown, late, sections.length])
 
   // on a phone a newly chosen object brings its settings up, from their top
   const lastSelected = useRef(selectedId)
@@ -64,14 +49,13 @@ export function Sidebar({ sections }: { sections: SidebarSection[] }) {
         </div>
       )}
       <div ref={panels} className={narrow ? 'zevra-mobile-sections-v2' : 'zevra-desktop-sections-v2'}>
-        {sections.map((s, i) => {
+        {sections.map((s) => {
           const shown = !narrow || s.id === active
-          const mounted = !narrow || opened.has(s.id) || i < late
           const className = narrow ? 'zevra-mobile-section-v2' + (shown ? ' active' : '') : 'zevra-desktop-section-v2'
           return (
             <section key={s.id} role={narrow ? 'tabpanel' : undefined} hidden={!shown} className={className} data-section={s.id}>
               {!narrow && <h3 className="zevra-desktop-section-title"><i className={`fa-solid ${s.icon}`} aria-hidden="true" /> {sectionLabel(s.labelKey, s.label)}</h3>}
-              {mounted && s.content}
+              {s.content}
             </section>
           )
         })}
