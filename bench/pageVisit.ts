@@ -29,6 +29,8 @@ export interface VisitFigures {
   /** Encoded bytes of the whole visit, after the page has gone quiet. */
   bytesInAll: number
   requests: number
+  /** What the page's long tasks took beyond 50 ms each, from navigation to the end of the quiet time. */
+  blocking: number
 }
 
 /** A visit that never drew: what the network moved, and what the page says. */
@@ -78,6 +80,13 @@ export async function openVisitor(browser: Browser, throttle: Throttle, device: 
   const context = await browser.newContext({ ...device, locale: 'fa-IR' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __benchLongTasks: number[] }
+    w.__benchLongTasks = []
+    try {
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__benchLongTasks.push(e.duration) }).observe({ type: 'longtask', buffered: true })
+    } catch { /* no long-task timing: nothing counted */ }
+  })
   await cdp.send('Network.enable')
   if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu })
   if (throttle.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...throttle.network })
@@ -114,7 +123,8 @@ export async function openVisitor(browser: Browser, throttle: Throttle, device: 
         }
       }
       await page.waitForTimeout(quietMs)
-      return { mark, drawn: drawnWall - origin, bytesBeforeDrawn: sum(finished.filter((f) => f.at <= drawnWall)), bytesInAll: sum(finished), requests }
+      const { result } = await cdp.send('Runtime.evaluate', { expression: '(window.__benchLongTasks || []).reduce((a, d) => a + Math.max(0, d - 50), 0)', returnByValue: true })
+      return { mark, drawn: drawnWall - origin, bytesBeforeDrawn: sum(finished.filter((f) => f.at <= drawnWall)), bytesInAll: sum(finished), requests, blocking: Number(result.value) || 0 }
     },
     close: () => context.close(),
   }

@@ -16,24 +16,28 @@ const ROUNDS = 5
 interface Samples {
   desktopWarm: number[]
   cpu4: number[]
+  cpu4Blocking: number[]
   slowFirst: number[]
   slowSecond: number[]
   firstBytes: number[]
   secondBytes: number[]
 }
 
-async function firstVisit(browser: Browser, server: RunningServer, throttle: Throttle, device: Device, i: number) {
+async function firstVisit(browser: Browser, server: RunningServer, throttle: Throttle, device: Device, i: number, quietMs = 300) {
   const v = await openVisitor(browser, throttle, device)
   try {
-    return (await v.visit(server.signIns[i % server.signIns.length]!, { quietMs: 300 })).drawn
+    return await v.visit(server.signIns[i % server.signIns.length]!, { quietMs })
   } finally {
     await v.close()
   }
 }
 
 async function round(browser: Browser, server: RunningServer, s: Samples, i: number) {
-  s.desktopWarm.push(await firstVisit(browser, server, {}, DESKTOP_SCREEN, i))
-  s.cpu4.push(await firstVisit(browser, server, { cpu: 4 }, PHONE_DEVICE, i))
+  s.desktopWarm.push((await firstVisit(browser, server, {}, DESKTOP_SCREEN, i)).drawn)
+  // the quiet time takes in the work that follows the first design
+  const phone = await firstVisit(browser, server, { cpu: 4 }, PHONE_DEVICE, i, 3000)
+  s.cpu4.push(phone.drawn)
+  s.cpu4Blocking.push(phone.blocking)
   const v = await openVisitor(browser, { cpu: 4, network: SLOW_NETWORK }, PHONE_DEVICE)
   try {
     const url = server.signIns[i % server.signIns.length]!
@@ -47,7 +51,7 @@ async function round(browser: Browser, server: RunningServer, s: Samples, i: num
   }
 }
 
-const empty = (): Samples => ({ desktopWarm: [], cpu4: [], slowFirst: [], slowSecond: [], firstBytes: [], secondBytes: [] })
+const empty = (): Samples => ({ desktopWarm: [], cpu4: [], cpu4Blocking: [], slowFirst: [], slowSecond: [], firstBytes: [], secondBytes: [] })
 const base = baseCheckout()
 const browser = await launchBrowser()
 const codes = { before: { root: base.root, samples: empty() }, now: { root: repoRoot, samples: empty() } }
@@ -77,6 +81,7 @@ const line = (name: string, key: Key, target: number, unit: 'ms' | 'KB') => {
 }
 line('design drawn, desktop, warm server', 'desktopWarm', 500, 'ms')
 line('design drawn, phone 360 × 740 at 2 ×, CPU 4 × slower', 'cpu4', 1500, 'ms')
+line('phone, CPU 4 × slower: long tasks beyond 50 ms each until 3 s after the design is drawn', 'cpu4Blocking', 200, 'ms')
 line('design drawn, phone, CPU 4 × + 1.6 Mbit/s 150 ms, first visit', 'slowFirst', 2000, 'ms')
 line('design drawn, phone, CPU 4 × + 1.6 Mbit/s 150 ms, second visit', 'slowSecond', 1200, 'ms')
 line('first visit on the phone, bytes before the design is drawn (1 KB = 1000 B, headers included)', 'firstBytes', 250, 'KB')
