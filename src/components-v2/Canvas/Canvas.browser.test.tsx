@@ -208,7 +208,7 @@ describe('the view', () => {
     await page.getByRole('button', { name: 'فیت در کادر' }).click()
     const level = page.getByRole('button', { name: 'زوم 100 درصد' })
     await expect.element(level).toHaveClass(/is-fit/)
-    await expect.element(level).toHaveTextContent('100%')
+    await expect.element(level).toHaveTextContent('۱۰۰٪')
   })
 
   it('nothing redraws while the view zooms and pans; one redraw follows once it settles, at the pixels it covers', async () => {

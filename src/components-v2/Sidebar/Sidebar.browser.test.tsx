@@ -202,7 +202,7 @@ describe('tools', () => {
 describe('properties', () => {
   it('without a selection shows the hint only', async () => {
     await start()
-    await expect.element(page.getByText('برای ویرایش، یک عنصر را از کانوس انتخاب کنید')).toBeInTheDocument()
+    await expect.element(page.getByText('برای ویرایش، یک عنصر را روی کارت انتخاب کنید')).toBeInTheDocument()
     expect(document.querySelector('#zevra-font-size')).toBeNull()
   })
 

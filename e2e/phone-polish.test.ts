@@ -1,0 +1,93 @@
+// A new user's touch session on a 360 × 740 phone: locking, the card staying
+// put, menus and editors inside the screen, and Persian digits and wording.
+import { join } from 'node:path'
+import { mkdirSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import type { DesignObject } from '../src/model/designObject'
+import { repoRoot, setUpServerAndBrowser, untilStill } from './harness'
+import { cardPoint, openPhone, sceneState, swipe, tap, type Phone, type Point } from './phone'
+
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
+const SHOTS = join(repoRoot, 'test-results')
+
+const CARD: DesignObject[] = [
+  { id: 'box', type: 'rect', left: 60, top: 60, width: 120, height: 80, fill: '#1e3a8a' },
+  { id: 'name', type: 'text', text: 'مریم احمدی', left: 300, top: 100, width: 260, fontSize: 28, fontFamily: 'Vazirmatn', fill: '#111827', align: 'center', direction: 'rtl' },
+]
+
+let phone: Phone | null = null
+afterEach(async () => {
+  await phone?.close()
+  phone = null
+})
+const open = async (objects = CARD) => (phone = await openPhone(env.browser, env.server.signIns[0], objects))
+const state = () => sceneState(phone!.page)
+const settle = (ms = 300) => phone!.page.waitForTimeout(ms)
+const at = (x: number, y: number) => cardPoint(phone!.page, x, y)
+const shot = async (name: string) => {
+  mkdirSync(SHOTS, { recursive: true })
+  await untilStill(phone!.page)
+  await phone!.page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+/** A finger on the element's centre. */
+async function press(target: Locator) {
+  await target.scrollIntoViewIfNeeded()
+  const b = (await target.boundingBox())!
+  await tap(phone!, { x: b.x + b.width / 2, y: b.y + b.height / 2 })
+}
+
+async function selectByTap(p: Point, id: string) {
+  await tap(phone!, p)
+  await expect.poll(async () => (await state()).handles).toEqual([id])
+}
+
+const record = (id: string) => phone!.page.evaluate((id) => {
+  const z = (window as unknown as { __zevraStore?: { getState(): { objects: { id: string }[] } } }).__zevraStore
+  return z?.getState().objects.find((o) => o.id === id)
+}, id)
+
+/** Screen point of a handle of the selection, or null when it has none by that name. */
+async function anchorPoint(name: string): Promise<Point | null> {
+  const p = await phone!.page.evaluate((n) => {
+    const stage = (window as unknown as { Konva: { stages: { container(): HTMLElement; findOne(s: string): { findOne(s: string): { visible(): boolean; getAbsolutePosition(): { x: number; y: number }; width(): number } | undefined } }[] } }).Konva.stages.find((s) => s.container().closest('.zevra-canvas-stage-wrap'))!
+    const a = stage.findOne('Transformer').findOne('.' + n)
+    if (!a || !a.visible()) return null
+    const q = a.getAbsolutePosition()
+    return { x: q.x + a.width() / 2, y: q.y + a.width() / 2 }
+  }, name)
+  return p && at(p.x, p.y)
+}
+
+const cardTop = () => phone!.page.locator('.zevra-canvas-stage-wrap .konvajs-content').evaluate((el) => el.getBoundingClientRect().top)
+
+describe('on a phone', () => {
+  it('a locked object loses its handles at once and keeps its place and size under every gesture, nudge and field', async () => {
+    await open()
+    const c = await at(120, 100)
+    await selectByTap(c, 'box')
+    const corner = (await anchorPoint('bottom-left'))!
+    await press(phone!.page.getByRole('button', { name: 'قفل کردن' }))
+    await expect.poll(async () => (await state()).anchors).toEqual([])
+    expect(await anchorPoint('rotater')).toBeNull()
+    const undoBefore = (await state()).canUndo
+    // the handle's old place, the body and a nudge
+    await swipe(phone!, corner, [{ x: corner.x - 20, y: corner.y + 20 }, { x: corner.x - 40, y: corner.y + 40 }])
+    await swipe(phone!, c, [{ x: c.x + 20, y: c.y }, { x: c.x + 40, y: c.y + 10 }])
+    await settle()
+    let s = await state()
+    expect([s.nodes.box.x, s.nodes.box.y, s.nodes.box.width, s.nodes.box.height]).toEqual([60, 60, 120, 80])
+    // the fields of the settings tab are off for it
+    await phone!.page.getByRole('tab', { name: 'تنظیمات' }).click()
+    const width = phone!.page.getByLabel('عرض', { exact: true }).first()
+    if (await width.count()) expect(await width.isDisabled()).toBe(true)
+    for (const name of ['چرخش به چپ', 'چرخش به راست', 'بزرگ‌تر', 'کوچک‌تر']) {
+      const b = phone!.page.getByRole('button', { name, exact: true })
+      if (await b.count()) expect(await b.first().isDisabled(), name).toBe(true)
+    }
+    s = await state()
+    expect([s.nodes.box.x, s.nodes.box.y, s.nodes.box.width, s.nodes.box.height]).toEqual([60, 60, 120, 80])
+    expect(s.canUndo).toBe(undoBefore)
+  })
+})
