@@ -90,4 +90,52 @@ describe('on a phone', () => {
     expect([s.nodes.box.x, s.nodes.box.y, s.nodes.box.width, s.nodes.box.height]).toEqual([60, 60, 120, 80])
     expect(s.canUndo).toBe(undoBefore)
   })
+
+  it('in the settings tab the card stays where it is as the selection comes and goes', async () => {
+    await open()
+    await press(phone!.page.getByRole('tab', { name: 'تنظیمات' }))
+    await settle()
+    const before = await cardTop()
+    const c = await at(120, 100)
+    await selectByTap(c, 'box')
+    await settle()
+    expect(await cardTop()).toBeCloseTo(before, 0)
+    await shot('phone-settings-selected')
+    // a tap on the card's empty part deselects; the card still does not move
+    await tap(phone!, await at(250, 330))
+    await expect.poll(async () => (await state()).handles).toEqual([])
+    await settle()
+    expect(await cardTop()).toBeCloseTo(before, 0)
+    // so a tap then a drag takes what lies under the finger
+    await selectByTap(await at(430, 118), 'name')
+  })
+
+  it('the back-side choices lie inside the screen with their labels whole', async () => {
+    await open()
+    await press(phone!.page.getByRole('button', { name: 'افزودن پشت کارت' }).first())
+    const menu = phone!.page.locator('.zevra-back-choices')
+    await menu.waitFor()
+    await shot('phone-back-choices')
+    const box = (await menu.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(360)
+    for (const label of ['پشت آماده‌ی قالب', 'پشت هماهنگ با رنگ‌های کارت', 'پشت خالی', 'پشت کارت چه باشد؟', 'انصراف']) {
+      const el = menu.getByText(label, { exact: true })
+      if (!(await el.count())) continue
+      const b = (await el.boundingBox())!
+      expect(b.x, label).toBeGreaterThanOrEqual(0)
+      expect(b.x + b.width, label).toBeLessThanOrEqual(360)
+      // not cut by the box, nor painted over by the bars
+      expect(await el.evaluate((e) => e.scrollWidth <= e.clientWidth + 1), label).toBe(true)
+      expect(await el.evaluate((e) => { const r = e.getBoundingClientRect(); return e.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)) }), label).toBe(true)
+    }
+  })
+
+  it.each([4, 9, 20])('a tap %i px below the card deselects', async (gap) => {
+    await open()
+    await selectByTap(await at(120, 100), 'box')
+    const bottom = await at(320, 366)
+    await tap(phone!, { x: bottom.x, y: bottom.y + gap })
+    await expect.poll(async () => (await state()).handles).toEqual([])
+  })
 })
