@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import type { DesignObject } from '../src/model/designObject'
 import { repoRoot, setUpServerAndBrowser, untilStill } from './harness'
-import { cardPoint, openPhone, sceneState, swipe, tap, type Phone, type Point } from './phone'
+import { cardPoint, openPhone, openWithDraft, sceneState, swipe, tap, type Phone, type Point } from './phone'
+import { saveNewCard } from './saving'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = join(repoRoot, 'test-results')
@@ -137,5 +138,49 @@ describe('on a phone', () => {
     const bottom = await at(320, 366)
     await tap(phone!, { x: bottom.x, y: bottom.y + gap })
     await expect.poll(async () => (await state()).handles).toEqual([])
+  })
+})
+
+const draftKeys = () => phone!.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zevra_designer_v2_draft_')))
+
+describe('on a phone, the save sheet and the drafts', () => {
+  it('the name and description typed in the save sheet come back with the draft after a reload', async () => {
+    await open()
+    await press(phone!.page.getByRole('tab', { name: 'ذخیره' }))
+    await press(phone!.page.getByRole('button', { name: 'ذخیره کارت' }))
+    await phone!.page.locator('#zevra-card-name').fill('کارت مطب labkhand')
+    await phone!.page.locator('#zevra-description').fill('ساعت کار ۹ تا ۱۷')
+    // the keeper writes shortly after the last change
+    await settle(900)
+    await phone!.page.reload()
+    await phone!.page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
+    await press(phone!.page.getByRole('tab', { name: 'ذخیره' }))
+    await press(phone!.page.getByRole('button', { name: 'ذخیره کارت' }))
+    expect(await phone!.page.locator('#zevra-card-name').inputValue()).toBe('کارت مطب labkhand')
+    expect(await phone!.page.locator('#zevra-description').inputValue()).toBe('ساعت کار ۹ تا ۱۷')
+  })
+
+  it('deleting a saved card removes its draft from the device', async () => {
+    phone = await openWithDraft(env.browser, env.server.signIns[1] ?? env.server.signIns[0], CARD, {
+      viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+      geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation'],
+    })
+    const page = phone.page
+    page.on('dialog', (d) => void d.accept())
+    await press(page.getByRole('tab', { name: 'ذخیره' }))
+    await saveNewCard(page, 'کارت برای حذف', { job: 'دندانپزشک', press: 'tap' })
+    await page.getByRole('button', { name: 'باشه' }).last().tap()
+    await page.waitForFunction(() => new URL(location.href).searchParams.has('card_id'))
+    const cardId = new URL(page.url()).searchParams.get('card_id')!
+    // a change after the save: the card's draft is on the device
+    const c = await at(120, 100)
+    await swipe(phone, c, [{ x: c.x + 10, y: c.y }, { x: c.x + 30, y: c.y + 10 }])
+    await expect.poll(draftKeys).toEqual([expect.stringMatching(new RegExp(`_${cardId}$`))])
+    await press(page.getByRole('button', { name: 'حذف کارت' }))
+    await page.getByText('کارت با موفقیت حذف شد.').waitFor()
+    await page.getByRole('button', { name: 'باشه' }).last().tap()
+    await page.waitForURL((u) => !u.searchParams.has('card_id'))
+    await page.waitForSelector('.zevra-canvas-stage-wrap')
+    expect(await draftKeys()).toEqual([])
   })
 })

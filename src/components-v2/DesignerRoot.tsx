@@ -15,9 +15,9 @@ import { sampleTextObject } from './startup/sampleText'
 import { applyTemplate } from '../features/templates/applyTemplate'
 import { markDesignVisible } from './startup/designVisible'
 import { useCommandKeys } from '../commands/useCommands'
-import { createDraftKeeper } from './startup/draftKeeper'
+import { createDraftKeeper, SHEET_RESTORED_EVENT } from './startup/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
-import { draftBack, draftDesign, draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { draftBack, draftDesign, draftKey, draftSheet, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
 import { designSides } from '../model/designStore'
 import { addressCardId } from '../services/pageAddress'
 import { backObjectsFromCardData, currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from './startup/cardLoading'
@@ -175,6 +175,7 @@ export function DesignerRoot() {
         if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
         ops.setDesign(front, back)
         ops.resetHistory()
+        window.dispatchEvent(new CustomEvent(SHEET_RESTORED_EVENT, { detail: draftSheet(p.draft) }))
         keeper.noteGesture()
         keeper.restored()
         keeper.arm(800)

@@ -18,6 +18,7 @@ import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
 import { PrintButton } from '../../print/PrintButton'
 import { CARD_REFUSED_EVENT } from '../../startup/cardLoading'
+import { SHEET_FIELDS_EVENT, SHEET_RESTORED_EVENT } from '../../startup/draftKeeper'
 import { CardAddress } from './CardAddress'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { persianDigits } from '../../../shared/persianText'
@@ -49,6 +50,8 @@ export function SaveSection() {
     if ('latitude' in p || 'longitude' in p) next.locationPicked = next.latitude !== '' && isValidCoord(Number(next.latitude), Number(next.longitude))
     ref.current = next
     redraw()
+    // the draft keeps the sheet's own words beside the design
+    if ('cardName' in p || 'description' in p) window.dispatchEvent(new CustomEvent(SHEET_FIELDS_EVENT, { detail: { cardName: next.cardName, description: next.description } }))
   }
   const location = useMemo(() => createAddressLocation({ get, patch }), [])
   const resolve = createJobResolver(get, patch)
@@ -77,6 +80,11 @@ export function SaveSection() {
       if (autoLocateOnCreate(get(), { cardIdInAddress: false, cardId: null })) void location.acquireLocation(false)
     }
     window.addEventListener(CARD_REFUSED_EVENT, onRefused)
+    const onDraftSheet = (e: Event) => {
+      const d = (e as CustomEvent<{ cardName?: string; description?: string }>).detail ?? {}
+      patch({ ...(d.cardName ? { cardName: d.cardName } : {}), ...(d.description ? { description: d.description } : {}) })
+    }
+    window.addEventListener(SHEET_RESTORED_EVENT, onDraftSheet)
     if (autoLocateOnCreate(get(), { cardIdInAddress: !!addressCardId(), cardId: get().cardId })) void location.acquireLocation(false)
     const z = zevraConfig()
     if (z.feedAgreementShowOnLoad && z.feedAgreementModalData && typeof z.feedAgreementModalData === 'object') {
@@ -85,6 +93,7 @@ export function SaveSection() {
     return () => {
       window.removeEventListener('zevraCardLoaded', onLoaded)
       window.removeEventListener(CARD_REFUSED_EVENT, onRefused)
+      window.removeEventListener(SHEET_RESTORED_EVENT, onDraftSheet)
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- listeners for the section's life; they read the sheet through `get` and `patch`
   }, [])
