@@ -184,3 +184,31 @@ describe('on a phone, the save sheet and the drafts', () => {
     expect(await draftKeys()).toEqual([])
   })
 })
+
+describe('on a phone, the map', () => {
+  it('keeps a typed address and offers the found one; its coordinates read in Persian digits and its buttons take a finger', async () => {
+    await open()
+    const page = phone!.page
+    page.on('dialog', (d) => void d.accept())
+    await press(page.getByRole('tab', { name: 'ذخیره' }))
+    await press(page.getByRole('button', { name: 'ذخیره کارت' }))
+    await page.locator('#zevra-address').fill('تهران، ونک')
+    await press(page.getByRole('button', { name: /انتخاب موقعیت/ }).first())
+    await page.locator('[data-role="geo-q"]').fill('اصفهان')
+    await press(page.locator('[data-role="geo-hints"] li').first())
+    await page.waitForResponse((r) => r.url().includes('/api/reverse?'))
+    await expect.poll(() => page.locator('[data-role="lat"]').innerText()).toMatch(/^[۰-۹]+٫[۰-۹]{6}$/)
+    for (const target of [page.locator('.zevra-map-close'), page.locator('.leaflet-control-zoom-in'), page.locator('.leaflet-control-zoom-out'), page.getByRole('button', { name: 'موقعیت فعلی (GPS)' }).first()]) {
+      const b = (await target.boundingBox())!
+      expect([b.width, b.height].map(Math.round).every((v) => v >= 40), await target.evaluate((e) => e.outerHTML.slice(0, 80))).toBe(true)
+    }
+    await press(page.locator('[data-role="confirm"]'))
+    await page.locator('.zevra-location-chip').waitFor({ timeout: 10_000 })
+    expect(await page.locator('#zevra-address').inputValue()).toBe('تهران، ونک')
+    const offer = page.locator('.zevra-address-offer')
+    expect(await offer.innerText()).toContain('اصفهان')
+    await press(offer.getByRole('button', { name: 'جایگزینی نشانی' }))
+    expect(await page.locator('#zevra-address').inputValue()).toContain('اصفهان')
+    await expect.poll(() => offer.count()).toBe(0)
+  })
+})

@@ -216,6 +216,12 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
         <div className="zevra-sheet-field">
           <textarea id="zevra-address" rows={3} className="zevra-textarea" placeholder={s('addressPlaceholder', 'آدرس')} aria-label={s('addressPlaceholder', 'آدرس')}
             value={st.address} onChange={(e) => location.onAddressInput(e.target.value)} />
+          {st.addressOffer && st.addressOffer !== st.address && (
+            <div className="zevra-address-offer" role="status">
+              <span>نشانی پیداشده روی نقشه: «<bdi>{st.addressOffer}</bdi>»</span>
+              <button type="button" onClick={location.takeOffer}>جایگزینی نشانی</button>
+            </div>
+          )}
           {st.addressHints.length > 0 && (
             <ul className="zevra-address-hints">
               {st.addressHints.map((p, i) => <li key={i} onPointerDown={(e) => e.preventDefault()} onClick={() => location.chooseSuggestion(p)}>{p.display_name}</li>)}
