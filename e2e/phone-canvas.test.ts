@@ -129,8 +129,9 @@ describe('on a phone', () => {
     await tap(phone!, p)
     await expect.poll(async () => (await state()).editor).toBe(true)
     await phone!.page.locator('textarea.zevra-text-edit-textarea').fill('سارا')
-    const above = await at(320, 0)
-    await tap(phone!, { x: above.x, y: above.y - 30 })
+    // at the canvas area's edge: the editor's zoom keeps the card inside the view, close under the toolbar
+    const side = await at(0, 183)
+    await tap(phone!, { x: 2, y: side.y })
     await expect.poll(async () => (await state()).editor).toBe(false)
     await expect.poll(async () => (await state()).barIdle).toBe(true)
     expect(await phone!.page.evaluate(() => (document.activeElement as HTMLElement | null)?.tagName)).not.toBe('TEXTAREA')

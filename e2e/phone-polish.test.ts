@@ -132,11 +132,19 @@ describe('on a phone', () => {
     }
   })
 
-  it.each([4, 9, 20])('a tap %i px below the card deselects', async (gap) => {
+  it.each([
+    ['9 px below the card, at its side', async () => { const b = await at(0, 366); return { x: b.x + 4, y: b.y + 9 } }],
+    ['20 px below the card', async () => { const b = await at(320, 366); return { x: b.x, y: b.y + 20 } }],
+    ['in the gap above the control buttons', async () => {
+      const r = (await phone!.page.locator('.zevra-control-buttons').boundingBox())!
+      // clear of the buttons, which a finger near them would reach
+      return { x: r.x + 2, y: r.y + 2 }
+    }],
+    ['on the canvas area\'s edge beside the card', async () => { const m = await at(0, 183); return { x: 2, y: m.y } }],
+  ])('a tap %s deselects', async (_, where) => {
     await open()
     await selectByTap(await at(120, 100), 'box')
-    const bottom = await at(320, 366)
-    await tap(phone!, { x: bottom.x, y: bottom.y + gap })
+    await tap(phone!, await where())
     await expect.poll(async () => (await state()).handles).toEqual([])
   })
 })
@@ -210,5 +218,58 @@ describe('on a phone, the map', () => {
     await press(offer.getByRole('button', { name: 'جایگزینی نشانی' }))
     expect(await page.locator('#zevra-address').inputValue()).toContain('اصفهان')
     await expect.poll(() => offer.count()).toBe(0)
+  })
+})
+
+describe('on a phone, the text editor', () => {
+  const cardBox = () => phone!.page.locator('.zevra-canvas-stage-wrap .konvajs-content').evaluate((el) => { const r = el.getBoundingClientRect(); return { left: r.left, right: r.right, top: r.top, bottom: r.bottom } })
+  const nameOpacity = () => phone!.page.evaluate(() => {
+    const stage = (window as unknown as { Konva: { stages: { container(): HTMLElement; findOne(s: string): { opacity(): number } }[] } }).Konva.stages.find((s) => s.container().closest('.zevra-canvas-stage-wrap'))!
+    return stage.findOne('#name').opacity()
+  })
+  // a 30 px text reads at the phone's minimum at 104 %, where the whole card still fits the width
+  async function openEditor() {
+    await open([CARD[0], { ...CARD[1], fontSize: 30 }])
+    const p = await at(430, 118)
+    await selectByTap(p, 'name')
+    await tap(phone!, p)
+    await expect.poll(async () => (await state()).editor).toBe(true)
+    await settle(400)
+  }
+
+  it('zooming onto the text keeps the card inside the screen and hides the text behind the editor', async () => {
+    await openEditor()
+    const card = await cardBox()
+    expect(card.left).toBeGreaterThanOrEqual(-0.5)
+    expect(card.right).toBeLessThanOrEqual(360.5)
+    expect(await nameOpacity()).toBe(0)
+    await shot('phone-editing-zoomed')
+    await press(phone!.page.getByRole('button', { name: 'تأیید', exact: true }))
+    await expect.poll(async () => (await state()).editor).toBe(false)
+    expect(await nameOpacity()).toBe(1)
+  })
+
+  it('with the keyboard up (360 × 420) the bars fold away, and the card, the edited line and "تأیید" stay in view', async () => {
+    await openEditor()
+    await phone!.page.setViewportSize({ width: 360, height: 420 })
+    await settle(700)
+    await shot('phone-editing-keyboard')
+    const page = phone!.page
+    for (const bar of ['.zevra-toolbar-v2', '.zevra-control-buttons', '.zevra-sidebar-v2', '.zevra-canvas-bars']) expect(await page.locator(bar).first().isVisible(), bar).toBe(false)
+    const card = await cardBox()
+    expect(card.top).toBeGreaterThanOrEqual(0)
+    expect(card.bottom).toBeLessThanOrEqual(420)
+    const editor = (await page.locator('textarea.zevra-text-edit-textarea').boundingBox())!
+    const done = page.getByRole('button', { name: 'تأیید', exact: true })
+    const d = (await done.boundingBox())!
+    expect(editor.y).toBeGreaterThanOrEqual(0)
+    expect(editor.y + editor.height).toBeLessThanOrEqual(420)
+    expect(d.y).toBeGreaterThanOrEqual(0)
+    expect(d.y + d.height).toBeLessThanOrEqual(420)
+    // nothing else sits under "تأیید": a finger on it ends editing
+    expect(await done.evaluate((b) => { const r = b.getBoundingClientRect(); return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b })).toBe(true)
+    await press(done)
+    await expect.poll(async () => (await state()).editor).toBe(false)
+    expect(await page.locator('.zevra-toolbar-v2').isVisible()).toBe(true)
   })
 })

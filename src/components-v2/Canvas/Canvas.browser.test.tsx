@@ -200,11 +200,11 @@ describe('the view', () => {
     h = await renderCanvas([])
     const zoomIn = page.getByRole('button', { name: 'بزرگ‌نمایی' })
     for (let i = 0; i < 10; i++) await zoomIn.click({ force: true })
-    await expect.element(page.getByRole('button', { name: 'زوم 250 درصد' })).toBeInTheDocument()
+    await expect.element(page.getByRole('button', { name: 'زوم ۲۵۰ درصد' })).toBeInTheDocument()
     await expect.element(zoomIn).toBeDisabled()
     const vp = document.querySelector('.zevra-canvas-viewport')!
     vp.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, ctrlKey: true, bubbles: true, cancelable: true }))
-    await expect.element(page.getByRole('button', { name: 'زوم 250 درصد' })).toBeInTheDocument()
+    await expect.element(page.getByRole('button', { name: 'زوم ۲۵۰ درصد' })).toBeInTheDocument()
     await page.getByRole('button', { name: 'فیت در کادر' }).click()
     const level = page.getByRole('button', { name: 'زوم 100 درصد' })
     await expect.element(level).toHaveClass(/is-fit/)
