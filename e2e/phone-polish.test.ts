@@ -44,11 +44,6 @@ async function selectByTap(p: Point, id: string) {
   await expect.poll(async () => (await state()).handles).toEqual([id])
 }
 
-const record = (id: string) => phone!.page.evaluate((id) => {
-  const z = (window as unknown as { __zevraStore?: { getState(): { objects: { id: string }[] } } }).__zevraStore
-  return z?.getState().objects.find((o) => o.id === id)
-}, id)
-
 /** Screen point of a handle of the selection, or null when it has none by that name. */
 async function anchorPoint(name: string): Promise<Point | null> {
   const p = await phone!.page.evaluate((n) => {

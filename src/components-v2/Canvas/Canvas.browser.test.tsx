@@ -206,7 +206,7 @@ describe('the view', () => {
     vp.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, ctrlKey: true, bubbles: true, cancelable: true }))
     await expect.element(page.getByRole('button', { name: 'زوم ۲۵۰ درصد' })).toBeInTheDocument()
     await page.getByRole('button', { name: 'فیت در کادر' }).click()
-    const level = page.getByRole('button', { name: 'زوم 100 درصد' })
+    const level = page.getByRole('button', { name: 'زوم ۱۰۰ درصد' })
     await expect.element(level).toHaveClass(/is-fit/)
     await expect.element(level).toHaveTextContent('۱۰۰٪')
   })
