@@ -268,3 +268,33 @@ describe('on a phone, the text editor', () => {
     expect(await page.locator('.zevra-toolbar-v2').isVisible()).toBe(true)
   })
 })
+
+describe('on a phone, numbers', () => {
+  it('read in Persian digits with at most one decimal, and take Latin or Persian digits when typed', async () => {
+    await open([{ ...CARD[0], width: 159.02439024390245, shadowEnabled: true, shadowOpacity: 0.5, shadowBlur: 10, shadowOffsetX: 5, shadowOffsetY: 5 }, CARD[1]])
+    const page = phone!.page
+    await press(page.getByRole('tab', { name: 'تنظیمات' }))
+    await selectByTap(await at(120, 100), 'box')
+    const width = page.locator('#zevra-width')
+    const shown: [string, string, string][] = [
+      ['width', await width.inputValue(), '۱۵۹'],
+      ['height', await page.locator('#zevra-height').inputValue(), '۸۰'],
+      ['opacity', await page.locator('#zevra-opacity-value').inputValue(), '۱۰۰'],
+      ['zoom', await page.locator('.zevra-zoom-level').innerText(), '۱۰۰٪'],
+      ['zoom label', (await page.locator('.zevra-zoom-level').getAttribute('aria-label'))!, 'زوم ۱۰۰ درصد'],
+    ]
+    for (const [label, got, want] of shown) expect(got, label).toBe(want)
+    const labels = await page.locator('.zevra-shadow-body .zevra-field-label').allInnerTexts()
+    for (const want of ['قدرت سایه ۵۰٪', 'نرمی سایه ۱۰', 'جابه‌جایی افقی ۵']) expect(labels.map((l) => l.replace(/\s+/g, ' ').trim())).toContain(want)
+    for (const [typed, want] of [['210', 210], ['۲۲۰', 220], ['۱۲۳٫۴۵', 123.45]] as const) {
+      await width.fill(typed)
+      await expect.poll(async () => (await state()).nodes.box.width, typed).toBeCloseTo(want, 5)
+    }
+    // left, the field reads in Persian again with one decimal
+    await width.blur()
+    expect(await width.inputValue()).toBe('۱۲۳٫۵')
+    // a text's font size too
+    await selectByTap(await at(430, 118), 'name')
+    expect(await page.locator('#zevra-font-size').inputValue()).toBe('۲۸')
+  })
+})
