@@ -288,7 +288,7 @@ describe('on a phone, numbers', () => {
     for (const want of ['قدرت سایه ۵۰٪', 'نرمی سایه ۱۰', 'جابه‌جایی افقی ۵']) expect(labels.map((l) => l.replace(/\s+/g, ' ').trim())).toContain(want)
     for (const [typed, want] of [['210', 210], ['۲۲۰', 220], ['۱۲۳٫۴۵', 123.45]] as const) {
       await width.fill(typed)
-      await expect.poll(async () => (await state()).nodes.box.width, typed).toBeCloseTo(want, 5)
+      await expect.poll(async () => (await state()).nodes.box.width, { message: typed }).toBeCloseTo(want, 5)
     }
     // left, the field reads in Persian again with one decimal
     await width.blur()

@@ -206,6 +206,16 @@ describe('zevra_save_card: validation', () => {
     expect(await h.credits(a)).toBe(before)
   })
 
+  it.each([
+    ['card_name', 121, '«نام کارت» حداکثر ۱۲۰ نویسه'],
+    ['job_title', 121, '«عنوان شغل» حداکثر ۱۲۰ نویسه'],
+    ['description', 1001, '«توضیحات» حداکثر ۱۰۰۰ نویسه'],
+  ])('a %s of %i characters is refused with its limit named', async (field, n, words) => {
+    const res = await h.save(a, { [field]: long(n) })
+    expect(res.body.success).toBe(false)
+    expect(res.body.data.message).toContain(words)
+  })
+
   it('refuses card data above its limit', async () => {
     const big = JSON.stringify({ objects: [{ id: 'p', type: 'image', src: 'data:image/jpeg;base64,' + 'A'.repeat(MAX_CARD_DATA_BYTES) }], version: '2.0' })
     const res = await h.save(a, { card_data: big })

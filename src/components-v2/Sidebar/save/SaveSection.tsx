@@ -192,7 +192,7 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
       <div className="zevra-sheet-body" onFocus={reveal}>
         <h3><i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}</h3>
         <div className="zevra-sheet-field">
-          <input id="zevra-card-name" className="zevra-input" required placeholder={s('cardNamePlaceholder', 'نام کارت')} aria-label={s('cardNamePlaceholder', 'نام کارت')}
+          <input id="zevra-card-name" className="zevra-input" required maxLength={120} placeholder={s('cardNamePlaceholder', 'نام کارت')} aria-label={s('cardNamePlaceholder', 'نام کارت')}
             value={st.cardName} onChange={(e) => patch({ cardName: e.target.value })} />
         </div>
         <JobField state={st} patch={patch} resolve={resolve} />
