@@ -298,3 +298,57 @@ describe('on a phone, numbers', () => {
     expect(await page.locator('#zevra-font-size').inputValue()).toBe('۲۸')
   })
 })
+
+describe('on a phone, a saved card', () => {
+  const atLeast40 = async (name: string, target: Locator) => {
+    await target.scrollIntoViewIfNeeded()
+    const b = (await target.boundingBox())!
+    expect([Math.round(b.width) >= 40, Math.round(b.height) >= 40], `${name}: ${b.width} × ${b.height}`).toEqual([true, true])
+  }
+
+  it('offers finger-sized targets in the designer, on its page and in the directory; its page shares, or copies and says so under the finger', async () => {
+    const device = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] }
+    phone = await openWithDraft(env.browser, env.server.signIns[2] ?? env.server.signIns[0], CARD, device)
+    const page = phone.page
+    await press(page.getByRole('tab', { name: 'ذخیره' }))
+    await saveNewCard(page, 'کارت labkhand ستاره', { job: 'کافی‌نت', press: 'tap' })
+    const offered = (await page.getByRole('link', { name: 'دیدن صفحه‌ی کارت' }).getAttribute('href'))!
+    await page.getByRole('button', { name: 'باشه' }).last().tap()
+    await atLeast40('the card link in the save tab', page.locator('.zevra-card-address a'))
+    // the QR sheet's colours, and its preview named as a picture
+    await press(page.getByRole('tab', { name: 'ابزارها' }))
+    await press(page.getByRole('button', { name: 'افزودن کد QR' }))
+    const sheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
+    for (const input of await sheet.locator('.zevra-qr-colour input').all()) await atLeast40('a QR colour', input)
+    expect(await sheet.getByRole('img', { name: 'پیش‌نمایش کد' }).count()).toBe(1)
+
+    // the card's own page, where the share sheet is missing: it copies
+    const cardPage = await phone.context.newPage()
+    await cardPage.goto(offered.replace(/^https?:\/\/[^/]+/, env.server.origin))
+    await atLeast40('«همه‌ی کارت‌ها» on the card page', cardPage.getByRole('link', { name: 'همه‌ی کارت‌ها' }))
+    const share = cardPage.locator('button.share')
+    await share.tap()
+    await expect.poll(() => share.innerText()).toBe('نشانی کارت کپی شد.')
+    expect(await cardPage.evaluate(() => navigator.clipboard.readText())).toMatch(/\/c\/\d+$/)
+    // with the share sheet, the address goes to it
+    await cardPage.addInitScript(() => {
+      (navigator as unknown as { share(d: { url: string }): Promise<void> }).share = (d) => { (window as unknown as { shared: string }).shared = d.url; return Promise.resolve() }
+    })
+    await cardPage.reload()
+    await cardPage.getByRole('button', { name: 'اشتراک‌گذاری' }).tap()
+    await expect.poll(() => cardPage.evaluate(() => (window as unknown as { shared?: string }).shared)).toMatch(/\/c\/\d+$/)
+
+    // the directory: the card's name is a target, and the group select shows its whole label
+    await cardPage.goto(env.server.origin + '/feed')
+    await atLeast40('the card name in the directory', cardPage.locator('.card h2 a').first())
+    const select = cardPage.locator('select[name="category"]')
+    const fits = await select.evaluate((s: HTMLSelectElement) => {
+      const c = document.createElement('canvas').getContext('2d')!
+      const cs = getComputedStyle(s)
+      c.font = `${cs.fontSize} ${cs.fontFamily}`
+      // the text, its padding and the arrow
+      return c.measureText(s.options[s.selectedIndex].text).width + parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight) + 20 <= s.clientWidth
+    })
+    expect(fits).toBe(true)
+  })
+})
