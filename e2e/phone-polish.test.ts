@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import type { DesignObject } from '../src/model/designObject'
 import { repoRoot, setUpServerAndBrowser, untilStill } from './harness'
-import { cardPoint, openPhone, openWithDraft, sceneState, swipe, tap, type Phone, type Point } from './phone'
+import { cardPoint, DESKTOP_DEVICE, openPhone, openWithDraft, sceneState, swipe, tap, type Phone, type Point } from './phone'
 import { saveNewCard } from './saving'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
@@ -350,5 +350,22 @@ describe('on a phone, a saved card', () => {
       return c.measureText(s.options[s.selectedIndex].text).width + parseFloat(cs.paddingLeft) + parseFloat(cs.paddingRight) + 20 <= s.clientWidth
     })
     expect(fits).toBe(true)
+  })
+})
+
+describe('on a desktop, the print dialog', () => {
+  it('quotes a Latin layer name isolated in its Persian warning, and Escape closes it', async () => {
+    phone = await openWithDraft(env.browser, env.server.signIns[0], [
+      // past the safe line at the card's edge
+      { id: 'mail', type: 'text', text: 'labkhand.dental@', left: 2, top: 2, width: 200, fontSize: 18, fontFamily: 'Vazirmatn', fill: '#111827', align: 'left', direction: 'ltr' },
+    ], DESKTOP_DEVICE)
+    const page = phone.page
+    await page.locator('.zevra-print-btn').first().click()
+    const dialog = page.getByRole('dialog', { name: /فایل چاپی/ })
+    await dialog.waitFor()
+    const warning = dialog.locator('.zevra-print-warnings li').first()
+    expect(await warning.textContent()).toContain('«\u2068labkhand.dental@\u2069»')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.count()).toBe(0)
   })
 })

@@ -45,6 +45,14 @@ export function persianDigits(value: number | string): string {
   return String(value).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]).replace('.', '٫')
 }
 
+/**
+ * A user's text quoted in a Persian sentence, its direction isolated, so that
+ * a Latin run ("labkhand.dental@") keeps its own order inside the guillemets.
+ */
+export function quoted(text: string): string {
+  return `«\u2068${text}\u2069»`
+}
+
 /** A number as typed with Latin, Persian or Arabic digits and either decimal mark; NaN when it is none. */
 export function typedNumber(typed: string): number {
   const t = latinDigits(typed.trim()).replace(/[٫,]/g, '.').replace(/[−–]/g, '-')

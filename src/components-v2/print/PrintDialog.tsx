@@ -1,6 +1,6 @@
 // The print dialog: what would print badly, each named as in the layers
 // panel, and the button that makes the PDF (warnings or not).
-import { useMemo, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { createPortal } from 'react-dom'
 import type Konva from 'konva'
 import { useDesignStore } from '../../model/CanvasProviderV2'
@@ -31,6 +31,12 @@ export function PrintDialog({ onClose }: { onClose(): void }) {
   const layout = layoutFor(job.pages[0]!.card)
   const [status, setStatus] = useState<Status>({ kind: 'idle' })
   const title = designerString('printFile', 'فایل چاپی (PDF)', true)
+  // Escape closes it, as it closes the other dialogs
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') onClose() }
+    document.addEventListener('keydown', onKey)
+    return () => document.removeEventListener('keydown', onKey)
+  }, [onClose])
 
   const make = async () => {
     setStatus({ kind: 'busy' })

@@ -1,6 +1,7 @@
 // What would print badly, each named as the layers panel names the object:
 // pictures too coarse at their printed size, texts and codes over the safe
 // line, codes too small to scan.
+import { quoted } from '../../shared/persianText'
 import {
   boxedTextHeight, isBoxedText, isPictureType, isTextType, readFontSize, readLeft, readLineHeight, readSize, readTop,
   type DesignObject,
@@ -95,7 +96,7 @@ export function printWarnings(input: PrintCheckInput): PrintWarning[] {
         if (ppi < MIN_PRINT_PPI) {
           warnings.push({
             kind: 'low-resolution', objectId: o.id, ppi,
-            message: `«${name}» در اندازه‌ی چاپ ${fa(ppi)} پیکسل در اینچ دارد و تار چاپ می‌شود؛ دست‌کم ${fa(MIN_PRINT_PPI)} لازم است. تصویر بزرگ‌تری بگذارید یا آن را کوچک‌تر کنید.`,
+            message: `${quoted(name)} در اندازه‌ی چاپ ${fa(ppi)} پیکسل در اینچ دارد و تار چاپ می‌شود؛ دست‌کم ${fa(MIN_PRINT_PPI)} لازم است. تصویر بزرگ‌تری بگذارید یا آن را کوچک‌تر کنید.`,
           })
         }
       }
@@ -107,7 +108,7 @@ export function printWarnings(input: PrintCheckInput): PrintWarning[] {
     if (!inside(box, layout.safeCard)) {
       warnings.push({
         kind: 'outside-safe', objectId: o.id,
-        message: `«${name}» از خط ایمن (${safeMm} میلی‌متر داخل لبه‌ی برش) بیرون زده و ممکن است هنگام برش بریده شود.`,
+        message: `${quoted(name)} از خط ایمن (${safeMm} میلی‌متر داخل لبه‌ی برش) بیرون زده و ممکن است هنگام برش بریده شود.`,
       })
     }
     if (isQr) {
@@ -115,7 +116,7 @@ export function printWarnings(input: PrintCheckInput): PrintWarning[] {
       if (mm < MIN_QR_MM) {
         warnings.push({
           kind: 'qr-small', objectId: o.id,
-          message: `«${name}» در چاپ ${fa(Math.floor(mm) / 10, 1)} سانتی‌متر است و گوشی‌ها به‌سختی آن را می‌خوانند؛ دست‌کم ${fa(MIN_QR_MM / 10)} سانتی‌متر لازم است.`,
+          message: `${quoted(name)} در چاپ ${fa(Math.floor(mm) / 10, 1)} سانتی‌متر است و گوشی‌ها به‌سختی آن را می‌خوانند؛ دست‌کم ${fa(MIN_QR_MM / 10)} سانتی‌متر لازم است.`,
         })
       }
     }
