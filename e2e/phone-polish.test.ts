@@ -369,3 +369,22 @@ describe('on a desktop, the print dialog', () => {
     await expect.poll(() => dialog.count()).toBe(0)
   })
 })
+
+describe('on a phone, the save sheet at its start', () => {
+  it('has the job from the profile, and shows the location error only once saving was tried', async () => {
+    await open()
+    const page = phone!.page
+    page.on('dialog', (d) => void d.accept())
+    const job = await page.evaluate(() => String(((window as unknown as { zevraData: { designerProfile?: { job?: string } } }).zevraData.designerProfile ?? {}).job ?? ''))
+    expect(job).not.toBe('')
+    await press(page.getByRole('tab', { name: 'ذخیره' }))
+    await press(page.getByRole('button', { name: 'ذخیره کارت' }))
+    expect(await page.locator('#zevra-job-title').inputValue()).toBe(job)
+    // no device position here: the automatic try fails, and still nothing is red before an attempt
+    await settle(1500)
+    expect(await page.locator('.zevra-location-status.is-missing').count()).toBe(0)
+    await page.locator('#zevra-card-name').fill('کارت آزمایشی')
+    await press(page.getByRole('button', { name: /ذخیره نهایی/ }))
+    await page.locator('.zevra-location-status.is-missing').waitFor({ timeout: 10_000 })
+  })
+})

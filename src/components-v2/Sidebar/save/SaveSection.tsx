@@ -22,8 +22,9 @@ import { SHEET_FIELDS_EVENT, SHEET_RESTORED_EVENT } from '../../startup/draftKee
 import { CardAddress } from './CardAddress'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { persianDigits } from '../../../shared/persianText'
+import { designerProfile, profileValues } from '../../../features/templates/profileFill'
 
-type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean }
+type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean; saveTried: boolean }
 
 const s = (key: string, fallback: string) => designerString(key, fallback, true)
 const fill = (text: string, n: number) => text.replace('%s', persianDigits(n))
@@ -33,9 +34,10 @@ function initialState(): SheetState {
   return {
     ...initialLocationFields(!!addressCardId()),
     cardId: addressCardIdValue(), cardPageUrl: '', cardName: '', phone: typeof z.userPhone === 'string' ? z.userPhone : '', description: '',
-    jobTitle: '', categoryId: '', subcategoryId: '', otherMode: false, jobPath: '', otherGroupId: '', otherNodeId: '',
+    // the profile's job to start with; the user may type another
+    jobTitle: profileValues(designerProfile()).job, categoryId: '', subcategoryId: '', otherMode: false, jobPath: '', otherGroupId: '', otherNodeId: '',
     userCredits: whole(z.userCredits), isSaving: false, resumeAfterLocation: false, showAgreement: false, agreementData: null,
-    sheetOpen: false, mapOpen: false,
+    sheetOpen: false, mapOpen: false, saveTried: false,
   }
 }
 
@@ -125,7 +127,7 @@ export function SaveSection() {
           <DeleteButton />
         </div>
       )}
-      {st.sheetOpen && createPortal(<SaveSheet st={st} patch={patch} location={location} resolve={resolve} onSave={() => void protocol.runFinalSave()} />, document.body)}
+      {st.sheetOpen && createPortal(<SaveSheet st={st} patch={patch} location={location} resolve={resolve} onSave={() => { patch({ saveTried: true }); void protocol.runFinalSave() }} />, document.body)}
       {st.mapOpen && (
         <MapPickerAdapter
           onSelect={(lat, lon, place) => { patch({ mapOpen: false }); void location.applyMapPoint(lat, lon, place) }}
@@ -207,7 +209,8 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
           </button>
           {!st.locationPicked && (st.locationStatus === 'loading'
             ? <div className="zevra-location-status is-loading">در حال دریافت موقعیت از GPS...</div>
-            : <div className="zevra-location-status is-missing">
+            // red only once the user has tried to save; before, the same words as a note
+            : <div className={'zevra-location-status ' + (st.saveTried ? 'is-missing' : 'is-note')}>
                 انتخاب موقعیت الزامی است.{st.locationStatus === 'failed' ? ' موقعیت خودکار دریافت نشد. اگر مکان‌یاب خاموش است آن را روشن کنید؛ اپ دوباره تلاش می‌کند.' : automaticLocationAhead(st, st.cardId) ? ' در حال آماده‌سازی دریافت خودکار موقعیت…' : ''}
                 <button type="button" disabled={st.isSaving} onClick={retry}><i className="fa-solid fa-crosshairs" aria-hidden="true" /> تلاش دوباره برای دریافت موقعیت</button>
               </div>)}
