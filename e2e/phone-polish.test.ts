@@ -388,3 +388,23 @@ describe('on a phone, the save sheet at its start', () => {
     await page.locator('.zevra-location-status.is-missing').waitFor({ timeout: 10_000 })
   })
 })
+
+describe('on a phone, the wording', () => {
+  it('says "کارت" for the canvas, names an icon\'s size and kind in Persian, and samples fonts with Persian words', async () => {
+    await open([...CARD, { id: 'star', type: 'icon', iconClass: 'fa-solid fa-star', left: 500, top: 250, fontSize: 40, fill: '#f59e0b' }])
+    const page = phone!.page
+    await press(page.getByRole('tab', { name: 'تنظیمات' }))
+    const sidebar = page.locator('.zevra-sidebar-v2')
+    expect(await sidebar.innerText()).toContain('یک عنصر را روی کارت انتخاب کنید')
+    await selectByTap(await at(520, 270), 'star')
+    expect(await page.locator('label[for="zevra-font-size"]').innerText()).toBe('اندازه')
+    const said = await sidebar.innerText()
+    for (const word of ['Font Awesome', 'کانوس', 'کانواس', 'اندازه فونت']) expect(said, word).not.toContain(word)
+    await selectByTap(await at(430, 118), 'name')
+    expect(await page.locator('label[for="zevra-font-size"]').innerText()).toBe('اندازه فونت')
+    await press(page.locator('#zevra-font-family'))
+    const samples = await page.locator('.zevra-font-option-sample').allInnerTexts()
+    expect(samples.length).toBeGreaterThan(3)
+    for (const s of samples) expect(s).toBe('نمونه‌ی متن')
+  })
+})
