@@ -28,7 +28,7 @@ export function TextControls({ record, api, multiLine = false }: { record: Desig
       ) : (
         <div className="zevra-icon-preview">
           <i className={typeof record.iconClass === 'string' && record.iconClass ? record.iconClass : 'fa fa-phone'} style={{ fontSize: 32, color: record.fill || '#6366f1' }} aria-hidden="true" />
-          <span>آیکن</span>
+          <span>پیش‌نمایش آیکن</span>
         </div>
       )}
       <div className="zevra-field-row">
