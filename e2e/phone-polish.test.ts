@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { mkdirSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
 import type { DesignObject } from '../src/model/designObject'
 import { repoRoot, setUpServerAndBrowser, untilStill } from './harness'
 import { cardPoint, DESKTOP_DEVICE, openPhone, openWithDraft, sceneState, swipe, tap, type Phone, type Point } from './phone'
@@ -406,5 +407,24 @@ describe('on a phone, the wording', () => {
     const samples = await page.locator('.zevra-font-option-sample').allInnerTexts()
     expect(samples.length).toBeGreaterThan(3)
     for (const s of samples) expect(s).toBe('نمونه‌ی متن')
+  })
+})
+
+describe('on a phone, the dialogs', () => {
+  it.each<[string, (p: Phone) => Promise<Locator>]>([
+    ['the QR sheet', async (p) => { await press(p.page.getByRole('button', { name: 'افزودن کد QR' })); return p.page.getByRole('dialog', { name: 'افزودن کد QR' }) }],
+    ['the back choices', async (p) => { await press(p.page.getByRole('button', { name: 'افزودن پشت کارت' }).first()); return p.page.locator('.zevra-back-choices') }],
+    ['the shapes', async (p) => { await press(p.page.getByRole('button', { name: 'افزودن شکل' })); return p.page.getByRole('dialog').first() }],
+    ['the save sheet', async (p) => { await press(p.page.getByRole('tab', { name: 'ذخیره' })); await press(p.page.getByRole('button', { name: 'ذخیره کارت' })); return p.page.locator('.zevra-save-sheet') }],
+    ['the print dialog', async (p) => { await press(p.page.getByRole('tab', { name: 'ذخیره' })); await press(p.page.locator('.zevra-print-btn').first()); return p.page.locator('.zevra-print-dialog') }],
+  ])('%s has no serious accessibility fault', async (_, openIt) => {
+    await open()
+    const dialog = await openIt(phone!)
+    await dialog.waitFor()
+    await settle(300)
+    const id = await dialog.evaluate((el) => (el.id ||= 'zevra-axe-target'))
+    const result = await new AxeBuilder({ page: phone!.page }).include(`#${id}`).analyze()
+    const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    expect(serious).toEqual([])
   })
 })
