@@ -69,21 +69,18 @@ describe('on a phone', () => {
     await expect.poll(async () => (await state()).anchors).toEqual([])
     expect(await anchorPoint('rotater')).toBeNull()
     const undoBefore = (await state()).canUndo
-    // the handle's old place, the body and a nudge
+    // still selected: the fields of the settings tab that would move or resize it are off
+    await press(phone!.page.getByRole('tab', { name: 'تنظیمات' }))
+    for (const field of ['#zevra-width', '#zevra-height']) expect(await phone!.page.locator(field).isDisabled(), field).toBe(true)
+    // and the buttons under the card that turn or resize it
+    for (const name of ['چرخش به چپ', 'چرخش به راست', 'افزایش سایز', 'کاهش سایز']) {
+      expect(await phone!.page.getByRole('button', { name, exact: true }).first().isDisabled(), name).toBe(true)
+    }
+    // a drag from the handle's old place, and one of the body
     await swipe(phone!, corner, [{ x: corner.x - 20, y: corner.y + 20 }, { x: corner.x - 40, y: corner.y + 40 }])
     await swipe(phone!, c, [{ x: c.x + 20, y: c.y }, { x: c.x + 40, y: c.y + 10 }])
     await settle()
-    let s = await state()
-    expect([s.nodes.box.x, s.nodes.box.y, s.nodes.box.width, s.nodes.box.height]).toEqual([60, 60, 120, 80])
-    // the fields of the settings tab are off for it
-    await phone!.page.getByRole('tab', { name: 'تنظیمات' }).click()
-    const width = phone!.page.getByLabel('عرض', { exact: true }).first()
-    if (await width.count()) expect(await width.isDisabled()).toBe(true)
-    for (const name of ['چرخش به چپ', 'چرخش به راست', 'بزرگ‌تر', 'کوچک‌تر']) {
-      const b = phone!.page.getByRole('button', { name, exact: true })
-      if (await b.count()) expect(await b.first().isDisabled(), name).toBe(true)
-    }
-    s = await state()
+    const s = await state()
     expect([s.nodes.box.x, s.nodes.box.y, s.nodes.box.width, s.nodes.box.height]).toEqual([60, 60, 120, 80])
     expect(s.canUndo).toBe(undoBefore)
   })
