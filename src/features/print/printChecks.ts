@@ -124,7 +124,7 @@ export function printWarnings(input: PrintCheckInput): PrintWarning[] {
       if (gap !== undefined) {
         warnings.push({
           kind: 'sliver', objectId: o.id,
-          message: `«${name}» ${fa(gap, 1)} میلی‌متر مانده به لبه‌ی برش تمام می‌شود و برش کمی جابه‌جا، نوار باریکی از کاغذ سفید کنار آن نشان می‌دهد. آن را تا لبه بکشید یا دست‌کم ${fa(SLIVER_MM.max * 2)} میلی‌متر از لبه دور کنید.`,
+          message: `${quoted(name)} ${fa(gap, 1)} میلی‌متر مانده به لبه‌ی برش تمام می‌شود و برش کمی جابه‌جا، نوار باریکی از کاغذ سفید کنار آن نشان می‌دهد. آن را تا لبه بکشید یا دست‌کم ${fa(SLIVER_MM.max * 2)} میلی‌متر از لبه دور کنید.`,
         })
       }
     }
