@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   FONT_STYLE_ID, createDesignerLoader, createZevraData, injectFontFaces, runStartup,
-  type FetchLike, type StartupHost,
+  type StartupHost,
 } from './startup'
+import type { FetchLike } from './templateCatalogue'
 import { DIALOG_CLASS } from './dialog'
 import { takeEarly } from '../src/shared/catalogueFiles'
 

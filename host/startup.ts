@@ -5,11 +5,12 @@
 
 import { installAlert, morlinDialog } from './dialog'
 import { isPageScript } from './pageScript'
-import { askCatalogueIndexEarly, fetchBuiltInTemplates, mergeBuiltInTemplates } from './templateCatalogue'
+import { askCatalogueIndexEarly, fetchBuiltInTemplates, mergeBuiltInTemplates, type FetchLike } from './templateCatalogue'
 import { warmDesignerModule } from './designerModule'
 import { DESIGNER_SCRIPT } from './designerAddress'
 import { readToken } from './token'
 import { createZevraData, defaultOrigins, mergeBootstrapData, type Origins, type ZevraData } from './zevraData'
+import { isRecord } from '../src/shared/isRecord'
 
 export { createZevraData, mergeBootstrapData, morlinDialog, readToken, DESIGNER_SCRIPT }
 export type { Origins, ZevraData }
@@ -19,17 +20,11 @@ export const FONT_WAIT_MS = 4000
 export const BOOTSTRAP_TIMEOUT_MS = 8000
 export const FONT_STYLE_ID = 'zevra-designer-fonts'
 
-export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
-
 interface FontsLike { ready: PromiseLike<unknown> }
 
 interface Timers {
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(id: unknown): void
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function bootstrapUrl(designerOrigin: string, token: string): string {
@@ -53,16 +48,7 @@ export function startDeadline(timers: Timers, ms: number) {
   }
 }
 
-/** The bootstrap `data`, or null for any failure: network, status, non-JSON, no `success`/`data`, no answer in time. */
-export async function fetchBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string, timers: Timers = globalThis, timeoutMs = BOOTSTRAP_TIMEOUT_MS): Promise<Record<string, unknown> | null> {
-  const deadline = startDeadline(timers, timeoutMs)
-  try {
-    return await deadline.race(requestBootstrap(fetchFn, designerOrigin, token, deadline.signal))
-  } finally {
-    deadline.clear()
-  }
-}
-
+/** The bootstrap `data`, or null for any failure: network, status, non-JSON, no `success`/`data`. */
 async function requestBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string, signal: AbortSignal): Promise<Record<string, unknown> | null> {
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (token !== '') headers.Authorization = `Bearer ${token}`

@@ -206,7 +206,7 @@ export async function buildPage() {
   const designer = await buildModules('designer', 'src/main.tsx', 'assets/chunks', {
     shimReact: true,
     startChunks: {
-      stage: ['src/components-v2/Canvas/CardStage.tsx', 'src/services/cardExport.ts'].map((f) => join(root, f)),
+      stage: ['src/components-v2/Canvas/CardStage.tsx', 'src/render/cardExport.ts'].map((f) => join(root, f)),
       notAtStart: /[\\/]node_modules[\\/](konva|react-konva|react-reconciler)[\\/]|[\\/]src[\\/]render[\\/]konvaParts\.ts$/,
     },
   })

@@ -5,8 +5,8 @@ import { parseAnswer, postAction } from '../../../services/designerService'
 import { zevraConfig } from '../../../services/config'
 import { showMessageThen } from '../../../features/save/messages'
 import { addressCardIdValue } from '../../../services/pageAddress'
-import { CARD_REFUSED_EVENT } from '../../startup/cardLoading'
-import { CARD_DELETED_EVENT } from '../../startup/draftKeeper'
+import { CARD_REFUSED_EVENT } from '../../../features/templates/cardLoading'
+import { CARD_DELETED_EVENT } from '../../../features/drafts/draftKeeper'
 
 type Win = Window & { zevraCurrentCard?: { id?: unknown } | null }
 
