@@ -9,6 +9,7 @@ import { askCatalogueIndexEarly, fetchBuiltInTemplates, mergeBuiltInTemplates, t
 import { warmDesignerModule } from './designerModule'
 import { DESIGNER_SCRIPT } from './designerAddress'
 import { readToken } from './token'
+import { DESIGNER_FAILED_EVENT } from '../src/shared/designerStart'
 import { createZevraData, defaultOrigins, mergeBootstrapData, type Origins, type ZevraData } from './zevraData'
 import { isRecord } from '../src/shared/isRecord'
 
@@ -84,12 +85,35 @@ export function injectFontFaces(css: unknown, doc: Document = document): void {
   style.textContent = css
 }
 
+export const START_FAILED_TITLE = 'خطا در نمایش صفحه طراحی'
+export const START_FAILED_RELOAD = '🔄 بارگذاری مجدد صفحه'
+
+/**
+ * A page whose designer could not be had says so in place of the boot text,
+ * with a reload: the browser keeps a failed script's answer for the life of
+ * the page, so a new page is the retry. A mounted designer reports its own failures.
+ */
+export function showStartFailure(doc: Document, reload: () => void): void {
+  const boot = doc.querySelector('#root > .zevra-boot-v2')
+  if (!boot || boot.querySelector('button')) return
+  const title = doc.createElement('p')
+  title.textContent = `⚠️ ${START_FAILED_TITLE}`
+  const button = doc.createElement('button')
+  button.type = 'button'
+  button.textContent = START_FAILED_RELOAD
+  button.addEventListener('click', reload)
+  boot.setAttribute('role', 'alert')
+  boot.replaceChildren(title, button)
+}
+
 export interface DesignerLoaderDeps extends Timers {
   document: Document
   /** The page's font set; absent when the browser has no font-loading status. */
   fonts: FontsLike | null | undefined
   src?: string
   timeoutMs?: number
+  /** The page cannot have the designer. */
+  onFailure?: () => void
 }
 
 export interface DesignerLoader {
@@ -110,6 +134,7 @@ export function createDesignerLoader(deps: DesignerLoaderDeps): DesignerLoader {
       // The page's own DOMContentLoaded has passed by now; the designer mounts on it.
       if (doc.readyState !== 'loading') doc.dispatchEvent(new Event('DOMContentLoaded'))
     })
+    script.addEventListener('error', () => deps.onFailure?.())
     ;(doc.body ?? doc.documentElement).append(script)
   }
 
@@ -137,7 +162,7 @@ export function createDesignerLoader(deps: DesignerLoaderDeps): DesignerLoader {
 
 /** What the start-up script needs from the page; the page's window in production. */
 export interface StartupHost extends Timers {
-  location: { href: string }
+  location: { href: string; reload?: () => void }
   document: Document
   fetch: FetchLike
   alert: (message?: unknown) => void
@@ -163,7 +188,9 @@ export async function runStartup(host: StartupHost = window, origins: Origins = 
     fonts: doc.fonts,
     setTimeout: (fn, ms) => host.setTimeout(fn, ms),
     clearTimeout: (id) => host.clearTimeout(id),
+    onFailure: () => showStartFailure(doc, () => host.location.reload?.()),
   })
+  doc.addEventListener(DESIGNER_FAILED_EVENT, () => showStartFailure(doc, () => host.location.reload?.()))
   host.readToken = (href = host.location.href) => readToken(href)
   host.injectFontFaces = (css) => injectFontFaces(css, doc)
   host.startDesigner = loader.startDesigner
