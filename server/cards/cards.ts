@@ -102,9 +102,14 @@ const FIELD_LABELS: Record<string, string> = {
   card_id: 'شناسهٔ کارت',
 }
 
-function refuseField(field: string): never {
+/** `longest`: the field's limit when it came too long, so the message can say it. */
+function refuseField(field: string, longest?: number): never {
   const label = FIELD_LABELS[field]
-  refuse(label ? messages.invalidCardField(label) : messages.invalidCardFields, { field })
+  refuse(label ? (longest ? messages.cardFieldTooLong(label, longest) : messages.invalidCardField(label)) : messages.invalidCardFields, { field })
+}
+
+function tooLongLimit(issue: z.core.$ZodIssue | undefined): number | undefined {
+  return issue?.code === 'too_big' && issue.origin === 'string' ? Number(issue.maximum) : undefined
 }
 
 // The card data is judged by the bytes that came, on its own thread, beside the
@@ -115,14 +120,15 @@ async function parseSave(fields: Record<string, string>, fieldBytes: Record<stri
   const checking = sent ? checkCardDataOffThread(sent) : Promise.resolve({ checked: null, bytes: Buffer.alloc(0) })
   const r = saveSchema.safeParse(fields)
   const firstIssue = r.success ? undefined : String(r.error.issues[0]?.path[0] ?? '')
+  const longest = r.success ? undefined : tooLongLimit(r.error.issues[0])
   if (firstIssue === 'card_name') {
     checking.catch(() => {})
-    refuseField(firstIssue)
+    refuseField(firstIssue, longest)
   }
   const { checked, bytes } = await checking
   if (checked === TOO_COMPLEX) refuse(messages.designTooComplex, { field: 'card_data' })
   if (!checked) refuseField('card_data')
-  if (!r.success) refuseField(firstIssue!)
+  if (!r.success) refuseField(firstIssue!, longest)
   return { ...r.data, card_data: incomingCardData(bytes, checked) }
 }
 

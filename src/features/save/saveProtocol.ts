@@ -212,7 +212,7 @@ export function createSaveProtocol(deps: SaveDeps) {
     try {
       const stage = await findExportStage(deps.store)
       if (!stage) {
-        deps.alert('کانوس آماده نیست. لطفاً چند لحظه صبر کنید و دوباره تلاش کنید.')
+        deps.alert('کارت آماده نیست. لطفاً چند لحظه صبر کنید و دوباره تلاش کنید.')
         return
       }
       try {
