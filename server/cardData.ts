@@ -3,6 +3,7 @@
 // the stored back stays; removing the back is sent as `"back": null`.
 import { isUtf8 } from 'node:buffer'
 import { z } from 'zod'
+import { isTextType } from '../src/model/designObject.ts'
 import { photoSpans, withoutSpans, type PhotoSpan } from './cardPhotos.ts'
 
 const objectList = z.array(z.record(z.string(), z.unknown()))
@@ -26,6 +27,29 @@ export interface CheckedCardData {
   text?: Uint8Array
   /** The large data addresses in the bytes to store. */
   photos?: PhotoSpan[]
+  /** The design's texts that stand for a contact role (name, phone, …), as few fields as that needs. */
+  roleTexts?: RoleText[]
+}
+
+/** A text of the design with a contact role: what the card's identity is read from. */
+export interface RoleText { id: string; type: string; role: string; text: string; placeholder?: string; isSample?: boolean }
+
+/** The role texts of a design's front and back, in order; none from anything that is not a design. */
+export function roleTextsOf(data: unknown): RoleText[] {
+  const out: RoleText[] = []
+  const d = data && typeof data === 'object' ? (data as { objects?: unknown; back?: { objects?: unknown } | null }) : {}
+  for (const list of [d.objects, d.back?.objects]) {
+    if (!Array.isArray(list)) continue
+    for (const o of list as Record<string, unknown>[]) {
+      if (!o || typeof o.role !== 'string' || typeof o.text !== 'string' || !isTextType(o.type)) continue
+      out.push({
+        id: String(o.id ?? ''), type: String(o.type), role: o.role, text: o.text.slice(0, 500),
+        ...(typeof o.placeholder === 'string' ? { placeholder: o.placeholder } : {}),
+        ...(o.isSample === true ? { isSample: true } : {}),
+      })
+    }
+  }
+  return out
 }
 
 /** The card data of a JSON text, if it is JSON and fits the schema. */
@@ -53,7 +77,7 @@ export function checkCardData(bytes: Uint8Array): CheckedCardData | null {
     const photos = photoSpans(sent)
     const data = readCardData((photos.length ? withoutSpans(sent, photos) : sent).toString('utf8'))
     if (!data) return null
-    if (data.back !== null) return { back: 'back' in data ? 'present' : 'absent', photos }
+    if (data.back !== null) return { back: 'back' in data ? 'present' : 'absent', photos, roleTexts: roleTextsOf(data) }
   }
   const text = sent.toString('utf8')
   const data = readCardData(text)
@@ -61,10 +85,10 @@ export function checkCardData(bytes: Uint8Array): CheckedCardData | null {
   if (data.back === null) {
     const { back: _removed, ...rest } = data
     const kept = Buffer.from(JSON.stringify(rest))
-    return { back: 'null', text: kept, photos: photoSpans(kept) }
+    return { back: 'null', text: kept, photos: photoSpans(kept), roleTexts: roleTextsOf(data) }
   }
   const kept = Buffer.from(text)
-  return { back: 'back' in data ? 'present' : 'absent', text: kept, photos: photoSpans(kept) }
+  return { back: 'back' in data ? 'present' : 'absent', text: kept, photos: photoSpans(kept), roleTexts: roleTextsOf(data) }
 }
 
 export interface IncomingCardData {
@@ -74,6 +98,7 @@ export interface IncomingCardData {
   photos: PhotoSpan[]
   hasBack: boolean
   back: BackChange
+  roleTexts: RoleText[]
 }
 
 /** The card data to store for a checked save over nothing stored (the store merges a kept back itself). */
@@ -81,8 +106,9 @@ export function incomingCardData(sent: Buffer, checked: CheckedCardData): Incomi
   const t = checked.text
   const bytes = t ? Buffer.from(t.buffer, t.byteOffset, t.byteLength) : sent
   const photos = checked.photos ?? []
-  if (checked.back === 'null') return { bytes, photos, hasBack: false, back: 'removed' }
-  return { bytes, photos, hasBack: checked.back === 'present', back: checked.back === 'present' ? 'replaced' : 'kept' }
+  const roleTexts = checked.roleTexts ?? []
+  if (checked.back === 'null') return { bytes, photos, hasBack: false, back: 'removed', roleTexts }
+  return { bytes, photos, hasBack: checked.back === 'present', back: checked.back === 'present' ? 'replaced' : 'kept', roleTexts }
 }
 
 export interface MergedCardData {

@@ -121,12 +121,18 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
+  // Who a card names and its links; older cards get theirs on start, and every
+  // search text is made again from it.
+  `
+  ALTER TABLE cards ADD COLUMN contact TEXT;
+  DELETE FROM directory_search;
+  `,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
-  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at'
+  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, contact, created_at, updated_at'
 
 /** The card fields in the order of the statements below, starting at $3. */
 function cardValues(c: CardFields): unknown[] {
@@ -151,8 +157,8 @@ const SAVE_NEW_CARD = `
     RETURNING credits
   ), card AS (
     INSERT INTO cards (user_id, created_at, name, card_data, image_name, back_image_name, template_id, phone, address, province, city,
-      description, latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at)
-    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $2 FROM spent
+      description, latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at, contact)
+    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $2, $20 FROM spent
     RETURNING id
   )
   SELECT (SELECT id FROM card) AS id, (SELECT credits FROM spent) AS credits,
@@ -165,7 +171,7 @@ const SAVE_NEW_CARD = `
 const UPDATE_CARD = `
   UPDATE cards SET updated_at = $2, name = $3, card_data = $4, image_name = $5, back_image_name = $6, template_id = $7, phone = $8,
     address = $9, province = $10, city = $11, description = $12, latitude = $13, longitude = $14, category_id = $15,
-    subcategory_id = $16, job_title = $17, show_in_feed = $18
+    subcategory_id = $16, job_title = $17, show_in_feed = $18, contact = $20
   FROM (SELECT id, back_image_name FROM cards WHERE id = $19 AND user_id = $1) AS old
   WHERE cards.id = old.id AND EXISTS (SELECT 1 FROM images WHERE name = $5 AND user_id = $1)
     AND ($6::text IS NULL OR EXISTS (SELECT 1 FROM images WHERE name = $6 AND user_id = $1))
@@ -373,7 +379,7 @@ export class PostgresDb implements DesignerDb {
 
   async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
     type Saved = { id: number | null; credits: number | null; owns: boolean; owns_back: boolean }
-    const r = (await this.one<Saved>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card), cost]))!
+    const r = (await this.one<Saved>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card), cost, card.contact ?? null]))!
     if (r.id !== null) return { saved: true, cardId: r.id, credits: r.credits! }
     const reason = !r.owns ? 'image' : !r.owns_back ? 'backImage' : 'credits'
     return { saved: false, reason, credits: await this.credits(userId, this.pool) }
@@ -381,7 +387,7 @@ export class PostgresDb implements DesignerDb {
 
   async updateCardOfUser(userId: number, id: number, card: CardFields, keepStoredBack = false): Promise<SaveOutcome> {
     const update = async (fields: CardFields, c: Client): Promise<SaveOutcome> => {
-      const r = await this.one<{ credits: number; old_back: string | null }>(UPDATE_CARD, [userId, now(), ...cardValues(fields), id], c)
+      const r = await this.one<{ credits: number; old_back: string | null }>(UPDATE_CARD, [userId, now(), ...cardValues(fields), id, fields.contact ?? null], c)
       if (r) return { saved: true, cardId: id, credits: r.credits, droppedBackImage: r.old_back !== fields.back_image_name ? r.old_back : null }
       const credits = await this.credits(userId, c)
       if (!(await this.ownsImage(userId, fields.image_name, c))) return { saved: false, reason: 'image', credits }
@@ -440,6 +446,8 @@ export class PostgresDb implements DesignerDb {
   searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
   staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
+  cardsWithoutContact(limit: number) { return this.directory.cardsWithoutContact(limit) }
+  putContacts(contacts: { cardId: number; contact: string }[]) { return this.directory.putContacts(contacts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
 

@@ -3,7 +3,7 @@
 // parameters only.
 import type pg from 'pg'
 import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
-import type { FeedRow, SearchSource, SearchText } from './types.ts'
+import type { ContactSource, FeedRow, SearchSource, SearchText } from './types.ts'
 
 const now = () => new Date().toISOString()
 /** The error PostgreSQL raises for a row whose referenced row is gone. */
@@ -24,7 +24,7 @@ export class PostgresDirectory {
   }
 
   listedCardOfImage(imageName: string) {
-    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = $1 AND c.show_in_feed = 1 LIMIT 1`, [imageName])
+    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE (c.image_name = $1 OR c.back_image_name = $1) AND c.show_in_feed = 1 LIMIT 1`, [imageName])
   }
 
   searchSourceOfCard(id: number) {
@@ -55,6 +55,22 @@ export class PostgresDirectory {
     )
   }
 
+  async cardsWithoutContact(limit: number) {
+    const r = await this.pool.query<ContactSource>(
+      'SELECT c.id, c.card_data, c.phone, u.profile FROM cards c JOIN users u ON u.id = c.user_id WHERE c.contact IS NULL LIMIT $1', [limit],
+    )
+    return r.rows
+  }
+
+  async putContacts(contacts: { cardId: number; contact: string }[]) {
+    if (!contacts.length) return
+    await this.pool.query(
+      `UPDATE cards SET contact = t.contact FROM unnest($1::bigint[], $2::text[]) AS t(id, contact)
+       WHERE cards.id = t.id AND cards.contact IS NULL`,
+      [contacts.map((c) => c.cardId), contacts.map((c) => c.contact)],
+    )
+  }
+
   async thumbnail(imageName: string, variant: string) {
     const row = await this.one<{ bytes: Buffer }>(
       `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
@@ -74,7 +90,12 @@ export class PostgresDirectory {
             [imageName, variant, cardId, bytes, now()],
           )
         }
-        await c.query('DELETE FROM card_thumbnails WHERE card_id = $1 AND image_name <> $2', [cardId, imageName])
+        // the card's other side keeps its thumbnails
+        await c.query(
+          `DELETE FROM card_thumbnails WHERE card_id = $1 AND image_name <> $2
+           AND image_name NOT IN (SELECT image_name FROM cards WHERE id = $1 UNION ALL SELECT back_image_name FROM cards WHERE id = $1 AND back_image_name IS NOT NULL)`,
+          [cardId, imageName],
+        )
       }),
     )
   }

@@ -3,12 +3,12 @@
 // parameters only.
 import type Database from 'better-sqlite3'
 import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
-import type { FeedRow, SearchSource, SearchText } from './types.ts'
+import type { ContactSource, FeedRow, SearchSource, SearchText } from './types.ts'
 
 function prepareStatements(sql: Database.Database) {
   return {
     listedCard: sql.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.id = ? AND c.show_in_feed = 1`),
-    listedCardOfImage: sql.prepare<[string], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = ? AND c.show_in_feed = 1 LIMIT 1`),
+    listedCardOfImage: sql.prepare<[{ image: string }], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE (c.image_name = @image OR c.back_image_name = @image) AND c.show_in_feed = 1 LIMIT 1`),
     searchSource: sql.prepare<[number], SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = ?`),
     staleSearch: sql.prepare<[number], SearchSource>(
       `SELECT ${SEARCH_SOURCE} FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
@@ -29,7 +29,15 @@ function prepareStatements(sql: Database.Database) {
        SELECT @image, @variant, @card, @bytes, @now WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card)
        ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = excluded.bytes, created_at = excluded.created_at`,
     ),
-    dropOtherThumbnails: sql.prepare<[number, string], void>('DELETE FROM card_thumbnails WHERE card_id = ? AND image_name <> ?'),
+    withoutContact: sql.prepare<[number], ContactSource>(
+      `SELECT c.id, c.card_data, c.phone, u.profile FROM cards c JOIN users u ON u.id = c.user_id WHERE c.contact IS NULL LIMIT ?`,
+    ),
+    putContact: sql.prepare<[string, number], void>('UPDATE cards SET contact = ? WHERE id = ? AND contact IS NULL'),
+    // the card's other side keeps its thumbnails
+    dropOtherThumbnails: sql.prepare<[{ card: number; image: string }], void>(
+      `DELETE FROM card_thumbnails WHERE card_id = @card AND image_name <> @image
+       AND image_name NOT IN (SELECT image_name FROM cards WHERE id = @card UNION ALL SELECT back_image_name FROM cards WHERE id = @card AND back_image_name IS NOT NULL)`,
+    ),
   }
 }
 
@@ -45,7 +53,7 @@ export class SqliteDirectory {
   }
 
   async listedCardOfImage(imageName: string) {
-    return this.stmt.listedCardOfImage.get(imageName)
+    return this.stmt.listedCardOfImage.get({ image: imageName })
   }
 
   async searchSourceOfCard(id: number) {
@@ -62,6 +70,16 @@ export class SqliteDirectory {
     })()
   }
 
+  async cardsWithoutContact(limit: number) {
+    return this.stmt.withoutContact.all(limit)
+  }
+
+  async putContacts(contacts: { cardId: number; contact: string }[]) {
+    this.sql.transaction(() => {
+      for (const c of contacts) this.stmt.putContact.run(c.contact, c.cardId)
+    })()
+  }
+
   async thumbnail(imageName: string, variant: string) {
     return this.stmt.thumbnail.get(imageName, variant)?.bytes
   }
@@ -70,7 +88,7 @@ export class SqliteDirectory {
     const now = new Date().toISOString()
     this.sql.transaction(() => {
       for (const [variant, bytes] of Object.entries(variants)) this.stmt.putThumbnail.run({ card: cardId, image: imageName, variant, bytes, now })
-      this.stmt.dropOtherThumbnails.run(cardId, imageName)
+      this.stmt.dropOtherThumbnails.run({ card: cardId, image: imageName })
     })()
   }
 }

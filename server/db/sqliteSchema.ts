@@ -117,6 +117,12 @@ export const MIGRATIONS: Step[] = [
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
   PHOTOS_SCHEMA,
+  // Who a card names and its links; older cards get theirs on start, and every
+  // search text is made again from it.
+  `
+  ALTER TABLE cards ADD COLUMN contact TEXT;
+  DELETE FROM directory_search;
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

@@ -57,10 +57,13 @@ export interface CardFields {
   subcategory_id: number | null
   job_title: string
   show_in_feed: number
+  /** Who the card names and its links, as JSON (publicContact.ts); null on a card saved before it was kept. */
+  contact?: string | null
 }
 
 export interface CardRow extends CardFields {
   card_data: string
+  contact: string | null
   id: number
   user_id: number
   created_at: string
@@ -80,6 +83,7 @@ export interface FeedRow {
   latitude: number | null
   longitude: number | null
   category_id: number | null
+  contact: string | null
   created_at: string
   updated_at: string
 }
@@ -106,7 +110,18 @@ export interface SearchSource {
   name: string
   job_title: string
   city: string
+  phone: string
+  contact: string | null
   updated_at: string
+}
+
+/** A card saved before its contact was kept: what it is made from. */
+export interface ContactSource {
+  id: number
+  card_data: string
+  phone: string
+  /** The owner's profile as JSON text. */
+  profile: string
 }
 
 /** A card's folded search text, made from the card as it was at `cardUpdatedAt`. */
@@ -220,6 +235,10 @@ export interface DesignerDb {
   staleSearchSources(limit: number): Promise<SearchSource[]>
   /** Stores search texts; a text of an older version of a card never replaces a newer one, a deleted card gets none. */
   putSearchTexts(texts: SearchText[]): Promise<void>
+  /** Cards whose contact is not kept yet (saved by an older version). */
+  cardsWithoutContact(limit: number): Promise<ContactSource[]>
+  /** Keeps the contacts made for such cards; a card saved meanwhile keeps its own. */
+  putContacts(contacts: { cardId: number; contact: string }[]): Promise<void>
 
   /** A stored thumbnail of an image that a listed card shows. */
   thumbnail(imageName: string, variant: string): Promise<Buffer | undefined>

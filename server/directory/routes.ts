@@ -15,6 +15,7 @@ import { feedPage } from './feedPage.ts'
 import { directoryText } from './messages.ts'
 import { sendPage } from './pageShell.ts'
 import { findPublicCard } from './publicCard.ts'
+import { catchUpContacts } from './publicContact.ts'
 import { catchUpSearchTexts, refreshSearchText } from './searchText.ts'
 import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull } from './thumbnails.ts'
 
@@ -29,7 +30,11 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
   const { db, settings } = opts
   const origin = settings.publicUrl
   const maker = new ThumbnailMaker({ db })
-  app.addHook('onReady', async () => { await catchUpSearchTexts(db) })
+  // cards saved by an older version get their contact first: their search text is made from it
+  app.addHook('onReady', async () => {
+    await catchUpContacts(db)
+    await catchUpSearchTexts(db)
+  })
   let closed = false
   app.addHook('onClose', () => {
     closed = true
@@ -79,7 +84,8 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
       const card = await db.listedCardOfImage(imageName)
       if (!card) return reply.callNotFound()
       try {
-        bytes = (await maker.make(card))[variant]
+        // the image may be the card's back
+        bytes = (await maker.make({ id: card.id, image_name: imageName }))[variant]
       } catch (e) {
         if (!(e instanceof ThumbnailQueueFull)) request.log.error({ err: e }, 'thumbnail failed')
         // the full picture still shows the card
@@ -105,7 +111,11 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
         setImmediate(() => {
           // the service may have shut down since
           if (closed) return
-          findPublicCard(ctx.db, id).then((card) => { if (card) maker.makeLater(card, warn) }, warn)
+          findPublicCard(ctx.db, id).then((card) => {
+            if (!card) return
+            maker.makeLater(card, warn)
+            if (card.back_image_name) maker.makeLater({ id: card.id, image_name: card.back_image_name }, warn)
+          }, warn)
         })
       }
       return data

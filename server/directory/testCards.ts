@@ -14,6 +14,10 @@ export interface CardInput {
   longitude?: string
   category_id?: string
   card_id?: string
+  /** The design as JSON; a design with one untagged text by default. */
+  card_data?: string
+  /** The links as JSON of kind to value. */
+  links?: string
 }
 
 export interface DirectoryFixture {
@@ -46,7 +50,15 @@ export async function directoryFixture(options: TestAppOptions = {}): Promise<Di
   const save = async (card: CardInput) => {
     const exported = await action('zevra_export_image', { image_data: image })
     const saved = await action('zevra_save_card', {
-      card_data: JSON.stringify({ objects: [{ id: 'secret', type: 'text', text: 'طرح محرمانه' }], version: '2.0' }),
+      // the card prints its name and job, as a template fills them
+      card_data: JSON.stringify({
+        objects: [
+          { id: 'secret', type: 'text', text: 'طرح محرمانه' },
+          { id: 'name', type: 'text', role: 'name', text: card.card_name },
+          ...(card.job_title ? [{ id: 'job', type: 'text', role: 'job', text: card.job_title }] : []),
+        ],
+        version: '2.0',
+      }),
       card_image: String(exported.data.image_url),
       template_id: 'null',
       phone: '021-8888 0000',

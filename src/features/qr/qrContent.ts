@@ -4,7 +4,7 @@
 import { isRecord, isTextType, type DesignObject } from '../../model/designObject'
 import { designerProfile, normaliseInstagram, profileValues } from '../templates/profileFill'
 import { contactFromDesign, webAddress, type ContactExtras } from '../contact/contactFields'
-import { buildVCard } from '../contact/vcard'
+import { compactVCard } from '../contact/vcard'
 import { isQrObject, type QrSource } from './qrRecord'
 import { encodeQr } from './qrMatrix'
 import { currentCardPage } from '../../services/cardPage'
@@ -40,7 +40,7 @@ function currentCardExtras(): ContactExtras {
 
 /** The vCard of the card as it stands: its own texts first, the profile for the rest. */
 export function cardVCard(objects: readonly DesignObject[], extras: ContactExtras = currentCardExtras()): string {
-  return buildVCard(contactFromDesign(objects, profileValues(designerProfile()), extras))
+  return compactVCard(contactFromDesign(objects, profileValues(designerProfile()), extras))
 }
 
 /** The Instagram handle the card shows, else the profile's; "" when there is none. */
