@@ -26,6 +26,7 @@ import { registerJobRoutes } from './jobs.ts'
 import { exportImage, registerImageRoutes } from './images.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
+import { registerStatsRoutes } from './stats/routes.ts'
 import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
 import type { Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
@@ -178,6 +179,7 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   const { dataDir, feedCardCost } = settings
   const provincesCities = provincesCitiesMap()
   const tokens = new TokenAttempts(app, settings.failedTokensPerMinute)
+  const stats = registerStatsRoutes(app, { db, off: settings.countVisits === 0 })
 
   // unknown addresses count against the limit too
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => {
@@ -190,6 +192,8 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
     const user = await findUserByToken(db, tokenFromRequest(request))
     if (!user) return reply.code(401).send(rejectedTokenBody())
     await tokens.accepted(request)
+    // the owner's own visits to their cards are not counted
+    stats.markOwner(request, user.id)
     return {
       success: true,
       data: {
@@ -215,7 +219,7 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   registerTileRoutes(app, { dataDir })
   registerImageRoutes(app, { db })
   registerPrintFileRoutes(app, { dataDir })
-  const directory = registerDirectoryRoutes(app, { db, settings })
+  const directory = registerDirectoryRoutes(app, { db, settings, stats })
   registerActionRoute(app, {
     db,
     settings,

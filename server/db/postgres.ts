@@ -6,7 +6,7 @@ import pg from 'pg'
 import { cardDataText, withStoredBack } from '../cardData.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
+  SaveOutcome, SearchText, SeedUser, StatCount, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
@@ -126,6 +126,16 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE cards ADD COLUMN contact TEXT;
   DELETE FROM directory_search;
+  `,
+  // what visitors did with a card, per day, for its owner
+  `
+  CREATE TABLE card_stats (
+    card_id BIGINT  NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    day     DATE    NOT NULL,
+    event   TEXT    NOT NULL,
+    count   INTEGER NOT NULL,
+    PRIMARY KEY (card_id, day, event)
+  );
   `,
 ]
 
@@ -447,6 +457,10 @@ export class PostgresDb implements DesignerDb {
   staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   cardsWithoutContact(limit: number) { return this.directory.cardsWithoutContact(limit) }
+  addCardStats(counts: StatCount[]) { return this.directory.addCardStats(counts) }
+  cardStats(cardId: number, sinceDay: string) { return this.directory.cardStats(cardId, sinceDay) }
+  cardStatTotals(cardId: number) { return this.directory.cardStatTotals(cardId) }
+  cardOwner(cardId: number) { return this.directory.cardOwner(cardId) }
   putContacts(contacts: { cardId: number; contact: string }[]) { return this.directory.putContacts(contacts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }

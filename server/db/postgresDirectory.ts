@@ -3,7 +3,7 @@
 // parameters only.
 import type pg from 'pg'
 import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
-import type { ContactSource, FeedRow, SearchSource, SearchText } from './types.ts'
+import type { ContactSource, FeedRow, SearchSource, SearchText, StatCount } from './types.ts'
 
 const now = () => new Date().toISOString()
 /** The error PostgreSQL raises for a row whose referenced row is gone. */
@@ -69,6 +69,35 @@ export class PostgresDirectory {
        WHERE cards.id = t.id AND cards.contact IS NULL`,
       [contacts.map((c) => c.cardId), contacts.map((c) => c.contact)],
     )
+  }
+
+  async addCardStats(counts: StatCount[]) {
+    if (!counts.length) return
+    await this.pool.query(
+      `INSERT INTO card_stats AS s (card_id, day, event, count)
+       SELECT t.card_id, t.day, t.event, t.count FROM unnest($1::bigint[], $2::date[], $3::text[], $4::int[]) AS t(card_id, day, event, count)
+       WHERE EXISTS (SELECT 1 FROM cards WHERE id = t.card_id)
+       ON CONFLICT (card_id, day, event) DO UPDATE SET count = s.count + excluded.count`,
+      [counts.map((c) => c.cardId), counts.map((c) => c.day), counts.map((c) => c.event), counts.map((c) => c.count)],
+    )
+  }
+
+  async cardStats(cardId: number, sinceDay: string) {
+    const r = await this.pool.query<Omit<StatCount, 'cardId'>>(
+      `SELECT to_char(day, 'YYYY-MM-DD') AS day, event, count FROM card_stats WHERE card_id = $1 AND day >= $2::date ORDER BY day`, [cardId, sinceDay],
+    )
+    return r.rows
+  }
+
+  async cardStatTotals(cardId: number) {
+    const r = await this.pool.query<{ event: string; count: number }>(
+      'SELECT event, SUM(count)::int AS count FROM card_stats WHERE card_id = $1 GROUP BY event', [cardId],
+    )
+    return r.rows
+  }
+
+  async cardOwner(cardId: number) {
+    return (await this.one<{ user_id: number }>('SELECT user_id FROM cards WHERE id = $1', [cardId]))?.user_id
   }
 
   async thumbnail(imageName: string, variant: string) {

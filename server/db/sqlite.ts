@@ -10,7 +10,7 @@ import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchText, SeedUser, StatCount, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
@@ -361,6 +361,10 @@ export class SqliteDb implements DesignerDb {
   staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   cardsWithoutContact(limit: number) { return this.directory.cardsWithoutContact(limit) }
+  addCardStats(counts: StatCount[]) { return this.directory.addCardStats(counts) }
+  cardStats(cardId: number, sinceDay: string) { return this.directory.cardStats(cardId, sinceDay) }
+  cardStatTotals(cardId: number) { return this.directory.cardStatTotals(cardId) }
+  cardOwner(cardId: number) { return this.directory.cardOwner(cardId) }
   putContacts(contacts: { cardId: number; contact: string }[]) { return this.directory.putContacts(contacts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }

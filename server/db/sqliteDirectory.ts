@@ -3,7 +3,7 @@
 // parameters only.
 import type Database from 'better-sqlite3'
 import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
-import type { ContactSource, FeedRow, SearchSource, SearchText } from './types.ts'
+import type { ContactSource, FeedRow, SearchSource, SearchText, StatCount } from './types.ts'
 
 function prepareStatements(sql: Database.Database) {
   return {
@@ -34,6 +34,13 @@ function prepareStatements(sql: Database.Database) {
     ),
     putContact: sql.prepare<[string, number], void>('UPDATE cards SET contact = ? WHERE id = ? AND contact IS NULL'),
     // the card's other side keeps its thumbnails
+    addStat: sql.prepare<[StatCount], void>(
+      `INSERT INTO card_stats (card_id, day, event, count) SELECT @cardId, @day, @event, @count WHERE EXISTS (SELECT 1 FROM cards WHERE id = @cardId)
+       ON CONFLICT (card_id, day, event) DO UPDATE SET count = card_stats.count + excluded.count`,
+    ),
+    stats: sql.prepare<[number, string], Omit<StatCount, 'cardId'>>('SELECT day, event, count FROM card_stats WHERE card_id = ? AND day >= ? ORDER BY day'),
+    statTotals: sql.prepare<[number], { event: string; count: number }>('SELECT event, SUM(count) AS count FROM card_stats WHERE card_id = ? GROUP BY event'),
+    cardOwner: sql.prepare<[number], { user_id: number }>('SELECT user_id FROM cards WHERE id = ?'),
     dropOtherThumbnails: sql.prepare<[{ card: number; image: string }], void>(
       `DELETE FROM card_thumbnails WHERE card_id = @card AND image_name <> @image
        AND image_name NOT IN (SELECT image_name FROM cards WHERE id = @card UNION ALL SELECT back_image_name FROM cards WHERE id = @card AND back_image_name IS NOT NULL)`,
@@ -78,6 +85,24 @@ export class SqliteDirectory {
     this.sql.transaction(() => {
       for (const c of contacts) this.stmt.putContact.run(c.contact, c.cardId)
     })()
+  }
+
+  async addCardStats(counts: StatCount[]) {
+    this.sql.transaction(() => {
+      for (const c of counts) this.stmt.addStat.run(c)
+    })()
+  }
+
+  async cardStats(cardId: number, sinceDay: string) {
+    return this.stmt.stats.all(cardId, sinceDay)
+  }
+
+  async cardStatTotals(cardId: number) {
+    return this.stmt.statTotals.all(cardId)
+  }
+
+  async cardOwner(cardId: number) {
+    return this.stmt.cardOwner.get(cardId)?.user_id
   }
 
   async thumbnail(imageName: string, variant: string) {

@@ -123,6 +123,16 @@ export const MIGRATIONS: Step[] = [
   ALTER TABLE cards ADD COLUMN contact TEXT;
   DELETE FROM directory_search;
   `,
+  // what visitors did with a card, per day, for its owner
+  `
+  CREATE TABLE card_stats (
+    card_id INTEGER NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    day     TEXT    NOT NULL,
+    event   TEXT    NOT NULL,
+    count   INTEGER NOT NULL,
+    PRIMARY KEY (card_id, day, event)
+  );
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

@@ -115,6 +115,15 @@ export interface SearchSource {
   updated_at: string
 }
 
+/** A number of one kind of event on one card on one day. */
+export interface StatCount {
+  cardId: number
+  /** The day, YYYY-MM-DD. */
+  day: string
+  event: string
+  count: number
+}
+
 /** A card saved before its contact was kept: what it is made from. */
 export interface ContactSource {
   id: number
@@ -239,6 +248,15 @@ export interface DesignerDb {
   cardsWithoutContact(limit: number): Promise<ContactSource[]>
   /** Keeps the contacts made for such cards; a card saved meanwhile keeps its own. */
   putContacts(contacts: { cardId: number; contact: string }[]): Promise<void>
+
+  /** Adds counted events, several instances into the same figures; events of a deleted card are dropped. */
+  addCardStats(counts: StatCount[]): Promise<void>
+  /** The card's counts from the day given on, by day. */
+  cardStats(cardId: number, sinceDay: string): Promise<Omit<StatCount, 'cardId'>[]>
+  /** The card's counts of all time, by event. */
+  cardStatTotals(cardId: number): Promise<{ event: string; count: number }[]>
+  /** Whose card it is; undefined when it is gone. */
+  cardOwner(cardId: number): Promise<number | undefined>
 
   /** A stored thumbnail of an image that a listed card shows. */
   thumbnail(imageName: string, variant: string): Promise<Buffer | undefined>

@@ -1,7 +1,7 @@
 // The public directory's routes: /feed and /api/feed, the card page /c/{id},
 // its contact file and the thumbnails; and the save action's follow-up, which
 // keeps a saved card's search text and thumbnails current.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ActionHandler, ActionTable } from '../actions.ts'
 import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
@@ -14,7 +14,12 @@ import { feedCardJson, readDirectory, readDirectoryQuery } from './directory.ts'
 import { feedPage } from './feedPage.ts'
 import { directoryText } from './messages.ts'
 import { sendPage } from './pageShell.ts'
-import { findPublicCard } from './publicCard.ts'
+import { findPublicCard, type PublicCard } from './publicCard.ts'
+import type { CardStats } from '../stats/cardStats.ts'
+import type { StatEvent } from '../../src/features/stats/statEvents.ts'
+import { LINK_KINDS, type LinkKind } from '../../src/features/contact/cardLinks.ts'
+import { hasPlace } from './cardPage.ts'
+import { mapAppUrl } from './navigate.ts'
 import { catchUpContacts } from './publicContact.ts'
 import { catchUpSearchTexts, refreshSearchText } from './searchText.ts'
 import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull } from './thumbnails.ts'
@@ -26,8 +31,12 @@ export interface Directory {
   afterSave(save: ActionHandler): ActionHandler
 }
 
-export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: DesignerDb; settings: Settings }): Directory {
-  const { db, settings } = opts
+export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: DesignerDb; settings: Settings; stats?: CardStats }): Directory {
+  const { db, settings, stats } = opts
+  // counting never holds up or fails the answer
+  const count = (request: FastifyRequest, id: number, event: StatEvent) => {
+    if (stats) stats.countEvent(request, id, event).catch((e: unknown) => request.log.warn({ err: e }, 'count failed'))
+  }
   const origin = settings.publicUrl
   const maker = new ThumbnailMaker({ db })
   // cards saved by an older version get their contact first: their search text is made from it
@@ -61,16 +70,28 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
   app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id`, async (request, reply) => {
     const card = await publicCard(request.params.id)
     if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
+    count(request, card.id, 'view')
     return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin))
+  })
+
+  // A link of the page, counted, then followed: works with scripts off.
+  app.get<{ Params: { id: string; target: string } }>(`${CARD_PAGE_PREFIX}:id/go/:target`, async (request, reply) => {
+    const card = await publicCard(request.params.id)
+    const target = card && goTarget(card, request.params.target)
+    if (!card || !target) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
+    count(request, card.id, target.event)
+    return reply.code(302).header(CACHE_CONTROL, cachePolicy.noStore).header('X-Robots-Tag', 'noindex').redirect(target.url)
   })
 
   app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id/contact.vcf`, async (request, reply) => {
     const card = await publicCard(request.params.id)
     if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
+    count(request, card.id, 'contact')
     return reply
       .type(VCARD_TYPE)
       .header(CACHE_CONTROL, cachePolicy.feed)
       .header('Content-Disposition', `attachment; filename="card-${card.id}.vcf"`)
+      .header('X-Robots-Tag', 'noindex')
       .send(contactFile(card, origin))
   })
 
@@ -121,6 +142,17 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
       return data
     },
   }
+}
+
+/** Where a page's counted link leads, and what it counts; null for a target the card does not have. */
+function goTarget(card: PublicCard, target: string): { url: string; event: StatEvent } | null {
+  if (target.startsWith('map-')) {
+    const url = hasPlace(card) ? mapAppUrl(target.slice(4), card.latitude, card.longitude, card.person) : undefined
+    return url && !url.startsWith('geo:') ? { url, event: 'navigate' } : null
+  }
+  if (!(LINK_KINDS as readonly string[]).includes(target)) return null
+  const url = card.links[target as LinkKind]
+  return url ? { url, event: `link-${target as LinkKind}` } : null
 }
 
 /** The table of form actions with the save followed by the directory's upkeep. */

@@ -25,6 +25,8 @@ export interface DirectoryFixture {
   /** Saves a card through the form action and answers its id. */
   save(card: CardInput): Promise<number>
   action(action: string, fields: Record<string, string>): Promise<{ success: boolean; data: Record<string, unknown> }>
+  /** The card owner's access token. */
+  token: string
 }
 
 /** A 64 × 37 card picture with some colour in it. */
@@ -75,5 +77,5 @@ export async function directoryFixture(options: TestAppOptions = {}): Promise<Di
     if (!saved.success) throw new Error(`save refused: ${JSON.stringify(saved.data)}`)
     return Number(saved.data.card_id)
   }
-  return { t, save, action }
+  return { t, save, action, token }
 }

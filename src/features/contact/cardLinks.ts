@@ -110,11 +110,15 @@ export function checkLink(kind: LinkKind, raw: string): LinkCheck {
   }
   const host = HANDLE_HOSTS[kind]
   const handle = HANDLE.exec(value)
-  if (host && handle && !handle[1]!.includes('..') && !/\.[a-z]{2,}$/i.test(handle[1]!)) return { ok: true, url: host + handle[1] }
+  const asHandle = host && handle && !handle[1]!.includes('..') ? { ok: true as const, url: host + handle[1] } : null
+  // "@name" is a handle even with dots in it; "name.ir" is one unless it is the network's own address
+  if (asHandle && value.startsWith('@')) return asHandle
   const u = webUrl(value)
-  if (!u) return refused(kind, kind === 'whatsapp' ? 'شماره‌ی همراه یا نشانی واتس‌اپ درست نیست.' : 'نشانی درستی نیست.')
   const hosts = NETWORK_HOSTS[kind]
-  if (hosts && !hosts.test(u.hostname.toLowerCase())) return refused(kind, 'نشانی این شبکه نیست.')
+  const networkAddress = u && (!hosts || hosts.test(u.hostname.toLowerCase()))
+  if (!networkAddress && asHandle) return asHandle
+  if (!u) return refused(kind, kind === 'whatsapp' ? 'شماره‌ی همراه یا نشانی واتس‌اپ درست نیست.' : 'نشانی درستی نیست.')
+  if (!networkAddress) return refused(kind, 'نشانی این شبکه نیست.')
   if (u.protocol === 'http:') u.protocol = 'https:'
   return { ok: true, url: u.href }
 }
