@@ -96,6 +96,17 @@ export class PostgresDirectory {
     return r.rows
   }
 
+  async countListedCards() {
+    return Number((await this.one<{ n: string }>('SELECT COUNT(*) AS n FROM cards WHERE show_in_feed = 1', []))!.n)
+  }
+
+  async listedCardIds(offset: number, limit: number) {
+    const r = await this.pool.query<{ id: number; updated_at: string }>(
+      'SELECT id, updated_at FROM cards WHERE show_in_feed = 1 ORDER BY id LIMIT $1 OFFSET $2', [limit, offset],
+    )
+    return r.rows
+  }
+
   async cardOwner(cardId: number) {
     return (await this.one<{ user_id: number }>('SELECT user_id FROM cards WHERE id = $1', [cardId]))?.user_id
   }

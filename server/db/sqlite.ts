@@ -365,6 +365,8 @@ export class SqliteDb implements DesignerDb {
   cardStats(cardId: number, sinceDay: string) { return this.directory.cardStats(cardId, sinceDay) }
   cardStatTotals(cardId: number) { return this.directory.cardStatTotals(cardId) }
   cardOwner(cardId: number) { return this.directory.cardOwner(cardId) }
+  countListedCards() { return this.directory.countListedCards() }
+  listedCardIds(offset: number, limit: number) { return this.directory.listedCardIds(offset, limit) }
   putContacts(contacts: { cardId: number; contact: string }[]) { return this.directory.putContacts(contacts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }

@@ -40,6 +40,8 @@ function prepareStatements(sql: Database.Database) {
     ),
     stats: sql.prepare<[number, string], Omit<StatCount, 'cardId'>>('SELECT day, event, count FROM card_stats WHERE card_id = ? AND day >= ? ORDER BY day'),
     statTotals: sql.prepare<[number], { event: string; count: number }>('SELECT event, SUM(count) AS count FROM card_stats WHERE card_id = ? GROUP BY event'),
+    countListed: sql.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE show_in_feed = 1'),
+    listedIds: sql.prepare<[number, number], { id: number; updated_at: string }>('SELECT id, updated_at FROM cards WHERE show_in_feed = 1 ORDER BY id LIMIT ? OFFSET ?'),
     cardOwner: sql.prepare<[number], { user_id: number }>('SELECT user_id FROM cards WHERE id = ?'),
     dropOtherThumbnails: sql.prepare<[{ card: number; image: string }], void>(
       `DELETE FROM card_thumbnails WHERE card_id = @card AND image_name <> @image
@@ -99,6 +101,14 @@ export class SqliteDirectory {
 
   async cardStatTotals(cardId: number) {
     return this.stmt.statTotals.all(cardId)
+  }
+
+  async countListedCards() {
+    return this.stmt.countListed.get()!.n
+  }
+
+  async listedCardIds(offset: number, limit: number) {
+    return this.stmt.listedIds.all(limit, offset)
   }
 
   async cardOwner(cardId: number) {

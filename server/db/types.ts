@@ -255,6 +255,10 @@ export interface DesignerDb {
   cardStats(cardId: number, sinceDay: string): Promise<Omit<StatCount, 'cardId'>[]>
   /** The card's counts of all time, by event. */
   cardStatTotals(cardId: number): Promise<{ event: string; count: number }[]>
+  /** How many cards are listed. */
+  countListedCards(): Promise<number>
+  /** Listed cards' ids and last changes, by id, a page at a time. */
+  listedCardIds(offset: number, limit: number): Promise<{ id: number; updated_at: string }[]>
   /** Whose card it is; undefined when it is gone. */
   cardOwner(cardId: number): Promise<number | undefined>
 

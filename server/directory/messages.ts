@@ -14,6 +14,7 @@ export const directoryText = {
   clear: 'نمایش همه‌ی کارت‌ها',
   cardOf: (name: string) => `کارت ${name}`,
   badCursor: 'نشانی صفحه‌ی بعد نامعتبر است.',
+  description: 'فهرست کارت‌های ویزیت دیجیتال کسب‌وکارهای ایران: جستجو با نام، شغل، شهر یا شماره‌ی تلفن و تماس مستقیم.',
 }
 
 export const cardPageText = {

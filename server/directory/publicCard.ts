@@ -2,7 +2,7 @@
 // cleaned here, once for the directory, the card page and the contact file:
 // cards saved before texts were cleaned on saving show clean too.
 import type { CardIdentity } from '../../src/features/contact/contactFields.ts'
-import type { CardLinks } from '../../src/features/contact/cardLinks.ts'
+import { checkLink, type CardLinks, type LinkKind } from '../../src/features/contact/cardLinks.ts'
 import type { DesignerDb, FeedRow } from '../db/index.ts'
 import { cleanPublicText } from '../publicText.ts'
 import { readContact } from './publicContact.ts'
@@ -20,7 +20,10 @@ export type PublicCard = Omit<FeedRow, 'contact'> & {
 
 export function publicCard(row: FeedRow): PublicCard {
   const { contact, ...fields } = row
-  const { identity, links } = readContact(contact)
+  const { identity, links: chosen } = readContact(contact)
+  // the web site and email the card prints are links too, unless others were chosen
+  const printed = (kind: LinkKind, value: string) => { const r = checkLink(kind, value); return r.ok && r.url ? { [kind]: r.url } : {} }
+  const links: CardLinks = { ...printed('website', identity.web), ...printed('email', identity.email), ...chosen }
   const name = cleanPublicText(row.name)
   const phone = cleanPublicText(row.phone)
   return {

@@ -19,6 +19,7 @@ import type { CardStats } from '../stats/cardStats.ts'
 import type { StatEvent } from '../../src/features/stats/statEvents.ts'
 import { LINK_KINDS, type LinkKind } from '../../src/features/contact/cardLinks.ts'
 import { hasPlace } from './cardPage.ts'
+import { registerSearchEngineRoutes } from './searchEngines.ts'
 import { mapAppUrl } from './navigate.ts'
 import { catchUpContacts } from './publicContact.ts'
 import { catchUpSearchTexts, refreshSearchText } from './searchText.ts'
@@ -39,6 +40,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
   }
   const origin = settings.publicUrl
   const maker = new ThumbnailMaker({ db })
+  registerSearchEngineRoutes(app, { db, origin })
   // cards saved by an older version get their contact first: their search text is made from it
   app.addHook('onReady', async () => {
     await catchUpContacts(db)
@@ -62,7 +64,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
     const q = readDirectoryQuery(request.query)
     // a cursor from elsewhere starts the list afresh
     const page = await readDirectory(db, q.badCursor ? { ...q, cursor: null } : q)
-    return sendPage(reply, 200, cachePolicy.feed, feedPage(q, page))
+    return sendPage(reply, 200, cachePolicy.feed, feedPage(q, page, origin))
   })
 
   const publicCard = async (id: string) => (CARD_ID.test(id) ? findPublicCard(db, Number(id)) : undefined)

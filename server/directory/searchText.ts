@@ -43,6 +43,8 @@ export function queryWords(q: string): string[] {
   const words = normaliseJobText(q.slice(0, MAX_QUERY_LENGTH))
     .split(' ')
     .map(compact)
+    // a phone typed in +98 form: the stored digits have no plus
+    .map((w) => (/^\+\d/.test(w) ? w.slice(1) : w))
     .filter(Boolean)
   return [...new Set(words)].slice(0, MAX_QUERY_WORDS)
 }
