@@ -14,6 +14,7 @@ import { zevraConfig } from '../../services/config'
 import { pageAddress } from '../../services/cardPage'
 import { readExportAnswer, readSaveAnswer, successMessage, wholeOrNull, type ServiceAnswer } from './saveAnswers'
 import { failureMessage, saveStep } from './saveFailures'
+import { checkLinks, type CardLinks } from '../contact/cardLinks'
 
 export interface SheetFields {
   cardId: string | number | null
@@ -25,6 +26,8 @@ export interface SheetFields {
   province: string
   city: string
   description: string
+  /** The card's links as typed, by kind. */
+  links: CardLinks
   latitude: string
   longitude: string
   locationPicked: boolean
@@ -49,6 +52,7 @@ interface PendingSave {
   /** The back's uploaded image; empty for a one-sided card. */
   card_back_image: string
   phone: string; address: string; province: string; city: string; description: string
+  links: CardLinks
   latitude: string; longitude: string
   category_id: string; subcategory_id: string; job_title: string | undefined
 }
@@ -103,6 +107,7 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
     province: p.province,
     city: p.city,
     description: p.description,
+    links: JSON.stringify(p.links),
     latitude: set(p.latitude),
     longitude: set(p.longitude),
     show_in_feed: '1',
@@ -186,6 +191,12 @@ export function createSaveProtocol(deps: SaveDeps) {
       deps.alert('لطفاً نام کارت را وارد کنید.')
       return
     }
+    // a bad link is named before anything is sent
+    const links = checkLinks(f.links ?? {})
+    if (!links.ok) {
+      deps.alert(links.message)
+      return
+    }
     if (!(isValidCoord(Number(f.latitude), Number(f.longitude)) && f.latitude !== '' && f.locationPicked)) {
       const loc = await deps.acquireLocation(true)
       if (!loc) {
@@ -249,7 +260,7 @@ export function createSaveProtocol(deps: SaveDeps) {
         template_id: state.currentTemplate?.id != null ? String(state.currentTemplate.id) : 'null',
         card_image: uploaded[0] ?? '',
         card_back_image: uploaded[1] ?? '',
-        phone: now.phone, address: now.address, province: now.province, city: now.city, description: now.description,
+        phone: now.phone, address: now.address, province: now.province, city: now.city, description: now.description, links: now.links ?? {},
         latitude: now.latitude, longitude: now.longitude, category_id: category, subcategory_id: subcategory, job_title: jobTitle,
       }
       console.log('Saving card with data:', { action: 'zevra_save_card', cardName: now.cardName, hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
