@@ -56,7 +56,7 @@ function StatsBody({ stats }: { stats: Extract<CardStatsResult, { ok: true }>['s
         {shown.filter(isStatEvent).map((e) => <li key={e}><span>{statEventName(e)}</span><b>{persianDigits(stats.totals[e] ?? 0)}</b></li>)}
       </ul>
       <h3>بازدید صفحه در {persianDigits(days.length)} روز گذشته</h3>
-      <svg className="zevra-stats-chart" viewBox={`0 0 ${W} ${H + 18}`} role="img" aria-label={`نمودار بازدید روزانه از ${first ? persianDay(first, true) : ''} تا ${last ? persianDay(last, true) : ''}`}>
+      <svg className="zevra-stats-chart" direction="ltr" viewBox={`0 0 ${W} ${H + 18}`} role="img" aria-label={`نمودار بازدید روزانه از ${first ? persianDay(first, true) : ''} تا ${last ? persianDay(last, true) : ''}`}>
         <line x1="0" y1={H + 0.5} x2={W} y2={H + 0.5} stroke="#cbd2d9" />
         {bars.map((b, i) => <rect key={i} className="bar" x={b.x} y={b.y} width={b.width} height={Math.max(b.height, 0)}><title>{b.label}</title></rect>)}
         {first && <text x={W} y={H + 14} textAnchor="end">{persianDay(first)}</text>}
