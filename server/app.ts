@@ -179,7 +179,7 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   const { dataDir, feedCardCost } = settings
   const provincesCities = provincesCitiesMap()
   const tokens = new TokenAttempts(app, settings.failedTokensPerMinute)
-  const stats = registerStatsRoutes(app, { db, off: settings.countVisits === 0 })
+  const stats = registerStatsRoutes(app, { db, off: settings.countVisits === 0, beaconsPerMinute: settings.beaconsPerMinute })
 
   // unknown addresses count against the limit too
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => {

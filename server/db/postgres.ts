@@ -127,10 +127,12 @@ const MIGRATIONS: string[] = [
   ALTER TABLE cards ADD COLUMN contact TEXT;
   DELETE FROM directory_search;
   `,
-  // what visitors did with a card, per day, for its owner
+  // What visitors did with a card, per day, for its owner. No foreign key: its
+  // check would lock the card rows that saves lock, at a thousand counts a
+  // second; deleting a card deletes its counts.
   `
   CREATE TABLE card_stats (
-    card_id BIGINT  NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    card_id BIGINT  NOT NULL,
     day     DATE    NOT NULL,
     event   TEXT    NOT NULL,
     count   INTEGER NOT NULL,
@@ -420,7 +422,12 @@ export class PostgresDb implements DesignerDb {
   }
 
   async deleteCardOfUser(userId: number, id: number) {
-    return (await this.pool.query('DELETE FROM cards WHERE id = $1 AND user_id = $2', [id, userId])).rowCount === 1
+    const r = await this.pool.query(
+      `WITH gone AS (DELETE FROM cards WHERE id = $1 AND user_id = $2 RETURNING id),
+       counts AS (DELETE FROM card_stats WHERE card_id IN (SELECT id FROM gone))
+       SELECT id FROM gone`, [id, userId],
+    )
+    return r.rowCount === 1
   }
 
   async cardsOfUser(userId: number, q: UserCardsQuery) {

@@ -76,7 +76,6 @@ export class PostgresDirectory {
     await this.pool.query(
       `INSERT INTO card_stats AS s (card_id, day, event, count)
        SELECT t.card_id, t.day, t.event, t.count FROM unnest($1::bigint[], $2::date[], $3::text[], $4::int[]) AS t(card_id, day, event, count)
-       WHERE EXISTS (SELECT 1 FROM cards WHERE id = t.card_id)
        ON CONFLICT (card_id, day, event) DO UPDATE SET count = s.count + excluded.count`,
       [counts.map((c) => c.cardId), counts.map((c) => c.day), counts.map((c) => c.event), counts.map((c) => c.count)],
     )

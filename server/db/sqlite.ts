@@ -361,7 +361,8 @@ export class SqliteDb implements DesignerDb {
   staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   cardsWithoutContact(limit: number) { return this.directory.cardsWithoutContact(limit) }
-  addCardStats(counts: StatCount[]) { return this.directory.addCardStats(counts) }
+  // counts join the saves of their turn: one flush of the log for all
+  addCardStats(counts: StatCount[]) { return this.commits.run(() => this.directory.addCardStatsNow(counts)) }
   cardStats(cardId: number, sinceDay: string) { return this.directory.cardStats(cardId, sinceDay) }
   cardStatTotals(cardId: number) { return this.directory.cardStatTotals(cardId) }
   cardOwner(cardId: number) { return this.directory.cardOwner(cardId) }

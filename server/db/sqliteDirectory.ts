@@ -89,10 +89,9 @@ export class SqliteDirectory {
     })()
   }
 
-  async addCardStats(counts: StatCount[]) {
-    this.sql.transaction(() => {
-      for (const c of counts) this.stmt.addStat.run(c)
-    })()
+  /** Inside a transaction of the caller's. */
+  addCardStatsNow(counts: StatCount[]) {
+    for (const c of counts) this.stmt.addStat.run(c)
   }
 
   async cardStats(cardId: number, sinceDay: string) {

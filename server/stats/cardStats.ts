@@ -1,16 +1,17 @@
 // Counting what visitors do with a card, for its owner. Each event counts once
 // per visitor and day (visitors.ts); bots and the owner are not counted. Counts
-// gather in memory and go to the database about once a second in one write,
-// added to what is there, so several instances count into the same figures and
+// gather in memory and go to the database every few seconds, added to what is
+// there: the writes grow with the cards and kinds counted, not with the events, so several instances count into the same figures and
 // a burst of events never waits on, or slows, a save.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { DesignerDb, StatCount } from '../db/index.ts'
 import type { StatEvent } from '../../src/features/stats/statEvents.ts'
 import { isBot, Visitors } from './visitors.ts'
 
-const FLUSH_MS = 1000
+const FLUSH_MS = 5000
 /** Most distinct counts held between writes; beyond it new ones are dropped, never the process's memory. */
 const MAX_PENDING = 100_000
+const WRITE_ROWS = 50
 
 export interface CardStatsOptions {
   db: DesignerDb
@@ -72,11 +73,17 @@ export class CardStats {
     const counts = [...this.pending.values()]
     this.pending = new Map()
     if (!counts.length) return this.writing
-    this.writing = this.writing.then(() => this.opts.db.addCardStats(counts)).catch((e: unknown) => {
+    this.writing = this.writing.then(() => this.write(counts)).catch((e: unknown) => {
       // a database away for a moment loses these counts, never the service
       this.opts.log?.warn({ err: e }, 'statistics not written')
     })
     return this.writing
+  }
+
+  // A few rows a write: each is over in a fraction of a millisecond, so a save
+  // waits behind at most one (SQLite writes on the event loop).
+  private async write(counts: StatCount[]): Promise<void> {
+    for (let i = 0; i < counts.length; i += WRITE_ROWS) await this.opts.db.addCardStats(counts.slice(i, i + WRITE_ROWS))
   }
 
   async close(): Promise<void> {

@@ -12,7 +12,6 @@ import { CardStats } from './cardStats.ts'
 import { statsDay } from './visitors.ts'
 
 export const MAX_BEACON_BYTES = 256
-const BEACONS_PER_MINUTE = 60
 export const STATS_DAYS = 30
 const CARD_ID = /^[1-9]\d{0,14}$/
 
@@ -45,11 +44,11 @@ export function lastDays(days: number, now = new Date()): string[] {
   return [...new Set(out)]
 }
 
-export function registerStatsRoutes(app: FastifyInstance, opts: { db: DesignerDb; off?: boolean }): CardStats {
+export function registerStatsRoutes(app: FastifyInstance, opts: { db: DesignerDb; off?: boolean; beaconsPerMinute?: number }): CardStats {
   const { db } = opts
   const stats = new CardStats({ db, log: app.log, off: opts.off })
   app.addHook('onClose', () => stats.close())
-  const beaconLimit = app.createRateLimit({ max: BEACONS_PER_MINUTE, timeWindow: 60_000 })
+  const beaconLimit = app.createRateLimit({ max: opts.beaconsPerMinute ?? 60, timeWindow: 60_000 })
   // a beacon is answered alike whatever came: nothing to retry, nothing to learn
   const dropped = (reply: FastifyReply) => reply.code(204).header(CACHE_CONTROL, cachePolicy.noStore).send()
 
