@@ -18,6 +18,7 @@ export interface CardInput {
   card_data?: string
   /** The links as JSON of kind to value. */
   links?: string
+  card_back_image?: string
 }
 
 export interface DirectoryFixture {
