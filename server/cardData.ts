@@ -29,10 +29,42 @@ export interface CheckedCardData {
   photos?: PhotoSpan[]
   /** The design's texts that stand for a contact role (name, phone, …), as few fields as that needs. */
   roleTexts?: RoleText[]
+  /** The logo or photo the contact file shows, as the data address the design holds. */
+  photoSrc?: string
 }
 
 /** A text of the design with a contact role: what the card's identity is read from. */
 export interface RoleText { id: string; type: string; role: string; text: string; placeholder?: string; isSample?: boolean }
+
+const PHOTO_ROLES = ['logo', 'photo', 'profile']
+const MAX_PHOTO_SRC = 6 * 1024 * 1024
+
+/** The design's logo or photo as a data address, if it holds one (an address elsewhere is never fetched). */
+export function contactPhotoOf(data: unknown): string | undefined {
+  const d = data && typeof data === 'object' ? (data as { objects?: unknown }) : {}
+  if (!Array.isArray(d.objects)) return undefined
+  for (const o of d.objects as Record<string, unknown>[]) {
+    if (!o || o.type !== 'image' || typeof o.role !== 'string' || !PHOTO_ROLES.includes(o.role) || o.hidden === true) continue
+    if (typeof o.src === 'string' && o.src.length <= MAX_PHOTO_SRC && /^data:image\/(png|jpeg|webp);base64,/.test(o.src)) return o.src
+  }
+  return undefined
+}
+
+/** Whether the design has a logo or photo whose data address was cut out of the text read. */
+function photoCutOut(data: unknown): boolean {
+  const objects = (data as { objects?: unknown }).objects
+  return Array.isArray(objects) && (objects as Record<string, unknown>[]).some((o) => o?.type === 'image' && typeof o.role === 'string' && PHOTO_ROLES.includes(o.role) && o.src === '')
+}
+
+/** The contact photo of the whole design: read in full only when it has one, on this thread. */
+function photoIn(sent: Buffer, data: unknown): string | undefined {
+  if (!photoCutOut(data)) return undefined
+  try {
+    return contactPhotoOf(JSON.parse(sent.toString('utf8')))
+  } catch {
+    return undefined
+  }
+}
 
 /** The role texts of a design's front and back, in order; none from anything that is not a design. */
 export function roleTextsOf(data: unknown): RoleText[] {
@@ -77,7 +109,8 @@ export function checkCardData(bytes: Uint8Array): CheckedCardData | null {
     const photos = photoSpans(sent)
     const data = readCardData((photos.length ? withoutSpans(sent, photos) : sent).toString('utf8'))
     if (!data) return null
-    if (data.back !== null) return { back: 'back' in data ? 'present' : 'absent', photos, roleTexts: roleTextsOf(data) }
+    // the photos are not in this text: the contact photo is looked for in the whole design
+    if (data.back !== null) return { back: 'back' in data ? 'present' : 'absent', photos, roleTexts: roleTextsOf(data), photoSrc: photos.length ? photoIn(sent, data) : contactPhotoOf(data) }
   }
   const text = sent.toString('utf8')
   const data = readCardData(text)
@@ -85,10 +118,10 @@ export function checkCardData(bytes: Uint8Array): CheckedCardData | null {
   if (data.back === null) {
     const { back: _removed, ...rest } = data
     const kept = Buffer.from(JSON.stringify(rest))
-    return { back: 'null', text: kept, photos: photoSpans(kept), roleTexts: roleTextsOf(data) }
+    return { back: 'null', text: kept, photos: photoSpans(kept), roleTexts: roleTextsOf(data), photoSrc: contactPhotoOf(data) }
   }
   const kept = Buffer.from(text)
-  return { back: 'back' in data ? 'present' : 'absent', text: kept, photos: photoSpans(kept), roleTexts: roleTextsOf(data) }
+  return { back: 'back' in data ? 'present' : 'absent', text: kept, photos: photoSpans(kept), roleTexts: roleTextsOf(data), photoSrc: contactPhotoOf(data) }
 }
 
 export interface IncomingCardData {
@@ -99,6 +132,7 @@ export interface IncomingCardData {
   hasBack: boolean
   back: BackChange
   roleTexts: RoleText[]
+  photoSrc?: string
 }
 
 /** The card data to store for a checked save over nothing stored (the store merges a kept back itself). */
@@ -107,8 +141,9 @@ export function incomingCardData(sent: Buffer, checked: CheckedCardData): Incomi
   const bytes = t ? Buffer.from(t.buffer, t.byteOffset, t.byteLength) : sent
   const photos = checked.photos ?? []
   const roleTexts = checked.roleTexts ?? []
-  if (checked.back === 'null') return { bytes, photos, hasBack: false, back: 'removed', roleTexts }
-  return { bytes, photos, hasBack: checked.back === 'present', back: checked.back === 'present' ? 'replaced' : 'kept', roleTexts }
+  const photo = checked.photoSrc ? { photoSrc: checked.photoSrc } : {}
+  if (checked.back === 'null') return { bytes, photos, hasBack: false, back: 'removed', roleTexts, ...photo }
+  return { bytes, photos, hasBack: checked.back === 'present', back: checked.back === 'present' ? 'replaced' : 'kept', roleTexts, ...photo }
 }
 
 export interface MergedCardData {

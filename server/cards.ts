@@ -13,6 +13,7 @@ import { messages } from './messages.ts'
 import { PROVINCES } from './data/provinces.ts'
 import { cardPagePath } from './directory/addresses.ts'
 import { makeContact, readContact } from './directory/publicContact.ts'
+import { CONTACT_PHOTO } from './directory/contactPhoto.ts'
 import { checkLinks, type CardLinks } from '../src/features/contact/cardLinks.ts'
 
 export const MAX_CARD_DATA_BYTES = 8 * 1024 * 1024
@@ -220,6 +221,8 @@ export async function saveCard({ user, fields, fieldBytes, db, settings, origin 
     show_in_feed: 1,
     deducted_credits: isNew ? cost : 0,
     remaining_credits: outcome.credits,
+    // for the directory's upkeep; a symbol key never goes out in the answer
+    ...(merged.photoSrc ? { [CONTACT_PHOTO]: merged.photoSrc } : {}),
   }
 }
 

@@ -1,6 +1,7 @@
 // Worker thread for the service's image work, off the event loop: it turns a
 // card image's data address into its PNG bytes and checks them in full
-// (structure, size, every scanline), and it draws a card's thumbnails.
+// (structure, size, every scanline), it draws a card's thumbnails, and the
+// small JPEG of the logo or photo that the contact file carries.
 // Plain JavaScript, so that it starts the same under every runner; one pool of
 // these threads serves both, since each thread costs tens of megabytes.
 import { parentPort, workerData } from 'node:worker_threads'
@@ -198,7 +199,45 @@ async function answerThumbnails({ id, png, specs }) {
   }
 }
 
+// ---- the contact photo: at most 256 px a side, as JPEG, made smaller until it fits the budget
+
+async function contactPhoto(bytes, maxBytes) {
+  const img = new Image()
+  img.src = bytes
+  if (!img.width || !img.height) throw new Error('photo does not decode')
+  try {
+    for (const side of [256, 192, 128, 96]) {
+      const scale = Math.min(1, side / Math.max(img.width, img.height))
+      const w = Math.max(1, Math.round(img.width * scale))
+      const h = Math.max(1, Math.round(img.height * scale))
+      const canvas = createCanvas(w, h)
+      const ctx = canvas.getContext('2d')
+      // JPEG keeps no transparency: a clear logo shows on white
+      ctx.fillStyle = '#ffffff'
+      ctx.fillRect(0, 0, w, h)
+      ctx.imageSmoothingQuality = 'high'
+      ctx.drawImage(img, 0, 0, w, h)
+      for (const quality of [82, 65, 50]) {
+        const out = await canvas.encode('jpeg', quality)
+        if (out.length <= maxBytes) return out
+      }
+    }
+    throw new Error('photo does not fit')
+  } finally {
+    img.src = EMPTY
+  }
+}
+
+async function answerContactPhoto({ id, bytes, maxBytes }) {
+  try {
+    parentPort.postMessage({ id, jpeg: await contactPhoto(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), maxBytes) })
+  } catch (e) {
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) })
+  }
+}
+
 parentPort.on('message', (m) => {
   if (m.kind === 'thumbnails') void answerThumbnails(m)
+  else if (m.kind === 'contactPhoto') void answerContactPhoto(m)
   else answerCheck(m)
 })

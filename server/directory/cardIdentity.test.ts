@@ -2,6 +2,8 @@ import Fastify from 'fastify'
 import ICAL from 'ical.js'
 import vCard from 'vcf'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadImage } from '@napi-rs/canvas'
+import { encodePng } from '../images.ts'
 import { testSql } from '../testing.ts'
 import { catchUpContacts } from './publicContact.ts'
 import { catchUpSearchTexts } from './searchText.ts'
@@ -158,6 +160,37 @@ describe('the card names the person its texts print', () => {
     expect((await small.inject({ url: '/sitemap-2.xml' })).body).toContain(`/c/${id + 1}</loc>`)
     expect((await small.inject({ url: '/sitemap-3.xml' })).statusCode).toBe(404)
     await small.close()
+  })
+})
+
+describe('the contact photo', () => {
+  let f: DirectoryFixture
+  beforeAll(async () => {
+    f = await directoryFixture()
+  })
+  afterAll(() => f.t.close())
+
+  it('carries the design\'s logo in the contact file as a JPEG of at most 60 KB, and nowhere else', async () => {
+    // a photo of noise: no encoder squeezes it small at its own size
+    const w = 600
+    const px = new Uint8Array(w * w * 4)
+    for (let i = 0; i < w * w; i++) px.set([(i * 7919) % 251, (i * 104729) % 241, (i * 31) % 233, 255], i * 4)
+    const logo = 'data:image/png;base64,' + encodePng(w, w, px).toString('base64')
+    const id = await f.save({
+      card_name: 'کارت با لوگو',
+      card_data: JSON.stringify({ version: '2.0', objects: [text('name', 'آرش'), { id: 'l', type: 'image', role: 'logo', src: logo }] }),
+    })
+    const file = async () => (await f.t.app.inject({ url: `/c/${id}/contact.vcf` })).body
+    await expect.poll(async () => (await file()).includes('PHOTO'), { timeout: 10_000 }).toBe(true)
+    const photo = new ICAL.Component(ICAL.parse(await file())).getFirstProperty('photo')!
+    expect(String(photo.getParameter('type')).toUpperCase()).toBe('JPEG')
+    const jpeg = Buffer.from(String(photo.getFirstValue()), 'base64')
+    expect(jpeg.length).toBeLessThanOrEqual(60 * 1024)
+    // vcf reads the same picture
+    expect(readWithVcf(await file()).photo).toEqual([['jpeg', jpeg.toString('base64')]])
+    expect(jpeg.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+    expect(Math.max((await loadImage(jpeg)).width, (await loadImage(jpeg)).height)).toBeLessThanOrEqual(256)
+    expect((await f.t.app.inject({ url: `/c/${id}` })).body).not.toContain('photo.jpg')
   })
 })
 

@@ -22,6 +22,7 @@ import { hasPlace } from './cardPage.ts'
 import { registerSearchEngineRoutes } from './searchEngines.ts'
 import { mapAppUrl } from './navigate.ts'
 import { catchUpContacts } from './publicContact.ts'
+import { CONTACT_PHOTO, makeContactPhoto, PHOTO_VARIANT } from './contactPhoto.ts'
 import { catchUpSearchTexts, refreshSearchText } from './searchText.ts'
 import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull } from './thumbnails.ts'
 
@@ -89,12 +90,13 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
     const card = await publicCard(request.params.id)
     if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
     count(request, card.id, 'contact')
+    const photo = await db.thumbnail(card.image_name, PHOTO_VARIANT)
     return reply
       .type(VCARD_TYPE)
       .header(CACHE_CONTROL, cachePolicy.feed)
       .header('Content-Disposition', `attachment; filename="card-${card.id}.vcf"`)
       .header('X-Robots-Tag', 'noindex')
-      .send(contactFile(card, origin))
+      .send(contactFile(card, origin, photo ? { photoJpeg: photo.toString('base64') } : {}))
   })
 
   app.get<{ Params: { file: string } }>(`${THUMBS_PATH}:file`, async (request, reply) => {
@@ -126,6 +128,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
     afterSave: (save) => async (ctx) => {
       const data = await save(ctx)
       const id = Number(data.card_id)
+      const photo = (data as Record<symbol, unknown>)[CONTACT_PHOTO]
       if (Number.isSafeInteger(id) && id > 0) {
         await refreshSearchText(ctx.db, id)
         // The answer goes out first: the route sends it before this runs, and
@@ -138,6 +141,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
             if (!card) return
             maker.makeLater(card, warn)
             if (card.back_image_name) maker.makeLater({ id: card.id, image_name: card.back_image_name }, warn)
+            if (typeof photo === 'string') makeContactPhoto(ctx.db, card.id, card.image_name, photo).catch(warn)
           }, warn)
         })
       }
