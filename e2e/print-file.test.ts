@@ -47,6 +47,8 @@ it('makes the dentist card\'s PDF on a phone; its trimmed page matches the scree
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
+  const refused: string[] = []
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text()) })
   await page.goto(await dentistSignIn())
   await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
   await closeTemplateBrowser(page)
@@ -170,5 +172,7 @@ it('makes the dentist card\'s PDF on a phone; its trimmed page matches the scree
     execFileSync('pdftoppm', ['-r', '200', '-png', '-singlefile', pdfPath, join(SHOTS, 'print-page-crop-marks')])
   } catch { /* see shot() */ }
   expect(errors).toEqual([])
+  // the print path's fonts, profiles and upload pass the page's policy
+  expect(refused).toEqual([])
   await context.close()
 }, 120_000)

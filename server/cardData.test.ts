@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardDataSchema, checkCardData, incomingCardData, mergeCardData } from './cardData.ts'
+import { cardDataSchema, checkCardData, type CheckedCardData, incomingCardData, mergeCardData } from './cardData.ts'
 
 const front = { objects: [{ id: 'f', type: 'text', text: 'رو' }], version: '2.0' }
 const back = { objects: [{ id: 'b', type: 'text', text: 'پشت' }] }
@@ -46,7 +46,7 @@ describe('card data checked from the bytes that came', () => {
   const stored = (sent: string | Buffer) => {
     const bytes = Buffer.from(sent)
     const checked = checkCardData(bytes)
-    if (!checked) return null
+    if (!checked || checked === 'too-complex') return null
     const { bytes: kept, photos: _photos, roleTexts: _texts, ...rest } = incomingCardData(bytes, checked)
     return { ...rest, bytes: kept.toString('utf8') }
   }
@@ -70,7 +70,7 @@ describe('card data checked from the bytes that came', () => {
       ],
       back: { objects: [{ id: 'w', type: 'text', role: 'web', text: 'sara.ir' }] },
     })
-    expect(checkCardData(Buffer.from(sent))!.roleTexts).toEqual([
+    expect((checkCardData(Buffer.from(sent)) as CheckedCardData).roleTexts).toEqual([
       { id: 'n', type: 'text', role: 'name', text: 'سارا محمدی' },
       { id: 't', type: 'textbox', role: 'phone', text: '۰۹۱۲', placeholder: 'تلفن', isSample: true },
       { id: 'w', type: 'text', role: 'web', text: 'sara.ir' },

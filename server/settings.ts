@@ -120,6 +120,11 @@ const TABLE = {
   resolvesPerMinute: integer('RATE_LIMIT_RESOLVES', 120, 1),
   /** Signed-in uploads read at the same time; more wait for a free one. */
   uploadsInFlight: integer('UPLOADS_IN_FLIGHT', 8, 1),
+  /** Of those, the most one user holds at a time; their further uploads wait their turn. */
+  uploadsPerUser: integer('UPLOADS_PER_USER', 2, 1),
+  /** Bytes a second an upload must average once it has had UPLOAD_RATE_GRACE_MS; slower ones are cut with 408. */
+  uploadMinBytesPerSecond: integer('UPLOAD_MIN_BYTES_PER_SECOND', 10 * 1024, 0),
+  uploadRateGrace: integer('UPLOAD_RATE_GRACE_MS', 5_000, 0),
   /** Milliseconds a client may take to send a whole request. */
   requestTimeout: integer('REQUEST_TIMEOUT_MS', 30_000, 1),
   /** Milliseconds a connection may stay silent. */

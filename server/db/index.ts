@@ -3,6 +3,7 @@
 import { PostgresDb } from './postgres.ts'
 import { SqliteDb } from './sqlite.ts'
 import type { DesignerDb } from './types.ts'
+import { guardStore } from './guard.ts'
 
 export type * from './types.ts'
 export { DB_FILE_NAME } from './sqlite.ts'
@@ -13,7 +14,7 @@ export interface DbPlace {
   databaseUrl: string
 }
 
-/** Opens the store and brings its schema up to date. */
+/** Opens the store and brings its schema up to date; its later failures answer 503. */
 export async function openDb({ dataDir, databaseUrl }: DbPlace): Promise<DesignerDb> {
-  return databaseUrl ? PostgresDb.open(databaseUrl) : new SqliteDb(dataDir)
+  return guardStore(databaseUrl ? await PostgresDb.open(databaseUrl) : new SqliteDb(dataDir))
 }

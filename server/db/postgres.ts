@@ -5,11 +5,12 @@
 import pg from 'pg'
 import { cardDataText, withStoredBack } from '../cardData.ts'
 import type {
-  CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
+  CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
   SaveOutcome, SearchText, SeedUser, StatCount, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
+import { deletePrintFileRowsBefore, insertPrintFileRow, printFileRow } from './postgresPrintFiles.ts'
 
 const INT8 = 20
 const TIMESTAMPTZ = 1184
@@ -121,6 +122,19 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
+  // print files, kept in the database as card images are, so that any instance serves them
+  `
+  CREATE TABLE print_files (
+    name       TEXT           PRIMARY KEY,
+    user_id    BIGINT         NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bytes      INTEGER        NOT NULL,
+    file_name  TEXT           NOT NULL,
+    pdf        BYTEA          NOT NULL,
+    created_at TIMESTAMPTZ(3) NOT NULL
+  );
+  CREATE INDEX print_files_user_created ON print_files(user_id, created_at);
+  CREATE INDEX print_files_created ON print_files(created_at);
+  `,
   // Who a card names and its links; older cards get theirs on start, and every
   // search text is made again from it.
   `
@@ -224,7 +238,7 @@ export class PostgresDb implements DesignerDb {
 
   // Instances starting together take turns; each step runs once.
   private async migrate(): Promise<void> {
-    const c = await this.pool.connect()
+    const { c, release } = await this.checkout()
     try {
       await c.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
       await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TIMESTAMPTZ(3) NOT NULL)')
@@ -242,23 +256,41 @@ export class PostgresDb implements DesignerDb {
       }
     } finally {
       await c.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {})
-      c.release()
+      release()
+    }
+  }
+
+  // A checked-out connection that PostgreSQL drops (a restart, a failover) emits
+  // 'error' with nobody else listening; the query in flight fails on its own, and
+  // the connection is thrown away rather than handed out again.
+  private async checkout(): Promise<{ c: pg.PoolClient; release(failed?: unknown): void }> {
+    const c = await this.pool.connect()
+    let lost: unknown
+    const onError = (e: unknown) => { lost = e }
+    c.on('error', onError)
+    return {
+      c,
+      release(failed?: unknown) {
+        c.off('error', onError)
+        c.release(lost || failed ? (lost ?? failed) as Error : undefined)
+      },
     }
   }
 
   /** Runs `fn` in one transaction on one connection; a throw rolls it back. */
   private async tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-    const c = await this.pool.connect()
+    const { c, release } = await this.checkout()
+    let failed: unknown
     try {
       await c.query('BEGIN')
       const out = await fn(c)
       await c.query('COMMIT')
       return out
     } catch (e) {
-      await c.query('ROLLBACK').catch(() => {})
+      await c.query('ROLLBACK').catch((r: unknown) => { failed = r })
       throw e
     } finally {
-      c.release()
+      release(failed)
     }
   }
 
@@ -320,16 +352,37 @@ export class PostgresDb implements DesignerDb {
     })
   }
 
+  // The user's row lock makes uploads of one user on any instance take turns;
+  // each statement after it sees what the one before committed.
+  private async quotaPassed(c: Client, userId: number, bytes: number, quota: ImageQuota | undefined): Promise<QuotaExceeded | null> {
+    if (!quota) return null
+    await c.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId])
+    const used = await this.usage(userId, quota.since, c)
+    if (used.count + 1 > quota.maxCount) return 'count'
+    if (used.bytes + bytes > quota.maxBytes) return 'bytes'
+    return null
+  }
+
+  async insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    return this.tx(async (c) => {
+      const passed = await this.quotaPassed(c, rec.user_id, rec.bytes, quota)
+      if (!passed) await insertPrintFileRow(c, rec, pdf, now())
+      return passed
+    })
+  }
+
+  printFile(name: string) {
+    return printFileRow(this.pool, name)
+  }
+
+  deletePrintFilesBefore(before: Date, limit: number) {
+    return deletePrintFileRowsBefore(this.pool, before, limit)
+  }
+
   async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
     return this.tx(async (c) => {
-      if (quota) {
-        // The user's row lock makes exports of one user on any instance take turns;
-        // each statement after it sees what the one before committed.
-        await c.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [img.user_id])
-        const used = await this.usage(img.user_id, quota.since, c)
-        if (used.count + 1 > quota.maxCount) return 'count'
-        if (used.bytes + img.bytes > quota.maxBytes) return 'bytes'
-      }
+      const passed = await this.quotaPassed(c, img.user_id, img.bytes, quota)
+      if (passed) return passed
       await c.query('INSERT INTO images (name, user_id, bytes, width, height, created_at) VALUES ($1, $2, $3, $4, $5, $6)', [
         img.name, img.user_id, img.bytes, img.width, img.height, now(),
       ])
@@ -340,7 +393,9 @@ export class PostgresDb implements DesignerDb {
 
   private async usage(userId: number, since: Date, c: Client) {
     const r = (await this.one<{ n: number; bytes: number }>(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0)::bigint AS bytes FROM images WHERE user_id = $1 AND created_at >= $2',
+      `SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0)::bigint AS bytes FROM (
+         SELECT bytes FROM images WHERE user_id = $1 AND created_at >= $2
+         UNION ALL SELECT bytes FROM print_files WHERE user_id = $1 AND created_at >= $2) AS stored`,
       [userId, since.toISOString()], c,
     ))!
     return { count: r.n, bytes: r.bytes }

@@ -4,12 +4,12 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { readFile, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { hasStoredBack, withStoredBack } from '../cardData.ts'
 import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
-  CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
+  CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
   QuotaExceeded, SaveOutcome, SearchText, SeedUser, StatCount, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
@@ -58,9 +58,17 @@ function prepareStatements(sql: Database.Database) {
       'INSERT INTO images (name, user_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     imageByName: sql.prepare<[string], ImageRow>('SELECT name, user_id, bytes, width, height, created_at FROM images WHERE name = ?'),
-    imageUsageSince: sql.prepare<[number, string], { n: number; bytes: number }>(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM images WHERE user_id = ? AND created_at >= ?',
+    imageUsageSince: sql.prepare<[{ user: number; since: string }], { n: number; bytes: number }>(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM (
+         SELECT bytes FROM images WHERE user_id = @user AND created_at >= @since
+         UNION ALL SELECT bytes FROM print_files WHERE user_id = @user AND created_at >= @since)`,
     ),
+    insertPrintFile: sql.prepare<[string, number, number, string, string], void>(
+      'INSERT INTO print_files (name, user_id, bytes, file_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    printFile: sql.prepare<[string], PrintFileRow>('SELECT name, user_id, bytes, file_name, created_at FROM print_files WHERE name = ?'),
+    printFilesBefore: sql.prepare<[string, number], { name: string }>('SELECT name FROM print_files WHERE created_at < ? ORDER BY created_at LIMIT ?'),
+    deletePrintFile: sql.prepare<[string], void>('DELETE FROM print_files WHERE name = ?'),
     unusedImagesBefore: sql.prepare<[string, number], { name: string }>(
       `SELECT name FROM images WHERE created_at < ? AND ${UNUSED} ORDER BY created_at LIMIT ?`,
     ),
@@ -205,24 +213,29 @@ export class SqliteDb implements DesignerDb {
   }
 
   private usage(userId: number, since: Date) {
-    const r = this.stmt.imageUsageSince.get(userId, since.toISOString())!
+    const r = this.stmt.imageUsageSince.get({ user: userId, since: since.toISOString() })!
     return { count: r.n, bytes: r.bytes }
   }
 
   async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
-    mkdirSync(this.imagesDir, { recursive: true })
-    const file = this.imageFile(img.name)
-    // The file first: a recorded image always has its file.
-    await writeFile(file, png, { flag: 'wx' })
+    return this.insertWithFile(this.imageFile(img.name), png, img.user_id, img.bytes, quota, () => {
+      this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString())
+    })
+  }
+
+  // The file first: a recorded image or print file always has its file.
+  private async insertWithFile(file: string, bytes: Buffer, userId: number, size: number, quota: ImageQuota | undefined, record: () => void) {
+    mkdirSync(dirname(file), { recursive: true })
+    await writeFile(file, bytes, { flag: 'wx' })
     let exceeded: QuotaExceeded | null
     try {
       exceeded = this.sql.transaction((): QuotaExceeded | null => {
         if (quota) {
-          const used = this.usage(img.user_id, quota.since)
+          const used = this.usage(userId, quota.since)
           if (used.count + 1 > quota.maxCount) return 'count'
-          if (used.bytes + img.bytes > quota.maxBytes) return 'bytes'
+          if (used.bytes + size > quota.maxBytes) return 'bytes'
         }
-        this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString())
+        record()
         return null
       }).immediate()
     } catch (err) {
@@ -231,6 +244,36 @@ export class SqliteDb implements DesignerDb {
     }
     if (exceeded) await rm(file, { force: true })
     return exceeded
+  }
+
+  private printFileOnDisk(name: string): string {
+    return join(this.dataDir, 'print', `${name}.pdf`)
+  }
+
+  async insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    return this.insertWithFile(this.printFileOnDisk(rec.name), pdf, rec.user_id, rec.bytes, quota, () => {
+      this.stmt.insertPrintFile.run(rec.name, rec.user_id, rec.bytes, rec.file_name, new Date().toISOString())
+    })
+  }
+
+  async printFile(name: string) {
+    const row = this.stmt.printFile.get(name)
+    if (!row) return undefined
+    try {
+      return { row, pdf: await readFile(this.printFileOnDisk(name)) }
+    } catch {
+      return undefined
+    }
+  }
+
+  async deletePrintFilesBefore(before: Date, limit: number) {
+    const names = this.stmt.printFilesBefore.all(before.toISOString(), limit).map((r) => r.name)
+    for (const name of names) {
+      // the record first: a name without a record is never served
+      this.stmt.deletePrintFile.run(name)
+      await rm(this.printFileOnDisk(name), { force: true })
+    }
+    return names.length
   }
 
   async imageUsageSince(userId: number, since: Date) {

@@ -117,6 +117,18 @@ export const MIGRATIONS: Step[] = [
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
   PHOTOS_SCHEMA,
+  // print files: the record here, the PDF beside the card images (DATA_DIR/print)
+  `
+  CREATE TABLE print_files (
+    name       TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bytes      INTEGER NOT NULL,
+    file_name  TEXT    NOT NULL,
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX print_files_user_created ON print_files(user_id, created_at);
+  CREATE INDEX print_files_created ON print_files(created_at);
+  `,
   // Who a card names and its links; older cards get theirs on start, and every
   // search text is made again from it.
   `

@@ -35,6 +35,15 @@ export interface ImageRow {
   created_at: string
 }
 
+/** A print file's record: its owner, size and the file name it is served under. */
+export interface PrintFileRow {
+  name: string
+  user_id: number
+  bytes: number
+  file_name: string
+  created_at: string
+}
+
 /** The listing fields of a card as stored. */
 export interface CardFields {
   name: string
@@ -207,7 +216,17 @@ export interface DesignerDb {
   imageByName(name: string): Promise<ImageRow | undefined>
   /** The PNG of a recorded image; null when the image or its bytes are gone. */
   imagePng(name: string): Promise<Buffer | null>
-  /** Images the user stored since the given time, and their bytes. */
+  /**
+   * Records a print file and keeps its PDF where card images are kept (the database
+   * on PostgreSQL, beside the images on SQLite). It counts against the same daily
+   * quota as images, checked in the same transaction; nothing is kept past it.
+   */
+  insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null>
+  /** A print file's record and its PDF; undefined when either is gone. */
+  printFile(name: string): Promise<{ row: PrintFileRow; pdf: Buffer } | undefined>
+  /** Deletes up to `limit` print files stored before the given time, record and bytes; answers how many went. */
+  deletePrintFilesBefore(before: Date, limit: number): Promise<number>
+  /** Images and print files the user stored since the given time, and their bytes. */
   imageUsageSince(userId: number, since: Date): Promise<{ count: number; bytes: number }>
   /** Names of images stored before the given time that no card uses on either side, oldest first. */
   unusedImagesBefore(before: Date, limit: number): Promise<string[]>

@@ -119,7 +119,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
     }
     return reply
       .type(THUMBNAIL_TYPES[variant])
-      .header(CACHE_CONTROL, cachePolicy.immutable)
+      .header(CACHE_CONTROL, cachePolicy.userImage)
       .header('Access-Control-Allow-Origin', '*')
       .send(bytes)
   })
