@@ -78,6 +78,14 @@ it('shows the person, their links and a chooser of map apps on a phone', async (
   if (SHOTS) await page.screenshot({ path: join(SHOTS, 'card-page-360.png') })
   if (SHOTS) await page.screenshot({ path: join(SHOTS, 'card-page-360-full.png'), fullPage: true })
   await context.close()
+  if (SHOTS) {
+    const desktop = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR' })
+    const wide = await desktop.newPage()
+    await wide.goto(`${env.server.origin}/c/${id}`)
+    await wide.locator('.navigate summary').click()
+    await wide.screenshot({ path: join(SHOTS, 'card-page-1280.png'), fullPage: true })
+    await desktop.close()
+  }
 })
 
 it.each([['a card with links', () => id], ['a 60-character name without spaces', () => longId]])('keeps %s within a 320 px screen', async (_what, which) => {

@@ -44,12 +44,12 @@ main{max-width:760px;margin:0 auto;padding:16px 16px 32px}
 h1{font-size:clamp(1.1rem,5vw,1.4rem);margin:16px 0 2px;overflow-wrap:anywhere}
 .org,.job{margin:0;font-size:1.05rem;color:#323f4b;overflow-wrap:anywhere}
 .place{margin:2px 0 0;color:#52606d;overflow-wrap:anywhere}
-.actions{display:grid;grid-template-columns:repeat(auto-fit,minmax(130px,1fr));gap:10px;margin:18px 0}
+.actions{display:grid;grid-template-columns:repeat(auto-fit,minmax(130px,1fr));gap:10px;margin:18px 0 10px}
 .icon{width:1.1em;height:1.1em;fill:currentColor;flex:none}
-.navigate{grid-column:1/-1;background:#fff;border-radius:12px;box-shadow:inset 0 0 0 1px #bfdbfe}
+.navigate{margin:0 0 18px;background:#fff;border-radius:12px;box-shadow:inset 0 0 0 1px #bfdbfe}
 .navigate summary{list-style:none;display:flex;align-items:center;justify-content:center;gap:6px;min-height:44px;color:#1d4ed8;font-weight:700;cursor:pointer}
 .navigate summary::-webkit-details-marker{display:none}
-.navigate ul,.links ul{list-style:none;margin:0;padding:0 10px 10px;display:grid;grid-template-columns:repeat(auto-fit,minmax(130px,1fr));gap:8px}
+.navigate ul,.links ul{list-style:none;margin:0;padding:0 10px 10px;display:grid;grid-template-columns:repeat(auto-fill,minmax(min(100%,150px),1fr));gap:8px}
 .links h2{font-size:1rem;margin:8px 0}
 .links ul{padding:0}
 .links .btn,.navigate .btn{width:100%;min-width:0}
@@ -152,8 +152,8 @@ ${place ? `<p class="place">${escapeHtml(place)}</p>` : ''}
 ${tel ? button(tel, 'call', t.call, ' data-event="call"') : ''}
 ${button(contactPath(c.id), 'contact', t.saveContact, ` download="card-${c.id}.vcf"`)}
 <button class="btn alt share" type="button" hidden data-url="${escapeHtml(pageUrl)}" data-copy="${t.copy}" data-copied="${t.copied}" data-failed="${t.copyFailed}">${icon('share')}<span>${t.share}</span></button>
-${placed ? navigateChooser(placed) : ''}
 </nav>
+${placed ? navigateChooser(placed) : ''}
 ${linksSection(c)}
 ${placed ? `<a href="${escapeHtml(goPath(c.id, 'map-neshan'))}" rel="nofollow noopener" aria-label="${t.navigate}">${placeMapSvg(placed.latitude, placed.longitude, t.mapOf(c.person))}</a>` : ''}
 <p class="address">${t.pageAddress} <span dir="ltr">${escapeHtml(pageUrl)}</span></p>
