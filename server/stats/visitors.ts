@@ -11,9 +11,14 @@ export function isBot(userAgent: string | undefined): boolean {
   return BOT.test((userAgent ?? '').trim())
 }
 
-/** The day events are counted under: the date in Iran. */
+const TEHRAN_DATE = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran', year: 'numeric', month: '2-digit', day: '2-digit' })
+let known = { minute: -1, day: '' }
+
+/** The day events are counted under: the date in Iran (worked out once a minute; every event asks). */
 export function statsDay(at: Date = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at)
+  const minute = Math.floor(at.getTime() / 60_000)
+  if (minute !== known.minute) known = { minute, day: TEHRAN_DATE.format(at) }
+  return known.day
 }
 
 /** Most visitor-events remembered in a day; past it, new ones are not counted rather than counted twice. */
