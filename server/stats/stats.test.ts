@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testSql } from '../testing.ts'
 import { directoryFixture, type DirectoryFixture } from '../directory/testCards.ts'
 import { BEACON_PATH, statsPath } from './addresses.ts'
+import { isBot, Visitors } from './visitors.ts'
 
 const PHONE_UA = (i: number) => `Mozilla/5.0 (Linux; Android 14; Visitor-${i}) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36`
 const BOT_UAS = ['Googlebot/2.1 (+http://www.google.com/bot.html)', 'facebookexternalhit/1.1', 'TelegramBot (like TwitterBot)', 'WhatsApp/2.23', '']
@@ -92,5 +93,38 @@ describe('statistics for the card owner', () => {
         for (const s of secrets) expect(bytes.includes(Buffer.from(s)), `${file} holds ${s}`).toBe(false)
       }
     }
+  })
+})
+
+describe('visitors of a day', () => {
+  it('hash a visitor alike within a day, and not across days, when the salt is drawn again', () => {
+    let now = new Date('2027-01-04T10:00:00Z')
+    const v = new Visitors(() => now)
+    const a = v.visitor('203.0.113.1', PHONE_UA(1))
+    expect(v.visitor('203.0.113.1', PHONE_UA(1))).toEqual(a)
+    expect(v.visitor('203.0.113.2', PHONE_UA(1)).hash).not.toBe(a.hash)
+    expect(v.firstTime(a.hash, 7, 'view')).toBe(true)
+    expect(v.firstTime(a.hash, 7, 'view')).toBe(false)
+    // 00:00 in Tehran is 20:30 UTC the evening before
+    now = new Date('2027-01-04T20:31:00Z')
+    const b = v.visitor('203.0.113.1', PHONE_UA(1))
+    expect([b.day, a.day]).toEqual(['2027-01-05', '2027-01-04'])
+    expect(b.hash).not.toBe(a.hash)
+    expect(v.firstTime(b.hash, 7, 'view')).toBe(true)
+    expect(b.hash).not.toContain('203.0.113.1')
+  })
+
+  it.each([
+    ['Googlebot/2.1 (+http://www.google.com/bot.html)', true],
+    ['Mozilla/5.0 (compatible; bingbot/2.0)', true],
+    ['TelegramBot (like TwitterBot)', true],
+    ['WhatsApp/2.23.20.0 A', true],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Safari/537.36 Chrome-Lighthouse', true],
+    ['curl/8.5.0', true],
+    ['', true],
+    [PHONE_UA(1), false],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X) AppleWebKit/605.1.15 Version/17.1 Mobile/15E148 Safari/604.1', false],
+  ])('knows "%s" as a bot: %s', (ua, bot) => {
+    expect(isBot(ua)).toBe(bot)
   })
 })
