@@ -41,8 +41,8 @@ it('the designer starts with the built-in templates, and nothing of the map widg
   // the page's own face in the two weights it is set in, no third file
   const uiFaces = (await fetched()).map((p) => /\/Vazirmatn-(\w+)\./.exec(p)?.[1]).filter(Boolean)
   expect(new Set(uiFaces)).toEqual(new Set(['Regular', 'Bold']))
-  // the PDF library comes with the first print file, not with the designer
-  expect((await fetched()).filter((p) => /printPdf/.test(p))).toEqual([])
+  // the PDF library, the shaper, the colour engine, its profiles and the print fonts come with the first print file, not with the designer
+  expect((await fetched()).filter((p) => /printPdf|printDocument|\/colour\.|print-fonts|\.icc$|\.wasm$/.test(p))).toEqual([])
 
   await page.evaluate(() => (window as unknown as { ZevraMap: { open(o: object): void } }).ZevraMap.open({ lat: 35.7, lon: 51.4 }))
   await page.waitForSelector('#zevra-unified-map-modal .leaflet-container', { timeout: 15_000 })
@@ -99,6 +99,24 @@ it('when the code of the stage is lost on the way, the canvas says so in Persian
   expect(await page.locator('.zevra-error-panel h2').textContent()).toContain('خطا در نمایش صفحه طراحی')
   await expect.poll(() => page.getByRole('button', { name: 'بارگذاری مجدد صفحه' }).isVisible()).toBe(true)
   expect(errors).toEqual([])
+  await context.close()
+})
+
+it.each([
+  ['the designer script', /\/assets\/designer\.js/],
+  ['the designer module', /\/assets\/chunks\/designer\.[^/]*\.js$/],
+])('when %s is lost on the way, the boot text gives way to the Persian failure and a reload that brings the designer', async (_what, lost) => {
+  const context = await env.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const page = await context.newPage()
+  let failing = true
+  await page.route(lost, (route) => failing ? route.abort('connectionreset') : route.continue())
+  await page.goto(env.server.signIns[0])
+  const reload = page.getByRole('button', { name: 'بارگذاری مجدد صفحه' })
+  await reload.waitFor({ timeout: 15_000 })
+  expect(await page.getByRole('alert').textContent()).toContain('خطا در نمایش صفحه طراحی')
+  failing = false
+  await reload.click()
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
   await context.close()
 })
 

@@ -5,15 +5,17 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { readFile, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import { hasStoredBack, withStoredBack } from '../cardData.ts'
+import { hasStoredBack, withStoredBack } from './storedBack.ts'
+import { withPhotoSpans } from './cardPhotos.ts'
 import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, SeedUser, StatCount, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
+import { SqliteShortLinks } from './sqliteShortLinks.ts'
 import { SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
 import { MIGRATIONS, UPSERT_PROPOSAL, type ProposalParams } from './sqliteSchema.ts'
 
@@ -108,18 +110,49 @@ function prepareStatements(sql: Database.Database) {
   }
 }
 
-type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number } & Record<`w${number}`, string>
+type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number; match?: string }
+  & Record<`w${number}` | `s${number}`, string>
 
-/** The feed's statement for one combination of filters; the text depends only on which are given and how many words. */
-function feedSql(q: FeedQuery): string {
-  const where = ['c.show_in_feed = 1']
-  if (q.categoryId !== undefined) where.push('c.category_id = @category')
-  if (q.province !== undefined) where.push('c.province = @province')
+/** Query words the trigram index can find (three letters or more), and the shorter ones it cannot hold. */
+function splitWords(words: readonly string[]): { indexed: string[]; short: string[] } {
+  const indexed: string[] = []
+  const short: string[] = []
+  for (const w of words) ([...w].length >= 3 ? indexed : short).push(w)
+  return { indexed, short }
+}
+
+/** An FTS5 query that all the words match, each as a quoted string of its own. */
+function matchAll(words: string[]): string {
+  return words.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ')
+}
+
+// A word found in many cards is met soon in the newest cards: a search first
+// looks through this many of them in order, and asks the index only when they hold too few.
+const NEWEST_LOOKED_THROUGH = 2000
+
+/**
+ * The feed's statement for one combination of filters; the text depends only on which are given and how many
+ * words of each kind. `newest`: the words are compared with the newest cards' texts alone, not found in the index.
+ */
+function feedSql(q: FeedQuery, newest = false): string {
+  const filters = ['c.show_in_feed = 1']
+  if (q.categoryId !== undefined) filters.push('c.category_id = @category')
+  if (q.province !== undefined) filters.push('c.province = @province')
+  if (q.after) filters.push('(c.created_at, c.id) < (@at, @id)')
+  const order = 'ORDER BY c.created_at DESC, c.id DESC'
   const words = q.words ?? []
-  words.forEach((_, i) => where.push(`instr(s.search_text, @w${i}) > 0`))
-  if (q.after) where.push('(c.created_at, c.id) < (@at, @id)')
-  const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
-  return `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`
+  if (newest) {
+    const window = `SELECT c.id FROM cards c WHERE ${filters.join(' AND ')} ${order} LIMIT ${NEWEST_LOOKED_THROUGH}`
+    const found = words.map((_, i) => `instr(s.search_text, @w${i}) > 0`)
+    return `SELECT ${FEED_COLUMNS} FROM cards c JOIN directory_search s ON s.card_id = c.id
+      WHERE c.id IN (${window}) AND ${found.join(' AND ')} ${order} LIMIT @limit`
+  }
+  const where = [...filters]
+  const { indexed, short } = splitWords(words)
+  if (indexed.length) where.push('c.id IN (SELECT rowid FROM directory_search_index WHERE directory_search_index MATCH @match)')
+  short.forEach((_, i) => where.push(`instr(s.search_text, @s${i}) > 0`))
+  const search = short.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
+  return `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ${order} LIMIT @limit`
 }
 
 function after(p: ListPosition | undefined) {
@@ -132,6 +165,7 @@ export class SqliteDb implements DesignerDb {
   private readonly sql: Database.Database
   private readonly stmt: ReturnType<typeof prepareStatements>
   private readonly directory: SqliteDirectory
+  readonly shortLinks: SqliteShortLinks
   private readonly photos: SqlitePhotos
   private readonly feedStatements = new Map<string, Database.Statement<[FeedParams], FeedRow>>()
   private readonly imagesDir: string
@@ -150,6 +184,7 @@ export class SqliteDb implements DesignerDb {
     this.migrate()
     this.stmt = prepareStatements(this.sql)
     this.directory = new SqliteDirectory(this.sql)
+    this.shortLinks = new SqliteShortLinks(this.sql)
     this.photos = new SqlitePhotos(this.sql)
     this.checkpoints = startWalCheckpoints(this.sql, this.file)
     this.commits = new CommitGroup(this.sql)
@@ -347,8 +382,8 @@ export class SqliteDb implements DesignerDb {
       const row = this.stmt.cardOfUser.get(id, userId)
       if (!row) return { saved: false, reason: 'card', credits }
       // The row's text without its photos tells whether there is a back to
-      // keep; a text merged with it is new, and keeps its photos inline.
-      const fields = keepStoredBack && hasStoredBack(row.card_data) ? { ...withStoredBack(card, this.photos.row(row)), photos: undefined } : card
+      // keep; a text merged with it is new, and its photos are found again.
+      const fields = keepStoredBack && hasStoredBack(row.card_data) ? withPhotoSpans(withStoredBack(card, this.photos.row(row))) : card
       this.stmt.updateCard.run({ ...this.params(userId, fields), id, user_id: userId, now: new Date().toISOString() })
       if (row.photo_refs !== null) this.photos.sweep(userId)
       const dropped = row.back_image_name !== fields.back_image_name ? row.back_image_name : null
@@ -385,23 +420,36 @@ export class SqliteDb implements DesignerDb {
   }
 
   async feedPage(q: FeedQuery) {
-    const text = feedSql(q)
+    const params = { limit: q.limit, ...after(q.after) } as FeedParams
+    if (q.categoryId !== undefined) params.category = q.categoryId
+    if (q.province !== undefined) params.province = q.province
+    const words = q.words ?? []
+    if (!words.length) return this.feedStatement(feedSql(q)).all(params)
+    words.forEach((w, i) => (params[`w${i}`] = w))
+    const newest = this.feedStatement(feedSql(q, true)).all(params)
+    if (newest.length >= q.limit) return newest
+    for (const key of Object.keys(params)) if (key.startsWith('w')) delete params[key as `w${number}`]
+    const { indexed, short } = splitWords(words)
+    if (indexed.length) params.match = matchAll(indexed)
+    short.forEach((w, i) => (params[`s${i}`] = w))
+    return this.feedStatement(feedSql(q)).all(params)
+  }
+
+  private feedStatement(text: string) {
     let stmt = this.feedStatements.get(text)
     if (!stmt) {
       stmt = this.sql.prepare<[FeedParams], FeedRow>(text)
       this.feedStatements.set(text, stmt)
     }
-    const params = { limit: q.limit, ...after(q.after) } as FeedParams
-    if (q.categoryId !== undefined) params.category = q.categoryId
-    if (q.province !== undefined) params.province = q.province
-    q.words?.forEach((w, i) => (params[`w${i}`] = w))
-    return stmt.all(params)
+    return stmt
   }
 
   listedCard(id: number) { return this.directory.listedCard(id) }
   listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
   searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
-  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  searchSourcesAfter(afterId: number, limit: number) { return this.directory.searchSourcesAfter(afterId, limit) }
+  upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
+  putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   cardsWithoutContact(limit: number) { return this.directory.cardsWithoutContact(limit) }
   // counts join the saves of their turn: one flush of the log for all
@@ -429,6 +477,10 @@ export class SqliteDb implements DesignerDb {
 
   async jobProposals() {
     return this.stmt.jobProposals.all()
+  }
+
+  async ping() {
+    this.sql.prepare('SELECT 1').get()
   }
 
   async close() {

@@ -3,8 +3,7 @@ import ICAL from 'ical.js'
 import vCard from 'vcf'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadImage } from '@napi-rs/canvas'
-import { encodePng } from '../images.ts'
-import { testSql } from '../testing.ts'
+import { encodePng, testSql } from '../testing.ts'
 import { catchUpContacts } from './publicContact.ts'
 import { catchUpSearchTexts } from './searchText.ts'
 import { registerSearchEngineRoutes } from './searchEngines.ts'
@@ -138,6 +137,8 @@ describe('the card names the person its texts print', () => {
     await testSql(f.t, 'DELETE FROM directory_search')
     expect(await found('محمدی')).toEqual([])
     expect(await catchUpContacts(f.t.app.db)).toBe(1)
+    // as after a start of a version whose search texts differ
+    await testSql(f.t, 'DELETE FROM upkeep_progress')
     await catchUpSearchTexts(f.t.app.db)
     expect(await found('سارا محمدی')).toEqual([id])
     expect(await found('۰۹۱۲۳۴۵۶۷۸۹')).toEqual([id])

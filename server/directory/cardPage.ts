@@ -5,7 +5,7 @@
 import { cardLinkList } from '../../src/features/contact/cardLinks.ts'
 import { escapeHtml } from '../../src/shared/html.ts'
 import { foldPersian } from '../../src/shared/persianText.ts'
-import { imageUrl } from '../images.ts'
+import { imageUrl } from '../images/images.ts'
 import { cardPagePath, contactPath, FEED_PAGE_PATH, goPath, thumbnailPath } from './addresses.ts'
 import { icon, type IconName } from './linkIcons.ts'
 import { cardPageText as t, directoryText } from './messages.ts'
@@ -14,6 +14,16 @@ import { BASE_STYLE, type PageParts } from './pageShell.ts'
 import { placeMapSvg } from './placeMap.ts'
 import type { PublicCard } from './publicCard.ts'
 import { BEACON_PATH } from '../stats/addresses.ts'
+import { qrSvg } from '../../src/features/qr/qrSvg.ts'
+
+/** Where a card page is shown from: its own address, or a short one for a card the directory does not list. */
+export interface CardPageAt {
+  pageUrl: string
+  contactHref: string
+  noindex: boolean
+  /** The card's short address, drawn as a code for showing on a screen. */
+  shortUrl?: string
+}
 
 export { geoUri } from './navigate.ts'
 
@@ -60,6 +70,9 @@ h1{font-size:clamp(1.1rem,5vw,1.4rem);margin:16px 0 2px;overflow-wrap:anywhere}
 .status{min-height:1.6em;margin:0;color:#047857;font-size:.9rem}
 footer{margin-top:20px;text-align:center}
 .missing{text-align:center;padding:48px 8px}
+.qr{margin:18px auto 0;max-width:220px;text-align:center}
+.qr svg{display:block;width:100%;height:auto}
+.qr p{margin:4px 0 0;font-size:.85rem;color:#52606d}
 `
 
 // The address to pass on is the page's own; a browser without the share sheet
@@ -78,12 +91,13 @@ function describe(c: PublicCard): string {
   return t.describe(c.person, c.job_title, placeText(c))
 }
 
-function metaTags(c: PublicCard, pageUrl: string, origin: string): string {
+function metaTags(c: PublicCard, pageUrl: string, origin: string, noindex: boolean): string {
   const description = describe(c)
   const image = origin + thumbnailPath(c.image_name, '1200.jpg')
   const alt = directoryText.cardOf(c.person)
   const tag = (attr: 'property' | 'name', key: string, value: string | number) => `<meta ${attr}="${key}" content="${escapeHtml(value)}">`
   return [
+    noindex ? tag('name', 'robots', 'noindex') : '',
     tag('name', 'description', description),
     `<link rel="canonical" href="${escapeHtml(pageUrl)}">`,
     tag('property', 'og:type', 'profile'),
@@ -102,7 +116,7 @@ function metaTags(c: PublicCard, pageUrl: string, origin: string): string {
     tag('name', 'twitter:description', description),
     tag('name', 'twitter:image', image),
     tag('name', 'twitter:image:alt', alt),
-  ].join('\n')
+  ].filter(Boolean).join('\n')
 }
 
 // The back loads only when scrolled to.
@@ -116,29 +130,39 @@ function backPicture(c: PublicCard): string {
 const button = (href: string, iconName: IconName, label: string, extra = '') =>
   `<a class="btn alt" href="${escapeHtml(href)}"${extra}>${icon(iconName)}<span>${escapeHtml(label)}</span></a>`
 
-function linksSection(c: PublicCard): string {
+/** Where a link of the page leads: through the counting redirect, or straight for a card shown only at its short address (whose id stays unsaid). */
+type Via = (target: string, url: string) => string
+
+function linksSection(c: PublicCard, via: Via): string {
   const links = cardLinkList(c.links)
   if (!links.length) return ''
-  const items = links.map((l) => `<li>${button(goPath(c.id, l.kind), l.kind, l.label, ' rel="nofollow noopener"')}</li>`).join('')
+  const items = links.map((l) => `<li>${button(via(l.kind, l.url), l.kind, l.label, ' rel="nofollow noopener"')}</li>`).join('')
   return `<section class="links" aria-labelledby="links-title"><h2 id="links-title">${t.links}</h2><ul>${items}</ul></section>`
 }
 
-function navigateChooser(c: PublicCard & { latitude: number; longitude: number }): string {
+function navigateChooser(c: PublicCard & { latitude: number; longitude: number }, via: Via): string {
   const items = mapApps(c.latitude, c.longitude, c.person).map((a) =>
     a.id === 'geo'
       ? `<li>${button(a.url, 'map', a.label, ' data-event="navigate"')}</li>`
-      : `<li>${button(goPath(c.id, `map-${a.id}`), 'map', a.label, ' rel="nofollow noopener"')}</li>`,
+      : `<li>${button(via(`map-${a.id}`, a.url), 'map', a.label, ' rel="nofollow noopener"')}</li>`,
   ).join('')
   return `<details class="navigate"><summary>${icon('navigate')}<span>${t.navigate}</span></summary><p class="hint">${t.navigateWith}</p><ul>${items}</ul></details>`
 }
 
-export function cardPage(c: PublicCard, origin: string): PageParts {
-  const pageUrl = origin + cardPagePath(c.id)
+function qrFigure(shortUrl: string, name: string): string {
+  return `<figure class="qr">${qrSvg(shortUrl, { label: t.qrOf(name) })}<figcaption><p>${t.qrHint}</p></figcaption></figure>`
+}
+
+export function cardPage(c: PublicCard, origin: string, at?: CardPageAt): PageParts {
+  const pageUrl = at?.pageUrl ?? origin + cardPagePath(c.id)
+  const contactHref = at?.contactHref ?? contactPath(c.id)
   const place = placeText(c)
   const tel = c.phones.length ? telUri(c.phones[0]!) : ''
   const org = c.identity.organization && c.identity.organization !== c.person ? c.identity.organization : ''
   const placed = hasPlace(c) ? c : null
-  const body = `<main data-card="${c.id}">
+  const hidden = at?.noindex ?? false
+  const via: Via = (target, url) => (hidden ? url : goPath(c.id, target))
+  const body = `<main${hidden ? '' : ` data-card="${c.id}"`}>
 <a class="picture" href="${escapeHtml(imageUrl(c.image_name, ''))}" aria-label="${t.fullImage}">
 <picture><source type="image/webp" srcset="${thumbnailPath(c.image_name, '720.webp')}"><img src="${thumbnailPath(c.image_name, '720.jpg')}" width="${PAGE_IMAGE.width}" height="${PAGE_IMAGE.height}" alt="${escapeHtml(directoryText.cardOf(c.person))}"></picture>
 </a>
@@ -150,18 +174,19 @@ ${c.job_title ? `<p class="job">${escapeHtml(c.job_title)}</p>` : ''}
 ${place ? `<p class="place">${escapeHtml(place)}</p>` : ''}
 <nav class="actions" aria-label="${t.actions}">
 ${tel ? button(tel, 'call', t.call, ' data-event="call"') : ''}
-${button(contactPath(c.id), 'contact', t.saveContact, ` download="card-${c.id}.vcf"`)}
+${button(contactHref, 'contact', t.saveContact, ` download="card-${c.id}.vcf"`)}
 <button class="btn alt share" type="button" hidden data-url="${escapeHtml(pageUrl)}" data-copy="${t.copy}" data-copied="${t.copied}" data-failed="${t.copyFailed}">${icon('share')}<span>${t.share}</span></button>
 </nav>
-${placed ? navigateChooser(placed) : ''}
-${linksSection(c)}
-${placed ? `<a href="${escapeHtml(goPath(c.id, 'map-neshan'))}" rel="nofollow noopener" aria-label="${t.navigate}">${placeMapSvg(placed.latitude, placed.longitude, t.mapOf(c.person))}</a>` : ''}
+${placed ? navigateChooser(placed, via) : ''}
+${linksSection(c, via)}
+${placed ? `<a href="${escapeHtml(via('map-neshan', mapApps(placed.latitude, placed.longitude, c.person)[0]!.url))}" rel="nofollow noopener" aria-label="${t.navigate}">${placeMapSvg(placed.latitude, placed.longitude, t.mapOf(c.person))}</a>` : ''}
+${at?.shortUrl ? qrFigure(at.shortUrl, c.person) : ''}
 <p class="address">${t.pageAddress} <span dir="ltr">${escapeHtml(pageUrl)}</span></p>
 <p class="status" role="status" aria-live="polite"></p>
 <footer><a href="${FEED_PAGE_PATH}">${t.directory}</a></footer>
 </main>`
   const title = `${escapeHtml(c.person)}${c.job_title ? ` | ${escapeHtml(c.job_title)}` : ''}`
-  return { title, head: metaTags(c, pageUrl, origin), style: STYLE, body, script: SCRIPT, fetches: true }
+  return { title, head: metaTags(c, pageUrl, origin, at?.noindex ?? false), style: STYLE, body, script: SCRIPT, fetches: true }
 }
 
 export function missingCardPage(): PageParts {

@@ -2,7 +2,7 @@
 // made on the image threads after the save and kept beside the thumbnails. It
 // is in the contact file only; no page or code shows it.
 import type { DesignerDb } from '../db/index.ts'
-import { imageThreadJob } from '../imageThreads.ts'
+import { imageThreadJob } from '../images/imageThreads.ts'
 
 /** What the save hands the directory: the design's photo, under a key no answer sends. */
 export const CONTACT_PHOTO = Symbol('contact photo')

@@ -4,7 +4,7 @@
 import type { CardIdentity } from '../../src/features/contact/contactFields.ts'
 import { checkLink, type CardLinks, type LinkKind } from '../../src/features/contact/cardLinks.ts'
 import type { DesignerDb, FeedRow } from '../db/index.ts'
-import { cleanPublicText } from '../publicText.ts'
+import { cleanPublicText } from '../http/publicText.ts'
 import { readContact } from './publicContact.ts'
 
 /** What anyone may see of a listed card: no owner, address, description or design. */

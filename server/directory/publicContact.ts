@@ -4,9 +4,9 @@
 import { cardIdentity, type CardIdentity } from '../../src/features/contact/contactFields.ts'
 import { linksFromProfile, readLinks, type CardLinks } from '../../src/features/contact/cardLinks.ts'
 import type { DesignObject } from '../../src/model/designObject.ts'
-import { roleTextsOf, type RoleText } from '../cardData.ts'
+import { roleTextsOf, type RoleText } from '../cards/cardData.ts'
 import type { DesignerDb } from '../db/index.ts'
-import { cleanPublicText } from '../publicText.ts'
+import { cleanPublicText } from '../http/publicText.ts'
 
 export interface PublicContact {
   identity: CardIdentity
@@ -85,9 +85,9 @@ export function olderCardContact(cardData: string, profileJson: string, listingP
 }
 
 /** Makes the contact of every card saved before it was kept, a batch at a time; how many. */
-export async function catchUpContacts(db: DesignerDb, batch = 200): Promise<number> {
+export async function catchUpContacts(db: DesignerDb, batch = 200, stopped: () => boolean = () => false): Promise<number> {
   let done = 0
-  for (;;) {
+  while (!stopped()) {
     const cards = await db.cardsWithoutContact(batch)
     if (!cards.length) return done
     await db.putContacts(cards.map((c) => ({ cardId: c.id, contact: olderCardContact(c.card_data, c.profile, c.phone) })))
@@ -96,4 +96,5 @@ export async function catchUpContacts(db: DesignerDb, batch = 200): Promise<numb
     // other requests move between batches
     await new Promise((r) => setImmediate(r))
   }
+  return done
 }

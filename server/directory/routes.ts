@@ -2,12 +2,12 @@
 // its contact file and the thumbnails; and the save action's follow-up, which
 // keeps a saved card's search text and thumbnails current.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ActionHandler, ActionTable } from '../actions.ts'
-import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
+import type { ActionHandler, ActionTable } from '../actions/actions.ts'
+import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
-import { imageUrl } from '../images.ts'
-import type { Settings } from '../settings.ts'
-import { CARD_PAGE_PREFIX, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
+import { imageUrl } from '../images/images.ts'
+import { shortLinkPath } from '../shortLinks/codes.ts'
+import { CARD_PAGE_PREFIX, cardPagePath, contactPath, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
 import { cardPage, missingCardPage } from './cardPage.ts'
 import { contactFile, VCARD_TYPE } from './contactFile.ts'
 import { feedCardJson, readDirectory, readDirectoryQuery } from './directory.ts'
@@ -15,6 +15,7 @@ import { feedPage } from './feedPage.ts'
 import { directoryText } from './messages.ts'
 import { sendPage } from './pageShell.ts'
 import { findPublicCard, type PublicCard } from './publicCard.ts'
+import { refreshSearchText, startSearchTextUpkeep } from './searchText.ts'
 import type { CardStats } from '../stats/cardStats.ts'
 import type { StatEvent } from '../../src/features/stats/statEvents.ts'
 import { LINK_KINDS, type LinkKind } from '../../src/features/contact/cardLinks.ts'
@@ -23,34 +24,83 @@ import { registerSearchEngineRoutes } from './searchEngines.ts'
 import { mapAppUrl } from './navigate.ts'
 import { catchUpContacts } from './publicContact.ts'
 import { CONTACT_PHOTO, makeContactPhoto, PHOTO_VARIANT } from './contactPhoto.ts'
-import { catchUpSearchTexts, refreshSearchText } from './searchText.ts'
 import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull } from './thumbnails.ts'
 
 const CARD_ID = /^[1-9]\d{0,14}$/
 
-export interface Directory {
+/** The directory's upkeep of saved cards (search texts, thumbnails), shared by its routes and the save action. */
+export class Directory {
+  readonly maker: ThumbnailMaker
+  private closed = false
+
+  constructor(db: DesignerDb) {
+    this.maker = new ThumbnailMaker({ db })
+  }
+
+  close(): Promise<void> {
+    this.closed = true
+    return this.maker.close()
+  }
+
   /** The save action, followed by the directory's upkeep of the saved card. */
-  afterSave(save: ActionHandler): ActionHandler
+  afterSave(save: ActionHandler): ActionHandler {
+    return async (ctx) => {
+      const data = await save(ctx)
+      const id = Number(data.card_id)
+      const photo = (data as Record<symbol, unknown>)[CONTACT_PHOTO]
+      if (Number.isSafeInteger(id) && id > 0) {
+        await refreshSearchText(ctx.db, id)
+        // The answer goes out first: the route sends it before this runs, and
+        // the drawing happens on the thumbnail thread.
+        const warn = (e: unknown) => { if (!this.closed) ctx.log.warn({ err: e }, 'thumbnail after save failed') }
+        setImmediate(() => {
+          // the service may have shut down since
+          if (this.closed) return
+          findPublicCard(ctx.db, id).then((card) => {
+            if (!card) return
+            this.maker.makeLater(card, warn)
+            if (card.back_image_name) this.maker.makeLater({ id: card.id, image_name: card.back_image_name }, warn)
+            if (typeof photo === 'string') makeContactPhoto(ctx.db, card.id, card.image_name, photo).catch(warn)
+          }, warn)
+        })
+      }
+      return data
+    }
+  }
 }
 
-export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: DesignerDb; settings: Settings; stats?: CardStats }): Directory {
-  const { db, settings, stats } = opts
+export interface DirectoryOptions {
+  directory: Directory
+  /** Counts what visitors do with the cards, for their owners. */
+  stats?: CardStats
+}
+
+/** The feed, the card pages, their contact files and thumbnails. */
+export async function directoryPlugin(app: FastifyInstance, { directory, stats }: DirectoryOptions): Promise<void> {
+  const { db } = app
+  const origin = app.settings.publicUrl
+  const { maker } = directory
   // counting never holds up or fails the answer
   const count = (request: FastifyRequest, id: number, event: StatEvent) => {
     if (stats) stats.countEvent(request, id, event).catch((e: unknown) => request.log.warn({ err: e }, 'count failed'))
   }
-  const origin = settings.publicUrl
-  const maker = new ThumbnailMaker({ db })
   registerSearchEngineRoutes(app, { db, origin })
-  // cards saved by an older version get their contact first: their search text is made from it
-  app.addHook('onReady', async () => {
-    await catchUpContacts(db)
-    await catchUpSearchTexts(db)
-  })
+  // Texts of cards saved by an older version are made after the start, never
+  // before it; their contacts first, since their search texts are made from them.
+  let upkeep: { stop(): Promise<void> } | undefined
   let closed = false
-  app.addHook('onClose', () => {
+  let contacts: Promise<void> = Promise.resolve()
+  app.addHook('onReady', async () => {
+    contacts = catchUpContacts(db, 200, () => closed)
+      .catch((err: unknown) => app.log.warn({ err }, 'contacts of older cards not made'))
+      .then(() => { if (!closed) upkeep = startSearchTextUpkeep(db, app.log) })
+  })
+  app.addHook('onClose', async () => {
     closed = true
-    return maker.close()
+    const closing = directory.close()
+    await contacts
+    await upkeep?.stop()
+    return closing
   })
 
   app.get(FEED_API_PATH, async (request, reply) => {
@@ -74,7 +124,9 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
     const card = await publicCard(request.params.id)
     if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
     count(request, card.id, 'view')
-    return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin))
+    const code = await db.shortLinks.codeOfCard(card.id)
+    const at = code ? { pageUrl: origin + cardPagePath(card.id), contactHref: contactPath(card.id), noindex: false, shortUrl: origin + shortLinkPath(code) } : undefined
+    return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin, at))
   })
 
   // A link of the page, counted, then followed: works with scripts off.
@@ -90,13 +142,13 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
     const card = await publicCard(request.params.id)
     if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
     count(request, card.id, 'contact')
-    const photo = await db.thumbnail(card.image_name, PHOTO_VARIANT)
+    const [photo, code] = await Promise.all([db.thumbnail(card.image_name, PHOTO_VARIANT), db.shortLinks.codeOfCard(card.id)])
     return reply
       .type(VCARD_TYPE)
       .header(CACHE_CONTROL, cachePolicy.feed)
       .header('Content-Disposition', `attachment; filename="card-${card.id}.vcf"`)
       .header('X-Robots-Tag', 'noindex')
-      .send(contactFile(card, origin, photo ? { photoJpeg: photo.toString('base64') } : {}))
+      .send(contactFile(card, origin, { ...(photo ? { photoJpeg: photo.toString('base64') } : {}), ...(code ? { shortUrl: origin + shortLinkPath(code) } : {}) }))
   })
 
   app.get<{ Params: { file: string } }>(`${THUMBS_PATH}:file`, async (request, reply) => {
@@ -123,31 +175,6 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
       .header('Access-Control-Allow-Origin', '*')
       .send(bytes)
   })
-
-  return {
-    afterSave: (save) => async (ctx) => {
-      const data = await save(ctx)
-      const id = Number(data.card_id)
-      const photo = (data as Record<symbol, unknown>)[CONTACT_PHOTO]
-      if (Number.isSafeInteger(id) && id > 0) {
-        await refreshSearchText(ctx.db, id)
-        // The answer goes out first: the route sends it before this runs, and
-        // the drawing happens on the thumbnail thread.
-        const warn = (e: unknown) => { if (!closed) ctx.log.warn({ err: e }, 'thumbnail after save failed') }
-        setImmediate(() => {
-          // the service may have shut down since
-          if (closed) return
-          findPublicCard(ctx.db, id).then((card) => {
-            if (!card) return
-            maker.makeLater(card, warn)
-            if (card.back_image_name) maker.makeLater({ id: card.id, image_name: card.back_image_name }, warn)
-            if (typeof photo === 'string') makeContactPhoto(ctx.db, card.id, card.image_name, photo).catch(warn)
-          }, warn)
-        })
-      }
-      return data
-    },
-  }
 }
 
 /** Where a page's counted link leads, and what it counts; null for a target the card does not have. */

@@ -2,7 +2,7 @@
 // cards, split into files of at most 50,000 addresses under one index.
 import type { FastifyInstance } from 'fastify'
 import { escapeHtml } from '../../src/shared/html.ts'
-import { CACHE_CONTROL } from '../cacheHeaders.ts'
+import { CACHE_CONTROL } from '../http/cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
 import { cardPagePath, FEED_PAGE_PATH } from './addresses.ts'
 

@@ -2,13 +2,12 @@
 // reading of a card's figures.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { BEACON_EVENTS, isStatEvent, STAT_EVENTS, type StatEvent } from '../../src/features/stats/statEvents.ts'
-import { tokenFromRequest } from '../auth.ts'
-import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
-import type { DesignerDb } from '../db/index.ts'
-import { errorBody } from '../errors.ts'
-import { findUserByToken } from '../users.ts'
+import { tokenFromRequest } from '../users/auth.ts'
+import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
+import { errorBody } from '../shared/errors.ts'
+import { findUserByToken } from '../users/users.ts'
 import { BEACON_PATH, STATS_PREFIX } from './addresses.ts'
-import { CardStats } from './cardStats.ts'
+import type { CardStats } from './cardStats.ts'
 import { statsDay } from './visitors.ts'
 
 export const MAX_BEACON_BYTES = 256
@@ -44,9 +43,15 @@ export function lastDays(days: number, now = new Date()): string[] {
   return [...new Set(out)]
 }
 
-export function registerStatsRoutes(app: FastifyInstance, opts: { db: DesignerDb; off?: boolean; beaconsPerMinute?: number }): CardStats {
-  const { db } = opts
-  const stats = new CardStats({ db, log: app.log, off: opts.off })
+export interface StatsOptions {
+  stats: CardStats
+  beaconsPerMinute?: number
+}
+
+/** The beacon and the owner's reading; the counter itself is made by the app, which hands it to every route that counts. */
+export async function statsPlugin(app: FastifyInstance, opts: StatsOptions): Promise<void> {
+  const { db } = app
+  const { stats } = opts
   app.addHook('onClose', () => stats.close())
   const beaconLimit = app.createRateLimit({ max: opts.beaconsPerMinute ?? 60, timeWindow: 60_000 })
   // a beacon is answered alike whatever came: nothing to retry, nothing to learn
@@ -80,5 +85,4 @@ export function registerStatsRoutes(app: FastifyInstance, opts: { db: DesignerDb
     return { success: true, data: { events: STAT_EVENTS, totals, days: days.map((day) => ({ day, counts: byDay.get(day) })) } }
   })
 
-  return stats
 }

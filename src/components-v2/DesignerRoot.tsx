@@ -10,17 +10,19 @@ import { useDesignOperations, useDesignSelector, useDesignStore } from '../model
 import { loadFonts, refreshAllText } from '../services/fontLoading'
 import { zevraConfig } from '../services/config'
 import { designerProfile } from '../features/templates/profileFill'
-import { chooseAutomaticTemplate } from './startup/automaticTemplate'
-import { sampleTextObject } from './startup/sampleText'
+import { chooseAutomaticTemplate } from '../features/templates/automaticTemplate'
+import { sampleTextObject } from '../features/templates/sampleText'
 import { applyTemplate } from '../features/templates/applyTemplate'
-import { markDesignVisible } from './startup/designVisible'
+import { markDesignVisible } from '../features/templates/designVisible'
 import { useCommandKeys } from '../commands/useCommands'
-import { createDraftKeeper } from './startup/draftKeeper'
+import { createDraftKeeper } from '../features/drafts/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
-import { draftBack, draftDesign, draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { draftBack, draftDesign, draftKey, migrateLegacyDraft, type DraftRecord } from '../features/drafts/draftStorage'
 import { designSides } from '../model/designStore'
 import { addressCardId } from '../services/pageAddress'
-import { backObjectsFromCardData, currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from './startup/cardLoading'
+import { backObjectsFromCardData, currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from '../features/templates/cardLoading'
+import { printChoiceOf } from '../features/save/cardData'
+import { rememberPrintChoice } from '../features/print/printTrim'
 import { OPEN_TEMPLATES_EVENT } from './Sidebar/ToolsSection'
 import { parseAnswer, postAction } from '../services/designerService'
 
@@ -132,6 +134,7 @@ export function DesignerRoot() {
         ;(window as unknown as { zevraCurrentCard: unknown }).zevraCurrentCard = card
         window.dispatchEvent(new CustomEvent('zevraCardLoaded', { detail: { card } }))
         const objects = objectsFromCardData(data.card_data)
+        rememberPrintChoice(printChoiceOf(data.card_data))
         if (objects.length > 0) {
           ops.setDesign(objects, backObjectsFromCardData(data.card_data))
           // the card as saved is where undo stops

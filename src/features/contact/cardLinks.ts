@@ -66,6 +66,7 @@ export function internationalPhone(value: string): string {
   if (!d) return ''
   if (d.startsWith('+')) return d
   if (d.startsWith('0098')) return '+' + d.slice(2)
+  if (/^98\d{10}$/.test(d)) return '+' + d
   if (/^0[1-9]\d{6,10}$/.test(d)) return '+98' + d.slice(1)
   if (/^9\d{9}$/.test(d)) return '+98' + d
   return d

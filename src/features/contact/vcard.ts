@@ -2,6 +2,8 @@
 // service's contact file all build it here. No browser or Node dependencies.
 import { internationalPhone } from './cardLinks'
 
+export { internationalPhone }
+
 export interface ContactAddress {
   street?: string
   city?: string
@@ -141,9 +143,17 @@ export function buildVCard(fields: ContactFields): string {
 }
 
 /**
- * The compact form a QR code carries: the same fields without the links, the
- * photo and all but the first web address, so the code stays small enough to scan.
+ * The contact in as few bytes as a phone needs to keep it: the name, the phone
+ * and the card's short address, behind which the rest stays current.
  */
-export function compactVCard(fields: ContactFields): string {
-  return contactLines(fields, false).map(foldVCardLine).join(CRLF) + CRLF
+export function buildCompactVCard(fields: { name?: string; organization?: string; phone?: string; url: string }): string {
+  const name = clean(fields.name).replace(/[\r\n]+/g, ' ') || clean(fields.organization)
+  const { family, given } = splitName(name)
+  const lines = ['BEGIN:VCARD', 'VERSION:3.0', `N:${escapeVCardText(family)};${escapeVCardText(given)};;;`, `FN:${escapeVCardText(name)}`]
+  const tel = internationalPhone(fields.phone ?? '')
+  if (tel) lines.push(`TEL;TYPE=CELL:${tel}`)
+  const url = uriValue(clean(fields.url))
+  if (url) lines.push(`URL:${url}`)
+  lines.push('END:VCARD')
+  return lines.map(foldVCardLine).join(CRLF) + CRLF
 }

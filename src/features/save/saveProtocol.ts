@@ -9,6 +9,8 @@ import { loadFonts, refreshAllText } from '../../services/fontLoading'
 import { loadedSceneGraph } from '../../render/sceneGraph'
 import { designSides, type DesignState, type Side } from '../../model/designStore'
 import { cardDataOf, type StoredCardData } from './cardData'
+import { rememberedPrintChoice } from '../print/printTrim'
+import { designShortCode } from '../../model/qrRecord'
 import { postAction } from '../../services/designerService'
 import { zevraConfig } from '../../services/config'
 import { pageAddress } from '../../services/cardPage'
@@ -20,6 +22,8 @@ export interface SheetFields {
   cardId: string | number | null
   /** The saved card's public page as the service names it; "" until then. */
   cardPageUrl: string
+  /** The saved card's short address, the one its QR codes hold; "" when it has none. */
+  cardShortUrl?: string
   cardName: string
   phone: string
   address: string
@@ -55,6 +59,8 @@ interface PendingSave {
   links: CardLinks
   latitude: string; longitude: string
   category_id: string; subcategory_id: string; job_title: string | undefined
+  /** The short address code the design's QR codes hold; "" when none does. */
+  short_code: string
 }
 
 export interface SaveDeps {
@@ -115,6 +121,7 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
     subcategory_id: set(p.subcategory_id),
     job_title: p.job_title,
     card_id: p.cardId === null || p.cardId === '' ? undefined : String(p.cardId),
+    short_code: set(p.short_code),
   }
 }
 
@@ -122,7 +129,7 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
 async function sideImages(stage: Konva.Stage, state: DesignState): Promise<[Side, string][]> {
   const sides = designSides(state)
   // the export's code comes with the first save
-  const { exportCardImage, exportObjectsImage } = await import('../../services/cardExport')
+  const { exportCardImage, exportObjectsImage } = await import('../../render/cardExport')
   const shown = exportCardImage(stage)
   const hiddenSide: Side = state.side === 'front' ? 'back' : 'front'
   const hiddenObjects = sides[hiddenSide]
@@ -168,6 +175,9 @@ export function createSaveProtocol(deps: SaveDeps) {
       deps.patch({ cardPageUrl: pageUrl })
       if (w.zevraCurrentCard) w.zevraCurrentCard.pageUrl = pageUrl
     }
+    const shortUrl = pageAddress(data.short_url)
+    deps.patch({ cardShortUrl: shortUrl })
+    if (w.zevraCurrentCard) w.zevraCurrentCard.shortUrl = shortUrl
     const page = pageUrl ? { label: 'دیدن صفحه‌ی کارت', href: pageUrl } : undefined
     // the sheet has done its work: it closes once the message is read
     deps.alertThen(message, deps.closeSheet, page)
@@ -231,7 +241,7 @@ export function createSaveProtocol(deps: SaveDeps) {
       refreshAllText(stage)
       const state = deps.store.getState()
       const images = await saveStep('render', () => sideImages(stage, state))
-      const cardData = cardDataOf(designSides(state))
+      const cardData = cardDataOf(designSides(state), rememberedPrintChoice())
       const uploaded: string[] = []
       for (const [side, image] of images) {
         console.log('Exporting image...', { action: 'zevra_export_image', side, hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
@@ -262,6 +272,7 @@ export function createSaveProtocol(deps: SaveDeps) {
         card_back_image: uploaded[1] ?? '',
         phone: now.phone, address: now.address, province: now.province, city: now.city, description: now.description, links: now.links ?? {},
         latitude: now.latitude, longitude: now.longitude, category_id: category, subcategory_id: subcategory, job_title: jobTitle,
+        short_code: designShortCode(designSides(state)),
       }
       console.log('Saving card with data:', { action: 'zevra_save_card', cardName: now.cardName, hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
       const answer = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_save_card', fieldsOf(save))))
@@ -282,28 +293,28 @@ export function createSaveProtocol(deps: SaveDeps) {
     }
   }
 
+  /** The second save, once the user agreed to the feed terms: its answers are read as the first save's. */
   async function acceptFeedTerms(): Promise<void> {
+    setSaving(true)
     try {
-      const agreed = await postAction('zevra_agree_feed_terms')
-      const parsed = JSON.parse(agreed.text) as { success?: unknown }
-      if (parsed.success !== true) return
+      const agreed = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_agree_feed_terms')))
+      if (!agreed.success) {
+        refused(agreed.data)
+        return
+      }
       deps.patch({ showAgreement: false, agreementData: null })
       if (!pending) return
-      setSaving(true)
       const save = pending
-      const answer = JSON.parse((await postAction('zevra_save_card', fieldsOf(save))).text) as { success?: unknown; data?: Record<string, unknown> }
-      const data = answer.data && typeof answer.data === 'object' ? answer.data : {}
-      if (answer.success === true) {
-        complete({ success: true, data }, save.cardId !== null && save.cardId !== '', true)
+      const answer = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_save_card', fieldsOf(save))))
+      if (answer.success) {
+        complete(answer, save.cardId !== null && save.cardId !== '', true)
         pending = null
-      } else {
-        const message = typeof data.message === 'string' && data.message ? data.message : 'خطا در ذخیره کارت.'
-        deps.alert(message)
-        deps.ops.setError(message)
-      }
+      } else refused(answer.data)
     } catch (e) {
       console.error('Error handling agreement:', e instanceof Error ? e.message : e)
-      deps.alert('خطا در ثبت موافقت.')
+      const message = failureMessage(e)
+      deps.alert(message)
+      deps.ops.setError(message)
     } finally {
       setSaving(false)
     }

@@ -17,7 +17,7 @@ import { LocationChip } from './LocationChip'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
 import { PrintButton } from '../../print/PrintButton'
-import { CARD_REFUSED_EVENT } from '../../startup/cardLoading'
+import { CARD_REFUSED_EVENT } from '../../../features/templates/cardLoading'
 import { CardAddress } from './CardAddress'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { persianDigits } from '../../../shared/persianText'
@@ -79,7 +79,7 @@ export function SaveSection() {
     window.addEventListener('zevraCardLoaded', onLoaded)
     // the address's card was refused: what the user saves now is a new card
     const onRefused = () => {
-      patch({ cardId: null, cardPageUrl: '', locationChosen: false })
+      patch({ cardId: null, cardPageUrl: '', cardShortUrl: '', locationChosen: false })
       if (autoLocateOnCreate(get(), { cardIdInAddress: false, cardId: null })) void location.acquireLocation(false)
     }
     window.addEventListener(CARD_REFUSED_EVENT, onRefused)
@@ -116,7 +116,7 @@ export function SaveSection() {
           <button type="button" className="zevra-save-btn" disabled={st.isSaving} onClick={open}>
             <i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}
           </button>
-          {st.cardId != null && st.cardId !== '' && st.cardPageUrl && <CardAddress url={st.cardPageUrl} />}
+          {st.cardId != null && st.cardId !== '' && st.cardPageUrl && <CardAddress url={st.cardPageUrl} shortUrl={typeof st.cardShortUrl === 'string' ? st.cardShortUrl : ''} />}
           {st.cardId != null && st.cardId !== '' && <StatsButton cardId={String(st.cardId)} />}
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
           <PrintButton />
