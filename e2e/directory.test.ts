@@ -83,7 +83,8 @@ it('saves a card on a phone, opens its page and contact file, and finds it by a 
   // the job the card prints, as the QR code on it says
   expect(vcard.TITLE).toBe('دندان‌پزشک')
   // the service's public origin (PUBLIC_URL), whatever address the page was opened at
-  expect(vcard.URL).toMatch(new RegExp(`^https?://[^/]+/c/${cardId}$`))
+  // its short address when it has one, else its page
+  expect(vcard.URL).toMatch(new RegExp(`^https?://[^/]+/(c/${cardId}|k/[0-9A-Z]{7})$`))
   expect(vcard.GEO).toMatch(/^35\.\d+;51\.\d+$/)
 
   // the directory finds it by the job typed with Arabic letters and a space for the half-space
