@@ -6,6 +6,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { openDb, type DesignerDb } from './db/index.ts'
+import { openBlobStore } from './db/objects/index.ts'
 import { formActionsPlugin, HEAD_LIMIT, parseUrlEncoded, type ActionTable } from './actions/actions.ts'
 import { ActionError, errorBody, sendError, StoreUnavailable } from './shared/errors.ts'
 import { sendErrorPage, wantsHtml } from './errorPages.ts'
@@ -118,7 +119,8 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const { bodyLimit } = settings
-  const db = await openDb({ ...settings, statementTimeout: statementTimeoutFor(settings) })
+  const objects = openBlobStore(settings.objectStore)
+  const db = await openDb({ ...settings, statementTimeout: statementTimeoutFor(settings), objects })
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -150,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     sweep.stop()
     await db.close()
+    objects?.close()
   })
 
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -236,6 +236,17 @@ export interface ShortLinkStore {
   release(before: Date): Promise<number>
 }
 
+/** A picture or print file whose bytes are still in the database or beside it, to be copied to the object store. */
+export interface UnmovedBlob {
+  kind: 'image' | 'thumbnail' | 'print' | 'photo'
+  /** The image or print file name; image name and variant for a thumbnail; user and hash for a photo. */
+  id: string
+  /** A thumbnail's variant ('' otherwise): it names the format. */
+  variant: string
+  /** Null when the bytes are lost. */
+  bytes: Buffer | null
+}
+
 export interface DesignerDb {
   readonly engine: Engine
 
@@ -344,6 +355,11 @@ export interface DesignerDb {
   jobProposals(): Promise<JobProposalRow[]>
 
   readonly shortLinks: ShortLinkStore
+
+  /** Up to `limit` rows of the kind, in name order after `after`, whose bytes are not in the object store. */
+  unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number): Promise<UnmovedBlob[]>
+  /** Copies the row's bytes to the object store, points the row at them and lets the bytes in the database (or on disk) go; the key. */
+  moveBlob(blob: UnmovedBlob & { bytes: Buffer }): Promise<string>
 
   /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
   ping(): Promise<void>
