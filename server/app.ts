@@ -32,6 +32,8 @@ import { Directory, directoryPlugin, withDirectory } from './directory/routes.ts
 import { printPlugin, uploadPrintFile } from './print/printFiles.ts'
 import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
 import { statementTimeoutFor, type Settings } from './settings.ts'
+import { CardStats } from './stats/cardStats.ts'
+import { statsPlugin } from './stats/routes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -207,7 +209,9 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
     reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send(errorBody(messages.notFound))
   })
 
-  app.register(usersPlugin, { tokens })
+  const stats = new CardStats({ db: app.db, log: app.log, off: settings.countVisits === 0 })
+  app.register(statsPlugin, { stats, beaconsPerMinute: settings.beaconsPerMinute })
+  app.register(usersPlugin, { tokens, stats })
   app.register(fontsPlugin, {})
   app.register(printFontsPlugin, {})
   app.register(backgroundsPlugin)
@@ -219,8 +223,8 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
   app.register(imagesPlugin)
   app.register(printPlugin, {})
   const directory = new Directory(app.db)
-  app.register(directoryPlugin, { directory })
-  app.register(shortLinkRoutes, { db: app.db, settings })
+  app.register(directoryPlugin, { directory, stats })
+  app.register(shortLinkRoutes, { db: app.db, settings, stats })
   app.register(formActionsPlugin, {
     actions: withDirectory(withShortLinks(options.actions ?? FORM_ACTIONS), directory),
     tokens,

@@ -164,6 +164,20 @@ export const MIGRATIONS: Step[] = [
   (sql) => movePhotosApart(sql),
   // the key of the bytes in the object store, when one is set
   OBJECT_KEYS_SCHEMA,
+  // Who a card names and its links; older cards get theirs on start.
+  `
+  ALTER TABLE cards ADD COLUMN contact TEXT;
+  `,
+  // what visitors did with a card, per day, for its owner
+  `
+  CREATE TABLE card_stats (
+    card_id INTEGER NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    day     TEXT    NOT NULL,
+    event   TEXT    NOT NULL,
+    count   INTEGER NOT NULL,
+    PRIMARY KEY (card_id, day, event)
+  );
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
