@@ -8,7 +8,8 @@ const MARKS = /[\u064b-\u065f\u0670\u0640]/g
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
 
-function latinDigits(s: string): string {
+/** Persian and Arabic digits as Latin ones. */
+export function latinDigits(s: string): string {
   return s.replace(/[۰-۹٠-٩]/g, (d) => {
     const p = PERSIAN_DIGITS.indexOf(d)
     return String(p >= 0 ? p : ARABIC_DIGITS.indexOf(d))
