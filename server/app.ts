@@ -28,6 +28,7 @@ import { exportImage, registerImageRoutes } from './images.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
 import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
+import { loadTeam, saveTeam } from './teams.ts'
 import type { Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { registerCompression, registerStaticFiles } from './staticFiles.ts'
@@ -46,6 +47,8 @@ export const FORM_ACTIONS: ActionTable = {
   zevra_agree_feed_terms: agreeToFeedTerms,
   zevra_delete_card: deleteCard,
   zevra_upload_print: uploadPrintFile,
+  zevra_save_team: saveTeam,
+  zevra_load_team: loadTeam,
 }
 
 export interface AppOptions {

@@ -6,7 +6,7 @@ import pg from 'pg'
 import { cardDataText, withStoredBack } from '../cardData.ts'
 import type {
   CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
+  SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow, TeamRow, NewTeam,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
@@ -134,6 +134,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX print_files_user_created ON print_files(user_id, created_at);
   CREATE INDEX print_files_created ON print_files(created_at);
+  `,
+  // a team: the cards made from one master card, and how the master's texts were bound
+  `
+  CREATE TABLE teams (
+    master_card_id BIGINT         PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
+    user_id        BIGINT         NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    members        TEXT           NOT NULL,
+    binding        TEXT           NOT NULL,
+    updated_at     TIMESTAMPTZ(3) NOT NULL
+  );
   `,
 ]
 
@@ -497,6 +507,27 @@ export class PostgresDb implements DesignerDb {
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
+
+  teamOfCard(userId: number, masterCardId: number) {
+    return this.one<TeamRow>(
+      'SELECT master_card_id, user_id, members, binding, updated_at FROM teams WHERE master_card_id = $1 AND user_id = $2', [masterCardId, userId],
+    )
+  }
+
+  saveTeam(userId: number, team: NewTeam) {
+    return this.tx(async (c) => {
+      const ids = [...new Set([team.masterCardId, ...team.memberCardIds])]
+      // the user's cards among them, locked so that none is deleted meanwhile
+      const own = await c.query('SELECT id FROM cards WHERE user_id = $1 AND id = ANY($2::bigint[]) FOR UPDATE', [userId, ids])
+      if (own.rowCount !== ids.length) return false
+      await c.query(
+        `INSERT INTO teams (master_card_id, user_id, members, binding, updated_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (master_card_id) DO UPDATE SET members = excluded.members, binding = excluded.binding, updated_at = excluded.updated_at`,
+        [team.masterCardId, userId, team.membersJson, team.bindingJson, now()],
+      )
+      return true
+    })
+  }
 
   async hasAgreedToFeedTerms(userId: number) {
     return (await this.one('SELECT 1 FROM feed_agreements WHERE user_id = $1', [userId])) !== undefined

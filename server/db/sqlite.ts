@@ -10,7 +10,7 @@ import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow, TeamRow, NewTeam,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
@@ -98,6 +98,16 @@ function prepareStatements(sql: Database.Database) {
     ),
     countCardsOfUser: sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?'),
     agreementOf: sql.prepare<[number], { agreed_at: string }>('SELECT agreed_at FROM feed_agreements WHERE user_id = ?'),
+    teamOfCard: sql.prepare<[number, number], TeamRow>(
+      'SELECT master_card_id, user_id, members, binding, updated_at FROM teams WHERE master_card_id = ? AND user_id = ?',
+    ),
+    ownCardsAmong: sql.prepare<[number, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM cards WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
+    ),
+    upsertTeam: sql.prepare<[number, number, string, string, string], void>(
+      `INSERT INTO teams (master_card_id, user_id, members, binding, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (master_card_id) DO UPDATE SET members = excluded.members, binding = excluded.binding, updated_at = excluded.updated_at`,
+    ),
     insertAgreement: sql.prepare<[number, string], void>(
       'INSERT INTO feed_agreements (user_id, agreed_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
     ),
@@ -405,6 +415,19 @@ export class SqliteDb implements DesignerDb {
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
+
+  async teamOfCard(userId: number, masterCardId: number) {
+    return this.stmt.teamOfCard.get(masterCardId, userId)
+  }
+
+  async saveTeam(userId: number, team: NewTeam) {
+    const ids = [...new Set([team.masterCardId, ...team.memberCardIds])]
+    return this.sql.transaction(() => {
+      if (this.stmt.ownCardsAmong.get(userId, JSON.stringify(ids))!.n !== ids.length) return false
+      this.stmt.upsertTeam.run(team.masterCardId, userId, team.membersJson, team.bindingJson, new Date().toISOString())
+      return true
+    }).immediate()
+  }
 
   async hasAgreedToFeedTerms(userId: number) {
     return this.stmt.agreementOf.get(userId) !== undefined

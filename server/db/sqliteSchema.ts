@@ -129,6 +129,16 @@ export const MIGRATIONS: Step[] = [
   CREATE INDEX print_files_user_created ON print_files(user_id, created_at);
   CREATE INDEX print_files_created ON print_files(created_at);
   `,
+  // a team: the cards made from one master card, and how the master's texts were bound
+  `
+  CREATE TABLE teams (
+    master_card_id INTEGER PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    members        TEXT    NOT NULL,
+    binding        TEXT    NOT NULL,
+    updated_at     TEXT    NOT NULL
+  );
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.
