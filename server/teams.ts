@@ -20,6 +20,7 @@ const memberSchema = z.object({
   email: cell(200),
   phone: cell(20),
   links: z.array(cell(500)).max(10),
+  page_url: cell(2048).optional(),
 })
 const bindingSchema = z.object({ name: column, job: column, phone: column, email: column })
 

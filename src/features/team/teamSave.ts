@@ -8,9 +8,10 @@ import { parseAnswer, postAction } from '../../services/designerService'
 import { pageAddress } from '../../services/cardPage'
 import { readExportAnswer, readSaveAnswer, wholeOrNull } from '../save/saveAnswers'
 import { failureMessage, saveStep } from '../save/saveFailures'
-import { hasPageQr, pointQrCodes, type Binding, type TeamCardDesign } from './teamDesigns'
+import { hasPageQr, pointQrCodes, teamCardDesign, type Binding, type TeamCardDesign } from './teamDesigns'
 import type { TeamMember } from './teamList'
 import { persianDigits } from '../../shared/persianText'
+import type { SideRasterRequest } from '../print/printPages'
 
 /** What every card of the team takes from the master's save sheet. */
 export interface TeamListing {
@@ -35,6 +36,8 @@ export type CardOutcome =
 /** A member as the team record keeps it: the list values and the card made for them. */
 export interface StoredMember extends Omit<TeamMember, 'problems' | 'duplicateOf'> {
   card_id: number
+  /** The card's public page, which its page code holds. */
+  page_url?: string
 }
 
 export interface StoredTeam {
@@ -120,7 +123,7 @@ export async function saveTeamCards(
   work: readonly { design: TeamCardDesign; cardId: number | null }[], listing: TeamListing,
   onDone: (outcome: CardOutcome, done: number) => void = () => {}, parallel = 3,
 ): Promise<CardOutcome[]> {
-  const outcomes: CardOutcome[] = new Array(work.length)
+  const outcomes: CardOutcome[] = []
   let next = 0
   let done = 0
   const worker = async () => {
@@ -160,4 +163,23 @@ export function savedSummary(outcomes: readonly CardOutcome[], updating: boolean
   const failed = outcomes.length - ok
   const head = updating ? `${persianDigits(ok)} کارت به‌روز شد.` : `${persianDigits(ok)} کارت ذخیره شد.`
   return failed ? `${head} ${persianDigits(failed)} ردیف ذخیره نشد.` : head
+}
+
+/** Each member's card as the single print file makes it, then all of them imposed on one sheet. */
+export async function makeTeamPrintSheet(
+  master: Snapshot, team: StoredTeam, card: TeamListing['card'], format: import('./printSheet').SheetFormat,
+  onProgress: (done: number, total: number) => void = () => {},
+): Promise<Uint8Array> {
+  const { makePrintPdf } = await import('../print/printFile')
+  const files: Uint8Array[] = []
+  for (const m of team.members) {
+    const { sides } = teamCardDesign(master, storedAsMember(m), team.binding)
+    const pointed = (list: readonly DesignObject[]) => visible(pointQrCodes(list, m.page_url ?? ''))
+    const pages: SideRasterRequest[] = [{ side: 'front', objects: pointed(sides.front), card }]
+    if (sides.back !== null) pages.push({ side: 'back', objects: pointed(sides.back), card })
+    files.push(await makePrintPdf({ pages }, m.name))
+    onProgress(files.length, team.members.length)
+  }
+  const { buildPrintSheet } = await import('./printSheet')
+  return buildPrintSheet(files, format, 'برگه‌ی چاپ کارت‌های تیم')
 }

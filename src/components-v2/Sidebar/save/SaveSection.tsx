@@ -17,6 +17,7 @@ import { LocationChip } from './LocationChip'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
 import { PrintButton } from '../../print/PrintButton'
+import { TeamButton } from '../../team/TeamButton'
 import { CARD_REFUSED_EVENT } from '../../startup/cardLoading'
 import { CardAddress } from './CardAddress'
 import { wholeNumber as whole } from '../../../services/numbers'
@@ -98,6 +99,15 @@ export function SaveSection() {
     }
   })
 
+  // the team's cards stand where the master stands and are listed under its job
+  const teamListing = () => {
+    const f = get()
+    return {
+      province: f.province, city: f.city, address: f.address, description: f.description, latitude: f.latitude, longitude: f.longitude,
+      categoryId: f.categoryId, subcategoryId: f.subcategoryId, jobTitle: f.jobTitle,
+    }
+  }
+
   const open = () => {
     patch({ sheetOpen: true })
     if (autoLocateOnOpen(get(), { cardId: get().cardId })) void location.acquireLocation(false)
@@ -113,6 +123,8 @@ export function SaveSection() {
           {st.cardId != null && st.cardId !== '' && st.cardPageUrl && <CardAddress url={st.cardPageUrl} />}
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
           <PrintButton />
+          <TeamButton masterCardId={st.cardId != null && st.cardId !== '' && Number.isSafeInteger(Number(st.cardId)) ? Number(st.cardId) : null}
+            listing={teamListing} onCredits={(c) => patch({ userCredits: c })} />
           <DeleteButton />
         </div>
       )}
