@@ -11,7 +11,6 @@ import { loadTeam, savedSummary, saveTeamCards, storedAsMember, storeTeam, type 
 import { persianDigits } from '../../shared/persianText'
 import { TeamPreviews } from './TeamPreviews'
 import { TeamPrintSheet } from './TeamPrintSheet'
-import './team.css'
 
 export interface TeamDialogProps {
   /** The master card as saved; null while it is not. */

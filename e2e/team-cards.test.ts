@@ -1,0 +1,120 @@
+// Team cards as an office makes them: a saved master, a list of twelve people
+// pasted in, a card and a page for each, then the master edited and every
+// card updated in place.
+import { expect, it, beforeAll, afterAll } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { closeTemplateBrowser, setUpServerAndBrowser } from './harness'
+import { saveNewCard } from './saving'
+
+const env = setUpServerAndBrowser({ beforeAll, afterAll })
+const SHOTS = '/work/wt/shots/brand'
+
+const PEOPLE = [
+  ['سارا رحیمی', 'دندان‌پزشک', '09121234501'],
+  ['علی کریمی', 'منشی', '۰۹۱۲۱۲۳۴۵۰۲'],
+  ['مریم احمدی', 'دستیار', '+989121234503'],
+  ['رضا موسوی', 'دندان‌پزشک', '09121234504'],
+  ['نرگس حسینی', 'بهداشت‌کار دهان', '09121234505'],
+  ['محمد جعفری', 'مدیر داخلی', '09121234506'],
+  ['زهرا نوری', 'دستیار', '09121234507'],
+  ['حسین صادقی', 'رادیولوژیست', '09121234508'],
+  ['فاطمه کاظمی', 'حسابدار', '09121234509'],
+  ['امیرحسین عبدالله‌زاده شریعت‌پناهی اصفهانی طباطبایی قمی نژاد حسینی موسوی کرمانی', 'ارتودنتیست', '09121234510'],
+  ['لیلا رستمی', 'پذیرش', '09121234511'],
+  ['کاوه بهرامی', 'تکنسین ارشد تجهیزات پزشکی و نگهداری دستگاه‌های تصویربرداری دیجیتال دهان و دندان', '09121234512'],
+]
+const LIST = ['نام;سمت;موبایل;ایمیل', ...PEOPLE.map(([n, t, m], i) => `${n};${t};${m};p${i + 1}@clinic.ir`), '', 'بی‌شماره;منشی;0912;'].join('\n')
+
+async function action(token: string, name: string, fields: Record<string, string>) {
+  const body = new FormData()
+  body.append('action', name)
+  body.append('nonce', token)
+  for (const [k, v] of Object.entries(fields)) body.append(k, v)
+  const res = await fetch(env.server.origin + '/api/designer', { method: 'POST', body })
+  return (await res.json()) as { success: boolean; data: Record<string, any> }
+}
+
+type Obj = { role?: string; text?: string; y?: number; top?: number }
+const nameObject = (data: { objects: Obj[] }) => data.objects.find((o) => o.role === 'name')!
+
+async function teamCards(token: string, master: string) {
+  const team = (await action(token, 'zevra_load_team', { card_id: master })).data.team as { members: { card_id: number; name: string }[] }
+  return Promise.all(team.members.map(async (m) => {
+    const card = (await action(token, 'zevra_load_card', { card_id: String(m.card_id) })).data
+    return { id: m.card_id, member: m.name, card }
+  }))
+}
+
+const openTeamDialog = async (page: Page) => {
+  await page.getByRole('button', { name: 'کارت‌های تیم' }).click()
+  return page.getByRole('dialog', { name: 'کارت‌های تیم' })
+}
+
+it('makes twelve cards with a page each from a pasted list, then updates them all in place after the master is edited', async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR', geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation'] })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('dialog', (d) => void d.accept())
+  const token = new URL(env.server.signIns[0]).searchParams.get('token')!
+  await page.goto(env.server.signIns[0])
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  await closeTemplateBrowser(page)
+  await saveNewCard(page, 'کلینیک دندان لبخند', { job: 'دندانپزشک' })
+  await page.getByRole('button', { name: 'باشه' }).last().click()
+  await page.waitForFunction(() => new URL(location.href).searchParams.has('card_id'))
+  const master = new URL(page.url()).searchParams.get('card_id')!
+
+  let dialog = await openTeamDialog(page)
+  await dialog.getByRole('textbox', { name: 'فهرست افراد' }).fill(LIST)
+  // the row with a bad phone is named with its number and left out
+  await expect.poll(() => dialog.locator('.zevra-team-problems li').allTextContents()).toEqual(['ردیف ۱۵: شماره‌ی موبایل «0912» درست نیست'])
+  await expect.poll(() => dialog.locator('.zevra-team-card img').count(), { timeout: 20_000 }).toBe(12)
+  // the long name wraps to two lines; the long title does not fit at its smallest and is marked with its row
+  await expect.poll(() => dialog.locator('.zevra-team-overflow').allTextContents()).toEqual(['ردیف ۱۳: سمت در کادر جا نمی‌شود'])
+  await dialog.locator('.zevra-team-card.is-overflowing').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: join(SHOTS, 'team-grid-desktop.png') })
+
+  await dialog.getByRole('button', { name: 'ساخت ۱۲ کارت' }).click()
+  await dialog.getByText('۱۲ کارت ذخیره شد.').waitFor({ timeout: 60_000 })
+  const made = await teamCards(token, master)
+  expect(made.map((c) => c.member)).toEqual(PEOPLE.map(([n]) => n))
+  for (const [i, c] of made.entries()) {
+    expect(c.card.card_name).toBe(PEOPLE[i]![0])
+    expect(c.card.phone).toBe(`091212345${String(i + 1).padStart(2, '0')}`)
+    expect(nameObject(c.card.card_data).text?.replace(/\n/g, ' ')).toBe(PEOPLE[i]![0])
+    expect(nameObject(c.card.card_data).text?.includes('\n')).toBe(i === 9)
+    const pageRes = await fetch(c.card.page_url)
+    expect(pageRes.status).toBe(200)
+    expect(await pageRes.text()).toContain(PEOPLE[i]![1])
+  }
+  expect(new Set(made.map((c) => c.card.page_url)).size).toBe(12)
+  expect((await action(token, 'zevra_load_card', { card_id: master })).data.user_credits).toBe(20 - 13)
+
+  // Escape closes the dialog; the master is edited: everything moves 20 units down
+  await page.keyboard.press('Escape')
+  await expect.poll(() => page.getByRole('dialog', { name: 'کارت‌های تیم' }).count()).toBe(0)
+  await page.locator('.zevra-canvas-container-v2 canvas').first().click({ position: { x: 5, y: 5 } })
+  await page.keyboard.press('Control+a')
+  await page.keyboard.press('Shift+ArrowDown')
+  await page.keyboard.press('Shift+ArrowDown')
+
+  dialog = await openTeamDialog(page)
+  await dialog.getByRole('button', { name: 'به‌روزرسانی همه' }).click()
+  await dialog.getByText('۱۲ کارت به‌روز شد.').waitFor({ timeout: 60_000 })
+  const updated = await teamCards(token, master)
+  expect(updated.map((c) => [c.id, c.card.page_url])).toEqual(made.map((c) => [c.id, c.card.page_url]))
+  for (const [i, c] of updated.entries()) {
+    const before = nameObject(made[i]!.card.card_data)
+    const after = nameObject(c.card.card_data)
+    expect((after.y ?? after.top)! - (before.y ?? before.top)!).toBeCloseTo(20, 5)
+    expect(after.text).toBe(before.text)
+  }
+  // an update costs nothing
+  expect((await action(token, 'zevra_load_card', { card_id: master })).data.user_credits).toBe(20 - 13)
+  expect(errors).toEqual([])
+  await context.close()
+}, 180_000)
