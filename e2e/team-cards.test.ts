@@ -23,7 +23,7 @@ const PEOPLE = [
   ['فاطمه کاظمی', 'حسابدار', '09121234509'],
   ['امیرحسین عبدالله‌زاده شریعت‌پناهی اصفهانی طباطبایی قمی نژاد حسینی موسوی کرمانی', 'ارتودنتیست', '09121234510'],
   ['لیلا رستمی', 'پذیرش', '09121234511'],
-  ['کاوه بهرامی', 'تکنسین ارشد تجهیزات پزشکی و نگهداری دستگاه‌های تصویربرداری دیجیتال دهان و دندان', '09121234512'],
+  ['امیرحسین عبدالله‌زاده شریعت‌پناهی اصفهانی طباطبایی قمی نژاد حسینی موسوی کرمانی شیرازی تبریزی یزدی کاشانی', 'تکنسین', '09121234512'],
 ]
 const LIST = ['نام;سمت;موبایل;ایمیل', ...PEOPLE.map(([n, t, m], i) => `${n};${t};${m};p${i + 1}@clinic.ir`), '', 'بی‌شماره;منشی;0912;'].join('\n')
 
@@ -73,8 +73,8 @@ it('makes twelve cards with a page each from a pasted list, then updates them al
   // the row with a bad phone is named with its number and left out
   await expect.poll(() => dialog.locator('.zevra-team-problems li').allTextContents()).toEqual(['ردیف ۱۵: شماره‌ی موبایل «0912» درست نیست'])
   await expect.poll(() => dialog.locator('.zevra-team-card img').count(), { timeout: 20_000 }).toBe(12)
-  // the long name wraps to two lines; the long title does not fit at its smallest and is marked with its row
-  await expect.poll(() => dialog.locator('.zevra-team-overflow').allTextContents()).toEqual(['ردیف ۱۳: سمت در کادر جا نمی‌شود'])
+  // a long name wraps to two lines at 70 %; a longer one does not fit even so, and is marked with its row
+  await expect.poll(() => dialog.locator('.zevra-team-overflow').allTextContents().then((l) => l.map((t) => t.trim()))).toEqual(['ردیف ۱۳: نام در کادر جا نمی‌شود'])
   await dialog.locator('.zevra-team-card.is-overflowing').scrollIntoViewIfNeeded()
   await page.screenshot({ path: join(SHOTS, 'team-grid-desktop.png') })
 
@@ -97,7 +97,7 @@ it('makes twelve cards with a page each from a pasted list, then updates them al
   // Escape closes the dialog; the master is edited: everything moves 20 units down
   await page.keyboard.press('Escape')
   await expect.poll(() => page.getByRole('dialog', { name: 'کارت‌های تیم' }).count()).toBe(0)
-  await page.locator('.zevra-canvas-container-v2 canvas').first().click({ position: { x: 5, y: 5 } })
+  await page.locator('.zevra-canvas-container-v2 canvas').last().click({ position: { x: 5, y: 5 } })
   await page.keyboard.press('Control+a')
   await page.keyboard.press('Shift+ArrowDown')
   await page.keyboard.press('Shift+ArrowDown')
