@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { closeTemplateBrowser, setUpServerAndBrowser } from './harness'
 import { saveNewCard } from './saving'
+import { PHONE } from './phone'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = '/work/wt/shots/brand'
@@ -117,4 +118,25 @@ it('makes twelve cards with a page each from a pasted list, then updates them al
   expect((await action(token, 'zevra_load_card', { card_id: master })).data.user_credits).toBe(20 - 13)
   expect(errors).toEqual([])
   await context.close()
+
+  // on a phone the dialog fits the screen, taps work, and the team is there
+  const phone = await env.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const p = await phone.newPage()
+  p.on('dialog', (d) => void d.accept())
+  await p.goto(`${env.server.signIns[0]}&card_id=${master}`)
+  await p.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  await closeTemplateBrowser(p)
+  await p.getByRole('tab', { name: 'ذخیره' }).tap()
+  await p.getByRole('button', { name: 'کارت‌های تیم' }).tap()
+  const sheet = p.getByRole('dialog', { name: 'کارت‌های تیم' })
+  await sheet.getByRole('button', { name: 'به‌روزرسانی همه' }).waitFor()
+  await sheet.getByRole('textbox', { name: 'فهرست افراد' }).fill(LIST)
+  await expect.poll(() => sheet.locator('.zevra-team-card img').count(), { timeout: 20_000 }).toBe(12)
+  const box = (await sheet.boundingBox())!
+  expect(box.x).toBeGreaterThanOrEqual(0)
+  expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width)
+  expect(await sheet.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+  await sheet.locator('.zevra-team-card.is-overflowing').scrollIntoViewIfNeeded()
+  await p.screenshot({ path: join(SHOTS, 'team-grid-phone.png') })
+  await phone.close()
 }, 180_000)
