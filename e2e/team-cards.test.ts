@@ -2,6 +2,7 @@
 // pasted in, a card and a page for each, then the master edited and every
 // card updated in place.
 import { expect, it, beforeAll, afterAll } from 'vitest'
+import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -55,7 +56,7 @@ const openTeamDialog = async (page: Page) => {
 
 it('makes twelve cards with a page each from a pasted list, then updates them all in place after the master is edited', async () => {
   mkdirSync(SHOTS, { recursive: true })
-  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR', geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation'] })
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR', geolocation: { latitude: 35.7219, longitude: 51.3347 }, permissions: ['geolocation'], acceptDownloads: true })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -116,6 +117,16 @@ it('makes twelve cards with a page each from a pasted list, then updates them al
   }
   // an update costs nothing
   expect((await action(token, 'zevra_load_card', { card_id: master })).data.user_credits).toBe(20 - 13)
+
+  // the print sheet: all twelve on one SRA3 front page, as poppler reads it
+  const download = page.waitForEvent('download')
+  await dialog.getByRole('button', { name: 'برگه‌ی چاپ' }).click()
+  const sheetPdf = join(SHOTS, 'team-sheet-sra3.pdf')
+  await (await download).saveAs(sheetPdf)
+  const info = execFileSync('pdfinfo', ['-box', sheetPdf], { encoding: 'utf8' })
+  expect(info).toMatch(/Page size:\s+907\.\d+ x 1275\.\d+ pts/)
+  expect(info).toMatch(/Pages:\s+(1|2)\b/)
+  execFileSync('pdftoppm', ['-r', '60', '-png', '-f', '1', '-l', '1', sheetPdf, join(SHOTS, 'team-sheet-sra3')])
   expect(errors).toEqual([])
   await context.close()
 
