@@ -9,7 +9,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { PDFDocument } from 'pdf-lib'
 import type { Page } from 'playwright-core'
 import { closeTemplateBrowser, setUpServerAndBrowser, untilStill, repoRoot } from './harness'
-import { printLayout } from '../src/features/print/printGeometry'
+import { printLayout } from '../src/render/pdf/printGeometry'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = join(repoRoot, 'test-results/print')
@@ -53,10 +53,10 @@ it('makes the dentist card\'s PDF on a phone; its trimmed page matches the scree
   await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
   await closeTemplateBrowser(page)
 
-  // a QR code with the card's contact, from the tools section
+  // a QR code of the card's short address (the sheet's default), from the tools section
   await page.getByRole('button', { name: 'افزودن کد QR' }).tap()
   const sheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
-  await expect.poll(() => sheet.getByRole('radio', { name: 'کارت تماس' }).getAttribute('aria-checked')).toBe('true')
+  await expect.poll(() => sheet.getByRole('radio', { name: 'صفحه‌ی کارت' }).getAttribute('aria-checked')).toBe('true')
   await untilStill(page)
   await shot(page, 'qr-sheet-phone.png')
   await sheet.getByRole('button', { name: 'افزودن' }).tap()

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import { closeTemplateBrowser, setUpServerAndBrowser } from './harness'
 import { saveNewCard } from './saving'
 import { PHONE } from './phone'
+import { decodeQr } from './qrDecoders'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = '/work/wt/shots/brand'
@@ -40,6 +41,7 @@ async function action(token: string, name: string, fields: Record<string, string
 
 type Obj = { role?: string; text?: string; y?: number; top?: number }
 const nameObject = (data: { objects: Obj[] }) => data.objects.find((o) => o.role === 'name')!
+const qrOf = (data: { objects: (Obj & { type?: string; qrText?: string })[] }) => data.objects.find((o) => o.type === 'qr')!
 
 async function teamCards(token: string, master: string) {
   const team = (await action(token, 'zevra_load_team', { card_id: master })).data.team as { members: { card_id: number; name: string }[] }
@@ -65,6 +67,11 @@ it('makes twelve cards with a page each from a pasted list, then updates them al
   await page.goto(env.server.signIns[0])
   await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
   await closeTemplateBrowser(page)
+  // the master carries a code of its own short address, the default of the QR sheet
+  await page.getByRole('button', { name: 'افزودن کد QR' }).click()
+  const qrSheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
+  await qrSheet.getByRole('button', { name: 'افزودن' }).click()
+  await qrSheet.waitFor({ state: 'detached' })
   await saveNewCard(page, 'کلینیک دندان لبخند', { job: 'دندانپزشک' })
   await page.getByRole('button', { name: 'باشه' }).last().click()
   await page.waitForFunction(() => new URL(location.href).searchParams.has('card_id'))
@@ -94,6 +101,17 @@ it('makes twelve cards with a page each from a pasted list, then updates them al
     expect(await pageRes.text()).toContain(PEOPLE[i]![1])
   }
   expect(new Set(made.map((c) => c.card.page_url)).size).toBe(12)
+  // each card's code holds its own short address, which leads to its own page, and reads so from its picture
+  const masterCode = qrOf((await action(token, 'zevra_load_card', { card_id: master })).data.card_data).qrText
+  const addresses = made.map((c) => qrOf(c.card.card_data).qrText!)
+  expect(new Set([...addresses, masterCode]).size).toBe(13)
+  for (const [i, c] of made.entries()) {
+    expect(addresses[i]).toBe(c.card.short_url)
+    const hop = await fetch(addresses[i]!, { redirect: 'manual' })
+    expect([hop.status, hop.headers.get('location')]).toEqual([302, c.card.page_url])
+    const png = Buffer.from(await (await fetch(c.card.card_image)).arrayBuffer())
+    expect((await decodeQr(png)).zbar).toEqual([addresses[i]])
+  }
   expect((await action(token, 'zevra_load_card', { card_id: master })).data.user_credits).toBe(20 - 13)
 
   // Escape closes the dialog; the master is edited: everything moves 20 units down
@@ -114,6 +132,8 @@ it('makes twelve cards with a page each from a pasted list, then updates them al
     const after = nameObject(c.card.card_data)
     expect((after.y ?? after.top)! - (before.y ?? before.top)!).toBeCloseTo(20, 5)
     expect(after.text).toBe(before.text)
+    expect(qrOf(c.card.card_data).qrText).toBe(addresses[i])
+    expect((await decodeQr(Buffer.from(await (await fetch(c.card.card_image)).arrayBuffer()))).zbar).toEqual([addresses[i]])
   }
   // an update costs nothing
   expect((await action(token, 'zevra_load_card', { card_id: master })).data.user_credits).toBe(20 - 13)

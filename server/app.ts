@@ -11,6 +11,7 @@ import { HEAD_LIMIT } from './actions.ts'
 import { ActionError, errorBody, sendError, StoreUnavailable } from './errors.ts'
 import { sendErrorPage, wantsHtml } from './errorPages.ts'
 import { registerRateLimits, TokenAttempts } from './rateLimits.ts'
+import { healthRoutes } from './health.ts'
 import { designerPageHeaders } from './pageHeaders.ts'
 import { startImageSweep } from './imageSweep.ts'
 import { registerBackgroundRoutes } from './backgrounds/routes.ts'
@@ -19,6 +20,7 @@ import { registerGeoRoutes } from './geo.ts'
 import { registerTileRoutes } from './tiles.ts'
 import { rejectedTokenBody, tokenFromRequest } from './auth.ts'
 import { availableFonts, fontFaces, registerFontRoutes } from './fonts.ts'
+import { registerPrintFontRoutes } from './printFonts.ts'
 import { messages } from './messages.ts'
 import { provincesCitiesMap } from './data/provinces.ts'
 import { findUserByToken } from './users.ts'
@@ -29,7 +31,8 @@ import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
 import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
 import { loadTeam, saveTeam } from './teams.ts'
-import type { Settings } from './settings.ts'
+import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
+import { statementTimeoutFor, type Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { registerCompression, registerStaticFiles } from './staticFiles.ts'
 
@@ -117,7 +120,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const { bodyLimit } = settings
-  const db = await openDb(settings)
+  const db = await openDb({ ...settings, statementTimeout: statementTimeoutFor(settings) })
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -134,6 +137,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeout / 4))),
     },
     clientErrorHandler: answerClientError,
+    // behind a balancer, limits and logs see the client's address, not the balancer's
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Malformed addresses get our JSON answer, not one that echoes the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       setSecurityHeaders(reply)
@@ -184,6 +189,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   registerRateLimits(app, settings)
+  app.register(healthRoutes, { db })
   // Routes come after the limits, so that every one of them is counted.
   app.register(async (scope) => registerRoutes(scope, db, options))
 
@@ -225,6 +231,7 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   })
 
   registerFontRoutes(app)
+  registerPrintFontRoutes(app)
   registerBackgroundRoutes(app, { dataDir, publicUrl: settings.publicUrl })
   registerTemplateRoutes(app)
   registerLogoRoutes(app)
@@ -234,10 +241,11 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   registerImageRoutes(app, { db })
   registerPrintFileRoutes(app, { db, dataDir })
   const directory = registerDirectoryRoutes(app, { db, settings })
+  app.register(shortLinkRoutes, { db, settings })
   registerActionRoute(app, {
     db,
     settings,
-    actions: withDirectory(options.actions ?? FORM_ACTIONS, directory),
+    actions: withDirectory(withShortLinks(options.actions ?? FORM_ACTIONS), directory),
     tokens,
     perUserLimits: { zevra_export_image: settings.exportsPerMinute },
   })

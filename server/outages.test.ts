@@ -63,6 +63,8 @@ describe('a store that fails', () => {
       const exporting = postAction(t.app, u.token, 'zevra_export_image', image)
       let waiting: number | undefined
       await expect.poll(async () => {
+        // inside the holder's transaction the activity view is a snapshot taken once: take it anew each time
+        await holder.query('SELECT pg_stat_clear_snapshot()')
         const r = await holder.query<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'")
         waiting = r.rows[0]?.pid
         return waiting
@@ -75,4 +77,49 @@ describe('a store that fails', () => {
       await holder.end()
     }
   })
+
+  it.skipIf(!testPgAdminUrl())('answers 503 within the request\'s time a save that waits behind a lock held longer', async () => {
+    t = await testApp({ settings: { requestTimeout: 3_000 } })
+    const u = await signedIn(t.app, '09120000001')
+    const holder = new pg.Client({ connectionString: t.databaseUrl })
+    await holder.connect()
+    try {
+      await holder.query('BEGIN')
+      await holder.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [u.id])
+      // the lock goes only after twice the request's time
+      const release = setTimeout(() => void holder.query('ROLLBACK'), 6_000)
+      const started = Date.now()
+      const res = await postAction(t.app, u.token, 'zevra_export_image', { image_data: pngDataUrl(encodePng(4, 4)) })
+      const took = Date.now() - started
+      clearTimeout(release)
+      expectOutage(res)
+      expect(took).toBeLessThan(3_000)
+      await holder.query('ROLLBACK')
+    } finally {
+      await holder.end()
+    }
+  }, 15_000)
+
+  it.skipIf(!testPgAdminUrl())('answers 503 a request that waits longer than DB_POOL_WAIT_MS for a connection', async () => {
+    t = await testApp({ settings: { dbPoolSize: 1, dbPoolWait: 300, requestTimeout: 5_000 } })
+    const u = await signedIn(t.app, '09120000001')
+    const holder = new pg.Client({ connectionString: t.databaseUrl })
+    await holder.connect()
+    try {
+      await holder.query('BEGIN')
+      await holder.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [u.id])
+      const image = { image_data: pngDataUrl(encodePng(4, 4)) }
+      // the first export holds the pool's one connection while it waits on the lock
+      const first = postAction(t.app, u.token, 'zevra_export_image', image)
+      await new Promise((r) => setTimeout(r, 300))
+      const started = Date.now()
+      const second = await t.app.inject({ url: '/api/feed' })
+      expect(second.statusCode).toBe(503)
+      expect(Date.now() - started).toBeLessThan(2_000)
+      await holder.query('ROLLBACK')
+      expect((await first).json().success).toBe(true)
+    } finally {
+      await holder.end()
+    }
+  }, 15_000)
 })

@@ -10,10 +10,11 @@ import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow, TeamRow, NewTeam,
+  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow, TeamRow, NewTeam,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
+import { SqliteShortLinks } from './sqliteShortLinks.ts'
 import { SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
 import { MIGRATIONS, UPSERT_PROPOSAL, type ProposalParams } from './sqliteSchema.ts'
 
@@ -118,18 +119,49 @@ function prepareStatements(sql: Database.Database) {
   }
 }
 
-type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number } & Record<`w${number}`, string>
+type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number; match?: string }
+  & Record<`w${number}` | `s${number}`, string>
 
-/** The feed's statement for one combination of filters; the text depends only on which are given and how many words. */
-function feedSql(q: FeedQuery): string {
-  const where = ['c.show_in_feed = 1']
-  if (q.categoryId !== undefined) where.push('c.category_id = @category')
-  if (q.province !== undefined) where.push('c.province = @province')
+/** Query words the trigram index can find (three letters or more), and the shorter ones it cannot hold. */
+function splitWords(words: readonly string[]): { indexed: string[]; short: string[] } {
+  const indexed: string[] = []
+  const short: string[] = []
+  for (const w of words) ([...w].length >= 3 ? indexed : short).push(w)
+  return { indexed, short }
+}
+
+/** An FTS5 query that all the words match, each as a quoted string of its own. */
+function matchAll(words: string[]): string {
+  return words.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ')
+}
+
+// A word found in many cards is met soon in the newest cards: a search first
+// looks through this many of them in order, and asks the index only when they hold too few.
+const NEWEST_LOOKED_THROUGH = 2000
+
+/**
+ * The feed's statement for one combination of filters; the text depends only on which are given and how many
+ * words of each kind. `newest`: the words are compared with the newest cards' texts alone, not found in the index.
+ */
+function feedSql(q: FeedQuery, newest = false): string {
+  const filters = ['c.show_in_feed = 1']
+  if (q.categoryId !== undefined) filters.push('c.category_id = @category')
+  if (q.province !== undefined) filters.push('c.province = @province')
+  if (q.after) filters.push('(c.created_at, c.id) < (@at, @id)')
+  const order = 'ORDER BY c.created_at DESC, c.id DESC'
   const words = q.words ?? []
-  words.forEach((_, i) => where.push(`instr(s.search_text, @w${i}) > 0`))
-  if (q.after) where.push('(c.created_at, c.id) < (@at, @id)')
-  const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
-  return `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`
+  if (newest) {
+    const window = `SELECT c.id FROM cards c WHERE ${filters.join(' AND ')} ${order} LIMIT ${NEWEST_LOOKED_THROUGH}`
+    const found = words.map((_, i) => `instr(s.search_text, @w${i}) > 0`)
+    return `SELECT ${FEED_COLUMNS} FROM cards c JOIN directory_search s ON s.card_id = c.id
+      WHERE c.id IN (${window}) AND ${found.join(' AND ')} ${order} LIMIT @limit`
+  }
+  const where = [...filters]
+  const { indexed, short } = splitWords(words)
+  if (indexed.length) where.push('c.id IN (SELECT rowid FROM directory_search_index WHERE directory_search_index MATCH @match)')
+  short.forEach((_, i) => where.push(`instr(s.search_text, @s${i}) > 0`))
+  const search = short.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
+  return `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ${order} LIMIT @limit`
 }
 
 function after(p: ListPosition | undefined) {
@@ -142,6 +174,7 @@ export class SqliteDb implements DesignerDb {
   private readonly sql: Database.Database
   private readonly stmt: ReturnType<typeof prepareStatements>
   private readonly directory: SqliteDirectory
+  readonly shortLinks: SqliteShortLinks
   private readonly photos: SqlitePhotos
   private readonly feedStatements = new Map<string, Database.Statement<[FeedParams], FeedRow>>()
   private readonly imagesDir: string
@@ -160,6 +193,7 @@ export class SqliteDb implements DesignerDb {
     this.migrate()
     this.stmt = prepareStatements(this.sql)
     this.directory = new SqliteDirectory(this.sql)
+    this.shortLinks = new SqliteShortLinks(this.sql)
     this.photos = new SqlitePhotos(this.sql)
     this.checkpoints = startWalCheckpoints(this.sql, this.file)
     this.commits = new CommitGroup(this.sql)
@@ -395,23 +429,36 @@ export class SqliteDb implements DesignerDb {
   }
 
   async feedPage(q: FeedQuery) {
-    const text = feedSql(q)
+    const params = { limit: q.limit, ...after(q.after) } as FeedParams
+    if (q.categoryId !== undefined) params.category = q.categoryId
+    if (q.province !== undefined) params.province = q.province
+    const words = q.words ?? []
+    if (!words.length) return this.feedStatement(feedSql(q)).all(params)
+    words.forEach((w, i) => (params[`w${i}`] = w))
+    const newest = this.feedStatement(feedSql(q, true)).all(params)
+    if (newest.length >= q.limit) return newest
+    for (const key of Object.keys(params)) if (key.startsWith('w')) delete params[key as `w${number}`]
+    const { indexed, short } = splitWords(words)
+    if (indexed.length) params.match = matchAll(indexed)
+    short.forEach((w, i) => (params[`s${i}`] = w))
+    return this.feedStatement(feedSql(q)).all(params)
+  }
+
+  private feedStatement(text: string) {
     let stmt = this.feedStatements.get(text)
     if (!stmt) {
       stmt = this.sql.prepare<[FeedParams], FeedRow>(text)
       this.feedStatements.set(text, stmt)
     }
-    const params = { limit: q.limit, ...after(q.after) } as FeedParams
-    if (q.categoryId !== undefined) params.category = q.categoryId
-    if (q.province !== undefined) params.province = q.province
-    q.words?.forEach((w, i) => (params[`w${i}`] = w))
-    return stmt.all(params)
+    return stmt
   }
 
   listedCard(id: number) { return this.directory.listedCard(id) }
   listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
   searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
-  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  searchSourcesAfter(afterId: number, limit: number) { return this.directory.searchSourcesAfter(afterId, limit) }
+  upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
+  putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
@@ -443,6 +490,10 @@ export class SqliteDb implements DesignerDb {
 
   async jobProposals() {
     return this.stmt.jobProposals.all()
+  }
+
+  async ping() {
+    this.sql.prepare('SELECT 1').get()
   }
 
   async close() {

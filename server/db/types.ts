@@ -135,6 +135,18 @@ export interface SearchSource {
 }
 
 /** A card's folded search text, made from the card as it was at `cardUpdatedAt`. */
+export interface StoredSearchSource extends SearchSource {
+  stored_text: string | null
+}
+
+export interface UpkeepProgress {
+  /** The version of the work: a newer one starts over. */
+  version: number
+  /** The last id done. */
+  position: number
+  finished: boolean
+}
+
 export interface SearchText {
   cardId: number
   text: string
@@ -184,6 +196,37 @@ export interface ImageQuota {
 export type QuotaExceeded = 'count' | 'bytes'
 
 export type Engine = 'sqlite' | 'postgres'
+
+/** A card's short address code: whose it is, and the card once a save bound it. */
+export interface ShortLinkRow {
+  code: string
+  user_id: number
+  card_id: number | null
+  reserved_at: string
+}
+
+/** A card a code points to, listed or not. */
+export type LinkedCard = FeedRow & { show_in_feed: number }
+
+export type ReserveOutcome = 'reserved' | 'quota' | 'taken'
+
+export interface ShortLinkStore {
+  /**
+   * Reserves the code for the user unless they reserved `max` codes since `since`
+   * (counted in the same transaction); 'taken' when the code exists already.
+   */
+  reserve(userId: number, code: string, now: Date, quota: { since: Date; max: number }): Promise<ReserveOutcome>
+  find(code: string): Promise<ShortLinkRow | undefined>
+  codeOfCard(cardId: number): Promise<string | undefined>
+  /**
+   * Binds the user's own code to the user's own card: a code not bound yet (to a
+   * card without one), or bound to this card already. False otherwise.
+   */
+  bind(userId: number, code: string, cardId: number, now: Date): Promise<boolean>
+  card(cardId: number): Promise<LinkedCard | undefined>
+  /** Forgets codes reserved before the time and never bound; how many. */
+  release(before: Date): Promise<number>
+}
 
 export interface DesignerDb {
   readonly engine: Engine
@@ -251,8 +294,14 @@ export interface DesignerDb {
 
   /** What the card's search text is made from; undefined when it is gone. */
   searchSourceOfCard(id: number): Promise<SearchSource | undefined>
-  /** Cards whose stored search text is missing or older than the card. */
-  staleSearchSources(limit: number): Promise<SearchSource[]>
+  /**
+   * The next `limit` cards after the card `afterId`, in id order, each with its stored search text (null when it
+   * has none or one older than the card), and the id of the last card (0 past the end).
+   */
+  searchSourcesAfter(afterId: number, limit: number): Promise<{ sources: StoredSearchSource[]; lastId: number }>
+  /** How far a piece of background upkeep has come, for it to go on where it stopped. */
+  upkeepProgress(name: string): Promise<UpkeepProgress | undefined>
+  putUpkeepProgress(name: string, progress: UpkeepProgress): Promise<void>
   /** Stores search texts; a text of an older version of a card never replaces a newer one, a deleted card gets none. */
   putSearchTexts(texts: SearchText[]): Promise<void>
 
@@ -277,5 +326,9 @@ export interface DesignerDb {
   /** The review queue, most asked for first. */
   jobProposals(): Promise<JobProposalRow[]>
 
+  readonly shortLinks: ShortLinkStore
+
+  /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
+  ping(): Promise<void>
   close(): Promise<void>
 }

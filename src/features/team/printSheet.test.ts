@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PDFDocument, rgb } from 'pdf-lib'
-import { printLayout, PT_PER_MM } from '../print/printGeometry'
+import { printLayout, PT_PER_MM } from '../../render/pdf/printGeometry'
 import { buildPrintSheet, planSheet, type SheetFormat } from './printSheet'
 
 const dir = mkdtempSync(join(tmpdir(), 'sheet-'))

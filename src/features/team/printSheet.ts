@@ -3,8 +3,8 @@
 // edges along every cut line. The fronts fill one page and the backs the next,
 // mirrored about the long edge, so a long-edge duplex puts each back behind
 // its front.
-import { LineCapStyle, PDFDocument, cmyk, type PDFPage } from 'pdf-lib'
-import { CROP_MARK_WIDTH_PT, PT_PER_MM } from '../print/printGeometry'
+import { LineCapStyle, PDFDict, PDFDocument, PDFName, PDFObjectCopier, cmyk, type PDFPage } from 'pdf-lib'
+import { CROP_MARK_WIDTH_PT, PT_PER_MM } from '../../render/pdf/printGeometry'
 
 export type SheetFormat = 'SRA3' | 'A4'
 /** Sheet sizes in millimetres, portrait. */
@@ -123,5 +123,28 @@ export async function buildPrintSheet(cards: readonly CardPrintFile[], format: S
     drawSheetMarks(front, plan)
     if (back) drawSheetMarks(back, plan)
   }
-  return doc.save()
+  const pdfx = carryPrintCondition(sources[0]!, doc)
+  const bytes = await doc.save()
+  // the cards' files are PDF/X-4, written as PDF 1.6; so is the sheet (same length, no offset moves)
+  if (pdfx) bytes.set(new TextEncoder().encode('%PDF-1.6'), 0)
+  return bytes
+}
+
+/**
+ * The cards' print condition on the sheet: the output intent with its CMYK
+ * profile, and the info keys that say the file is PDF/X. False when the
+ * cards carry none (an RGB file for digital printing).
+ */
+function carryPrintCondition(card: PDFDocument, sheet: PDFDocument): boolean {
+  const intents = card.catalog.lookup(PDFName.of('OutputIntents'))
+  if (!intents) return false
+  const copier = PDFObjectCopier.for(card.context, sheet.context)
+  sheet.catalog.set(PDFName.of('OutputIntents'), copier.copy(intents))
+  const from = card.context.lookup(card.context.trailerInfo.Info) as PDFDict | undefined
+  const to = sheet.context.lookup(sheet.context.trailerInfo.Info) as PDFDict
+  for (const key of ['GTS_PDFXVersion', 'Trapped']) {
+    const v = from?.get(PDFName.of(key))
+    if (v) to.set(PDFName.of(key), copier.copy(v))
+  }
+  return from?.get(PDFName.of('GTS_PDFXVersion')) !== undefined
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fitName, measureText } from '../templates/textFitting'
 import { installTestFonts } from '../../test/pageFonts'
 import type { DesignObject } from '../../model/designObject'
-import { defaultBinding, teamCardDesign } from './teamDesigns'
+import { defaultBinding, needsOwnAddress, pointSides, teamCardDesign } from './teamDesigns'
 import { parseTeamList, type TeamMember } from './teamList'
 
 installTestFonts()
@@ -39,7 +39,9 @@ const MASTER: DesignObject[] = [
   box({ id: 'b', role: 'business', text: 'کلینیک لبخند', width: 300, fontSize: 15, y: 110 }),
   box({ id: 'p', role: 'phone', text: '09120000000', width: 200, fontSize: 14, x: 40, y: 200, direction: 'ltr' }),
   box({ id: 'e', role: 'email', text: 'info@clinic.ir', width: 200, fontSize: 14, x: 40, y: 228, direction: 'ltr' }),
-  { id: 'q', type: 'qr', qrSource: 'contact', qrText: 'BEGIN:VCARD', width: 80, height: 80 },
+  { id: 'q', type: 'qr', qrSource: 'contactFull', qrText: 'BEGIN:VCARD', width: 80, height: 80 },
+  { id: 'k', type: 'qr', qrSource: 'page', qrShortCode: 'ABCDEFG', qrText: 'http://x/k/ABCDEFG', width: 80, height: 80 },
+  { id: 'c', type: 'qr', qrSource: 'contact', qrShortCode: 'ABCDEFG', qrText: 'BEGIN:VCARD', width: 80, height: 80 },
 ]
 const member = (csv: string): TeamMember => {
   const r = parseTeamList(csv)
@@ -56,10 +58,18 @@ describe('a member’s card from the master', () => {
     const card = teamCardDesign(master, member('نام,سمت,موبایل,ایمیل\nعلی کریمی,منشی,۰۹۳۵۱۱۱۲۲۳۳,ali@clinic.ir'), defaultBinding(master))
     expect(texts(card.sides.front)).toEqual({ name: 'علی کریمی', job: 'منشی', business: 'کلینیک لبخند', phone: '09351112233', email: 'ali@clinic.ir' })
     expect(card.overflowing).toEqual([])
-    // the contact code holds this member's contact
-    const qr = card.sides.front.find((o) => o.type === 'qr')!
+    // the full contact code holds this member's contact
+    const qr = card.sides.front.find((o) => o.id === 'q')!
     expect(qr.qrText).toContain('علی کریمی')
     expect(qr.qrText).toContain('09351112233')
+    expect(needsOwnAddress(card.sides)).toBe(true)
+    // codes of the short address hold the card's own once it has one
+    const pointed = pointSides(card.sides, { code: 'HJKMNPQ', url: 'http://x/k/HJKMNPQ' }).front
+    expect(pointed.find((o) => o.id === 'k')).toMatchObject({ qrShortCode: 'HJKMNPQ', qrText: 'http://x/k/HJKMNPQ' })
+    const brief = pointed.find((o) => o.id === 'c')!
+    expect(brief.qrShortCode).toBe('HJKMNPQ')
+    expect(brief.qrText).toContain('علی کریمی')
+    expect(brief.qrText).toContain('URL:http://x/k/HJKMNPQ')
     expect(JSON.stringify(master)).toBe(before)
   })
 

@@ -6,8 +6,8 @@ import { isTextType, type DesignObject } from '../../model/designObject'
 import type { Snapshot } from '../../model/designStore'
 import { fillTemplate, profileValues, type ProfileValues } from '../templates/profileFill'
 import { fitName, overflowsLine } from '../templates/textFitting'
-import { isQrObject } from '../qr/qrRecord'
-import { cardVCard } from '../qr/qrContent'
+import { isQrObject, type QrSource } from '../qr/qrRecord'
+import { cardCompactVCard, cardVCard, needsShortAddress } from '../qr/qrContent'
 import type { TeamColumn, TeamMember } from './teamList'
 
 /** The profile roles a team list fills. */
@@ -84,27 +84,37 @@ function ownValues(master: Snapshot): Partial<ProfileValues> {
 export function teamCardDesign(master: Snapshot, member: TeamMember, binding: Binding): TeamCardDesign {
   const own = ownValues(master)
   const overflowing = new Set<BoundRole>()
-  const front = pointQrCodes(fitSide(master.front, own, member, binding, overflowing), '')
-  const back = master.back === null ? null : pointQrCodes(fitSide(master.back, own, member, binding, overflowing), '')
+  const front = pointQrCodes(fitSide(master.front, own, member, binding, overflowing), null)
+  const back = master.back === null ? null : pointQrCodes(fitSide(master.back, own, member, binding, overflowing), null)
   return { member, sides: { front, back }, overflowing: BOUND_ROLES.filter((r) => overflowing.has(r)) }
 }
 
+/** A card's short address: the code its QR codes carry and the address they hold. */
+export interface CardLink { code: string; url: string }
+
 /**
- * The card's QR codes made for this card: a contact code holds its own
- * contact, a page code its own page once the card has one.
+ * The card's QR codes made for this card: a code of its page or its brief
+ * contact holds this card's own short address (once it has one), a full
+ * contact code this card's contact; the rest stay as the master has them.
  */
-export function pointQrCodes(objects: readonly DesignObject[], pageUrl: string): DesignObject[] {
+export function pointQrCodes(objects: readonly DesignObject[], link: CardLink | null): DesignObject[] {
   return objects.map((o) => {
     if (!isQrObject(o)) return o
-    if (o.qrSource === 'contact') return { ...o, qrText: cardVCard(objects) }
-    if (o.qrSource === 'page' && pageUrl) return { ...o, qrText: pageUrl }
-    return o
+    if (o.qrSource === 'contactFull') return { ...o, qrText: cardVCard(objects) }
+    if (!link || !needsShortAddress(o.qrSource as QrSource)) return o
+    const qrText = o.qrSource === 'page' ? link.url : cardCompactVCard(objects, link.url)
+    return { ...o, qrShortCode: link.code, qrText }
   })
 }
 
-/** Whether the card shows a code of its own page, which it can hold only once saved. */
-export function hasPageQr(sides: Snapshot): boolean {
-  return [...sides.front, ...(sides.back ?? [])].some((o) => isQrObject(o) && o.qrSource === 'page')
+/** Whether the card shows a code that holds its own short address, which each team card needs its own of. */
+export function needsOwnAddress(sides: Snapshot): boolean {
+  return [...sides.front, ...(sides.back ?? [])].some((o) => isQrObject(o) && needsShortAddress(o.qrSource as QrSource))
+}
+
+/** The design's codes pointed at this card's address. */
+export function pointSides(sides: Snapshot, link: CardLink | null): Snapshot {
+  return { front: pointQrCodes(sides.front, link), back: sides.back === null ? null : pointQrCodes(sides.back, link) }
 }
 
 /** The members that can become cards: no problem, no earlier copy. */

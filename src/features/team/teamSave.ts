@@ -8,10 +8,13 @@ import { parseAnswer, postAction } from '../../services/designerService'
 import { pageAddress } from '../../services/cardPage'
 import { readExportAnswer, readSaveAnswer, wholeOrNull } from '../save/saveAnswers'
 import { failureMessage, saveStep } from '../save/saveFailures'
-import { hasPageQr, pointQrCodes, teamCardDesign, type Binding, type TeamCardDesign } from './teamDesigns'
+import { needsOwnAddress, pointSides, teamCardDesign, type Binding, type TeamCardDesign } from './teamDesigns'
+import { reserveShortLink } from '../../services/shortLink'
 import type { TeamMember } from './teamList'
 import { persianDigits } from '../../shared/persianText'
 import type { SideRasterRequest } from '../print/printPages'
+import { cardDataOf } from '../save/cardData'
+import { rememberedPrintChoice } from '../print/printTrim'
 
 /** What every card of the team takes from the master's save sheet. */
 export interface TeamListing {
@@ -58,13 +61,13 @@ async function upload(objects: readonly DesignObject[], card: TeamListing['card'
   return String(answer.data.image_url ?? '')
 }
 
-async function saveOnce(sides: Snapshot, member: TeamMember, listing: TeamListing, cardId: number | null) {
+async function saveOnce(sides: Snapshot, member: TeamMember, listing: TeamListing, cardId: number | null, shortCode: string) {
   const front = await upload(sides.front, listing.card, 'front')
   const back = sides.back === null ? '' : await upload(sides.back, listing.card, 'back')
   const set = (v: string) => (v === '' ? undefined : v)
   const fields: Record<string, string | undefined> = {
     card_name: member.name,
-    card_data: JSON.stringify({ objects: sides.front, version: '2.0', back: sides.back === null ? null : { objects: sides.back } }),
+    card_data: JSON.stringify(cardDataOf(sides, rememberedPrintChoice())),
     card_image: front,
     card_back_image: set(back),
     template_id: listing.templateId || 'null',
@@ -80,6 +83,7 @@ async function saveOnce(sides: Snapshot, member: TeamMember, listing: TeamListin
     subcategory_id: set(listing.subcategoryId),
     job_title: member.title || listing.jobTitle,
     card_id: cardId === null ? undefined : String(cardId),
+    short_code: set(shortCode),
   }
   const answer = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_save_card', fields)))
   if (answer.success && answer.data.needs_agreement === true) throw new Error(NEEDS_AGREEMENT)
@@ -89,30 +93,23 @@ async function saveOnce(sides: Snapshot, member: TeamMember, listing: TeamListin
   return { cardId: id, pageUrl: pageAddress(answer.data.page_url) ?? '', remainingCredits: wholeOrNull(answer.data.remaining_credits) }
 }
 
-const qrTexts = (sides: Snapshot) => JSON.stringify([...sides.front, ...(sides.back ?? [])].map((o) => o.qrText ?? null))
-
 /**
  * Saves one member's card, new (`cardId` null) or over the card made before.
- * A code of the card's own page can hold it only once the card has one, so
- * such a card is saved a second time, at no cost, with its code pointed there.
+ * A card whose codes hold its short address gets its own first: a new one
+ * for a new card, the one it has for a card made before.
  */
 export async function saveTeamCard(design: TeamCardDesign, listing: TeamListing, cardId: number | null): Promise<CardOutcome> {
   const row = design.member.row
   try {
     let sides = design.sides
-    let saved = await saveOnce(sides, design.member, listing, cardId)
-    if (hasPageQr(sides) && saved.pageUrl) {
-      const pointed = {
-        front: pointQrCodes(sides.front, saved.pageUrl),
-        back: sides.back === null ? null : pointQrCodes(sides.back, saved.pageUrl),
-      }
-      if (qrTexts(pointed) !== qrTexts(sides)) {
-        sides = pointed
-        const again = await saveOnce(sides, design.member, listing, saved.cardId)
-        saved = { ...again, remainingCredits: again.remainingCredits ?? saved.remainingCredits }
-      }
+    let code = ''
+    if (needsOwnAddress(sides)) {
+      const reserved = await reserveShortLink({ cardId, other: true })
+      if (!reserved.ok) throw new Error(reserved.message)
+      sides = pointSides(sides, reserved.link)
+      code = reserved.link.code
     }
-    return { row, ok: true, ...saved }
+    return { row, ok: true, ...(await saveOnce(sides, design.member, listing, cardId, code)) }
   } catch (e) {
     return { row, ok: false, message: e instanceof Error && /[\u0600-\u06ff]/.test(e.message) ? e.message : failureMessage(e) }
   }
@@ -171,13 +168,21 @@ export async function makeTeamPrintSheet(
   onProgress: (done: number, total: number) => void = () => {},
 ): Promise<Uint8Array> {
   const { makePrintPdf } = await import('../print/printFile')
+  // the trim the master's print file is made at
+  const kept = rememberedPrintChoice()
+  const trim = kept ? { width: kept.trimWidthMm, height: kept.trimHeightMm } : undefined
   const files: Uint8Array[] = []
   for (const m of team.members) {
-    const { sides } = teamCardDesign(master, storedAsMember(m), team.binding)
-    const pointed = (list: readonly DesignObject[]) => visible(pointQrCodes(list, m.page_url ?? ''))
-    const pages: SideRasterRequest[] = [{ side: 'front', objects: pointed(sides.front), card }]
-    if (sides.back !== null) pages.push({ side: 'back', objects: pointed(sides.back), card })
-    files.push(await makePrintPdf({ pages }, m.name))
+    let { sides } = teamCardDesign(master, storedAsMember(m), team.binding)
+    // the card's own short address, which its saved codes hold
+    if (needsOwnAddress(sides)) {
+      const reserved = await reserveShortLink({ cardId: m.card_id, other: true })
+      if (!reserved.ok) throw new Error(reserved.message)
+      sides = pointSides(sides, reserved.link)
+    }
+    const pages: SideRasterRequest[] = [{ side: 'front', objects: visible(sides.front), card }]
+    if (sides.back !== null) pages.push({ side: 'back', objects: visible(sides.back), card })
+    files.push((await makePrintPdf({ pages }, m.name, 'cmyk', trim)).bytes)
     onProgress(files.length, team.members.length)
   }
   const { buildPrintSheet } = await import('./printSheet')
