@@ -31,6 +31,7 @@ import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
 import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
 import { loadTeam, saveTeam } from './teams.ts'
+import { loadBrand, saveBrand } from './brands.ts'
 import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
 import { statementTimeoutFor, type Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
@@ -52,6 +53,8 @@ export const FORM_ACTIONS: ActionTable = {
   zevra_upload_print: uploadPrintFile,
   zevra_save_team: saveTeam,
   zevra_load_team: loadTeam,
+  zevra_save_brand: saveBrand,
+  zevra_load_brand: loadBrand,
 }
 
 export interface AppOptions {

@@ -63,3 +63,32 @@ describe('teams', () => {
     expect([loaded.data.show_in_feed, loaded.data.user_credits]).toEqual([0, 1])
   })
 })
+
+describe('brand kits', () => {
+  const BRAND = { logo: 'data:image/png;base64,iVBORw0KGgo=', colors: ['#1E3A8A', '#f59e0b'], titleFont: 'Lalezar', bodyFont: 'Vazirmatn', company: 'کلینیک لبخند', website: 'labkhand.ir', address: 'تهران', phone: '021-8888 0000' }
+
+  it('keeps each user’s own brand, replaced by the next save', async () => {
+    const owner = await signedIn(t.app, '09120000201')
+    const other = await signedIn(t.app, '09120000202')
+    expect((await answer(owner.token, 'zevra_load_brand')).data).toEqual({ brand: null })
+    expect((await answer(owner.token, 'zevra_save_brand', { brand: JSON.stringify(BRAND) })).success).toBe(true)
+    expect((await answer(owner.token, 'zevra_load_brand')).data.brand).toEqual({ ...BRAND, colors: ['#1e3a8a', '#f59e0b'] })
+    expect((await answer(other.token, 'zevra_load_brand')).data).toEqual({ brand: null })
+    await answer(owner.token, 'zevra_save_brand', { brand: JSON.stringify({ company: 'دفتر تازه' }) })
+    expect((await answer(owner.token, 'zevra_load_brand')).data.brand).toMatchObject({ company: 'دفتر تازه', colors: [], logo: '' })
+  })
+
+  it.each([
+    ['seven colours', { colors: Array(7).fill('#000000') }],
+    ['a colour by name', { colors: ['red'] }],
+    ['a logo that is an address elsewhere', { logo: 'https://elsewhere.example/logo.png' }],
+    ['a font with markup', { titleFont: '<script>' }],
+    ['a company name of 121 characters', { company: 'ب'.repeat(121) }],
+    ['an unknown member', { salary: '1' }],
+  ])('refuses %s', async (_, change) => {
+    const owner = await signedIn(t.app, `0913${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`)
+    const res = await postAction(t.app, owner.token, 'zevra_save_brand', { brand: JSON.stringify({ ...BRAND, ...change }) })
+    expect(res.statusCode).toBe(400)
+    expect((await answer(owner.token, 'zevra_load_brand')).data).toEqual({ brand: null })
+  })
+})

@@ -163,6 +163,14 @@ const MIGRATIONS: string[] = [
     updated_at     TIMESTAMPTZ(3) NOT NULL
   );
   `,
+  // a user's brand kit: logo, colours, fonts and the company's details, as JSON
+  `
+  CREATE TABLE brands (
+    user_id    BIGINT  PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    data       TEXT    NOT NULL,
+    updated_at TIMESTAMPTZ(3) NOT NULL
+  );
+  `,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
@@ -544,6 +552,17 @@ export class PostgresDb implements DesignerDb {
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
+
+  async brandOfUser(userId: number) {
+    return (await this.one<{ data: string }>('SELECT data FROM brands WHERE user_id = $1', [userId]))?.data
+  }
+
+  async saveBrand(userId: number, json: string) {
+    await this.pool.query(
+      'INSERT INTO brands (user_id, data, updated_at) VALUES ($1, $2, $3) ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+      [userId, json, now()],
+    )
+  }
 
   teamOfCard(userId: number, masterCardId: number) {
     return this.one<TeamRow>(

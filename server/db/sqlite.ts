@@ -105,6 +105,10 @@ function prepareStatements(sql: Database.Database) {
     ownCardsAmong: sql.prepare<[number, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM cards WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
     ),
+    brandOf: sql.prepare<[number], { data: string }>('SELECT data FROM brands WHERE user_id = ?'),
+    upsertBrand: sql.prepare<[number, string, string], void>(
+      'INSERT INTO brands (user_id, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+    ),
     upsertTeam: sql.prepare<[number, number, string, string, string], void>(
       `INSERT INTO teams (master_card_id, user_id, members, binding, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (master_card_id) DO UPDATE SET members = excluded.members, binding = excluded.binding, updated_at = excluded.updated_at`,
@@ -462,6 +466,14 @@ export class SqliteDb implements DesignerDb {
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
+
+  async brandOfUser(userId: number) {
+    return this.stmt.brandOf.get(userId)?.data
+  }
+
+  async saveBrand(userId: number, json: string) {
+    this.stmt.upsertBrand.run(userId, json, new Date().toISOString())
+  }
 
   async teamOfCard(userId: number, masterCardId: number) {
     return this.stmt.teamOfCard.get(masterCardId, userId)

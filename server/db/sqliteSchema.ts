@@ -169,6 +169,14 @@ export const MIGRATIONS: Step[] = [
     updated_at     TEXT    NOT NULL
   );
   `,
+  // a user's brand kit: logo, colours, fonts and the company's details, as JSON
+  `
+  CREATE TABLE brands (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    data       TEXT    NOT NULL,
+    updated_at TEXT    NOT NULL
+  );
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

@@ -318,6 +318,11 @@ export interface DesignerDb {
    */
   saveTeam(userId: number, team: NewTeam): Promise<boolean>
 
+  /** The user's brand kit as JSON text; undefined when they have none. */
+  brandOfUser(userId: number): Promise<string | undefined>
+  /** Stores the user's brand kit (JSON text), replacing the one before. */
+  saveBrand(userId: number, json: string): Promise<void>
+
   hasAgreedToFeedTerms(userId: number): Promise<boolean>
   recordFeedAgreement(userId: number): Promise<void>
 
