@@ -1,11 +1,17 @@
-// The save section's "کارت‌های تیم" button and the dialog it opens.
+// The save section's "کارت‌های تیم" and "برند" buttons and the sheets they open.
 import { useState } from 'react'
 import { TeamDialog, type TeamDialogProps } from './TeamDialog'
+import { BrandSheet } from '../brand/BrandSheet'
 
 export function TeamButton({ masterCardId, listing, onCredits }: Omit<TeamDialogProps, 'onClose'>) {
   const [open, setOpen] = useState(false)
+  const [brand, setBrand] = useState(false)
   return (
     <>
+      <button type="button" className="zevra-print-btn zevra-brand-btn" onClick={() => setBrand(true)}>
+        <i className="fa-solid fa-palette" aria-hidden="true" /> برند
+      </button>
+      {brand && <BrandSheet onClose={() => setBrand(false)} />}
       <button type="button" className="zevra-print-btn zevra-team-btn" onClick={() => setOpen(true)}>
         <i className="fa-solid fa-users" aria-hidden="true" /> کارت‌های تیم
       </button>

@@ -80,12 +80,15 @@ function ownValues(master: Snapshot): Partial<ProfileValues> {
   return own
 }
 
+// what the brand set stays as the brand has it on every member's card
+const lockBrand = (objects: DesignObject[]) => objects.map((o) => (o.fromBrand === true ? { ...o, locked: true } : o))
+
 /** One member's card: a new design; the master is not changed. */
 export function teamCardDesign(master: Snapshot, member: TeamMember, binding: Binding): TeamCardDesign {
   const own = ownValues(master)
   const overflowing = new Set<BoundRole>()
-  const front = pointQrCodes(fitSide(master.front, own, member, binding, overflowing), null)
-  const back = master.back === null ? null : pointQrCodes(fitSide(master.back, own, member, binding, overflowing), null)
+  const front = lockBrand(pointQrCodes(fitSide(master.front, own, member, binding, overflowing), null))
+  const back = master.back === null ? null : lockBrand(pointQrCodes(fitSide(master.back, own, member, binding, overflowing), null))
   return { member, sides: { front, back }, overflowing: BOUND_ROLES.filter((r) => overflowing.has(r)) }
 }
 
