@@ -26,10 +26,11 @@ describe('a template in the brand', () => {
     const brand = { ...EMPTY_BRAND, colors: ['#7C3AED', '#10b981'], titleFont: 'Lalezar', bodyFont: 'Vazirmatn', company: 'دفتر نقش', logo: 'data:image/png;base64,AA==' }
     const t = brandTemplate(TEMPLATE, brand)
     const by = Object.fromEntries((t.objects as DesignObject[]).map((o) => [o.id, o]))
-    expect([by.band!.fill, by.line!.stroke, by.grad!.gradientColors, by.b!.fill, by.p!.fill]).toEqual(['#7c3aed', '#7c3aed', ['#7c3aed', '#10b981'], '#10b981', '#7c3aed'])
+    // two brand colours take the two leading ones; the third keeps its own
+    expect([by.band!.fill, by.line!.stroke, by.grad!.gradientColors, by.b!.fill, by.p!.fill]).toEqual(['#7c3aed', '#7c3aed', ['#7c3aed', '#10b981'], '#10b981', '#333333'])
     expect([by.bg!.fill, by.n!.fill]).toEqual(['#FFFFFF', '#000000'])
     expect([by.n!.fontFamily, by.b!.fontFamily, by.p!.fontFamily]).toEqual(['Lalezar', 'Lalezar', 'Vazirmatn'])
-    expect(Object.values(by).filter((o) => o.fromBrand === true).map((o) => o.id)).toEqual(['band', 'line', 'grad', 'b', 'p', 'l'])
+    expect(Object.values(by).filter((o) => o.fromBrand === true).map((o) => o.id)).toEqual(['band', 'line', 'grad', 'b', 'l'])
     expect(t.thumbnail).toBe('')
     expect(t.id).not.toBe(TEMPLATE.id)
     expect((TEMPLATE.objects as DesignObject[])[1]!.fill).toBe('#1565C0')

@@ -1,5 +1,5 @@
-// The user's brand kit and what it does to a template: the template's own
-// colours replaced by the brand's (most used first), its titles and texts in
+// The user's brand kit and what it does to a template: the template's leading
+// colours replaced by the brand's, one for one (most used first), its titles and texts in
 // the brand's two fonts, the brand's logo and company details filled in. The
 // objects the brand sets are marked, so team cards can lock them.
 import type { TemplateRecord } from '../../model/designStore'
@@ -86,7 +86,8 @@ function brandObject(o: DesignObject, palette: Map<string, string>, b: BrandKit)
 export function brandTemplate(t: TemplateRecord, b: BrandKit): TemplateRecord {
   const objects = Array.isArray(t.objects) ? (t.objects as DesignObject[]) : []
   const palette = new Map<string, string>()
-  if (b.colors.length > 0) templateColours(objects).forEach((c, i) => palette.set(c, b.colors[i % b.colors.length]!.toLowerCase()))
+  // the template's leading colours take the brand's, one for one; the rest keep their contrast with them
+  templateColours(objects).slice(0, b.colors.length).forEach((c, i) => palette.set(c, b.colors[i]!.toLowerCase()))
   const back = Array.isArray(t.back) ? (t.back as DesignObject[]).map((o) => brandObject(o, palette, b)) : t.back
   // drawn from its objects: the thumbnail shows the template's own colours
   return { ...t, id: `${String(t.id)}-brand`, thumbnail: '', objects: objects.map((o) => brandObject(o, palette, b)), back, brand: true }

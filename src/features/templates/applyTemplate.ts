@@ -14,7 +14,7 @@ export const TEMPLATE_FILL_MS = 100
 export interface ApplyOptions {
   /** The start's own choice: its design becomes the base of the history. */
   automatic?: boolean
-  /** Texts that come before the profile's (a brand's company details); the user's own edits still win. */
+  /** Texts over the profile's and the card's (a brand's company details, which the brand owns). */
   values?: Partial<ProfileValues>
 }
 
@@ -52,7 +52,7 @@ export function applyTemplate(store: DesignStore, template: TemplateRecord, opts
     const profile = designerProfile()
     // on the back, a template with a back of its own gives that
     const back = side === 'back' ? templateBack(template) : null
-    const values = opts.values ? profileValues(profile, { ...opts.values, ...editedValues(edited) }) : cardValues(profile, edited)
+    const values = opts.values ? profileValues(profile, { ...editedValues(edited), ...opts.values }) : cardValues(profile, edited)
     objects = templateObjects(back ? { ...template, objects: back } : template, values, profile !== null)
   } catch (e) {
     clearTimeout(due)
