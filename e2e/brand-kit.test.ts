@@ -27,6 +27,7 @@ it('invites to a brand, keeps it, and shows and applies the designs in its colou
     await press(browser.getByRole('button', { name: 'ساخت برند' }))
     const sheet = page.getByRole('dialog', { name: 'برند' })
     await sheet.waitFor()
+    await expect.poll(() => sheet.getByRole('button', { name: 'ذخیره‌ی برند' }).isEnabled()).toBe(true)
     await press(sheet.getByRole('button', { name: 'افزودن رنگ' }))
     await sheet.getByRole('textbox', { name: 'نام شرکت' }).fill('دفتر معماری نقش')
     await sheet.getByRole('combobox', { name: 'قلم عنوان' }).selectOption('Lalezar')

@@ -29,7 +29,8 @@ export function BrandSheet({ onClose, onSaved }: { onClose(): void; onSaved?(b: 
 
   useEffect(() => {
     let gone = false
-    loadBrandKit().then((b) => { if (!gone) { if (b) setBrand(b); setStatus({ kind: 'idle' }) } })
+    // a kit that comes after the user began typing does not replace what they typed
+    loadBrandKit().then((b) => { if (!gone) { if (b) setBrand((now) => (now === EMPTY_BRAND ? b : now)); setStatus({ kind: 'idle' }) } })
       .catch(() => { if (!gone) setStatus({ kind: 'idle' }) })
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return
