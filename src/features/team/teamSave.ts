@@ -4,7 +4,7 @@
 // which cards were made from the master so they can be updated in place.
 import type { Snapshot } from '../../model/designStore'
 import type { DesignObject } from '../../model/designObject'
-import { parseAnswer, postAction } from '../../services/designerService'
+import { parseAnswer, postAction, type RawAnswer } from '../../services/designerService'
 import { pageAddress } from '../../services/cardPage'
 import { readExportAnswer, readSaveAnswer, wholeOrNull } from '../save/saveAnswers'
 import { failureMessage, saveStep } from '../save/saveFailures'
@@ -52,11 +52,29 @@ const NEEDS_AGREEMENT = 'برای افزودن کارت‌ها به فهرست،
 
 const visible = (objects: readonly DesignObject[]) => objects.filter((o) => o.hidden !== true)
 
+/** How long a team's saves wait out the service's per-minute limits, in all, before a row fails. */
+const MAX_PACING_MS = 3 * 60_000
+
+/**
+ * A request that the service refuses for too many at once is sent again when
+ * it says: a large team passes the per-minute limit on card pictures.
+ */
+async function paced(send: () => Promise<RawAnswer>): Promise<RawAnswer> {
+  let waited = 0
+  for (;;) {
+    const answer = await send()
+    if (answer.status !== 429 || waited >= MAX_PACING_MS) return answer
+    const ms = Math.min(MAX_PACING_MS - waited, Math.max(1, answer.retryAfter ?? 10) * 1000)
+    await new Promise((r) => setTimeout(r, ms))
+    waited += ms
+  }
+}
+
 async function upload(objects: readonly DesignObject[], card: TeamListing['card'], side: 'front' | 'back'): Promise<string> {
   const { exportObjectsImage } = await import('../../services/cardExport')
   const image = await saveStep('render', () => exportObjectsImage(visible(objects), card))
   const answer = await saveStep('upload', async () =>
-    readExportAnswer(await postAction('zevra_export_image', side === 'front' ? { image_data: image } : { image_data: image, side })))
+    readExportAnswer(await paced(() => postAction('zevra_export_image', side === 'front' ? { image_data: image } : { image_data: image, side }))))
   if (!answer.success) throw new Error(typeof answer.data.message === 'string' && answer.data.message ? answer.data.message : 'خطا در ذخیره تصویر.')
   return String(answer.data.image_url ?? '')
 }
@@ -85,7 +103,7 @@ async function saveOnce(sides: Snapshot, member: TeamMember, listing: TeamListin
     card_id: cardId === null ? undefined : String(cardId),
     short_code: set(shortCode),
   }
-  const answer = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_save_card', fields)))
+  const answer = await saveStep('save', async () => readSaveAnswer(await paced(() => postAction('zevra_save_card', fields))))
   if (answer.success && answer.data.needs_agreement === true) throw new Error(NEEDS_AGREEMENT)
   if (!answer.success) throw new Error(typeof answer.data.message === 'string' && answer.data.message ? answer.data.message : 'خطا در ذخیره کارت.')
   const id = wholeOrNull(answer.data.card_id)
