@@ -76,7 +76,8 @@ export class PostgresDirectory {
        WHERE t.image_name = $1 AND t.variant = $2 AND c.show_in_feed = 1`,
       [imageName, variant],
     )
-    return row?.bytes
+    // none in the row: they are in the object store, which this instance is not given
+    return row?.bytes.length ? row.bytes : undefined
   }
 
   async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {

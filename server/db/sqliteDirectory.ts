@@ -30,8 +30,8 @@ function prepareStatements(sql: Database.Database) {
        ON CONFLICT (card_id) DO UPDATE SET search_text = excluded.search_text, card_updated_at = excluded.card_updated_at
        WHERE excluded.card_updated_at >= directory_search.card_updated_at`,
     ),
-    thumbnail: sql.prepare<[string, string], { bytes: Buffer }>(
-      `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
+    thumbnail: sql.prepare<[string, string], { bytes: Buffer; object_key: string | null }>(
+      `SELECT t.bytes, t.object_key FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
        WHERE t.image_name = ? AND t.variant = ? AND c.show_in_feed = 1`,
     ),
     putThumbnail: sql.prepare<[{ card: number; image: string; variant: string; bytes: Buffer; now: string }], void>(
@@ -84,7 +84,7 @@ export class SqliteDirectory {
   }
 
   async thumbnail(imageName: string, variant: string) {
-    return this.stmt.thumbnail.get(imageName, variant)?.bytes
+    return this.stmt.thumbnail.get(imageName, variant)
   }
 
   async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {

@@ -3,9 +3,10 @@
 import type Database from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { proposalKey } from '../jobs.ts'
+import { proposalKey } from './proposalKey.ts'
 import type { JobProposalRow } from './types.ts'
-import { PHOTOS_SCHEMA } from './sqlitePhotos.ts'
+import { movePhotosApart, PHOTOS_SCHEMA } from './sqlitePhotos.ts'
+import { OBJECT_KEYS_SCHEMA } from './sqliteObjects.ts'
 import { SHORT_LINKS_SCHEMA } from './sqliteShortLinks.ts'
 
 /** Job proposals were kept in this file before they had a table; it is read in once. */
@@ -159,6 +160,10 @@ export const MIGRATIONS: Step[] = [
     finished INTEGER NOT NULL
   );
   `,
+  // rows saved before photos were kept apart, and every row moved over from an older store
+  (sql) => movePhotosApart(sql),
+  // the key of the bytes in the object store, when one is set
+  OBJECT_KEYS_SCHEMA,
   // a team: the cards made from one master card, and how the master's texts were bound
   `
   CREATE TABLE teams (

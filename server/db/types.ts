@@ -2,7 +2,7 @@
 // engine (sqlite.ts, postgres.ts). A new query is one method here and one in each
 // engine; every method takes its values as parameters only.
 
-import type { PhotoSpan } from '../cardPhotos.ts'
+import type { PhotoSpan } from './cardPhotos.ts'
 
 /** A users row as stored; `profile` is JSON text. */
 export interface UserRow {
@@ -228,6 +228,17 @@ export interface ShortLinkStore {
   release(before: Date): Promise<number>
 }
 
+/** A picture or print file whose bytes are still in the database or beside it, to be copied to the object store. */
+export interface UnmovedBlob {
+  kind: 'image' | 'thumbnail' | 'print' | 'photo'
+  /** The image or print file name; image name and variant for a thumbnail; user and hash for a photo. */
+  id: string
+  /** A thumbnail's variant ('' otherwise): it names the format. */
+  variant: string
+  /** Null when the bytes are lost. */
+  bytes: Buffer | null
+}
+
 export interface DesignerDb {
   readonly engine: Engine
 
@@ -333,7 +344,29 @@ export interface DesignerDb {
 
   readonly shortLinks: ShortLinkStore
 
+  /** Up to `limit` rows of the kind, in name order after `after`, whose bytes are not in the object store. */
+  unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number): Promise<UnmovedBlob[]>
+  /** Copies the row's bytes to the object store, points the row at them and lets the bytes in the database (or on disk) go; the key. */
+  moveBlob(blob: UnmovedBlob & { bytes: Buffer }): Promise<string>
+
   /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
   ping(): Promise<void>
   close(): Promise<void>
+}
+
+/** The profile the designer fills templates from. */
+export interface DesignerProfile {
+  name: string
+  business: string
+  job: string
+  description: string
+  phone: string
+  email: string
+  web: string
+  instagram: string
+  address: string
+  logo: string
+  jobSubId: number
+  subcategoryId: number
+  categoryId: number
 }

@@ -3,7 +3,7 @@
 // part works with scripts off; the one script only adds sharing.
 import { escapeHtml } from '../../src/shared/html.ts'
 import { foldPersian } from '../../src/shared/persianText.ts'
-import { imageUrl } from '../images.ts'
+import { imageUrl } from '../images/images.ts'
 import { cardPagePath, contactPath, FEED_PAGE_PATH, thumbnailPath } from './addresses.ts'
 import { cardPageText as t, directoryText } from './messages.ts'
 import { BASE_STYLE, type PageParts } from './pageShell.ts'
@@ -56,6 +56,7 @@ h1{font-size:1.4rem;margin:16px 0 2px}
 .address span{color:#1f2933}
 .status{min-height:1.6em;margin:0;color:#047857;font-size:.9rem}
 footer{margin-top:20px;text-align:center}
+footer a{display:inline-flex;align-items:center;justify-content:center;min-height:44px;min-width:44px;padding:0 12px}
 .missing{text-align:center;padding:48px 8px}
 .qr{margin:18px auto 0;max-width:220px;text-align:center}
 .qr svg{display:block;width:100%;height:auto}
@@ -63,10 +64,12 @@ footer{margin-top:20px;text-align:center}
 `
 
 // The address to pass on is the page's own; a browser without the share sheet copies it.
-const SCRIPT = `(function(){var b=document.querySelector('.share');var s=document.querySelector('.status');if(!b)return;var u=b.getAttribute('data-url');
-if(!navigator.share){if(!(navigator.clipboard&&navigator.clipboard.writeText))return;b.textContent=b.getAttribute('data-copy')}
-b.hidden=false;b.addEventListener('click',function(){if(navigator.share){navigator.share({title:document.title,url:u}).catch(function(){});return}
-navigator.clipboard.writeText(u).then(function(){s.textContent=b.getAttribute('data-copied')},function(){s.textContent=b.getAttribute('data-failed')})})})()`
+// The confirmation shows on the button itself, under the finger, and in the live region beside it.
+const SCRIPT = `(function(){var b=document.querySelector('.share');var s=document.querySelector('.status');if(!b)return;var u=b.getAttribute('data-url');var label=b.textContent;
+var canCopy=!!(navigator.clipboard&&navigator.clipboard.writeText);if(!navigator.share){if(!canCopy)return;b.textContent=label=b.getAttribute('data-copy')}
+var t;function tell(k){var m=b.getAttribute(k);s.textContent=m;b.textContent=m;clearTimeout(t);t=setTimeout(function(){b.textContent=label},2500)}
+function copy(){if(!canCopy){tell('data-failed');return}navigator.clipboard.writeText(u).then(function(){tell('data-copied')},function(){tell('data-failed')})}
+b.hidden=false;b.addEventListener('click',function(){if(navigator.share){navigator.share({title:document.title,url:u}).catch(function(e){if(!e||e.name!=='AbortError')copy()});return}copy()})})()`
 
 function metaTags(c: PublicCard, pageUrl: string, origin: string, noindex: boolean): string {
   const description = t.description(c.job_title, placeText(c))
@@ -130,10 +133,10 @@ ${tel ? `<a class="btn" href="${escapeHtml(tel)}">${t.call}</a>` : ''}
 ${geo ? `<a class="btn alt" href="${escapeHtml(geo)}">${t.navigate}</a>` : ''}
 <button class="btn alt share" type="button" hidden data-url="${escapeHtml(pageUrl)}" data-copy="${t.copy}" data-copied="${t.copied}" data-failed="${t.copyFailed}">${t.share}</button>
 </nav>
+<p class="status" role="status" aria-live="polite"></p>
 ${geo ? `<a href="${escapeHtml(geo)}" aria-label="${t.navigate}">${placeMapSvg(c.latitude!, c.longitude!, t.mapOf(c.name))}</a>` : ''}
 ${at?.shortUrl ? qrFigure(at.shortUrl, c.name) : ''}
 <p class="address">${t.pageAddress} <span dir="ltr">${escapeHtml(pageUrl)}</span></p>
-<p class="status" role="status" aria-live="polite"></p>
 <footer><a href="${FEED_PAGE_PATH}">${t.directory}</a></footer>
 </main>`
   return { title: `${name}${c.job_title ? ` | ${escapeHtml(c.job_title)}` : ''}`, head: metaTags(c, pageUrl, origin, at?.noindex ?? false), style: STYLE, body, script: SCRIPT }

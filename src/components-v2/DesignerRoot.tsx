@@ -10,17 +10,17 @@ import { useDesignOperations, useDesignSelector, useDesignStore } from '../model
 import { loadFonts, refreshAllText } from '../services/fontLoading'
 import { zevraConfig } from '../services/config'
 import { designerProfile } from '../features/templates/profileFill'
-import { chooseAutomaticTemplate } from './startup/automaticTemplate'
-import { sampleTextObject } from './startup/sampleText'
+import { chooseAutomaticTemplate } from '../features/templates/automaticTemplate'
+import { sampleTextObject } from '../features/templates/sampleText'
 import { applyTemplate } from '../features/templates/applyTemplate'
-import { markDesignVisible } from './startup/designVisible'
+import { markDesignVisible } from '../features/templates/designVisible'
 import { useCommandKeys } from '../commands/useCommands'
-import { createDraftKeeper } from './startup/draftKeeper'
+import { createDraftKeeper, SHEET_RESTORED_EVENT } from '../features/drafts/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
-import { draftBack, draftDesign, draftKey, migrateLegacyDraft, type DraftRecord } from '../services/draftStorage'
+import { draftBack, draftDesign, draftKey, draftSheet, migrateLegacyDraft, type DraftRecord } from '../features/drafts/draftStorage'
 import { designSides } from '../model/designStore'
 import { addressCardId } from '../services/pageAddress'
-import { backObjectsFromCardData, currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from './startup/cardLoading'
+import { backObjectsFromCardData, currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from '../features/templates/cardLoading'
 import { printChoiceOf } from '../features/save/cardData'
 import { rememberPrintChoice } from '../features/print/printTrim'
 import { OPEN_TEMPLATES_EVENT } from './Sidebar/ToolsSection'
@@ -178,6 +178,7 @@ export function DesignerRoot() {
         if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
         ops.setDesign(front, back)
         ops.resetHistory()
+        window.dispatchEvent(new CustomEvent(SHEET_RESTORED_EVENT, { detail: draftSheet(p.draft) }))
         keeper.noteGesture()
         keeper.restored()
         keeper.arm(800)

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom'
 import { QrSizeFix } from '../qr/QrSizeFix'
 import type Konva from 'konva'
 import { useDesignStore } from '../../model/CanvasProviderV2'
-import { isRecord } from '../../model/designObject'
+import { isRecord } from '../../shared/isRecord'
 import { designerString } from '../../services/config'
 import { makePrintPdf, layoutFor, printProblems, type TrimChoice } from '../../features/print/printFile'
 import { printPages } from '../../features/print/printPages'
@@ -54,6 +54,12 @@ export function PrintDialog({ onClose }: { onClose(): void }) {
     return () => { live = false }
   }, [job])
   const title = designerString('printFile', 'فایل چاپی (PDF)', true)
+  // Escape closes it, as it closes the other dialogs
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') onClose() }
+    document.addEventListener('keydown', onKey)
+    return () => document.removeEventListener('keydown', onKey)
+  }, [onClose])
 
   const make = async () => {
     setStatus({ kind: 'busy' })

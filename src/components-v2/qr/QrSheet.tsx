@@ -8,7 +8,7 @@ import { useDesignOperations, useDesignSelector, useDesignStore } from '../../mo
 import { designSides, hasBack } from '../../model/designStore'
 import { designerString } from '../../services/config'
 import { currentCardId, currentShortUrl, reserveShortLink } from '../../services/shortLink'
-import { designShortCode, isQrObject, makeQrObject, QR_DEFAULTS, type QrSource } from '../../features/qr/qrRecord'
+import { designShortCode, isQrObject, makeQrObject, QR_DEFAULTS, type QrSource } from '../../model/qrRecord'
 import { initialInput, needsShortAddress, QR_SOURCE_LABELS, QR_SOURCES, qrTextFor, qrTextProblem } from '../../features/qr/qrContent'
 import { codeObject, crowdedSpot, planCode, type NewCode } from '../../features/qr/qrAdding'
 import { stageMeasures } from '../../features/qr/qrMeasures'
@@ -141,7 +141,7 @@ export function QrSheet({ onClose }: { onClose(): void }) {
                 </label>
               )}
               <div className="zevra-qr-preview-row">
-                <div className="zevra-qr-preview" aria-label="پیش‌نمایش کد" data-ready={ready}>
+                <div className="zevra-qr-preview" role="img" aria-label="پیش‌نمایش کد" data-ready={ready}>
                   <Suspense fallback={<div style={{ width: 150, height: 150 }} />}><QrPreview object={preview} size={150} /></Suspense>
                 </div>
                 <div className="zevra-qr-colours">

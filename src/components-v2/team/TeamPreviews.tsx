@@ -12,7 +12,7 @@ export function TeamPreviews({ designs, card }: { designs: readonly TeamCardDesi
   useEffect(() => {
     let cancelled = false
     void (async () => {
-      const { exportObjectsImage } = await import('../../services/cardExport')
+      const { exportObjectsImage } = await import('../../render/cardExport')
       const made = new Map<TeamCardDesign, string>()
       for (const d of designs) {
         if (cancelled) return

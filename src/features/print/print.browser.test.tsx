@@ -5,20 +5,20 @@ import jsQR from 'jsqr'
 import Konva from 'konva'
 import { PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib'
 import { renderCanvas, waitFor, type CanvasHarness } from '../../test/canvasHarness'
-import { exportCardImage } from '../../services/cardExport'
+import { exportCardImage } from '../../render/cardExport'
 import { loadPicture } from '../../services/imageCache'
 import { CanvasProviderV2, createDesignStore } from '../../model/CanvasProviderV2'
 import { injectDesignerStyles } from '../../components-v2/styles'
 import { PrintDialog } from '../../components-v2/print/PrintDialog'
 import { endResize } from '../../components-v2/Canvas/resizeRules'
-import { makeQrObject } from '../qr/qrRecord'
+import { makeQrObject } from '../../model/qrRecord'
 import { cardVCard } from '../qr/qrContent'
 import type { DesignObject } from '../../model/designObject'
 import { renderPrintRaster } from './printRaster'
 import { layoutFor, makeRasterPrintPdf } from './printFile'
 import { printPages } from './printPages'
 import { generatedBack } from '../sides/generatedBack'
-import { exportObjectsImage } from '../../services/cardExport'
+import { exportObjectsImage } from '../../render/cardExport'
 import { imagePixels as pixels } from '../../test/pixels'
 
 let h: CanvasHarness | null = null
@@ -142,7 +142,7 @@ describe('the print file', () => {
     const item = page.getByRole('dialog', { name: 'فایل چاپی (PDF)' }).getByRole('listitem')
     await expect.element(item).toHaveAttribute('data-kind', 'low-resolution')
     const text = item.element().textContent ?? ''
-    expect(text.startsWith('«تصویر» ')).toBe(true)
+    expect(text.startsWith('«\u2068تصویر\u2069» ')).toBe(true)
     expect(text).toContain('۱۳۷ پیکسل در اینچ')
     await expect.element(page.getByRole('button', { name: 'دریافت فایل' })).toBeEnabled()
     screen.unmount()

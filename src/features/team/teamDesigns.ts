@@ -6,7 +6,7 @@ import { isTextType, type DesignObject } from '../../model/designObject'
 import type { Snapshot } from '../../model/designStore'
 import { fillTemplate, profileValues, type ProfileValues } from '../templates/profileFill'
 import { fitName, overflowsLine } from '../templates/textFitting'
-import { isQrObject, type QrSource } from '../qr/qrRecord'
+import { isQrObject, type QrSource } from '../../model/qrRecord'
 import { cardCompactVCard, cardVCard, needsShortAddress } from '../qr/qrContent'
 import type { TeamColumn, TeamMember } from './teamList'
 

@@ -71,7 +71,7 @@ async function paced(send: () => Promise<RawAnswer>): Promise<RawAnswer> {
 }
 
 async function upload(objects: readonly DesignObject[], card: TeamListing['card'], side: 'front' | 'back'): Promise<string> {
-  const { exportObjectsImage } = await import('../../services/cardExport')
+  const { exportObjectsImage } = await import('../../render/cardExport')
   const image = await saveStep('render', () => exportObjectsImage(visible(objects), card))
   const answer = await saveStep('upload', async () =>
     readExportAnswer(await paced(() => postAction('zevra_export_image', side === 'front' ? { image_data: image } : { image_data: image, side }))))

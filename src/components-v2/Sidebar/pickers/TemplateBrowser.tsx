@@ -17,7 +17,7 @@ import { TemplatePreview } from './TemplatePreview'
 import { BrandTab } from './BrandTab'
 import { brandValues, type BrandKit } from '../../../features/brand/brandKit'
 import { wholeNumber as whole } from '../../../services/numbers'
-import { useFirstDesignShown } from '../../startup/designVisible'
+import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
 
 type Tab = 'job' | 'personal' | 'official' | 'corporate' | 'brand'
 const TABS: { id: Tab; key: string; label: string; icon: string }[] = [
