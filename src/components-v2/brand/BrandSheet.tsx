@@ -1,6 +1,6 @@
 // "برند": the user's brand kit, edited in a sheet of its own with the current
 // template shown in it, and stored on the service.
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { useDesignSelector } from '../../model/CanvasProviderV2'
 import { brandTemplate, brandValues, EMPTY_BRAND, loadBrandKit, MAX_BRAND_COLOURS, saveBrandKit, type BrandKit } from '../../features/brand/brandKit'
@@ -27,22 +27,27 @@ export function BrandSheet({ onClose, onSaved }: { onClose(): void; onSaved?(b: 
   const current = useDesignSelector((s) => s.currentTemplate)
   const fonts = useMemo(() => persianGroup(zevraConfig().availableFonts), [])
 
+  // read once per opening: the parent's new `onClose` on each render must not load the kit again
   useEffect(() => {
     let gone = false
     // a kit that comes after the user began typing does not replace what they typed
     loadBrandKit().then((b) => { if (!gone) { if (b) setBrand((now) => (now === EMPTY_BRAND ? b : now)); setStatus({ kind: 'idle' }) } })
       .catch(() => { if (!gone) setStatus({ kind: 'idle' }) })
+    return () => {
+      gone = true
+    }
+  }, [])
+  const closing = useRef(onClose)
+  closing.current = onClose
+  useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return
       e.stopPropagation()
-      onClose()
+      closing.current()
     }
     window.addEventListener('keydown', onKey, true)
-    return () => {
-      gone = true
-      window.removeEventListener('keydown', onKey, true)
-    }
-  }, [onClose])
+    return () => window.removeEventListener('keydown', onKey, true)
+  }, [])
 
   const preview = useMemo(() => {
     if (!current || !Array.isArray(current.objects)) return null
