@@ -34,6 +34,8 @@ import { loadTeam, saveTeam } from './teams/teams.ts'
 import { loadBrand, saveBrand } from './brands/brands.ts'
 import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
 import { statementTimeoutFor, type Settings } from './settings.ts'
+import { CardStats } from './stats/cardStats.ts'
+import { statsPlugin } from './stats/routes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -213,7 +215,9 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
     reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send(errorBody(messages.notFound))
   })
 
-  app.register(usersPlugin, { tokens })
+  const stats = new CardStats({ db: app.db, log: app.log, off: settings.countVisits === 0 })
+  app.register(statsPlugin, { stats, beaconsPerMinute: settings.beaconsPerMinute })
+  app.register(usersPlugin, { tokens, stats })
   app.register(fontsPlugin, {})
   app.register(printFontsPlugin, {})
   app.register(backgroundsPlugin)
@@ -225,8 +229,8 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
   app.register(imagesPlugin)
   app.register(printPlugin, {})
   const directory = new Directory(app.db)
-  app.register(directoryPlugin, { directory })
-  app.register(shortLinkRoutes, { db: app.db, settings })
+  app.register(directoryPlugin, { directory, stats })
+  app.register(shortLinkRoutes, { db: app.db, settings, stats })
   app.register(formActionsPlugin, {
     actions: withDirectory(withShortLinks(options.actions ?? FORM_ACTIONS), directory),
     tokens,

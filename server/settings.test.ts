@@ -18,6 +18,8 @@ describe('settings', () => {
       feedCardCost: 1,
       requestsPerMinute: 1200,
       failedTokensPerMinute: 30,
+      countVisits: 1,
+      beaconsPerMinute: 60,
       exportsPerMinute: 60,
       resolvesPerMinute: 120,
       uploadsInFlight: 8,

@@ -176,6 +176,10 @@ const TABLE = {
   requestsPerMinute: integer('RATE_LIMIT_REQUESTS', 1200, 1),
   /** Rejected access tokens a minute per client address. */
   failedTokensPerMinute: integer('RATE_LIMIT_FAILED_TOKENS', 30, 1),
+  /** Counting what visitors do with cards for their owners; 0 turns it off. */
+  countVisits: integer('COUNT_VISITS', 1, 0, 1),
+  /** Taps a minute that one client address may tell the statistics. */
+  beaconsPerMinute: integer('RATE_LIMIT_BEACONS', 60, 1),
   /** Card image exports a minute per user. */
   exportsPerMinute: integer('RATE_LIMIT_EXPORTS', 60, 1),
   /** Job resolves a minute per client address. */

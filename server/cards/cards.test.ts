@@ -340,6 +340,8 @@ describe('load, save and delete: only the owner', () => {
       category_id: 3,
       subcategory_id: 301,
       job_title: 'باریستا',
+      // a card saved without links has none
+      links: {},
       show_in_feed: 1,
       user_credits: 9,
       created_at: expect.any(String),

@@ -12,6 +12,9 @@ import { findJob, JOB_TREE } from '../data/jobTree.ts'
 import { checkCardDataOffThread } from './cardDataThread.ts'
 import { messages } from '../shared/messages.ts'
 import { cardPagePath } from '../directory/addresses.ts'
+import { makeContact, readContact } from '../directory/publicContact.ts'
+import { CONTACT_PHOTO } from '../directory/contactPhoto.ts'
+import { checkLinks, type CardLinks } from '../../src/features/contact/cardLinks.ts'
 
 export const MAX_CARD_DATA_BYTES = 8 * 1024 * 1024
 
@@ -74,6 +77,7 @@ const saveSchema = z
     subcategory_id: subcategoryId,
     job_title: z.preprocess((v) => v ?? '', text(120)),
     card_id: z.preprocess(absent, cardIdField.optional()),
+    links: z.string().max(8000).optional(),
   })
   .superRefine((v, ctx) => {
     const hasLat = v.latitude !== undefined
@@ -101,6 +105,7 @@ const FIELD_LABELS: Record<string, string> = {
   subcategory_id: 'زیرشاخهٔ شغل',
   job_title: 'عنوان شغل',
   card_id: 'شناسهٔ کارت',
+  links: 'پیوندها',
 }
 
 /** `longest`: the field's limit when it came too long, so the message can say it. */
@@ -141,7 +146,21 @@ function parseCardId(fields: Record<string, string>): number {
 
 // --------------------------------------------------------------- save
 
-function toCardFields(s: SaveRequest, backImage: string | null): CardFields {
+/** The card's links as sent (JSON of kind to value), checked; a bad one is refused by its Persian name. */
+function readLinksField(text: string): CardLinks {
+  if (!text.trim()) return {}
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    refuseField('links')
+  }
+  const r = checkLinks(value)
+  if (!r.ok) refuse(r.message, { field: `links.${r.kind}` })
+  return r.links
+}
+
+function toCardFields(s: SaveRequest, backImage: string | null, contact: string): CardFields {
   return {
     name: s.card_name,
     card_data: s.card_data.bytes,
@@ -160,6 +179,7 @@ function toCardFields(s: SaveRequest, backImage: string | null): CardFields {
     subcategory_id: s.subcategory_id ?? null,
     job_title: s.job_title,
     show_in_feed: s.show_in_feed,
+    contact,
   }
 }
 
@@ -183,7 +203,10 @@ export async function saveCard({ user, fields, fieldBytes, db, settings, origin 
   // Stored as sent after validation (the page reads the same text back); a
   // save without a back member keeps the stored back, "back": null drops it.
   const merged = req.card_data
-  const card = toCardFields(req, merged.hasBack ? req.card_back_image ?? null : null)
+  // a page that does not know the links sends none: the stored ones stay
+  const links = req.links !== undefined ? readLinksField(req.links)
+    : req.card_id !== undefined ? readContact((await db.cardOfUser(user.id, req.card_id))?.contact).links : {}
+  const card = toCardFields(req, merged.hasBack ? req.card_back_image ?? null : null, makeContact(merged.roleTexts, user.profile, links, req.phone))
   const isNew = req.card_id === undefined
   // The store checks the images' owner, takes the credits and writes the card
   // in one transaction; of two saves of one card, the later stays whole.
@@ -204,6 +227,8 @@ export async function saveCard({ user, fields, fieldBytes, db, settings, origin 
     show_in_feed: req.show_in_feed,
     deducted_credits: isNew ? cost : 0,
     remaining_credits: outcome.credits,
+    // for the directory's upkeep; a symbol key never goes out in the answer
+    ...(merged.photoSrc ? { [CONTACT_PHOTO]: merged.photoSrc } : {}),
   }
 }
 
@@ -234,6 +259,7 @@ export function loadAnswer(row: CardRow, credits: number, origin: string) {
     category_id: row.category_id ?? '',
     subcategory_id: row.subcategory_id ?? '',
     job_title: row.job_title,
+    links: readContact(row.contact).links,
     show_in_feed: row.show_in_feed,
     user_credits: credits,
     created_at: row.created_at,

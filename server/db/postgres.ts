@@ -8,7 +8,7 @@ import { withPhotoSpans } from './cardPhotos.ts'
 import { movePhotosApart, PHOTOS_SCHEMA, putPhotos, sweepPhotos, withStoredPhotos, type PhotoObjects, type StoredCardRow, type StoredDesign } from './postgresPhotos.ts'
 import type {
   UnmovedBlob, CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow, TeamRow, NewTeam,
+  SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UserCardsQuery, UserRow, TeamRow, NewTeam,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
@@ -162,6 +162,22 @@ const MIGRATIONS: (string | ((c: pg.PoolClient) => Promise<void>))[] = [
   movePhotosApart,
   // the key of the bytes in the object store, when one is set
   OBJECT_KEYS_SCHEMA,
+  // Who a card names and its links; older cards get theirs on start.
+  `
+  ALTER TABLE cards ADD COLUMN contact TEXT;
+  `,
+  // What visitors did with a card, per day, for its owner. No foreign key: its
+  // check would lock the card rows that saves lock, at a thousand counts a
+  // second; deleting a card deletes its counts.
+  `
+  CREATE TABLE card_stats (
+    card_id BIGINT  NOT NULL,
+    day     DATE    NOT NULL,
+    event   TEXT    NOT NULL,
+    count   INTEGER NOT NULL,
+    PRIMARY KEY (card_id, day, event)
+  );
+  `,
   // a team: the cards made from one master card, and how the master's texts were bound
   `
   CREATE TABLE teams (
@@ -185,7 +201,7 @@ const MIGRATIONS: (string | ((c: pg.PoolClient) => Promise<void>))[] = [
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
-  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at, photo_refs'
+  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at, photo_refs, contact'
 
 /** The card fields in the order of the statements below, starting at $3; the design as stored (its photos apart). */
 function cardValues(c: CardFields, stored: StoredDesign): unknown[] {
@@ -210,8 +226,8 @@ const SAVE_NEW_CARD = `
     RETURNING credits
   ), card AS (
     INSERT INTO cards (user_id, created_at, name, card_data, image_name, back_image_name, template_id, phone, address, province, city,
-      description, latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at, photo_refs)
-    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $2, $20 FROM spent
+      description, latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at, photo_refs, contact)
+    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $2, $20, $21 FROM spent
     RETURNING id
   )
   SELECT (SELECT id FROM card) AS id, (SELECT credits FROM spent) AS credits,
@@ -224,7 +240,7 @@ const SAVE_NEW_CARD = `
 const UPDATE_CARD = `
   UPDATE cards SET updated_at = $2, name = $3, card_data = $4, image_name = $5, back_image_name = $6, template_id = $7, phone = $8,
     address = $9, province = $10, city = $11, description = $12, latitude = $13, longitude = $14, category_id = $15,
-    subcategory_id = $16, job_title = $17, show_in_feed = $18, photo_refs = $20
+    subcategory_id = $16, job_title = $17, show_in_feed = $18, photo_refs = $20, contact = $21
   FROM (SELECT id, back_image_name, photo_refs FROM cards WHERE id = $19 AND user_id = $1) AS old
   WHERE cards.id = old.id AND EXISTS (SELECT 1 FROM images WHERE name = $5 AND user_id = $1)
     AND ($6::text IS NULL OR EXISTS (SELECT 1 FROM images WHERE name = $6 AND user_id = $1))
@@ -516,7 +532,7 @@ export class PostgresDb implements DesignerDb {
     const photos = this.photoObjects()
     const save = async (c: Client) => {
       const stored = await putPhotos(c, userId, card, photos)
-      const r = (await this.one<Saved>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card, stored), cost, stored.photo_refs], c))!
+      const r = (await this.one<Saved>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card, stored), cost, stored.photo_refs, card.contact ?? null], c))!
       // photos stored for a card that was not saved go again
       if (r.id === null && stored.photo_refs !== null) await sweepPhotos(c, userId, photos)
       return r
@@ -539,7 +555,7 @@ export class PostgresDb implements DesignerDb {
     const update = async (fields: CardFields, c: Client): Promise<SaveOutcome> => {
       const stored = await putPhotos(c, userId, fields, photos)
       const r = await this.one<{ credits: number; old_back: string | null; old_refs: string | null }>(
-        UPDATE_CARD, [userId, now(), ...cardValues(fields, stored), id, stored.photo_refs], c,
+        UPDATE_CARD, [userId, now(), ...cardValues(fields, stored), id, stored.photo_refs, fields.contact ?? null], c,
       )
       if (r) {
         if (r.old_refs !== null) await sweepPhotos(c, userId, photos)
@@ -574,6 +590,7 @@ export class PostgresDb implements DesignerDb {
     const photos = this.photoObjects()
     const remove = () => this.tx(async (c) => {
       if ((await c.query('DELETE FROM cards WHERE id = $1 AND user_id = $2', [id, userId])).rowCount !== 1) return false
+      await c.query('DELETE FROM card_stats WHERE card_id = $1', [id])
       await sweepPhotos(c, userId, photos)
       return true
     })
@@ -619,6 +636,14 @@ export class PostgresDb implements DesignerDb {
   upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
   putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
+  cardsWithoutContact(limit: number) { return this.directory.cardsWithoutContact(limit) }
+  addCardStats(counts: StatCount[]) { return this.directory.addCardStats(counts) }
+  cardStats(cardId: number, sinceDay: string) { return this.directory.cardStats(cardId, sinceDay) }
+  cardStatTotals(cardId: number) { return this.directory.cardStatTotals(cardId) }
+  cardOwner(cardId: number) { return this.directory.cardOwner(cardId) }
+  countListedCards() { return this.directory.countListedCards() }
+  listedCardIds(offset: number, limit: number) { return this.directory.listedCardIds(offset, limit) }
+  putContacts(contacts: { cardId: number; contact: string }[]) { return this.directory.putContacts(contacts) }
   thumbnail(imageName: string, variant: string) {
     return this.objects.active ? this.objects.thumbnail(imageName, variant) : this.directory.thumbnail(imageName, variant)
   }

@@ -175,8 +175,11 @@ export class PostgresObjects {
         // in one order, so that two transactions never wait on each other's locks
         const byKey = Object.entries(variants).map(([variant, bytes]) => ({ variant, bytes, key: blobKey('thumbnail', bytes, variant) }))
         for (const { variant, bytes } of byKey.sort((a, b) => a.key.localeCompare(b.key))) await this.putLocked(c, 'thumbnail', bytes, variant)
+        // this picture's thumbnails, and those of the card's earlier pictures; its other side's stay
         const before = await c.query<{ object_key: string | null }>(
-          'SELECT object_key FROM card_thumbnails WHERE image_name = $1 OR card_id = $2 FOR UPDATE', [imageName, cardId],
+          `SELECT object_key FROM card_thumbnails WHERE image_name = $1
+           OR (card_id = $2 AND image_name NOT IN (SELECT image_name FROM cards WHERE id = $2
+             UNION ALL SELECT back_image_name FROM cards WHERE id = $2 AND back_image_name IS NOT NULL)) FOR UPDATE`, [imageName, cardId],
         )
         for (const [variant, key] of keys) {
           await c.query(
@@ -186,7 +189,11 @@ export class PostgresObjects {
             [imageName, variant, cardId, now(), key],
           )
         }
-        await c.query('DELETE FROM card_thumbnails WHERE card_id = $1 AND image_name <> $2', [cardId, imageName])
+        await c.query(
+          `DELETE FROM card_thumbnails WHERE card_id = $1 AND image_name <> $2
+           AND image_name NOT IN (SELECT image_name FROM cards WHERE id = $1 UNION ALL SELECT back_image_name FROM cards WHERE id = $1 AND back_image_name IS NOT NULL)`,
+          [cardId, imageName],
+        )
         return before.rows.map((r) => r.object_key)
       })
     } catch (e) {

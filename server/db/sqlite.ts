@@ -11,7 +11,7 @@ import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, UnmovedBlob, UserCardsQuery, UserRow, TeamRow, NewTeam,
+  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UnmovedBlob, UserCardsQuery, UserRow, TeamRow, NewTeam,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
@@ -26,11 +26,11 @@ export const DB_FILE_NAME = 'designer.db'
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
-  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at, photo_refs'
+  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, contact, created_at, updated_at, photo_refs'
 // Card data may come as its UTF-8 bytes; the cast stores them as the text they are.
 const CARD_FIELD_PARAMS =
   '@name, CAST(@card_data AS TEXT), @image_name, @back_image_name, @template_id, @phone, @address, @province, @city, @description, ' +
-  '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed, @photo_refs'
+  '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed, @photo_refs, @contact'
 const BEFORE = '(created_at, id) < (@at, @id)'
 // No card shows the image on either side.
 const UNUSED = `NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)
@@ -81,7 +81,7 @@ function prepareStatements(sql: Database.Database) {
     ),
     insertCard: sql.prepare<[CardParams & { user_id: number; now: string }], { id: number }>(
       `INSERT INTO cards (user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description,
-         latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, photo_refs, created_at, updated_at)
+         latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, photo_refs, contact, created_at, updated_at)
        VALUES (@user_id, ${CARD_FIELD_PARAMS}, @now, @now) RETURNING id`,
     ),
     updateCard: sql.prepare<[CardParams & { id: number; user_id: number; now: string }], void>(
@@ -89,7 +89,7 @@ function prepareStatements(sql: Database.Database) {
          template_id = @template_id,
          phone = @phone, address = @address, province = @province, city = @city, description = @description,
          latitude = @latitude, longitude = @longitude, category_id = @category_id, subcategory_id = @subcategory_id,
-         job_title = @job_title, show_in_feed = @show_in_feed, photo_refs = @photo_refs, updated_at = @now
+         job_title = @job_title, show_in_feed = @show_in_feed, photo_refs = @photo_refs, contact = @contact, updated_at = @now
        WHERE id = @id AND user_id = @user_id`,
     ),
     cardOfUser: sql.prepare<[number, number], StoredCardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE id = ? AND user_id = ?`),
@@ -447,7 +447,7 @@ export class SqliteDb implements DesignerDb {
 
   private params(userId: number, card: CardFields, hooks?: PhotoHooks): CardParams {
     const { photos: _spans, ...fields } = card
-    return { ...fields, ...this.photos.put(userId, card, hooks) }
+    return { ...fields, contact: card.contact ?? null, ...this.photos.put(userId, card, hooks) }
   }
 
   async cardOfUser(userId: number, id: number) {
@@ -514,6 +514,15 @@ export class SqliteDb implements DesignerDb {
   upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
   putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
+  cardsWithoutContact(limit: number) { return this.directory.cardsWithoutContact(limit) }
+  // counts join the saves of their turn: one flush of the log for all
+  addCardStats(counts: StatCount[]) { return this.commits.run(() => this.directory.addCardStatsNow(counts)) }
+  cardStats(cardId: number, sinceDay: string) { return this.directory.cardStats(cardId, sinceDay) }
+  cardStatTotals(cardId: number) { return this.directory.cardStatTotals(cardId) }
+  cardOwner(cardId: number) { return this.directory.cardOwner(cardId) }
+  countListedCards() { return this.directory.countListedCards() }
+  listedCardIds(offset: number, limit: number) { return this.directory.listedCardIds(offset, limit) }
+  putContacts(contacts: { cardId: number; contact: string }[]) { return this.directory.putContacts(contacts) }
   async thumbnail(imageName: string, variant: string) {
     const stored = await this.directory.thumbnail(imageName, variant)
     if (!stored?.object_key) return stored?.bytes

@@ -39,8 +39,10 @@ function prepare(sql: Database.Database) {
     thumbnailKeysOfCard: sql.prepare<[number], { object_key: string }>(
       'SELECT object_key FROM card_thumbnails WHERE card_id = ? AND object_key IS NOT NULL',
     ),
-    otherThumbnailKeys: sql.prepare<[number, string], { object_key: string }>(
-      'SELECT object_key FROM card_thumbnails WHERE card_id = ? AND image_name <> ? AND object_key IS NOT NULL',
+    // thumbnails of the card's earlier pictures; those of its other side stay
+    otherThumbnailKeys: sql.prepare<[{ card: number; image: string }], { object_key: string }>(
+      `SELECT object_key FROM card_thumbnails WHERE card_id = @card AND image_name <> @image AND object_key IS NOT NULL
+       AND image_name NOT IN (SELECT image_name FROM cards WHERE id = @card UNION ALL SELECT back_image_name FROM cards WHERE id = @card AND back_image_name IS NOT NULL)`,
     ),
     replacedThumbnailKeys: sql.prepare<[string], { object_key: string }>(
       'SELECT object_key FROM card_thumbnails WHERE image_name = ? AND object_key IS NOT NULL',
@@ -51,7 +53,10 @@ function prepare(sql: Database.Database) {
        ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = x'', created_at = excluded.created_at,
          object_key = excluded.object_key`,
     ),
-    dropOtherThumbnails: sql.prepare<[number, string], void>('DELETE FROM card_thumbnails WHERE card_id = ? AND image_name <> ?'),
+    dropOtherThumbnails: sql.prepare<[{ card: number; image: string }], void>(
+      `DELETE FROM card_thumbnails WHERE card_id = @card AND image_name <> @image
+       AND image_name NOT IN (SELECT image_name FROM cards WHERE id = @card UNION ALL SELECT back_image_name FROM cards WHERE id = @card AND back_image_name IS NOT NULL)`,
+    ),
     used: {
       image: sql.prepare<[string], { one: number }>('SELECT 1 AS one FROM images WHERE object_key = ? LIMIT 1'),
       thumbnail: sql.prepare<[string], { one: number }>('SELECT 1 AS one FROM card_thumbnails WHERE object_key = ? LIMIT 1'),
@@ -199,9 +204,9 @@ export class SqliteObjects {
     const keys = entries.map(([variant, bytes]) => [variant, blobKey('thumbnail', bytes, variant)] as const)
     const now = new Date().toISOString()
     const dropped = await this.withPut(entries.map(([variant, bytes]) => ({ kind: 'thumbnail', bytes, variant })), () => this.sql.transaction(() => {
-      const old = [...this.stmt.replacedThumbnailKeys.all(imageName), ...this.stmt.otherThumbnailKeys.all(cardId, imageName)].map((r) => r.object_key)
+      const old = [...this.stmt.replacedThumbnailKeys.all(imageName), ...this.stmt.otherThumbnailKeys.all({ card: cardId, image: imageName })].map((r) => r.object_key)
       for (const [variant, key] of keys) this.stmt.putThumbnail.run({ card: cardId, image: imageName, variant, key, now })
-      this.stmt.dropOtherThumbnails.run(cardId, imageName)
+      this.stmt.dropOtherThumbnails.run({ card: cardId, image: imageName })
       return old
     })())
     // a card deleted meanwhile stored none of them

@@ -164,6 +164,20 @@ export const MIGRATIONS: Step[] = [
   (sql) => movePhotosApart(sql),
   // the key of the bytes in the object store, when one is set
   OBJECT_KEYS_SCHEMA,
+  // Who a card names and its links; older cards get theirs on start.
+  `
+  ALTER TABLE cards ADD COLUMN contact TEXT;
+  `,
+  // what visitors did with a card, per day, for its owner
+  `
+  CREATE TABLE card_stats (
+    card_id INTEGER NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    day     TEXT    NOT NULL,
+    event   TEXT    NOT NULL,
+    count   INTEGER NOT NULL,
+    PRIMARY KEY (card_id, day, event)
+  );
+  `,
   // a team: the cards made from one master card, and how the master's texts were bound
   `
   CREATE TABLE teams (

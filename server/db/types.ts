@@ -82,10 +82,13 @@ export interface CardFields {
   subcategory_id: number | null
   job_title: string
   show_in_feed: number
+  /** Who the card names and its links, as JSON (publicContact.ts); null on a card saved before it was kept. */
+  contact?: string | null
 }
 
 export interface CardRow extends CardFields {
   card_data: string
+  contact: string | null
   id: number
   user_id: number
   created_at: string
@@ -105,6 +108,7 @@ export interface FeedRow {
   latitude: number | null
   longitude: number | null
   category_id: number | null
+  contact: string | null
   created_at: string
   updated_at: string
 }
@@ -131,7 +135,27 @@ export interface SearchSource {
   name: string
   job_title: string
   city: string
+  phone: string
+  contact: string | null
   updated_at: string
+}
+
+/** A number of one kind of event on one card on one day. */
+export interface StatCount {
+  cardId: number
+  /** The day, YYYY-MM-DD. */
+  day: string
+  event: string
+  count: number
+}
+
+/** A card saved before its contact was kept: what it is made from. */
+export interface ContactSource {
+  id: number
+  card_data: string
+  phone: string
+  /** The owner's profile as JSON text. */
+  profile: string
 }
 
 /** A card's folded search text, made from the card as it was at `cardUpdatedAt`. */
@@ -315,6 +339,23 @@ export interface DesignerDb {
   putUpkeepProgress(name: string, progress: UpkeepProgress): Promise<void>
   /** Stores search texts; a text of an older version of a card never replaces a newer one, a deleted card gets none. */
   putSearchTexts(texts: SearchText[]): Promise<void>
+  /** Cards whose contact is not kept yet (saved by an older version). */
+  cardsWithoutContact(limit: number): Promise<ContactSource[]>
+  /** Keeps the contacts made for such cards; a card saved meanwhile keeps its own. */
+  putContacts(contacts: { cardId: number; contact: string }[]): Promise<void>
+
+  /** Adds counted events, several instances into the same figures; events of a deleted card are dropped. */
+  addCardStats(counts: StatCount[]): Promise<void>
+  /** The card's counts from the day given on, by day. */
+  cardStats(cardId: number, sinceDay: string): Promise<Omit<StatCount, 'cardId'>[]>
+  /** The card's counts of all time, by event. */
+  cardStatTotals(cardId: number): Promise<{ event: string; count: number }[]>
+  /** How many cards are listed. */
+  countListedCards(): Promise<number>
+  /** Listed cards' ids and last changes, by id, a page at a time. */
+  listedCardIds(offset: number, limit: number): Promise<{ id: number; updated_at: string }[]>
+  /** Whose card it is; undefined when it is gone. */
+  cardOwner(cardId: number): Promise<number | undefined>
 
   /** A stored thumbnail of an image that a listed card shows. */
   thumbnail(imageName: string, variant: string): Promise<Buffer | undefined>

@@ -18,6 +18,10 @@ import { encodePng, multipart, testApp, testSettings, testSql, type TestApp } fr
 import { createUser, issueToken } from '../users/users.ts'
 import type { BlobStore } from '../db/objects/blobStore.ts'
 import { testObjectStore, type TestObjectStore } from '../db/objects/testStore.ts'
+import { THUMBNAIL_VARIANTS } from '../directory/thumbnails.ts'
+
+// every variant of a picture, the 1200 × 630 preview among them
+const VARIANTS = Object.keys(THUMBNAIL_VARIANTS).length
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex')
 const pdfBlob = (b: Buffer) => new Blob([new Uint8Array(b)], { type: 'application/pdf' })
@@ -109,7 +113,7 @@ describe('with an object store', () => {
     const [front, back, pdf] = [picture(7), picture(11), await onePagePdf()]
     const card = await user.saveCard(front, back)
     const printPath = await user.uploadPrint(pdf)
-    await expect.poll(() => thumbnailsStored(t, card.front), { timeout: 10_000 }).toBe(4)
+    await expect.poll(() => thumbnailsStored(t, card.front), { timeout: 10_000 }).toBe(VARIANTS)
 
     const images = await testSql<{ name: string; object_key: string }>(t, 'SELECT name, object_key FROM images WHERE name IN ($1, $2) ORDER BY name', [card.front, card.back])
     expect(Object.fromEntries(images.map((r) => [r.name, r.object_key]))).toEqual({ [card.front]: `images/${sha(front)}.png`, [card.back]: `images/${sha(back)}.png` })
@@ -147,11 +151,13 @@ describe('with an object store', () => {
     const a = await user.saveCard(shared, picture(17))
     const b = await user.saveCard(shared, picture(19))
     const c = await user.saveCard(picture(59), picture(61))
-    for (const card of [a, b, c]) await expect.poll(() => thumbnailsStored(t, card.front), { timeout: 10_000 }).toBe(4)
+    for (const card of [a, b, c]) await expect.poll(() => thumbnailsStored(t, card.front), { timeout: 10_000 }).toBe(VARIANTS)
     const keysOf = async (id: number) => (await testSql<{ object_key: string }>(t, 'SELECT object_key FROM card_thumbnails WHERE card_id = $1', [id])).map((r) => r.object_key)
-    const [aKeys, cKeys] = [await keysOf(a.id), await keysOf(c.id)]
+    const frontKeysOf = async (card: typeof a) =>
+      (await testSql<{ object_key: string }>(t, 'SELECT object_key FROM card_thumbnails WHERE card_id = $1 AND image_name = $2', [card.id, card.front])).map((r) => r.object_key)
+    const [aKeys, cKeys] = [await frontKeysOf(a), await keysOf(c.id)]
     // equal pictures make equal thumbnails: one object each
-    expect(new Set(aKeys)).toEqual(new Set(await keysOf(b.id)))
+    expect(new Set(aKeys)).toEqual(new Set(await frontKeysOf(b)))
 
     for (const card of [a, c]) expect((await user.action('zevra_delete_card', { card_id: String(card.id) })).body.success).toBe(true)
     for (const png of [picture(17), picture(59), picture(61)]) expect(await s3.store.has(`images/${sha(png)}.png`)).toBe(false)
@@ -310,12 +316,14 @@ describe('the copy command', () => {
     expect(await load(t.app, cards[0]!.id)).toEqual(withPhotos('T', 'U'))
     const pdf = await onePagePdf()
     const printPath = await user.uploadPrint(pdf)
-    for (const c of cards) await expect.poll(() => thumbnailsStored(t, c.front), { timeout: 10_000 }).toBe(4)
+    for (const c of cards) {
+      for (const side of [c.front, c.back]) await expect.poll(() => thumbnailsStored(t, side), { timeout: 10_000 }).toBe(VARIANTS)
+    }
     const before = new Map<string, Buffer>()
     const paths = [...cards.flatMap((c) => [`/api/designer/images/${c.front}.png`, `/api/designer/images/${c.back}.png`, `/api/designer/thumbs/${c.front}-320.webp`]), printPath]
     for (const p of paths) before.set(p, (await t.app.inject({ url: p })).rawPayload)
-    // 4 images, 8 thumbnails, 1 print file, 2 photos
-    const total = 15
+    // 4 images, the thumbnails of each, 1 print file, 2 photos
+    const total = 4 + 4 * VARIANTS + 1 + 2
 
     const stopping = await openDb({ dataDir: t.dataDir, databaseUrl: t.databaseUrl, objects: failingAfter(s3.store, 5) })
     try {

@@ -23,7 +23,10 @@ import { SHEET_FIELDS_EVENT, SHEET_RESTORED_EVENT } from '../../../features/draf
 import { CardAddress } from './CardAddress'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { persianDigits } from '../../../shared/persianText'
+import { linksFromProfile } from '../../../features/contact/cardLinks'
 import { designerProfile, profileValues } from '../../../features/templates/profileFill'
+import { LinksSection } from './LinksSection'
+import { StatsButton } from './StatsSheet'
 
 type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean; saveTried: boolean }
 
@@ -35,7 +38,8 @@ function initialState(): SheetState {
   return {
     ...initialLocationFields(!!addressCardId()),
     cardId: addressCardIdValue(), cardPageUrl: '', cardName: '', phone: typeof z.userPhone === 'string' ? z.userPhone : '', description: '',
-    // the profile's job to start with; the user may type another
+    // a new card starts with the profile's job and links; the user may change them
+    links: linksFromProfile(profileValues(designerProfile())),
     jobTitle: profileValues(designerProfile()).job, categoryId: '', subcategoryId: '', otherMode: false, jobPath: '', otherGroupId: '', otherNodeId: '',
     userCredits: whole(z.userCredits), isSaving: false, resumeAfterLocation: false, showAgreement: false, agreementData: null,
     sheetOpen: false, mapOpen: false, saveTried: false,
@@ -132,6 +136,7 @@ export function SaveSection() {
             <i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}
           </button>
           {st.cardId != null && st.cardId !== '' && st.cardPageUrl && <CardAddress url={st.cardPageUrl} shortUrl={typeof st.cardShortUrl === 'string' ? st.cardShortUrl : ''} />}
+          {st.cardId != null && st.cardId !== '' && <StatsButton cardId={String(st.cardId)} />}
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
           <PrintButton />
           <TeamButton masterCardId={st.cardId != null && st.cardId !== '' && Number.isSafeInteger(Number(st.cardId)) ? Number(st.cardId) : null}
@@ -247,6 +252,7 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
           <textarea id="zevra-description" rows={4} className="zevra-textarea" placeholder={s('descriptionPlaceholder', 'توضیحات (اختیاری)')} aria-label={s('descriptionPlaceholder', 'توضیحات (اختیاری)')}
             value={st.description} onChange={(e) => patch({ description: e.target.value })} />
         </div>
+        <LinksSection links={st.links} onChange={(links) => patch({ links })} />
         <FeedBlock cardId={st.cardId} credits={st.userCredits} />
         <button type="button" className="zevra-final-save" disabled={st.isSaving} onClick={onSave}>
           {st.isSaving ? s('saving', 'در حال ذخیره...') : <><i className="fa-solid fa-check" aria-hidden="true" /> ذخیره نهایی</>}
