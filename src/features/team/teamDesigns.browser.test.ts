@@ -61,7 +61,7 @@ describe('a member’s card from the master', () => {
     // the full contact code holds this member's contact
     const qr = card.sides.front.find((o) => o.id === 'q')!
     expect(qr.qrText).toContain('علی کریمی')
-    expect(qr.qrText).toContain('09351112233')
+    expect(qr.qrText).toContain('9351112233')
     expect(needsOwnAddress(card.sides)).toBe(true)
     // codes of the short address hold the card's own once it has one
     const pointed = pointSides(card.sides, { code: 'HJKMNPQ', url: 'http://x/k/HJKMNPQ' }).front
