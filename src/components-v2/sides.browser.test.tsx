@@ -96,7 +96,7 @@ describe('two sides in the designer', () => {
     expect(back.find((o) => o.role === 'name')).toMatchObject({ text: 'دکتر رضا پارسا', fill: '#fbf8f2', align: 'center' })
     expect(back.find((o) => o.role === 'job')?.text).toBe('وکیل پایه‌یک دادگستری')
     const qr = back.find((o) => o.type === 'qr')!
-    expect(String(qr.qrText)).toMatch(/^BEGIN:VCARD[\s\S]*TEL[^:]*:09121112233/)
+    expect(String(qr.qrText)).toMatch(/^BEGIN:VCARD[\s\S]*TEL[^:]*:\+989121112233/)
     expect(qr.qrSource).toBe('contact')
   })
 
