@@ -42,7 +42,7 @@ async function freePort(): Promise<number> {
   })
 }
 
-// what a server holds of its own from the start: signing in and seeding write here on every visit
+// what every server writes of its own as it starts and signs users in
 const STARTING_TABLES = new Set(['users', 'tokens', 'schema_migrations'])
 
 /** Row counts of the tables a user's work lands in, in a server's SQLite file. */
@@ -55,6 +55,11 @@ function storedRows(dataDir: string): Map<string, number> {
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
     // names read from the file itself, quoted
     for (const t of tables) if (!STARTING_TABLES.has(t)) rows.set(t, db.prepare(`SELECT count(*) FROM "${t.replace(/"/g, '""')}"`).pluck().get() as number)
+    // a row saved and deleted again still leaves its id taken
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
+      const ids = db.prepare("SELECT name, seq FROM sqlite_sequence").all() as { name: string; seq: number }[]
+      for (const { name, seq } of ids) if (!STARTING_TABLES.has(name)) rows.set(`${name} ids`, seq)
+    }
   } finally {
     db.close()
   }
