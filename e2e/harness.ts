@@ -72,9 +72,11 @@ function storedRows(dataDir: string): Map<string, number> {
  */
 function checkStoreListed(before: Map<string, number>, after: Map<string, number>) {
   const changed = [...after].filter(([t, n]) => (before.get(t) ?? 0) !== n).map(([t, n]) => `${t} ${before.get(t) ?? 0} → ${n}`)
+  // benchmarks start servers too, outside any test
+  if (!changed.length || !process.env.VITEST) return
   const path = expect.getState().testPath ?? ''
   // the server's own tests start it too; they all run on PostgreSQL anyway
-  if (!changed.length || !/[\\/]e2e[\\/]/.test(path) || STORE_FILES.includes(e2eName(path))) return
+  if (!/[\\/]e2e[\\/]/.test(path) || STORE_FILES.includes(e2eName(path))) return
   throw new Error(`${e2eName(path)} wrote to the server's store (${changed.join(', ')}) but is not in STORE_FILES (e2e/fileGroups.ts): add it there, so that it also runs on PostgreSQL.`)
 }
 
