@@ -36,6 +36,8 @@ describe('a demo user opens the sign-in address', () => {
     mkdirSync(join(repoRoot, 'test-results'), { recursive: true })
     await page.screenshot({ path: join(repoRoot, 'test-results/boot.png') })
 
+    // the page's policy lets everything it needs through
+    expect(lines.filter((l) => /Content Security Policy/i.test(l))).toEqual([])
     // the token never reaches the console or the server's log
     expect(lines.join('\n')).not.toContain(token)
     // the sign-in addresses are printed once on purpose at first start; no request line may carry the token

@@ -46,17 +46,22 @@ it('saves a card on a phone, opens its page and contact file, and finds it by a 
   await expect.poll(() => page.locator('.zevra-card-address a').textContent()).toBe(offered)
   await expect.poll(() => page.getByRole('button', { name: /کپی نشانی/ }).count()).toBe(1)
 
-  // the QR sheet now offers the card's page, and the code added holds exactly its address
+  // the QR sheet's first choice is the card's page by its short address, which leads to the page
   await page.getByRole('tab', { name: 'ابزارها' }).tap()
   await page.getByRole('button', { name: 'افزودن کد QR' }).tap()
   const sheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
-  await sheet.getByRole('radio', { name: 'صفحه‌ی کارت' }).tap()
-  expect(await sheet.locator('.zevra-qr-content').textContent()).toBe(offered)
+  expect(await sheet.getByRole('radio', { name: 'صفحه‌ی کارت' }).getAttribute('aria-checked')).toBe('true')
   await sheet.getByRole('button', { name: 'افزودن' }).tap()
   // as the design keeps it (the draft on the device)
-  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zevra_designer_v2_draft_'))
+  const drafted = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zevra_designer_v2_draft_'))
     .flatMap((k) => (JSON.parse(localStorage.getItem(k)!) as { objects: { type: string; qrSource?: string; qrText?: string }[] }).objects)
-    .filter((o) => o.type === 'qr').map((o) => [o.qrSource, o.qrText])), { timeout: 10_000 }).toEqual([['page', offered]])
+    .filter((o) => o.type === 'qr').map((o) => [o.qrSource, o.qrText]))
+  await expect.poll(drafted, { timeout: 10_000 }).toHaveLength(1)
+  const [[source, shortUrl]] = await drafted()
+  expect(source).toBe('page')
+  expect(shortUrl).toMatch(new RegExp(`^http://localhost:${new URL(env.server.origin).port}/k/[2-9A-HJ-NP-Z]{7}$`))
+  const arrival = await fetch(env.server.origin + new URL(shortUrl!).pathname, { redirect: 'manual' })
+  expect([arrival.status, arrival.headers.get('location')]).toEqual([302, offered])
 
   // the card page shows the 720 px thumbnail, made after the save
   const card = await context.newPage()

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { openDb, type DesignerDb } from '../server/db/index.ts'
 import { createScratchDatabase, testPgAdminUrl, type ScratchDatabase } from '../server/db/scratch.ts'
 import { DEMO_USERS } from '../server/data/demo-users.ts'
+import { PDFDocument } from 'pdf-lib'
 import { encodePng } from '../server/images.ts'
 import { createUser, issueToken, listUsers } from '../server/users.ts'
 import { startServer, type RunningServer } from './harness'
@@ -86,6 +87,25 @@ describe.skipIf(!admin)('three instances on one PostgreSQL database', () => {
     for (const s of servers) expect((await post(s, u.token, 'zevra_load_card', { card_id: id })).success).toBe(false)
     // no other card shows its image: gone from every instance at once
     for (const s of servers) expect((await fetch(s.origin + new URL(image).pathname)).status, s.origin).toBe(404)
+  })
+
+  it('serves a print file uploaded through one instance from every instance', async () => {
+    const u = await account('09350000004', 0)
+    const doc = await PDFDocument.create()
+    doc.addPage([252, 144])
+    const pdf = new Uint8Array(await doc.save())
+    const form = new FormData()
+    form.append('action', 'zevra_upload_print')
+    form.append('nonce', u.token)
+    form.append('print_file', new Blob([pdf], { type: 'application/pdf' }), 'card.pdf')
+    const uploaded = (await (await fetch(servers[0]!.origin + '/api/designer', { method: 'POST', body: form })).json()) as Answer
+    expect(uploaded.success).toBe(true)
+    const path = new URL(uploaded.data.print_url as string).pathname
+    for (const s of servers) {
+      const res = await fetch(s.origin + path)
+      expect(res.status, s.origin).toBe(200)
+      expect(Buffer.compare(Buffer.from(await res.arrayBuffer()), Buffer.from(pdf))).toBe(0)
+    }
   })
 
   it('lands exactly 20 of 60 parallel new saves over three instances by a user with 20 credits, each whole', async () => {

@@ -10,6 +10,8 @@ it('searching «اصفهان» on the map and confirming fills the address, prov
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
   const page = await context.newPage()
   page.on('dialog', (d) => void d.accept())
+  const refused: string[] = []
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text()) })
   await page.goto(env.server.signIns[1])
   await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
   await closeTemplateBrowser(page)
@@ -28,6 +30,8 @@ it('searching «اصفهان» on the map and confirming fills the address, prov
   const chip = page.locator('.zevra-location-chip')
   await chip.waitFor({ timeout: 10_000 })
   expect(await chip.innerText()).toContain('اصفهان')
+  // the map's tiles and lookups pass the page's policy
+  expect(refused).toEqual([])
   expect(await page.locator('#zevra-address').inputValue()).toContain('اصفهان')
   await context.close()
 })

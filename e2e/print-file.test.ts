@@ -47,14 +47,16 @@ it('makes the dentist card\'s PDF on a phone; its trimmed page matches the scree
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
+  const refused: string[] = []
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text()) })
   await page.goto(await dentistSignIn())
   await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
   await closeTemplateBrowser(page)
 
-  // a QR code with the card's contact, from the tools section
+  // a QR code of the card's short address (the sheet's default), from the tools section
   await page.getByRole('button', { name: 'افزودن کد QR' }).tap()
   const sheet = page.getByRole('dialog', { name: 'افزودن کد QR' })
-  await expect.poll(() => sheet.getByRole('radio', { name: 'کارت تماس' }).getAttribute('aria-checked')).toBe('true')
+  await expect.poll(() => sheet.getByRole('radio', { name: 'صفحه‌ی کارت' }).getAttribute('aria-checked')).toBe('true')
   await untilStill(page)
   await shot(page, 'qr-sheet-phone.png')
   await sheet.getByRole('button', { name: 'افزودن' }).tap()
@@ -170,5 +172,7 @@ it('makes the dentist card\'s PDF on a phone; its trimmed page matches the scree
     execFileSync('pdftoppm', ['-r', '200', '-png', '-singlefile', pdfPath, join(SHOTS, 'print-page-crop-marks')])
   } catch { /* see shot() */ }
   expect(errors).toEqual([])
+  // the print path's fonts, profiles and upload pass the page's policy
+  expect(refused).toEqual([])
   await context.close()
 }, 120_000)

@@ -70,5 +70,7 @@ it('saves a new card (feed terms accepted), reopens it, saves it again unchanged
   await page.waitForURL((u) => !u.searchParams.has('card_id'))
   expect(JSON.stringify(await feed(env.server.origin))).not.toContain('کارت مطب دکتر محمدی')
   expect(logs.join('\n')).not.toContain(token)
+  // exports, photos and the service's answers all pass the page's policy
+  expect(logs.filter((l) => /Content Security Policy/i.test(l))).toEqual([])
   await context.close()
 })

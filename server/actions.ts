@@ -12,7 +12,8 @@ import type { Settings } from './settings.ts'
 import { findUserByToken, type User } from './users.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { PerUserLimit, TokenAttempts } from './rateLimits.ts'
-import { Slots } from './slots.ts'
+import { Slots, SlotsPerKey } from './slots.ts'
+import { decodesStrictly, unreadableField, unreadableRefusal } from './textFields.ts'
 
 export { ActionError } from './errors.ts'
 export type { UploadedFile } from './formReader.ts'
@@ -77,24 +78,34 @@ interface Dispatch {
   tokens: TokenAttempts
   perUser: ReadonlyMap<string, PerUserLimit>
   uploads: Slots
+  userUploads: SlotsPerKey<number>
 }
 
 async function checkHead(d: Dispatch, request: FastifyRequest, fields: Record<string, string>, reading: boolean): Promise<Head> {
   const action = actionName.safeParse(fields.action)
   const handler = action.success ? d.handlers.get(action.data) : undefined
   if (!handler) throw new ActionError(400, messages.unknownAction)
-  await d.tokens.reserve(request)
   const head = headSchema.safeParse(fields)
   const user = head.success ? await findUserByToken(d.db, head.data.nonce) : null
   if (!user) {
+    await d.tokens.rejected(request)
     const rejected = rejectedTokenBody()
     throw new ActionError(401, rejected.data.message, { code: rejected.data.code })
   }
-  await d.tokens.accepted(request)
   await d.perUser.get(action.data!)?.take(request, user.id)
-  // only a signed-in body is read on past its head, and only so many at once
-  const release = reading ? await d.uploads.acquire() : () => {}
+  // only a signed-in body is read on past its head, and only so many at once;
+  // one user's slow uploads wait for their own slots, not everyone's
+  const release = reading ? await uploadSlots(d, user.id) : () => {}
   return { handler, user, release }
+}
+
+async function uploadSlots(d: Dispatch, userId: number): Promise<() => void> {
+  const mine = await d.userUploads.acquire(userId)
+  const shared = await d.uploads.acquire()
+  return () => {
+    shared()
+    mine()
+  }
 }
 
 interface Form {
@@ -104,13 +115,14 @@ interface Form {
   files: Record<string, UploadedFile>
 }
 
-async function readMultipart(request: FastifyRequest, d: Dispatch, limit: number): Promise<Form> {
+async function readMultipart(request: FastifyRequest, d: Dispatch, settings: Settings): Promise<Form> {
   let head: Head | null = null
   let failed = false
   try {
     const form = await readMultipartForm(request.raw, {
-      limit,
+      limit: settings.bodyLimit,
       headLimit: HEAD_LIMIT,
+      minRate: { bytesPerSecond: settings.uploadMinBytesPerSecond, afterMs: settings.uploadRateGrace },
       onHead: async (fields) => {
         const checked = await checkHead(d, request, fields, true)
         // the client may have gone while this waited for a slot
@@ -141,6 +153,11 @@ async function readUrlEncoded(request: FastifyRequest, d: Dispatch): Promise<For
 }
 
 export function parseUrlEncoded(body: string): Record<string, string> {
+  for (const pair of body.split('&')) {
+    const at = pair.indexOf('=')
+    const name = at < 0 ? pair : pair.slice(0, at)
+    if (!decodesStrictly(name) || (at >= 0 && !decodesStrictly(pair.slice(at + 1)))) throw unreadableRefusal(name)
+  }
   const out: Record<string, string> = Object.create(null)
   for (const [k, v] of new URLSearchParams(body)) if (!(k in out)) out[k] = v
   return out
@@ -156,6 +173,9 @@ export interface ActionRouteOptions {
   perUserLimits?: Readonly<Record<string, number>>
 }
 
+/** The most of a refused form's body that is read and dropped rather than left unread. */
+const DRAIN_LIMIT = 1024 * 1024
+
 const isMultipart = (type: string | undefined) => !!type && /^multipart\/form-data\b/i.test(type)
 
 export function registerActionRoute(app: FastifyInstance, { db, settings, actions, tokens, perUserLimits = {} }: ActionRouteOptions): void {
@@ -166,6 +186,7 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
     tokens: tokens ?? new TokenAttempts(app, settings.failedTokensPerMinute),
     perUser: new Map(Object.entries(perUserLimits).map(([name, max]) => [name, new PerUserLimit(app, max, name)])),
     uploads: new Slots(settings.uploadsInFlight),
+    userUploads: new SlotsPerKey(settings.uploadsPerUser),
   }
 
   app.post(ACTIONS_PATH, {
@@ -182,10 +203,15 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
       let form: Form
       if (isMultipart(type)) {
         try {
-          form = await readMultipart(request, d, bodyLimit)
+          form = await readMultipart(request, d, settings)
         } catch (err) {
-          // the rest of the body is not read: the connection ends with the answer
-          reply.header('Connection', 'close')
+          // A small rest is read and dropped, so that closing with it unread
+          // cannot reset the connection before the client reads the answer.
+          // A large, slow or oversized rest is not read: the connection ends with the answer.
+          const length = Number(request.headers['content-length'])
+          const status = err instanceof ActionError ? err.status : 400
+          if (Number.isFinite(length) && length <= DRAIN_LIMIT && status !== 408 && status !== 413) request.raw.resume()
+          else reply.header('Connection', 'close')
           throw err
         }
       }
@@ -195,6 +221,8 @@ export function registerActionRoute(app: FastifyInstance, { db, settings, action
 
       const { handler, user, release } = form.head
       try {
+        const unreadable = unreadableField(form.fieldBytes)
+        if (unreadable !== null) throw unreadableRefusal(unreadable)
         const data = await handler({
           user, fields: form.fields, fieldBytes: form.fieldBytes, files: form.files, db, settings, origin: settings.publicUrl, log: request.log,
         })

@@ -8,8 +8,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { openDb, type DesignerDb } from './db/index.ts'
 import { parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
 import { HEAD_LIMIT } from './actions.ts'
-import { ActionError, errorBody, sendError } from './errors.ts'
+import { ActionError, errorBody, sendError, StoreUnavailable } from './errors.ts'
+import { sendErrorPage, wantsHtml } from './errorPages.ts'
 import { registerRateLimits, TokenAttempts } from './rateLimits.ts'
+import { healthRoutes } from './health.ts'
 import { designerPageHeaders } from './pageHeaders.ts'
 import { startImageSweep } from './imageSweep.ts'
 import { registerBackgroundRoutes } from './backgrounds/routes.ts'
@@ -27,7 +29,8 @@ import { exportImage, registerImageRoutes } from './images.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
 import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
 import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
-import type { Settings } from './settings.ts'
+import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
+import { statementTimeoutFor, type Settings } from './settings.ts'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { registerCompression, registerStaticFiles } from './staticFiles.ts'
 
@@ -80,8 +83,12 @@ function loggerOptions(opts: AppOptions) {
 // The page carries the token in its address: no referrer may leak it.
 const SECURITY_HEADERS = { 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff' }
 
-function setSecurityHeaders(reply: FastifyReply): void {
+// Behind https the browser is told to stay on it for a year.
+const HSTS = { 'Strict-Transport-Security': 'max-age=31536000' }
+
+function setSecurityHeaders(reply: FastifyReply, settings?: Pick<Settings, 'publicUrl'>): void {
   reply.headers(SECURITY_HEADERS)
+  if (settings?.publicUrl.startsWith('https:')) reply.headers(HSTS)
 }
 
 // Errors that arrive before a request exists (a request line or headers too
@@ -109,7 +116,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const { bodyLimit } = settings
-  const db = await openDb(settings)
+  const db = await openDb({ ...settings, statementTimeout: statementTimeoutFor(settings) })
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -126,6 +133,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeout / 4))),
     },
     clientErrorHandler: answerClientError,
+    // behind a balancer, limits and logs see the client's address, not the balancer's
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Malformed addresses get our JSON answer, not one that echoes the address.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       setSecurityHeaders(reply)
@@ -141,12 +150,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    setSecurityHeaders(reply)
+    setSecurityHeaders(reply, settings)
     return payload
   })
 
   app.setErrorHandler((error: FastifyError | ActionError, request, reply) => {
-    if (error instanceof ActionError) return sendError(reply, error)
+    if (error instanceof StoreUnavailable) request.log.error({ err: error.cause }, 'database unavailable')
+    if (error instanceof ActionError) {
+      if (!wantsHtml(request)) return sendError(reply, error)
+      return sendErrorPage(reply.headers(error.headers), error.status, error.message)
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     const message =
@@ -155,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : status === 404 ? messages.notFound
       : status >= 500 ? messages.serverError
       : messages.badRequest
+    if (wantsHtml(request)) return sendErrorPage(reply, status, message)
     return reply.code(status).send(errorBody(message))
   })
 
@@ -163,10 +177,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Forms are streamed by the form route, which checks the token before reading far.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseUrlEncoded(body as string))
+    try {
+      done(null, parseUrlEncoded(body as string))
+    } catch (e) {
+      done(e as Error)
+    }
   })
 
   registerRateLimits(app, settings)
+  app.register(healthRoutes, { db })
   // Routes come after the limits, so that every one of them is counted.
   app.register(async (scope) => registerRoutes(scope, db, options))
 
@@ -186,10 +205,11 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
 
   app.get('/api/designer/bootstrap', async (request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')
-    await tokens.reserve(request)
     const user = await findUserByToken(db, tokenFromRequest(request))
-    if (!user) return reply.code(401).send(rejectedTokenBody())
-    await tokens.accepted(request)
+    if (!user) {
+      await tokens.rejected(request)
+      return reply.code(401).send(rejectedTokenBody())
+    }
     return {
       success: true,
       data: {
@@ -214,12 +234,13 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   registerGeoRoutes(app)
   registerTileRoutes(app, { dataDir })
   registerImageRoutes(app, { db })
-  registerPrintFileRoutes(app, { dataDir })
+  registerPrintFileRoutes(app, { db, dataDir })
   const directory = registerDirectoryRoutes(app, { db, settings })
+  app.register(shortLinkRoutes, { db, settings })
   registerActionRoute(app, {
     db,
     settings,
-    actions: withDirectory(options.actions ?? FORM_ACTIONS, directory),
+    actions: withDirectory(withShortLinks(options.actions ?? FORM_ACTIONS), directory),
     tokens,
     perUserLimits: { zevra_export_image: settings.exportsPerMinute },
   })

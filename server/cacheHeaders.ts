@@ -18,8 +18,8 @@ export const cachePolicy = {
   hour: `public, max-age=${HOUR}`,
   /** Addresses that outlived their version, and place lookups. */
   day: `public, max-age=${DAY}`,
-  /** Users' card images: a deleted card's image leaves caches within ten minutes. */
-  userImage: 'public, max-age=600',
+  /** A card's pictures, thumbnails and preview image: a deleted card's leave shared caches within ten minutes. */
+  userImage: 'public, max-age=600, must-revalidate',
   /** Drawn map tiles. */
   week: `public, max-age=${7 * DAY}`,
   /** Addresses whose content never changes (a version or a random name in them). */

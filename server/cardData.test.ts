@@ -46,7 +46,7 @@ describe('card data checked from the bytes that came', () => {
   const stored = (sent: string | Buffer) => {
     const bytes = Buffer.from(sent)
     const checked = checkCardData(bytes)
-    if (!checked) return null
+    if (!checked || checked === 'too-complex') return null
     const { bytes: kept, photos: _photos, ...rest } = incomingCardData(bytes, checked)
     return { ...rest, bytes: kept.toString('utf8') }
   }

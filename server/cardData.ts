@@ -28,6 +28,41 @@ export interface CheckedCardData {
   photos?: PhotoSpan[]
 }
 
+/** Deepest nesting of arrays and objects a design may have, and most objects on its two sides. */
+export const MAX_DESIGN_DEPTH = 64
+export const MAX_DESIGN_OBJECTS = 2000
+/** A design past those limits: refused, since a deep one could be stored and then never written out again. */
+export const TOO_COMPLEX = 'too-complex' as const
+
+const OPEN_BRACE = 0x7b
+const OPEN_BRACKET = 0x5b
+const CLOSE_BRACE = 0x7d
+const CLOSE_BRACKET = 0x5d
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+
+/** Whether JSON bytes nest arrays and objects deeper than `max`, read before any parsing. */
+export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!
+    if (inString) {
+      if (b === BACKSLASH) i++
+      else if (b === QUOTE) inString = false
+    } else if (b === QUOTE) inString = true
+    else if (b === OPEN_BRACE || b === OPEN_BRACKET) {
+      if (++depth > max) return true
+    } else if (b === CLOSE_BRACE || b === CLOSE_BRACKET) depth--
+  }
+  return false
+}
+
+function objectCount(data: Record<string, unknown>): number {
+  const back = data.back as { objects?: unknown[] } | null | undefined
+  return (data.objects as unknown[]).length + (back?.objects?.length ?? 0)
+}
+
 /** The card data of a JSON text, if it is JSON and fits the schema. */
 function readCardData(text: string): Record<string, unknown> | null {
   let value: unknown
@@ -44,20 +79,24 @@ function readCardData(text: string): Record<string, unknown> | null {
  * is not JSON or does not fit the schema. Meant for a worker thread: the text
  * of a design with photos runs to megabytes.
  */
-export function checkCardData(bytes: Uint8Array): CheckedCardData | null {
+export function checkCardData(bytes: Uint8Array): CheckedCardData | typeof TOO_COMPLEX | null {
   const sent = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   if (isUtf8(sent)) {
     // The design without its photos is JSON exactly when the design is, and
     // fits the schema exactly when it does: a photo is a whole string value
     // that the schema does not look into. So the photos are never read as text.
     const photos = photoSpans(sent)
-    const data = readCardData((photos.length ? withoutSpans(sent, photos) : sent).toString('utf8'))
+    const bare = photos.length ? withoutSpans(sent, photos) : sent
+    if (nestsDeeperThan(bare, MAX_DESIGN_DEPTH)) return TOO_COMPLEX
+    const data = readCardData(bare.toString('utf8'))
     if (!data) return null
+    if (objectCount(data) > MAX_DESIGN_OBJECTS) return TOO_COMPLEX
     if (data.back !== null) return { back: 'back' in data ? 'present' : 'absent', photos }
-  }
+  } else if (nestsDeeperThan(sent, MAX_DESIGN_DEPTH)) return TOO_COMPLEX
   const text = sent.toString('utf8')
   const data = readCardData(text)
   if (!data) return null
+  if (objectCount(data) > MAX_DESIGN_OBJECTS) return TOO_COMPLEX
   if (data.back === null) {
     const { back: _removed, ...rest } = data
     const kept = Buffer.from(JSON.stringify(rest))

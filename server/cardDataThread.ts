@@ -4,7 +4,7 @@
 // Saves arrive in bursts (a group's answers go out together), so two threads
 // share them.
 import { Worker } from 'node:worker_threads'
-import type { CheckedCardData } from './cardData.ts'
+import type { CheckedCardData, TOO_COMPLEX } from './cardData.ts'
 import { owned, type CheckAnswer, type CheckRequest } from './cardDataWorker.ts'
 
 const BOOT = new URL('./threadBoot.mjs', import.meta.url)
@@ -12,7 +12,7 @@ const ENTRY = new URL('./cardDataWorker.ts', import.meta.url).href
 const THREADS = 2
 
 /** The check, and the bytes checked: the same memory as those given when it could be handed over, which leaves those empty. */
-export interface CardDataCheck { checked: CheckedCardData | null; bytes: Buffer }
+export interface CardDataCheck { checked: CheckedCardData | typeof TOO_COMPLEX | null; bytes: Buffer }
 
 interface Pending { resolve(v: CardDataCheck): void; reject(e: Error): void }
 interface Thread { worker: Worker; pending: Map<number, Pending> }

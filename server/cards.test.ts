@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { canonicalProvince, MAX_CARD_DATA_BYTES } from './cards.ts'
 import { encodePng } from './images.ts'
 import { createUser, issueToken } from './users.ts'
-import { multipart, testApp, type TestApp } from './testing.ts'
+import { multipart, rawMultipart, testApp, type TestApp } from './testing.ts'
 
 interface Account {
   id: number
@@ -26,8 +26,11 @@ function harness(options: { feedCardCost?: number } = {}) {
   })
   afterAll(() => ctx.t.close())
 
-  const post = async (token: string, action: string, fields: Record<string, string> = {}) => {
-    const { payload, headers } = await multipart([['action', action], ['nonce', token], ...Object.entries(fields)])
+  const post = async (token: string, action: string, fields: Record<string, string | Buffer> = {}) => {
+    const all: [string, string | Buffer][] = [['action', action], ['nonce', token], ...Object.entries(fields)]
+    const { payload, headers } = all.some(([, v]) => Buffer.isBuffer(v))
+      ? rawMultipart(all)
+      : await multipart(all as [string, string][])
     const res = await ctx.t.app.inject({ method: 'POST', url: '/api/designer', payload, headers })
     return { status: res.statusCode, body: res.json() as { success: boolean; data: Record<string, any> } }
   }
@@ -44,8 +47,8 @@ function harness(options: { feedCardCost?: number } = {}) {
     return r.body.data.image_url as string
   }
 
-  const fieldsFor = async (a: Account, over: Record<string, string | undefined> = {}) => {
-    const base: Record<string, string | undefined> = {
+  const fieldsFor = async (a: Account, over: Record<string, string | Buffer | undefined> = {}) => {
+    const base: Record<string, string | Buffer | undefined> = {
       card_name: 'کارت کافه‌ی من',
       card_data: JSON.stringify(design('کافه‌ی نارنج')),
       card_image: await exportImage(a),
@@ -59,14 +62,15 @@ function harness(options: { feedCardCost?: number } = {}) {
       longitude: '51.3347',
       show_in_feed: '1',
       category_id: '3',
-      subcategory_id: '17',
+      subcategory_id: '301',
       job_title: 'باریستا',
       ...over,
     }
+    // bytes only where a case sends them (text that is not UTF-8)
     return Object.fromEntries(Object.entries(base).filter(([, v]) => v !== undefined)) as Record<string, string>
   }
 
-  const save = async (a: Account, over: Record<string, string | undefined> = {}) => post(a.token, 'zevra_save_card', await fieldsFor(a, over))
+  const save = async (a: Account, over: Record<string, string | Buffer | undefined> = {}) => post(a.token, 'zevra_save_card', await fieldsFor(a, over))
   const credits = async (a: Account) => (await ctx.t.app.db.userById(a.id))!.credits
   const cardCount = (a: Account) => ctx.t.app.db.countCardsOfUser(a.id)
 
@@ -74,6 +78,18 @@ function harness(options: { feedCardCost?: number } = {}) {
 }
 
 const PERSIAN = /[\u0600-\u06FF]/
+
+/** A design whose arrays and objects nest `depth` levels, the card data's own object counted. */
+function nested(depth: number): string {
+  const inner = '['.repeat(depth - 3) + ']'.repeat(depth - 3)
+  return `{"objects":[{"id":"d","type":"rect","v":${inner}}],"version":"2.0"}`
+}
+
+/** A two-sided design with so many objects on each side. */
+function withObjects(front: number, back: number): string {
+  const objects = (n: number, side: string) => Array.from({ length: n }, (_, i) => ({ id: `${side}${i}`, type: 'rect', x: i, y: 0, width: 2, height: 2 }))
+  return JSON.stringify({ objects: objects(front, 'f'), back: { objects: objects(back, 'b') }, version: '2.0' })
+}
 
 describe('zevra_save_card: agreement and credits', () => {
   const h = harness({ feedCardCost: 3 })
@@ -163,8 +179,17 @@ describe('zevra_save_card: validation', () => {
 
   const long = (n: number) => 'ب'.repeat(n)
 
-  it.each<[string, Record<string, string | undefined>]>([
+  it.each<[string, Record<string, string | Buffer | undefined>]>([
     ['a blank card name', { card_name: ' \u00a0 ' }],
+    ['a card name that is not UTF-8', { card_name: Buffer.from([0x28, 0xc3, 0x28, 0xa0, 0xa1, 0x41]) }],
+    ['a city that is not UTF-8', { city: Buffer.concat([Buffer.from('تهران'), Buffer.from([0xff])]) }],
+    ['a card name with a NUL', { card_name: 'کافه\u0000من' }],
+    ['a description with a NUL', { description: 'یک\u0000دو' }],
+    ['a design nested 65 levels deep', { card_data: nested(65) }],
+    ['a design nested 8,000 levels deep', { card_data: nested(8000) }],
+    ['a design of 2,001 objects', { card_data: withObjects(1500, 501) }],
+    ['a category the catalogue does not have', { category_id: '999999' }],
+    ['a subcategory the catalogue does not have', { subcategory_id: '999999' }],
     ['a card name of 121 characters', { card_name: long(121) }],
     ['card data that is not JSON', { card_data: '{objects: []' }],
     ['card data that is a list', { card_data: '[]' }],
@@ -204,6 +229,16 @@ describe('zevra_save_card: validation', () => {
     expect(res.body.data.message).toMatch(PERSIAN)
     expect(await h.cardCount(a)).toBe(0)
     expect(await h.credits(a)).toBe(before)
+  })
+
+  it('saves a design at its limits: 64 levels deep, 2,000 objects on its two sides', async () => {
+    const b = await h.account(10)
+    for (const card_data of [nested(64), withObjects(1500, 500)]) {
+      const res = await h.save(b, { card_data })
+      expect(res.body.success, JSON.stringify(res.body)).toBe(true)
+      const loaded = await h.post(b.token, 'zevra_load_card', { card_id: String(res.body.data.card_id) })
+      expect(loaded.body.success).toBe(true)
+    }
   })
 
   it('refuses card data above its limit', async () => {
@@ -289,7 +324,7 @@ describe('load, save and delete: only the owner', () => {
       latitude: 35.7219,
       longitude: 51.3347,
       category_id: 3,
-      subcategory_id: 17,
+      subcategory_id: 301,
       job_title: 'باریستا',
       show_in_feed: 1,
       user_credits: 9,

@@ -7,7 +7,8 @@ import { cleanPublicLines, cleanPublicText } from './publicText.ts'
 import type { CardFields, CardRow } from './db/index.ts'
 import { compactFa } from './geo.ts'
 import { imageNameFromUrl, imageUrl } from './images.ts'
-import { incomingCardData, type IncomingCardData } from './cardData.ts'
+import { incomingCardData, TOO_COMPLEX, type IncomingCardData } from './cardData.ts'
+import { findJob, JOB_TREE } from './data/jobTree.ts'
 import { checkCardDataOffThread } from './cardDataThread.ts'
 import { messages } from './messages.ts'
 import { PROVINCES } from './data/provinces.ts'
@@ -46,6 +47,11 @@ const optionalId = z.preprocess(
   z.string().regex(/^\d{1,9}$/).transform(Number).pipe(z.number().int().positive()).optional(),
 )
 
+const CATEGORY_IDS = new Set(JOB_TREE.map((c) => c.id))
+// ids of the job catalogue only: a card is found by its group in the directory
+const categoryId = optionalId.refine((id) => id === undefined || CATEGORY_IDS.has(id), 'unknown category')
+const subcategoryId = optionalId.refine((id) => id === undefined || findJob(id) !== null, 'unknown job')
+
 const cardIdField = z.string().trim().regex(/^\d{1,15}$/).transform(Number).pipe(z.number().int().positive().max(Number.MAX_SAFE_INTEGER))
 
 const imageField = z.string().max(2048).transform((s, ctx) => {
@@ -72,8 +78,8 @@ const saveSchema = z
     latitude: coordinate(90),
     longitude: coordinate(180),
     show_in_feed: z.literal('1'),
-    category_id: optionalId,
-    subcategory_id: optionalId,
+    category_id: categoryId,
+    subcategory_id: subcategoryId,
     job_title: z.preprocess((v) => v ?? '', text(120)),
     card_id: z.preprocess(absent, cardIdField.optional()),
   })
@@ -123,6 +129,7 @@ async function parseSave(fields: Record<string, string>, fieldBytes: Record<stri
     refuseField(firstIssue)
   }
   const { checked, bytes } = await checking
+  if (checked === TOO_COMPLEX) refuse(messages.designTooComplex, { field: 'card_data' })
   if (!checked) refuseField('card_data')
   if (!r.success) refuseField(firstIssue!)
   return { ...r.data, card_data: incomingCardData(bytes, checked) }

@@ -26,6 +26,16 @@ function retryAfter(seconds: number): Record<string, string> {
   return { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) }
 }
 
+/** Seconds a client is asked to wait when the database does not answer. */
+export const STORE_RETRY_SECONDS = 5
+
+/** The database did not answer or failed: a 503 the client may retry, never the client's fault. */
+export class StoreUnavailable extends ActionError {
+  constructor(readonly cause: unknown) {
+    super(503, messages.serviceUnavailable, {}, retryAfter(STORE_RETRY_SECONDS))
+  }
+}
+
 /** 429 with the seconds after which a retry may succeed. */
 export function tooManyRequests(retryAfterSeconds: number): ActionError {
   return new ActionError(429, messages.tooManyRequests, {}, retryAfter(retryAfterSeconds))

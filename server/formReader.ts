@@ -29,6 +29,8 @@ export interface FormReadOptions {
   headLimit: number
   /** Checks the head once it is in (or at the first file, or at the end); throws to refuse, may wait. */
   onHead(fields: Record<string, string>): void | Promise<void>
+  /** The slowest a body may come: on average `bytesPerSecond` once it has been read for `afterMs` (time held back not counted). */
+  minRate?: { bytesPerSecond: number; afterMs: number }
 }
 
 export const HEAD_FIELDS = ['action', 'nonce'] as const
@@ -62,6 +64,12 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
     let holding = false
     let openFiles = 0
     let parsed = false
+    // time spent reading, without the time the body was held back
+    let readMs = 0
+    let readingSince = Date.now()
+    const pauseClock = () => { readMs += Date.now() - readingSince }
+    const resumeClock = () => { readingSince = Date.now() }
+    let rateCheck: ReturnType<typeof setInterval> | undefined
 
     let bb: ReturnType<typeof Busboy>
     try {
@@ -80,11 +88,14 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
     }
 
     const stop = () => {
+      clearInterval(rateCheck)
       raw.off('data', onData)
       raw.off('end', onEnd)
       raw.off('error', onAbort)
       raw.off('aborted', onAbort)
       raw.off('close', onClose)
+      // a client that breaks off later is no error of ours
+      raw.on('error', () => {})
       raw.pause()
       bb.removeAllListeners()
       bb.on('error', () => {})
@@ -118,9 +129,11 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
       const waiting = startHead()
       // hold the body back until the check has settled
       holding = true
+      pauseClock()
       raw.pause()
       waiting.then(() => {
         holding = false
+        resumeClock()
         if (!settled) raw.resume()
       }, () => {})
     }
@@ -139,6 +152,7 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
       if (full) raw.pause()
     }
     function onEnd() {
+      clearInterval(rateCheck)
       bb.end()
     }
     function onAbort() {
@@ -195,6 +209,15 @@ export function readMultipartForm(raw: IncomingMessage, opts: FormReadOptions): 
       parsed = true
       done()
     })
+
+    const { minRate } = opts
+    if (minRate && minRate.bytesPerSecond > 0) {
+      rateCheck = setInterval(() => {
+        const ms = readMs + (holding ? 0 : Date.now() - readingSince)
+        if (ms > minRate.afterMs && received < (minRate.bytesPerSecond * ms) / 1000) fail(new ActionError(408, messages.uploadTooSlow))
+      }, Math.min(1000, Math.max(20, minRate.afterMs / 5)))
+      rateCheck.unref()
+    }
 
     raw.on('data', onData)
     raw.on('end', onEnd)

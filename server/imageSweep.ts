@@ -1,7 +1,9 @@
 // Card images that no card uses: the page uploads one just before each save,
 // so an unused image is kept for a grace period and then deleted; the image of
 // a deleted card goes at once. The data layer forgets the record and its PNG.
+// The same rounds delete print files past their lifetime.
 import type { DesignerDb } from './db/index.ts'
+import { sweepPrintFiles } from './printFiles.ts'
 import type { Settings } from './settings.ts'
 
 const HOUR = 60 * 60 * 1000
@@ -20,11 +22,14 @@ export async function sweepUnusedImages(db: DesignerDb, settings: SweepSettings,
   }
 }
 
-/** Sweeps now and then every hour, until stopped. */
-export function startImageSweep(db: DesignerDb, settings: SweepSettings): { stop(): void } {
+/** Sweeps unused images and print files past their lifetime now and then every hour, until stopped. */
+export function startImageSweep(db: DesignerDb, settings: SweepSettings & Pick<Settings, 'dataDir'>): { stop(): void } {
   let stopped = false
   const run = () => {
-    if (!stopped) sweepUnusedImages(db, settings).catch(() => { /* the next round tries again */ })
+    if (stopped) return
+    // a failed round leaves the rest for the next
+    sweepUnusedImages(db, settings).catch(() => {})
+    sweepPrintFiles(db, settings.dataDir).catch(() => {})
   }
   const first = setTimeout(run, 1000)
   const every = setInterval(run, HOUR)

@@ -5,6 +5,9 @@ import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { readSettings, repoRoot } from './settings.ts'
 import { seedAndRecordSignIns } from './sign-in.ts'
+import { exitOnUnexpected } from './crashes.ts'
+
+exitOnUnexpected()
 
 const settings = readSettings()
 mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 })

@@ -24,17 +24,43 @@ describe('the designer page\'s headers', () => {
       ["'self'", 'https://cards.example', 'https://tiles.example'],
       ["'self'", 'https://app.example'],
     ],
-  ])('with settings %o: scripts from %o, framed by %o, never stored', async (settings, scripts, framers) => {
+  ])('with settings %o: loads only from %o, framed by %o, never stored', async (settings, sources, framers) => {
     t = await testApp({ staticDir: page.dir, settings })
     for (const url of ['/', '/?token=abc', '/index.html']) {
       const res = await t.app.inject({ url })
       expect(res.statusCode).toBe(200)
       expect(res.headers['cache-control']).toBe('no-store')
       const csp = directives(String(res.headers['content-security-policy']))
-      expect(csp.get('script-src')).toEqual(scripts)
-      expect(csp.get('style-src')).toEqual([...scripts, "'unsafe-inline'"])
+      expect(csp.get('default-src')).toEqual(["'self'"])
+      expect(csp.get('script-src')).toEqual(sources)
+      expect(csp.get('style-src')).toEqual([...sources, "'unsafe-inline'"])
+      for (const d of ['connect-src', 'font-src', 'form-action']) expect(csp.get(d), d).toEqual(sources)
+      expect(csp.get('img-src')).toEqual([...sources, 'data:', 'blob:'])
       expect(csp.get('frame-ancestors')).toEqual(framers)
     }
+  })
+
+  it.each([
+    ['https://cards.example', 'max-age=31536000'],
+    ['http://localhost:8080', undefined],
+  ])('behind %s, HSTS is %s', async (publicUrl, hsts) => {
+    t = await testApp({ staticDir: page.dir, settings: { publicUrl } })
+    for (const url of ['/', '/api/feed']) expect((await t.app.inject({ url })).headers['strict-transport-security']).toBe(hsts)
+  })
+
+  it('answers a spent limit on a page in Persian HTML, on the API in JSON', async () => {
+    t = await testApp({ staticDir: page.dir, settings: { requestsPerMinute: 1 } })
+    await t.app.inject({ url: '/feed' })
+    for (const url of ['/c/1', '/feed', '/']) {
+      const res = await t.app.inject({ url, headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } })
+      expect(res.statusCode, url).toBe(429)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(Number(res.headers['retry-after'])).toBeGreaterThanOrEqual(1)
+      expect(res.body).toMatch(/<html lang="fa" dir="rtl">[\s\S]*[\u0600-\u06FF]/)
+    }
+    const api = await t.app.inject({ url: '/api/feed' })
+    expect(api.statusCode).toBe(429)
+    expect(api.json().success).toBe(false)
   })
 })
 

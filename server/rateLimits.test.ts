@@ -24,13 +24,16 @@ describe('rate limits', () => {
     expect((await t.app.inject({ url: '/api/feed', remoteAddress: '127.0.0.2' })).statusCode).toBe(200)
   })
 
-  it('answers rejected tokens with 401 until the address has spent its attempts, then 429 even for a good token', async () => {
+  it('answers rejected tokens with 401 until the address has spent its attempts, then 429; a good token is never refused', async () => {
     await start({ failedTokensPerMinute: 3 })
     const good = await signedIn(t.app, '09120000001')
     for (let i = 0; i < 3; i++) expect((await postAction(t.app, `bad-${i}`, 'zevra_agree_feed_terms')).statusCode).toBe(401)
     expectTooMany(await postAction(t.app, 'bad-4', 'zevra_agree_feed_terms'))
     expectTooMany(await t.app.inject({ url: '/api/designer/bootstrap?token=bad-5' }))
-    expectTooMany(await postAction(t.app, good.token, 'zevra_agree_feed_terms'))
+    // the same address with a good token goes on, on both routes that take one
+    expect((await postAction(t.app, good.token, 'zevra_agree_feed_terms')).statusCode).toBe(200)
+    expect((await t.app.inject({ url: `/api/designer/bootstrap?token=${good.token}` })).statusCode).toBe(200)
+    expectTooMany(await postAction(t.app, 'bad-6', 'zevra_agree_feed_terms'))
     // another address, and good tokens, are not counted against anyone
     for (let i = 0; i < 5; i++) expect((await postAction(t.app, good.token, 'zevra_agree_feed_terms', {}, '127.0.0.9')).statusCode).toBe(200)
     expect((await postAction(t.app, 'bad', 'zevra_agree_feed_terms', {}, '127.0.0.9')).statusCode).toBe(401)

@@ -23,7 +23,12 @@ export function registerRateLimits(app: FastifyInstance, settings: Settings): vo
 
 type Check = ReturnType<FastifyInstance['createRateLimit']>
 
-/** Counts rejected tokens per client address; a spent address gets 429 before its token is looked at. */
+/**
+ * Counts rejected tokens per client address. Only a request whose token fails
+ * is counted, and only such a request is refused (429 instead of 401) once the
+ * address has none left: a valid token is never refused by this limit, and a
+ * lookup the database could not answer is no rejection.
+ */
 export class TokenAttempts {
   private readonly check: Check
 
@@ -31,15 +36,10 @@ export class TokenAttempts {
     this.check = app.createRateLimit({ max: perMinute, timeWindow: MINUTE })
   }
 
-  /** Reserves an attempt; throws 429 when the address has none left. */
-  async reserve(request: FastifyRequest): Promise<void> {
+  /** Counts one rejected token; throws 429 when the address has passed its allowance. */
+  async rejected(request: FastifyRequest): Promise<void> {
     const limit = await this.check(request)
     if (!limit.isAllowed && limit.isExceeded) throw tooManyRequests(limit.ttlInSeconds)
-  }
-
-  /** A good token gives its attempt back. */
-  async accepted(request: FastifyRequest): Promise<void> {
-    await this.check(request, { refund: true })
   }
 }
 

@@ -1,5 +1,6 @@
 // Settings of the local services, read once from the environment at start and
 // passed down as one object. A new setting is one row of the table below.
+import { isIP } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -91,6 +92,26 @@ function databaseUrl(name: string): Reader<string> {
   }
 }
 
+/**
+ * The balancers whose X-Forwarded-For is believed: addresses, CIDR ranges or the
+ * names proxy-addr knows (loopback, linklocal, uniquelocal); none by default.
+ */
+function proxyList(name: string): Reader<string[]> {
+  return (env) => {
+    const list = (given(env, name) ?? '').split(/[\s,]+/).filter(Boolean)
+    for (const item of list) {
+      const [addr, bits, extra] = item.split('/')
+      const named = ['loopback', 'linklocal', 'uniquelocal'].includes(item)
+      const family = isIP(addr ?? '')
+      const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32))
+      if (!named && (!family || !okBits || extra !== undefined)) {
+        throw new Error(`${name} must list balancer addresses or ranges such as 10.0.0.0/8 127.0.0.1, got "${item}"`)
+      }
+    }
+    return list
+  }
+}
+
 /** The page keeps its prepared photos under this. */
 export const DEFAULT_BODY_LIMIT = 12 * 1024 * 1024
 
@@ -100,6 +121,12 @@ const TABLE = {
   dataDir: folder('DATA_DIR', join(repoRoot, 'data')),
   /** Where the service keeps its data: PostgreSQL at this address, else data/designer.db. */
   databaseUrl: databaseUrl('DATABASE_URL'),
+  /** PostgreSQL connections this instance keeps at most. */
+  dbPoolSize: integer('DB_POOL_SIZE', 10, 1, 1000),
+  /** Milliseconds a request waits for a free connection before it is answered 503. */
+  dbPoolWait: integer('DB_POOL_WAIT_MS', 5_000, 1),
+  /** Balancers in front of the service whose forwarded client address is believed. */
+  trustProxy: proxyList('TRUST_PROXY'),
   /** Origin of every absolute address the services hand out (sign-in, images, backgrounds). */
   publicUrl: origin('PUBLIC_URL', ({ port }) => `http://localhost:${port}`),
   /** Largest accepted request body in bytes, uploads included. */
@@ -116,6 +143,11 @@ const TABLE = {
   resolvesPerMinute: integer('RATE_LIMIT_RESOLVES', 120, 1),
   /** Signed-in uploads read at the same time; more wait for a free one. */
   uploadsInFlight: integer('UPLOADS_IN_FLIGHT', 8, 1),
+  /** Of those, the most one user holds at a time; their further uploads wait their turn. */
+  uploadsPerUser: integer('UPLOADS_PER_USER', 2, 1),
+  /** Bytes a second an upload must average once it has had UPLOAD_RATE_GRACE_MS; slower ones are cut with 408. */
+  uploadMinBytesPerSecond: integer('UPLOAD_MIN_BYTES_PER_SECOND', 10 * 1024, 0),
+  uploadRateGrace: integer('UPLOAD_RATE_GRACE_MS', 5_000, 0),
   /** Milliseconds a client may take to send a whole request. */
   requestTimeout: integer('REQUEST_TIMEOUT_MS', 30_000, 1),
   /** Milliseconds a connection may stay silent. */
@@ -128,6 +160,8 @@ const TABLE = {
   imagesPerDay: integer('IMAGES_PER_DAY', 300, 1),
   /** Megabytes of card images one user may store a day. */
   imageMegabytesPerDay: integer('IMAGE_MB_PER_DAY', 200, 1),
+  /** Short card addresses one user may reserve a day. */
+  shortLinksPerDay: integer('SHORT_LINKS_PER_DAY', 30, 1),
   /** Hours an image that no card uses is kept (the page uploads it just before the save). */
   unusedImageHours: integer('UNUSED_IMAGE_HOURS', 24, 1),
   /** Who may show the designer page in a frame: a frame-ancestors source list. */
@@ -142,4 +176,9 @@ export function readSettings(env: Env = process.env): Settings {
   const out: Record<string, unknown> = {}
   for (const [key, read] of Object.entries(TABLE)) out[key] = read(env, out)
   return out as Settings
+}
+
+/** The longest a database statement may run for a request: just inside the request's own time, so its answer still goes out. */
+export function statementTimeoutFor(settings: Pick<Settings, 'requestTimeout'>): number {
+  return Math.max(1_000, settings.requestTimeout - 1_000)
 }

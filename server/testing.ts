@@ -99,6 +99,16 @@ export async function multipart(fields: [string, string | Blob, string?][]): Pro
   }
 }
 
+/** A multipart body written out by hand, for text fields whose bytes FormData would not send (not UTF-8). */
+export function rawMultipart(fields: [string, string | Buffer][], boundary = 'rawformboundary'): { payload: Buffer; headers: Record<string, string> } {
+  const parts = fields.flatMap(([name, value]) => [
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`),
+    Buffer.from(value),
+    Buffer.from('\r\n'),
+  ])
+  return { payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
 /** A user with a token, agreed to the feed terms. */
 export async function signedIn(app: FastifyInstance, phone: string, credits = 10): Promise<{ id: number; token: string }> {
   const user = await createUser(app.db, { displayName: 'کاربر آزمون', phone, credits })

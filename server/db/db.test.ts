@@ -170,13 +170,15 @@ describe('the directory\'s store', () => {
     if (!r.saved) throw new Error('not saved')
     const id = r.cardId
     const found = async (word: string) => (await db.feedPage({ limit: 5, words: [word] })).map((c) => c.id)
+    // cards without a search text as new as themselves
+    const stale = async () => (await db.searchSourcesAfter(0, 10)).sources.filter((c) => c.stored_text === null)
 
     const source = (await db.searchSourceOfCard(id))!
-    expect(await db.staleSearchSources(10)).toEqual([source])
+    expect(await stale()).toEqual([{ ...source, stored_text: null }])
     await db.putSearchTexts([{ cardId: id, text: 'تازه', cardUpdatedAt: source.updated_at }])
     // a text made from the card as it was before does not win over the newer one
     await db.putSearchTexts([{ cardId: id, text: 'کهنه', cardUpdatedAt: '2020-01-01T00:00:00.000Z' }])
-    expect([await found('تازه'), await found('کهنه'), await db.staleSearchSources(10)]).toEqual([[id], [], []])
+    expect([await found('تازه'), await found('کهنه'), await stale()]).toEqual([[id], [], []])
 
     await db.putThumbnails(id, image, { '640.webp': Buffer.from('webp'), '320.webp': Buffer.from('small') })
     expect((await db.thumbnail(image, '640.webp'))?.toString()).toBe('webp')
@@ -188,6 +190,6 @@ describe('the directory\'s store', () => {
     expect(await db.deleteCardOfUser(u, id)).toBe(true)
     await db.putSearchTexts([{ cardId: id, text: 'تازه', cardUpdatedAt: '2030-01-01T00:00:00.000Z' }])
     await db.putThumbnails(id, image, { '640.webp': Buffer.from('webp') })
-    expect([await db.searchSourceOfCard(id), await db.staleSearchSources(10), await found('تازه')]).toEqual([undefined, [], []])
+    expect([await db.searchSourceOfCard(id), await stale(), await found('تازه')]).toEqual([undefined, [], []])
   })
 })

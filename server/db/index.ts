@@ -3,6 +3,7 @@
 import { PostgresDb } from './postgres.ts'
 import { SqliteDb } from './sqlite.ts'
 import type { DesignerDb } from './types.ts'
+import { guardStore } from './guard.ts'
 
 export type * from './types.ts'
 export { DB_FILE_NAME } from './sqlite.ts'
@@ -11,9 +12,17 @@ export interface DbPlace {
   dataDir: string
   /** A postgres:// address; empty for SQLite. */
   databaseUrl: string
+  /** PostgreSQL only: connections kept at most, and how long a query may wait for one. */
+  dbPoolSize?: number
+  dbPoolWait?: number
+  /** PostgreSQL only: the longest any statement, or a transaction left idle, may run (milliseconds). */
+  statementTimeout?: number
 }
 
-/** Opens the store and brings its schema up to date. */
-export async function openDb({ dataDir, databaseUrl }: DbPlace): Promise<DesignerDb> {
-  return databaseUrl ? PostgresDb.open(databaseUrl) : new SqliteDb(dataDir)
+/** Opens the store and brings its schema up to date; its later failures answer 503. */
+export async function openDb(place: DbPlace): Promise<DesignerDb> {
+  const { dataDir, databaseUrl } = place
+  return guardStore(databaseUrl
+    ? await PostgresDb.open(databaseUrl, { poolSize: place.dbPoolSize, poolWait: place.dbPoolWait, statementTimeout: place.statementTimeout })
+    : new SqliteDb(dataDir))
 }

@@ -5,11 +5,13 @@
 import pg from 'pg'
 import { cardDataText, withStoredBack } from '../cardData.ts'
 import type {
-  CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
+  CardFields, CardRow, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
+  SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
+import { deletePrintFileRowsBefore, insertPrintFileRow, printFileRow } from './postgresPrintFiles.ts'
+import { PostgresShortLinks, SHORT_LINKS_SCHEMA } from './postgresShortLinks.ts'
 
 const INT8 = 20
 const TIMESTAMPTZ = 1184
@@ -121,6 +123,36 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
+  // print files, kept in the database as card images are, so that any instance serves them
+  `
+  CREATE TABLE print_files (
+    name       TEXT           PRIMARY KEY,
+    user_id    BIGINT         NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bytes      INTEGER        NOT NULL,
+    file_name  TEXT           NOT NULL,
+    pdf        BYTEA          NOT NULL,
+    created_at TIMESTAMPTZ(3) NOT NULL
+  );
+  CREATE INDEX print_files_user_created ON print_files(user_id, created_at);
+  CREATE INDEX print_files_created ON print_files(created_at);
+  `,
+  // each card's short address, reserved before its first save
+  SHORT_LINKS_SCHEMA,
+  // The search texts' trigram index: a query word of three letters or more is
+  // looked up in it instead of being compared with every listed card's text.
+  `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE INDEX directory_search_trgm ON directory_search USING gin (search_text gin_trgm_ops);
+  `,
+  // How far each piece of background upkeep has come (such as the search texts' rebuild).
+  `
+  CREATE TABLE upkeep_progress (
+    name     TEXT    PRIMARY KEY,
+    version  INTEGER NOT NULL,
+    position BIGINT  NOT NULL,
+    finished BOOLEAN NOT NULL
+  );
+  `,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
@@ -181,20 +213,44 @@ const PROPOSAL_COLUMNS = 'title_key, title, category_id, parent_id, asked, first
 
 type Client = pg.Pool | pg.PoolClient
 
+/** A LIKE pattern that matches texts holding `word` as it is (LIKE's own signs escaped with its default backslash). */
+function likeContaining(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export interface PoolOptions {
+  poolSize?: number
+  /** Milliseconds a query waits for a free connection. */
+  poolWait?: number
+  /** Milliseconds a statement, or a transaction left idle, may last on the server. */
+  statementTimeout?: number
+}
+
 export class PostgresDb implements DesignerDb {
   readonly engine = 'postgres'
   private readonly pool: pg.Pool
   private readonly directory: PostgresDirectory
+  readonly shortLinks: PostgresShortLinks
 
-  private constructor(connectionString: string) {
-    this.pool = new pg.Pool({ connectionString, types: TYPES, max: 10 })
+  private constructor(connectionString: string, opts: PoolOptions) {
+    const timeout = opts.statementTimeout
+    this.pool = new pg.Pool({
+      connectionString,
+      types: TYPES,
+      max: opts.poolSize ?? 10,
+      // a request waits this long for a connection, then is told to come back
+      connectionTimeoutMillis: opts.poolWait ?? 5_000,
+      // no statement, and no transaction left open, outlives the request it serves
+      ...(timeout ? { statement_timeout: timeout, idle_in_transaction_session_timeout: timeout } : {}),
+    })
     this.directory = new PostgresDirectory(this.pool, (fn) => this.tx(fn))
+    this.shortLinks = new PostgresShortLinks(this.pool, (fn) => this.tx(fn))
     // An idle connection that the server drops must not end the process.
     this.pool.on('error', () => {})
   }
 
-  static async open(connectionString: string): Promise<PostgresDb> {
-    const db = new PostgresDb(connectionString)
+  static async open(connectionString: string, opts: PoolOptions = {}): Promise<PostgresDb> {
+    const db = new PostgresDb(connectionString, opts)
     try {
       await db.migrate()
     } catch (e) {
@@ -204,43 +260,53 @@ export class PostgresDb implements DesignerDb {
     return db
   }
 
-  // Instances starting together take turns; each step runs once.
+  // Instances starting together take turns; each step runs once. The lock is the
+  // transaction's own, so it holds through a pooler that hands out a connection per transaction.
   private async migrate(): Promise<void> {
-    const c = await this.pool.connect()
-    try {
-      await c.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
+    await this.tx(async (c) => {
+      await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
+      // an index built over many rows may take longer than a request may
+      await c.query('SET LOCAL statement_timeout = 0')
       await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TIMESTAMPTZ(3) NOT NULL)')
       const { rows } = await c.query<{ v: number | null }>('SELECT max(version) AS v FROM schema_migrations')
       for (let i = rows[0]?.v ?? 0; i < MIGRATIONS.length; i++) {
-        await c.query('BEGIN')
-        try {
-          await c.query(MIGRATIONS[i]!)
-          await c.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [i + 1, now()])
-          await c.query('COMMIT')
-        } catch (e) {
-          await c.query('ROLLBACK')
-          throw e
-        }
+        await c.query(MIGRATIONS[i]!)
+        await c.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [i + 1, now()])
       }
-    } finally {
-      await c.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {})
-      c.release()
+    })
+  }
+
+  // A checked-out connection that PostgreSQL drops (a restart, a failover) emits
+  // 'error' with nobody else listening; the query in flight fails on its own, and
+  // the connection is thrown away rather than handed out again.
+  private async checkout(): Promise<{ c: pg.PoolClient; release(failed?: unknown): void }> {
+    const c = await this.pool.connect()
+    let lost: unknown
+    const onError = (e: unknown) => { lost = e }
+    c.on('error', onError)
+    return {
+      c,
+      release(failed?: unknown) {
+        c.off('error', onError)
+        c.release(lost || failed ? (lost ?? failed) as Error : undefined)
+      },
     }
   }
 
   /** Runs `fn` in one transaction on one connection; a throw rolls it back. */
   private async tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-    const c = await this.pool.connect()
+    const { c, release } = await this.checkout()
+    let failed: unknown
     try {
       await c.query('BEGIN')
       const out = await fn(c)
       await c.query('COMMIT')
       return out
     } catch (e) {
-      await c.query('ROLLBACK').catch(() => {})
+      await c.query('ROLLBACK').catch((r: unknown) => { failed = r })
       throw e
     } finally {
-      c.release()
+      release(failed)
     }
   }
 
@@ -302,16 +368,37 @@ export class PostgresDb implements DesignerDb {
     })
   }
 
+  // The user's row lock makes uploads of one user on any instance take turns;
+  // each statement after it sees what the one before committed.
+  private async quotaPassed(c: Client, userId: number, bytes: number, quota: ImageQuota | undefined): Promise<QuotaExceeded | null> {
+    if (!quota) return null
+    await c.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId])
+    const used = await this.usage(userId, quota.since, c)
+    if (used.count + 1 > quota.maxCount) return 'count'
+    if (used.bytes + bytes > quota.maxBytes) return 'bytes'
+    return null
+  }
+
+  async insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    return this.tx(async (c) => {
+      const passed = await this.quotaPassed(c, rec.user_id, rec.bytes, quota)
+      if (!passed) await insertPrintFileRow(c, rec, pdf, now())
+      return passed
+    })
+  }
+
+  printFile(name: string) {
+    return printFileRow(this.pool, name)
+  }
+
+  deletePrintFilesBefore(before: Date, limit: number) {
+    return deletePrintFileRowsBefore(this.pool, before, limit)
+  }
+
   async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
     return this.tx(async (c) => {
-      if (quota) {
-        // The user's row lock makes exports of one user on any instance take turns;
-        // each statement after it sees what the one before committed.
-        await c.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [img.user_id])
-        const used = await this.usage(img.user_id, quota.since, c)
-        if (used.count + 1 > quota.maxCount) return 'count'
-        if (used.bytes + img.bytes > quota.maxBytes) return 'bytes'
-      }
+      const passed = await this.quotaPassed(c, img.user_id, img.bytes, quota)
+      if (passed) return passed
       await c.query('INSERT INTO images (name, user_id, bytes, width, height, created_at) VALUES ($1, $2, $3, $4, $5, $6)', [
         img.name, img.user_id, img.bytes, img.width, img.height, now(),
       ])
@@ -322,7 +409,9 @@ export class PostgresDb implements DesignerDb {
 
   private async usage(userId: number, since: Date, c: Client) {
     const r = (await this.one<{ n: number; bytes: number }>(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0)::bigint AS bytes FROM images WHERE user_id = $1 AND created_at >= $2',
+      `SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0)::bigint AS bytes FROM (
+         SELECT bytes FROM images WHERE user_id = $1 AND created_at >= $2
+         UNION ALL SELECT bytes FROM print_files WHERE user_id = $1 AND created_at >= $2) AS stored`,
       [userId, since.toISOString()], c,
     ))!
     return { count: r.n, bytes: r.bytes }
@@ -428,7 +517,8 @@ export class PostgresDb implements DesignerDb {
     if (q.categoryId !== undefined) where.push(`c.category_id = ${param(q.categoryId)}`)
     if (q.province !== undefined) where.push(`c.province = ${param(q.province)}`)
     const words = q.words ?? []
-    for (const w of words) where.push(`strpos(s.search_text, ${param(w)}) > 0`)
+    // LIKE, unlike strpos, can be answered from the trigram index
+    for (const w of words) where.push(`s.search_text LIKE ${param(likeContaining(w))}`)
     if (q.after) where.push(`(c.created_at, c.id) < (${param(q.after.createdAt)}, ${param(q.after.id)})`)
     const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
     const text = `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT $1`
@@ -438,7 +528,9 @@ export class PostgresDb implements DesignerDb {
   listedCard(id: number) { return this.directory.listedCard(id) }
   listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
   searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
-  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  searchSourcesAfter(afterId: number, limit: number) { return this.directory.searchSourcesAfter(afterId, limit) }
+  upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
+  putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
@@ -470,6 +562,10 @@ export class PostgresDb implements DesignerDb {
   }
 
   private closed = false
+
+  async ping() {
+    await this.pool.query('SELECT 1')
+  }
 
   async close() {
     if (this.closed) return

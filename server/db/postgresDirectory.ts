@@ -3,7 +3,7 @@
 // parameters only.
 import type pg from 'pg'
 import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
-import type { FeedRow, SearchSource, SearchText } from './types.ts'
+import type { FeedRow, SearchSource, SearchText, StoredSearchSource, UpkeepProgress } from './types.ts'
 
 const now = () => new Date().toISOString()
 /** The error PostgreSQL raises for a row whose referenced row is gone. */
@@ -31,13 +31,28 @@ export class PostgresDirectory {
     return this.one<SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = $1`, [id])
   }
 
-  async staleSearchSources(limit: number) {
-    const r = await this.pool.query<SearchSource>(
-      `SELECT ${SEARCH_SOURCE} FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
-       WHERE s.card_id IS NULL OR s.card_updated_at < c.updated_at LIMIT $1`,
-      [limit],
+  async searchSourcesAfter(afterId: number, limit: number) {
+    const end = await this.one<{ last: number | null }>('SELECT max(id) AS last FROM (SELECT id FROM cards WHERE id > $1 ORDER BY id LIMIT $2) w', [afterId, limit])
+    const last = end?.last ?? 0
+    if (!last) return { sources: [], lastId: 0 }
+    const r = await this.pool.query<StoredSearchSource>(
+      `SELECT ${SEARCH_SOURCE}, CASE WHEN s.card_updated_at >= c.updated_at THEN s.search_text END AS stored_text FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
+       WHERE c.id > $1 AND c.id <= $2 ORDER BY c.id`,
+      [afterId, last],
     )
-    return r.rows
+    return { sources: r.rows, lastId: last }
+  }
+
+  async upkeepProgress(name: string): Promise<UpkeepProgress | undefined> {
+    return this.one<UpkeepProgress>('SELECT version, position, finished FROM upkeep_progress WHERE name = $1', [name])
+  }
+
+  async putUpkeepProgress(name: string, p: UpkeepProgress) {
+    await this.pool.query(
+      `INSERT INTO upkeep_progress (name, version, position, finished) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (name) DO UPDATE SET version = excluded.version, position = excluded.position, finished = excluded.finished`,
+      [name, p.version, p.position, p.finished],
+    )
   }
 
   async putSearchTexts(texts: SearchText[]) {

@@ -4,16 +4,17 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { readFile, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { hasStoredBack, withStoredBack } from '../cardData.ts'
 import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
-  CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, SeedUser, UserCardsQuery, UserRow,
+  CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
+  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
+import { SqliteShortLinks } from './sqliteShortLinks.ts'
 import { SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
 import { MIGRATIONS, UPSERT_PROPOSAL, type ProposalParams } from './sqliteSchema.ts'
 
@@ -58,9 +59,17 @@ function prepareStatements(sql: Database.Database) {
       'INSERT INTO images (name, user_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     imageByName: sql.prepare<[string], ImageRow>('SELECT name, user_id, bytes, width, height, created_at FROM images WHERE name = ?'),
-    imageUsageSince: sql.prepare<[number, string], { n: number; bytes: number }>(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM images WHERE user_id = ? AND created_at >= ?',
+    imageUsageSince: sql.prepare<[{ user: number; since: string }], { n: number; bytes: number }>(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM (
+         SELECT bytes FROM images WHERE user_id = @user AND created_at >= @since
+         UNION ALL SELECT bytes FROM print_files WHERE user_id = @user AND created_at >= @since)`,
     ),
+    insertPrintFile: sql.prepare<[string, number, number, string, string], void>(
+      'INSERT INTO print_files (name, user_id, bytes, file_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    printFile: sql.prepare<[string], PrintFileRow>('SELECT name, user_id, bytes, file_name, created_at FROM print_files WHERE name = ?'),
+    printFilesBefore: sql.prepare<[string, number], { name: string }>('SELECT name FROM print_files WHERE created_at < ? ORDER BY created_at LIMIT ?'),
+    deletePrintFile: sql.prepare<[string], void>('DELETE FROM print_files WHERE name = ?'),
     unusedImagesBefore: sql.prepare<[string, number], { name: string }>(
       `SELECT name FROM images WHERE created_at < ? AND ${UNUSED} ORDER BY created_at LIMIT ?`,
     ),
@@ -100,18 +109,49 @@ function prepareStatements(sql: Database.Database) {
   }
 }
 
-type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number } & Record<`w${number}`, string>
+type FeedParams = { limit: number; category?: number; province?: string; at?: string; id?: number; match?: string }
+  & Record<`w${number}` | `s${number}`, string>
 
-/** The feed's statement for one combination of filters; the text depends only on which are given and how many words. */
-function feedSql(q: FeedQuery): string {
-  const where = ['c.show_in_feed = 1']
-  if (q.categoryId !== undefined) where.push('c.category_id = @category')
-  if (q.province !== undefined) where.push('c.province = @province')
+/** Query words the trigram index can find (three letters or more), and the shorter ones it cannot hold. */
+function splitWords(words: readonly string[]): { indexed: string[]; short: string[] } {
+  const indexed: string[] = []
+  const short: string[] = []
+  for (const w of words) ([...w].length >= 3 ? indexed : short).push(w)
+  return { indexed, short }
+}
+
+/** An FTS5 query that all the words match, each as a quoted string of its own. */
+function matchAll(words: string[]): string {
+  return words.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ')
+}
+
+// A word found in many cards is met soon in the newest cards: a search first
+// looks through this many of them in order, and asks the index only when they hold too few.
+const NEWEST_LOOKED_THROUGH = 2000
+
+/**
+ * The feed's statement for one combination of filters; the text depends only on which are given and how many
+ * words of each kind. `newest`: the words are compared with the newest cards' texts alone, not found in the index.
+ */
+function feedSql(q: FeedQuery, newest = false): string {
+  const filters = ['c.show_in_feed = 1']
+  if (q.categoryId !== undefined) filters.push('c.category_id = @category')
+  if (q.province !== undefined) filters.push('c.province = @province')
+  if (q.after) filters.push('(c.created_at, c.id) < (@at, @id)')
+  const order = 'ORDER BY c.created_at DESC, c.id DESC'
   const words = q.words ?? []
-  words.forEach((_, i) => where.push(`instr(s.search_text, @w${i}) > 0`))
-  if (q.after) where.push('(c.created_at, c.id) < (@at, @id)')
-  const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
-  return `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`
+  if (newest) {
+    const window = `SELECT c.id FROM cards c WHERE ${filters.join(' AND ')} ${order} LIMIT ${NEWEST_LOOKED_THROUGH}`
+    const found = words.map((_, i) => `instr(s.search_text, @w${i}) > 0`)
+    return `SELECT ${FEED_COLUMNS} FROM cards c JOIN directory_search s ON s.card_id = c.id
+      WHERE c.id IN (${window}) AND ${found.join(' AND ')} ${order} LIMIT @limit`
+  }
+  const where = [...filters]
+  const { indexed, short } = splitWords(words)
+  if (indexed.length) where.push('c.id IN (SELECT rowid FROM directory_search_index WHERE directory_search_index MATCH @match)')
+  short.forEach((_, i) => where.push(`instr(s.search_text, @s${i}) > 0`))
+  const search = short.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
+  return `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ${order} LIMIT @limit`
 }
 
 function after(p: ListPosition | undefined) {
@@ -124,6 +164,7 @@ export class SqliteDb implements DesignerDb {
   private readonly sql: Database.Database
   private readonly stmt: ReturnType<typeof prepareStatements>
   private readonly directory: SqliteDirectory
+  readonly shortLinks: SqliteShortLinks
   private readonly photos: SqlitePhotos
   private readonly feedStatements = new Map<string, Database.Statement<[FeedParams], FeedRow>>()
   private readonly imagesDir: string
@@ -142,6 +183,7 @@ export class SqliteDb implements DesignerDb {
     this.migrate()
     this.stmt = prepareStatements(this.sql)
     this.directory = new SqliteDirectory(this.sql)
+    this.shortLinks = new SqliteShortLinks(this.sql)
     this.photos = new SqlitePhotos(this.sql)
     this.checkpoints = startWalCheckpoints(this.sql, this.file)
     this.commits = new CommitGroup(this.sql)
@@ -205,24 +247,29 @@ export class SqliteDb implements DesignerDb {
   }
 
   private usage(userId: number, since: Date) {
-    const r = this.stmt.imageUsageSince.get(userId, since.toISOString())!
+    const r = this.stmt.imageUsageSince.get({ user: userId, since: since.toISOString() })!
     return { count: r.n, bytes: r.bytes }
   }
 
   async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
-    mkdirSync(this.imagesDir, { recursive: true })
-    const file = this.imageFile(img.name)
-    // The file first: a recorded image always has its file.
-    await writeFile(file, png, { flag: 'wx' })
+    return this.insertWithFile(this.imageFile(img.name), png, img.user_id, img.bytes, quota, () => {
+      this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString())
+    })
+  }
+
+  // The file first: a recorded image or print file always has its file.
+  private async insertWithFile(file: string, bytes: Buffer, userId: number, size: number, quota: ImageQuota | undefined, record: () => void) {
+    mkdirSync(dirname(file), { recursive: true })
+    await writeFile(file, bytes, { flag: 'wx' })
     let exceeded: QuotaExceeded | null
     try {
       exceeded = this.sql.transaction((): QuotaExceeded | null => {
         if (quota) {
-          const used = this.usage(img.user_id, quota.since)
+          const used = this.usage(userId, quota.since)
           if (used.count + 1 > quota.maxCount) return 'count'
-          if (used.bytes + img.bytes > quota.maxBytes) return 'bytes'
+          if (used.bytes + size > quota.maxBytes) return 'bytes'
         }
-        this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString())
+        record()
         return null
       }).immediate()
     } catch (err) {
@@ -231,6 +278,36 @@ export class SqliteDb implements DesignerDb {
     }
     if (exceeded) await rm(file, { force: true })
     return exceeded
+  }
+
+  private printFileOnDisk(name: string): string {
+    return join(this.dataDir, 'print', `${name}.pdf`)
+  }
+
+  async insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    return this.insertWithFile(this.printFileOnDisk(rec.name), pdf, rec.user_id, rec.bytes, quota, () => {
+      this.stmt.insertPrintFile.run(rec.name, rec.user_id, rec.bytes, rec.file_name, new Date().toISOString())
+    })
+  }
+
+  async printFile(name: string) {
+    const row = this.stmt.printFile.get(name)
+    if (!row) return undefined
+    try {
+      return { row, pdf: await readFile(this.printFileOnDisk(name)) }
+    } catch {
+      return undefined
+    }
+  }
+
+  async deletePrintFilesBefore(before: Date, limit: number) {
+    const names = this.stmt.printFilesBefore.all(before.toISOString(), limit).map((r) => r.name)
+    for (const name of names) {
+      // the record first: a name without a record is never served
+      this.stmt.deletePrintFile.run(name)
+      await rm(this.printFileOnDisk(name), { force: true })
+    }
+    return names.length
   }
 
   async imageUsageSince(userId: number, since: Date) {
@@ -342,23 +419,36 @@ export class SqliteDb implements DesignerDb {
   }
 
   async feedPage(q: FeedQuery) {
-    const text = feedSql(q)
+    const params = { limit: q.limit, ...after(q.after) } as FeedParams
+    if (q.categoryId !== undefined) params.category = q.categoryId
+    if (q.province !== undefined) params.province = q.province
+    const words = q.words ?? []
+    if (!words.length) return this.feedStatement(feedSql(q)).all(params)
+    words.forEach((w, i) => (params[`w${i}`] = w))
+    const newest = this.feedStatement(feedSql(q, true)).all(params)
+    if (newest.length >= q.limit) return newest
+    for (const key of Object.keys(params)) if (key.startsWith('w')) delete params[key as `w${number}`]
+    const { indexed, short } = splitWords(words)
+    if (indexed.length) params.match = matchAll(indexed)
+    short.forEach((w, i) => (params[`s${i}`] = w))
+    return this.feedStatement(feedSql(q)).all(params)
+  }
+
+  private feedStatement(text: string) {
     let stmt = this.feedStatements.get(text)
     if (!stmt) {
       stmt = this.sql.prepare<[FeedParams], FeedRow>(text)
       this.feedStatements.set(text, stmt)
     }
-    const params = { limit: q.limit, ...after(q.after) } as FeedParams
-    if (q.categoryId !== undefined) params.category = q.categoryId
-    if (q.province !== undefined) params.province = q.province
-    q.words?.forEach((w, i) => (params[`w${i}`] = w))
-    return stmt.all(params)
+    return stmt
   }
 
   listedCard(id: number) { return this.directory.listedCard(id) }
   listedCardOfImage(imageName: string) { return this.directory.listedCardOfImage(imageName) }
   searchSourceOfCard(id: number) { return this.directory.searchSourceOfCard(id) }
-  staleSearchSources(limit: number) { return this.directory.staleSearchSources(limit) }
+  searchSourcesAfter(afterId: number, limit: number) { return this.directory.searchSourcesAfter(afterId, limit) }
+  upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
+  putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
   thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
@@ -377,6 +467,10 @@ export class SqliteDb implements DesignerDb {
 
   async jobProposals() {
     return this.stmt.jobProposals.all()
+  }
+
+  async ping() {
+    this.sql.prepare('SELECT 1').get()
   }
 
   async close() {

@@ -3,16 +3,26 @@
 // parameters only.
 import type Database from 'better-sqlite3'
 import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
-import type { FeedRow, SearchSource, SearchText } from './types.ts'
+import type { FeedRow, SearchSource, SearchText, StoredSearchSource, UpkeepProgress } from './types.ts'
 
 function prepareStatements(sql: Database.Database) {
   return {
     listedCard: sql.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.id = ? AND c.show_in_feed = 1`),
     listedCardOfImage: sql.prepare<[string], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = ? AND c.show_in_feed = 1 LIMIT 1`),
     searchSource: sql.prepare<[number], SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = ?`),
-    staleSearch: sql.prepare<[number], SearchSource>(
-      `SELECT ${SEARCH_SOURCE} FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
-       WHERE s.card_id IS NULL OR s.card_updated_at < c.updated_at LIMIT ?`,
+    windowEnd: sql.prepare<[number, number], { last: number | null }>(
+      'SELECT max(id) AS last FROM (SELECT id FROM cards WHERE id > ? ORDER BY id LIMIT ?)',
+    ),
+    sourcesBetween: sql.prepare<[number, number], StoredSearchSource>(
+      `SELECT ${SEARCH_SOURCE}, CASE WHEN s.card_updated_at >= c.updated_at THEN s.search_text END AS stored_text FROM cards c LEFT JOIN directory_search s ON s.card_id = c.id
+       WHERE c.id > ? AND c.id <= ? ORDER BY c.id`,
+    ),
+    progress: sql.prepare<[string], { version: number; position: number; finished: number }>(
+      'SELECT version, position, finished FROM upkeep_progress WHERE name = ?',
+    ),
+    putProgress: sql.prepare<[{ name: string; version: number; position: number; finished: number }], void>(
+      `INSERT INTO upkeep_progress (name, version, position, finished) VALUES (@name, @version, @position, @finished)
+       ON CONFLICT (name) DO UPDATE SET version = excluded.version, position = excluded.position, finished = excluded.finished`,
     ),
     putSearch: sql.prepare<[{ card: number; text: string; at: string }], void>(
       `INSERT INTO directory_search (card_id, search_text, card_updated_at)
@@ -52,8 +62,19 @@ export class SqliteDirectory {
     return this.stmt.searchSource.get(id)
   }
 
-  async staleSearchSources(limit: number) {
-    return this.stmt.staleSearch.all(limit)
+  async searchSourcesAfter(afterId: number, limit: number) {
+    const last = this.stmt.windowEnd.get(afterId, limit)?.last ?? 0
+    const sources = last ? this.stmt.sourcesBetween.all(afterId, last) : []
+    return { sources, lastId: last }
+  }
+
+  async upkeepProgress(name: string): Promise<UpkeepProgress | undefined> {
+    const row = this.stmt.progress.get(name)
+    return row && { version: row.version, position: row.position, finished: row.finished === 1 }
+  }
+
+  async putUpkeepProgress(name: string, p: UpkeepProgress) {
+    this.stmt.putProgress.run({ name, version: p.version, position: p.position, finished: p.finished ? 1 : 0 })
   }
 
   async putSearchTexts(texts: SearchText[]) {

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { proposalKey } from '../jobs.ts'
 import type { JobProposalRow } from './types.ts'
 import { PHOTOS_SCHEMA } from './sqlitePhotos.ts'
+import { SHORT_LINKS_SCHEMA } from './sqliteShortLinks.ts'
 
 /** Job proposals were kept in this file before they had a table; it is read in once. */
 export const OLD_PROPOSALS_FILE = 'job-proposals.jsonl'
@@ -117,6 +118,47 @@ export const MIGRATIONS: Step[] = [
   CREATE INDEX card_thumbnails_card ON card_thumbnails(card_id);
   `,
   PHOTOS_SCHEMA,
+  // print files: the record here, the PDF beside the card images (DATA_DIR/print)
+  `
+  CREATE TABLE print_files (
+    name       TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bytes      INTEGER NOT NULL,
+    file_name  TEXT    NOT NULL,
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX print_files_user_created ON print_files(user_id, created_at);
+  CREATE INDEX print_files_created ON print_files(created_at);
+  `,
+  // each card's short address, reserved before its first save
+  SHORT_LINKS_SCHEMA,
+  // The search texts' trigram index: a query word of three letters or more is
+  // looked up in it instead of being compared with every listed card's text.
+  `
+  CREATE VIRTUAL TABLE directory_search_index USING fts5(
+    search_text, content='directory_search', content_rowid='card_id', tokenize='trigram case_sensitive 1'
+  );
+  CREATE TRIGGER directory_search_added AFTER INSERT ON directory_search BEGIN
+    INSERT INTO directory_search_index (rowid, search_text) VALUES (new.card_id, new.search_text);
+  END;
+  CREATE TRIGGER directory_search_removed AFTER DELETE ON directory_search BEGIN
+    INSERT INTO directory_search_index (directory_search_index, rowid, search_text) VALUES ('delete', old.card_id, old.search_text);
+  END;
+  CREATE TRIGGER directory_search_changed AFTER UPDATE ON directory_search BEGIN
+    INSERT INTO directory_search_index (directory_search_index, rowid, search_text) VALUES ('delete', old.card_id, old.search_text);
+    INSERT INTO directory_search_index (rowid, search_text) VALUES (new.card_id, new.search_text);
+  END;
+  INSERT INTO directory_search_index (directory_search_index) VALUES ('rebuild');
+  `,
+  // How far each piece of background upkeep has come (such as the search texts' rebuild).
+  `
+  CREATE TABLE upkeep_progress (
+    name     TEXT    PRIMARY KEY,
+    version  INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    finished INTEGER NOT NULL
+  );
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

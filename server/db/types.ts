@@ -35,6 +35,15 @@ export interface ImageRow {
   created_at: string
 }
 
+/** A print file's record: its owner, size and the file name it is served under. */
+export interface PrintFileRow {
+  name: string
+  user_id: number
+  bytes: number
+  file_name: string
+  created_at: string
+}
+
 /** The listing fields of a card as stored. */
 export interface CardFields {
   name: string
@@ -110,6 +119,18 @@ export interface SearchSource {
 }
 
 /** A card's folded search text, made from the card as it was at `cardUpdatedAt`. */
+export interface StoredSearchSource extends SearchSource {
+  stored_text: string | null
+}
+
+export interface UpkeepProgress {
+  /** The version of the work: a newer one starts over. */
+  version: number
+  /** The last id done. */
+  position: number
+  finished: boolean
+}
+
 export interface SearchText {
   cardId: number
   text: string
@@ -160,6 +181,37 @@ export type QuotaExceeded = 'count' | 'bytes'
 
 export type Engine = 'sqlite' | 'postgres'
 
+/** A card's short address code: whose it is, and the card once a save bound it. */
+export interface ShortLinkRow {
+  code: string
+  user_id: number
+  card_id: number | null
+  reserved_at: string
+}
+
+/** A card a code points to, listed or not. */
+export type LinkedCard = FeedRow & { show_in_feed: number }
+
+export type ReserveOutcome = 'reserved' | 'quota' | 'taken'
+
+export interface ShortLinkStore {
+  /**
+   * Reserves the code for the user unless they reserved `max` codes since `since`
+   * (counted in the same transaction); 'taken' when the code exists already.
+   */
+  reserve(userId: number, code: string, now: Date, quota: { since: Date; max: number }): Promise<ReserveOutcome>
+  find(code: string): Promise<ShortLinkRow | undefined>
+  codeOfCard(cardId: number): Promise<string | undefined>
+  /**
+   * Binds the user's own code to the user's own card: a code not bound yet (to a
+   * card without one), or bound to this card already. False otherwise.
+   */
+  bind(userId: number, code: string, cardId: number, now: Date): Promise<boolean>
+  card(cardId: number): Promise<LinkedCard | undefined>
+  /** Forgets codes reserved before the time and never bound; how many. */
+  release(before: Date): Promise<number>
+}
+
 export interface DesignerDb {
   readonly engine: Engine
 
@@ -183,7 +235,17 @@ export interface DesignerDb {
   imageByName(name: string): Promise<ImageRow | undefined>
   /** The PNG of a recorded image; null when the image or its bytes are gone. */
   imagePng(name: string): Promise<Buffer | null>
-  /** Images the user stored since the given time, and their bytes. */
+  /**
+   * Records a print file and keeps its PDF where card images are kept (the database
+   * on PostgreSQL, beside the images on SQLite). It counts against the same daily
+   * quota as images, checked in the same transaction; nothing is kept past it.
+   */
+  insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null>
+  /** A print file's record and its PDF; undefined when either is gone. */
+  printFile(name: string): Promise<{ row: PrintFileRow; pdf: Buffer } | undefined>
+  /** Deletes up to `limit` print files stored before the given time, record and bytes; answers how many went. */
+  deletePrintFilesBefore(before: Date, limit: number): Promise<number>
+  /** Images and print files the user stored since the given time, and their bytes. */
   imageUsageSince(userId: number, since: Date): Promise<{ count: number; bytes: number }>
   /** Names of images stored before the given time that no card uses on either side, oldest first. */
   unusedImagesBefore(before: Date, limit: number): Promise<string[]>
@@ -216,8 +278,14 @@ export interface DesignerDb {
 
   /** What the card's search text is made from; undefined when it is gone. */
   searchSourceOfCard(id: number): Promise<SearchSource | undefined>
-  /** Cards whose stored search text is missing or older than the card. */
-  staleSearchSources(limit: number): Promise<SearchSource[]>
+  /**
+   * The next `limit` cards after the card `afterId`, in id order, each with its stored search text (null when it
+   * has none or one older than the card), and the id of the last card (0 past the end).
+   */
+  searchSourcesAfter(afterId: number, limit: number): Promise<{ sources: StoredSearchSource[]; lastId: number }>
+  /** How far a piece of background upkeep has come, for it to go on where it stopped. */
+  upkeepProgress(name: string): Promise<UpkeepProgress | undefined>
+  putUpkeepProgress(name: string, progress: UpkeepProgress): Promise<void>
   /** Stores search texts; a text of an older version of a card never replaces a newer one, a deleted card gets none. */
   putSearchTexts(texts: SearchText[]): Promise<void>
 
@@ -234,5 +302,9 @@ export interface DesignerDb {
   /** The review queue, most asked for first. */
   jobProposals(): Promise<JobProposalRow[]>
 
+  readonly shortLinks: ShortLinkStore
+
+  /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
+  ping(): Promise<void>
   close(): Promise<void>
 }

@@ -9,6 +9,16 @@ import { cardPageText as t, directoryText } from './messages.ts'
 import { BASE_STYLE, type PageParts } from './pageShell.ts'
 import { placeMapSvg } from './placeMap.ts'
 import type { PublicCard } from './publicCard.ts'
+import { qrSvg } from '../../src/features/qr/qrSvg.ts'
+
+/** Where a card page is shown from: its own address, or a short one for a card the directory does not list. */
+export interface CardPageAt {
+  pageUrl: string
+  contactHref: string
+  noindex: boolean
+  /** The card's short address, drawn as a code for showing on a screen. */
+  shortUrl?: string
+}
 
 /** The card page's picture, as a 640 × 366 card scaled to 720 px. */
 export const PAGE_IMAGE = { width: 720, height: 412 }
@@ -47,6 +57,9 @@ h1{font-size:1.4rem;margin:16px 0 2px}
 .status{min-height:1.6em;margin:0;color:#047857;font-size:.9rem}
 footer{margin-top:20px;text-align:center}
 .missing{text-align:center;padding:48px 8px}
+.qr{margin:18px auto 0;max-width:220px;text-align:center}
+.qr svg{display:block;width:100%;height:auto}
+.qr p{margin:4px 0 0;font-size:.85rem;color:#52606d}
 `
 
 // The address to pass on is the page's own; a browser without the share sheet copies it.
@@ -55,12 +68,13 @@ if(!navigator.share){if(!(navigator.clipboard&&navigator.clipboard.writeText))re
 b.hidden=false;b.addEventListener('click',function(){if(navigator.share){navigator.share({title:document.title,url:u}).catch(function(){});return}
 navigator.clipboard.writeText(u).then(function(){s.textContent=b.getAttribute('data-copied')},function(){s.textContent=b.getAttribute('data-failed')})})})()`
 
-function metaTags(c: PublicCard, pageUrl: string, origin: string): string {
+function metaTags(c: PublicCard, pageUrl: string, origin: string, noindex: boolean): string {
   const description = t.description(c.job_title, placeText(c))
   const image = origin + thumbnailPath(c.image_name, '720.jpg')
   const alt = directoryText.cardOf(c.name)
   const tag = (attr: 'property' | 'name', key: string, value: string | number) => `<meta ${attr}="${key}" content="${escapeHtml(value)}">`
   return [
+    noindex ? tag('name', 'robots', 'noindex') : '',
     description ? tag('name', 'description', description) : '',
     `<link rel="canonical" href="${escapeHtml(pageUrl)}">`,
     tag('property', 'og:type', 'website'),
@@ -90,8 +104,13 @@ function backPicture(c: PublicCard): string {
 </a>`
 }
 
-export function cardPage(c: PublicCard, origin: string): PageParts {
-  const pageUrl = origin + cardPagePath(c.id)
+function qrFigure(shortUrl: string, name: string): string {
+  return `<figure class="qr">${qrSvg(shortUrl, { label: t.qrOf(name) })}<figcaption><p>${t.qrHint}</p></figcaption></figure>`
+}
+
+export function cardPage(c: PublicCard, origin: string, at?: CardPageAt): PageParts {
+  const pageUrl = at?.pageUrl ?? origin + cardPagePath(c.id)
+  const contactHref = at?.contactHref ?? contactPath(c.id)
   const name = escapeHtml(c.name)
   const place = placeText(c)
   const tel = telUri(c.phone)
@@ -107,16 +126,17 @@ ${c.job_title ? `<p class="job">${escapeHtml(c.job_title)}</p>` : ''}
 ${place ? `<p class="place">${escapeHtml(place)}</p>` : ''}
 <nav class="actions">
 ${tel ? `<a class="btn" href="${escapeHtml(tel)}">${t.call}</a>` : ''}
-<a class="btn alt" href="${contactPath(c.id)}" download="card-${c.id}.vcf">${t.saveContact}</a>
+<a class="btn alt" href="${escapeHtml(contactHref)}" download="card-${c.id}.vcf">${t.saveContact}</a>
 ${geo ? `<a class="btn alt" href="${escapeHtml(geo)}">${t.navigate}</a>` : ''}
 <button class="btn alt share" type="button" hidden data-url="${escapeHtml(pageUrl)}" data-copy="${t.copy}" data-copied="${t.copied}" data-failed="${t.copyFailed}">${t.share}</button>
 </nav>
 ${geo ? `<a href="${escapeHtml(geo)}" aria-label="${t.navigate}">${placeMapSvg(c.latitude!, c.longitude!, t.mapOf(c.name))}</a>` : ''}
+${at?.shortUrl ? qrFigure(at.shortUrl, c.name) : ''}
 <p class="address">${t.pageAddress} <span dir="ltr">${escapeHtml(pageUrl)}</span></p>
 <p class="status" role="status" aria-live="polite"></p>
 <footer><a href="${FEED_PAGE_PATH}">${t.directory}</a></footer>
 </main>`
-  return { title: `${name}${c.job_title ? ` | ${escapeHtml(c.job_title)}` : ''}`, head: metaTags(c, pageUrl, origin), style: STYLE, body, script: SCRIPT }
+  return { title: `${name}${c.job_title ? ` | ${escapeHtml(c.job_title)}` : ''}`, head: metaTags(c, pageUrl, origin, at?.noindex ?? false), style: STYLE, body, script: SCRIPT }
 }
 
 export function missingCardPage(): PageParts {

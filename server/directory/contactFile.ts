@@ -7,17 +7,17 @@ import type { PublicCard } from './publicCard.ts'
 
 export const VCARD_TYPE = 'text/vcard; charset=utf-8'
 
-export function cardContact(c: PublicCard, origin: string): ContactFields {
+export function cardContact(c: PublicCard, origin: string, pageUrl = origin + cardPagePath(c.id)): ContactFields {
   return {
     name: c.name,
     title: c.job_title,
     phone: c.phone,
-    urls: [origin + cardPagePath(c.id)],
+    urls: [pageUrl],
     address: { city: c.city, province: c.province },
     ...(hasPlace(c) ? { location: { lat: c.latitude, lon: c.longitude } } : {}),
   }
 }
 
-export function contactFile(c: PublicCard, origin: string): string {
-  return buildVCard(cardContact(c, origin))
+export function contactFile(c: PublicCard, origin: string, pageUrl?: string): string {
+  return buildVCard(cardContact(c, origin, pageUrl))
 }

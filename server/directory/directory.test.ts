@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testSql } from '../testing.ts'
+import { catchUpSearchTextBatch, SEARCH_TEXT_VERSION } from './searchText.ts'
 import { directoryFixture, type DirectoryFixture } from './testCards.ts'
 
 interface FeedAnswer {
@@ -34,6 +35,9 @@ describe('the directory search', () => {
     ['the city', 'رفسنجان', ['pastry']],
     ['two words from different fields', 'پزشک کرمان', ['clinic']],
     ['a word no card has', 'آرایشگاه', []],
+    ['a word of two letters, too short for the index', 'یا', ['cafe']],
+    ['a short word beside a long one', 'یا کاشان', ['cafe']],
+    ...['%', '_', '"', '%%%', 'ک%ن', '"کافه" OR "تهران"', 'NEAR(کافه)'].map((q) => [`the query's own signs (${q})`, q, []] as [string, string, string[]]),
   ])('finds cards by %s', async (_what, q, names) => {
     expect(await found(`q=${encodeURIComponent(q)}`)).toEqual(names.map((n) => id[n]))
   })
@@ -136,5 +140,66 @@ describe('the directory pages through', () => {
     expect(edited).toBe(ids[3])
     const answer = (await f.t.app.inject({ url: `/api/feed?q=${encodeURIComponent('آتليه')}` })).json() as FeedAnswer
     expect(answer.data.cards.map((c) => c.id)).toEqual([ids[3]])
+  })
+})
+
+describe('the search texts\' upkeep', () => {
+  it('makes the texts of cards saved before, in batches that go on where the last stopped, and then rests', async () => {
+    const f = await directoryFixture()
+    try {
+      const ids: number[] = []
+      for (let i = 0; i < 7; i++) ids.push(await f.save({ card_name: `کارت شماره${'ابپتثجچ'[i]}`, job_title: 'خیاط' }))
+      // as an older version left them: some texts missing, one out of date, the pass never run
+      await testSql(f.t, 'DELETE FROM directory_search WHERE card_id IN ($1, $2, $3)', [ids[1], ids[4], ids[6]])
+      await testSql(f.t, `UPDATE directory_search SET search_text = 'کهنه' WHERE card_id = $1`, [ids[2]])
+      await testSql(f.t, 'DELETE FROM upkeep_progress')
+      const { db } = f.t.app
+      const found = async (q: string) => (await f.t.app.inject({ url: `/api/feed?per_page=20&q=${encodeURIComponent(q)}` })).json().data.cards.length
+      expect([await found('خیاط'), await found('کهنه')]).toEqual([3, 1])
+
+      const batches: boolean[] = []
+      for (let i = 0; i < 5; i++) batches.push(await catchUpSearchTextBatch(db, 3))
+      expect(batches).toEqual([true, true, true, false, false])
+      expect([await found('خیاط'), await found('کهنه')]).toEqual([7, 0])
+      expect(await db.upkeepProgress('search_texts')).toEqual({ version: SEARCH_TEXT_VERSION, position: ids[6], finished: true })
+    } finally {
+      await f.t.close()
+    }
+  })
+})
+
+describe('a search among more cards than it looks through first', () => {
+  it.each([
+    ['in many of the newest cards', (i: number) => i % 3 === 0],
+    ['only in cards older than the first look', (i: number) => i < 4],
+    ['in a few cards on both sides of it', (i: number) => i < 2 || i === 2_390 || i === 2_399],
+  ])('finds the newest cards holding a word found %s, in order, page after page', async (_label, holds) => {
+    const f = await directoryFixture()
+    try {
+      const first = await f.save({ card_name: 'نخستین', job_title: 'خیاط' })
+      // the card's own rows copied, straight into the tables: saving 2,400 cards would time the saves
+      const count = 2_400
+      const series = f.t.databaseUrl ? `generate_series(1, ${count}) AS g(i)` : `(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count}) SELECT i FROM n) AS g`
+      const marked = Array.from({ length: count }, (_, i) => i + 1).filter((i) => holds(i - 1))
+      const time = f.t.databaseUrl ? `timestamptz '2030-01-01 00:00:00+00' + g.i * interval '1 second'`
+        : `strftime('%Y-%m-%dT%H:%M:%fZ', '2030-01-01', '+' || g.i || ' seconds')`
+      await testSql(f.t, `INSERT INTO cards (user_id, name, card_data, image_name, show_in_feed, created_at, updated_at)
+        SELECT c.user_id, 'کارت' || g.i, c.card_data, c.image_name, 1, ${time}, ${time} FROM cards c, ${series} WHERE c.id = $1`, [first])
+      await testSql(f.t, `INSERT INTO directory_search (card_id, search_text, card_updated_at)
+        SELECT c.id, CASE WHEN c.name IN (${marked.map((i) => `'کارت${i}'`).join(', ') || "''"}) THEN c.name || '|زرگر' ELSE c.name END, c.updated_at
+        FROM cards c WHERE c.id <> $1`, [first])
+      const expected = marked.reverse().map((i) => `کارت${i}`)
+      const got: string[] = []
+      let cursor = ''
+      for (let page = 0; page < 5 && cursor !== null; page++) {
+        const data = (await f.t.app.inject({ url: `/api/feed?per_page=12&q=${encodeURIComponent('زرگر')}${cursor ? `&cursor=${cursor}` : ''}` })).json().data
+        got.push(...data.cards.map((c: { name: string }) => c.name))
+        cursor = data.next_cursor
+      }
+      expect(got).toEqual(expected.slice(0, got.length))
+      expect(got.length).toBe(Math.min(expected.length, 60))
+    } finally {
+      await f.t.close()
+    }
   })
 })

@@ -30,6 +30,8 @@ export const cardPageText = {
   fullBack: 'نمایش تصویر کامل پشت کارت',
   mapOf: (name: string) => `موقعیت ${name} روی نقشه`,
   pageAddress: 'نشانی این کارت:',
+  qrOf: (name: string) => `کد QR کارت ${name}`,
+  qrHint: 'برای باز کردن این کارت با گوشی، کد را اسکن کنید.',
   directory: 'همه‌ی کارت‌ها',
   notFoundTitle: 'کارت پیدا نشد',
   notFound: 'این کارت حذف شده یا در فهرست عمومی نیست.',

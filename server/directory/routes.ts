@@ -7,7 +7,8 @@ import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
 import { imageUrl } from '../images.ts'
 import type { Settings } from '../settings.ts'
-import { CARD_PAGE_PREFIX, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
+import { shortLinkPath } from '../shortLinks/codes.ts'
+import { CARD_PAGE_PREFIX, cardPagePath, contactPath, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
 import { cardPage, missingCardPage } from './cardPage.ts'
 import { contactFile, VCARD_TYPE } from './contactFile.ts'
 import { feedCardJson, readDirectory, readDirectoryQuery } from './directory.ts'
@@ -15,7 +16,7 @@ import { feedPage } from './feedPage.ts'
 import { directoryText } from './messages.ts'
 import { sendPage } from './pageShell.ts'
 import { findPublicCard } from './publicCard.ts'
-import { catchUpSearchTexts, refreshSearchText } from './searchText.ts'
+import { refreshSearchText, startSearchTextUpkeep } from './searchText.ts'
 import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull } from './thumbnails.ts'
 
 const CARD_ID = /^[1-9]\d{0,14}$/
@@ -29,10 +30,13 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
   const { db, settings } = opts
   const origin = settings.publicUrl
   const maker = new ThumbnailMaker({ db })
-  app.addHook('onReady', async () => { await catchUpSearchTexts(db) })
+  // texts of cards saved by an older version are made after the start, never before it
+  let upkeep: { stop(): Promise<void> } | undefined
+  app.addHook('onReady', async () => { upkeep = startSearchTextUpkeep(db, app.log) })
   let closed = false
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     closed = true
+    await upkeep?.stop()
     return maker.close()
   })
 
@@ -56,7 +60,9 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
   app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id`, async (request, reply) => {
     const card = await publicCard(request.params.id)
     if (!card) return sendPage(reply, 404, cachePolicy.noStore, missingCardPage())
-    return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin))
+    const code = await db.shortLinks.codeOfCard(card.id)
+    const at = code ? { pageUrl: origin + cardPagePath(card.id), contactHref: contactPath(card.id), noindex: false, shortUrl: origin + shortLinkPath(code) } : undefined
+    return sendPage(reply, 200, cachePolicy.feed, cardPage(card, origin, at))
   })
 
   app.get<{ Params: { id: string } }>(`${CARD_PAGE_PREFIX}:id/contact.vcf`, async (request, reply) => {
@@ -88,7 +94,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
     }
     return reply
       .type(THUMBNAIL_TYPES[variant])
-      .header(CACHE_CONTROL, cachePolicy.immutable)
+      .header(CACHE_CONTROL, cachePolicy.userImage)
       .header('Access-Control-Allow-Origin', '*')
       .send(bytes)
   })

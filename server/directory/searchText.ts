@@ -42,13 +42,64 @@ export async function refreshSearchText(db: DesignerDb, cardId: number): Promise
   if (card) await db.putSearchTexts([searchTextOf(card)])
 }
 
-/** Brings every card's search text up to date (cards saved before, or by an older version); how many were stale. */
+/**
+ * The form of the stored search texts: raise it when `cardSearchText` changes, and
+ * every card's text is made again in the background.
+ */
+export const SEARCH_TEXT_VERSION = 1
+const UPKEEP = 'search_texts'
+
+/**
+ * Brings the search texts of the next batch of cards up to date, going on where the
+ * last batch (of this process or another) stopped; false once every card is done.
+ * Safe on several instances at once: a text is only ever replaced by one of a card as new.
+ */
+export async function catchUpSearchTextBatch(db: DesignerDb, batch = 500): Promise<boolean> {
+  const was = await db.upkeepProgress(UPKEEP)
+  const current = was?.version === SEARCH_TEXT_VERSION
+  if (current && was.finished) return false
+  // a pass of a new form of text starts from the first card
+  const from = current ? was.position : 0
+  const { sources, lastId } = await db.searchSourcesAfter(from, batch)
+  const changed = sources.map(searchTextOf).filter((t, i) => t.text !== sources[i]!.stored_text)
+  if (changed.length) await db.putSearchTexts(changed)
+  await db.putUpkeepProgress(UPKEEP, { version: SEARCH_TEXT_VERSION, position: lastId || from, finished: lastId === 0 })
+  return lastId !== 0
+}
+
+/** Brings every card's search text up to date now; how many batches it took. For tests and tools. */
 export async function catchUpSearchTexts(db: DesignerDb, batch = 500): Promise<number> {
-  let done = 0
-  for (;;) {
-    const stale = await db.staleSearchSources(batch)
-    if (stale.length) await db.putSearchTexts(stale.map(searchTextOf))
-    done += stale.length
-    if (stale.length < batch) return done
+  let batches = 0
+  while (await catchUpSearchTextBatch(db, batch)) batches++
+  return batches
+}
+
+/**
+ * Runs the catch-up in the background, a batch at a time with a pause between, so a
+ * start never waits on it and requests keep their share of the store. A failure
+ * (the database away) is logged and tried again later.
+ */
+export function startSearchTextUpkeep(db: DesignerDb, log: { warn(o: object, m: string): void }, pauseMs = 20): { stop(): Promise<void> } {
+  let stopped = false
+  let timer: NodeJS.Timeout | undefined
+  let running: Promise<void> = Promise.resolve()
+  const next = (ms: number) => {
+    if (!stopped) timer = setTimeout(() => (running = step()), ms)
+  }
+  const step = async () => {
+    try {
+      if (await catchUpSearchTextBatch(db)) next(pauseMs)
+    } catch (err) {
+      log.warn({ err }, 'search text upkeep failed; trying again later')
+      next(30_000)
+    }
+  }
+  next(0)
+  return {
+    async stop() {
+      stopped = true
+      clearTimeout(timer)
+      await running
+    },
   }
 }

@@ -14,6 +14,7 @@ export interface CardInput {
   longitude?: string
   category_id?: string
   card_id?: string
+  short_code?: string
 }
 
 export interface DirectoryFixture {

@@ -21,7 +21,8 @@ describe('card thumbnails', () => {
       const res = await f.t.app.inject({ url: `/api/designer/thumbs/${name}-${variant}` })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe(type)
-      expect(res.headers['cache-control']).toContain('immutable')
+      // a deleted card's thumbnails leave shared caches within ten minutes
+      expect(res.headers['cache-control']).toBe('public, max-age=600, must-revalidate')
       // never wider than the card's own picture (64 px in this fixture)
       expect((await loadImage(res.rawPayload)).width).toBe(width)
     }

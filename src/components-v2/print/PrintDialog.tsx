@@ -2,6 +2,7 @@
 // panel, and the button that makes the PDF (warnings or not).
 import { useMemo, useState } from 'react'
 import { createPortal } from 'react-dom'
+import { QrSizeFix } from '../qr/QrSizeFix'
 import type Konva from 'konva'
 import { useDesignStore } from '../../model/CanvasProviderV2'
 import { isRecord } from '../../model/designObject'
@@ -22,11 +23,12 @@ type Status = { kind: 'idle' } | { kind: 'busy' } | { kind: 'done' } | { kind: '
 
 export function PrintDialog({ onClose }: { onClose(): void }) {
   const store = useDesignStore()
-  // what prints is the card as it is when the dialog opens
+  // what prints is the card as it is when the dialog opens, or after a fix made here
+  const [revision, setRevision] = useState(0)
   const job = useMemo(() => {
     const s = store.getState()
-    return { pages: printPages(s), stage: s.stageRef as Konva.Stage | null }
-  }, [store])
+    return { pages: printPages(s), stage: s.stageRef as Konva.Stage | null, revision }
+  }, [store, revision])
   const warnings = useMemo(() => printProblems(job), [job])
   const layout = layoutFor(job.pages[0]!.card)
   const [status, setStatus] = useState<Status>({ kind: 'idle' })
@@ -66,7 +68,12 @@ export function PrintDialog({ onClose }: { onClose(): void }) {
             <>
               <h4 className="zevra-print-subtitle">این موارد ممکن است خوب چاپ نشوند:</h4>
               <ul className="zevra-print-warnings">
-                {warnings.map((w) => <li key={w.kind + w.objectId} className="zevra-qr-warning" data-kind={w.kind} data-object-id={w.objectId}>{w.message}</li>)}
+                {warnings.map((w) => (
+                  <li key={w.kind + w.objectId} className="zevra-qr-warning" data-kind={w.kind} data-object-id={w.objectId}>
+                    {w.message}
+                    {w.kind === 'qr-small' && <QrSizeFix objectId={w.objectId} withMessage={false} onFixed={() => setRevision((r) => r + 1)} />}
+                  </li>
+                ))}
               </ul>
             </>
           ) : (

@@ -6,6 +6,7 @@ import { waitFor } from '../../test/canvasHarness'
 import { makeQrObject } from '../../features/qr/qrRecord'
 import { cardVCard } from '../../features/qr/qrContent'
 import type { DesignObject } from '../../model/designObject'
+import { encodeQr } from '../../features/qr/qrMatrix'
 
 let h: DesignerHarness | null = null
 afterEach(() => { h?.unmount(); h = null })
@@ -45,5 +46,32 @@ describe('a selected QR code', () => {
     h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: node('n') })
     await waitFor(() => handles.nodes()[0]?.id() === 'n')
     expect(handles.keepRatio()).toBe(false)
+  })
+})
+
+describe('a QR code too small to scan', () => {
+  const profile = {
+    name: 'دکتر سارا محمدی', business: 'کلینیک دندان‌پزشکی لبخند', job: 'دندان‌پزشک', phone: '09121234567', email: 'dr.mohammadi@example.com',
+    web: 'labkhand.example.com', address: 'تهران، خیابان ولیعصر، بالاتر از میدان ونک، پلاک ۱۲۴۰، طبقهٔ سوم',
+  }
+
+  it('is warned of beside its colours, and one tap enlarges it to modules of 0.4 mm about its middle', async () => {
+    h = await renderDesigner({ jobTemplatesBase: 'http://127.0.0.1:9/', designerProfile: profile })
+    await waitFor(() => state().objects.length === 1)
+    const qr = { ...makeQrObject(cardVCard([]), 'contactFull', { left: 300, top: 120 }), width: 100, height: 100 }
+    h.store.dispatch({ type: 'SET_OBJECTS', payload: [qr] })
+    await waitFor(() => state().stageRef && node(qr.id))
+    h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: node(qr.id) })
+    // 308 bytes of vCard in 13.9 mm: modules of 0.16 mm
+    await expect.poll(() => document.querySelector('.zevra-qr-size span')?.textContent).toMatch(/^هر خانه‌ی این کد در چاپ ۰.۱۶ میلی‌متر است/)
+    await page.getByRole('button', { name: 'بزرگ‌تر کردن کد' }).click()
+    const grown = state().objects.find((o) => o.id === qr.id)!
+    const mm = Number(grown.width) * (88.9 / 640)
+    expect(mm / (encodeQr(qr.qrText).size + 8)).toBeGreaterThanOrEqual(0.4)
+    expect(Number(grown.left) + Number(grown.width) / 2).toBeCloseTo(350, 0)
+    await expect.element(page.getByRole('button', { name: 'بزرگ‌تر کردن کد' })).not.toBeInTheDocument()
+    // the whole contact can give way to the short address instead
+    h.store.dispatch({ type: 'UNDO' })
+    await expect.element(page.getByRole('button', { name: 'نشانی کوتاه کارت به جای آن' })).toBeVisible()
   })
 })

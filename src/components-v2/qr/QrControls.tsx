@@ -3,21 +3,22 @@
 import { useDesignSelector } from '../../model/CanvasProviderV2'
 import type { DesignObject } from '../../model/designObject'
 import { readQrColours } from '../../features/qr/qrRecord'
-import { cardVCard, QR_SOURCE_LABELS } from '../../features/qr/qrContent'
+import { currentContactText, QR_SOURCE_LABELS } from '../../features/qr/qrContent'
 import { ColorField } from '../Sidebar/controls/ColorField'
 import type { ControlsApi } from '../Sidebar/controls/ControlsSection'
 import { QrColourWarnings } from './QrColourWarnings'
+import { QrSizeFix } from './QrSizeFix'
 
 export function QrControls({ record, api }: { record: DesignObject; api: ControlsApi }) {
   const objects = useDesignSelector((s) => s.objects)
   const { dark, light } = readQrColours(record)
-  const contact = record.qrSource === 'contact'
-  const current = contact ? cardVCard(objects) : ''
-  const stale = contact && current !== record.qrText
+  const current = currentContactText(record, objects)
+  const stale = current !== '' && current !== record.qrText
   const source = QR_SOURCE_LABELS[record.qrSource as keyof typeof QR_SOURCE_LABELS]
   return (
     <>
       {source && <p className="zevra-hint">محتوای کد: {source}</p>}
+      <QrSizeFix objectId={record.id} />
       {stale && (
         <div className="zevra-qr-stale" role="status">
           <span>اطلاعات تماس کارت تغییر کرده و کد QR هنوز اطلاعات قبلی را دارد.</span>

@@ -61,6 +61,7 @@ export function currentCardFrom(data: Record<string, unknown>, credits: number):
     id: data.card_id,
     name: data.card_name,
     pageUrl: pageAddress(data.page_url),
+    shortUrl: pageAddress(data.short_url),
     phone: textOr(data.phone),
     address: textOr(data.address),
     province: textOr(data.province),

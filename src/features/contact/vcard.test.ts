@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildVCard, foldVCardLine, type ContactFields } from './vcard'
+import { buildCompactVCard, buildVCard, foldVCardLine, internationalPhone, type ContactFields } from './vcard'
 import { contactFromDesign } from './contactFields'
 import type { DesignObject } from '../../model/designObject'
 
@@ -129,5 +129,27 @@ describe('contactFromDesign', () => {
       address: { street: '', city: 'شیراز', province: 'فارس' },
       location: { lat: 29.6, lon: 52.5 },
     })
+  })
+})
+
+describe('the compact contact', () => {
+  it.each([
+    ['a mobile with Persian digits', '۰۹۱۲ ۱۲۳ ۴۵۶۷', '+989121234567'],
+    ['a Tehran line with a dash', '021-8888 0000', '+982188880000'],
+    ['already international', '+98 912 123 4567', '+989121234567'],
+    ['with the 0098 prefix', '00989121234567', '+989121234567'],
+    ['98 without a plus', '989121234567', '+989121234567'],
+    ['Arabic-Indic digits', '٠٩١٢١٢٣٤٥٦٧', '+989121234567'],
+  ])('puts %s in +98 form', (_what, phone, tel) => {
+    expect(internationalPhone(phone)).toBe(tel)
+  })
+
+  it('holds only the name, the phone and the short address, and leaves out an absent phone', () => {
+    const card = buildCompactVCard({ name: 'دکتر سارا محمدی', phone: '09121234567', url: 'https://cards.example/k/7KQ2MZP' })
+    expect(Object.keys(parse(card))).toEqual(['BEGIN', 'VERSION', 'N', 'FN', 'TEL;TYPE=CELL', 'URL', 'END'])
+    expect(parse(card).URL).toBe('https://cards.example/k/7KQ2MZP')
+    const noPhone = buildCompactVCard({ organization: 'قنادی گل‌سرخ', url: 'https://cards.example/k/7KQ2MZP' })
+    expect(parse(noPhone).FN).toBe('قنادی گل‌سرخ')
+    expect(noPhone).not.toContain('TEL')
   })
 })

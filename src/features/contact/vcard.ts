@@ -121,3 +121,30 @@ export function buildVCard(fields: ContactFields): string {
   lines.push('END:VCARD')
   return lines.map(foldVCardLine).join(CRLF) + CRLF
 }
+
+/** An Iranian phone in its international form (+98…); other numbers keep their digits. */
+export function internationalPhone(phone: string): string {
+  const d = dialable(clean(phone)).replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '')
+  if (!d) return ''
+  if (d.startsWith('+')) return d
+  if (d.startsWith('0098')) return '+' + d.slice(2)
+  if (d.startsWith('98') && d.length === 12) return '+' + d
+  if (d.startsWith('0')) return '+98' + d.slice(1)
+  return d
+}
+
+/**
+ * The contact in as few bytes as a phone needs to keep it: the name, the phone
+ * and the card's short address, behind which the rest stays current.
+ */
+export function buildCompactVCard(fields: { name?: string; organization?: string; phone?: string; url: string }): string {
+  const name = clean(fields.name).replace(/[\r\n]+/g, ' ') || clean(fields.organization)
+  const { family, given } = splitName(name)
+  const lines = ['BEGIN:VCARD', 'VERSION:3.0', `N:${escapeVCardText(family)};${escapeVCardText(given)};;;`, `FN:${escapeVCardText(name)}`]
+  const tel = internationalPhone(fields.phone ?? '')
+  if (tel) lines.push(`TEL;TYPE=CELL:${tel}`)
+  const url = uriValue(clean(fields.url))
+  if (url) lines.push(`URL:${url}`)
+  lines.push('END:VCARD')
+  return lines.map(foldVCardLine).join(CRLF) + CRLF
+}

@@ -62,12 +62,13 @@ describe('printWarnings', () => {
     if (warned) expect(w[0]!.message).toContain('«' + (fields.text ?? 'دکتر سارا محمدی') + '»')
   })
 
-  it('warns for a QR code over the safe line and for one under 2 cm, not for a hidden one', () => {
-    const qr = (id: string, left: number, side: number) => ({ ...makeQrObject('https://labkhand.ir', 'web', { left, top: 100 }), id, width: side, height: side })
-    const w = check([qr('ok', 400, 160), qr('edge', 600, 160), qr('small', 100, 120), qr('hidden', 600, 100)], ['hidden'])
+  it('warns for a QR code over the safe line and for one whose modules print under 0.4 mm, not for a hidden one', () => {
+    const long = 'https://labkhand.ir/' + 'a'.repeat(100)
+    const qr = (id: string, left: number, side: number, text = 'https://labkhand.ir') => ({ ...makeQrObject(text, 'web', { left, top: 100 }), id, width: side, height: side })
+    // a short address at 120 units (16.7 mm) has modules of 0.5 mm; a long text there has 0.31 mm
+    const w = check([qr('ok', 400, 160), qr('edge', 600, 160), qr('short', 200, 120), qr('small', 100, 120, long), qr('hidden', 600, 100, long)], ['hidden'])
     expect(w.map((x) => [x.objectId, x.kind])).toEqual([['edge', 'outside-safe'], ['small', 'qr-small']])
-    // 120 units ≈ 16.7 mm: said in centimetres with a Persian decimal sign
-    expect(w[1]!.message).toContain('۱٫۶ سانتی‌متر')
+    expect(w[1]!.message).toContain('۰٫۳۱ میلی‌متر')
   })
 
   it('bounds a turned box by all four corners', () => {

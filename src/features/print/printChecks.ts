@@ -7,10 +7,10 @@ import {
 } from '../../model/designObject'
 import { coverCrop, isCoverBackground, pictureBox } from '../../render/nodeAttributes'
 import { isQrObject, readQrSide } from '../qr/qrRecord'
+import { qrSizeMessage, qrSizeProblem } from '../qr/qrSize'
 import { MM_PER_INCH, type Box, type PrintLayout } from './printGeometry'
 
 export const MIN_PRINT_PPI = 200
-export const MIN_QR_MM = 20
 
 export type PrintWarningKind = 'low-resolution' | 'outside-safe' | 'qr-small'
 
@@ -110,15 +110,9 @@ export function printWarnings(input: PrintCheckInput): PrintWarning[] {
         message: `«${name}» از خط ایمن (${safeMm} میلی‌متر داخل لبه‌ی برش) بیرون زده و ممکن است هنگام برش بریده شود.`,
       })
     }
-    if (isQr) {
-      const mm = readQrSide(o) * layout.mmPerUnit
-      if (mm < MIN_QR_MM) {
-        warnings.push({
-          kind: 'qr-small', objectId: o.id,
-          message: `«${name}» در چاپ ${fa(Math.floor(mm) / 10, 1)} سانتی‌متر است و گوشی‌ها به‌سختی آن را می‌خوانند؛ دست‌کم ${fa(MIN_QR_MM / 10)} سانتی‌متر لازم است.`,
-        })
-      }
-    }
+    // a code is read by its modules: each at least 0.4 mm in print
+    const small = isQr ? qrSizeProblem(o, layout.mmPerUnit) : null
+    if (small) warnings.push({ kind: 'qr-small', objectId: o.id, message: `«${name}»: ${qrSizeMessage(small)}` })
   }
   return warnings
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { cardVCard, instagramAddress, isStaleContactQr, offeredSources, qrTextFor, qrTextProblem } from './qrContent'
+import { cardVCard, currentContactText, instagramAddress, isStaleContactQr, QR_SOURCES, qrTextFor, qrTextProblem } from './qrContent'
 import { makeQrObject } from './qrRecord'
 import type { DesignObject } from '../../model/designObject'
 
@@ -11,9 +11,9 @@ const texts: DesignObject[] = [
 ]
 
 describe('QR content', () => {
-  it('builds each source\'s text: the card\'s vCard, a web address, the Instagram page, free text as typed', () => {
+  it('builds each source\'s text: the card\'s whole vCard, a web address, the Instagram page, free text as typed', () => {
     ;(globalThis as { zevraData?: unknown }).zevraData = { designerProfile: { email: 'sara@labkhand.ir', instagram: 'https://instagram.com/labkhand.dental/' } }
-    const card = qrTextFor('contact', '', texts)
+    const card = qrTextFor('contactFull', '', texts)
     expect(card).toContain('FN:دکتر سارا محمدی\r\n')
     expect(card).toContain('TEL;TYPE=CELL:09123456789\r\n')
     expect(card).toContain('EMAIL:sara@labkhand.ir\r\n')
@@ -26,6 +26,7 @@ describe('QR content', () => {
   })
 
   it('calls a contact code stale once the card says something else, never a code of another source', () => {
+    // a contact code without a short code is one made before: it holds the whole vCard
     const qr = makeQrObject(cardVCard(texts), 'contact', { left: 0, top: 0 })
     const web = makeQrObject('https://labkhand.ir', 'web', { left: 0, top: 0 })
     expect(isStaleContactQr(qr, [...texts, qr])).toBe(false)
@@ -36,18 +37,27 @@ describe('QR content', () => {
   })
 })
 
-describe('the card page as QR content', () => {
-  afterEach(() => { delete (globalThis as { zevraCurrentCard?: unknown }).zevraCurrentCard })
+describe('the short address as QR content', () => {
+  const URL = 'https://cards.example/k/7KQ2MZP'
 
-  it.each([
-    ['an unsaved card', undefined, false, ''],
-    ['a card whose answer named no page', { id: 7 }, false, ''],
-    ['an address that is no web page', { id: 7, pageUrl: 'javascript:alert(1)' }, false, ''],
-    ['a saved card', { id: 7, pageUrl: 'https://cards.example/c/7' }, true, 'https://cards.example/c/7'],
-  ])('for %s: offered %s, encoding "%s"', (_what, card, offered, text) => {
-    ;(globalThis as { zevraCurrentCard?: unknown }).zevraCurrentCard = card
-    expect(offeredSources().includes('page')).toBe(offered)
-    expect(offeredSources().slice(0, 3)).toEqual(['contact', 'web', 'instagram'])
-    expect(qrTextFor('page', '', texts)).toBe(text)
+  it('is the first and default source, the page itself or the contact in brief behind it', () => {
+    expect(QR_SOURCES.slice(0, 3)).toEqual(['page', 'contact', 'contactFull'])
+    expect(qrTextFor('page', '', texts, URL)).toBe(URL)
+    // nothing to encode until a short address is reserved
+    expect(qrTextFor('page', '', texts)).toBe('')
+    expect(qrTextFor('contact', '', texts)).toBe('')
+    expect(qrTextFor('contact', '', texts, URL)).toBe(
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nN:محمدی;دکتر سارا;;;\r\nFN:دکتر سارا محمدی\r\nTEL;TYPE=CELL:+989123456789\r\nURL:' + URL + '\r\nEND:VCARD\r\n',
+    )
+  })
+
+  it('rebuilds a compact contact code with its own short address once the name changes', () => {
+    const qr = { ...makeQrObject(qrTextFor('contact', '', texts, URL), 'contact', { left: 0, top: 0 }, 1, '7KQ2MZP') }
+    expect(isStaleContactQr(qr, texts)).toBe(false)
+    const edited = [{ ...texts[0]!, text: 'دکتر سارا محمدی‌نژاد' }, texts[1]!]
+    expect(isStaleContactQr(qr, edited)).toBe(true)
+    expect(currentContactText(qr, edited)).toContain('URL:' + URL + '\r\n')
+    expect(currentContactText(qr, edited)).toContain('FN:دکتر سارا محمدی‌نژاد\r\n')
+    expect(currentContactText(makeQrObject(URL, 'page', { left: 0, top: 0 }, 1, '7KQ2MZP'), edited)).toBe('')
   })
 })

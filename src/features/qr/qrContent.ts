@@ -1,26 +1,29 @@
-// What a new QR code holds, by its source: the card's contact as a vCard, a
-// web address, the profile's Instagram page, the saved card's public page, or a free text. The contact is
-// read afresh from the card each time, so a changed card can offer a rebuild.
+// What a new QR code holds, by its source: the card's short address (the
+// default: it never goes out of date), the contact in brief behind that
+// address, the whole contact as a vCard, a web address, the profile's
+// Instagram page, or a free text. The contact is read afresh from the card
+// each time, so a changed card can offer a rebuild.
 import { isRecord, isTextType, type DesignObject } from '../../model/designObject'
 import { designerProfile, normaliseInstagram, profileValues } from '../templates/profileFill'
 import { contactFromDesign, webAddress, type ContactExtras } from '../contact/contactFields'
-import { buildVCard } from '../contact/vcard'
-import { isQrObject, type QrSource } from './qrRecord'
+import { buildCompactVCard, buildVCard } from '../contact/vcard'
+import { isQrObject, readQrShortCode, type QrSource } from './qrRecord'
 import { encodeQr } from './qrMatrix'
-import { currentCardPage } from '../../services/cardPage'
 
+/** The sources in the sheet's order; the first is the default. */
 export const QR_SOURCE_LABELS: Record<QrSource, string> = {
+  page: 'صفحه‌ی کارت',
   contact: 'کارت تماس',
+  contactFull: 'کارت تماس کامل',
   web: 'نشانی وب',
   instagram: 'صفحه‌ی اینستاگرام',
-  page: 'صفحه‌ی کارت',
   text: 'متن دلخواه',
 }
 
-/** The sources the sheet offers now: the card's page only once the card is saved. */
-export function offeredSources(cardPage: string = currentCardPage()): QrSource[] {
-  return (Object.keys(QR_SOURCE_LABELS) as QrSource[]).filter((s) => s !== 'page' || cardPage !== '')
-}
+export const QR_SOURCES = Object.keys(QR_SOURCE_LABELS) as QrSource[]
+
+/** Sources whose text holds the card's short address. */
+export const needsShortAddress = (source: QrSource) => source === 'page' || source === 'contact'
 
 export const QR_TOO_LONG = 'این متن در یک کد QR جا نمی‌شود؛ کوتاه‌ترش کنید.'
 
@@ -41,6 +44,13 @@ function currentCardExtras(): ContactExtras {
 /** The vCard of the card as it stands: its own texts first, the profile for the rest. */
 export function cardVCard(objects: readonly DesignObject[], extras: ContactExtras = currentCardExtras()): string {
   return buildVCard(contactFromDesign(objects, profileValues(designerProfile()), extras))
+}
+
+/** The contact in brief: name, phone and the card's short address. */
+export function cardCompactVCard(objects: readonly DesignObject[], shortUrl: string): string {
+  if (!shortUrl) return ''
+  const c = contactFromDesign(objects, profileValues(designerProfile()), {})
+  return buildCompactVCard({ name: c.name, organization: c.organization, phone: c.phone, url: shortUrl })
 }
 
 /** The Instagram handle the card shows, else the profile's; "" when there is none. */
@@ -65,10 +75,11 @@ export function initialInput(source: QrSource, objects: readonly DesignObject[])
 }
 
 /** The exact text the code will encode; "" when there is nothing to encode yet. */
-export function qrTextFor(source: QrSource, input: string, objects: readonly DesignObject[], cardPage: string = currentCardPage()): string {
+export function qrTextFor(source: QrSource, input: string, objects: readonly DesignObject[], shortUrl = ''): string {
   switch (source) {
-    case 'contact': return cardVCard(objects)
-    case 'page': return cardPage
+    case 'page': return shortUrl
+    case 'contact': return cardCompactVCard(objects, shortUrl)
+    case 'contactFull': return cardVCard(objects)
     case 'web': return webAddress(input)
     case 'instagram': return instagramAddress(input)
     default: return input
@@ -86,7 +97,20 @@ export function qrTextProblem(text: string): string | null {
   }
 }
 
+const urlLine = (vcard: string) => /\r\nURL:([^\r\n]+)/.exec(vcard)?.[1] ?? ''
+
+/**
+ * What a contact code would hold now; "" for a code of another source. A
+ * contact code without a short code is an older one holding the whole vCard.
+ */
+export function currentContactText(o: DesignObject, objects: readonly DesignObject[]): string {
+  if (!isQrObject(o) || (o.qrSource !== 'contact' && o.qrSource !== 'contactFull')) return ''
+  if (o.qrSource === 'contact' && readQrShortCode(o)) return cardCompactVCard(objects, urlLine(o.qrText))
+  return cardVCard(objects)
+}
+
 /** A contact code whose card has since changed: the code no longer says what the card says. */
 export function isStaleContactQr(o: DesignObject, objects: readonly DesignObject[]): boolean {
-  return isQrObject(o) && o.qrSource === 'contact' && o.qrText !== cardVCard(objects)
+  const now = currentContactText(o, objects)
+  return now !== '' && isQrObject(o) && o.qrText !== now
 }

@@ -1,5 +1,5 @@
 // A text as a QR code's module grid. Error correction M: a code on a card
-// survives a scratch or a fold and stays small enough to print at 2 cm.
+// survives a scratch or a fold and stays small; Q where a logo covers the middle.
 import { create } from 'qrcode'
 
 export interface QrMatrix {
@@ -14,9 +14,11 @@ export function isDark(m: QrMatrix, row: number, col: number): boolean {
   return m.modules[row * m.size + col] === 1
 }
 
+export type QrLevel = 'M' | 'Q'
+
 /** Throws when the text does not fit in the largest code. Texts are encoded as UTF-8. */
-export function encodeQr(text: string): QrMatrix {
-  const code = create(text, { errorCorrectionLevel: 'M' })
+export function encodeQr(text: string, level: QrLevel = 'M'): QrMatrix {
+  const code = create(text, { errorCorrectionLevel: level })
   const { size, data } = code.modules
   return { size, version: code.version, modules: Uint8Array.from(data, (b) => (b ? 1 : 0)) }
 }
@@ -25,12 +27,13 @@ const cache = new Map<string, QrMatrix>()
 const CACHE_LIMIT = 32
 
 /** The same text is drawn again on every rebuild of the scene; encode it once. */
-export function cachedQr(text: string): QrMatrix {
-  let m = cache.get(text)
+export function cachedQr(text: string, level: QrLevel = 'M'): QrMatrix {
+  const key = level + text
+  let m = cache.get(key)
   if (!m) {
-    m = encodeQr(text)
+    m = encodeQr(text, level)
     if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!)
-    cache.set(text, m)
+    cache.set(key, m)
   }
   return m
 }

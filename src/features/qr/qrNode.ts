@@ -11,7 +11,7 @@ import { readQrColours, readQrSide, readQrText } from './qrRecord'
 export function qrShapeAttrs(o: DesignObject) {
   const side = readQrSide(o)
   const { dark, light } = readQrColours(o)
-  return { x: readLeft(o), y: readTop(o), width: side, height: side, qrText: readQrText(o), qrDark: dark, qrLight: light }
+  return { x: readLeft(o), y: readTop(o), width: side, height: side, qrText: readQrText(o), qrLevel: o.qrLogo === true ? 'Q' : 'M', qrDark: dark, qrLight: light }
 }
 
 type Snap = (v: number) => number
@@ -37,7 +37,7 @@ function drawQr(context: Konva.Context, shape: Konva.Shape) {
   const text = String(shape.getAttr('qrText') ?? '')
   let matrix = null
   try {
-    matrix = text ? cachedQr(text) : null
+    matrix = text ? cachedQr(text, shape.getAttr('qrLevel') === 'Q' ? 'Q' : 'M') : null
   } catch (e) {
     console.warn('QR text does not fit in a code:', e instanceof Error ? e.message : e)
   }

@@ -5,7 +5,7 @@ import { makePrefixedId, readSize, type DesignObject } from '../../model/designO
 export const QR_TYPE = 'qr'
 
 /** What the code was made from, so editing the contact can offer to rebuild it. */
-export type QrSource = 'contact' | 'web' | 'instagram' | 'text' | 'page'
+export type QrSource = 'page' | 'contact' | 'contactFull' | 'web' | 'instagram' | 'text'
 
 export const QR_DEFAULTS = { side: 160, dark: '#000000', light: '#ffffff' } as const
 
@@ -16,10 +16,27 @@ export interface QrObject extends DesignObject {
   qrSource: QrSource
   /** Colour of the light modules and the quiet zone; `fill` is the dark colour. */
   qrLight?: string
+  /** The card's short address code the text holds (its page, or a compact contact); absent on older codes. */
+  qrShortCode?: string
 }
 
 export function isQrObject(o: DesignObject): o is QrObject {
   return o.type === QR_TYPE
+}
+
+const SHORT_CODE = /^[2-9A-HJ-NP-Z]{7}$/
+
+export function readQrShortCode(o: DesignObject): string {
+  return typeof o.qrShortCode === 'string' && SHORT_CODE.test(o.qrShortCode) ? o.qrShortCode : ''
+}
+
+/** The short code a design's codes hold, front first; "" when none does. */
+export function designShortCode(sides: { front: readonly DesignObject[]; back: readonly DesignObject[] | null }): string {
+  for (const o of [...sides.front, ...(sides.back ?? [])]) {
+    const code = isQrObject(o) ? readQrShortCode(o) : ''
+    if (code) return code
+  }
+  return ''
 }
 
 export function readQrText(o: DesignObject): string {
@@ -43,8 +60,10 @@ export function makeQrObject(
   source: QrSource,
   at: { left: number; top: number },
   now = Date.now(),
+  shortCode = '',
 ): QrObject {
   return {
+    ...(shortCode ? { qrShortCode: shortCode } : {}),
     id: makePrefixedId('qr', now),
     type: QR_TYPE,
     qrText: text,

@@ -21,6 +21,7 @@ export function cardSheetFields(card: Record<string, unknown>): Partial<CardShee
   }
   if (card.id != null && card.id !== '') p.cardId = card.id as string | number
   p.cardPageUrl = pageAddress(card.pageUrl)
+  p.cardShortUrl = pageAddress(card.shortUrl)
   const valid = p.latitude !== '' && isValidCoord(Number(p.latitude), Number(p.longitude))
   p.locationPicked = valid
   p.locationChosen = valid || (card.id != null && card.id !== '')

@@ -9,6 +9,7 @@ import { loadFonts, refreshAllText } from '../../services/fontLoading'
 import { loadedSceneGraph } from '../../render/sceneGraph'
 import { designSides, type DesignState, type Side } from '../../model/designStore'
 import { cardDataOf, type StoredCardData } from './cardData'
+import { designShortCode } from '../qr/qrRecord'
 import { postAction } from '../../services/designerService'
 import { zevraConfig } from '../../services/config'
 import { pageAddress } from '../../services/cardPage'
@@ -19,6 +20,8 @@ export interface SheetFields {
   cardId: string | number | null
   /** The saved card's public page as the service names it; "" until then. */
   cardPageUrl: string
+  /** The saved card's short address, the one its QR codes hold; "" when it has none. */
+  cardShortUrl?: string
   cardName: string
   phone: string
   address: string
@@ -51,6 +54,8 @@ interface PendingSave {
   phone: string; address: string; province: string; city: string; description: string
   latitude: string; longitude: string
   category_id: string; subcategory_id: string; job_title: string | undefined
+  /** The short address code the design's QR codes hold; "" when none does. */
+  short_code: string
 }
 
 export interface SaveDeps {
@@ -110,6 +115,7 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
     subcategory_id: set(p.subcategory_id),
     job_title: p.job_title,
     card_id: p.cardId === null || p.cardId === '' ? undefined : String(p.cardId),
+    short_code: set(p.short_code),
   }
 }
 
@@ -163,6 +169,9 @@ export function createSaveProtocol(deps: SaveDeps) {
       deps.patch({ cardPageUrl: pageUrl })
       if (w.zevraCurrentCard) w.zevraCurrentCard.pageUrl = pageUrl
     }
+    const shortUrl = pageAddress(data.short_url)
+    deps.patch({ cardShortUrl: shortUrl })
+    if (w.zevraCurrentCard) w.zevraCurrentCard.shortUrl = shortUrl
     const page = pageUrl ? { label: 'دیدن صفحه‌ی کارت', href: pageUrl } : undefined
     // the sheet has done its work: it closes once the message is read
     deps.alertThen(message, deps.closeSheet, page)
@@ -251,6 +260,7 @@ export function createSaveProtocol(deps: SaveDeps) {
         card_back_image: uploaded[1] ?? '',
         phone: now.phone, address: now.address, province: now.province, city: now.city, description: now.description,
         latitude: now.latitude, longitude: now.longitude, category_id: category, subcategory_id: subcategory, job_title: jobTitle,
+        short_code: designShortCode(designSides(state)),
       }
       console.log('Saving card with data:', { action: 'zevra_save_card', cardName: now.cardName, hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })
       const answer = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_save_card', fieldsOf(save))))

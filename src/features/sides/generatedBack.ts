@@ -29,11 +29,35 @@ function groundOf(front: readonly DesignObject[]): string {
 const roleText = (front: readonly DesignObject[], role: string) =>
   front.find((o) => o.role === role && isTextType(o.type) && typeof o.text === 'string' && o.text.trim() !== '')
 
-/** The back turns the front around: its ground takes the name's colour, its texts the front's ground. */
+function luminance(c: string): number | null {
+  const rgb = parseColour(c)
+  if (!rgb) return null
+  const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)
+  return 0.2126 * lin(rgb.r) + 0.7152 * lin(rgb.g) + 0.0722 * lin(rgb.b)
+}
+
+/** Whether two colours read on each other: a contrast of at least 3:1, as large text needs. */
+function reads(a: string, b: string): boolean {
+  const la = luminance(a)
+  const lb = luminance(b)
+  if (la === null || lb === null) return true
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05) >= 3
+}
+
+/**
+ * The back turns the front around: its ground takes the name's colour, its
+ * texts the front's ground. A name that stands on a band of its own (white on
+ * a dark header, say) would vanish on a ground of the front's: the band's
+ * colour is the ground then.
+ */
 export function backPalette(front: readonly DesignObject[]): BackPalette {
   const name = roleText(front, 'name') ?? front.find((o) => isTextType(o.type))
   const ground = groundOf(front)
-  return { ground: colour(name?.fill) ?? '#1e293b', ink: ground }
+  const named = colour(name?.fill) ?? '#1e293b'
+  if (reads(named, ground)) return { ground: named, ink: ground }
+  const band = front.map((o) => (o.isBackground !== true && o.hidden !== true && !isTextType(o.type) ? colour(o.fill) : null))
+    .find((c): c is string => c !== null && reads(c, ground))
+  return { ground: band ?? '#1e293b', ink: ground }
 }
 
 const at = (left: number, top: number) => ({ left, x: left, top, y: top })

@@ -73,7 +73,7 @@ export function SaveSection() {
     window.addEventListener('zevraCardLoaded', onLoaded)
     // the address's card was refused: what the user saves now is a new card
     const onRefused = () => {
-      patch({ cardId: null, cardPageUrl: '', locationChosen: false })
+      patch({ cardId: null, cardPageUrl: '', cardShortUrl: '', locationChosen: false })
       if (autoLocateOnCreate(get(), { cardIdInAddress: false, cardId: null })) void location.acquireLocation(false)
     }
     window.addEventListener(CARD_REFUSED_EVENT, onRefused)
@@ -110,7 +110,7 @@ export function SaveSection() {
           <button type="button" className="zevra-save-btn" disabled={st.isSaving} onClick={open}>
             <i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}
           </button>
-          {st.cardId != null && st.cardId !== '' && st.cardPageUrl && <CardAddress url={st.cardPageUrl} />}
+          {st.cardId != null && st.cardId !== '' && st.cardPageUrl && <CardAddress url={st.cardPageUrl} shortUrl={typeof st.cardShortUrl === 'string' ? st.cardShortUrl : ''} />}
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
           <PrintButton />
           <DeleteButton />

@@ -1,0 +1,41 @@
+// Every failure of the store that reaches a caller becomes a 503 the client may
+// retry (a connection refused or dropped, a busy or full file), except the
+// failures that a value itself causes, which stay what they are.
+import { StoreUnavailable } from '../errors.ts'
+import type { DesignerDb } from './types.ts'
+
+// SQLSTATE classes of a bad value (22) and of a broken constraint (23): not an outage.
+const VALUE_FAULT = /^2[23]/
+
+function asOutage(e: unknown): unknown {
+  if (e instanceof StoreUnavailable) return e
+  const code = (e as { code?: unknown } | null)?.code
+  if (typeof code === 'string' && VALUE_FAULT.test(code)) return e
+  if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) return e
+  return new StoreUnavailable(e)
+}
+
+/** The store with its failures turned into StoreUnavailable. */
+export function guardStore(db: DesignerDb): DesignerDb {
+  const wrapped = new Map<PropertyKey, unknown>()
+  return new Proxy(db, {
+    get(target, key) {
+      const value = Reflect.get(target, key, target) as unknown
+      if (typeof value !== 'function' || key === 'constructor') return value
+      let fn = wrapped.get(key)
+      if (!fn) {
+        fn = (...args: unknown[]) => {
+          let out: unknown
+          try {
+            out = (value as (...a: unknown[]) => unknown).apply(target, args)
+          } catch (e) {
+            throw asOutage(e)
+          }
+          return out instanceof Promise ? out.catch((e: unknown) => { throw asOutage(e) }) : out
+        }
+        wrapped.set(key, fn)
+      }
+      return fn
+    },
+  })
+}
