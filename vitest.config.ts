@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
 import { playwright } from '@vitest/browser-playwright'
@@ -6,8 +7,8 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts'
 import { browserCommands } from './scripts/browserCommands.ts'
 import { ALONE_FILES, e2ePath } from './e2e/fileGroups.ts'
 
-// End-to-end files at once: each is a server and a Chromium.
-const E2E_WORKERS = 6
+// End-to-end files at once: each is a server and a Chromium, so half the cores at most.
+const E2E_WORKERS = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 const e2e = { environment: 'node', testTimeout: 60_000, hookTimeout: 120_000 } as const
 
 const define = defineBuildSettings({ designerOrigin: '', jobsOrigin: '', geoOrigin: '', tileOrigin: '', legacyHost: 'https://legacy.example' })

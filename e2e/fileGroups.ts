@@ -11,6 +11,7 @@ export const STORE_FILES = [
   'instances',
   'keeping-work',
   'lean-start',
+  'qr-scan',
   'save-flow',
   'save-memory',
   'two-sided',
@@ -18,9 +19,11 @@ export const STORE_FILES = [
 
 /**
  * Files that run one at a time after the others: what they measure (the page's
- * memory, answers held back for fixed times) is bent by a busy machine.
+ * memory, answers held back for fixed times, how soon saves resume after the
+ * database returns) is bent by a busy machine. The database files bring a
+ * PostgreSQL of their own, whichever engine the run is on.
  */
-export const ALONE_FILES = ['save-memory', 'slow-network']
+export const ALONE_FILES = ['database-outage', 'pooled-instances', 'save-memory', 'slow-network']
 
 /** The file's path for vitest's include lists. */
 export const e2ePath = (name: string) => `e2e/${name}.test.ts`
