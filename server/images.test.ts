@@ -99,7 +99,7 @@ describe('zevra_export_image', () => {
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
     // kept a bounded time, so that a deleted card's image leaves caches
-    expect(got.headers['cache-control']).toBe('public, max-age=600, must-revalidate')
+    expect(got.headers['cache-control']).toBe('public, max-age=300, stale-while-revalidate=300')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
     expect(got.rawPayload.equals(png)).toBe(true)
   })

@@ -22,7 +22,7 @@ describe('card thumbnails', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe(type)
       // a deleted card's thumbnails leave shared caches within ten minutes
-      expect(res.headers['cache-control']).toBe('public, max-age=600, must-revalidate')
+      expect(res.headers['cache-control']).toBe('public, max-age=300, stale-while-revalidate=300')
       // never wider than the card's own picture (64 px in this fixture)
       expect((await loadImage(res.rawPayload)).width).toBe(width)
     }
