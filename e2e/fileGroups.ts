@@ -11,6 +11,7 @@ export const STORE_FILES = [
   'instances',
   'keeping-work',
   'lean-start',
+  'print-file',
   'qr-scan',
   'save-flow',
   'save-memory',

@@ -42,8 +42,8 @@ async function freePort(): Promise<number> {
   })
 }
 
-// what every server writes of its own as it starts and signs users in
-const STARTING_TABLES = new Set(['users', 'tokens', 'schema_migrations'])
+// what every server writes of its own as it starts, signs users in and keeps itself in order
+const STARTING_TABLES = new Set(['users', 'tokens', 'schema_migrations', 'upkeep_progress'])
 
 /** Row counts of the tables a user's work lands in, in a server's SQLite file. */
 function storedRows(dataDir: string): Map<string, number> {
