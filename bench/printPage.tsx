@@ -9,7 +9,8 @@ import { injectDesignerStyles } from '../src/components-v2/styles'
 import { installTestFonts } from '../src/test/pageFonts'
 import { exportCardImage } from '../src/services/cardExport'
 import { loadPicture } from '../src/services/imageCache'
-import { makePrintPdf } from '../src/features/print/printFile'
+import { makePrintPdf, makeRasterPrintPdf } from '../src/features/print/printFile'
+import vazirmatn from 'vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf?url'
 import { makeQrObject } from '../src/features/qr/qrRecord'
 import type { DesignObject } from '../src/model/designObject'
 
@@ -58,6 +59,8 @@ const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
 
 ;(window as unknown as { runBench: () => Promise<unknown> }).runBench = async () => {
   installTestFonts()
+  // the print fonts as the service would send them
+  ;(window as unknown as { zevraData: unknown }).zevraData = { printFontFiles: { 'Vazirmatn|400|main': vazirmatn } }
   injectDesignerStyles()
   await document.fonts.load('14px Vazirmatn', 'نام 123')
   const src = photo(2400, 2700)
@@ -72,19 +75,26 @@ const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
   const stage = store.getState().stageRef as Konva.Stage
   const png: number[] = []
   const pdf: number[] = []
+  const raster: number[] = []
   let bytes = 0
+  let rasterBytes = 0
+  const job = { pages: [{ side: 'front' as const, objects, card: { width: 640, height: 366 } }] }
   // a warm-up of each first, then alternating runs
   exportCardImage(stage)
-  await makePrintPdf({ pages: [{ side: 'front', objects, card: { width: 640, height: 366 } }] })
+  await makePrintPdf(job)
+  await makeRasterPrintPdf(job)
   for (let i = 0; i < 7; i++) {
     let t = performance.now()
     exportCardImage(stage)
     png.push(performance.now() - t)
     t = performance.now()
-    bytes = (await makePrintPdf({ pages: [{ side: 'front', objects, card: { width: 640, height: 366 } }] }, 'کارت')).length
+    bytes = (await makePrintPdf(job, 'کارت')).bytes.length
     pdf.push(performance.now() - t)
+    t = performance.now()
+    rasterBytes = (await makeRasterPrintPdf(job, 'کارت')).length
+    raster.push(performance.now() - t)
     await frame()
   }
   root.unmount()
-  return { pngMedian: median(png), pdfMedian: median(pdf), pdfBytes: bytes }
+  return { pngMedian: median(png), pdfMedian: median(pdf), pdfBytes: bytes, rasterMedian: median(raster), rasterBytes }
 }

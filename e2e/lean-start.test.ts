@@ -41,8 +41,8 @@ it('the designer starts with the built-in templates, and nothing of the map widg
   // the page's own face in the two weights it is set in, no third file
   const uiFaces = (await fetched()).map((p) => /\/Vazirmatn-(\w+)\./.exec(p)?.[1]).filter(Boolean)
   expect(new Set(uiFaces)).toEqual(new Set(['Regular', 'Bold']))
-  // the PDF library comes with the first print file, not with the designer
-  expect((await fetched()).filter((p) => /printPdf/.test(p))).toEqual([])
+  // the PDF library, the shaper, the colour engine, its profiles and the print fonts come with the first print file, not with the designer
+  expect((await fetched()).filter((p) => /printPdf|printDocument|\/colour\.|print-fonts|\.icc$|\.wasm$/.test(p))).toEqual([])
 
   await page.evaluate(() => (window as unknown as { ZevraMap: { open(o: object): void } }).ZevraMap.open({ lat: 35.7, lon: 51.4 }))
   await page.waitForSelector('#zevra-unified-map-modal .leaflet-container', { timeout: 15_000 })

@@ -9,7 +9,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { PDFDocument } from 'pdf-lib'
 import type { Page } from 'playwright-core'
 import { closeTemplateBrowser, setUpServerAndBrowser, untilStill, repoRoot } from './harness'
-import { printLayout } from '../src/features/print/printGeometry'
+import { printLayout } from '../src/render/pdf/printGeometry'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = join(repoRoot, 'test-results/print')

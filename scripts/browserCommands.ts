@@ -57,4 +57,24 @@ export const releaseResponse: BrowserCommand<[name: string]> = async (_ctx, name
   for (const go of waiting) go()
 }
 
-export const browserCommands = { pointerInput, holdResponse, releaseResponse }
+/** A PDF made in the page, read with the tools a print shop uses (poppler, qpdf). */
+export const readPrintFile: BrowserCommand<[base64: string]> = async (_ctx, base64) => {
+  const { execFileSync } = await import('node:child_process')
+  const { mkdtempSync, readFileSync, rmSync, writeFileSync } = await import('node:fs')
+  const { join } = await import('node:path')
+  const { tmpdir } = await import('node:os')
+  const dir = mkdtempSync(join(tmpdir(), 'zevra-print-'))
+  try {
+    const pdf = join(dir, 'card.pdf')
+    writeFileSync(pdf, Buffer.from(base64, 'base64'))
+    const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { encoding: 'utf8', maxBuffer: 64 << 20 })
+    run('qpdf', ['--qdf', '--object-streams=disable', pdf, join(dir, 'qdf.pdf')])
+    // the readable lines of the uncompressed file: operators and dictionaries, no picture data
+    const qdf = readFileSync(join(dir, 'qdf.pdf'), 'latin1').split('\n').filter((l) => l.length < 300 && /^[\x20-\x7e]*$/.test(l)).join('\n')
+    return { pdfinfo: run('pdfinfo', [pdf]), pdffonts: run('pdffonts', [pdf]), pdfimages: run('pdfimages', ['-list', pdf]), qdf }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+export const browserCommands = { pointerInput, holdResponse, releaseResponse, readPrintFile }

@@ -162,7 +162,7 @@ async function buildModules(name: string, entry: string, dir: string, opts: { sh
       },
     },
   })
-  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; isEntry?: boolean; name?: string; fileName: string; imports?: string[] }[] }[]
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; isEntry?: boolean; name?: string; fileName: string; imports?: string[]; facadeModuleId?: string | null; moduleIds?: string[] }[] }[]
   const chunks = outputs.flatMap((r) => r.output).filter((o) => o.type === 'chunk')
   const chunk = chunks.find((o) => o.isEntry)
   if (!chunk) throw new Error(`no entry module for ${entry}`)
@@ -171,6 +171,12 @@ async function buildModules(name: string, entry: string, dir: string, opts: { sh
   const atStart = reachedFrom(chunk.imports ?? [], importsOf, new Set([chunk.fileName]))
   const stage = chunks.find((o) => o.name === `${name}-stage`)
   const forStage = stage ? reachedFrom([stage.fileName], importsOf, new Set([chunk.fileName, ...atStart])) : new Set<string>()
+  // a stage module that a later part imports too gets a file that only passes the stage chunk's
+  // exports on; the page imports the module through it, so it comes with the stage as well
+  const stageFiles = new Set(opts.startChunks?.stage ?? [])
+  for (const c of chunks) {
+    if (stage && c.facadeModuleId && stageFiles.has(c.facadeModuleId) && (c.moduleIds?.length ?? 0) === 0) forStage.add(c.fileName)
+  }
   const address = (f: string) => `/${dir}/${f}`
   return { entry: address(chunk.fileName), imports: [...atStart].map(address), stage: [...forStage].map(address) }
 }

@@ -20,6 +20,7 @@ import { registerGeoRoutes } from './geo.ts'
 import { registerTileRoutes } from './tiles.ts'
 import { rejectedTokenBody, tokenFromRequest } from './auth.ts'
 import { availableFonts, fontFaces, registerFontRoutes } from './fonts.ts'
+import { registerPrintFontRoutes } from './printFonts.ts'
 import { messages } from './messages.ts'
 import { provincesCitiesMap } from './data/provinces.ts'
 import { findUserByToken } from './users.ts'
@@ -227,6 +228,7 @@ function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOption
   })
 
   registerFontRoutes(app)
+  registerPrintFontRoutes(app)
   registerBackgroundRoutes(app, { dataDir, publicUrl: settings.publicUrl })
   registerTemplateRoutes(app)
   registerLogoRoutes(app)

@@ -32,9 +32,10 @@ describe('the designer page\'s headers', () => {
       expect(res.headers['cache-control']).toBe('no-store')
       const csp = directives(String(res.headers['content-security-policy']))
       expect(csp.get('default-src')).toEqual(["'self'"])
-      expect(csp.get('script-src')).toEqual(sources)
+      expect(csp.get('script-src')).toEqual([...sources, "'wasm-unsafe-eval'"])
       expect(csp.get('style-src')).toEqual([...sources, "'unsafe-inline'"])
-      for (const d of ['connect-src', 'font-src', 'form-action']) expect(csp.get(d), d).toEqual(sources)
+      for (const d of ['font-src', 'form-action']) expect(csp.get(d), d).toEqual(sources)
+      expect(csp.get('connect-src')).toEqual([...sources, 'data:', 'blob:'])
       expect(csp.get('img-src')).toEqual([...sources, 'data:', 'blob:'])
       expect(csp.get('frame-ancestors')).toEqual(framers)
     }

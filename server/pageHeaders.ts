@@ -8,10 +8,12 @@ export function designerPolicy(settings: Pick<Settings, 'serviceOrigins' | 'fram
   const sources = ["'self'", ...settings.serviceOrigins].join(' ')
   return [
     "default-src 'self'",
-    `script-src ${sources}`,
+    // the print file's shaper and colour engine are WebAssembly, compiled from the page's own code
+    `script-src ${sources} 'wasm-unsafe-eval'`,
     // the page's own style sheets are inline, and so is the font-face sheet the service sends
     `style-src ${sources} 'unsafe-inline'`,
-    `connect-src ${sources}`,
+    // the print file reads the card's own pictures (data: and blob: addresses) and the profiles built into its code
+    `connect-src ${sources} data: blob:`,
     // exports, photos and drafts are data: and blob: addresses; map tiles come from the tile origin
     `img-src ${sources} data: blob:`,
     `font-src ${sources}`,

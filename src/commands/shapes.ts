@@ -3,7 +3,7 @@
 import type Konva from 'konva'
 import { makeObjectId, isTextType, type DesignObject, type NewDesignObject } from '../model/designObject'
 import type { DesignState } from '../model/designStore'
-import { printLayout } from '../features/print/printGeometry'
+import { printLayout } from '../render/pdf/printGeometry'
 import type { Command, CommandApi } from './command'
 
 export const DEFAULT_ACCENT = '#6366f1'

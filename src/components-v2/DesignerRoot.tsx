@@ -21,6 +21,8 @@ import { draftBack, draftDesign, draftKey, migrateLegacyDraft, type DraftRecord 
 import { designSides } from '../model/designStore'
 import { addressCardId } from '../services/pageAddress'
 import { backObjectsFromCardData, currentCardFrom, dropRefusedCard, objectsFromCardData, whole } from './startup/cardLoading'
+import { printChoiceOf } from '../features/save/cardData'
+import { rememberPrintChoice } from '../features/print/printTrim'
 import { OPEN_TEMPLATES_EVENT } from './Sidebar/ToolsSection'
 import { parseAnswer, postAction } from '../services/designerService'
 
@@ -132,6 +134,7 @@ export function DesignerRoot() {
         ;(window as unknown as { zevraCurrentCard: unknown }).zevraCurrentCard = card
         window.dispatchEvent(new CustomEvent('zevraCardLoaded', { detail: { card } }))
         const objects = objectsFromCardData(data.card_data)
+        rememberPrintChoice(printChoiceOf(data.card_data))
         if (objects.length > 0) {
           ops.setDesign(objects, backObjectsFromCardData(data.card_data))
           // the card as saved is where undo stops

@@ -74,3 +74,30 @@ describe('nodes built off screen', () => {
     expect(document.fonts.check('bold 24px Vazir', 'سلام')).toBe(true)
   })
 })
+
+describe('an outlined text', () => {
+  beforeAll(() => installTestFonts())
+
+  it('keeps its letters: the fill is drawn over the outline, on every drawing of the node', async () => {
+    await document.fonts.load('40px Vazirmatn', 'سلام')
+    const o: DesignObject = { id: 't', type: 'text', text: 'سلام دوست', left: 10, top: 10, width: 380, fontSize: 40, fontFamily: 'Vazirmatn', fill: '#ffd400', stroke: '#000000', strokeWidth: 6, direction: 'rtl', align: 'right' }
+    const node = (await createNode(o, { still: true }))!
+    const fillPixels = (n: Konva.Shape) => {
+      const stage = new Konva.Stage({ container: document.createElement('div'), width: 400, height: 80 })
+      const layer = new Konva.Layer()
+      stage.add(layer)
+      layer.add(n)
+      const data = stage.toCanvas({ pixelRatio: 1 }).getContext('2d')!.getImageData(0, 0, 400, 80).data
+      n.remove()
+      stage.destroy()
+      let count = 0
+      for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! > 180 && data[i + 2]! < 80 && data[i + 3]! > 200) count++
+      return count
+    }
+    const fillLast = fillPixels(node)
+    node.fillAfterStrokeEnabled(false)
+    const strokeLast = fillPixels(node)
+    // a 6-unit outline over 40-unit Persian letters hides most of their fill when drawn last
+    expect(fillLast).toBeGreaterThan(strokeLast * 1.5)
+  })
+})

@@ -89,6 +89,8 @@ export function textAttrs(o: DesignObject) {
     scaleX: 1,
     scaleY: 1,
     ...strokeOf(o),
+    // an outline around the letters, not over them
+    fillAfterStrokeEnabled: true,
   }
 }
 

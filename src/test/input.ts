@@ -8,6 +8,8 @@ declare module 'vitest/browser' {
     /** Requests for /held/<name> are answered with the body only once released. */
     holdResponse(name: string, contentType: string, body: string): Promise<void>
     releaseResponse(name: string): Promise<void>
+    /** What pdfinfo, pdffonts, pdfimages -list and qpdf --qdf read of a PDF. */
+    readPrintFile(base64: string): Promise<{ pdfinfo: string; pdffonts: string; pdfimages: string; qdf: string }>
   }
 }
 

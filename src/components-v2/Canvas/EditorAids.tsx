@@ -11,7 +11,7 @@ import type { DesignObject } from '../../model/designObject'
 import { useDesignSelector } from '../../model/CanvasProviderV2'
 import { AID_LAYER } from '../../render/aidLayers'
 import type { FrameSignal } from './frameSignal'
-import { printLayout, type Box } from '../../features/print/printGeometry'
+import { printLayout, type Box } from '../../render/pdf/printGeometry'
 
 export function GridLayer({ W, H, gridSize }: { W: number; H: number; gridSize: number }) {
   if (!W || !H) return null

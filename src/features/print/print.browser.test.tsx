@@ -15,7 +15,7 @@ import { makeQrObject } from '../qr/qrRecord'
 import { cardVCard } from '../qr/qrContent'
 import type { DesignObject } from '../../model/designObject'
 import { renderPrintRaster } from './printRaster'
-import { layoutFor, makePrintPdf } from './printFile'
+import { layoutFor, makeRasterPrintPdf } from './printFile'
 import { printPages } from './printPages'
 import { generatedBack } from '../sides/generatedBack'
 import { exportObjectsImage } from '../../services/cardExport'
@@ -69,7 +69,7 @@ describe('a card with a QR code', () => {
 })
 
 describe('the print file', () => {
-  it('extends the background over the bleed and keeps everything else on the trim', async () => {
+  it('extends the background and every object at the trim over the bleed, and nothing else', async () => {
     const layout = layoutFor(card)
     const objects: DesignObject[] = [
       { id: 'bg', type: 'gradient', isBackground: true, width: 640, height: 366, gradientColors: ['#ff0000', '#ff0000'] },
@@ -79,14 +79,16 @@ describe('the print file', () => {
     const ctx = raster.getContext('2d')!
     const at = (x: number, y: number) => Array.from(ctx.getImageData(Math.round((x - layout.bledCard.x) * layout.raster.pixelRatio), Math.round((y - layout.bledCard.y) * layout.raster.pixelRatio), 1, 1).data.slice(0, 3))
     // the bleed's far corner is the background's colour, not paper
-    expect(at(layout.bledCard.x + 0.5, layout.bledCard.y + 0.5)).toEqual([255, 0, 0])
-    // the foreground square starts at the trim, not at the bleed's edge
-    expect(at(-2, 50)).toEqual([255, 0, 0])
+    expect(at(layout.bledCard.x + layout.bledCard.width - 0.5, layout.bledCard.y + layout.bledCard.height - 0.5)).toEqual([255, 0, 0])
+    // the square at the corner reaches past the trim too, on its two sides there only
+    expect(at(-2, 50)).toEqual([0, 0, 255])
     expect(at(2, 50)).toEqual([0, 0, 255])
+    expect(at(50, -2)).toEqual([0, 0, 255])
+    expect(at(102, -2)).toEqual([255, 0, 0])
   })
 
-  it('embeds the raster at its full pixel size on a page with trim and bleed boxes', async () => {
-    const bytes = await makePrintPdf({ pages: [{ side: 'front', objects: dentist, card }] }, 'کارت دندان‌پزشکی')
+  it('the raster file embeds the raster at its full pixel size on a page with trim and bleed boxes', async () => {
+    const bytes = await makeRasterPrintPdf({ pages: [{ side: 'front', objects: dentist, card }] }, 'کارت دندان‌پزشکی')
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-')
     const doc = await PDFDocument.load(bytes)
     const images = doc.context.enumerateIndirectObjects().map(([, o]) => o)
@@ -105,7 +107,7 @@ describe('the print file', () => {
     store.dispatch({ type: 'SET_SIDE', payload: 'back' })
     const pages = printPages(store.getState())
     expect(pages.map((p) => [p.side, p.objects.length])).toEqual([['front', dentist.length], ['back', back.length]])
-    const doc = await PDFDocument.load(await makePrintPdf({ pages }, 'کارت دوطرفه'))
+    const doc = await PDFDocument.load(await makeRasterPrintPdf({ pages }, 'کارت دوطرفه'))
     const layout = layoutFor(card)
     const pt = (mm: number) => mm * 72 / 25.4
     expect(doc.getPageCount()).toBe(2)

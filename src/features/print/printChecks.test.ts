@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { DesignObject } from '../../model/designObject'
 import { layerName } from '../../components-v2/Sidebar/LayersPanel'
 import { makeQrObject } from '../qr/qrRecord'
-import { printLayout } from './printGeometry'
+import { printLayout } from '../../render/pdf/printGeometry'
 import { printWarnings, turnedBounds } from './printChecks'
-import { bleedExtensions, mirroredDraws } from './bleedExtension'
+import { bleedExtensions, mirroredDraws } from '../../render/pdf/bleed'
 
 const card = { width: 640, height: 366 }
 const layout = printLayout(card)
@@ -34,7 +34,7 @@ describe('printWarnings', () => {
       { id: 'd', type: 'image', src: 'unknown.png', left: 100, top: 100, width: 500, height: 300 },
     ]
     const w = check(objects)
-    expect(w.map((x) => [x.objectId, x.kind, x.ppi])).toEqual([['b', 'low-resolution', 137], ['c', 'low-resolution', 172]])
+    expect(w.map((x) => [x.objectId, x.kind, x.ppi])).toEqual([['b', 'low-resolution', 137], ['c', 'low-resolution', 171]])
     expect(w[0]!.message).toContain('«تصویر»')
     expect(w[0]!.message).toContain('۱۳۷ پیکسل در اینچ')
     expect(w[0]!.message).toContain('۲۰۰')
@@ -77,22 +77,63 @@ describe('printWarnings', () => {
   })
 })
 
+describe('slivers at the trim', () => {
+  const mm = (v: number) => v / layout.mmPerUnit
+  it.each([
+    ['a band 1 mm short of the bottom edge', { id: 's', type: 'rect', left: 0, top: 300, width: 640, height: 366 - 300 - mm(1) }, true],
+    ['a photo 0.5 mm short of the left edge', { id: 's', type: 'image', src: 'big.png', left: mm(0.5), top: 100, width: 200, height: 200 }, true],
+    ['a rule ending 1.2 mm short of the right edge', { id: 's', type: 'line', points: [100, 200, 640 - mm(1.2), 200], strokeWidth: 0.01 }, true],
+    ['a band that reaches the edge', { id: 's', type: 'rect', left: 0, top: 300, width: 640, height: 66 }, false],
+    ['a band 0.05 mm short, which the bleed covers', { id: 's', type: 'rect', left: 0, top: 300, width: 640, height: 66 - mm(0.05) }, false],
+    ['a shape well inside', { id: 's', type: 'rect', left: mm(4), top: mm(4), width: 100, height: 100 }, false],
+    ['a background 1 mm short (it reaches the bleed anyway)', { id: 's', type: 'rect', isBackground: true, left: mm(1), top: 0, width: 600, height: 366 }, false],
+  ] as [string, DesignObject, boolean][])('%s: warned %s', (_name, o, warned) => {
+    const w = check([o]).filter((x) => x.kind === 'sliver')
+    expect(w.length > 0).toBe(warned)
+    if (warned) expect(w[0]!.message).toMatch(/^«.+» [۰-۹٫]+ میلی‌متر مانده به لبه‌ی برش/)
+  })
+})
+
 describe('bleedExtensions', () => {
   const bled = layout.bledCard
 
-  it('pushes only the sides on the card edge out to the bleed, keeping each background\'s content in place', () => {
+  it('pushes only the sides at the trim out to the bleed, for every object there, keeping its content in place', () => {
     const objects: DesignObject[] = [
       { id: 'g', type: 'gradient', isBackground: true, left: 0, top: 0, width: 640, height: 366, gradientColors: ['#000', '#fff'] },
       { id: 'half', type: 'rect', isBackground: true, left: 320, top: 0, width: 320, height: 200 },
-      { id: 'front', type: 'rect', left: 0, top: 0, width: 640, height: 366 },
+      // a band that is no background, 0.3 mm short of the left edge: it touches too
+      { id: 'front', type: 'rect', left: 2, top: 300, width: 400, height: 66 },
+      { id: 'inner', type: 'rect', left: 20, top: 20, width: 100, height: 100 },
       { id: 'turned', type: 'rect', isBackground: true, left: 0, top: 0, width: 640, height: 366, rotation: 10 },
     ]
     const ext = bleedExtensions(objects, card, layout)
-    expect(ext.map((e) => e.id)).toEqual(['g', 'half'])
+    expect(ext.map((e) => e.id)).toEqual(['g', 'half', 'front'])
+    expect(ext[2]!.box.x).toBeCloseTo(bled.x)
+    expect(ext[2]!.box.y).toBe(300)
+    expect(ext[2]!.box.x + ext[2]!.box.width).toBe(402)
     const r = (b: { x: number; y: number; width: number; height: number }) => [b.x, b.y, b.width, b.height].map((v) => Math.round(v * 1000) / 1000)
     expect(r(ext[0]!.box)).toEqual(r(bled))
     expect(ext[0]!.frame).toEqual({ x: 0, y: 0, width: 640, height: 366 })
     expect(r(ext[1]!.box)).toEqual(r({ x: 320, y: bled.y, width: bled.x + bled.width - 320, height: 200 - bled.y }))
+  })
+
+  it('carries rules and waves whose ends touch the trim on past the bleed, and no other line', () => {
+    const lines: DesignObject[] = [
+      { id: 'across', type: 'line', points: [0, 50, 640, 50], strokeWidth: 4 },
+      { id: 'left', type: 'line', left: 1, top: 0, points: [0, 300, 200, 300] },
+      { id: 'down', type: 'line', points: [600, 366, 600, 200] },
+      { id: 'wave', type: 'line', points: [0, 340, 160, 330, 320, 350, 480, 330, 640, 340], strokeWidth: 30 },
+      { id: 'inside', type: 'line', points: [100, 50, 300, 50] },
+    ]
+    const ext = bleedExtensions(lines, card, layout)
+    expect(ext.map((e) => e.id)).toEqual(['across', 'left', 'down', 'wave'])
+    const r = (p: number[]) => p.map((v) => Math.round(v * 100) / 100)
+    expect(r(ext[0]!.points!)).toEqual(r([bled.x - 2, 50, 0, 50, 640, 50, bled.x + bled.width + 2, 50]))
+    expect(r(ext[1]!.points!)).toEqual(r([bled.x - 0.5 - 1, 300, 0, 300, 200, 300]))
+    expect(r(ext[2]!.points!)).toEqual(r([600, bled.y + bled.height + 0.5, 600, 366, 600, 200]))
+    // the wave keeps its own points between the two it gains
+    expect(ext[3]!.points!.slice(2, -2)).toEqual(lines[3]!.points)
+    expect(ext[3]!.points![0]).toBeLessThan(bled.x - 14)
   })
 
   it('shows more of a cover picture at the same scale, mirrored where the picture ends', () => {

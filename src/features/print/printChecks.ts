@@ -2,17 +2,20 @@
 // pictures too coarse at their printed size, texts and codes over the safe
 // line, codes too small to scan.
 import {
-  boxedTextHeight, isBoxedText, isPictureType, isTextType, readFontSize, readLeft, readLineHeight, readSize, readTop,
-  type DesignObject,
+  boxedTextHeight, isBoxedText, isCardFill, isPictureType, isTextType, readFontSize, readLeft, readLineHeight, readLinePoints, readSize,
+  readTop, type DesignObject,
 } from '../../model/designObject'
 import { coverCrop, isCoverBackground, pictureBox } from '../../render/nodeAttributes'
 import { isQrObject, readQrSide } from '../qr/qrRecord'
 import { qrSizeMessage, qrSizeProblem } from '../qr/qrSize'
-import { MM_PER_INCH, type Box, type PrintLayout } from './printGeometry'
+import { MM_PER_INCH, type Box, type PrintLayout } from '../../render/pdf/printGeometry'
 
 export const MIN_PRINT_PPI = 200
 
-export type PrintWarningKind = 'low-resolution' | 'outside-safe' | 'qr-small'
+export type PrintWarningKind = 'low-resolution' | 'outside-safe' | 'qr-small' | 'sliver'
+
+/** An object that stops this far short of the trim (mm) leaves a sliver of paper the cutter shows. */
+export const SLIVER_MM = { min: 0.1, max: 1.5 }
 
 export interface PrintWarning {
   kind: PrintWarningKind
@@ -81,6 +84,30 @@ const inside = (b: Box, area: Box, slack = 0.01) =>
   b.x >= area.x - slack && b.y >= area.y - slack &&
   b.x + b.width <= area.x + area.width + slack && b.y + b.height <= area.y + area.height + slack
 
+/** The object's box on the card for the sliver check; null for kinds that are not laid against the edge. */
+function edgeBox(o: DesignObject): Box | null {
+  if (o.isBackground === true || isCardFill(o.type) || isTextType(o.type) || isQrObject(o)) return null
+  if (o.type === 'circle') {
+    const r = readSize(o.radius, 50)
+    return { x: readLeft(o) - r, y: readTop(o) - r, width: 2 * r, height: 2 * r }
+  }
+  if (o.type === 'line') {
+    const p = readLinePoints(o)
+    const dx = typeof o.left === 'number' || typeof o.x === 'number' ? readLeft(o) : 0
+    const dy = typeof o.top === 'number' || typeof o.y === 'number' ? readTop(o) : 0
+    const half = readSize(o.strokeWidth, 1) / 2
+    const xs = p.filter((_, i) => i % 2 === 0).map((v) => v + dx)
+    const ys = p.filter((_, i) => i % 2 === 1).map((v) => v + dy)
+    return { x: Math.min(...xs) - half, y: Math.min(...ys) - half, width: Math.max(...xs) - Math.min(...xs) + 2 * half, height: Math.max(...ys) - Math.min(...ys) + 2 * half }
+  }
+  return recordBox(o)
+}
+
+/** Gaps (mm) between each side of the box and the trim's side beside it. */
+function gapsToTrim(b: Box, trim: Box, mmPerUnit: number): number[] {
+  return [b.x - trim.x, b.y - trim.y, trim.x + trim.width - (b.x + b.width), trim.y + trim.height - (b.y + b.height)].map((g) => g * mmPerUnit)
+}
+
 export function printWarnings(input: PrintCheckInput): PrintWarning[] {
   const { layout, nameOf } = input
   const warnings: PrintWarning[] = []
@@ -88,6 +115,18 @@ export function printWarnings(input: PrintCheckInput): PrintWarning[] {
   for (const o of input.objects) {
     if (input.isHidden?.(o.id)) continue
     const name = nameOf(o)
+    const edge = edgeBox(o)
+    const trim = layout.trimCard
+    if (edge && trim) {
+      const b = turnedBounds(edge, Number(o.rotation) || 0)
+      const gap = gapsToTrim(b, trim, layout.mmPerUnit).find((g) => g >= SLIVER_MM.min && g <= SLIVER_MM.max)
+      if (gap !== undefined) {
+        warnings.push({
+          kind: 'sliver', objectId: o.id,
+          message: `«${name}» ${fa(gap, 1)} میلی‌متر مانده به لبه‌ی برش تمام می‌شود و برش کمی جابه‌جا، نوار باریکی از کاغذ سفید کنار آن نشان می‌دهد. آن را تا لبه بکشید یا دست‌کم ${fa(SLIVER_MM.max * 2)} میلی‌متر از لبه دور کنید.`,
+        })
+      }
+    }
     if (isPictureType(o.type)) {
       const natural = input.pictureSize(o)
       if (natural && natural.width > 0 && natural.height > 0) {

@@ -8,11 +8,13 @@ import { loadCardFonts } from '../../services/fontLoading'
 import { zevraConfig } from '../../services/config'
 import { layerName } from '../../components-v2/Sidebar/LayersPanel'
 import { findNodeById } from '../../components-v2/Canvas/selection'
-import { printLayout, DEFAULT_PRINT_SETTINGS, type PrintLayout, type PrintSettings } from './printGeometry'
+import { printLayout, DEFAULT_PRINT_SETTINGS, type PrintLayout, type PrintSettings } from '../../render/pdf/printGeometry'
 import { printWarnings, type PrintWarning } from './printChecks'
 import { flatePixels, rgbPngPixels, type FlatePixels } from './rasterPixels'
 import type { PrintPage } from './printPdf'
 import type { SideRasterRequest } from './printPages'
+import type { PrintProblem } from '../../render/pdf/drawNodes'
+import type { InkMode } from '../../render/pdf/inks'
 
 export interface PrintCard {
   /** The sides as they print, front first (see `printPages`). */
@@ -34,8 +36,12 @@ export function printSettings(): PrintSettings {
   return out
 }
 
-export function layoutFor(card: { width: number; height: number }): PrintLayout {
-  return printLayout(card, printSettings())
+/** The trim size chosen in the dialog, in millimetres; the page's setting when none. */
+export interface TrimChoice { width: number; height: number }
+
+export function layoutFor(card: { width: number; height: number }, trim?: TrimChoice): PrintLayout {
+  const settings = printSettings()
+  return printLayout(card, trim ? { ...settings, trimWidthMm: trim.width, trimHeightMm: trim.height } : settings)
 }
 
 function pictureSize(o: DesignObject) {
@@ -43,12 +49,17 @@ function pictureSize(o: DesignObject) {
   return img ? { width: img.naturalWidth, height: img.naturalHeight } : null
 }
 
+/** An object's name as the layers panel gives it; those of the back say so, as both sides carry the same layer names. */
+export function nameOnSide(side: 'front' | 'back'): (o: DesignObject) => string {
+  return side === 'back' ? (o) => `${layerName(o)} در پشت کارت` : layerName
+}
+
 /** The warnings of every page; those of the back say so, as both sides carry the same layer names. */
-export function printProblems(job: PrintCard): PrintWarning[] {
+export function printProblems(job: PrintCard, trim?: TrimChoice): PrintWarning[] {
   const main = job.stage?.getLayers()[1] ?? null
   return job.pages.flatMap((p) => printWarnings({
-    objects: p.objects, layout: layoutFor(p.card), pictureSize,
-    nameOf: p.side === 'back' ? (o) => `${layerName(o)} در پشت کارت` : layerName,
+    objects: p.objects, layout: layoutFor(p.card, trim), pictureSize,
+    nameOf: nameOnSide(p.side),
     // only the side on screen has nodes; ids are the card's own, so the other side finds none
     boxOf: (o) => {
       const n = main ? findNodeById(main, o.id) : null
@@ -57,19 +68,37 @@ export function printProblems(job: PrintCard): PrintWarning[] {
   }))
 }
 
-export async function makePrintPdf(job: PrintCard, title?: string): Promise<Uint8Array> {
+export interface PrintFileResult {
+  bytes: Uint8Array
+  /** Objects that printed otherwise than on screen (a font or picture that could not be used, a raster fallback). */
+  problems: PrintProblem[]
+}
+
+/**
+ * The vector print file, drawn from the design records through the drawing
+ * module's PDF path; the shaper, the colour engine, the profiles and the PDF
+ * library are fetched when the user first prints, never with the designer.
+ */
+export async function makePrintPdf(job: PrintCard, title?: string, mode: InkMode = 'cmyk', trim?: TrimChoice): Promise<PrintFileResult> {
+  if (job.pages.length === 0) throw new Error('nothing to print')
+  await loadCardFonts(zevraConfig().availableFonts ?? [])
+  const layout = layoutFor(job.pages[0]!.card, trim)
+  const { buildPrintDocument } = await import('../../render/pdf/printDocument')
+  return buildPrintDocument(job.pages, { layout, title, mode })
+}
+
+/** The card as one 600 ppi picture per side: the file as it was before the vector page, for comparison. */
+export async function makeRasterPrintPdf(job: PrintCard, title?: string): Promise<Uint8Array> {
   if (job.pages.length === 0) throw new Error('nothing to print')
   await loadCardFonts(zevraConfig().availableFonts ?? [])
   const layout = layoutFor(job.pages[0]!.card)
   const pages: PrintPage[] = []
-  // the off-screen drawing comes with the first print file, as the PDF library does
   const { renderPrintRaster } = await import('./printRaster')
   // one raster at a time: each is let go once its pixels are packed
   for (const p of job.pages) {
     const canvas = await renderPrintRaster({ objects: p.objects, card: p.card, layout })
     pages.push({ pixels: await rasterStream(canvas), side: p.side })
   }
-  // the PDF library is fetched when a print file is first asked for, not with the designer
   const { buildPrintPdf } = await import('./printPdf')
   return buildPrintPdf(pages, { layout, title })
 }

@@ -7,7 +7,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { inflateSync } from 'node:zlib'
 import { PDFContentStream, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib'
 import { buildPrintPdf } from './printPdf'
-import { CROP_MARK_OFFSET_MM, PT_PER_MM, printLayout } from './printGeometry'
+import { CROP_MARK_OFFSET_MM, PT_PER_MM, printLayout } from '../../render/pdf/printGeometry'
 
 const card = { width: 640, height: 366 }
 const layout = printLayout(card)

@@ -2,7 +2,7 @@
 // bleed box, TrimBox and BleedBox set so print software finds the cut, and
 // crop marks in registration black outside the bleed.
 import { LineCapStyle, PDFDocument, cmyk, drawObject, popGraphicsState, pushGraphicsState, concatTransformationMatrix, type PDFPage } from 'pdf-lib'
-import { CROP_MARK_WIDTH_PT, PT_PER_MM, type Box, type PrintLayout } from './printGeometry'
+import { CROP_MARK_WIDTH_PT, PT_PER_MM, type Box, type PrintLayout } from '../../render/pdf/printGeometry'
 import type { FlatePixels } from './rasterPixels'
 
 /** The bled card at the layout's raster size: a PNG, or pixels already deflated. */

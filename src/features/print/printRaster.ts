@@ -5,8 +5,8 @@ import Konva from 'konva'
 import { readSrc, type DesignObject } from '../../model/designObject'
 import { createNodes } from '../../render/createNode'
 import { cachedPicture } from '../../services/imageCache'
-import { bleedExtensions, mirroredDraws, type BleedExtension } from './bleedExtension'
-import type { PrintLayout } from './printGeometry'
+import { bleedExtensions, growNode, mirroredDraws, type BleedExtension } from '../../render/pdf/bleed'
+import type { PrintLayout } from '../../render/pdf/printGeometry'
 
 export interface PrintRasterInput {
   objects: readonly DesignObject[]
@@ -15,10 +15,6 @@ export interface PrintRasterInput {
   /** Hidden objects do not print. */
   isHidden?: (id: string) => boolean
 }
-
-type Point = { x: number; y: number }
-const shift = (p: unknown, dx: number, dy: number): Point | undefined =>
-  p && typeof p === 'object' ? { x: (p as Point).x + dx, y: (p as Point).y + dy } : undefined
 
 /** A picture with no pixels past its edges: its own, then its mirror image. */
 function mirroredPicture(node: Konva.Image, ext: BleedExtension): Konva.Shape | null {
@@ -43,18 +39,10 @@ function mirroredPicture(node: Konva.Image, ext: BleedExtension): Konva.Shape | 
   })
 }
 
-/** Grows a background node over its print box, its content staying where it was. */
+/** Grows an edge node over its print box, its content staying where it was. */
 function extend(node: Konva.Shape, ext: BleedExtension): Konva.Shape {
   if (node instanceof Konva.Image) return mirroredPicture(node, ext) ?? node
-  const dx = ext.frame.x - ext.box.x
-  const dy = ext.frame.y - ext.box.y
-  node.setAttrs({ x: ext.box.x, y: ext.box.y, width: ext.box.width, height: ext.box.height })
-  const a = node.attrs as Record<string, unknown>
-  for (const key of ['fillLinearGradientStartPoint', 'fillLinearGradientEndPoint', 'fillRadialGradientStartPoint', 'fillRadialGradientEndPoint']) {
-    if (a[key]) node.setAttr(key, shift(a[key], dx, dy))
-  }
-  // the tile keeps its origin at the card's
-  if (a.fillPatternImage) node.setAttrs({ fillPatternX: dx, fillPatternY: dy })
+  growNode(node, ext)
   return node
 }
 

@@ -5,7 +5,7 @@ import { qrNodeAttrs, updateQrNode } from './qrNode'
 import { makeQrObject } from './qrRecord'
 import { encodeQr } from './qrMatrix'
 import { buildVCard } from '../contact/vcard'
-import { printLayout } from '../print/printGeometry'
+import { printLayout } from '../../render/pdf/printGeometry'
 import { imagePixels as pixelsOf } from '../../test/pixels'
 
 // every field a full Persian profile has; this is the size of code a card carries

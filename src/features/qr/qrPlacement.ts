@@ -4,7 +4,7 @@
 import {
   boxedTextHeight, isBoxedText, isTextType, readAlign, readFontSize, readLineHeight, readSize, type DesignObject,
 } from '../../model/designObject'
-import { DEFAULT_PRINT_SETTINGS } from '../print/printGeometry'
+import { DEFAULT_PRINT_SETTINGS } from '../../render/pdf/printGeometry'
 
 export interface Box { left: number; top: number; width: number; height: number }
 

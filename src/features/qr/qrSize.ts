@@ -1,7 +1,7 @@
 // A code's size follows from its modules: a phone held at hand distance reads
 // a printed module of 0.4 mm, so the side is (modules + quiet zone) × module.
 import type { DesignObject } from '../../model/designObject'
-import { DEFAULT_PRINT_SETTINGS } from '../print/printGeometry'
+import { DEFAULT_PRINT_SETTINGS } from '../../render/pdf/printGeometry'
 import { QUIET_ZONE } from './qrDrawing'
 import { encodeQr, type QrLevel } from './qrMatrix'
 import { readQrShortCode, readQrSide, readQrText } from './qrRecord'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardDataOf } from './cardData'
+import { cardDataOf, printChoiceOf } from './cardData'
 import { backObjectsFromCardData, objectsFromCardData } from '../../components-v2/startup/cardLoading'
 import type { DesignObject } from '../../model/designObject'
 
@@ -31,6 +31,16 @@ describe('the stored form of both sides', () => {
     expect(backObjectsFromCardData(old)).toBe(null)
     for (const odd of [[back], { children: [] }, 'x', { objects: [], back: [] }, { objects: [], back: { objects: 'no' } }]) {
       expect(backObjectsFromCardData(odd)).toBe(null)
+    }
+  })
+
+  it('keeps the chosen trim size with the card; a card without one, or with nonsense, has none', () => {
+    const sent = cardDataOf({ front, back: null }, { trimWidthMm: 85, trimHeightMm: 48 })
+    expect(printChoiceOf(throughService(sent))).toEqual({ trimWidthMm: 85, trimHeightMm: 48 })
+    expect(objectsFromCardData(throughService(sent))).toEqual(front)
+    expect(Object.keys(cardDataOf({ front, back: null }))).toEqual(['objects', 'version', 'back'])
+    for (const odd of [{ objects: [] }, { print: { trimWidthMm: '85', trimHeightMm: 48 } }, { print: { trimWidthMm: 1e9, trimHeightMm: 48 } }, 'x', null]) {
+      expect(printChoiceOf(odd)).toBe(null)
     }
   })
 })

@@ -9,6 +9,7 @@ import { loadFonts, refreshAllText } from '../../services/fontLoading'
 import { loadedSceneGraph } from '../../render/sceneGraph'
 import { designSides, type DesignState, type Side } from '../../model/designStore'
 import { cardDataOf, type StoredCardData } from './cardData'
+import { rememberedPrintChoice } from '../print/printTrim'
 import { designShortCode } from '../qr/qrRecord'
 import { postAction } from '../../services/designerService'
 import { zevraConfig } from '../../services/config'
@@ -229,7 +230,7 @@ export function createSaveProtocol(deps: SaveDeps) {
       refreshAllText(stage)
       const state = deps.store.getState()
       const images = await saveStep('render', () => sideImages(stage, state))
-      const cardData = cardDataOf(designSides(state))
+      const cardData = cardDataOf(designSides(state), rememberedPrintChoice())
       const uploaded: string[] = []
       for (const [side, image] of images) {
         console.log('Exporting image...', { action: 'zevra_export_image', side, hasToken: !!zevraConfig().nonce, endpoint: zevraConfig().ajaxurl })

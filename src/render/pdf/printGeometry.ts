@@ -17,6 +17,11 @@ export interface PrintSettings {
   ppi: number
 }
 
+/** Trim sizes print shops cut, in millimetres; the first is the default. */
+export const TRIM_PRESETS: readonly { width: number; height: number }[] = [
+  { width: 88.9, height: 50.8 }, { width: 85, height: 48 }, { width: 90, height: 50 },
+]
+
 export const DEFAULT_PRINT_SETTINGS: PrintSettings = {
   trimWidthMm: 88.9, trimHeightMm: 50.8, bleedMm: 3, marginMm: 10, safeMm: 3, ppi: 600,
 }
@@ -44,6 +49,8 @@ export interface PrintLayout {
   bledCard: Box
   /** The safe area in card units. */
   safeCard: Box
+  /** The trim in card units: the card itself, less what overhangs into the bleed. */
+  trimCard: Box
   /** Pixel size of the card's raster over the bled area, and card units to pixels. */
   raster: { width: number; height: number; pixelRatio: number }
 }
@@ -67,8 +74,9 @@ function cropMarks(trim: Box, start: number, end: number): Segment[] {
 }
 
 /**
- * The card (card units, e.g. 640 × 366) is fitted into the trim keeping its
- * proportions and centred; at the default size the two differ by under 0.1 %.
+ * The card (card units, e.g. 640 × 366) covers the trim keeping its
+ * proportions, centred: what it overhangs on one axis (a few tenths of a
+ * millimetre at the offered sizes) goes into the bleed, so no paper shows.
  */
 export function printLayout(card: { width: number; height: number }, settings: PrintSettings = DEFAULT_PRINT_SETTINGS): PrintLayout {
   const { trimWidthMm: tw, trimHeightMm: th, bleedMm, marginMm, safeMm, ppi } = settings
@@ -77,7 +85,7 @@ export function printLayout(card: { width: number; height: number }, settings: P
   const bleed = inset(trim, -bleedMm)
   const safe = inset(trim, safeMm)
   const end = Math.max(marginMm - 1, CROP_MARK_OFFSET_MM + 1)
-  const mmPerUnit = Math.min(tw / card.width, th / card.height)
+  const mmPerUnit = Math.max(tw / card.width, th / card.height)
   // card unit coordinates of a page point: the card's centre is the trim's centre
   const toCard = (b: Box): Box => ({
     x: (b.x - (trim.x + tw / 2)) / mmPerUnit + card.width / 2,
@@ -91,7 +99,7 @@ export function printLayout(card: { width: number; height: number }, settings: P
   return {
     settings, page, trim, bleed, safe,
     cropMarks: cropMarks(trim, CROP_MARK_OFFSET_MM, end),
-    mmPerUnit, bledCard, safeCard: toCard(safe),
+    mmPerUnit, bledCard, safeCard: toCard(safe), trimCard: toCard(trim),
     raster: { width, height: Math.round(bledCard.height * pixelRatio), pixelRatio },
   }
 }
