@@ -7,10 +7,11 @@
 // export took (editor layers hidden, the whole stage drawn).
 import { execFileSync } from 'node:child_process'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, repoRoot, startServer } from '../e2e/harness'
+import { launchBrowser, repoRoot } from '../e2e/harness'
+import { startBenchServer } from './benchServer'
 import { cardPoint, DESKTOP_DEVICE, openWithDraft, sceneState } from '../e2e/phone'
 import type { DesignObject } from '../src/model/designObject'
-import { EXPORT_PIXEL_RATIO } from '../src/services/cardExport'
+import { EXPORT_PIXEL_RATIO } from '../src/render/cardExport'
 import { AID_LAYER } from '../src/render/aidLayers'
 import { baseCheckout } from './baseCheckout'
 import { photoDataUrl } from './cardPictures'
@@ -100,7 +101,7 @@ async function measureExport(page: Page, objects: DesignObject[]): Promise<Expor
 interface Figures { move: MoveFigures; exported: ExportFigures }
 
 async function measure(browser: Browser, root: string): Promise<Figures> {
-  const server = await startServer({}, root)
+  const server = await startBenchServer(root)
   try {
     const objects = card(200)
     const desk = await openWithDraft(browser, server.signIns[0]!, objects, DESKTOP_DEVICE)

@@ -5,7 +5,8 @@
 // same run.
 import { execFileSync } from 'node:child_process'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, repoRoot, startServer } from '../e2e/harness'
+import { launchBrowser, repoRoot } from '../e2e/harness'
+import { startBenchServer } from './benchServer'
 import { heldTexts } from '../e2e/heldTexts'
 import { cardPoint, DESKTOP_DEVICE, openWithDraft, sceneState } from '../e2e/phone'
 import type { DesignObject } from '../src/model/designObject'
@@ -32,7 +33,7 @@ interface Figures {
 }
 
 async function measure(browser: Browser, root: string): Promise<Figures> {
-  const server = await startServer({}, root)
+  const server = await startBenchServer(root)
   try {
     const desk = await openWithDraft(browser, server.signIns[0]!, objects, DESKTOP_DEVICE)
     const { page, cdp } = desk

@@ -3,20 +3,20 @@
 // Usage: tsx bench/filmstrip.ts <folder for the pictures>
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { launchBrowser, startServer } from '../e2e/harness'
-import { DESIGN_VISIBLE_MARK, openVisitor, SLOW_NETWORK } from './pageVisit'
+import { launchBrowser } from '../e2e/harness'
+import { startBenchServer } from './benchServer'
+import { DESIGN_VISIBLE_MARK, DESKTOP_SCREEN, openVisitor, PHONE_DEVICE, SLOW_NETWORK } from './pageVisit'
 
 const dir = process.argv[2] ?? 'test-results/filmstrip'
 mkdirSync(dir, { recursive: true })
-const server = await startServer()
+const server = await startBenchServer()
 const browser = await launchBrowser()
 try {
   // warm the server's own caches first
-  const warm = await openVisitor(browser, {})
-  await warm.visit(server.signIns[1], 300)
+  const warm = await openVisitor(browser, {}, DESKTOP_SCREEN)
+  await warm.visit(server.signIns[1]!, { quietMs: 300 })
   await warm.close()
-  const viewport = process.env.FILMSTRIP_PHONE ? { width: 390, height: 844 } : { width: 1280, height: 800 }
-  const v = await openVisitor(browser, { cpu: 4, network: SLOW_NETWORK }, viewport)
+  const v = await openVisitor(browser, { cpu: 4, network: SLOW_NETWORK }, process.env.FILMSTRIP_PHONE ? PHONE_DEVICE : DESKTOP_SCREEN)
   // the screencast hands over every painted frame with its time; the strip
   // shows what was on screen at each 250 ms tick (screenshots themselves take
   // longer than that on a throttled CPU)

@@ -5,9 +5,9 @@ import { readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { openDb } from '../server/db/index'
-import { encodePng } from '../server/images'
+import { encodePng } from '../server/testing'
 import { multipart, tempDir } from '../server/testing'
-import { createUser, issueToken } from '../server/users'
+import { createUser, issueToken } from '../server/users/users'
 import { backgroundsDrawn, inWorker, percentile, type Body, type Outcome } from './httpLoad'
 
 const root = resolve(import.meta.dirname, '..')

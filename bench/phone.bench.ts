@@ -5,7 +5,8 @@
 import { execFileSync } from 'node:child_process'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { launchBrowser, startServer } from '../e2e/harness'
+import { launchBrowser } from '../e2e/harness'
+import { startBenchServer } from './benchServer'
 import { cardPoint, openPhone, sceneState, tap } from '../e2e/phone'
 import { median } from './browserBench'
 import { card, measureMove } from './pageMove'
@@ -14,7 +15,7 @@ import { report } from './report'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 execFileSync(process.execPath, ['--import', 'tsx', 'scripts/build.ts'], { cwd: root, stdio: 'ignore' })
 
-const server = await startServer()
+const server = await startBenchServer()
 const browser = await launchBrowser()
 try {
   // moving one of 200

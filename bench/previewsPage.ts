@@ -11,7 +11,7 @@ import type { TemplateRecord } from '../src/model/designStore'
 import type { DesignObject } from '../src/model/designObject'
 import { installTestFonts } from '../src/test/pageFonts'
 import { fillTemplate, profileValues } from '../src/features/templates/profileFill'
-import { scaleObject, templateSize } from '../src/components-v2/startup/templateApplication'
+import { scaleObject, templateSize } from '../src/features/templates/templateApplication'
 import { contentKey, previewImage } from '../src/components-v2/Sidebar/pickers/previewImage'
 import { createNodes } from '../src/render/createNode'
 

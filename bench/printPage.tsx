@@ -7,11 +7,11 @@ import { CanvasProviderV2, createDesignStore } from '../src/model/CanvasProvider
 import { Canvas } from '../src/components-v2/Canvas/Canvas'
 import { injectDesignerStyles } from '../src/components-v2/styles'
 import { installTestFonts } from '../src/test/pageFonts'
-import { exportCardImage } from '../src/services/cardExport'
+import { exportCardImage } from '../src/render/cardExport'
 import { loadPicture } from '../src/services/imageCache'
 import { makePrintPdf, makeRasterPrintPdf } from '../src/features/print/printFile'
 import vazirmatn from 'vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf?url'
-import { makeQrObject } from '../src/features/qr/qrRecord'
+import { makeQrObject } from '../src/model/qrRecord'
 import type { DesignObject } from '../src/model/designObject'
 
 /** A photo-like picture: smooth light with grain, which compresses as badly as a real one. */

@@ -3,6 +3,7 @@
 // 335 KB), alone and from 20 clients, with a bootstrap asked for during the
 // upload burst; then a check that every answered save is stored exactly once.
 // The code before this branch's change is measured in the same run.
+import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -39,7 +40,7 @@ const design = designWithPhoto(photo)
 async function measure(root: string): Promise<Figures> {
   const load = (m: string) => import(pathToFileURL(join(root, m)).href)
   const [{ buildApp }, { multipart, tempDir, testSettings }, { createUser, issueToken }] = await Promise.all([
-    load('server/app.ts'), load('server/testing.ts'), load('server/users.ts'),
+    load('server/app.ts'), load('server/testing.ts'), load(existsSync(join(root, 'server/users.ts')) ? 'server/users.ts' : 'server/users/users.ts'),
   ])
   const tmp = tempDir('zevra-save-bench-')
   // limits out of the way: this measures the work, not the refusals

@@ -10,7 +10,7 @@ import { DB_FILE_NAME } from '../server/db'
 import { createScratchDatabase } from '../server/db/scratch'
 import { queryWords } from '../server/directory/searchText'
 import { tempDir, testSettings } from '../server/testing'
-import { createUser } from '../server/users'
+import { createUser } from '../server/users/users'
 import { reachablePostgres } from '../scripts/system'
 import { report } from './report'
 

@@ -1,78 +1,88 @@
-// What a user gets from the page on the production build: time to the first
-// design on the canvas and the bytes moved, on a desktop, with the CPU slowed
-// 4 ×, and with that CPU on a simulated 1.6 Mbit/s, 150 ms mobile network,
-// each measured for this code and for the code before it in the same run.
+// What a user gets from the page on the production build: time until the
+// first design is drawn on the card and the bytes moved, on a desktop, on a
+// phone with the CPU slowed 4 ×, and with that CPU on a simulated 1.6 Mbit/s,
+// 150 ms mobile network. This code and the code before it run side by side,
+// each visit alternating between the two, so that a busy machine weighs on both.
 import type { Browser } from 'playwright-core'
-import { launchBrowser, repoRoot, startServer, type RunningServer } from '../e2e/harness'
+import { launchBrowser, repoRoot, type RunningServer } from '../e2e/harness'
 import { baseCheckout } from './baseCheckout'
+import { startBenchServer } from './benchServer'
 import { median } from './browserBench'
-import { openVisitor, SLOW_NETWORK, type Throttle } from './pageVisit'
+import { DESKTOP_SCREEN, openVisitor, PHONE_DEVICE, SLOW_NETWORK, type Device, type Throttle } from './pageVisit'
 import { report } from './report'
 
-interface Figures {
-  desktopWarm: number
-  cpu4: number
-  slowFirst: number
-  slowSecond: number
-  firstBytes: number
-  secondBytes: number
+const ROUNDS = 5
+
+interface Samples {
+  desktopWarm: number[]
+  cpu4: number[]
+  cpu4Blocking: number[]
+  slowFirst: number[]
+  slowSecond: number[]
+  firstBytes: number[]
+  secondBytes: number[]
 }
 
-const DESKTOP = { width: 1280, height: 800 }
-const PHONE = { width: 390, height: 844 }
-
-async function firstVisits(browser: Browser, server: RunningServer, throttle: Throttle, viewport: typeof PHONE, n: number) {
-  const times: number[] = []
-  for (let i = 0; i < n; i++) {
-    const v = await openVisitor(browser, throttle, viewport)
-    times.push((await v.visit(server.signIns[i % server.signIns.length], 300)).firstDesign)
+async function firstVisit(browser: Browser, server: RunningServer, throttle: Throttle, device: Device, i: number, quietMs = 300) {
+  const v = await openVisitor(browser, throttle, device)
+  try {
+    return await v.visit(server.signIns[i % server.signIns.length]!, { quietMs })
+  } finally {
     await v.close()
   }
-  return median(times)
 }
 
-async function measure(browser: Browser, server: RunningServer): Promise<Figures> {
-  // the first visit after a start warms the server's caches; it is not counted
-  await firstVisits(browser, server, {}, DESKTOP, 1)
-  const desktopWarm = await firstVisits(browser, server, {}, DESKTOP, 5)
-  const cpu4 = await firstVisits(browser, server, { cpu: 4 }, PHONE, 3)
-  const first: number[] = [], second: number[] = [], firstBytes: number[] = [], secondBytes: number[] = []
-  for (let i = 0; i < 2; i++) {
-    const v = await openVisitor(browser, { cpu: 4, network: SLOW_NETWORK }, PHONE)
-    const url = server.signIns[i % server.signIns.length]
-    const a = await v.visit(url, 4000)
+async function round(browser: Browser, server: RunningServer, s: Samples, i: number) {
+  s.desktopWarm.push((await firstVisit(browser, server, {}, DESKTOP_SCREEN, i)).drawn)
+  // the quiet time takes in the work that follows the first design
+  const phone = await firstVisit(browser, server, { cpu: 4 }, PHONE_DEVICE, i, 3000)
+  s.cpu4.push(phone.drawn)
+  s.cpu4Blocking.push(phone.blocking)
+  const v = await openVisitor(browser, { cpu: 4, network: SLOW_NETWORK }, PHONE_DEVICE)
+  try {
+    const url = server.signIns[i % server.signIns.length]!
+    const a = await v.visit(url, { quietMs: 4000 })
     // the next day: the same phone, its cache, a new page
-    const b = await v.visit(url, 4000)
-    first.push(a.firstDesign); firstBytes.push(a.bytesBeforeDesign)
-    second.push(b.firstDesign); secondBytes.push(b.bytesInAll)
+    const b = await v.visit(url, { quietMs: 4000 })
+    s.slowFirst.push(a.drawn); s.firstBytes.push(a.bytesBeforeDrawn)
+    s.slowSecond.push(b.drawn); s.secondBytes.push(b.bytesInAll)
+  } finally {
     await v.close()
   }
-  return { desktopWarm, cpu4, slowFirst: median(first), slowSecond: median(second), firstBytes: median(firstBytes), secondBytes: median(secondBytes) }
 }
 
+const empty = (): Samples => ({ desktopWarm: [], cpu4: [], cpu4Blocking: [], slowFirst: [], slowSecond: [], firstBytes: [], secondBytes: [] })
 const base = baseCheckout()
 const browser = await launchBrowser()
-const results: { now: Figures; before: Figures } = {} as never
+const codes = { before: { root: base.root, samples: empty() }, now: { root: repoRoot, samples: empty() } }
+const servers: Partial<Record<keyof typeof codes, RunningServer>> = {}
 try {
-  for (const [key, root] of [['before', base.root], ['now', repoRoot]] as const) {
-    const server = await startServer({}, root)
-    try {
-      results[key] = await measure(browser, server)
-    } finally {
-      await server.stop()
-    }
+  for (const key of ['before', 'now'] as const) {
+    servers[key] = await startBenchServer(codes[key].root)
+    // the first visit after a start warms the server's caches; it is not counted
+    await firstVisit(browser, servers[key], {}, DESKTOP_SCREEN, 0)
+  }
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const key of i % 2 ? ['now', 'before'] as const : ['before', 'now'] as const) await round(browser, servers[key]!, codes[key].samples, i)
   }
 } finally {
   await browser.close()
+  for (const s of Object.values(servers)) await s?.stop()
 }
 
-const { now, before } = results
-const kb = (n: number) => n / 1024
-const vs = (a: number, b: number, unit: string, f = (x: number) => x) =>
-  `${unit} (before: ${f(b).toFixed(unit === 'KB' ? 1 : 0)} ${unit}, now / before ${(a / b).toFixed(2)} ×; before = ${base.label})`
-report('first design, desktop, warm server, median of 5', now.desktopWarm, '≤ 500 ms', now.desktopWarm <= 500, vs(now.desktopWarm, before.desktopWarm, 'ms'))
-report('first design, CPU 4 × slower, median of 3', now.cpu4, '≤ 1500 ms', now.cpu4 <= 1500, vs(now.cpu4, before.cpu4, 'ms'))
-report('first design, CPU 4 × + 1.6 Mbit/s 150 ms, first visit', now.slowFirst, '≤ 3500 ms', now.slowFirst <= 3500, vs(now.slowFirst, before.slowFirst, 'ms'))
-report('first design, CPU 4 × + 1.6 Mbit/s 150 ms, second visit', now.slowSecond, '≤ 1800 ms', now.slowSecond <= 1800, vs(now.slowSecond, before.slowSecond, 'ms'))
-report('first visit, bytes before the first design (fonts included)', kb(now.firstBytes), '≤ 600 KB', kb(now.firstBytes) <= 600, vs(now.firstBytes, before.firstBytes, 'KB', kb))
-report('second visit, bytes in all', kb(now.secondBytes), '≤ 40 KB', kb(now.secondBytes) <= 40, vs(now.secondBytes, before.secondBytes, 'KB', kb))
+const now = codes.now.samples, before = codes.before.samples
+const kb = (n: number) => n / 1000
+type Key = keyof Samples
+const line = (name: string, key: Key, target: number, unit: 'ms' | 'KB') => {
+  const f = unit === 'KB' ? kb : (x: number) => x
+  const a = f(median(now[key])), b = f(median(before[key]))
+  report(`${name}, median of ${ROUNDS}`, a, `≤ ${target} ${unit}`, a <= target,
+    `${unit} (before: ${b.toFixed(unit === 'KB' ? 1 : 0)} ${unit}, now / before ${(a / b).toFixed(2)} ×; before = ${base.label}; now ${now[key].map((x) => f(x).toFixed(0)).join(' ')})`)
+}
+line('design drawn, desktop, warm server', 'desktopWarm', 500, 'ms')
+line('design drawn, phone 360 × 740 at 2 ×, CPU 4 × slower', 'cpu4', 1500, 'ms')
+line('phone, CPU 4 × slower: long tasks beyond 50 ms each until 3 s after the design is drawn', 'cpu4Blocking', 200, 'ms')
+line('design drawn, phone, CPU 4 × + 1.6 Mbit/s 150 ms, first visit', 'slowFirst', 2000, 'ms')
+line('design drawn, phone, CPU 4 × + 1.6 Mbit/s 150 ms, second visit', 'slowSecond', 1200, 'ms')
+line('first visit on the phone, bytes before the design is drawn (1 KB = 1000 B, headers included)', 'firstBytes', 250, 'KB')
+line('second visit on the phone, bytes in all', 'secondBytes', 40, 'KB')

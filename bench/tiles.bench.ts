@@ -34,9 +34,11 @@ interface Figures { saveP50: number; saveP99: number; tileP50: number; tileP99: 
 
 async function measure(root: string): Promise<Figures> {
   const load = (m: string) => import(pathToFileURL(join(root, m)).href)
-  const [{ buildApp }, { BACKGROUNDS }, { encodePng }, { multipart, tempDir }, { createUser, issueToken }] = await Promise.all([
-    load('server/app.ts'), load(existsSync(join(root, 'server/backgrounds.ts')) ? 'server/backgrounds.ts' : 'server/backgrounds/catalogue.ts'), load('server/images.ts'), load('server/testing.ts'), load('server/users.ts'),
+  const [{ buildApp }, { BACKGROUNDS }, images, { multipart, tempDir, encodePng: testPng }, { createUser, issueToken }] = await Promise.all([
+    load('server/app.ts'), load(existsSync(join(root, 'server/backgrounds.ts')) ? 'server/backgrounds.ts' : 'server/backgrounds/catalogue.ts'), load(existsSync(join(root, 'server/images.ts')) ? 'server/images.ts' : 'server/images/images.ts'), load('server/testing.ts'), load(existsSync(join(root, 'server/users.ts')) ? 'server/users.ts' : 'server/users/users.ts'),
   ])
+  // older code kept the test picture maker among the image routes
+  const encodePng: (w: number, h: number) => Buffer = testPng ?? images.encodePng
   const settingsModule = existsSync(join(root, 'server/settings.ts')) ? await load('server/settings.ts') : null
   const tmp = tempDir('zevra-tiles-bench-')
   // older code took the data folder itself; newer code a settings object

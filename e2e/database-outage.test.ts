@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import pg from 'pg'
-import { encodePng } from '../server/images.ts'
+import { encodePng } from '../server/testing.ts'
 import { startServer, type RunningServer } from './harness'
 
 const VERSION = '15'

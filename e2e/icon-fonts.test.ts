@@ -1,13 +1,19 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { spawnSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { setUpServerAndBrowser } from './harness'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
-// the build cuts the icon fonts only where fonttools is installed (CI installs it)
-const cutting = spawnSync('pyftsubset', ['--help'], { stdio: 'ignore' }).status === 0
 const FULL_FONT = /\/webfonts\/fa-(solid-900|brands-400|regular-400)\.[0-9a-f]+\.woff2$/
 
-it.runIf(cutting)('a first visit fetches only the cut icon fonts, and an icon outside the cut still draws from the full font', async () => {
+it('the build wrote a cut of each icon font beside the full one', () => {
+  const files = readdirSync(join(__dirname, '../dist/vendor/fontawesome/webfonts'))
+  for (const font of ['fa-solid-900', 'fa-regular-400', 'fa-brands-400']) {
+    expect(files.filter((f) => f.startsWith(`${font}.cut.`) && f.endsWith('.woff2'))).toHaveLength(1)
+  }
+})
+
+it('a first visit fetches only the cut icon fonts, and an icon outside the cut still draws from the full font', async () => {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
   const page = await context.newPage()
   const fonts: string[] = []

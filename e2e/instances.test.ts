@@ -8,8 +8,8 @@ import { openDb, type DesignerDb } from '../server/db/index.ts'
 import { createScratchDatabase, testPgAdminUrl, type ScratchDatabase } from '../server/db/scratch.ts'
 import { DEMO_USERS } from '../server/data/demo-users.ts'
 import { PDFDocument } from 'pdf-lib'
-import { encodePng } from '../server/images.ts'
-import { createUser, issueToken, listUsers } from '../server/users.ts'
+import { encodePng } from '../server/testing.ts'
+import { createUser, issueToken, listUsers } from '../server/users/users.ts'
 import { startServer, type RunningServer } from './harness'
 
 // on the PostgreSQL run only: the run on SQLite has no shared database to try

@@ -102,6 +102,24 @@ it('when the code of the stage is lost on the way, the canvas says so in Persian
   await context.close()
 })
 
+it.each([
+  ['the designer script', /\/assets\/designer\.js/],
+  ['the designer module', /\/assets\/chunks\/designer\.[^/]*\.js$/],
+])('when %s is lost on the way, the boot text gives way to the Persian failure and a reload that brings the designer', async (_what, lost) => {
+  const context = await env.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const page = await context.newPage()
+  let failing = true
+  await page.route(lost, (route) => failing ? route.abort('connectionreset') : route.continue())
+  await page.goto(env.server.signIns[0])
+  const reload = page.getByRole('button', { name: 'بارگذاری مجدد صفحه' })
+  await reload.waitFor({ timeout: 15_000 })
+  expect(await page.getByRole('alert').textContent()).toContain('خطا در نمایش صفحه طراحی')
+  failing = false
+  await reload.click()
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  await context.close()
+})
+
 it('the card shows a placeholder in its shape until the first design is drawn', async () => {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' })
   const page = await context.newPage()

@@ -3,8 +3,8 @@
 // add up to, and three straight on it; then that PostgreSQL restarted under load.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type DesignerDb } from '../server/db/index.ts'
-import { encodePng } from '../server/images.ts'
-import { createUser, issueToken } from '../server/users.ts'
+import { encodePng } from '../server/testing.ts'
+import { createUser, issueToken } from '../server/users/users.ts'
 import { startServer, type RunningServer } from './harness'
 import { privatePostgresMissing, startBouncer, startPrivateCluster, type Bouncer, type PrivateCluster } from './privatePostgres'
 

@@ -12,7 +12,7 @@ import { closeTemplateBrowser, repoRoot, setUpServerAndBrowser, untilStill } fro
 import { PHONE } from './phone'
 import { saveNewCard } from './saving'
 import { decodeQr } from './qrDecoders'
-import { encodeQr } from '../src/features/qr/qrMatrix'
+import { encodeQr } from '../src/render/qrMatrix'
 
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 const SHOTS = process.env.ZEVRA_QR_SHOTS ?? join(repoRoot, 'test-results/qr')

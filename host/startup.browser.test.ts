@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  FONT_STYLE_ID, createDesignerLoader, createZevraData, injectFontFaces, runStartup,
-  type FetchLike, type StartupHost,
+  FONT_STYLE_ID, START_FAILED_RELOAD, START_FAILED_TITLE, createDesignerLoader, createZevraData, injectFontFaces, runStartup, showStartFailure,
+  type StartupHost,
 } from './startup'
+import type { FetchLike } from './templateCatalogue'
 import { DIALOG_CLASS } from './dialog'
+import { DESIGNER_FAILED_EVENT } from '../src/shared/designerStart'
 import { takeEarly } from '../src/shared/catalogueFiles'
 
 const origins = { designer: 'https://api.example', tile: 'https://tiles.example', page: 'https://card.example' }
@@ -199,6 +201,24 @@ describe('start-up sequence', () => {
     expect(host.zevraData?.userCredits).toBe(3)
   })
 
+  it('says so with a reload when the designer module fails, but never over a mounted designer', async () => {
+    const { host, doc } = makeHost('https://card.example/?token=t', () => jsonAnswer({ success: true, data: {} }))
+    const reload = vi.fn()
+    host.location.reload = reload
+    doc.body.innerHTML = '<div id="root"><div class="zevra-boot-v2">در حال بارگذاری طراح کارت نسخه ۲…</div></div>'
+    await runStartup(host, origins)
+    doc.dispatchEvent(new Event(DESIGNER_FAILED_EVENT))
+    const button = doc.querySelector<HTMLButtonElement>('#root button')!
+    expect(button.textContent).toBe(START_FAILED_RELOAD)
+    expect(doc.getElementById('root')!.textContent).toContain(START_FAILED_TITLE)
+    button.click()
+    expect(reload).toHaveBeenCalledOnce()
+
+    doc.getElementById('root')!.innerHTML = '<div class="zevra-designer-wrapper-v2">designer</div>'
+    doc.dispatchEvent(new Event(DESIGNER_FAILED_EVENT))
+    expect(doc.getElementById('root')!.textContent).toBe('designer')
+  })
+
   it('installs the page globals', async () => {
     const { host, doc } = makeHost('https://card.example/?token=abc', () => jsonAnswer({ success: true, data: {} }))
     await runStartup(host, origins)
@@ -355,6 +375,32 @@ describe('loadDesigner', () => {
     await new Promise((r) => setTimeout(r, 20))
     document.removeEventListener('DOMContentLoaded', onReady)
     expect(onReady).not.toHaveBeenCalled()
+  })
+
+  it('a designer script that fails to load leaves the Persian failure with a reload in place of the boot text', async () => {
+    const root = document.createElement('div')
+    root.id = 'root'
+    root.innerHTML = '<div class="zevra-boot-v2">در حال بارگذاری طراح کارت نسخه ۲…</div>'
+    document.body.append(root)
+    try {
+      const reload = vi.fn()
+      const loader = createDesignerLoader({
+        document, fonts: undefined, src: '/assets/missing-designer-for-test.js',
+        setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (id) => clearTimeout(id as number),
+        onFailure: () => showStartFailure(document, reload),
+      })
+      loader.loadDesigner()
+      const script = document.body.lastElementChild as HTMLScriptElement
+      script.dataset.testDesigner = '1'
+      await new Promise((r) => script.addEventListener('error', r, { once: true }))
+      const boot = root.querySelector('.zevra-boot-v2')!
+      expect(boot.getAttribute('role')).toBe('alert')
+      expect(boot.textContent).toContain(START_FAILED_TITLE)
+      boot.querySelector('button')!.click()
+      expect(reload).toHaveBeenCalledOnce()
+    } finally {
+      root.remove()
+    }
   })
 
   it('does not fire DOMContentLoaded while the page is still loading', () => {

@@ -5,11 +5,13 @@
 
 import { installAlert, morlinDialog } from './dialog'
 import { isPageScript } from './pageScript'
-import { askCatalogueIndexEarly, fetchBuiltInTemplates, mergeBuiltInTemplates } from './templateCatalogue'
+import { askCatalogueIndexEarly, fetchBuiltInTemplates, mergeBuiltInTemplates, type FetchLike } from './templateCatalogue'
 import { warmDesignerModule } from './designerModule'
 import { DESIGNER_SCRIPT } from './designerAddress'
 import { readToken } from './token'
+import { DESIGNER_FAILED_EVENT } from '../src/shared/designerStart'
 import { createZevraData, defaultOrigins, mergeBootstrapData, type Origins, type ZevraData } from './zevraData'
+import { isRecord } from '../src/shared/isRecord'
 
 export { createZevraData, mergeBootstrapData, morlinDialog, readToken, DESIGNER_SCRIPT }
 export type { Origins, ZevraData }
@@ -19,17 +21,11 @@ export const FONT_WAIT_MS = 4000
 export const BOOTSTRAP_TIMEOUT_MS = 8000
 export const FONT_STYLE_ID = 'zevra-designer-fonts'
 
-export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
-
 interface FontsLike { ready: PromiseLike<unknown> }
 
 interface Timers {
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(id: unknown): void
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function bootstrapUrl(designerOrigin: string, token: string): string {
@@ -53,16 +49,7 @@ export function startDeadline(timers: Timers, ms: number) {
   }
 }
 
-/** The bootstrap `data`, or null for any failure: network, status, non-JSON, no `success`/`data`, no answer in time. */
-export async function fetchBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string, timers: Timers = globalThis, timeoutMs = BOOTSTRAP_TIMEOUT_MS): Promise<Record<string, unknown> | null> {
-  const deadline = startDeadline(timers, timeoutMs)
-  try {
-    return await deadline.race(requestBootstrap(fetchFn, designerOrigin, token, deadline.signal))
-  } finally {
-    deadline.clear()
-  }
-}
-
+/** The bootstrap `data`, or null for any failure: network, status, non-JSON, no `success`/`data`. */
 async function requestBootstrap(fetchFn: FetchLike, designerOrigin: string, token: string, signal: AbortSignal): Promise<Record<string, unknown> | null> {
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (token !== '') headers.Authorization = `Bearer ${token}`
@@ -98,12 +85,35 @@ export function injectFontFaces(css: unknown, doc: Document = document): void {
   style.textContent = css
 }
 
+export const START_FAILED_TITLE = 'خطا در نمایش صفحه طراحی'
+export const START_FAILED_RELOAD = '🔄 بارگذاری مجدد صفحه'
+
+/**
+ * A page whose designer could not be had says so in place of the boot text,
+ * with a reload: the browser keeps a failed script's answer for the life of
+ * the page, so a new page is the retry. A mounted designer reports its own failures.
+ */
+export function showStartFailure(doc: Document, reload: () => void): void {
+  const boot = doc.querySelector('#root > .zevra-boot-v2')
+  if (!boot || boot.querySelector('button')) return
+  const title = doc.createElement('p')
+  title.textContent = `⚠️ ${START_FAILED_TITLE}`
+  const button = doc.createElement('button')
+  button.type = 'button'
+  button.textContent = START_FAILED_RELOAD
+  button.addEventListener('click', reload)
+  boot.setAttribute('role', 'alert')
+  boot.replaceChildren(title, button)
+}
+
 export interface DesignerLoaderDeps extends Timers {
   document: Document
   /** The page's font set; absent when the browser has no font-loading status. */
   fonts: FontsLike | null | undefined
   src?: string
   timeoutMs?: number
+  /** The page cannot have the designer. */
+  onFailure?: () => void
 }
 
 export interface DesignerLoader {
@@ -124,6 +134,7 @@ export function createDesignerLoader(deps: DesignerLoaderDeps): DesignerLoader {
       // The page's own DOMContentLoaded has passed by now; the designer mounts on it.
       if (doc.readyState !== 'loading') doc.dispatchEvent(new Event('DOMContentLoaded'))
     })
+    script.addEventListener('error', () => deps.onFailure?.())
     ;(doc.body ?? doc.documentElement).append(script)
   }
 
@@ -151,7 +162,7 @@ export function createDesignerLoader(deps: DesignerLoaderDeps): DesignerLoader {
 
 /** What the start-up script needs from the page; the page's window in production. */
 export interface StartupHost extends Timers {
-  location: { href: string }
+  location: { href: string; reload?: () => void }
   document: Document
   fetch: FetchLike
   alert: (message?: unknown) => void
@@ -177,7 +188,9 @@ export async function runStartup(host: StartupHost = window, origins: Origins = 
     fonts: doc.fonts,
     setTimeout: (fn, ms) => host.setTimeout(fn, ms),
     clearTimeout: (id) => host.clearTimeout(id),
+    onFailure: () => showStartFailure(doc, () => host.location.reload?.()),
   })
+  doc.addEventListener(DESIGNER_FAILED_EVENT, () => showStartFailure(doc, () => host.location.reload?.()))
   host.readToken = (href = host.location.href) => readToken(href)
   host.injectFontFaces = (css) => injectFontFaces(css, doc)
   host.startDesigner = loader.startDesigner

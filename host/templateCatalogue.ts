@@ -1,15 +1,13 @@
 // The built-in templates come from their own catalogue file rather than the
 // per-user bootstrap answer: the file is the same for everyone, so a second
 // visit revalidates it with a 304 instead of fetching it again.
-import type { FetchLike } from './startup'
 import type { ZevraData } from './zevraData'
 import { CATALOGUE_INDEX, catalogueFileAddress, fetchEarly } from '../src/shared/catalogueFiles'
+import { isRecord } from '../src/shared/isRecord'
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
 
 export const BUILT_IN_TEMPLATES_PATH = '/api/designer/templates.json'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The templates map of the catalogue file, or null for any failure. */
 export async function fetchBuiltInTemplates(fetchFn: FetchLike, designerOrigin: string): Promise<Record<string, unknown> | null> {

@@ -16,12 +16,7 @@ let pendingOpen: MapOpenOptions | null = null
 let selected: LatLon = { lat: DEFAULTS.lat, lon: DEFAULTS.lon }
 let updatedEarly = false
 
-let importDialog: () => Promise<DialogModule> = () => import('./dialogApi')
-
-/** Tests swap the loader to see what happens while the dialog code is on its way. */
-export function setDialogLoader(load: () => Promise<DialogModule>): void {
-  importDialog = load
-}
+const importDialog = (): Promise<DialogModule> => import('./dialogApi')
 
 /** Fetches the dialog code once; null when it could not be had. */
 export function loadMapDialog(): Promise<ZevraMapApi | null> {

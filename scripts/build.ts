@@ -181,14 +181,14 @@ async function buildModules(name: string, entry: string, dir: string, opts: { sh
   return { entry: address(chunk.fileName), imports: [...atStart].map(address), stage: [...forStage].map(address) }
 }
 
-function copyStatic() {
+async function copyStatic() {
   const nm = join(root, 'node_modules')
   cpSync(join(nm, 'leaflet/dist'), join(out, 'vendor/leaflet'), { recursive: true })
   for (const d of ['css', 'webfonts']) {
     cpSync(join(nm, '@fortawesome/fontawesome-free', d), join(out, 'vendor/fontawesome', d), { recursive: true })
   }
-  const cut = cutIconFonts(root, join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))
-  if (cut) console.log(`[build] icon fonts cut to ${cut.glyphs} glyphs, ${(cut.bytes / 1024).toFixed(1)} KB`)
+  const cut = await cutIconFonts(root, join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))
+  console.log(`[build] icon fonts cut to ${cut.glyphs} glyphs, ${(cut.bytes / 1024).toFixed(1)} KB`)
   // leaflet.css and the icon font's sheets load these themselves: hashed names, kept for a year
   hashAssetsOfStyleSheets(join(out, 'vendor/leaflet'), join(out, 'vendor/leaflet/images'))
   hashAssetsOfStyleSheets(join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))
@@ -206,7 +206,7 @@ export async function buildPage() {
   const designer = await buildModules('designer', 'src/main.tsx', 'assets/chunks', {
     shimReact: true,
     startChunks: {
-      stage: ['src/components-v2/Canvas/CardStage.tsx', 'src/services/cardExport.ts'].map((f) => join(root, f)),
+      stage: ['src/components-v2/Canvas/CardStage.tsx', 'src/render/cardExport.ts'].map((f) => join(root, f)),
       notAtStart: /[\\/]node_modules[\\/](konva|react-konva|react-reconciler)[\\/]|[\\/]src[\\/]render[\\/]konvaParts\.ts$/,
     },
   })
@@ -224,11 +224,11 @@ export async function buildPage() {
     { entry: 'src/designerScript.ts', file: 'assets/designer.js', name: 'ZevraDesigner', lazy: { './main': relative('assets', designer.entry) } },
   ]
   for (const e of scripts) await build(scriptConfig(e))
-  copyStatic()
+  await copyStatic()
   // the server names these in the page's answer
   writeFileSync(join(out, START_MODULES_FILE), JSON.stringify(designerModules))
   const cuts = await cutTextFonts(join(root, 'node_modules'), join(out, FONT_CUTS_DIR))
-  if (cuts) console.log(`[build] page fonts cut by script into ${cuts.files} files, ${(cuts.bytes / 1024).toFixed(1)} KB`)
+  console.log(`[build] page fonts cut by script into ${cuts.files} files, ${(cuts.bytes / 1024).toFixed(1)} KB`)
   precompress(out)
 }
 

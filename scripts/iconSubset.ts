@@ -2,9 +2,9 @@
 // job tree name, so a first visit does not fetch ~300 KB of icons it never
 // shows. The full fonts stay declared under the cut ones: a glyph outside the
 // cut (an icon of a stored card, say) still arrives, from the full font.
-import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
+import { cutFont, fontCodePoints } from './fontSubset'
 
 const SOURCE_DIRS = ['src', 'host', 'map', 'server/templates', 'server/data']
 const SOURCE_EXT = new Set(['.ts', '.tsx', '.css', '.html'])
@@ -45,44 +45,26 @@ function unicodeRange(cps: Iterable<number>): string {
   return [...cps].sort((a, b) => a - b).map((cp) => `U+${cp.toString(16)}`).join(',')
 }
 
-/** Code points a font maps to glyphs (fonttools' ttx); null when it cannot be read. */
-function cmapOf(file: string): number[] | null {
-  const r = spawnSync('ttx', ['-q', '-t', 'cmap', '-o', '-', file], { encoding: 'utf8', maxBuffer: 64 << 20 })
-  if (r.status !== 0) return null
-  return [...new Set([...r.stdout.matchAll(/<map code="0x([0-9a-f]+)"/g)].map((m) => parseInt(m[1]!, 16)))]
-}
-
 /**
  * Writes "<font>.cut.woff2" beside each icon font and declares it after the
  * full font in the sheets, with its unicode-range (the last face declared is
- * tried first). Without fonttools' pyftsubset the full fonts are served alone.
+ * tried first).
  */
-export function cutIconFonts(root: string, cssDir: string, fontDir: string): { glyphs: number; bytes: number } | null {
-  if (spawnSync('pyftsubset', ['--help'], { stdio: 'ignore' }).status !== 0) {
-    console.warn('[build] pyftsubset (Debian: fonttools, python3-brotli) not found: the icon fonts are served whole')
-    return null
-  }
+export async function cutIconFonts(root: string, cssDir: string, fontDir: string): Promise<{ glyphs: number; bytes: number }> {
   const css = readFileSync(join(cssDir, 'all.min.css'), 'utf8')
   const used = usedCodePoints(SOURCE_DIRS.flatMap((d) => sources(join(root, d))).map((f) => readFileSync(f, 'utf8')), iconCodes(css))
+  const text = [...used].sort((a, b) => a - b).map((cp) => String.fromCodePoint(cp)).join('')
   let bytes = 0
   const ranges = new Map<string, { cut: string; rest: string }>()
   for (const font of FONTS) {
-    const out = join(fontDir, `${font}.cut.woff2`)
-    const r = spawnSync('pyftsubset', [join(fontDir, `${font}.woff2`), `--unicodes=${unicodeRange(used)}`, '--flavor=woff2', `--output-file=${out}`, '--no-hinting'], { encoding: 'utf8' })
-    if (r.status !== 0) {
-      console.warn(`[build] cutting ${font} failed; the icon fonts are served whole: ${r.stderr.trim().split('\n').pop()}`)
-      return null
-    }
-    bytes += statSync(out).size
+    const source = join(fontDir, `${font}.woff2`)
+    const cut = await cutFont(source, text, { noHinting: true })
+    writeFileSync(join(fontDir, `${font}.cut.woff2`), cut)
+    bytes += cut.length
     // each cut claims only the glyphs it has, and the full font only the rest (never a space), so a
     // glyph of another style or the white space in an icon element never fetches a font it does not need
-    const full = cmapOf(join(fontDir, `${font}.woff2`))
-    const has = cmapOf(out)
-    if (!full || !has) {
-      console.warn('[build] the icon fonts could not be read back (ttx); they are served whole')
-      return null
-    }
-    const inCut = new Set(has.filter((cp) => used.has(cp)))
+    const full = await fontCodePoints(source)
+    const inCut = new Set((await fontCodePoints(cut)).filter((cp) => used.has(cp)))
     ranges.set(font, { cut: unicodeRange(inCut), rest: unicodeRange(full.filter((cp) => !inCut.has(cp) && cp > 0x20 && cp !== 0xa0)) })
   }
   for (const sheet of readdirSync(cssDir).filter((f) => f.endsWith('.css'))) {

@@ -1,5 +1,5 @@
-// What the tests need from the machine beyond npm: Chromium, poppler-utils,
-// fonttools and a PostgreSQL server. As root, whatever is missing is installed from Debian's
+// What the tests need from the machine beyond npm: Chromium, poppler-utils
+// and a PostgreSQL server. As root, whatever is missing is installed from Debian's
 // packages and the cluster started; as anyone else, one line says what to
 // install, and only the tests that need it are skipped.
 import { spawnSync } from 'node:child_process'
@@ -19,8 +19,6 @@ interface Need {
 const NEEDS: Need[] = [
   { name: 'Chromium', packages: ['chromium', 'fonts-noto-core'], present: () => existsSync(chromiumPath()) },
   { name: 'poppler-utils', packages: ['poppler-utils'], present: () => onPath('pdftoppm') },
-  // the build cuts the icon font with it; without it the whole font is served
-  { name: 'fonttools', packages: ['fonttools', 'python3-brotli'], present: () => onPath('pyftsubset') && onPath('ttx') },
   { name: 'PostgreSQL', packages: ['postgresql'], present: () => pgVersions().length > 0 },
 ]
 

@@ -48,6 +48,7 @@ function step(title: string, cmd: string, args: string[], extra: NodeJS.ProcessE
 const bin = (name: string) => resolve(root, 'node_modules/.bin', name)
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 step('lint', bin('oxlint'), ['--deny-warnings', '.'])
+step('import layers', 'npm', ['run', '--silent', 'lint:imports'])
 step('build', bin('tsx'), ['scripts/build.ts'])
 const only = process.argv.slice(2)
 const wanted = only.length ? only : ['node', 'browser', 'e2e', 'postgres', 'load']

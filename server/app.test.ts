@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from './images.ts'
-import { createUser, issueToken } from './users.ts'
+import { encodePng } from './testing.ts'
+import { createUser, issueToken } from './users/users.ts'
 import { multipart, tempDir, testApp, type TestApp } from './testing.ts'
 
 describe('bootstrap', () => {

@@ -6,38 +6,37 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { openDb, type DesignerDb } from './db/index.ts'
-import { parseUrlEncoded, registerActionRoute, type ActionTable } from './actions.ts'
-import { HEAD_LIMIT } from './actions.ts'
-import { ActionError, errorBody, sendError, StoreUnavailable } from './errors.ts'
+import { formActionsPlugin, HEAD_LIMIT, parseUrlEncoded, type ActionTable } from './actions/actions.ts'
+import { ActionError, errorBody, sendError, StoreUnavailable } from './shared/errors.ts'
 import { sendErrorPage, wantsHtml } from './errorPages.ts'
-import { registerRateLimits, TokenAttempts } from './rateLimits.ts'
+import { CACHE_CONTROL, cachePolicy } from './http/cacheHeaders.ts'
+import { registerRateLimits, TokenAttempts } from './http/rateLimits.ts'
 import { healthRoutes } from './health.ts'
-import { designerPageHeaders } from './pageHeaders.ts'
-import { startImageSweep } from './imageSweep.ts'
-import { registerBackgroundRoutes } from './backgrounds/routes.ts'
-import { registerLogoRoutes } from './logos.ts'
-import { registerGeoRoutes } from './geo.ts'
-import { registerTileRoutes } from './tiles.ts'
-import { rejectedTokenBody, tokenFromRequest } from './auth.ts'
-import { availableFonts, fontFaces, registerFontRoutes } from './fonts.ts'
-import { registerPrintFontRoutes } from './printFonts.ts'
-import { messages } from './messages.ts'
-import { provincesCitiesMap } from './data/provinces.ts'
-import { findUserByToken } from './users.ts'
-import { registerTemplateRoutes } from './templates/routes.ts'
-import { registerJobRoutes } from './jobs.ts'
-import { exportImage, registerImageRoutes } from './images.ts'
-import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards.ts'
-import { registerDirectoryRoutes, withDirectory } from './directory/routes.ts'
-import { registerPrintFileRoutes, uploadPrintFile } from './printFiles.ts'
+import { designerPageHeaders } from './http/pageHeaders.ts'
+import { registerCompression, registerStaticFiles } from './http/staticFiles.ts'
+import { startImageSweep } from './images/imageSweep.ts'
+import { exportImage, imagesPlugin } from './images/images.ts'
+import { backgroundsPlugin } from './backgrounds/routes.ts'
+import { logosPlugin } from './logos/logos.ts'
+import { geoPlugin } from './geo/geo.ts'
+import { tilesPlugin } from './tiles/routes.ts'
+import { fontsPlugin } from './fonts/fonts.ts'
+import { printFontsPlugin } from './print/printFonts.ts'
+import { messages } from './shared/messages.ts'
+import { usersPlugin } from './users/bootstrap.ts'
+import { templatesPlugin } from './templates/routes.ts'
+import { jobsPlugin } from './jobs/jobs.ts'
+import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards/cards.ts'
+import { Directory, directoryPlugin, withDirectory } from './directory/routes.ts'
+import { printPlugin, uploadPrintFile } from './print/printFiles.ts'
 import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
 import { statementTimeoutFor, type Settings } from './settings.ts'
-import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
-import { registerCompression, registerStaticFiles } from './staticFiles.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The data layer and the settings, given once to every part of the service. */
     db: DesignerDb
+    settings: Settings
   }
 }
 
@@ -144,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   app.decorate('db', db)
+  app.decorate('settings', settings)
   const sweep = startImageSweep(db, settings)
   app.addHook('onClose', async () => {
     sweep.stop()
@@ -188,60 +188,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerRateLimits(app, settings)
   app.register(healthRoutes, { db })
   // Routes come after the limits, so that every one of them is counted.
-  app.register(async (scope) => registerRoutes(scope, db, options))
+  app.register(async (scope) => registerRoutes(scope, options))
 
   return app
 }
 
-function registerRoutes(app: FastifyInstance, db: DesignerDb, options: AppOptions): void {
+function registerRoutes(app: FastifyInstance, options: AppOptions): void {
   const { settings } = options
-  const { dataDir, feedCardCost } = settings
-  const provincesCities = provincesCitiesMap()
+  const { dataDir } = settings
   const tokens = new TokenAttempts(app, settings.failedTokensPerMinute)
 
   // unknown addresses count against the limit too
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) => {
-    reply.code(404).send(errorBody(messages.notFound))
+    // a shared cache must not keep "not here" for an address that may yet be made (a thumbnail, a card)
+    reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send(errorBody(messages.notFound))
   })
 
-  app.get('/api/designer/bootstrap', async (request, reply) => {
-    reply.header(CACHE_CONTROL, cachePolicy.noStore).header('Vary', 'Authorization')
-    const user = await findUserByToken(db, tokenFromRequest(request))
-    if (!user) {
-      await tokens.rejected(request)
-      return reply.code(401).send(rejectedTokenBody())
-    }
-    return {
-      success: true,
-      data: {
-        designerProfile: user.profile,
-        userPhone: user.phone,
-        userCredits: user.credits,
-        feedCardCost,
-        userId: String(user.id),
-        availableFonts,
-        ...(fontFaces ? { fontFaces } : {}),
-        iranianProvincesCities: provincesCities,
-        designerStrings: {},
-      },
-    }
-  })
-
-  registerFontRoutes(app)
-  registerPrintFontRoutes(app)
-  registerBackgroundRoutes(app, { dataDir, publicUrl: settings.publicUrl })
-  registerTemplateRoutes(app)
-  registerLogoRoutes(app)
-  registerJobRoutes(app, { db, resolvesPerMinute: settings.resolvesPerMinute })
-  registerGeoRoutes(app)
-  registerTileRoutes(app, { dataDir })
-  registerImageRoutes(app, { db })
-  registerPrintFileRoutes(app, { db, dataDir })
-  const directory = registerDirectoryRoutes(app, { db, settings })
-  app.register(shortLinkRoutes, { db, settings })
-  registerActionRoute(app, {
-    db,
-    settings,
+  app.register(usersPlugin, { tokens })
+  app.register(fontsPlugin, {})
+  app.register(printFontsPlugin, {})
+  app.register(backgroundsPlugin)
+  app.register(templatesPlugin)
+  app.register(logosPlugin)
+  app.register(jobsPlugin, { resolvesPerMinute: settings.resolvesPerMinute })
+  app.register(geoPlugin, {})
+  app.register(tilesPlugin, { dataDir })
+  app.register(imagesPlugin)
+  app.register(printPlugin, {})
+  const directory = new Directory(app.db)
+  app.register(directoryPlugin, { directory })
+  app.register(shortLinkRoutes, { db: app.db, settings })
+  app.register(formActionsPlugin, {
     actions: withDirectory(withShortLinks(options.actions ?? FORM_ACTIONS), directory),
     tokens,
     perUserLimits: { zevra_export_image: settings.exportsPerMinute },

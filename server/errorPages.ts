@@ -2,9 +2,9 @@
 // directory, the designer page) comes as a Persian page; callers of the API
 // get the JSON shape.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { cachePolicy } from './cacheHeaders.ts'
+import { cachePolicy } from './http/cacheHeaders.ts'
 import { BASE_STYLE, sendPage, type PageParts } from './directory/pageShell.ts'
-import { messages } from './messages.ts'
+import { messages } from './shared/messages.ts'
 
 const TITLES: Record<number, string> = {
   429: 'درخواست‌های زیاد',

@@ -2,7 +2,7 @@
 // store answers too. Neither counts against any limit, so a client that spends
 // an address's allowance never makes the balancer take an instance out.
 import type { FastifyInstance } from 'fastify'
-import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
+import { CACHE_CONTROL, cachePolicy } from './http/cacheHeaders.ts'
 import type { DesignerDb } from './db/index.ts'
 
 export const HEALTH_PATH = '/healthz'

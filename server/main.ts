@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { readSettings, repoRoot } from './settings.ts'
-import { seedAndRecordSignIns } from './sign-in.ts'
+import { seedAndRecordSignIns } from './users/sign-in.ts'
 import { exitOnUnexpected } from './crashes.ts'
 
 exitOnUnexpected()

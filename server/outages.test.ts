@@ -3,7 +3,7 @@
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testPgAdminUrl } from './db/scratch.ts'
-import { encodePng } from './images.ts'
+import { encodePng } from './testing.ts'
 import { pngDataUrl, postAction, signedIn, testApp, testSql, type TestApp } from './testing.ts'
 
 const PERSIAN = /[\u0600-\u06FF]/

@@ -8,8 +8,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../e2e/harness.ts'
 import { DB_FILE_NAME } from './db/index.ts'
-import { encodePng } from './images.ts'
-import { multipartPieces, residentBytes, send, watchMemory, type Answer } from './socketTesting.ts'
+import { encodePng } from './testing.ts'
+import { multipartPieces, residentBytes, send, watchMemory, type Answer } from './http/socketTesting.ts'
 import { cardFields } from './testing.ts'
 
 const SECONDS = 20

@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startServer, type RunningServer } from '../e2e/harness.ts'
 import { DB_FILE_NAME } from './db/index.ts'
-import { encodePng } from './images.ts'
-import { multipartPieces, send } from './socketTesting.ts'
+import { encodePng } from './testing.ts'
+import { multipartPieces, send } from './http/socketTesting.ts'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 

@@ -10,7 +10,8 @@ import { buildApp, type AppOptions } from './app.ts'
 import { createScratchDatabase, testPgAdminUrl, type ScratchDatabase } from './db/scratch.ts'
 import { DB_FILE_NAME } from './db/index.ts'
 import { readSettings, type Settings } from './settings.ts'
-import { createUser, issueToken } from './users.ts'
+import { createUser, issueToken } from './users/users.ts'
+import { crc32, deflateSync } from 'node:zlib'
 
 export interface TestApp {
   app: FastifyInstance
@@ -150,4 +151,27 @@ export function wholeDecodes(spy: { mock: { contexts: unknown[]; calls: unknown[
     const [, start = 0, end = b.length] = args as [string?, number?, number?]
     return Math.min(end, b.length) - start >= bytes
   }).length
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** An 8-bit RGBA PNG of the given pixels (row by row, 4 bytes each); transparent when none are given. */
+export function encodePng(width: number, height: number, rgba?: Uint8Array): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 6 // RGBA
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  if (rgba) for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1)
+  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }

@@ -2,7 +2,7 @@
 // server process: what they cost it in memory.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../e2e/harness.ts'
-import { multipartPieces, residentBytes, send, watchMemory } from './socketTesting.ts'
+import { multipartPieces, residentBytes, send, watchMemory } from './http/socketTesting.ts'
 
 const MB = 1024 * 1024
 

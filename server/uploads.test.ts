@@ -3,7 +3,7 @@
 import { connect } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { postAction, signedIn, testApp, type TestApp, type TestAppOptions } from './testing.ts'
-import { send } from './socketTesting.ts'
+import { send } from './http/socketTesting.ts'
 
 const PERSIAN = /[\u0600-\u06FF]/
 const BOUNDARY = 'slowboundary'

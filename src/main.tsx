@@ -5,17 +5,17 @@ import { flushSync } from 'react-dom'
 import { App } from './components-v2/App'
 import type { InitialData } from './model/designStore'
 import { injectDesignerStyles } from './components-v2/styles'
-import { warmAutomaticTemplate } from './components-v2/startup/automaticTemplate'
-import { noteDesignerStarting } from './components-v2/startup/designVisible'
+import { warmAutomaticTemplate } from './features/templates/automaticTemplate'
+import { noteDesignerStarting } from './features/templates/designVisible'
 import { designerProfile } from './features/templates/profileFill'
 import { addressCardId } from './services/pageAddress'
-import { draftKey, readDraft } from './services/draftStorage'
+import { draftKey, readDraft } from './features/drafts/draftStorage'
 import { warmChromeFaces } from './services/fontLoading'
 
 // the save's own export, for benchmarks that measure it on the built page; it
 // is fetched when asked for, as the save does
 ;(window as unknown as { zevraBench: unknown }).zevraBench = {
-  loadExport: () => import('./services/cardExport').then((m) => m.exportCardImage),
+  loadExport: () => import('./render/cardExport').then((m) => m.exportCardImage),
 }
 
 let root: Root | null = null

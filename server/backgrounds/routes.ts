@@ -2,20 +2,16 @@
 // ever a key into the catalogue, never part of a file path; a listening server
 // draws the missing files ahead, and a request for one not drawn yet draws it at once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { messages } from '../messages.ts'
-import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
+import { messages } from '../shared/messages.ts'
+import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import { BG_ART_VERSION, type BackgroundArt } from './art.ts'
 import { BG_CATALOG_PATH, GENERAL_BY_FILE, GENERAL_PREFIX, JOB_BY_FILE, JOB_PREFIX, backgroundCatalog } from './catalogue.ts'
 import { BackgroundFiles } from './files.ts'
 
-export interface BackgroundRouteOptions {
-  dataDir: string
-  /** Origin of the catalogue's picture addresses. */
-  publicUrl: string
-}
-
-export function registerBackgroundRoutes(app: FastifyInstance, options: BackgroundRouteOptions): BackgroundFiles {
-  const files = new BackgroundFiles(options.dataDir)
+/** The background catalogue and its drawn pictures, kept in the data folder. */
+export async function backgroundsPlugin(app: FastifyInstance): Promise<void> {
+  const { dataDir, publicUrl } = app.settings
+  const files = new BackgroundFiles(dataDir)
   // Only a listening server draws ahead; injected test requests draw what they ask for.
   app.addHook('onListen', async () => {
     setImmediate(() => void files.warm())
@@ -24,7 +20,7 @@ export function registerBackgroundRoutes(app: FastifyInstance, options: Backgrou
 
   app.get(BG_CATALOG_PATH, async (_request, reply) => {
     reply.header(CACHE_CONTROL, cachePolicy.hour).header('Access-Control-Allow-Origin', '*')
-    return { success: true, images: backgroundCatalog(options.publicUrl) }
+    return { success: true, images: backgroundCatalog(publicUrl) }
   })
 
   const serve = (table: Map<string, BackgroundArt>) =>
@@ -43,5 +39,4 @@ export function registerBackgroundRoutes(app: FastifyInstance, options: Backgrou
 
   app.get(`${GENERAL_PREFIX}:file`, serve(GENERAL_BY_FILE))
   app.get(`${JOB_PREFIX}:file`, serve(JOB_BY_FILE))
-  return files
 }

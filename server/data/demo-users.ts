@@ -1,6 +1,6 @@
 // Demo users seeded on a fresh database, so that the designer can be tried at
 // once with realistic Persian profiles of different jobs.
-import type { DesignerProfile } from '../users.ts'
+import type { DesignerProfile } from '../db/types.ts'
 
 /**
  * Job ids of the demo users: category, group (subcategory) and exact job.

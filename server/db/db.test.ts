@@ -7,9 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_USERS } from '../data/demo-users.ts'
 import { buildApp } from '../app.ts'
 import { multipart, tempDir, testDatabase, testSettings } from '../testing.ts'
-import { encodePng } from '../images.ts'
-import { findUserByToken, seedDemoUsers } from '../users.ts'
-import { decodeCursor, encodeCursor } from '../listCursor.ts'
+import { encodePng } from '../testing.ts'
+import { findUserByToken, seedDemoUsers } from '../users/users.ts'
+import { decodeCursor, encodeCursor } from '../http/listCursor.ts'
 import { openDb, type CardFields, type DesignerDb } from './index.ts'
 
 const cleanups: (() => Promise<void> | void)[] = []

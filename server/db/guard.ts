@@ -1,7 +1,7 @@
 // Every failure of the store that reaches a caller becomes a 503 the client may
 // retry (a connection refused or dropped, a busy or full file), except the
 // failures that a value itself causes, which stay what they are.
-import { StoreUnavailable } from '../errors.ts'
+import { StoreUnavailable } from '../shared/errors.ts'
 import type { DesignerDb } from './types.ts'
 
 // SQLSTATE classes of a bad value (22) and of a broken constraint (23): not an outage.

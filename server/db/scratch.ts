@@ -54,17 +54,3 @@ export async function createScratchDatabase(adminUrl: string, prefix = 'zevra_te
     },
   }
 }
-
-/** Whether a PostgreSQL server answers at the address. */
-export async function pgAnswers(url: string): Promise<boolean> {
-  const c = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 })
-  try {
-    await c.connect()
-    await c.query('SELECT 1')
-    return true
-  } catch {
-    return false
-  } finally {
-    await c.end().catch(() => {})
-  }
-}

@@ -5,7 +5,8 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { readFile, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import { hasStoredBack, withStoredBack } from '../cardData.ts'
+import { hasStoredBack, withStoredBack } from './storedBack.ts'
+import { withPhotoSpans } from './cardPhotos.ts'
 import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
@@ -381,8 +382,8 @@ export class SqliteDb implements DesignerDb {
       const row = this.stmt.cardOfUser.get(id, userId)
       if (!row) return { saved: false, reason: 'card', credits }
       // The row's text without its photos tells whether there is a back to
-      // keep; a text merged with it is new, and keeps its photos inline.
-      const fields = keepStoredBack && hasStoredBack(row.card_data) ? { ...withStoredBack(card, this.photos.row(row)), photos: undefined } : card
+      // keep; a text merged with it is new, and its photos are found again.
+      const fields = keepStoredBack && hasStoredBack(row.card_data) ? withPhotoSpans(withStoredBack(card, this.photos.row(row))) : card
       this.stmt.updateCard.run({ ...this.params(userId, fields), id, user_id: userId, now: new Date().toISOString() })
       if (row.photo_refs !== null) this.photos.sweep(userId)
       const dropped = row.back_image_name !== fields.back_image_name ? row.back_image_name : null

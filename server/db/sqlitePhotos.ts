@@ -1,9 +1,10 @@
 // The large data addresses of SQLite cards' designs (photos), kept once per
 // user and hash beside the cards: a card's row holds its design without them
-// and, in `photo_refs`, where each goes back (JSON [[at, hash], …]). Rows
-// without refs (every card saved before this) hold their whole design.
+// and, in `photo_refs`, where each goes back (JSON [[at, hash], …]). A row
+// without refs holds its whole design (it has no large photo). PostgreSQL keeps
+// them the same way (postgresPhotos.ts).
 import type Database from 'better-sqlite3'
-import { withoutSpans, withPhotos } from '../cardPhotos.ts'
+import { inlinePhotos, readRefs, refsText, withoutSpans, withPhotos } from './cardPhotos.ts'
 import type { CardFields, CardRow } from './types.ts'
 
 export const PHOTOS_SCHEMA = `
@@ -50,7 +51,7 @@ export class SqlitePhotos {
     for (const s of spans) {
       if (!this.stmt.has.get(userId, s.hash)) this.stmt.put.run(userId, s.hash, bytes.subarray(s.start, s.end))
     }
-    return { card_data: withoutSpans(bytes, spans), photo_refs: JSON.stringify(spans.map((s) => [s.at, s.hash])) }
+    return { card_data: withoutSpans(bytes, spans), photo_refs: refsText(spans) }
   }
 
   /** The row as readers know it: its whole design, without the refs. */
@@ -60,12 +61,27 @@ export class SqlitePhotos {
     if (!stored) return undefined
     const { photo_refs, ...row } = stored
     if (photo_refs === null) return row
-    const refs = JSON.parse(photo_refs) as [number, string][]
+    const refs = readRefs(photo_refs)
     return { ...row, card_data: withPhotos(row.card_data, refs, (hash) => this.stmt.data.get(row.user_id, hash)?.data ?? '') }
   }
 
   /** Drops the user's photos that no card refers to; after a card is changed or deleted. */
   sweep(userId: number): void {
     this.stmt.sweep.run(userId, userId)
+  }
+}
+
+/** Moves the photos of rows that hold them inline (saved before rows kept them apart) beside the cards. */
+export function movePhotosApart(sql: Database.Database): void {
+  const photos = new SqlitePhotos(sql)
+  const rows = sql.prepare<[], { id: number; user_id: number; card_data: string }>(
+    `SELECT id, user_id, card_data FROM cards WHERE photo_refs IS NULL AND instr(card_data, '"data:') > 0`,
+  ).all()
+  const update = sql.prepare<[Buffer, string, number], void>('UPDATE cards SET card_data = CAST(? AS TEXT), photo_refs = ? WHERE id = ?')
+  for (const row of rows) {
+    const found = inlinePhotos(row.card_data)
+    if (!found) continue
+    const stored = photos.put(row.user_id, { card_data: found.bytes, photos: found.spans } as CardFields)
+    update.run(stored.card_data as Buffer, stored.photo_refs!, row.id)
   }
 }

@@ -3,9 +3,9 @@
 import type Database from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { proposalKey } from '../jobs.ts'
+import { proposalKey } from './proposalKey.ts'
 import type { JobProposalRow } from './types.ts'
-import { PHOTOS_SCHEMA } from './sqlitePhotos.ts'
+import { movePhotosApart, PHOTOS_SCHEMA } from './sqlitePhotos.ts'
 import { SHORT_LINKS_SCHEMA } from './sqliteShortLinks.ts'
 
 /** Job proposals were kept in this file before they had a table; it is read in once. */
@@ -159,6 +159,8 @@ export const MIGRATIONS: Step[] = [
     finished INTEGER NOT NULL
   );
   `,
+  // rows saved before photos were kept apart, and every row moved over from an older store
+  (sql) => movePhotosApart(sql),
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

@@ -2,7 +2,7 @@
 // engine (sqlite.ts, postgres.ts). A new query is one method here and one in each
 // engine; every method takes its values as parameters only.
 
-import type { PhotoSpan } from '../cardPhotos.ts'
+import type { PhotoSpan } from './cardPhotos.ts'
 
 /** A users row as stored; `profile` is JSON text. */
 export interface UserRow {
@@ -307,4 +307,21 @@ export interface DesignerDb {
   /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
   ping(): Promise<void>
   close(): Promise<void>
+}
+
+/** The profile the designer fills templates from. */
+export interface DesignerProfile {
+  name: string
+  business: string
+  job: string
+  description: string
+  phone: string
+  email: string
+  web: string
+  instagram: string
+  address: string
+  logo: string
+  jobSubId: number
+  subcategoryId: number
+  categoryId: number
 }

@@ -3,7 +3,7 @@
 // part works with scripts off; the one script only adds sharing.
 import { escapeHtml } from '../../src/shared/html.ts'
 import { foldPersian } from '../../src/shared/persianText.ts'
-import { imageUrl } from '../images.ts'
+import { imageUrl } from '../images/images.ts'
 import { cardPagePath, contactPath, FEED_PAGE_PATH, thumbnailPath } from './addresses.ts'
 import { cardPageText as t, directoryText } from './messages.ts'
 import { BASE_STYLE, type PageParts } from './pageShell.ts'

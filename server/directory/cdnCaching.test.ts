@@ -15,7 +15,10 @@ describe('what a CDN may keep of a card', () => {
     f = await directoryFixture()
     cardId = await f.save({ card_name: 'کارت نمونه' })
     image = (await f.t.app.db.listedCard(cardId))!.image_name
-    await expect.poll(async () => !!(await f.t.app.db.thumbnail(image, '640.webp')), { timeout: 10_000 }).toBe(true)
+    // the thumbnails are made just after the save answers
+    for (const until = Date.now() + 10_000; !(await f.t.app.db.thumbnail(image, '640.webp')) && Date.now() < until;) {
+      await new Promise((r) => setTimeout(r, 50))
+    }
   })
   afterAll(() => f.t.close())
 

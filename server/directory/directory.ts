@@ -4,10 +4,10 @@
 // nothing counts the table.
 import { z } from 'zod'
 import type { DesignerDb, ListPosition } from '../db/index.ts'
-import { canonicalProvince } from '../cards.ts'
+import { canonicalProvince } from '../geo/geo.ts'
 import { JOB_TREE } from '../data/jobTree.ts'
-import { imageUrl } from '../images.ts'
-import { decodeCursor, pageOf } from '../listCursor.ts'
+import { imageUrl } from '../images/images.ts'
+import { decodeCursor, pageOf } from '../http/listCursor.ts'
 import { publicCard, type PublicCard } from './publicCard.ts'
 import { queryWords } from './searchText.ts'
 import { cardPagePath, thumbnailPath } from './addresses.ts'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../images.ts'
+import { encodePng } from '../testing.ts'
 import { escapeHtml } from '../../src/shared/html.ts'
-import { createUser, issueToken } from '../users.ts'
+import { createUser, issueToken } from '../users/users.ts'
 import { multipart, testApp, type TestApp } from '../testing.ts'
 
 describe('the public feed', () => {

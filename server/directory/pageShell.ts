@@ -3,7 +3,7 @@
 // by its hash, so no user text can ever run or restyle anything.
 import { createHash } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
-import { CACHE_CONTROL } from '../cacheHeaders.ts'
+import { CACHE_CONTROL } from '../http/cacheHeaders.ts'
 
 export interface PageParts {
   title: string

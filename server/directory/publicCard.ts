@@ -2,7 +2,7 @@
 // cleaned here, once for the directory, the card page and the contact file:
 // cards saved before texts were cleaned on saving show clean too.
 import type { DesignerDb, FeedRow } from '../db/index.ts'
-import { cleanPublicText } from '../publicText.ts'
+import { cleanPublicText } from '../http/publicText.ts'
 
 /** What anyone may see of a listed card: no owner, address, description or design. */
 export type PublicCard = FeedRow

@@ -2,11 +2,10 @@
 // its contact file and the thumbnails; and the save action's follow-up, which
 // keeps a saved card's search text and thumbnails current.
 import type { FastifyInstance } from 'fastify'
-import type { ActionHandler, ActionTable } from '../actions.ts'
-import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
+import type { ActionHandler, ActionTable } from '../actions/actions.ts'
+import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
-import { imageUrl } from '../images.ts'
-import type { Settings } from '../settings.ts'
+import { imageUrl } from '../images/images.ts'
 import { shortLinkPath } from '../shortLinks/codes.ts'
 import { CARD_PAGE_PREFIX, cardPagePath, contactPath, FEED_API_PATH, FEED_PAGE_PATH, parseThumbnailFile, THUMBS_PATH } from './addresses.ts'
 import { cardPage, missingCardPage } from './cardPage.ts'
@@ -21,23 +20,57 @@ import { isThumbnailVariant, THUMBNAIL_TYPES, ThumbnailMaker, ThumbnailQueueFull
 
 const CARD_ID = /^[1-9]\d{0,14}$/
 
-export interface Directory {
+/** The directory's upkeep of saved cards (search texts, thumbnails), shared by its routes and the save action. */
+export class Directory {
+  readonly maker: ThumbnailMaker
+  private closed = false
+
+  constructor(db: DesignerDb) {
+    this.maker = new ThumbnailMaker({ db })
+  }
+
+  close(): Promise<void> {
+    this.closed = true
+    return this.maker.close()
+  }
+
   /** The save action, followed by the directory's upkeep of the saved card. */
-  afterSave(save: ActionHandler): ActionHandler
+  afterSave(save: ActionHandler): ActionHandler {
+    return async (ctx) => {
+      const data = await save(ctx)
+      const id = Number(data.card_id)
+      if (Number.isSafeInteger(id) && id > 0) {
+        await refreshSearchText(ctx.db, id)
+        // The answer goes out first: the route sends it before this runs, and
+        // the drawing happens on the thumbnail thread.
+        const warn = (e: unknown) => { if (!this.closed) ctx.log.warn({ err: e }, 'thumbnail after save failed') }
+        setImmediate(() => {
+          // the service may have shut down since
+          if (this.closed) return
+          findPublicCard(ctx.db, id).then((card) => { if (card) this.maker.makeLater(card, warn) }, warn)
+        })
+      }
+      return data
+    }
+  }
 }
 
-export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: DesignerDb; settings: Settings }): Directory {
-  const { db, settings } = opts
-  const origin = settings.publicUrl
-  const maker = new ThumbnailMaker({ db })
+export interface DirectoryOptions {
+  directory: Directory
+}
+
+/** The feed, the card pages, their contact files and thumbnails. */
+export async function directoryPlugin(app: FastifyInstance, { directory }: DirectoryOptions): Promise<void> {
+  const { db } = app
+  const origin = app.settings.publicUrl
+  const { maker } = directory
   // texts of cards saved by an older version are made after the start, never before it
   let upkeep: { stop(): Promise<void> } | undefined
   app.addHook('onReady', async () => { upkeep = startSearchTextUpkeep(db, app.log) })
-  let closed = false
   app.addHook('onClose', async () => {
-    closed = true
+    const closing = directory.close()
     await upkeep?.stop()
-    return maker.close()
+    return closing
   })
 
   app.get(FEED_API_PATH, async (request, reply) => {
@@ -98,25 +131,6 @@ export function registerDirectoryRoutes(app: FastifyInstance, opts: { db: Design
       .header('Access-Control-Allow-Origin', '*')
       .send(bytes)
   })
-
-  return {
-    afterSave: (save) => async (ctx) => {
-      const data = await save(ctx)
-      const id = Number(data.card_id)
-      if (Number.isSafeInteger(id) && id > 0) {
-        await refreshSearchText(ctx.db, id)
-        // The answer goes out first: the route sends it before this runs, and
-        // the drawing happens on the thumbnail thread.
-        const warn = (e: unknown) => { if (!closed) ctx.log.warn({ err: e }, 'thumbnail after save failed') }
-        setImmediate(() => {
-          // the service may have shut down since
-          if (closed) return
-          findPublicCard(ctx.db, id).then((card) => { if (card) maker.makeLater(card, warn) }, warn)
-        })
-      }
-      return data
-    },
-  }
 }
 
 /** The table of form actions with the save followed by the directory's upkeep. */

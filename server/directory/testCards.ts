@@ -1,7 +1,7 @@
 // Server tests of the directory: a real app over a real store (SQLite, or PostgreSQL in that run), a user
 // who has accepted the feed terms, and cards saved through the save action.
-import { encodePng } from '../images.ts'
-import { createUser, issueToken } from '../users.ts'
+import { encodePng } from '../testing.ts'
+import { createUser, issueToken } from '../users/users.ts'
 import { multipart, testApp, type TestApp, type TestAppOptions } from '../testing.ts'
 
 export interface CardInput {

@@ -4,7 +4,7 @@
 // image however often asked, and stored in the database, so that every instance serves every thumbnail; a
 // card saved before they existed gets them on first request.
 import type { DesignerDb } from '../db/index.ts'
-import { imageThreadJob } from '../imageThreads.ts'
+import { imageThreadJob } from '../images/imageThreads.ts'
 
 export interface ThumbnailSpec { width: number; format: 'webp' | 'jpeg' }
 

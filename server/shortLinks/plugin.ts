@@ -4,8 +4,8 @@
 // listed card's visitor to its page, and shows a card the directory does not
 // list itself (marked noindex), since card ids are sequential and guessable.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { ActionError, type ActionContext, type ActionHandler, type ActionTable } from '../actions.ts'
-import { CACHE_CONTROL, cachePolicy } from '../cacheHeaders.ts'
+import { ActionError, type ActionContext, type ActionHandler, type ActionTable } from '../actions/actions.ts'
+import { CACHE_CONTROL, cachePolicy } from '../http/cacheHeaders.ts'
 import type { DesignerDb } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { cardPagePath } from '../directory/addresses.ts'

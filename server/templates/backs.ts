@@ -173,5 +173,3 @@ export function backOf(layoutId: string): Layout {
     return objects.map((o) => (o.type === 'pattern' ? { ...o, patternType: motif.pattern } : o))
   }
 }
-
-export const BACK_LAYOUT_IDS: readonly string[] = Object.keys(backs)

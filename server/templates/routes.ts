@@ -3,10 +3,10 @@
 // each is serialised once and served with a strong validator; the "v" query
 // only busts the page's caches.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { messages } from '../messages.ts'
+import { messages } from '../shared/messages.ts'
 import { builtInTemplates, catalogueIndex, templatesForJob } from './catalogue.ts'
-import { cachePolicy } from '../cacheHeaders.ts'
-import { fixedBody, sendFixed, type FixedBody } from '../revalidated.ts'
+import { cachePolicy } from '../http/cacheHeaders.ts'
+import { fixedBody, sendFixed, type FixedBody } from '../http/revalidated.ts'
 
 export const JOB_TEMPLATES_PATH = '/api/designer/job-templates/'
 
@@ -31,7 +31,8 @@ function send(request: FastifyRequest, reply: FastifyReply, f: FixedBody, policy
   return sendFixed(request, reply, f, policy)
 }
 
-export function registerTemplateRoutes(app: FastifyInstance): void {
+/** The built-in templates and the job catalogue's. */
+export async function templatesPlugin(app: FastifyInstance): Promise<void> {
   app.get(BUILT_IN_TEMPLATES_PATH, async (request, reply) => send(request, reply, cached('built-in', () => ({ templates: builtInTemplates() })), cachePolicy.revalidate))
 
   app.get(`${JOB_TEMPLATES_PATH}index.json`, async (request, reply) => send(request, reply, cached('index', catalogueIndex)))

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { registerTileRoutes, tileCachePath } from '../tiles.ts'
+import { tileCachePath, tilesPlugin } from './routes.ts'
 import { tempDir } from '../testing.ts'
 import type { TileSettings } from './settings.ts'
 
@@ -26,7 +26,7 @@ afterEach(async () => {
 function tileApp(settings: Partial<TileSettings> = {}) {
   const tmp = tempDir('zevra-tiles-')
   const app = Fastify()
-  registerTileRoutes(app, { dataDir: tmp.dir, settings })
+  app.register(tilesPlugin, { dataDir: tmp.dir, settings })
   opened.push({ app, remove: tmp.remove })
   const get = (tile: string) => app.inject({ method: 'GET', url: `/tiles/${tile}.png` })
   return { app, dir: tmp.dir, get }
@@ -125,7 +125,7 @@ describe('the tile cache on disk', () => {
 
     // a new process over the same folder with a cap that holds about two tiles
     const again = Fastify()
-    registerTileRoutes(again, { dataDir: first.dir, settings: { cacheBytes: biggest * 2 + 10 } })
+    again.register(tilesPlugin, { dataDir: first.dir, settings: { cacheBytes: biggest * 2 + 10 } })
     opened.push({ app: again, remove: () => {} })
     await again.inject({ method: 'GET', url: '/tiles/7/84/49.png' })
     const now = filesUnder(join(first.dir, 'tiles'))

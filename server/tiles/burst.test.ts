@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { BACKGROUNDS } from '../backgrounds/catalogue.ts'
 import { tempDir, testSettings } from '../testing.ts'
-import { createUser, issueToken } from '../users.ts'
+import { createUser, issueToken } from '../users/users.ts'
 
 const tmp = tempDir('zevra-tiles-burst-')
 const app = await buildApp({ settings: testSettings(tmp.dir) })

@@ -1,7 +1,7 @@
 // Draws one tile: sea, land, coasts and borders from the atlas, then the
 // towns with their Persian names.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
-import { persianDigits } from '../messages.ts'
+import { persianDigits } from '../shared/messages.ts'
 import { atlasFor, boxesMeet, clipRing, type Box, type Piece } from './geometry.ts'
 import { TILE_SIZE } from './grid.ts'
 import { COLORS, ensureFonts, labelFont, labelSize } from './style.ts'

@@ -3,7 +3,7 @@
 // for the whole zoom, so every tile of a zoom agrees on them.
 import { createCanvas } from '@napi-rs/canvas'
 import { PROVINCES } from '../data/provinces.ts'
-import { distanceKm } from '../geo.ts'
+import { distanceKm } from '../geo/geo.ts'
 import { TILE_SIZE, worldU, worldV } from './grid.ts'
 import { ensureFonts, labelFont, labelSize } from './style.ts'
 

@@ -1,6 +1,7 @@
 // Duplicate, copy, cut and paste within the page. Copies keep their look and
 // get new ids; each lands 10 units down and to the left of what it copies.
 import { makeObjectId, type DesignObject, type NewDesignObject } from '../model/designObject'
+import { restoreRecords } from '../model/restore'
 import type { DesignState } from '../model/designStore'
 import type { Command, CommandApi } from './command'
 import { movedFields, selectedRecords } from './selectedSet'
@@ -21,10 +22,6 @@ export function copyOf(o: DesignObject, times = 1): NewDesignObject {
 // the page's own clipboard: records as they were copied, and how often they were pasted since
 let clip: { records: readonly DesignObject[]; pasted: number } = { records: [], pasted: 0 }
 
-export function clipboardRecords(): readonly DesignObject[] {
-  return clip.records
-}
-
 function copySelection(s: DesignState) {
   const records = selectedRecords(s).filter((o) => o.isBackground !== true)
   if (records.length) clip = { records, pasted: 0 }
@@ -35,7 +32,7 @@ const copyable = (s: DesignState) => selectedRecords(s).some((o) => o.isBackgrou
 function paste(api: CommandApi) {
   if (!clip.records.length) return
   clip = { ...clip, pasted: clip.pasted + 1 }
-  api.ops.addObjects(clip.records.map((o) => copyOf(o, clip.pasted)))
+  api.ops.addObjects(restoreRecords(clip.records).map((o) => copyOf(o, clip.pasted)))
 }
 
 export const clipboardCommands: Command[] = [

@@ -1,6 +1,6 @@
 // The designer's one keyboard listener: a key bound in the command table runs
 // its command, never while the user types in a field.
-import { isTypingTarget } from '../components-v2/typingTarget'
+import { isTypingTarget } from '../shared/typingTarget'
 import { commandForKey } from './commandTable'
 import { runCommand, type CommandApi, type CommandContext } from './command'
 

@@ -2,9 +2,8 @@
 // card, and moving them by a distance as one change.
 import type Konva from 'konva'
 import type { DesignState } from '../model/designStore'
-import { readLeft, readTop, type DesignObject } from '../model/designObject'
-import { findNodeById } from '../components-v2/Canvas/selection'
-import { recordBox } from '../components-v2/Canvas/guides'
+import { readLeft, readTop, recordBox, type DesignObject } from '../model/designObject'
+import { findNodeById } from '../render/findNode'
 import type { IdBox, Move } from './arrangeGeometry'
 
 export function selectedIdList(s: DesignState): string[] {

@@ -3,8 +3,8 @@
 import type Konva from 'konva'
 import type { DesignState } from '../model/designStore'
 import type { DesignObject } from '../model/designObject'
-import { asNode, setNodeAttrs } from '../components-v2/nodeSync'
-import { fadeBy, resizeBy, rotateBy } from '../components-v2/Canvas/controlActions'
+import { asNode, setNodeAttrs } from '../render/nodeSync'
+import { fadeBy, resizeBy, rotateBy } from './controlActions'
 import type { Command, CommandApi } from './command'
 import { editableRecords, nodeOf, selectedRecord } from './selectedSet'
 

@@ -1,7 +1,7 @@
 // Asks whether to continue unsaved work found on the device. It has no close
 // control: the user must choose, so nothing is thrown away by a stray tap.
-import type { DraftRecord } from '../services/draftStorage'
-import { draftAge } from '../services/draftStorage'
+import type { DraftRecord } from '../features/drafts/draftStorage'
+import { draftAge } from '../features/drafts/draftStorage'
 
 export type DraftMode = 'new' | 'edit'
 export type DraftChoice = 'draft' | 'saved' | 'fresh'

@@ -3,9 +3,9 @@ import { page } from 'vitest/browser'
 import { renderDesigner, type DesignerHarness } from '../test/designerHarness'
 import { waitFor } from '../test/canvasHarness'
 import { canUndo } from '../model/designStore'
-import { LEGACY_DRAFT_KEY } from '../services/draftStorage'
-import { SAMPLE_TEXT } from './startup/sampleText'
-import { DRAFT_NOT_KEPT_MESSAGE } from './startup/draftKeeper'
+import { LEGACY_DRAFT_KEY } from '../features/drafts/draftStorage'
+import { SAMPLE_TEXT } from '../features/templates/sampleText'
+import { DRAFT_NOT_KEPT_MESSAGE } from '../features/drafts/draftKeeper'
 
 let h: DesignerHarness | null = null
 // The designer's own waits (start-up settling, the pause before a draft is written) run on a

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   boxedTextHeight, isDrawableSrc, makeObjectId, makePrefixedId, makeTemplateObjectId, readAlign, readFontSize,
-  readFontStyle, readGlyph, readLeft, readLineHeight, readLinePoints, readObjectList, readShadow, readTop, roleOfIcon,
+  readFontStyle, readGlyph, readLeft, readLineHeight, readLinePoints, readShadow, readTop, roleOfIcon,
   type DesignObject,
 } from './designObject'
 
@@ -83,18 +83,5 @@ describe('identifiers', () => {
   it('never repeats within one millisecond', () => {
     const seen = new Set(Array.from({ length: 20000 }, () => makeObjectId(42)))
     expect(seen.size).toBe(20000)
-  })
-})
-
-describe('JSON round trip', () => {
-  it('carries unknown fields and unknown types unchanged', () => {
-    const stored = [{ id: 'g1', type: 'group', children: [{ id: 'c' }], custom: { a: 1 } }, { id: 't', type: 'text', text: 'می‌خواهم', futureField: true }]
-    const back = readObjectList(JSON.parse(JSON.stringify(stored)))
-    expect(back).toEqual(stored)
-  })
-
-  it('drops entries that are not records', () => {
-    expect(readObjectList([null, 3, 'x', [1], { id: 'a', type: 'rect' }])).toEqual([{ id: 'a', type: 'rect' }])
-    expect(readObjectList({ objects: [] })).toEqual([])
   })
 })

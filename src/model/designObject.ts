@@ -97,8 +97,14 @@ export const DRAWN_TYPES: readonly ObjectType[] = [
   'image', 'backgroundImage', 'gradient', 'radialGradient', 'pattern', 'qr',
 ]
 
-export function isDrawnType(type: unknown): type is ObjectType {
-  return (DRAWN_TYPES as readonly unknown[]).includes(type)
+/** A record of one drawn type. */
+export type RecordOf<T extends ObjectType> = DesignObject & { type: T }
+
+/** The records the designer draws, told apart by `type`; any other type rides along undrawn. */
+export type KnownRecord = { [T in ObjectType]: RecordOf<T> }[ObjectType]
+
+export function isKnownRecord(o: DesignObject): o is KnownRecord {
+  return (DRAWN_TYPES as readonly unknown[]).includes(o.type)
 }
 
 export function isTextType(type: unknown): boolean {
@@ -247,15 +253,10 @@ export function iconClassFor(name: string, fontType: 'solid' | 'brands' = 'solid
 export const PROFILE_ROLES = ['name', 'business', 'job', 'description', 'instagram', 'phone', 'email', 'web', 'address'] as const
 export type ProfileRole = (typeof PROFILE_ROLES)[number]
 export const ROLE_LOGO = 'logo'
-export const ROLE_BACKGROUND = 'background'
 const ICON_SUFFIX = '-icon'
 
 export function isProfileRole(role: unknown): role is ProfileRole {
   return (PROFILE_ROLES as readonly unknown[]).includes(role)
-}
-
-export function iconRoleFor(role: ProfileRole): string {
-  return role + ICON_SUFFIX
 }
 
 /** The profile role an icon stands beside ("phone-icon" → "phone"), or null. */
@@ -293,23 +294,6 @@ export function makeTemplateObjectId(templateId: string | number, position: numb
   return `template-obj-${templateId}-${now}-${position}-${randomFraction()}`
 }
 
-// ---- JSON round trip ----
-
-/** A plain record: an object that is not a list. */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/**
- * Reads an object list from stored JSON data (a draft, a saved card, a
- * template). Entries that are not records are dropped; every field of a
- * record, known or not, is kept as it was.
- */
-export function readObjectList(value: unknown): DesignObject[] {
-  if (!Array.isArray(value)) return []
-  return value.filter(isRecord).map((r) => ({ ...r, id: typeof r.id === 'string' ? r.id : r.id == null ? '' : String(r.id), type: typeof r.type === 'string' ? r.type : '' }) as DesignObject)
-}
-
 /** Deep freeze of plain data: records and lists, never strings. */
 export function freezeDeep<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -317,4 +301,14 @@ export function freezeDeep<T>(value: T): T {
     for (const v of Object.values(value as object)) freezeDeep(v)
   }
   return value
+}
+
+/** An object's box from its record alone; a text without `height` counts as 50 high. */
+export function recordBox(o: DesignObject) {
+  const r = typeof o.radius === 'number' && o.radius ? 2 * o.radius : undefined
+  const width = (typeof o.width === 'number' && o.width) || r || 50
+  const height = (typeof o.height === 'number' && o.height) || r || 50
+  // a circle stands on its centre
+  if (o.type === 'circle') return { x: readLeft(o) - width / 2, y: readTop(o) - height / 2, width, height }
+  return { x: readLeft(o), y: readTop(o), width, height }
 }

@@ -4,7 +4,8 @@
 // The card has a front and, optionally, a back: `objects` is always the side
 // on screen, so every reader and command works on that side only.
 
-import { freezeDeep, isRecord, makeObjectId, type DesignObject, type NewDesignObject } from './designObject'
+import { freezeDeep, makeObjectId, type DesignObject, type NewDesignObject } from './designObject'
+import { isRecord } from '../shared/isRecord'
 
 export type Side = 'front' | 'back'
 

@@ -4,40 +4,14 @@
 import type Konva from 'konva'
 import { loadSceneGraph } from './sceneGraph'
 import type { DesignObject } from '../model/designObject'
-import { loadPicture } from '../services/imageCache'
-import { fontSample, loadFont } from '../services/fontLoading'
-import { paintIcon } from './iconGlyph'
-import { makeCardTile } from './patternMotifs'
-import { filledAttrs, nodeConfigFor, type NodeNeed, type NodeOptions } from './nodeConfig'
+import { filledAttrs, nodeConfigFor, type NodeOptions } from './nodeConfig'
+import { needRule, type NodeNeed, type Surface } from './nodeNeeds'
 
 type ShapeClass = new (config: Konva.ShapeConfig) => Konva.Shape
 
-// a face once in stays in; asking the font set again for every text costs more than drawing it.
-// Which faces load depends on the family, the style (bold is a file of its own)
-// and the scripts of the text (each has its files), not the size.
-const faces = new Map<string, Promise<void>>()
-function faceReady(family: string, size: number, style: string, text: string): Promise<void> {
-  const key = `${family}|${style}|${fontSample(text)}`
-  let p = faces.get(key)
-  if (!p) faces.set(key, (p = loadFont(family, size, style, text)))
-  return p
-}
-
 /** Null when the need cannot be met and the node would draw nothing. */
-async function meet(need: NodeNeed | undefined): Promise<HTMLImageElement | HTMLCanvasElement | undefined | null> {
-  switch (need?.kind) {
-    case 'font':
-      await faceReady(need.family, need.size, need.style, need.text)
-      return undefined
-    case 'picture':
-      return loadPicture(need.src)
-    case 'glyph':
-      return (await paintIcon(need.object))?.surface ?? null
-    case 'tile':
-      return makeCardTile(need.pattern)
-    default:
-      return undefined
-  }
+function meet(need: NodeNeed | undefined): Promise<Surface | undefined | null> {
+  return need ? needRule(need).meet(need) : Promise.resolve(undefined)
 }
 
 /**

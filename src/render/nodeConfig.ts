@@ -2,23 +2,16 @@
 // renders the result with react-konva; createNode builds it off screen. A new
 // object type is one more case here.
 import type Konva from 'konva'
-import { readSrc, type DesignObject } from '../model/designObject'
+import { isKnownRecord, readSrc, type DesignObject } from '../model/designObject'
 import {
-  circleAttrs, commonAttrs, coverCrop, gradientAttrs, iconBox, isCoverBackground, lineAttrs, patternAttrs, pictureAttrs,
+  circleAttrs, commonAttrs, gradientAttrs, iconBox, isCoverBackground, lineAttrs, patternAttrs, pictureAttrs,
   rectAttrs, textAttrs,
 } from './nodeAttributes'
-import type { PatternSpec } from './patternMotifs'
-import { qrNodeAttrs } from '../features/qr/qrNode'
+import { needRule, type NodeNeed, type Surface } from './nodeNeeds'
+import { qrNodeAttrs } from './qrNode'
 
 /** 'Shape' draws itself: a QR code's modules as squares at any ratio. */
 export type NodeClass = 'Text' | 'Rect' | 'Circle' | 'Line' | 'Image' | 'Shape'
-
-/** What a node waits for before it is drawn in full; how it is fetched is up to the caller. */
-export type NodeNeed =
-  | { kind: 'font'; family: string; size: number; style: string; text: string }
-  | { kind: 'picture'; src: string | undefined; cover: boolean }
-  | { kind: 'glyph'; object: DesignObject }
-  | { kind: 'tile'; pattern: PatternSpec }
 
 export interface NodeConfig {
   className: NodeClass
@@ -39,6 +32,7 @@ const STILL = { draggable: false, listening: false, perfectDrawEnabled: false }
 
 /** The node for a record, or null for types that are not drawn. */
 export function nodeConfigFor(o: DesignObject, options: NodeOptions = {}): NodeConfig | null {
+  if (!isKnownRecord(o)) return null
   const common = { ...commonAttrs(o, options.visible ?? true), ...(options.still ? STILL : {}) }
   switch (o.type) {
     case 'text':
@@ -74,29 +68,15 @@ export function nodeConfigFor(o: DesignObject, options: NodeOptions = {}): NodeC
     }
     case 'qr':
       return { className: 'Shape', attrs: { ...common, ...qrNodeAttrs(o) } }
-    default:
-      return null
+    default: {
+      // every drawn type has its case
+      const unhandled: never = o
+      return unhandled
+    }
   }
 }
 
-/**
- * The attributes once the need is met: a picture (with its cover crop), a
- * painted glyph or a pattern tile. Undefined means not (yet) there.
- */
-export function filledAttrs(config: NodeConfig, got: HTMLImageElement | HTMLCanvasElement | undefined): Konva.ShapeConfig {
-  const need = config.need
-  switch (need?.kind) {
-    case 'picture': {
-      const img = got as HTMLImageElement | undefined
-      const { width, height } = config.attrs
-      const crop = img && need.cover ? coverCrop(width ?? 0, height ?? 0, img.naturalWidth, img.naturalHeight) : undefined
-      return { ...config.attrs, image: img, crop }
-    }
-    case 'glyph':
-      return { ...config.attrs, image: got }
-    case 'tile':
-      return { ...config.attrs, fillPatternImage: got as HTMLImageElement | undefined }
-    default:
-      return config.attrs
-  }
+/** The attributes once the need is met (undefined: not yet there). */
+export function filledAttrs(config: NodeConfig, got: Surface | undefined): Konva.ShapeConfig {
+  return config.need ? needRule(config.need).fill(config.attrs, config.need, got) : config.attrs
 }

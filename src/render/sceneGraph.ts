@@ -12,7 +12,10 @@ let loaded: SceneGraph | null = null
 let loading: Promise<SceneGraph> | null = null
 
 export function loadSceneGraph(): Promise<SceneGraph> {
-  loading ??= import('./sceneGraphModule').then((m) => m.Konva)
+  loading ??= import('./sceneGraphModule').then((m) => {
+    setUpSceneGraph(m.Konva)
+    return m.Konva
+  })
   return loading
 }
 

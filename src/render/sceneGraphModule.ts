@@ -1,7 +1,5 @@
-// The scene graph, set up. Reached only through loadSceneGraph's dynamic import.
+// The scene-graph library, reached only through loadSceneGraph's dynamic import,
+// which applies the page-wide settings to it.
 import Konva from 'konva'
-import { setUpSceneGraph } from './sceneGraph'
-
-setUpSceneGraph(Konva)
 
 export { Konva }

@@ -2,7 +2,7 @@
 // with the action and the access token first. Answers are read as text and
 // classified before any field is used. The token never reaches a log line.
 import { zevraConfig } from './config'
-import { isRecord } from '../model/designObject'
+import { isRecord } from '../shared/isRecord'
 
 export interface RawAnswer {
   ok: boolean

@@ -1,12 +1,13 @@
 // Renders the whole designer as the page mounts it, over a given configuration.
 import { render } from 'vitest-browser-react'
 import { page } from 'vitest/browser'
-import { App } from '../components-v2/App'
+import { ErrorBoundary } from '../components-v2/ErrorBoundary'
+import { DesignerRoot } from '../components-v2/DesignerRoot'
 import { injectDesignerStyles } from '../components-v2/styles'
 import { loadSceneGraph } from '../render/sceneGraph'
 import { installTestFonts } from './pageFonts'
 import { clearCatalogueCache } from '../features/templates/catalogue'
-import type { DesignStore } from '../model/CanvasProviderV2'
+import { CanvasProviderV2, createDesignStore, type DesignStore } from '../model/CanvasProviderV2'
 
 export interface DesignerHarness {
   store: DesignStore
@@ -32,8 +33,14 @@ export async function renderDesigner(zevraData: Record<string, unknown>, opts: {
   injectDesignerStyles()
   clearCatalogueCache()
   ;(window as unknown as { zevraData: unknown }).zevraData = { availableFonts: ['Vazirmatn', 'Vazir'], ...zevraData }
-  let store: DesignStore | null = null
-  const screen = await render(<App initialData={(window as unknown as { zevraData: Record<string, unknown> }).zevraData} onStore={(s) => { store = s }} />)
-  if (!store) throw new Error('no store')
+  // the page's tree, as App builds it, around a store the test holds
+  const store = createDesignStore((window as unknown as { zevraData: Record<string, unknown> }).zevraData)
+  const screen = await render(
+    <ErrorBoundary>
+      <CanvasProviderV2 store={store}>
+        <DesignerRoot />
+      </CanvasProviderV2>
+    </ErrorBoundary>,
+  )
   return { store, unmount: () => screen.unmount() }
 }

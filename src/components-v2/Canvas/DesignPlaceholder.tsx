@@ -1,7 +1,7 @@
 // Stands in for the card until the first design is drawn: a light sketch in
 // the card's shape rather than an empty white card.
 import { useEffect, useState } from 'react'
-import { isDesignVisible, whenDesignVisible } from '../startup/designVisible'
+import { isDesignVisible, whenDesignVisible } from '../../features/templates/designVisible'
 
 export function DesignPlaceholder() {
   const [shown, setShown] = useState(() => !isDesignVisible())

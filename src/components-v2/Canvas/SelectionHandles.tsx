@@ -4,7 +4,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Label, Tag, Text, Transformer } from 'react-konva'
 import type Konva from 'konva'
 import { useDesignSelector } from '../../model/CanvasProviderV2'
-import { anchorsFor, type Box, DESKTOP_ANCHORS, findNodeById, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox, MOBILE_ANCHORS } from './selection'
+import { type Box, DESKTOP_ANCHORS, handleSizes, HANDLES_NAME, isInsideHandles, limitResizeBox, MOBILE_ANCHORS } from './selection'
+import { anchorsFor } from './resizeRules'
+import { findNodeById } from '../../render/findNode'
 import { findActiveTextEditor } from './inlineTextEditor'
 import { handlesPolicy, ROTATION_SNAPS, shownAngle } from './handlesPolicy'
 

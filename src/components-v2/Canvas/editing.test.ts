@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { handleSizes, limitResizeBox, snapToGridValue } from './selection'
 import { computeGuides, gridPositions } from './guides'
-import { fadeBy, resizeBy, rotateBy } from './controlActions'
+import { fadeBy, resizeBy, rotateBy } from '../../commands/controlActions'
 import type { DesignObject } from '../../model/designObject'
 
 describe('grid snapping', () => {

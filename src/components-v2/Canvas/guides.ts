@@ -1,6 +1,6 @@
 // Alignment guides: lines that show where the selected object lines up with
 // the card's centre and with other objects. They show; they never pull.
-import { readLeft, readTop, type DesignObject } from '../../model/designObject'
+import { recordBox, type DesignObject } from '../../model/designObject'
 
 export interface Guide {
   name: string
@@ -13,16 +13,6 @@ export interface Guide {
 export interface SelectedBox { x: number; y: number; width: number; height: number }
 
 const NEAR = 5
-
-/** An object's box from its record alone; a text without `height` counts as 50 high. */
-export function recordBox(o: DesignObject) {
-  const r = typeof o.radius === 'number' && o.radius ? 2 * o.radius : undefined
-  const width = (typeof o.width === 'number' && o.width) || r || 50
-  const height = (typeof o.height === 'number' && o.height) || r || 50
-  // a circle stands on its centre
-  if (o.type === 'circle') return { x: readLeft(o) - width / 2, y: readTop(o) - height / 2, width, height }
-  return { x: readLeft(o), y: readTop(o), width, height }
-}
 
 export function computeGuides(sel: SelectedBox, selectedId: string, objects: readonly DesignObject[], W: number, H: number): Guide[] {
   const out: Guide[] = []

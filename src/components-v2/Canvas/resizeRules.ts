@@ -3,7 +3,7 @@
 // their radius, lines their points, everything else its width and height.
 import type Konva from 'konva'
 import { boxedTextHeight, isBoxedText, isTextType, readFontSize, readSize, type DesignObject } from '../../model/designObject'
-import { keepInsideCanvas, snapToGridValue } from './selection'
+import { DESKTOP_ANCHORS, keepInsideCanvas, MOBILE_ANCHORS, snapToGridValue, type HandleSizes } from './selection'
 
 export interface ResizeContext {
   W: number; H: number; snapToGrid: boolean; gridSize: number
@@ -160,4 +160,31 @@ function sizeUpdates(node: Konva.Node, o: DesignObject, ctx: ResizeContext): Par
       return updates
     }
   }
+}
+
+const SIDE_CENTRES = ['top-center', 'bottom-center', 'middle-left', 'middle-right']
+
+/**
+ * The anchors for a node: a straight line is resized from its two ends only;
+ * otherwise the side-centre anchors of an axis step aside when the object is
+ * too small across it, so a press on its middle always moves it.
+ */
+export function anchorsFor(node: Konva.Node | null, mobile: boolean, sizes: HandleSizes): string[] {
+  const all = mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS
+  if (!node) return all
+  if (isSquareOnly(node.getAttr('objectType'))) return SQUARE_ANCHORS
+  if (node.getClassName() === 'Line') {
+    const pts = (node as Konva.Line).points()
+    const xs = pts.filter((_, i) => i % 2 === 0)
+    const ys = pts.filter((_, i) => i % 2 === 1)
+    if (ys.length > 1 && ys.every((v) => v === ys[0])) return ['middle-left', 'middle-right']
+    if (xs.length > 1 && xs.every((v) => v === xs[0])) return ['top-center', 'bottom-center']
+  }
+  const box = node.getClientRect({ skipShadow: true, skipStroke: true, relativeTo: node.getStage() ?? undefined })
+  // the anchors on two opposite sides reach this far in, and a finger's width must stay free between them
+  const room = sizes.anchorSize + 2 * sizes.anchorHitWidth - 2 * sizes.padding
+  return all.filter((a) => {
+    if (!SIDE_CENTRES.includes(a)) return true
+    return a.startsWith('middle') ? box.width >= room : box.height >= room
+  })
 }

@@ -4,7 +4,7 @@ import type Konva from 'konva'
 import { pixel, renderCanvas, waitFor, type CanvasHarness } from '../../test/canvasHarness'
 import { mouseClick, mouseDrag, mouseDragScreen, screenPoint, touchTap } from '../../test/input'
 import { findActiveTextEditor, closeActiveTextEditor } from './inlineTextEditor'
-import { exportCardImage } from '../../services/cardExport'
+import { exportCardImage } from '../../render/cardExport'
 import type { DesignObject } from '../../model/designObject'
 
 let h: CanvasHarness | null = null

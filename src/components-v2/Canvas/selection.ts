@@ -1,7 +1,6 @@
-// Geometry of selecting and transforming scene nodes: finding them, keeping
-// them on the card, snapping, the box limit of a resize and handle sizes.
+// Geometry of selecting and transforming scene nodes: keeping them on the card,
+// snapping, the box limit of a resize and handle sizes.
 import type Konva from 'konva'
-import { isSquareOnly, SQUARE_ANCHORS } from './resizeRules'
 
 export const HANDLES_NAME = 'zevra-transformer'
 
@@ -9,24 +8,6 @@ export function snapToGridValue(v: number, on: boolean, gridSize: number): numbe
   if (!on || !(gridSize > 0)) return v
   // halves round up, also below zero
   return Math.floor(v / gridSize + 0.5) * gridSize
-}
-
-/** Search by identifier, compared as text: the root's own children first, then depth-first. */
-export function findNodeById(root: Konva.Node | null | undefined, id: unknown): Konva.Node | null {
-  if (!root || id == null || String(id) === '') return null
-  const want = String(id)
-  // ids are unique on the card, and most objects stand on the layer itself: look there first
-  for (const k of (root as Konva.Container).getChildren?.() ?? []) if (String(k.id()) === want) return k
-  const visit = (n: Konva.Node): Konva.Node | null => {
-    if (String(n.id()) === want) return n
-    const kids = (n as Konva.Container).getChildren?.() ?? []
-    for (const k of kids) {
-      const hit = visit(k)
-      if (hit) return hit
-    }
-    return null
-  }
-  return visit(root)
 }
 
 function isHandles(n: Konva.Node): boolean {
@@ -139,30 +120,3 @@ export function handleSizes(viewScale: number, mobile: boolean): HandleSizes {
 
 export const DESKTOP_ANCHORS = ['top-left', 'top-center', 'top-right', 'middle-left', 'middle-right', 'bottom-left', 'bottom-center', 'bottom-right']
 export const MOBILE_ANCHORS = ['top-left', 'top-right', 'middle-left', 'middle-right', 'bottom-left', 'bottom-right']
-
-const SIDE_CENTRES = ['top-center', 'bottom-center', 'middle-left', 'middle-right']
-
-/**
- * The anchors for a node: a straight line is resized from its two ends only;
- * otherwise the side-centre anchors of an axis step aside when the object is
- * too small across it, so a press on its middle always moves it.
- */
-export function anchorsFor(node: Konva.Node | null, mobile: boolean, sizes: HandleSizes): string[] {
-  const all = mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS
-  if (!node) return all
-  if (isSquareOnly(node.getAttr('objectType'))) return SQUARE_ANCHORS
-  if (node.getClassName() === 'Line') {
-    const pts = (node as Konva.Line).points()
-    const xs = pts.filter((_, i) => i % 2 === 0)
-    const ys = pts.filter((_, i) => i % 2 === 1)
-    if (ys.length > 1 && ys.every((v) => v === ys[0])) return ['middle-left', 'middle-right']
-    if (xs.length > 1 && xs.every((v) => v === xs[0])) return ['top-center', 'bottom-center']
-  }
-  const box = node.getClientRect({ skipShadow: true, skipStroke: true, relativeTo: node.getStage() ?? undefined })
-  // the anchors on two opposite sides reach this far in, and a finger's width must stay free between them
-  const room = sizes.anchorSize + 2 * sizes.anchorHitWidth - 2 * sizes.padding
-  return all.filter((a) => {
-    if (!SIDE_CENTRES.includes(a)) return true
-    return a.startsWith('middle') ? box.width >= room : box.height >= room
-  })
-}

@@ -2,7 +2,7 @@
 // element is transformed; the stage stays in card units and is not redrawn
 // while the view moves. Latest values live in refs so handlers never lag a render.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
-import { isTypingTarget } from '../typingTarget'
+import { isTypingTarget } from '../../shared/typingTarget'
 import { clampPan, clampZoom, computeFit, isZoomedIn, panLimits, ZOOM_STEP, type Pan } from './viewport'
 
 const ZOOM_ANIMATION_MS = 260

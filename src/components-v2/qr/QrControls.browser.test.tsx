@@ -3,10 +3,10 @@ import { page } from 'vitest/browser'
 import type Konva from 'konva'
 import { renderDesigner, type DesignerHarness } from '../../test/designerHarness'
 import { waitFor } from '../../test/canvasHarness'
-import { makeQrObject } from '../../features/qr/qrRecord'
+import { makeQrObject } from '../../model/qrRecord'
 import { cardVCard } from '../../features/qr/qrContent'
 import type { DesignObject } from '../../model/designObject'
-import { encodeQr } from '../../features/qr/qrMatrix'
+import { encodeQr } from '../../render/qrMatrix'
 
 let h: DesignerHarness | null = null
 afterEach(() => { h?.unmount(); h = null })

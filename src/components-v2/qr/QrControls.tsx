@@ -2,10 +2,10 @@
 // warning, and a rebuild when the card's contact no longer matches the code.
 import { useDesignSelector } from '../../model/CanvasProviderV2'
 import type { DesignObject } from '../../model/designObject'
-import { readQrColours } from '../../features/qr/qrRecord'
+import { readQrColours } from '../../model/qrRecord'
 import { currentContactText, QR_SOURCE_LABELS } from '../../features/qr/qrContent'
 import { ColorField } from '../Sidebar/controls/ColorField'
-import type { ControlsApi } from '../Sidebar/controls/ControlsSection'
+import type { ControlsApi } from '../Sidebar/controls/controlsApi'
 import { QrColourWarnings } from './QrColourWarnings'
 import { QrSizeFix } from './QrSizeFix'
 

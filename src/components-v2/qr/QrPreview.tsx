@@ -1,7 +1,7 @@
 // A QR code drawn by the drawing module at a given size, for the sheet's live preview.
 import { Layer, Shape, Stage } from 'react-konva'
 import { nodeConfigFor } from '../../render/nodeConfig'
-import { QR_DEFAULTS } from '../../features/qr/qrRecord'
+import { QR_DEFAULTS } from '../../model/qrRecord'
 import type { DesignObject } from '../../model/designObject'
 
 export function QrPreview({ object, size }: { object: DesignObject; size: number }) {

@@ -8,7 +8,7 @@ import { useDesignOperations, useDesignSelector, useDesignStore } from '../../mo
 import { designSides, hasBack } from '../../model/designStore'
 import { designerString } from '../../services/config'
 import { currentCardId, currentShortUrl, reserveShortLink } from '../../services/shortLink'
-import { designShortCode, isQrObject, makeQrObject, QR_DEFAULTS, type QrSource } from '../../features/qr/qrRecord'
+import { designShortCode, isQrObject, makeQrObject, QR_DEFAULTS, type QrSource } from '../../model/qrRecord'
 import { initialInput, needsShortAddress, QR_SOURCE_LABELS, QR_SOURCES, qrTextFor, qrTextProblem } from '../../features/qr/qrContent'
 import { codeObject, crowdedSpot, planCode, type NewCode } from '../../features/qr/qrAdding'
 import { stageMeasures } from '../../features/qr/qrMeasures'

@@ -4,7 +4,7 @@
 import { useState } from 'react'
 import { useDesignOperations, useDesignSelector, useDesignStore } from '../../model/CanvasProviderV2'
 import { designSides } from '../../model/designStore'
-import { designShortCode, readQrSide } from '../../features/qr/qrRecord'
+import { designShortCode, readQrSide } from '../../model/qrRecord'
 import { cardMmPerUnit, qrSizeMessage, qrSizeProblem } from '../../features/qr/qrSize'
 import { currentCardId, reserveShortLink } from '../../services/shortLink'
 

@@ -6,7 +6,7 @@ import {
   readTop, type DesignObject,
 } from '../../model/designObject'
 import { coverCrop, isCoverBackground, pictureBox } from '../../render/nodeAttributes'
-import { isQrObject, readQrSide } from '../qr/qrRecord'
+import { isQrObject, readQrSide } from '../../model/qrRecord'
 import { qrSizeMessage, qrSizeProblem } from '../qr/qrSize'
 import { MM_PER_INCH, type Box, type PrintLayout } from '../../render/pdf/printGeometry'
 

@@ -3,7 +3,7 @@
 // on screen (a font or a picture the print file could not use).
 import type { DesignObject } from '../../model/designObject'
 import type { PrintProblem } from '../../render/pdf/drawNodes'
-import { readQrColours, isQrObject } from '../qr/qrRecord'
+import { readQrColours, isQrObject } from '../../model/qrRecord'
 import type { SideRasterRequest } from './printPages'
 import { nameOnSide } from './printFile'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { encodeQr, isDark } from './qrMatrix'
-import { QUIET_ZONE, darkRuns, qrDrawing } from './qrDrawing'
+import { encodeQr, isDark } from '../../render/qrMatrix'
+import { QUIET_ZONE, darkRuns, qrDrawing } from '../../render/qrDrawing'
 import { checkQrColours } from './qrContrast'
 import { buildVCard } from '../contact/vcard'
 

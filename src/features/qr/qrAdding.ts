@@ -2,7 +2,7 @@
 // and the spot placement finds for it; or, where the side has no room, what
 // placing it anyway would cover.
 import type { DesignObject } from '../../model/designObject'
-import { makeQrObject, type QrObject, type QrSource } from './qrRecord'
+import { makeQrObject, type QrObject, type QrSource } from '../../model/qrRecord'
 import { placeNewCode, placementArea, type Measures, type Placement } from './qrPlacement'
 import { cardMmPerUnit, MAX_NEW_QR_MM, sideForModule } from './qrSize'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { cardVCard, currentContactText, instagramAddress, isStaleContactQr, QR_SOURCES, qrTextFor, qrTextProblem } from './qrContent'
-import { makeQrObject } from './qrRecord'
+import { makeQrObject } from '../../model/qrRecord'
 import type { DesignObject } from '../../model/designObject'
 
 afterEach(() => { delete (globalThis as { zevraData?: unknown }).zevraData })

@@ -3,12 +3,13 @@
 // address, the whole contact as a vCard, a web address, the profile's
 // Instagram page, or a free text. The contact is read afresh from the card
 // each time, so a changed card can offer a rebuild.
-import { isRecord, isTextType, type DesignObject } from '../../model/designObject'
+import { isTextType, type DesignObject } from '../../model/designObject'
+import { isRecord } from '../../shared/isRecord'
 import { designerProfile, normaliseInstagram, profileValues } from '../templates/profileFill'
 import { contactFromDesign, webAddress, type ContactExtras } from '../contact/contactFields'
 import { buildCompactVCard, buildVCard } from '../contact/vcard'
-import { isQrObject, readQrShortCode, type QrSource } from './qrRecord'
-import { encodeQr } from './qrMatrix'
+import { isQrObject, readQrShortCode, type QrSource } from '../../model/qrRecord'
+import { encodeQr } from '../../render/qrMatrix'
 
 /** The sources in the sheet's order; the first is the default. */
 export const QR_SOURCE_LABELS: Record<QrSource, string> = {

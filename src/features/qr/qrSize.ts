@@ -2,9 +2,9 @@
 // a printed module of 0.4 mm, so the side is (modules + quiet zone) × module.
 import type { DesignObject } from '../../model/designObject'
 import { DEFAULT_PRINT_SETTINGS } from '../../render/pdf/printGeometry'
-import { QUIET_ZONE } from './qrDrawing'
-import { encodeQr, type QrLevel } from './qrMatrix'
-import { readQrShortCode, readQrSide, readQrText } from './qrRecord'
+import { QUIET_ZONE } from '../../render/qrDrawing'
+import { encodeQr, type QrLevel } from '../../render/qrMatrix'
+import { readQrShortCode, readQrSide, readQrText } from '../../model/qrRecord'
 
 export const MIN_MODULE_MM = 0.4
 /** The largest side a new code takes, however much room there is. */

@@ -1,7 +1,7 @@
 // A code as a vector SVG: the light box with its quiet zone and one path of
 // the dark runs, in module units, so a screen draws it sharp at any size.
-import { encodeQr } from './qrMatrix'
-import { darkRuns, QUIET_ZONE } from './qrDrawing'
+import { encodeQr } from '../../render/qrMatrix'
+import { darkRuns, QUIET_ZONE } from '../../render/qrDrawing'
 
 export function qrSvg(text: string, opts: { label: string; dark?: string; light?: string }): string {
   const m = encodeQr(text)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cardDataOf, printChoiceOf } from './cardData'
-import { backObjectsFromCardData, objectsFromCardData } from '../../components-v2/startup/cardLoading'
+import { backObjectsFromCardData, objectsFromCardData } from '../templates/cardLoading'
 import type { DesignObject } from '../../model/designObject'
 
 const front: DesignObject[] = [{ id: 'f', type: 'text', text: 'وکیل پایه‌یک', direction: 'rtl' }, { id: 'g', type: 'group', children: [] }]

@@ -2,7 +2,8 @@
 // "2.0", as always, and the back as an added member. A card without a back
 // says so with `"back": null`, so that the service drops a back it stored
 // before; a page that knows no back sends no member and the service keeps it.
-import { isRecord, type DesignObject } from '../../model/designObject'
+import type { DesignObject } from '../../model/designObject'
+import { isRecord } from '../../shared/isRecord'
 import type { Snapshot } from '../../model/designStore'
 
 /** The trim size chosen for the card's print file, in millimetres. */

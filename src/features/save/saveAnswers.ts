@@ -2,7 +2,7 @@
 // Every answer is classified (status, content type, JSON, JSON inside HTML)
 // before a field is used; the reason goes to the log, the user gets Persian.
 import type { RawAnswer } from '../../services/designerService'
-import { isRecord } from '../../model/designObject'
+import { isRecord } from '../../shared/isRecord'
 import { SignInAgain } from './saveFailures'
 import { persianDigits } from '../../shared/persianText'
 

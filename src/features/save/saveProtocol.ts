@@ -10,7 +10,7 @@ import { loadedSceneGraph } from '../../render/sceneGraph'
 import { designSides, type DesignState, type Side } from '../../model/designStore'
 import { cardDataOf, type StoredCardData } from './cardData'
 import { rememberedPrintChoice } from '../print/printTrim'
-import { designShortCode } from '../qr/qrRecord'
+import { designShortCode } from '../../model/qrRecord'
 import { postAction } from '../../services/designerService'
 import { zevraConfig } from '../../services/config'
 import { pageAddress } from '../../services/cardPage'
@@ -124,7 +124,7 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
 async function sideImages(stage: Konva.Stage, state: DesignState): Promise<[Side, string][]> {
   const sides = designSides(state)
   // the export's code comes with the first save
-  const { exportCardImage, exportObjectsImage } = await import('../../services/cardExport')
+  const { exportCardImage, exportObjectsImage } = await import('../../render/cardExport')
   const shown = exportCardImage(stage)
   const hiddenSide: Side = state.side === 'front' ? 'back' : 'front'
   const hiddenObjects = sides[hiddenSide]
@@ -282,28 +282,28 @@ export function createSaveProtocol(deps: SaveDeps) {
     }
   }
 
+  /** The second save, once the user agreed to the feed terms: its answers are read as the first save's. */
   async function acceptFeedTerms(): Promise<void> {
+    setSaving(true)
     try {
-      const agreed = await postAction('zevra_agree_feed_terms')
-      const parsed = JSON.parse(agreed.text) as { success?: unknown }
-      if (parsed.success !== true) return
+      const agreed = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_agree_feed_terms')))
+      if (!agreed.success) {
+        refused(agreed.data)
+        return
+      }
       deps.patch({ showAgreement: false, agreementData: null })
       if (!pending) return
-      setSaving(true)
       const save = pending
-      const answer = JSON.parse((await postAction('zevra_save_card', fieldsOf(save))).text) as { success?: unknown; data?: Record<string, unknown> }
-      const data = answer.data && typeof answer.data === 'object' ? answer.data : {}
-      if (answer.success === true) {
-        complete({ success: true, data }, save.cardId !== null && save.cardId !== '', true)
+      const answer = await saveStep('save', async () => readSaveAnswer(await postAction('zevra_save_card', fieldsOf(save))))
+      if (answer.success) {
+        complete(answer, save.cardId !== null && save.cardId !== '', true)
         pending = null
-      } else {
-        const message = typeof data.message === 'string' && data.message ? data.message : 'خطا در ذخیره کارت.'
-        deps.alert(message)
-        deps.ops.setError(message)
-      }
+      } else refused(answer.data)
     } catch (e) {
       console.error('Error handling agreement:', e instanceof Error ? e.message : e)
-      deps.alert('خطا در ثبت موافقت.')
+      const message = failureMessage(e)
+      deps.alert(message)
+      deps.ops.setError(message)
     } finally {
       setSaving(false)
     }

@@ -2,7 +2,7 @@
 // back made from the card's colours with a contact code, or an empty back.
 import type { DesignObject } from '../../model/designObject'
 import { designSides, type DesignState } from '../../model/designStore'
-import { templateBack, templateObjects } from '../../components-v2/startup/templateApplication'
+import { templateBack, templateObjects } from '../templates/templateApplication'
 import { profileValues } from '../templates/profileFill'
 import { generatedBack } from './generatedBack'
 

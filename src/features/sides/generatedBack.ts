@@ -3,7 +3,7 @@
 // contact QR code beside it. Pure, so the choice and the tests share it.
 import { isTextType, type DesignObject } from '../../model/designObject'
 import { parseColour } from '../../shared/colour'
-import { makeQrObject } from '../qr/qrRecord'
+import { makeQrObject } from '../../model/qrRecord'
 import { buildVCard } from '../contact/vcard'
 import { contactFromDesign } from '../contact/contactFields'
 import type { ProfileValues } from '../templates/profileFill'

@@ -6,8 +6,8 @@ import type { DesignStore } from '../../model/CanvasProviderV2'
 import type { TemplateRecord } from '../../model/designStore'
 import type { DesignObject } from '../../model/designObject'
 import { cardValues, designerProfile } from './profileFill'
-import { templateBack, templateObjects, templateSize } from '../../components-v2/startup/templateApplication'
-import { markDesignVisible } from '../../components-v2/startup/designVisible'
+import { templateBack, templateObjects, templateSize } from './templateApplication'
+import { markDesignVisible } from './designVisible'
 
 export const TEMPLATE_FILL_MS = 100
 

@@ -1,7 +1,8 @@
 // Turns the user's profile into the texts of a template: fills each role,
 // shrinks texts into their boxes, wraps a description to two lines, drops
 // contact lines the user has no value for and closes the gaps they leave.
-import { isRecord, isTextType, readAlign, roleOfIcon, type DesignObject } from '../../model/designObject'
+import { isTextType, readAlign, roleOfIcon, type DesignObject } from '../../model/designObject'
+import { isRecord } from '../../shared/isRecord'
 import { fitDescription, fitOneLine } from './textFitting'
 
 export type ProfileKey = 'name' | 'business' | 'job' | 'description' | 'phone' | 'email' | 'web' | 'instagram' | 'address' | 'logo'

@@ -4,8 +4,8 @@
 // pictures) is drawn by the canvas at 600 ppi over that object's own box.
 import type Konva from 'konva'
 import { iconFontFamily, iconFontWeight, readGlyph, readSrc, type DesignObject } from '../../model/designObject'
-import { cachedQr } from '../../features/qr/qrMatrix'
-import { qrDrawing } from '../../features/qr/qrDrawing'
+import { cachedQr } from '../qrMatrix'
+import { qrDrawing } from '../qrDrawing'
 import { fetchPictureBytes } from '../../services/printAssets'
 import { glyphForClass, iconStyleClass } from '../iconGlyph'
 import { iconGlyphSize } from '../nodeAttributes'

@@ -11,7 +11,7 @@ import lalezarLatin from '@fontsource/lalezar/files/lalezar-latin-400-normal.wof
 import '../../test/input'
 import { installTestFonts } from '../../test/pageFonts'
 import { loadPicture } from '../../services/imageCache'
-import { makeQrObject } from '../../features/qr/qrRecord'
+import { makeQrObject } from '../../model/qrRecord'
 import type { DesignObject } from '../../model/designObject'
 import { printLayout } from './printGeometry'
 import { buildPrintDocument } from './printDocument'

@@ -1,14 +1,11 @@
 // One scene node per design object, as nodeConfigFor describes it. Records are
 // immutable, so memo on the record means only the objects that changed are touched.
-import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react'
+import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type Ref, type RefObject } from 'react'
 import { Circle, Image as KImage, Line, Rect, Shape as KShape, Text } from 'react-konva'
 import type Konva from 'konva'
 import type { DesignObject } from '../../../model/designObject'
-import { filledAttrs, nodeConfigFor, type NodeClass, type NodeConfig } from '../../../render/nodeConfig'
-import { paintIcon } from '../../../render/iconGlyph'
-import { makeCardTile } from '../../../render/patternMotifs'
-import { fontSample, loadFont, refreshTextNode } from '../../../services/fontLoading'
-import { usePicture } from './usePicture'
+import { nodeConfigFor, type NodeClass, type NodeConfig } from '../../../render/nodeConfig'
+import { needRule, type NodeNeed, type Surface } from '../../../render/nodeNeeds'
 import { useFontsVersion } from '../fontEvents'
 import type { NodeHandlers } from './handlers'
 
@@ -33,21 +30,45 @@ function Shape({ config, attrs, object, handlers, shapeRef }: Drawn & { attrs: K
   return <Node ref={shapeRef} {...attrs} {...handlers.forType(object)} />
 }
 
-function FontNode(props: Drawn & { family: string; size: number }) {
-  const { config, family, size, textHitMargin } = props
-  const ref = useRef<Konva.Shape>(null)
-  const fontStyle = config.attrs.fontStyle
-  // a text that takes up another script asks for that script's faces
-  const sample = fontSample(config.attrs.text)
+/**
+ * What the node's need has brought so far, by the need's rule: met at once where
+ * it can be, else met after mounting, and again for a new key.
+ */
+function useMetNeed(need: NodeNeed, shape: RefObject<Konva.Shape | null>): Surface | undefined {
+  const rule = needRule(need)
+  const key = rule.key(need)
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names everything the need depends on
+  const now = useMemo(() => rule.now(need), [key])
+  const [done, setDone] = useState<{ key: string; got: Surface | undefined } | null>(null)
+  const current = done && (done.key === key || rule.keepsOld) ? done : null
+  const got = now ?? current?.got
+  const fontsVersion = useFontsVersion()
+  // a need that could not be met before more fonts arrived gets another chance
+  const retry = rule.retriesOnFonts && !got ? fontsVersion : 0
   useEffect(() => {
+    if (now) return
     let alive = true
-    loadFont(family, size, fontStyle, sample).then(() => {
-      if (alive && ref.current) refreshTextNode(ref.current as Konva.Text)
-    })
+    rule.meet(need).then((value) => {
+      if (!alive) return
+      // what was shown stays when its successor cannot be met
+      if (value == null && rule.keepsOld && done) return
+      setDone({ key, got: value ?? undefined })
+      if (shape.current) rule.refresh?.(shape.current)
+    }, () => undefined)
     return () => { alive = false }
-  }, [family, size, fontStyle, sample])
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new key or newly arrived fonts meet the need again
+  }, [key, retry])
+  return got
+}
+
+function NeedNode(props: Drawn & { need: NodeNeed }) {
+  const { config, need, textHitMargin } = props
+  const ref = useRef<Konva.Shape>(null)
+  const got = useMetNeed(need, ref)
+  const rule = needRule(need)
+  const isText = config.className === 'Text'
   const hitFunc = useMemo(() => {
-    if (!textHitMargin) return undefined
+    if (!textHitMargin || !isText) return undefined
     return (ctx: Konva.Context, shape: Konva.Shape) => {
       const m = textHitMargin.current / 2
       ctx.beginPath()
@@ -55,67 +76,17 @@ function FontNode(props: Drawn & { family: string; size: number }) {
       ctx.closePath()
       ctx.fillStrokeShape(shape)
     }
-  }, [textHitMargin])
-  return <Shape {...props} attrs={{ ...config.attrs, hitFunc }} shapeRef={ref} />
-}
-
-function PictureNode(props: Drawn & { src: string | undefined }) {
-  const img = usePicture(props.src)
-  return <Shape {...props} attrs={filledAttrs(props.config, img)} />
-}
-
-function IconNode(props: Drawn) {
-  const { object, config } = props
-  const [surface, setSurface] = useState<HTMLCanvasElement | null>(null)
-  const fontsVersion = useFontsVersion()
-  const { iconUnicode, text, fill, fontSize, iconName, iconClass, iconFontType } = object
-  useEffect(() => {
-    let current = true
-    // the old glyph stays until the new one is painted: a node that vanished would lose its handles
-    paintIcon(object).then((p) => { if (current && p) setSurface(p.surface) })
-    return () => { current = false }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the glyph depends only on these fields; a new record with the same glyph keeps it
-  }, [iconUnicode, text, fill, fontSize, iconName, iconClass, iconFontType])
-  useEffect(() => {
-    // a glyph that could not paint before its font arrived gets another chance
-    if (surface || fontsVersion === 0) return
-    let current = true
-    paintIcon(object).then((p) => { if (current && p) setSurface(p.surface) })
-    return () => { current = false }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only newly arrived fonts give a glyph that failed another try
-  }, [fontsVersion])
-  // until its glyph is painted an icon has no node: neither seen nor hit
-  if (!surface) return null
-  return <Shape {...props} attrs={filledAttrs(config, surface)} />
-}
-
-function TileNode(props: Drawn) {
-  const { config } = props
-  const pattern = config.need?.kind === 'tile' ? config.need.pattern : {}
-  const { patternType, patternSize, patternColor1, patternColor2 } = pattern
-  const tile = useMemo(
-    () => makeCardTile({ patternType, patternSize, patternColor1, patternColor2 }),
-    [patternType, patternSize, patternColor1, patternColor2],
-  )
-  return <Shape {...props} attrs={filledAttrs(config, tile)} />
+  }, [textHitMargin, isText])
+  if (!got && rule.untilMet === 'hide') return null
+  const attrs = rule.fill(config.attrs, need, got)
+  return <Shape {...props} attrs={hitFunc ? { ...attrs, hitFunc } : attrs} shapeRef={ref} />
 }
 
 function ObjectNodeImpl(props: ObjectNodeProps) {
   const config = nodeConfigFor(props.object, { visible: props.visible })
   if (!config) return null
-  const need = config.need
-  switch (need?.kind) {
-    case 'font':
-      return <FontNode {...props} config={config} family={need.family} size={need.size} />
-    case 'picture':
-      return <PictureNode {...props} config={config} src={need.src} />
-    case 'glyph':
-      return <IconNode {...props} config={config} />
-    case 'tile':
-      return <TileNode {...props} config={config} />
-    default:
-      return <Shape {...props} config={config} attrs={config.attrs} />
-  }
+  if (config.need) return <NeedNode {...props} config={config} need={config.need} />
+  return <Shape {...props} config={config} attrs={config.attrs} />
 }
 
 export const ObjectNode = memo(ObjectNodeImpl)

@@ -1,6 +1,6 @@
 // The properties of the selected object. Each change goes to the store (one
 // undo step per gesture) and, at once, to the drawn node.
-import { useMemo, useRef, useState, type RefObject } from 'react'
+import { useMemo, useRef, useState } from 'react'
 import type Konva from 'konva'
 import { useDesignOperations, useDesignSelector } from '../../../model/CanvasProviderV2'
 import { isTextType, type DesignObject } from '../../../model/designObject'
@@ -8,7 +8,7 @@ import { designerString } from '../../../services/config'
 import { fontFamilyForDescription, loadFont, redrawStage, refreshTextNode } from '../../../services/fontLoading'
 import { closeActiveTextEditor, findActiveTextEditor } from '../../Canvas/inlineTextEditor'
 import { createGestureEdit } from '../gestureEdit'
-import { asNode, setNodeAttrs, shadowAttrs } from '../../nodeSync'
+import { asNode, setNodeAttrs, shadowAttrs } from '../../../render/nodeSync'
 import { TextControls } from './TextControls'
 import { ShapeControls } from './ShapeControls'
 import { EffectsPanel } from './EffectsPanel'
@@ -17,21 +17,7 @@ import { ArrangePanel } from './ArrangePanel'
 import { MultiControls } from './MultiControls'
 import { RangeField } from './RangeField'
 
-type PickerId = 'text' | 'fill' | 'stroke' | 'qrLight'
-
-export interface ControlsApi {
-  openPicker: PickerId | null
-  togglePicker(id: PickerId | null): void
-  /** A change of one control: store (per gesture) and the given node attributes. */
-  edit(control: string, updates: Partial<DesignObject>, live: boolean, nodeAttrs: Record<string, unknown>): void
-  effect(updates: Partial<DesignObject>, control?: string, live?: boolean): void
-  endGesture(): void
-  keepPendingText(): string | null
-  commitInlineEditor(): void
-  chooseFamily(family: string): void
-  cssFamily(family: unknown): string
-  textArea: RefObject<HTMLTextAreaElement | null>
-}
+import type { ControlsApi, PickerId } from './controlsApi'
 
 /** A text of more than one line, typed or wrapped: line spacing matters only there. */
 function isMultiLine(record: DesignObject, node: Konva.Node | null): boolean {

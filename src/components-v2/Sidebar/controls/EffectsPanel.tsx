@@ -3,7 +3,7 @@ import { parseColour, rgbaText } from '../../../shared/colour'
 import type { DesignObject } from '../../../model/designObject'
 import { designerString } from '../../../services/config'
 import { effectReset, quickEffect, shadowColour, shadowStrength, shadowSwitch, SHADOW_STRENGTHS, type EffectPreset } from '../effects'
-import type { ControlsApi } from './ControlsSection'
+import type { ControlsApi } from './controlsApi'
 
 const CHIPS: { preset: EffectPreset; label: string; icon: string }[] = [
   { preset: 'glow', label: 'درخشش', icon: 'fa-sun' },

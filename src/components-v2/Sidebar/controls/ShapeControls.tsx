@@ -2,7 +2,7 @@
 import type { DesignObject } from '../../../model/designObject'
 import { ColorField } from './ColorField'
 import { parseDecimal, parseWhole } from '../effects'
-import type { ControlsApi } from './ControlsSection'
+import type { ControlsApi } from './controlsApi'
 import { typingSession } from '../gestureEdit'
 
 export function ShapeControls({ record, api }: { record: DesignObject; api: ControlsApi }) {

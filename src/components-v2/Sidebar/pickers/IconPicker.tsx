@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { createPortal } from 'react-dom'
 import { useDesignOperations, useDesignStore } from '../../../model/CanvasProviderV2'
 import { designerString } from '../../../services/config'
-import { ICONS, filterIcons, iconObjectFor, type IconEntry } from './iconList'
+import { ICONS, filterIcons, iconObjectFor, type IconEntry } from '../../../render/iconList'
 
 export interface IconPickerProps {
   onClose(): void

@@ -14,7 +14,7 @@ import { suggestionRounds, type JobSuggestion } from '../../../features/template
 import { applyTemplate } from '../../../features/templates/applyTemplate'
 import { TemplatePreview } from './TemplatePreview'
 import { wholeNumber as whole } from '../../../services/numbers'
-import { useFirstDesignShown } from '../../startup/designVisible'
+import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
 
 type Tab = 'job' | 'personal' | 'official' | 'corporate'
 const TABS: { id: Tab; key: string; label: string; icon: string }[] = [

@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
 import type { TemplateRecord } from '../../../model/designStore'
 import type { DesignObject } from '../../../model/designObject'
-import { scaleObject, templateSize } from '../../startup/templateApplication'
+import { scaleObject, templateSize } from '../../../features/templates/templateApplication'
 import { contentKey, previewImage } from './previewImage'
-import { useFirstDesignShown } from '../../startup/designVisible'
+import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
 
 export interface TemplatePreviewProps {
   template: TemplateRecord

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { availableFonts as servedFamilies } from '../../../../server/fonts.ts'
+import { availableFonts as servedFamilies } from '../../../../server/fonts/fonts.ts'
 import { BUILT_IN_FONTS, ENGLISH_FONTS, FONT_LABELS, displayLabel, persianGroup } from './fontLabels'
 
 const ZWNJ = '\u200c'

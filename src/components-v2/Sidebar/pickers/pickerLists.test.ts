@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { ICONS, filterIcons, iconObjectFor } from './iconList'
+import { ICONS, filterIcons, iconObjectFor } from '../../../render/iconList'
 import { GRADIENTS, PATTERNS, backgroundObjectFor, gradientPreviewCss, listsForChoice } from './backgroundChoices'
 import { PATTERN_TYPES } from '../../../render/patternMotifs'
 import type { DesignObject } from '../../../model/designObject'

@@ -5,7 +5,7 @@ import { parseAnswer, postAction } from '../../../services/designerService'
 import { zevraConfig } from '../../../services/config'
 import { showMessageThen } from '../../../features/save/messages'
 import { addressCardIdValue } from '../../../services/pageAddress'
-import { CARD_REFUSED_EVENT } from '../../startup/cardLoading'
+import { CARD_REFUSED_EVENT } from '../../../features/templates/cardLoading'
 
 type Win = Window & { zevraCurrentCard?: { id?: unknown } | null }
 

@@ -121,6 +121,29 @@ describe('saving through the service', () => {
     history.replaceState(null, '', location.pathname)
   })
 
+  const agreed = () => json({ success: true })
+  it.each([
+    ['a refused token at the agreement', () => json({ success: false, data: { message: 'نشست شما معتبر نیست', code: 'invalid_nonce' } }, 401), agreed, SIGN_IN_AGAIN],
+    ['a sign-in page instead of the second save\'s answer', agreed, () => new Response('<html><form action="/login">ورود</form></html>', { headers: { 'content-type': 'text/html' } }), SIGN_IN_AGAIN],
+    ['a server error at the second save', agreed, () => new Response('bad gateway', { status: 502 }), 'ثبت اطلاعات کارت در سرور ناموفق بود. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.'],
+  ])('after the feed terms, %s says so as the first save would', async (_n, agree, secondSave, message) => {
+    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let saves = 0
+    answer({
+      zevra_export_image: () => json({ success: true, data: { image_url: '/x.png' } }),
+      zevra_save_card: () => (saves++ === 0 ? json({ success: true, data: { needs_agreement: true, modal_title: 'قوانین' } }) : secondSave()),
+      zevra_agree_feed_terms: agree,
+    })
+    await openLocated()
+    await page.getByRole('button', { name: /ذخیره نهایی/ }).click()
+    await page.getByRole('button', { name: 'موافقم' }).click()
+    await waitFor(() => alerts.mock.calls.length > 0, 8000)
+    expect(alerts.mock.calls[0][0]).toBe(message)
+    expect(h!.store.getState().error).toBe(message)
+    await expect.element(page.getByLabelText('نام کارت')).toHaveValue('کافه نارنج')
+  })
+
   it('a saved card without a location is not promised an automatic one', async () => {
     ;(window as unknown as { zevraCurrentCard?: unknown }).zevraCurrentCard = { id: 12, name: 'کارت قدیمی' }
     try {
