@@ -43,6 +43,20 @@ async function pollPhotos(n: number) {
   expect(await photoCount()).toBe(n)
 }
 
+/** Whether the photo store holds this photo yet: its name starts with the photo's length. */
+function photoKept(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = indexedDB.open('zevra_designer_photos')
+    req.onsuccess = () => {
+      const db = req.result
+      if (!db.objectStoreNames.contains('photos')) { db.close(); resolve(false); return }
+      const keys = db.transaction('photos').objectStore('photos').getAllKeys()
+      keys.onsuccess = () => { db.close(); resolve(keys.result.some((k) => String(k).startsWith(`photo-${url.length.toString(36)}-`))) }
+    }
+    req.onerror = () => resolve(false)
+  })
+}
+
 function photoCount(): Promise<number> {
   return new Promise((resolve) => {
     const req = indexedDB.open('zevra_designer_photos')
@@ -183,6 +197,9 @@ describe('writing drafts', () => {
     const decodes = vi.spyOn(window, 'atob')
     await paused()
     await waitFor(() => localStorage.getItem(KEY), 3000)
+    // the photo goes to its store after the record; the next pause comes once it is there, as a real pause would
+    for (let i = 0; i < 100 && !(await photoKept(photo)); i++) await sleep(30)
+    expect(await photoKept(photo)).toBe(true)
     for (const left of [40, 60]) {
       h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'p1', updates: { left } })
       await paused()
