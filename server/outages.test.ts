@@ -36,6 +36,16 @@ describe('a store that fails', () => {
     expect((await postAction(t.app, 'bad-c', 'zevra_agree_feed_terms')).statusCode).toBe(429)
   })
 
+  it('answers 503 when the store of short addresses fails, as the store itself does', async () => {
+    t = await testApp()
+    const u = await signedIn(t.app, '09120000001')
+    await testSql(t, 'ALTER TABLE short_links RENAME TO short_links_away')
+    expectOutage(await postAction(t.app, u.token, 'zevra_reserve_short_link'))
+    expectOutage(await t.app.inject({ url: '/k/ABCDEFG' }))
+    await testSql(t, 'ALTER TABLE short_links_away RENAME TO short_links')
+    expect((await postAction(t.app, u.token, 'zevra_reserve_short_link')).json().success).toBe(true)
+  })
+
   it('answers a browser asking for a page with a Persian page, an API caller with JSON', async () => {
     t = await testApp()
     await t.app.ready()

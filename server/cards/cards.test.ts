@@ -219,7 +219,7 @@ describe('zevra_save_card: validation', () => {
     ['the point 0, 0', { latitude: '0', longitude: '0.000' }],
     ['a negative category', { category_id: '-3' }],
     ['a fractional subcategory', { subcategory_id: '1.5' }],
-    ['show_in_feed other than 1', { show_in_feed: '0' }],
+    ['show_in_feed other than 0 or 1', { show_in_feed: '2' }],
     ['no show_in_feed', { show_in_feed: undefined }],
     ['a card id that is no number', { card_id: '12abc' }],
     ['a card id of 0', { card_id: '0' }],
@@ -233,6 +233,16 @@ describe('zevra_save_card: validation', () => {
     expect(res.body.data.message).toMatch(PERSIAN)
     expect(await h.cardCount(a)).toBe(0)
     expect(await h.credits(a)).toBe(before)
+  })
+
+  it.each([
+    ['card_name', 121, '«نام کارت» حداکثر ۱۲۰ نویسه'],
+    ['job_title', 121, '«عنوان شغل» حداکثر ۱۲۰ نویسه'],
+    ['description', 1001, '«توضیحات» حداکثر ۱۰۰۰ نویسه'],
+  ])('a %s of %i characters is refused with its limit named', async (field, n, words) => {
+    const res = await h.save(a, { [field]: long(n) })
+    expect(res.body.success).toBe(false)
+    expect(res.body.data.message).toContain(words)
   })
 
   it('saves a design at its limits: 64 levels deep, 2,000 objects on its two sides', async () => {
@@ -330,6 +340,8 @@ describe('load, save and delete: only the owner', () => {
       category_id: 3,
       subcategory_id: 301,
       job_title: 'باریستا',
+      // a card saved without links has none
+      links: {},
       show_in_feed: 1,
       user_credits: 9,
       created_at: expect.any(String),

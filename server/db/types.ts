@@ -44,6 +44,22 @@ export interface PrintFileRow {
   created_at: string
 }
 
+/** A team of cards made from one master card; `members` and `binding` are JSON text. */
+export interface TeamRow {
+  master_card_id: number
+  user_id: number
+  members: string
+  binding: string
+  updated_at: string
+}
+
+export interface NewTeam {
+  masterCardId: number
+  memberCardIds: number[]
+  membersJson: string
+  bindingJson: string
+}
+
 /** The listing fields of a card as stored. */
 export interface CardFields {
   name: string
@@ -66,10 +82,13 @@ export interface CardFields {
   subcategory_id: number | null
   job_title: string
   show_in_feed: number
+  /** Who the card names and its links, as JSON (publicContact.ts); null on a card saved before it was kept. */
+  contact?: string | null
 }
 
 export interface CardRow extends CardFields {
   card_data: string
+  contact: string | null
   id: number
   user_id: number
   created_at: string
@@ -89,6 +108,7 @@ export interface FeedRow {
   latitude: number | null
   longitude: number | null
   category_id: number | null
+  contact: string | null
   created_at: string
   updated_at: string
 }
@@ -115,7 +135,27 @@ export interface SearchSource {
   name: string
   job_title: string
   city: string
+  phone: string
+  contact: string | null
   updated_at: string
+}
+
+/** A number of one kind of event on one card on one day. */
+export interface StatCount {
+  cardId: number
+  /** The day, YYYY-MM-DD. */
+  day: string
+  event: string
+  count: number
+}
+
+/** A card saved before its contact was kept: what it is made from. */
+export interface ContactSource {
+  id: number
+  card_data: string
+  phone: string
+  /** The owner's profile as JSON text. */
+  profile: string
 }
 
 /** A card's folded search text, made from the card as it was at `cardUpdatedAt`. */
@@ -212,6 +252,17 @@ export interface ShortLinkStore {
   release(before: Date): Promise<number>
 }
 
+/** A picture or print file whose bytes are still in the database or beside it, to be copied to the object store. */
+export interface UnmovedBlob {
+  kind: 'image' | 'thumbnail' | 'print' | 'photo'
+  /** The image or print file name; image name and variant for a thumbnail; user and hash for a photo. */
+  id: string
+  /** A thumbnail's variant ('' otherwise): it names the format. */
+  variant: string
+  /** Null when the bytes are lost. */
+  bytes: Buffer | null
+}
+
 export interface DesignerDb {
   readonly engine: Engine
 
@@ -288,11 +339,41 @@ export interface DesignerDb {
   putUpkeepProgress(name: string, progress: UpkeepProgress): Promise<void>
   /** Stores search texts; a text of an older version of a card never replaces a newer one, a deleted card gets none. */
   putSearchTexts(texts: SearchText[]): Promise<void>
+  /** Cards whose contact is not kept yet (saved by an older version). */
+  cardsWithoutContact(limit: number): Promise<ContactSource[]>
+  /** Keeps the contacts made for such cards; a card saved meanwhile keeps its own. */
+  putContacts(contacts: { cardId: number; contact: string }[]): Promise<void>
+
+  /** Adds counted events, several instances into the same figures; events of a deleted card are dropped. */
+  addCardStats(counts: StatCount[]): Promise<void>
+  /** The card's counts from the day given on, by day. */
+  cardStats(cardId: number, sinceDay: string): Promise<Omit<StatCount, 'cardId'>[]>
+  /** The card's counts of all time, by event. */
+  cardStatTotals(cardId: number): Promise<{ event: string; count: number }[]>
+  /** How many cards are listed. */
+  countListedCards(): Promise<number>
+  /** Listed cards' ids and last changes, by id, a page at a time. */
+  listedCardIds(offset: number, limit: number): Promise<{ id: number; updated_at: string }[]>
+  /** Whose card it is; undefined when it is gone. */
+  cardOwner(cardId: number): Promise<number | undefined>
 
   /** A stored thumbnail of an image that a listed card shows. */
   thumbnail(imageName: string, variant: string): Promise<Buffer | undefined>
   /** Stores the card's thumbnails of one image and drops those of its earlier images. */
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>): Promise<void>
+
+  /** The team whose master is this card of the user's; undefined when it has none. */
+  teamOfCard(userId: number, masterCardId: number): Promise<TeamRow | undefined>
+  /**
+   * Stores the team of a master card, replacing an earlier one, when the master
+   * and every member card are the user's own; false, and nothing stored, otherwise.
+   */
+  saveTeam(userId: number, team: NewTeam): Promise<boolean>
+
+  /** The user's brand kit as JSON text; undefined when they have none. */
+  brandOfUser(userId: number): Promise<string | undefined>
+  /** Stores the user's brand kit (JSON text), replacing the one before. */
+  saveBrand(userId: number, json: string): Promise<void>
 
   hasAgreedToFeedTerms(userId: number): Promise<boolean>
   recordFeedAgreement(userId: number): Promise<void>
@@ -303,6 +384,11 @@ export interface DesignerDb {
   jobProposals(): Promise<JobProposalRow[]>
 
   readonly shortLinks: ShortLinkStore
+
+  /** Up to `limit` rows of the kind, in name order after `after`, whose bytes are not in the object store. */
+  unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number): Promise<UnmovedBlob[]>
+  /** Copies the row's bytes to the object store, points the row at them and lets the bytes in the database (or on disk) go; the key. */
+  moveBlob(blob: UnmovedBlob & { bytes: Buffer }): Promise<string>
 
   /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
   ping(): Promise<void>
