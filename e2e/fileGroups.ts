@@ -6,15 +6,20 @@
  * being named here fails (see `startServer`), so none is left out by mistake.
  */
 export const STORE_FILES = [
+  'brand-kit',
+  'card-page',
   'directory',
   'editing-tools',
   'instances',
   'keeping-work',
   'lean-start',
+  'phone-polish',
   'print-file',
   'qr-scan',
   'save-flow',
   'save-memory',
+  'team-cards',
+  'team-pacing',
   'two-sided',
 ]
 
