@@ -66,6 +66,8 @@ async function times(run: () => Promise<unknown>, count: number): Promise<{ p50:
 
 async function measure(engine: string, url: string, oldScan: (words: string[]) => Promise<unknown>) {
   const n = CARDS.toLocaleString('en')
+  // every query once around first, so that the first one timed does not pay for the freshly loaded file alone
+  for (let i = 0; i < 20; i++) for (const [, q] of QUERIES) await (await fetch(`${url}/api/feed?q=${encodeURIComponent(q)}`)).arrayBuffer()
   for (const [label, q, shown] of QUERIES) {
     const search = () => fetch(`${url}/api/feed?q=${encodeURIComponent(q)}`).then(async (r) => {
       if (!r.ok) throw new Error(`${q}: ${r.status}`)
@@ -117,6 +119,8 @@ const OLD_TAIL = 'ORDER BY c.created_at DESC, c.id DESC LIMIT 21'
         SELECT id, replace(replace(name, ' ', ''), char(8204), '') || '|' || job_title || '|' || city, updated_at FROM cards`)
     })()
     file.exec('ANALYZE')
+    // the bulk load's log folded in now, not by the checkpointer while the searches are timed
+    file.pragma('wal_checkpoint(TRUNCATE)')
     console.log(`SQLite: ${CARDS} cards stored and indexed in ${((performance.now() - started) / 1000).toFixed(0)} s`)
     const oldScan = (words: string[]) => Promise.resolve(file.prepare(
       `SELECT c.id FROM cards c JOIN directory_search s ON s.card_id = c.id WHERE ${OLD_WHERE} ${words.map((_, i) => `AND instr(s.search_text, @w${i}) > 0`).join(' ')} ${OLD_TAIL}`,

@@ -3,3 +3,7 @@
 export const FEED_COLUMNS = ['id', 'name', 'job_title', 'phone', 'city', 'province', 'image_name', 'back_image_name', 'latitude', 'longitude', 'category_id', 'contact', 'created_at', 'updated_at']
   .map((c) => `c.${c}`).join(', ')
 export const SEARCH_SOURCE = 'c.id, c.name, c.job_title, c.city, c.phone, c.contact, c.updated_at'
+
+// A word found in many cards is met soon in the newest cards: a search first
+// looks through this many of them in order, and asks the trigram index only when they hold too few.
+export const NEWEST_LOOKED_THROUGH = 2000

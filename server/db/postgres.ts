@@ -10,7 +10,7 @@ import type {
   UnmovedBlob, CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
   SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UserCardsQuery, UserRow, TeamRow, NewTeam,
 } from './types.ts'
-import { FEED_COLUMNS } from './directoryColumns.ts'
+import { FEED_COLUMNS, NEWEST_LOOKED_THROUGH } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
 import { deletePrintFileRowsBefore, insertPrintFileRow, printFileRow } from './postgresPrintFiles.ts'
 import { OBJECT_KEYS_SCHEMA, PostgresObjects } from './postgresObjects.ts'
@@ -269,6 +269,27 @@ export interface PoolOptions {
   statementTimeout?: number
   /** New pictures and print files keep their bytes here. */
   objects?: BlobStore
+}
+
+/** The feed's statement and values; `newest`: the words are looked for in the newest cards alone. */
+function feedSql(q: FeedQuery, newest: boolean): [string, unknown[]] {
+  const filters = ['c.show_in_feed = 1']
+  const values: unknown[] = [q.limit]
+  const param = (v: unknown) => `$${values.push(v)}`
+  if (q.categoryId !== undefined) filters.push(`c.category_id = ${param(q.categoryId)}`)
+  if (q.province !== undefined) filters.push(`c.province = ${param(q.province)}`)
+  if (q.after) filters.push(`(c.created_at, c.id) < (${param(q.after.createdAt)}, ${param(q.after.id)})`)
+  const order = 'ORDER BY c.created_at DESC, c.id DESC'
+  const words = q.words ?? []
+  // LIKE, unlike strpos, can be answered from the trigram index
+  const found = words.map((w) => `s.search_text LIKE ${param(likeContaining(w))}`)
+  if (!words.length) return [`SELECT ${FEED_COLUMNS} FROM cards c WHERE ${filters.join(' AND ')} ${order} LIMIT $1`, values]
+  if (newest) {
+    return [`WITH newest AS MATERIALIZED (SELECT c.id FROM cards c WHERE ${filters.join(' AND ')} ${order} LIMIT ${NEWEST_LOOKED_THROUGH})
+      SELECT ${FEED_COLUMNS} FROM newest n JOIN cards c ON c.id = n.id JOIN directory_search s ON s.card_id = c.id
+      WHERE ${found.join(' AND ')} ${order} LIMIT $1`, values]
+  }
+  return [`SELECT ${FEED_COLUMNS} FROM cards c JOIN directory_search s ON s.card_id = c.id WHERE ${[...filters, ...found].join(' AND ')} ${order} LIMIT $1`, values]
 }
 
 export class PostgresDb implements DesignerDb {
@@ -614,19 +635,16 @@ export class PostgresDb implements DesignerDb {
   }
 
   // The text depends only on which filters are given and how many words, never on their values.
+  // The text depends only on which filters are given and how many words, never on their values.
+  // As on SQLite, a search looks through the newest cards first: the planner's guess between
+  // the trigram index and the listing order is costly when wrong, and a common word needs no index.
   async feedPage(q: FeedQuery) {
-    const where = ['c.show_in_feed = 1']
-    const values: unknown[] = [q.limit]
-    const param = (v: unknown) => `$${values.push(v)}`
-    if (q.categoryId !== undefined) where.push(`c.category_id = ${param(q.categoryId)}`)
-    if (q.province !== undefined) where.push(`c.province = ${param(q.province)}`)
     const words = q.words ?? []
-    // LIKE, unlike strpos, can be answered from the trigram index
-    for (const w of words) where.push(`s.search_text LIKE ${param(likeContaining(w))}`)
-    if (q.after) where.push(`(c.created_at, c.id) < (${param(q.after.createdAt)}, ${param(q.after.id)})`)
-    const search = words.length ? ' JOIN directory_search s ON s.card_id = c.id' : ''
-    const text = `SELECT ${FEED_COLUMNS} FROM cards c${search} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.id DESC LIMIT $1`
-    return (await this.pool.query<FeedRow>(text, values)).rows
+    if (words.length) {
+      const newest = await this.pool.query<FeedRow>(...feedSql(q, true))
+      if (newest.rows.length >= q.limit) return newest.rows
+    }
+    return (await this.pool.query<FeedRow>(...feedSql(q, false))).rows
   }
 
   listedCard(id: number) { return this.directory.listedCard(id) }

@@ -13,7 +13,7 @@ import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
   QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UnmovedBlob, UserCardsQuery, UserRow, TeamRow, NewTeam,
 } from './types.ts'
-import { FEED_COLUMNS } from './directoryColumns.ts'
+import { FEED_COLUMNS, NEWEST_LOOKED_THROUGH } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
 import { SqliteShortLinks } from './sqliteShortLinks.ts'
 import { SqlitePhotos, type PhotoHooks, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
@@ -142,9 +142,6 @@ function matchAll(words: string[]): string {
   return words.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ')
 }
 
-// A word found in many cards is met soon in the newest cards: a search first
-// looks through this many of them in order, and asks the index only when they hold too few.
-const NEWEST_LOOKED_THROUGH = 2000
 
 /**
  * The feed's statement for one combination of filters; the text depends only on which are given and how many
