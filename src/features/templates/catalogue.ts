@@ -184,7 +184,7 @@ async function rankedForJob(jobId: unknown, categoryId: unknown, firstOnly: bool
     const own = Promise.all([withLeaf ? jobFile(leaf) : Promise.resolve([]), jobFile(root)])
     const groups = firstOnly ? null : Promise.all(siblings.map((g) => jobFile(g.id)))
     const [leafList, rootList] = await own
-    const settled = firstOnly && [...(withLeaf ? leafList : []), ...rootList].some(isMarked)
+    const settled = firstOnly && ([...(withLeaf ? leafList : []), ...rootList] as RankedTemplate[]).some(isMarked)
     const groupLists = settled ? [] : await (groups ?? Promise.all(siblings.map((g) => jobFile(g.id))))
     const merged = [
       ...(withLeaf ? rankList(leafList, 1, leaf) : []),
