@@ -6,6 +6,13 @@ import { openPage, repoRoot, setUpServerAndBrowser } from './harness'
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 describe('a demo user opens the sign-in address', () => {
+  it('is what the first start prints last, after the designer\'s own address', () => {
+    // the log's request lines are JSON; the rest is what a new user reads
+    const said = env.server.output().split('\n').filter((l) => l.trim() && !l.startsWith('{'))
+    expect(said.findIndex((l) => l.startsWith('Card designer:'))).toBeLessThan(said.findIndex((l) => l.includes('?token=')))
+    expect(said.at(-1)).toContain('?token=')
+  })
+
   it('boots the designer with the merged profile, the fonts and one designer script', async () => {
     const url = env.server.signIns[0]
     const token = new URL(url).searchParams.get('token')!
@@ -41,7 +48,7 @@ describe('a demo user opens the sign-in address', () => {
     // the token never reaches the console or the server's log
     expect(lines.join('\n')).not.toContain(token)
     // the sign-in addresses are printed once on purpose at first start; no request line may carry the token
-    expect(env.server.output().split('Card designer:').slice(1).join('')).not.toContain(token)
+    expect(env.server.output().split('\n').filter((l) => l.startsWith('{')).join('\n')).not.toContain(token)
     expect(env.server.output()).toContain('"url":"/api/designer/bootstrap"')
     await context.close()
   })

@@ -10,13 +10,15 @@ import { saveNewCard } from './saving'
 const env = setUpServerAndBrowser({ beforeAll, afterAll })
 
 const NAME = 'کافی‌نت ستاره'
+/** Who the card names: the demo profile's name, printed on the card by its template. */
+const PERSON = 'دکتر سارا محمدی'
 
-/** Property values of a vCard, lines unfolded. */
+/** Property values of a vCard, lines unfolded; the first of a property given more than once. */
 function vcardValues(text: string): Record<string, string> {
   const out: Record<string, string> = {}
   for (const line of text.replace(/\r\n[ \t]/g, '').split('\r\n')) {
     const at = line.indexOf(':')
-    if (at > 0) out[line.slice(0, at).split(';')[0]!] = line.slice(at + 1)
+    if (at > 0) out[line.slice(0, at).split(';')[0]!] ??= line.slice(at + 1)
   }
   return out
 }
@@ -66,7 +68,8 @@ it('saves a card on a phone, opens its page and contact file, and finds it by a 
   // the card page shows the 720 px thumbnail, made after the save
   const card = await context.newPage()
   await card.goto(offered!)
-  expect(await card.locator('h1').textContent()).toBe(NAME)
+  // the page names the person the card prints, never the card's label
+  expect(await card.locator('h1').textContent()).toBe(PERSON)
   await card.waitForFunction(() => { const i = document.querySelector<HTMLImageElement>('.picture img'); return !!i && i.complete && i.naturalWidth > 0 })
   const shown = await card.locator('.picture img').evaluate((i: HTMLImageElement) => ({ src: i.currentSrc, width: i.naturalWidth }))
   expect(shown.src).toMatch(/-720\.webp$/)
@@ -76,10 +79,12 @@ it('saves a card on a phone, opens its page and contact file, and finds it by a 
   const [download] = await Promise.all([card.waitForEvent('download'), card.getByRole('link', { name: 'ذخیره مخاطب' }).tap()])
   const vcard = vcardValues(await readFile((await download.path())!, 'utf8'))
   expect(vcard.VERSION).toBe('3.0')
-  expect(vcard.FN).toBe(NAME)
-  expect(vcard.TITLE).toContain('کافی')
+  expect(vcard.FN).toBe(PERSON)
+  // the job the card prints, as the QR code on it says
+  expect(vcard.TITLE).toBe('دندان‌پزشک')
   // the service's public origin (PUBLIC_URL), whatever address the page was opened at
-  expect(vcard.URL).toMatch(new RegExp(`^https?://[^/]+/c/${cardId}$`))
+  // its short address when it has one, else its page
+  expect(vcard.URL).toMatch(new RegExp(`^https?://[^/]+/(c/${cardId}|k/[0-9A-Z]{7})$`))
   expect(vcard.GEO).toMatch(/^35\.\d+;51\.\d+$/)
 
   // the directory finds it by the job typed with Arabic letters and a space for the half-space

@@ -75,7 +75,7 @@ describe('on a phone', () => {
     const s = await state()
     expect([s.nodes.name.x, s.nodes.name.y, s.nodes.name.width]).toEqual([200, 100, 240])
     expect(s.canUndo).toBe(false)
-    expect(await phone!.page.locator('.zevra-zoom-level').innerText()).not.toBe('100%')
+    expect(await phone!.page.locator('.zevra-zoom-level').innerText()).not.toBe('۱۰۰٪')
     await shot(phone!, 'pinch-on-text')
   })
 
@@ -101,7 +101,7 @@ describe('on a phone', () => {
     const fontPx = parseFloat(await editor.evaluate((el) => getComputedStyle(el).fontSize))
     expect(fontPx).toBeGreaterThanOrEqual(16)
     // the text itself is shown at that size too, so what is typed matches the card
-    const zoom = Number((await phone!.page.locator('.zevra-zoom-level').innerText()).replace('%', ''))
+    const zoom = Number((await phone!.page.locator('.zevra-zoom-level').innerText()).replace('٪', '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))))
     expect(28 * (328 / 640) * zoom / 100).toBeGreaterThanOrEqual(15.9)
     await phone!.page.setViewportSize({ width: 360, height: 420 })
     // editor and text lined up before the resize too: polling could pass too early, so let the view settle
@@ -119,7 +119,7 @@ describe('on a phone', () => {
     await done.tap()
     await expect.poll(async () => (await state()).editor).toBe(false)
     expect(await done.count()).toBe(0)
-    await expect.poll(() => phone!.page.locator('.zevra-zoom-level').innerText()).toBe('100%')
+    await expect.poll(() => phone!.page.locator('.zevra-zoom-level').innerText()).toBe('۱۰۰٪')
   })
 
   it('a tap beside the card ends editing and clears the selection', async () => {
@@ -129,8 +129,9 @@ describe('on a phone', () => {
     await tap(phone!, p)
     await expect.poll(async () => (await state()).editor).toBe(true)
     await phone!.page.locator('textarea.zevra-text-edit-textarea').fill('سارا')
-    const above = await at(320, 0)
-    await tap(phone!, { x: above.x, y: above.y - 30 })
+    // at the canvas area's edge: the editor's zoom keeps the card inside the view, close under the toolbar
+    const side = await at(0, 183)
+    await tap(phone!, { x: 2, y: side.y })
     await expect.poll(async () => (await state()).editor).toBe(false)
     await expect.poll(async () => (await state()).barIdle).toBe(true)
     expect(await phone!.page.evaluate(() => (document.activeElement as HTMLElement | null)?.tagName)).not.toBe('TEXTAREA')
@@ -197,7 +198,7 @@ describe('on a phone', () => {
     await open()
     const zoomIn = phone!.page.getByRole('button', { name: 'بزرگ‌نمایی' })
     for (let i = 0; i < 9; i++) await zoomIn.click()
-    await expect.poll(() => phone!.page.locator('.zevra-zoom-level').innerText()).toBe('250%')
+    await expect.poll(() => phone!.page.locator('.zevra-zoom-level').innerText()).toBe('۲۵۰٪')
     // fit 328/640 × zoom 2.5 × pixel ratio 2
     const off = () => phone!.page.evaluate(() => Array.from(document.querySelectorAll('.zevra-canvas-stage-wrap canvas'))
       .map((c) => Math.abs((c as HTMLCanvasElement).width - 640 * (328 / 640) * 2.5 * 2)))

@@ -164,7 +164,7 @@ it('makes the dentist card\'s PDF on a phone; its trimmed page matches the scree
   await page.getByRole('button', { name: 'فایل چاپی (PDF)', exact: true }).tap()
   const warning = dialog.locator('[data-kind="low-resolution"]')
   await warning.waitFor()
-  expect(await warning.innerText()).toMatch(/^«تصویر» .*پیکسل در اینچ/)
+  expect(await warning.innerText()).toMatch(/^«\u2068تصویر\u2069» .*پیکسل در اینچ/)
   await shot(page, 'print-dialog-low-resolution.png')
 
   // what the people look at: the page with its crop marks, at a lower resolution

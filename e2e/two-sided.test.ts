@@ -104,8 +104,12 @@ it('saves a two-sided card, shows both sides on its card page and reopens it on 
   await expect.poll(() => pictures.count()).toBe(2)
   await pictures.nth(1).scrollIntoViewIfNeeded()
   await expect.poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
-  expect(await pictures.nth(1).getAttribute('src')).toBe(new URL(loaded.back_image_url).pathname)
-  expect(await pictures.nth(1).getAttribute('alt')).toBe('پشت کارت کارت دفتر وکالت')
+  // the back at 720 px like the front, its full picture a tap away
+  const backName = new URL(loaded.back_image_url).pathname.match(/[0-9a-f]{32}/)![0]
+  expect(await pictures.nth(1).getAttribute('src')).toBe(`/api/designer/thumbs/${backName}-720.jpg`)
+  expect(await pageTab.locator('a.picture.back').getAttribute('href')).toBe(new URL(loaded.back_image_url).pathname)
+  // named for the person the card prints
+  expect(await pictures.nth(1).getAttribute('alt')).toBe(`پشت کارت ${await pageTab.locator('h1').textContent()}`)
   await cardPage.close()
 
   // reopened on a phone: the front first, the back a tap away

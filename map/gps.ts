@@ -3,6 +3,7 @@
 import type * as Leaflet from 'leaflet'
 import { FIXED, alertUser, str } from './config'
 import { escapeHtml } from '../src/shared/html'
+import { persianDigits } from '../src/shared/persianText'
 import { leaflet } from './library'
 import { preciseLocation, zoomForAccuracy, type Fix, type PreciseLocationJob } from './precise'
 import { setSelected } from './selection'
@@ -40,8 +41,8 @@ export function showGps(lat: number, lon: number, accuracy?: number): void {
   const out = role('gps-coords')
   if (row) row.hidden = false
   if (out) {
-    out.textContent = `${lat.toFixed(6)}, ${lon.toFixed(6)}`
-      + (accuracy && accuracy > 0 ? `${FIXED.accuracyPrefix}${Math.round(accuracy)}${FIXED.metres})` : '')
+    out.textContent = `${persianDigits(lat.toFixed(6))}، ${persianDigits(lon.toFixed(6))}`
+      + (accuracy && accuracy > 0 ? `${FIXED.accuracyPrefix}${persianDigits(Math.round(accuracy))}${FIXED.metres})` : '')
   }
 }
 

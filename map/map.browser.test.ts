@@ -1,6 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './zevra-map.css'
+import { persianDigits } from '../src/shared/persianText'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { commands, page } from 'vitest/browser'
 import { ZevraMapDialog as ZevraMap } from './dialogApi'
@@ -72,7 +73,7 @@ describe('select mode', () => {
       expect(b.bottom).toBeLessThanOrEqual(innerHeight)
       expect(b.height).toBeGreaterThanOrEqual(44)
     }
-    expect(el('lat').textContent).toBe('35.700000')
+    expect(el('lat').textContent).toBe('۳۵٫۷۰۰۰۰۰')
     const tip = pointUnderTip()
     expect(tip.lat).toBeCloseTo(35.7, 4)
     expect(tip.lon).toBeCloseTo(51.4, 4)
@@ -116,7 +117,7 @@ describe('select mode', () => {
     const tip = pointUnderTip()
     expect(sel.lat).toBeCloseTo(tip.lat, 5)
     expect(sel.lon).toBeCloseTo(tip.lon, 5)
-    expect(el('lat').textContent).toBe(sel.lat.toFixed(6))
+    expect(el('lat').textContent).toBe(persianDigits(sel.lat.toFixed(6)))
     expect(state.userPicked).toBe(true)
     el('confirm').click()
     expect(onConfirm).toHaveBeenCalledTimes(1)
@@ -302,7 +303,7 @@ describe('select mode', () => {
     expect(state.map!.getZoom()).toBe(17)
     expect(el('gps-btn').textContent).toContain('دقیق‌سازی… ±60 متر')
     expect(el('gps-row').hidden).toBe(false)
-    expect(el('gps-coords').textContent).toBe('35.750000, 51.450000  (دقت ±60 متر)')
+    expect(el('gps-coords').textContent).toBe('۳۵٫۷۵۰۰۰۰، ۵۱٫۴۵۰۰۰۰  (دقت ±۶۰ متر)')
     expect(state.gpsCircle!.getRadius()).toBe(60)
     state.userPicked = true // as after a drag
     pos(35.76, 51.46, 20)

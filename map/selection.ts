@@ -3,6 +3,7 @@
 // geocoding. Used by the dialog itself, the address search and the GPS fixes.
 import { FIXED, isValidCoord, toNumber } from './config'
 import { escapeHtml } from '../src/shared/html'
+import { persianDigits } from '../src/shared/persianText'
 import { geocoding } from '../src/services/geocoding'
 import { dialogTimer, role, state } from './state'
 import type { LatLon, Place } from './types'
@@ -119,8 +120,8 @@ export function reverseSelected(): void {
 function setCoordTexts(): void {
   const lat = role('lat')
   const lon = role('lon')
-  if (lat) lat.textContent = state.selected.lat.toFixed(6)
-  if (lon) lon.textContent = state.selected.lon.toFixed(6)
+  if (lat) lat.textContent = persianDigits(state.selected.lat.toFixed(6))
+  if (lon) lon.textContent = persianDigits(state.selected.lon.toFixed(6))
 }
 
 export function updateCoordsUi(): void {

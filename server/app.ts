@@ -6,6 +6,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { openDb, type DesignerDb } from './db/index.ts'
+import { openBlobStore } from './db/objects/index.ts'
 import { formActionsPlugin, HEAD_LIMIT, parseUrlEncoded, type ActionTable } from './actions/actions.ts'
 import { ActionError, errorBody, sendError, StoreUnavailable } from './shared/errors.ts'
 import { sendErrorPage, wantsHtml } from './errorPages.ts'
@@ -31,6 +32,8 @@ import { Directory, directoryPlugin, withDirectory } from './directory/routes.ts
 import { printPlugin, uploadPrintFile } from './print/printFiles.ts'
 import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
 import { statementTimeoutFor, type Settings } from './settings.ts'
+import { CardStats } from './stats/cardStats.ts'
+import { statsPlugin } from './stats/routes.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -116,7 +119,8 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
   const { bodyLimit } = settings
-  const db = await openDb({ ...settings, statementTimeout: statementTimeoutFor(settings) })
+  const objects = openBlobStore(settings.objectStore)
+  const db = await openDb({ ...settings, statementTimeout: statementTimeoutFor(settings), objects })
 
   const app = Fastify({
     logger: loggerOptions(options),
@@ -148,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     sweep.stop()
     await db.close()
+    objects?.close()
   })
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -204,7 +209,9 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
     reply.code(404).header(CACHE_CONTROL, cachePolicy.noStore).send(errorBody(messages.notFound))
   })
 
-  app.register(usersPlugin, { tokens })
+  const stats = new CardStats({ db: app.db, log: app.log, off: settings.countVisits === 0 })
+  app.register(statsPlugin, { stats, beaconsPerMinute: settings.beaconsPerMinute })
+  app.register(usersPlugin, { tokens, stats })
   app.register(fontsPlugin, {})
   app.register(printFontsPlugin, {})
   app.register(backgroundsPlugin)
@@ -216,8 +223,8 @@ function registerRoutes(app: FastifyInstance, options: AppOptions): void {
   app.register(imagesPlugin)
   app.register(printPlugin, {})
   const directory = new Directory(app.db)
-  app.register(directoryPlugin, { directory })
-  app.register(shortLinkRoutes, { db: app.db, settings })
+  app.register(directoryPlugin, { directory, stats })
+  app.register(shortLinkRoutes, { db: app.db, settings, stats })
   app.register(formActionsPlugin, {
     actions: withDirectory(withShortLinks(options.actions ?? FORM_ACTIONS), directory),
     tokens,

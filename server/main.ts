@@ -17,16 +17,6 @@ const hasPage = existsSync(staticDir)
 const app = await buildApp({ settings, staticDir: hasPage ? staticDir : undefined, logger: true })
 
 const signIns = await seedAndRecordSignIns(app.db, settings.dataDir, settings.publicUrl)
-if (signIns.text) {
-  console.log(`Demo users created. Sign-in addresses (also in ${signIns.file}):\n${signIns.text}`)
-} else if (existsSync(signIns.file)) {
-  console.log(`Sign-in addresses of the demo users: ${signIns.file}`)
-  console.log('A new address for any user: npm run users -- token <id|phone>')
-} else {
-  // Another instance on the same database seeded them and holds the file.
-  console.log('The demo users exist already; their sign-in file is with the instance that seeded them.')
-  console.log('A new address for any user: npm run users -- token <id|phone>')
-}
 if (!hasPage) console.log('dist/ not found: the page is not served (npm run build makes it).')
 
 // Stop accepting, let requests in flight finish (for a while), close the
@@ -44,3 +34,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: settings.port, host: settings.host })
 console.log(`Card designer: ${settings.publicUrl}/`)
+// last, so that the address a new user clicks is one that signs them in
+if (signIns.text) {
+  console.log(`Demo users created. Sign-in addresses (also in ${signIns.file}):\n${signIns.text}`)
+} else if (existsSync(signIns.file)) {
+  console.log(`Sign-in addresses of the demo users: ${signIns.file}`)
+  console.log('A new address for any user: npm run users -- token <id|phone>')
+} else {
+  // Another instance on the same database seeded them and holds the file.
+  console.log('The demo users exist already; their sign-in file is with the instance that seeded them.')
+  console.log('A new address for any user: npm run users -- token <id|phone>')
+}
+

@@ -9,6 +9,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: join(repoRoot, 'data'),
       databaseUrl: '',
+      objectStore: null,
       dbPoolSize: 10,
       dbPoolWait: 5_000,
       trustProxy: [],
@@ -17,6 +18,8 @@ describe('settings', () => {
       feedCardCost: 1,
       requestsPerMinute: 1200,
       failedTokensPerMinute: 30,
+      countVisits: 1,
+      beaconsPerMinute: 60,
       exportsPerMinute: 60,
       resolvesPerMinute: 120,
       uploadsInFlight: 8,
@@ -67,5 +70,30 @@ describe('settings', () => {
 
   it('never repeat a database password in the error', () => {
     expect(() => readSettings({ DATABASE_URL: 'mysql://u:secret@db/cards' })).toThrow(/^(?!.*secret)/)
+  })
+
+  describe('of the object store', () => {
+    const s3 = { S3_ENDPOINT: 'https://s3.example.com/', S3_BUCKET: 'zevra-cards', S3_ACCESS_KEY_ID: 'AKID', S3_SECRET_ACCESS_KEY: 'very-secret-key' }
+
+    it('are off unless an endpoint and a bucket are given, and read the keys with them', () => {
+      expect(readSettings({}).objectStore).toBeNull()
+      expect(readSettings({ ...s3, S3_REGION: 'ir-thr-at1', S3_FORCE_PATH_STYLE: 'true' }).objectStore).toEqual({
+        endpoint: 'https://s3.example.com', bucket: 'zevra-cards', region: 'ir-thr-at1', accessKeyId: 'AKID', secretAccessKey: 'very-secret-key', forcePathStyle: true,
+      })
+      expect(readSettings(s3).objectStore).toMatchObject({ region: 'us-east-1', forcePathStyle: false })
+    })
+
+    it.each([
+      [{ S3_ENDPOINT: s3.S3_ENDPOINT }, /S3_BUCKET/],
+      [{ S3_BUCKET: 'zevra-cards' }, /S3_ENDPOINT/],
+      [{ ...s3, S3_ENDPOINT: 's3.example.com' }, /S3_ENDPOINT/],
+      [{ ...s3, S3_ENDPOINT: 'https://AKID:very-secret-key@s3.example.com' }, /S3_ENDPOINT/],
+      [{ ...s3, S3_BUCKET: 'Cards/../x' }, /S3_BUCKET/],
+      [{ ...s3, S3_ACCESS_KEY_ID: '' }, /S3_ACCESS_KEY_ID/],
+      [{ ...s3, S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE/],
+    ])('refuse %o, naming the variable and never the secret key', (env, message) => {
+      expect(() => readSettings(env)).toThrow(message)
+      expect(() => readSettings(env)).toThrow(/^(?!.*very-secret-key)/)
+    })
   })
 })

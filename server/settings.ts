@@ -3,6 +3,7 @@
 import { isIP } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { S3Settings } from './db/objects/index.ts'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -112,6 +113,42 @@ function proxyList(name: string): Reader<string[]> {
   }
 }
 
+/**
+ * The S3-compatible store for pictures and print files, when S3_ENDPOINT and
+ * S3_BUCKET are both given; null keeps them in the database. Errors never show the secret key.
+ */
+function objectStore(): Reader<S3Settings | null> {
+  return (env) => {
+    const endpoint = given(env, 'S3_ENDPOINT')
+    const bucket = given(env, 'S3_BUCKET')
+    if (endpoint === undefined && bucket === undefined) return null
+    if (endpoint === undefined || bucket === undefined) throw new Error('S3_ENDPOINT and S3_BUCKET must be given together')
+    let url: URL
+    try {
+      url = new URL(endpoint)
+    } catch {
+      url = new URL('invalid:')
+    }
+    if (!/^https?:$/.test(url.protocol) || url.username || url.password) {
+      throw new Error('S3_ENDPOINT must be an http(s) address without keys in it, such as https://s3.example.com')
+    }
+    if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new Error(`S3_BUCKET must be a bucket name (lowercase letters, digits, dots, dashes), got "${bucket}"`)
+    const accessKeyId = given(env, 'S3_ACCESS_KEY_ID') ?? ''
+    const secretAccessKey = given(env, 'S3_SECRET_ACCESS_KEY') ?? ''
+    if (!accessKeyId !== !secretAccessKey) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be given together')
+    const pathStyle = (given(env, 'S3_FORCE_PATH_STYLE') ?? 'false').toLowerCase()
+    if (!['true', 'false', '1', '0'].includes(pathStyle)) throw new Error(`S3_FORCE_PATH_STYLE must be true or false, got "${pathStyle}"`)
+    return {
+      endpoint: url.origin + url.pathname.replace(/\/+$/, ''),
+      bucket,
+      region: given(env, 'S3_REGION') ?? 'us-east-1',
+      accessKeyId,
+      secretAccessKey,
+      forcePathStyle: pathStyle === 'true' || pathStyle === '1',
+    }
+  }
+}
+
 /** The page keeps its prepared photos under this. */
 export const DEFAULT_BODY_LIMIT = 12 * 1024 * 1024
 
@@ -121,6 +158,8 @@ const TABLE = {
   dataDir: folder('DATA_DIR', join(repoRoot, 'data')),
   /** Where the service keeps its data: PostgreSQL at this address, else data/designer.db. */
   databaseUrl: databaseUrl('DATABASE_URL'),
+  /** Pictures and print files in an S3-compatible store (S3_ENDPOINT, S3_BUCKET, S3_REGION, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY, S3_FORCE_PATH_STYLE). */
+  objectStore: objectStore(),
   /** PostgreSQL connections this instance keeps at most. */
   dbPoolSize: integer('DB_POOL_SIZE', 10, 1, 1000),
   /** Milliseconds a request waits for a free connection before it is answered 503. */
@@ -137,6 +176,10 @@ const TABLE = {
   requestsPerMinute: integer('RATE_LIMIT_REQUESTS', 1200, 1),
   /** Rejected access tokens a minute per client address. */
   failedTokensPerMinute: integer('RATE_LIMIT_FAILED_TOKENS', 30, 1),
+  /** Counting what visitors do with cards for their owners; 0 turns it off. */
+  countVisits: integer('COUNT_VISITS', 1, 0, 1),
+  /** Taps a minute that one client address may tell the statistics. */
+  beaconsPerMinute: integer('RATE_LIMIT_BEACONS', 60, 1),
   /** Card image exports a minute per user. */
   exportsPerMinute: integer('RATE_LIMIT_EXPORTS', 60, 1),
   /** Job resolves a minute per client address. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardDataSchema, checkCardData, incomingCardData } from './cardData.ts'
+import { cardDataSchema, checkCardData, type CheckedCardData, incomingCardData } from './cardData.ts'
 import { mergeCardData } from '../db/storedBack.ts'
 
 const front = { objects: [{ id: 'f', type: 'text', text: 'رو' }], version: '2.0' }
@@ -48,7 +48,7 @@ describe('card data checked from the bytes that came', () => {
     const bytes = Buffer.from(sent)
     const checked = checkCardData(bytes)
     if (!checked || checked === 'too-complex') return null
-    const { bytes: kept, photos: _photos, ...rest } = incomingCardData(bytes, checked)
+    const { bytes: kept, photos: _photos, roleTexts: _texts, ...rest } = incomingCardData(bytes, checked)
     return { ...rest, bytes: kept.toString('utf8') }
   }
   const photo = 'data:image/jpeg;base64,' + 'A'.repeat(1000)
@@ -58,6 +58,24 @@ describe('card data checked from the bytes that came', () => {
     ['a back', text({ ...front, back }), true, 'replaced'],
   ])('stores %s', (_name, sent, hasBack, change) => {
     expect(stored(sent)).toEqual({ bytes: sent, hasBack, back: change })
+  })
+
+  it('reads the role texts of both sides, and nothing else of the design', () => {
+    const sent = text({
+      version: '2.0',
+      objects: [
+        { id: 'n', type: 'text', role: 'name', text: 'سارا محمدی', fill: '#000' },
+        { id: 'p', type: 'image', role: 'logo', src: photo },
+        { id: 't', type: 'textbox', role: 'phone', text: '۰۹۱۲', placeholder: 'تلفن', isSample: true },
+        { id: 'x', type: 'text', text: 'بدون نقش' },
+      ],
+      back: { objects: [{ id: 'w', type: 'text', role: 'web', text: 'sara.ir' }] },
+    })
+    expect((checkCardData(Buffer.from(sent)) as CheckedCardData).roleTexts).toEqual([
+      { id: 'n', type: 'text', role: 'name', text: 'سارا محمدی' },
+      { id: 't', type: 'textbox', role: 'phone', text: '۰۹۱۲', placeholder: 'تلفن', isSample: true },
+      { id: 'w', type: 'text', role: 'web', text: 'sara.ir' },
+    ])
   })
 
   it('drops "back": null from the text, as the merge over nothing does', () => {

@@ -3,6 +3,7 @@
 // the stored back stays; removing the back is sent as `"back": null`.
 import { isUtf8 } from 'node:buffer'
 import { z } from 'zod'
+import { isTextType } from '../../src/model/designObject.ts'
 import { photoSpans, withoutSpans, type PhotoSpan } from '../db/cardPhotos.ts'
 import type { BackChange } from '../db/storedBack.ts'
 
@@ -25,6 +26,61 @@ export interface CheckedCardData {
   text?: Uint8Array
   /** The large data addresses in the bytes to store. */
   photos?: PhotoSpan[]
+  /** The design's texts that stand for a contact role (name, phone, …), as few fields as that needs. */
+  roleTexts?: RoleText[]
+  /** The logo or photo the contact file shows, as the data address the design holds. */
+  photoSrc?: string
+}
+
+/** A text of the design with a contact role: what the card's identity is read from. */
+export interface RoleText { id: string; type: string; role: string; text: string; placeholder?: string; isSample?: boolean }
+
+const PHOTO_ROLES = ['logo', 'photo', 'profile']
+const MAX_PHOTO_SRC = 6 * 1024 * 1024
+
+/** The design's logo or photo as a data address, if it holds one (an address elsewhere is never fetched). */
+export function contactPhotoOf(data: unknown): string | undefined {
+  const d = data && typeof data === 'object' ? (data as { objects?: unknown }) : {}
+  if (!Array.isArray(d.objects)) return undefined
+  for (const o of d.objects as Record<string, unknown>[]) {
+    if (!o || o.type !== 'image' || typeof o.role !== 'string' || !PHOTO_ROLES.includes(o.role) || o.hidden === true) continue
+    if (typeof o.src === 'string' && o.src.length <= MAX_PHOTO_SRC && /^data:image\/(png|jpeg|webp);base64,/.test(o.src)) return o.src
+  }
+  return undefined
+}
+
+/** Whether the design has a logo or photo whose data address was cut out of the text read. */
+function photoCutOut(data: unknown): boolean {
+  const objects = (data as { objects?: unknown }).objects
+  return Array.isArray(objects) && (objects as Record<string, unknown>[]).some((o) => o?.type === 'image' && typeof o.role === 'string' && PHOTO_ROLES.includes(o.role) && o.src === '')
+}
+
+/** The contact photo of the whole design: read in full only when it has one, on this thread. */
+function photoIn(sent: Buffer, data: unknown): string | undefined {
+  if (!photoCutOut(data)) return undefined
+  try {
+    return contactPhotoOf(JSON.parse(sent.toString('utf8')))
+  } catch {
+    return undefined
+  }
+}
+
+/** The role texts of a design's front and back, in order; none from anything that is not a design. */
+export function roleTextsOf(data: unknown): RoleText[] {
+  const out: RoleText[] = []
+  const d = data && typeof data === 'object' ? (data as { objects?: unknown; back?: { objects?: unknown } | null }) : {}
+  for (const list of [d.objects, d.back?.objects]) {
+    if (!Array.isArray(list)) continue
+    for (const o of list as Record<string, unknown>[]) {
+      if (!o || typeof o.role !== 'string' || typeof o.text !== 'string' || !isTextType(o.type)) continue
+      out.push({
+        id: String(o.id ?? ''), type: String(o.type), role: o.role, text: o.text.slice(0, 500),
+        ...(typeof o.placeholder === 'string' ? { placeholder: o.placeholder } : {}),
+        ...(o.isSample === true ? { isSample: true } : {}),
+      })
+    }
+  }
+  return out
 }
 
 /** Deepest nesting of arrays and objects a design may have, and most objects on its two sides. */
@@ -90,7 +146,8 @@ export function checkCardData(bytes: Uint8Array): CheckedCardData | typeof TOO_C
     const data = readCardData(bare.toString('utf8'))
     if (!data) return null
     if (objectCount(data) > MAX_DESIGN_OBJECTS) return TOO_COMPLEX
-    if (data.back !== null) return { back: 'back' in data ? 'present' : 'absent', photos }
+    // the photos are not in this text: the contact photo is looked for in the whole design
+    if (data.back !== null) return { back: 'back' in data ? 'present' : 'absent', photos, roleTexts: roleTextsOf(data), photoSrc: photos.length ? photoIn(sent, data) : contactPhotoOf(data) }
   } else if (nestsDeeperThan(sent, MAX_DESIGN_DEPTH)) return TOO_COMPLEX
   const text = sent.toString('utf8')
   const data = readCardData(text)
@@ -99,10 +156,10 @@ export function checkCardData(bytes: Uint8Array): CheckedCardData | typeof TOO_C
   if (data.back === null) {
     const { back: _removed, ...rest } = data
     const kept = Buffer.from(JSON.stringify(rest))
-    return { back: 'null', text: kept, photos: photoSpans(kept) }
+    return { back: 'null', text: kept, photos: photoSpans(kept), roleTexts: roleTextsOf(data), photoSrc: contactPhotoOf(data) }
   }
   const kept = Buffer.from(text)
-  return { back: 'back' in data ? 'present' : 'absent', text: kept, photos: photoSpans(kept) }
+  return { back: 'back' in data ? 'present' : 'absent', text: kept, photos: photoSpans(kept), roleTexts: roleTextsOf(data), photoSrc: contactPhotoOf(data) }
 }
 
 export interface IncomingCardData {
@@ -112,6 +169,8 @@ export interface IncomingCardData {
   photos: PhotoSpan[]
   hasBack: boolean
   back: BackChange
+  roleTexts: RoleText[]
+  photoSrc?: string
 }
 
 /** The card data to store for a checked save over nothing stored (the store merges a kept back itself). */
@@ -119,6 +178,8 @@ export function incomingCardData(sent: Buffer, checked: CheckedCardData): Incomi
   const t = checked.text
   const bytes = t ? Buffer.from(t.buffer, t.byteOffset, t.byteLength) : sent
   const photos = checked.photos ?? []
-  if (checked.back === 'null') return { bytes, photos, hasBack: false, back: 'removed' }
-  return { bytes, photos, hasBack: checked.back === 'present', back: checked.back === 'present' ? 'replaced' : 'kept' }
+  const roleTexts = checked.roleTexts ?? []
+  const photo = checked.photoSrc ? { photoSrc: checked.photoSrc } : {}
+  if (checked.back === 'null') return { bytes, photos, hasBack: false, back: 'removed', roleTexts, ...photo }
+  return { bytes, photos, hasBack: checked.back === 'present', back: checked.back === 'present' ? 'replaced' : 'kept', roleTexts, ...photo }
 }

@@ -235,6 +235,16 @@ describe('zevra_save_card: validation', () => {
     expect(await h.credits(a)).toBe(before)
   })
 
+  it.each([
+    ['card_name', 121, '«نام کارت» حداکثر ۱۲۰ نویسه'],
+    ['job_title', 121, '«عنوان شغل» حداکثر ۱۲۰ نویسه'],
+    ['description', 1001, '«توضیحات» حداکثر ۱۰۰۰ نویسه'],
+  ])('a %s of %i characters is refused with its limit named', async (field, n, words) => {
+    const res = await h.save(a, { [field]: long(n) })
+    expect(res.body.success).toBe(false)
+    expect(res.body.data.message).toContain(words)
+  })
+
   it('saves a design at its limits: 64 levels deep, 2,000 objects on its two sides', async () => {
     const b = await h.account(10)
     for (const card_data of [nested(64), withObjects(1500, 500)]) {
@@ -330,6 +340,8 @@ describe('load, save and delete: only the owner', () => {
       category_id: 3,
       subcategory_id: 301,
       job_title: 'باریستا',
+      // a card saved without links has none
+      links: {},
       show_in_feed: 1,
       user_credits: 9,
       created_at: expect.any(String),

@@ -12,6 +12,9 @@ import { findJob, JOB_TREE } from '../data/jobTree.ts'
 import { checkCardDataOffThread } from './cardDataThread.ts'
 import { messages } from '../shared/messages.ts'
 import { cardPagePath } from '../directory/addresses.ts'
+import { makeContact, readContact } from '../directory/publicContact.ts'
+import { CONTACT_PHOTO } from '../directory/contactPhoto.ts'
+import { checkLinks, type CardLinks } from '../../src/features/contact/cardLinks.ts'
 
 export const MAX_CARD_DATA_BYTES = 8 * 1024 * 1024
 
@@ -73,6 +76,7 @@ const saveSchema = z
     subcategory_id: subcategoryId,
     job_title: z.preprocess((v) => v ?? '', text(120)),
     card_id: z.preprocess(absent, cardIdField.optional()),
+    links: z.string().max(8000).optional(),
   })
   .superRefine((v, ctx) => {
     const hasLat = v.latitude !== undefined
@@ -100,11 +104,17 @@ const FIELD_LABELS: Record<string, string> = {
   subcategory_id: 'زیرشاخهٔ شغل',
   job_title: 'عنوان شغل',
   card_id: 'شناسهٔ کارت',
+  links: 'پیوندها',
 }
 
-function refuseField(field: string): never {
+/** `longest`: the field's limit when it came too long, so the message can say it. */
+function refuseField(field: string, longest?: number): never {
   const label = FIELD_LABELS[field]
-  refuse(label ? messages.invalidCardField(label) : messages.invalidCardFields, { field })
+  refuse(label ? (longest ? messages.cardFieldTooLong(label, longest) : messages.invalidCardField(label)) : messages.invalidCardFields, { field })
+}
+
+function tooLongLimit(issue: z.core.$ZodIssue | undefined): number | undefined {
+  return issue?.code === 'too_big' && issue.origin === 'string' ? Number(issue.maximum) : undefined
 }
 
 // The card data is judged by the bytes that came, on its own thread, beside the
@@ -115,14 +125,15 @@ async function parseSave(fields: Record<string, string>, fieldBytes: Record<stri
   const checking = sent ? checkCardDataOffThread(sent) : Promise.resolve({ checked: null, bytes: Buffer.alloc(0) })
   const r = saveSchema.safeParse(fields)
   const firstIssue = r.success ? undefined : String(r.error.issues[0]?.path[0] ?? '')
+  const longest = r.success ? undefined : tooLongLimit(r.error.issues[0])
   if (firstIssue === 'card_name') {
     checking.catch(() => {})
-    refuseField(firstIssue)
+    refuseField(firstIssue, longest)
   }
   const { checked, bytes } = await checking
   if (checked === TOO_COMPLEX) refuse(messages.designTooComplex, { field: 'card_data' })
   if (!checked) refuseField('card_data')
-  if (!r.success) refuseField(firstIssue!)
+  if (!r.success) refuseField(firstIssue!, longest)
   return { ...r.data, card_data: incomingCardData(bytes, checked) }
 }
 
@@ -134,7 +145,21 @@ function parseCardId(fields: Record<string, string>): number {
 
 // --------------------------------------------------------------- save
 
-function toCardFields(s: SaveRequest, backImage: string | null): CardFields {
+/** The card's links as sent (JSON of kind to value), checked; a bad one is refused by its Persian name. */
+function readLinksField(text: string): CardLinks {
+  if (!text.trim()) return {}
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    refuseField('links')
+  }
+  const r = checkLinks(value)
+  if (!r.ok) refuse(r.message, { field: `links.${r.kind}` })
+  return r.links
+}
+
+function toCardFields(s: SaveRequest, backImage: string | null, contact: string): CardFields {
   return {
     name: s.card_name,
     card_data: s.card_data.bytes,
@@ -153,6 +178,7 @@ function toCardFields(s: SaveRequest, backImage: string | null): CardFields {
     subcategory_id: s.subcategory_id ?? null,
     job_title: s.job_title,
     show_in_feed: 1,
+    contact,
   }
 }
 
@@ -175,7 +201,10 @@ export async function saveCard({ user, fields, fieldBytes, db, settings, origin 
   // Stored as sent after validation (the page reads the same text back); a
   // save without a back member keeps the stored back, "back": null drops it.
   const merged = req.card_data
-  const card = toCardFields(req, merged.hasBack ? req.card_back_image ?? null : null)
+  // a page that does not know the links sends none: the stored ones stay
+  const links = req.links !== undefined ? readLinksField(req.links)
+    : req.card_id !== undefined ? readContact((await db.cardOfUser(user.id, req.card_id))?.contact).links : {}
+  const card = toCardFields(req, merged.hasBack ? req.card_back_image ?? null : null, makeContact(merged.roleTexts, user.profile, links, req.phone))
   const isNew = req.card_id === undefined
   // The store checks the images' owner, takes the credits and writes the card
   // in one transaction; of two saves of one card, the later stays whole.
@@ -196,6 +225,8 @@ export async function saveCard({ user, fields, fieldBytes, db, settings, origin 
     show_in_feed: 1,
     deducted_credits: isNew ? cost : 0,
     remaining_credits: outcome.credits,
+    // for the directory's upkeep; a symbol key never goes out in the answer
+    ...(merged.photoSrc ? { [CONTACT_PHOTO]: merged.photoSrc } : {}),
   }
 }
 
@@ -226,6 +257,7 @@ export function loadAnswer(row: CardRow, credits: number, origin: string) {
     category_id: row.category_id ?? '',
     subcategory_id: row.subcategory_id ?? '',
     job_title: row.job_title,
+    links: readContact(row.contact).links,
     show_in_feed: row.show_in_feed,
     user_credits: credits,
     created_at: row.created_at,

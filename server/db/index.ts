@@ -4,6 +4,7 @@ import { PostgresDb } from './postgres.ts'
 import { SqliteDb } from './sqlite.ts'
 import type { DesignerDb } from './types.ts'
 import { guardStore } from './guard.ts'
+import type { BlobStore } from './objects/index.ts'
 
 export type * from './types.ts'
 export { DB_FILE_NAME } from './sqlite.ts'
@@ -17,12 +18,16 @@ export interface DbPlace {
   dbPoolWait?: number
   /** PostgreSQL only: the longest any statement, or a transaction left idle, may run (milliseconds). */
   statementTimeout?: number
+  /** The object store for pictures and print files; none keeps them in the database (or beside SQLite's file). */
+  objects?: BlobStore
 }
 
 /** Opens the store and brings its schema up to date; its later failures answer 503. */
 export async function openDb(place: DbPlace): Promise<DesignerDb> {
   const { dataDir, databaseUrl } = place
   return guardStore(databaseUrl
-    ? await PostgresDb.open(databaseUrl, { poolSize: place.dbPoolSize, poolWait: place.dbPoolWait, statementTimeout: place.statementTimeout })
-    : new SqliteDb(dataDir))
+    ? await PostgresDb.open(databaseUrl, {
+      poolSize: place.dbPoolSize, poolWait: place.dbPoolWait, statementTimeout: place.statementTimeout, objects: place.objects,
+    })
+    : new SqliteDb(dataDir, place.objects))
 }

@@ -5,14 +5,16 @@
 import pg from 'pg'
 import { cardDataText, hasStoredBack, withStoredBack } from './storedBack.ts'
 import { withPhotoSpans } from './cardPhotos.ts'
-import { movePhotosApart, PHOTOS_SCHEMA, putPhotos, sweepPhotos, withStoredPhotos, type StoredCardRow, type StoredDesign } from './postgresPhotos.ts'
+import { movePhotosApart, PHOTOS_SCHEMA, putPhotos, sweepPhotos, withStoredPhotos, type PhotoObjects, type StoredCardRow, type StoredDesign } from './postgresPhotos.ts'
 import type {
-  CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow,
+  UnmovedBlob, CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
+  SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
 import { deletePrintFileRowsBefore, insertPrintFileRow, printFileRow } from './postgresPrintFiles.ts'
+import { OBJECT_KEYS_SCHEMA, PostgresObjects } from './postgresObjects.ts'
+import type { BlobStore } from './objects/index.ts'
 import { PostgresShortLinks, SHORT_LINKS_SCHEMA } from './postgresShortLinks.ts'
 
 const INT8 = 20
@@ -158,12 +160,30 @@ const MIGRATIONS: (string | ((c: pg.PoolClient) => Promise<void>))[] = [
   PHOTOS_SCHEMA,
   // every row saved before photos were kept apart
   movePhotosApart,
+  // the key of the bytes in the object store, when one is set
+  OBJECT_KEYS_SCHEMA,
+  // Who a card names and its links; older cards get theirs on start.
+  `
+  ALTER TABLE cards ADD COLUMN contact TEXT;
+  `,
+  // What visitors did with a card, per day, for its owner. No foreign key: its
+  // check would lock the card rows that saves lock, at a thousand counts a
+  // second; deleting a card deletes its counts.
+  `
+  CREATE TABLE card_stats (
+    card_id BIGINT  NOT NULL,
+    day     DATE    NOT NULL,
+    event   TEXT    NOT NULL,
+    count   INTEGER NOT NULL,
+    PRIMARY KEY (card_id, day, event)
+  );
+  `,
 ]
 
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
-  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at, photo_refs'
+  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at, photo_refs, contact'
 
 /** The card fields in the order of the statements below, starting at $3; the design as stored (its photos apart). */
 function cardValues(c: CardFields, stored: StoredDesign): unknown[] {
@@ -188,8 +208,8 @@ const SAVE_NEW_CARD = `
     RETURNING credits
   ), card AS (
     INSERT INTO cards (user_id, created_at, name, card_data, image_name, back_image_name, template_id, phone, address, province, city,
-      description, latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at, photo_refs)
-    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $2, $20 FROM spent
+      description, latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, updated_at, photo_refs, contact)
+    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $2, $20, $21 FROM spent
     RETURNING id
   )
   SELECT (SELECT id FROM card) AS id, (SELECT credits FROM spent) AS credits,
@@ -202,7 +222,7 @@ const SAVE_NEW_CARD = `
 const UPDATE_CARD = `
   UPDATE cards SET updated_at = $2, name = $3, card_data = $4, image_name = $5, back_image_name = $6, template_id = $7, phone = $8,
     address = $9, province = $10, city = $11, description = $12, latitude = $13, longitude = $14, category_id = $15,
-    subcategory_id = $16, job_title = $17, show_in_feed = $18, photo_refs = $20
+    subcategory_id = $16, job_title = $17, show_in_feed = $18, photo_refs = $20, contact = $21
   FROM (SELECT id, back_image_name, photo_refs FROM cards WHERE id = $19 AND user_id = $1) AS old
   WHERE cards.id = old.id AND EXISTS (SELECT 1 FROM images WHERE name = $5 AND user_id = $1)
     AND ($6::text IS NULL OR EXISTS (SELECT 1 FROM images WHERE name = $6 AND user_id = $1))
@@ -229,6 +249,8 @@ export interface PoolOptions {
   poolWait?: number
   /** Milliseconds a statement, or a transaction left idle, may last on the server. */
   statementTimeout?: number
+  /** New pictures and print files keep their bytes here. */
+  objects?: BlobStore
 }
 
 export class PostgresDb implements DesignerDb {
@@ -236,6 +258,7 @@ export class PostgresDb implements DesignerDb {
   private readonly pool: pg.Pool
   private readonly directory: PostgresDirectory
   readonly shortLinks: PostgresShortLinks
+  private readonly objects: PostgresObjects
 
   private constructor(connectionString: string, opts: PoolOptions) {
     const timeout = opts.statementTimeout
@@ -250,6 +273,7 @@ export class PostgresDb implements DesignerDb {
     })
     this.directory = new PostgresDirectory(this.pool, (fn) => this.tx(fn))
     this.shortLinks = new PostgresShortLinks(this.pool, (fn) => this.tx(fn))
+    this.objects = new PostgresObjects(this.pool, (fn) => this.tx(fn), opts.objects)
     // An idle connection that the server drops must not end the process.
     this.pool.on('error', () => {})
   }
@@ -387,6 +411,7 @@ export class PostgresDb implements DesignerDb {
   }
 
   async insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    if (this.objects.active) return this.objects.insertPrintFile(rec, pdf, (record) => this.recordWithin(rec.user_id, rec.bytes, quota, record))
     return this.tx(async (c) => {
       const passed = await this.quotaPassed(c, rec.user_id, rec.bytes, quota)
       if (!passed) await insertPrintFileRow(c, rec, pdf, now())
@@ -395,14 +420,24 @@ export class PostgresDb implements DesignerDb {
   }
 
   printFile(name: string) {
-    return printFileRow(this.pool, name)
+    return this.objects.active ? this.objects.printFile(name) : printFileRow(this.pool, name)
   }
 
   deletePrintFilesBefore(before: Date, limit: number) {
-    return deletePrintFileRowsBefore(this.pool, before, limit)
+    return this.objects.active ? this.objects.deletePrintFilesBefore(before, limit) : deletePrintFileRowsBefore(this.pool, before, limit)
+  }
+
+  // The record in the transaction that checks the quota; nothing recorded past it.
+  private recordWithin(userId: number, bytes: number, quota: ImageQuota | undefined, record: (c: pg.PoolClient) => Promise<void>) {
+    return this.tx(async (c) => {
+      const passed = await this.quotaPassed(c, userId, bytes, quota)
+      if (!passed) await record(c)
+      return passed
+    })
   }
 
   async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    if (this.objects.active) return this.objects.insertImage(img, png, (record) => this.recordWithin(img.user_id, img.bytes, quota, record))
     return this.tx(async (c) => {
       const passed = await this.quotaPassed(c, img.user_id, img.bytes, quota)
       if (passed) return passed
@@ -438,6 +473,7 @@ export class PostgresDb implements DesignerDb {
 
   async deleteUnusedImage(name: string) {
     try {
+      if (this.objects.active) return await this.objects.deleteImage(`DELETE FROM images WHERE name = $1 AND ${UNUSED} RETURNING object_key`, name)
       // Its bytes in image_data go with it.
       const r = await this.pool.query(
         `DELETE FROM images WHERE name = $1 AND ${UNUSED}`,
@@ -456,6 +492,7 @@ export class PostgresDb implements DesignerDb {
   }
 
   async imagePng(name: string): Promise<Buffer | null> {
+    if (this.objects.active) return this.objects.imagePng(name)
     return (await this.one<{ png: Buffer }>('SELECT png FROM image_data WHERE name = $1', [name]))?.png ?? null
   }
 
@@ -467,32 +504,46 @@ export class PostgresDb implements DesignerDb {
     return (await this.one<{ user_id: number }>('SELECT user_id FROM images WHERE name = $1', [name], c))?.user_id === userId
   }
 
+  /** With an object store, what the photos' functions are given, and its release once the transaction is done. */
+  private photoObjects() {
+    return this.objects.active ? this.objects.photoObjects() : undefined
+  }
+
   async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
     type Saved = { id: number | null; credits: number | null; owns: boolean; owns_back: boolean }
+    const photos = this.photoObjects()
     const save = async (c: Client) => {
-      const stored = await putPhotos(c, userId, card)
-      const r = (await this.one<Saved>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card, stored), cost, stored.photo_refs], c))!
+      const stored = await putPhotos(c, userId, card, photos)
+      const r = (await this.one<Saved>(SAVE_NEW_CARD, [userId, now(), ...cardValues(card, stored), cost, stored.photo_refs, card.contact ?? null], c))!
       // photos stored for a card that was not saved go again
-      if (r.id === null && stored.photo_refs !== null) await sweepPhotos(c, userId)
+      if (r.id === null && stored.photo_refs !== null) await sweepPhotos(c, userId, photos)
       return r
     }
     const r = card.photos?.length ? await this.tx(save) : await save(this.pool)
+    await photos?.settle()
     if (r.id !== null) return { saved: true, cardId: r.id, credits: r.credits! }
     const reason = !r.owns ? 'image' : !r.owns_back ? 'backImage' : 'credits'
     return { saved: false, reason, credits: await this.credits(userId, this.pool) }
   }
 
   async updateCardOfUser(userId: number, id: number, card: CardFields, keepStoredBack = false): Promise<SaveOutcome> {
+    const photos = this.photoObjects()
+    const outcome = await this.updateCard(userId, id, card, keepStoredBack, photos)
+    await photos?.settle()
+    return outcome
+  }
+
+  private async updateCard(userId: number, id: number, card: CardFields, keepStoredBack: boolean, photos: PhotoObjects | undefined): Promise<SaveOutcome> {
     const update = async (fields: CardFields, c: Client): Promise<SaveOutcome> => {
-      const stored = await putPhotos(c, userId, fields)
+      const stored = await putPhotos(c, userId, fields, photos)
       const r = await this.one<{ credits: number; old_back: string | null; old_refs: string | null }>(
-        UPDATE_CARD, [userId, now(), ...cardValues(fields, stored), id, stored.photo_refs], c,
+        UPDATE_CARD, [userId, now(), ...cardValues(fields, stored), id, stored.photo_refs, fields.contact ?? null], c,
       )
       if (r) {
-        if (r.old_refs !== null) await sweepPhotos(c, userId)
+        if (r.old_refs !== null) await sweepPhotos(c, userId, photos)
         return { saved: true, cardId: id, credits: r.credits, droppedBackImage: r.old_back !== fields.back_image_name ? r.old_back : null }
       }
-      if (stored.photo_refs !== null) await sweepPhotos(c, userId)
+      if (stored.photo_refs !== null) await sweepPhotos(c, userId, photos)
       const credits = await this.credits(userId, c)
       if (!(await this.ownsImage(userId, fields.image_name, c))) return { saved: false, reason: 'image', credits }
       if (fields.back_image_name !== null && !(await this.ownsImage(userId, fields.back_image_name, c))) return { saved: false, reason: 'backImage', credits }
@@ -507,22 +558,28 @@ export class PostgresDb implements DesignerDb {
       // without a stored back the save's own text stands, one-sided
       if (!hasStoredBack(row.card_data)) return update({ ...card, back_image_name: null }, c)
       // a text merged with the stored back is new: its photos are found again
-      const [stored] = await withStoredPhotos(c, [row])
+      const [stored] = await withStoredPhotos(c, [row], photos)
       return update(withPhotoSpans(withStoredBack(card, stored!)), c)
     })
   }
 
   async cardOfUser(userId: number, id: number) {
     const row = await this.one<StoredCardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE id = $1 AND user_id = $2`, [id, userId])
-    return row ? (await withStoredPhotos(this.pool, [row]))[0] : undefined
+    return row ? (await withStoredPhotos(this.pool, [row], this.photoObjects()))[0] : undefined
   }
 
   async deleteCardOfUser(userId: number, id: number) {
-    return this.tx(async (c) => {
+    const photos = this.photoObjects()
+    const remove = () => this.tx(async (c) => {
       if ((await c.query('DELETE FROM cards WHERE id = $1 AND user_id = $2', [id, userId])).rowCount !== 1) return false
-      await sweepPhotos(c, userId)
+      await c.query('DELETE FROM card_stats WHERE card_id = $1', [id])
+      await sweepPhotos(c, userId, photos)
       return true
     })
+    if (!this.objects.active) return remove()
+    const deleted = await this.objects.deleteCard(id, remove)
+    await photos?.settle()
+    return deleted
   }
 
   async cardsOfUser(userId: number, q: UserCardsQuery) {
@@ -531,7 +588,7 @@ export class PostgresDb implements DesignerDb {
       : `SELECT ${CARD_COLUMNS} FROM cards WHERE user_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2`
     const values: unknown[] = [userId, q.limit]
     if (q.after) values.push(q.after.createdAt, q.after.id)
-    return withStoredPhotos(this.pool, (await this.pool.query<StoredCardRow>(text, values)).rows)
+    return withStoredPhotos(this.pool, (await this.pool.query<StoredCardRow>(text, values)).rows, this.photoObjects())
   }
 
   async countCardsOfUser(userId: number) {
@@ -561,8 +618,22 @@ export class PostgresDb implements DesignerDb {
   upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
   putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
-  thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
-  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
+  cardsWithoutContact(limit: number) { return this.directory.cardsWithoutContact(limit) }
+  addCardStats(counts: StatCount[]) { return this.directory.addCardStats(counts) }
+  cardStats(cardId: number, sinceDay: string) { return this.directory.cardStats(cardId, sinceDay) }
+  cardStatTotals(cardId: number) { return this.directory.cardStatTotals(cardId) }
+  cardOwner(cardId: number) { return this.directory.cardOwner(cardId) }
+  countListedCards() { return this.directory.countListedCards() }
+  listedCardIds(offset: number, limit: number) { return this.directory.listedCardIds(offset, limit) }
+  putContacts(contacts: { cardId: number; contact: string }[]) { return this.directory.putContacts(contacts) }
+  thumbnail(imageName: string, variant: string) {
+    return this.objects.active ? this.objects.thumbnail(imageName, variant) : this.directory.thumbnail(imageName, variant)
+  }
+  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
+    return this.objects.active ? this.objects.putThumbnails(cardId, imageName, variants) : this.directory.putThumbnails(cardId, imageName, variants)
+  }
+  unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number) { return this.objects.unmoved(kind, after, limit) }
+  moveBlob(blob: UnmovedBlob & { bytes: Buffer }) { return this.objects.move(blob) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return (await this.one('SELECT 1 FROM feed_agreements WHERE user_id = $1', [userId])) !== undefined

@@ -3,7 +3,7 @@
 // parameters only.
 import type pg from 'pg'
 import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
-import type { FeedRow, SearchSource, SearchText, StoredSearchSource, UpkeepProgress } from './types.ts'
+import type { ContactSource, FeedRow, SearchSource, SearchText, StatCount, StoredSearchSource, UpkeepProgress } from './types.ts'
 
 const now = () => new Date().toISOString()
 /** The error PostgreSQL raises for a row whose referenced row is gone. */
@@ -24,7 +24,7 @@ export class PostgresDirectory {
   }
 
   listedCardOfImage(imageName: string) {
-    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = $1 AND c.show_in_feed = 1 LIMIT 1`, [imageName])
+    return this.one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE (c.image_name = $1 OR c.back_image_name = $1) AND c.show_in_feed = 1 LIMIT 1`, [imageName])
   }
 
   searchSourceOfCard(id: number) {
@@ -70,13 +70,69 @@ export class PostgresDirectory {
     )
   }
 
+  async cardsWithoutContact(limit: number) {
+    const r = await this.pool.query<ContactSource>(
+      'SELECT c.id, c.card_data, c.phone, u.profile FROM cards c JOIN users u ON u.id = c.user_id WHERE c.contact IS NULL LIMIT $1', [limit],
+    )
+    return r.rows
+  }
+
+  async putContacts(contacts: { cardId: number; contact: string }[]) {
+    if (!contacts.length) return
+    await this.pool.query(
+      `UPDATE cards SET contact = t.contact FROM unnest($1::bigint[], $2::text[]) AS t(id, contact)
+       WHERE cards.id = t.id AND cards.contact IS NULL`,
+      [contacts.map((c) => c.cardId), contacts.map((c) => c.contact)],
+    )
+  }
+
+  async addCardStats(counts: StatCount[]) {
+    if (!counts.length) return
+    await this.pool.query(
+      `INSERT INTO card_stats AS s (card_id, day, event, count)
+       SELECT t.card_id, t.day, t.event, t.count FROM unnest($1::bigint[], $2::date[], $3::text[], $4::int[]) AS t(card_id, day, event, count)
+       ON CONFLICT (card_id, day, event) DO UPDATE SET count = s.count + excluded.count`,
+      [counts.map((c) => c.cardId), counts.map((c) => c.day), counts.map((c) => c.event), counts.map((c) => c.count)],
+    )
+  }
+
+  async cardStats(cardId: number, sinceDay: string) {
+    const r = await this.pool.query<Omit<StatCount, 'cardId'>>(
+      `SELECT to_char(day, 'YYYY-MM-DD') AS day, event, count FROM card_stats WHERE card_id = $1 AND day >= $2::date ORDER BY day`, [cardId, sinceDay],
+    )
+    return r.rows
+  }
+
+  async cardStatTotals(cardId: number) {
+    const r = await this.pool.query<{ event: string; count: number }>(
+      'SELECT event, SUM(count)::int AS count FROM card_stats WHERE card_id = $1 GROUP BY event', [cardId],
+    )
+    return r.rows
+  }
+
+  async countListedCards() {
+    return Number((await this.one<{ n: string }>('SELECT COUNT(*) AS n FROM cards WHERE show_in_feed = 1', []))!.n)
+  }
+
+  async listedCardIds(offset: number, limit: number) {
+    const r = await this.pool.query<{ id: number; updated_at: string }>(
+      'SELECT id, updated_at FROM cards WHERE show_in_feed = 1 ORDER BY id LIMIT $1 OFFSET $2', [limit, offset],
+    )
+    return r.rows
+  }
+
+  async cardOwner(cardId: number) {
+    return (await this.one<{ user_id: number }>('SELECT user_id FROM cards WHERE id = $1', [cardId]))?.user_id
+  }
+
   async thumbnail(imageName: string, variant: string) {
     const row = await this.one<{ bytes: Buffer }>(
       `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
        WHERE t.image_name = $1 AND t.variant = $2 AND c.show_in_feed = 1`,
       [imageName, variant],
     )
-    return row?.bytes
+    // none in the row: they are in the object store, which this instance is not given
+    return row?.bytes.length ? row.bytes : undefined
   }
 
   async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
@@ -89,7 +145,12 @@ export class PostgresDirectory {
             [imageName, variant, cardId, bytes, now()],
           )
         }
-        await c.query('DELETE FROM card_thumbnails WHERE card_id = $1 AND image_name <> $2', [cardId, imageName])
+        // the card's other side keeps its thumbnails
+        await c.query(
+          `DELETE FROM card_thumbnails WHERE card_id = $1 AND image_name <> $2
+           AND image_name NOT IN (SELECT image_name FROM cards WHERE id = $1 UNION ALL SELECT back_image_name FROM cards WHERE id = $1 AND back_image_name IS NOT NULL)`,
+          [cardId, imageName],
+        )
       }),
     )
   }

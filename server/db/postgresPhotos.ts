@@ -18,6 +18,17 @@ export const PHOTOS_SCHEMA = `
 
 type Client = pg.Pool | pg.PoolClient
 
+/**
+ * Photos' bytes in the object store: put under their key's lock in the card's
+ * transaction, read back by key; the keys of rows swept go to `released`, for
+ * their objects to be forgotten after the transaction.
+ */
+export interface PhotoObjects {
+  put(c: pg.PoolClient, bytes: Buffer): Promise<string>
+  get(key: string): Promise<Buffer | null>
+  released: string[]
+}
+
 /** A card row as selected, with its refs. */
 export type StoredCardRow = CardRow & { photo_refs: string | null }
 
@@ -28,7 +39,7 @@ export interface StoredDesign {
 }
 
 /** Stores the card's photos that the user has not stored yet; inside the card's transaction. */
-export async function putPhotos(c: Client, userId: number, card: CardFields): Promise<StoredDesign> {
+export async function putPhotos(c: Client, userId: number, card: CardFields, objects?: PhotoObjects): Promise<StoredDesign> {
   const spans = card.photos
   if (!spans?.length || typeof card.card_data === 'string') return { card_data: card.card_data, photo_refs: null }
   const bytes = card.card_data
@@ -38,13 +49,19 @@ export async function putPhotos(c: Client, userId: number, card: CardFields): Pr
   for (const s of spans) {
     if (have.has(s.hash)) continue
     have.add(s.hash)
+    if (objects) {
+      // photos come in a transaction of their own (the card's)
+      const key = await objects.put(c as pg.PoolClient, bytes.subarray(s.start, s.end))
+      await c.query(`INSERT INTO card_photos (user_id, hash, data, object_key) VALUES ($1, $2, '', $3) ON CONFLICT DO NOTHING`, [userId, s.hash, key])
+      continue
+    }
     await c.query('INSERT INTO card_photos (user_id, hash, data) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [userId, s.hash, bytes.toString('utf8', s.start, s.end)])
   }
   return { card_data: withoutSpans(bytes, spans), photo_refs: refsText(spans) }
 }
 
 /** The rows as readers know them: their whole designs, without the refs. */
-export async function withStoredPhotos(c: Client, stored: StoredCardRow[]): Promise<CardRow[]> {
+export async function withStoredPhotos(c: Client, stored: StoredCardRow[], objects?: PhotoObjects): Promise<CardRow[]> {
   const wanted = new Map<number, Set<string>>()
   for (const r of stored) {
     if (r.photo_refs === null) continue
@@ -54,21 +71,27 @@ export async function withStoredPhotos(c: Client, stored: StoredCardRow[]): Prom
   }
   const data = new Map<string, string>()
   for (const [userId, hashes] of wanted) {
-    const { rows } = await c.query<{ hash: string; data: string }>('SELECT hash, data FROM card_photos WHERE user_id = $1 AND hash = ANY($2)', [userId, [...hashes]])
-    for (const r of rows) data.set(`${userId}:${r.hash}`, r.data)
+    const { rows } = await c.query<{ hash: string; data: string; object_key: string | null }>(
+      'SELECT hash, data, object_key FROM card_photos WHERE user_id = $1 AND hash = ANY($2)', [userId, [...hashes]],
+    )
+    // a photo in the object store has no data in its row
+    const fetched = await Promise.all(rows.map(async (r) => (r.object_key ? (await objects?.get(r.object_key))?.toString('utf8') ?? '' : r.data)))
+    rows.forEach((r, i) => data.set(`${userId}:${r.hash}`, fetched[i]!))
   }
   return stored.map(({ photo_refs, ...row }) =>
     photo_refs === null ? row : { ...row, card_data: withPhotos(row.card_data, readRefs(photo_refs), (hash) => data.get(`${row.user_id}:${hash}`) ?? '') })
 }
 
 /** Drops the user's photos that no card refers to; after a card is changed or deleted. */
-export async function sweepPhotos(c: Client, userId: number): Promise<void> {
-  await c.query(
+export async function sweepPhotos(c: Client, userId: number, objects?: PhotoObjects): Promise<void> {
+  const r = await c.query<{ object_key: string | null }>(
     `DELETE FROM card_photos p WHERE p.user_id = $1 AND NOT EXISTS (
        SELECT 1 FROM cards c, json_array_elements(c.photo_refs::json) j
-       WHERE c.user_id = $1 AND c.photo_refs IS NOT NULL AND j->>1 = p.hash)`,
+       WHERE c.user_id = $1 AND c.photo_refs IS NOT NULL AND j->>1 = p.hash)
+     RETURNING p.object_key`,
     [userId],
   )
+  for (const row of r.rows) if (row.object_key) objects?.released.push(row.object_key)
 }
 
 /** Moves the photos of rows that hold them inline (every row saved before they were kept apart) beside the cards. */

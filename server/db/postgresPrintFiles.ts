@@ -15,7 +15,8 @@ export async function printFileRow(c: Client, name: string): Promise<{ row: Prin
   const r = (await c.query<PrintFileRow & { pdf: Buffer }>(
     'SELECT name, user_id, bytes, file_name, pdf, created_at FROM print_files WHERE name = $1', [name],
   )).rows[0]
-  if (!r) return undefined
+  // no bytes in the row: they are in the object store, which this instance is not given
+  if (!r || r.pdf.length === 0) return undefined
   const { pdf, ...row } = r
   return { row, pdf }
 }

@@ -11,12 +11,14 @@ import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UnmovedBlob, UserCardsQuery, UserRow,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
 import { SqliteShortLinks } from './sqliteShortLinks.ts'
-import { SqlitePhotos, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
+import { SqlitePhotos, type PhotoHooks, type StoredCardRow, type StoredDesign } from './sqlitePhotos.ts'
+import { SqliteObjects } from './sqliteObjects.ts'
+import type { BlobStore } from './objects/index.ts'
 import { MIGRATIONS, UPSERT_PROPOSAL, type ProposalParams } from './sqliteSchema.ts'
 
 export const DB_FILE_NAME = 'designer.db'
@@ -24,11 +26,11 @@ export const DB_FILE_NAME = 'designer.db'
 const USER_COLUMNS = 'id, display_name, phone, credits, profile, created_at'
 const CARD_COLUMNS =
   'id, user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description, ' +
-  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, created_at, updated_at, photo_refs'
+  'latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, contact, created_at, updated_at, photo_refs'
 // Card data may come as its UTF-8 bytes; the cast stores them as the text they are.
 const CARD_FIELD_PARAMS =
   '@name, CAST(@card_data AS TEXT), @image_name, @back_image_name, @template_id, @phone, @address, @province, @city, @description, ' +
-  '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed, @photo_refs'
+  '@latitude, @longitude, @category_id, @subcategory_id, @job_title, @show_in_feed, @photo_refs, @contact'
 const BEFORE = '(created_at, id) < (@at, @id)'
 // No card shows the image on either side.
 const UNUSED = `NOT EXISTS (SELECT 1 FROM cards WHERE cards.image_name = images.name)
@@ -79,7 +81,7 @@ function prepareStatements(sql: Database.Database) {
     ),
     insertCard: sql.prepare<[CardParams & { user_id: number; now: string }], { id: number }>(
       `INSERT INTO cards (user_id, name, card_data, image_name, back_image_name, template_id, phone, address, province, city, description,
-         latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, photo_refs, created_at, updated_at)
+         latitude, longitude, category_id, subcategory_id, job_title, show_in_feed, photo_refs, contact, created_at, updated_at)
        VALUES (@user_id, ${CARD_FIELD_PARAMS}, @now, @now) RETURNING id`,
     ),
     updateCard: sql.prepare<[CardParams & { id: number; user_id: number; now: string }], void>(
@@ -87,7 +89,7 @@ function prepareStatements(sql: Database.Database) {
          template_id = @template_id,
          phone = @phone, address = @address, province = @province, city = @city, description = @description,
          latitude = @latitude, longitude = @longitude, category_id = @category_id, subcategory_id = @subcategory_id,
-         job_title = @job_title, show_in_feed = @show_in_feed, photo_refs = @photo_refs, updated_at = @now
+         job_title = @job_title, show_in_feed = @show_in_feed, photo_refs = @photo_refs, contact = @contact, updated_at = @now
        WHERE id = @id AND user_id = @user_id`,
     ),
     cardOfUser: sql.prepare<[number, number], StoredCardRow>(`SELECT ${CARD_COLUMNS} FROM cards WHERE id = ? AND user_id = ?`),
@@ -171,8 +173,10 @@ export class SqliteDb implements DesignerDb {
   private readonly imagesDir: string
   private readonly checkpoints: WalCheckpoints
   private readonly commits: CommitGroup
+  private readonly objects: SqliteObjects
 
-  constructor(private readonly dataDir: string) {
+  /** With `store`, new pictures and print files keep their bytes there. */
+  constructor(private readonly dataDir: string, store?: BlobStore) {
     mkdirSync(dataDir, { recursive: true })
     this.file = join(dataDir, DB_FILE_NAME)
     this.imagesDir = join(dataDir, 'images')
@@ -188,6 +192,7 @@ export class SqliteDb implements DesignerDb {
     this.photos = new SqlitePhotos(this.sql)
     this.checkpoints = startWalCheckpoints(this.sql, this.file)
     this.commits = new CommitGroup(this.sql)
+    this.objects = new SqliteObjects(this.sql, store, { imageFile: (n) => this.imageFile(n), printFile: (n) => this.printFileOnDisk(n) })
   }
 
   private migrate(): void {
@@ -253,6 +258,7 @@ export class SqliteDb implements DesignerDb {
   }
 
   async insertImage(img: Omit<ImageRow, 'created_at'>, png: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    if (this.objects.active) return this.objects.insertImage(img, png, (record) => this.recordWithin(img.user_id, img.bytes, quota, record))
     return this.insertWithFile(this.imageFile(img.name), png, img.user_id, img.bytes, quota, () => {
       this.stmt.insertImage.run(img.name, img.user_id, img.bytes, img.width, img.height, new Date().toISOString())
     })
@@ -264,15 +270,7 @@ export class SqliteDb implements DesignerDb {
     await writeFile(file, bytes, { flag: 'wx' })
     let exceeded: QuotaExceeded | null
     try {
-      exceeded = this.sql.transaction((): QuotaExceeded | null => {
-        if (quota) {
-          const used = this.usage(userId, quota.since)
-          if (used.count + 1 > quota.maxCount) return 'count'
-          if (used.bytes + size > quota.maxBytes) return 'bytes'
-        }
-        record()
-        return null
-      }).immediate()
+      exceeded = this.recordWithin(userId, size, quota, record)
     } catch (err) {
       await rm(file, { force: true })
       throw err
@@ -281,11 +279,25 @@ export class SqliteDb implements DesignerDb {
     return exceeded
   }
 
+  // The record in the transaction that checks the quota; nothing recorded past it.
+  private recordWithin(userId: number, size: number, quota: ImageQuota | undefined, record: () => void): QuotaExceeded | null {
+    return this.sql.transaction((): QuotaExceeded | null => {
+      if (quota) {
+        const used = this.usage(userId, quota.since)
+        if (used.count + 1 > quota.maxCount) return 'count'
+        if (used.bytes + size > quota.maxBytes) return 'bytes'
+      }
+      record()
+      return null
+    }).immediate()
+  }
+
   private printFileOnDisk(name: string): string {
     return join(this.dataDir, 'print', `${name}.pdf`)
   }
 
   async insertPrintFile(rec: Omit<PrintFileRow, 'created_at'>, pdf: Buffer, quota?: ImageQuota): Promise<QuotaExceeded | null> {
+    if (this.objects.active) return this.objects.insertPrintFile(rec, pdf, (record) => this.recordWithin(rec.user_id, rec.bytes, quota, record))
     return this.insertWithFile(this.printFileOnDisk(rec.name), pdf, rec.user_id, rec.bytes, quota, () => {
       this.stmt.insertPrintFile.run(rec.name, rec.user_id, rec.bytes, rec.file_name, new Date().toISOString())
     })
@@ -294,6 +306,10 @@ export class SqliteDb implements DesignerDb {
   async printFile(name: string) {
     const row = this.stmt.printFile.get(name)
     if (!row) return undefined
+    if (this.objects.active) {
+      const pdf = await this.objects.printPdf(name)
+      if (pdf !== undefined) return pdf ? { row, pdf } : undefined
+    }
     try {
       return { row, pdf: await readFile(this.printFileOnDisk(name)) }
     } catch {
@@ -304,9 +320,11 @@ export class SqliteDb implements DesignerDb {
   async deletePrintFilesBefore(before: Date, limit: number) {
     const names = this.stmt.printFilesBefore.all(before.toISOString(), limit).map((r) => r.name)
     for (const name of names) {
+      const key = this.objects.active ? this.objects.printKey(name) : null
       // the record first: a name without a record is never served
       this.stmt.deletePrintFile.run(name)
-      await rm(this.printFileOnDisk(name), { force: true })
+      if (key) await this.objects.release('print', [key])
+      else await rm(this.printFileOnDisk(name), { force: true })
     }
     return names.length
   }
@@ -320,9 +338,11 @@ export class SqliteDb implements DesignerDb {
   }
 
   async deleteUnusedImage(name: string) {
+    const key = this.objects.active ? this.objects.imageKey(name) : null
     // The record first: a name without a record is never served.
     if (this.stmt.deleteUnusedImage.run(name).changes !== 1) return false
-    await rm(this.imageFile(name), { force: true })
+    if (key) await this.objects.release('image', [key])
+    else await rm(this.imageFile(name), { force: true })
     return true
   }
 
@@ -333,6 +353,10 @@ export class SqliteDb implements DesignerDb {
   async imagePng(name: string): Promise<Buffer | null> {
     const row = this.stmt.imageByName.get(name)
     if (!row) return null
+    if (this.objects.active) {
+      const png = await this.objects.imagePng(name)
+      if (png !== undefined) return png
+    }
     try {
       return await readFile(this.imageFile(row.name))
     } catch {
@@ -358,6 +382,11 @@ export class SqliteDb implements DesignerDb {
   // Saves of one turn commit together (commitGroup.ts), each in arrival order:
   // of two saves of one card, the later stays.
   async saveNewCard(userId: number, card: CardFields, cost: number): Promise<SaveOutcome> {
+    if (!this.objects.active) return this.saveNew(userId, card, cost)
+    return this.objects.savingPhotos(userId, card, () => '', (hooks) => this.saveNew(userId, card, cost, hooks))
+  }
+
+  private saveNew(userId: number, card: CardFields, cost: number, hooks?: PhotoHooks): Promise<SaveOutcome> {
     return this.commits.run((): SaveOutcome => {
       const foreign = this.foreignImage(userId, card)
       if (foreign) return { saved: false, reason: foreign, credits: this.credits(userId) }
@@ -369,12 +398,23 @@ export class SqliteDb implements DesignerDb {
       } else {
         credits = this.credits(userId)
       }
-      const { id } = this.stmt.insertCard.get({ ...this.params(userId, card), user_id: userId, now: new Date().toISOString() })!
+      const { id } = this.stmt.insertCard.get({ ...this.params(userId, card, hooks), user_id: userId, now: new Date().toISOString() })!
       return { saved: true, cardId: id, credits }
     })
   }
 
   async updateCardOfUser(userId: number, id: number, card: CardFields, keepStoredBack = false): Promise<SaveOutcome> {
+    if (!this.objects.active) return this.update(userId, id, card, keepStoredBack)
+    // the stored back's photos in the store are read ahead: the save's transaction waits on nothing
+    const lookup = await this.objects.readPhotos(keepStoredBack ? [this.stmt.cardOfUser.get(id, userId)] : [])
+    const released: string[] = []
+    const sweep = (user: number) => released.push(...this.objects.sweepPhotos(user))
+    const out = await this.objects.savingPhotos(userId, card, lookup, (hooks) => this.update(userId, id, card, keepStoredBack, hooks, sweep))
+    await this.objects.release('photo', released)
+    return out
+  }
+
+  private update(userId: number, id: number, card: CardFields, keepStoredBack: boolean, hooks?: PhotoHooks, sweep = (user: number) => this.photos.sweep(user)) {
     return this.commits.run((): SaveOutcome => {
       const credits = this.credits(userId)
       const foreign = this.foreignImage(userId, card)
@@ -383,36 +423,45 @@ export class SqliteDb implements DesignerDb {
       if (!row) return { saved: false, reason: 'card', credits }
       // The row's text without its photos tells whether there is a back to
       // keep; a text merged with it is new, and its photos are found again.
-      const fields = keepStoredBack && hasStoredBack(row.card_data) ? withPhotoSpans(withStoredBack(card, this.photos.row(row))) : card
-      this.stmt.updateCard.run({ ...this.params(userId, fields), id, user_id: userId, now: new Date().toISOString() })
-      if (row.photo_refs !== null) this.photos.sweep(userId)
+      const fields = keepStoredBack && hasStoredBack(row.card_data) ? withPhotoSpans(withStoredBack(card, this.photos.row(row, hooks))) : card
+      this.stmt.updateCard.run({ ...this.params(userId, fields, hooks), id, user_id: userId, now: new Date().toISOString() })
+      if (row.photo_refs !== null) sweep(userId)
       const dropped = row.back_image_name !== fields.back_image_name ? row.back_image_name : null
       return { saved: true, cardId: id, credits, droppedBackImage: dropped }
     })
   }
 
-  private params(userId: number, card: CardFields): CardParams {
+  private params(userId: number, card: CardFields, hooks?: PhotoHooks): CardParams {
     const { photos: _spans, ...fields } = card
-    return { ...fields, ...this.photos.put(userId, card) }
+    return { ...fields, contact: card.contact ?? null, ...this.photos.put(userId, card, hooks) }
   }
 
   async cardOfUser(userId: number, id: number) {
-    return this.photos.row(this.stmt.cardOfUser.get(id, userId))
+    const row = this.stmt.cardOfUser.get(id, userId)
+    return this.photos.row(row, this.objects.active ? { lookup: await this.objects.readPhotos([row]) } : undefined)
   }
 
   async deleteCardOfUser(userId: number, id: number) {
-    return this.sql.transaction(() => {
+    // the card's thumbnails and photos go with its row; its images go with their own rows
+    const thumbnails = this.objects.active ? this.objects.thumbnailKeysOfCard(id) : []
+    const photos: string[] = []
+    const deleted = this.sql.transaction(() => {
       if (this.stmt.deleteCardOfUser.run(id, userId).changes !== 1) return false
-      this.photos.sweep(userId)
+      if (this.objects.active) photos.push(...this.objects.sweepPhotos(userId))
+      else this.photos.sweep(userId)
       return true
     })()
+    if (deleted && thumbnails.length) await this.objects.release('thumbnail', thumbnails)
+    if (photos.length) await this.objects.release('photo', photos)
+    return deleted
   }
 
   async cardsOfUser(userId: number, q: UserCardsQuery) {
     const rows = q.after
       ? this.stmt.cardsOfUserAfter.all({ user: userId, limit: q.limit, ...after(q.after) } as { user: number; limit: number; at: string; id: number })
       : this.stmt.cardsOfUser.all({ user: userId, limit: q.limit })
-    return rows.map((r) => this.photos.row(r))
+    const hooks = this.objects.active ? { lookup: await this.objects.readPhotos(rows) } : undefined
+    return rows.map((r) => this.photos.row(r, hooks))
   }
 
   async countCardsOfUser(userId: number) {
@@ -451,8 +500,28 @@ export class SqliteDb implements DesignerDb {
   upkeepProgress(name: string) { return this.directory.upkeepProgress(name) }
   putUpkeepProgress(name: string, progress: UpkeepProgress) { return this.directory.putUpkeepProgress(name, progress) }
   putSearchTexts(texts: SearchText[]) { return this.directory.putSearchTexts(texts) }
-  thumbnail(imageName: string, variant: string) { return this.directory.thumbnail(imageName, variant) }
-  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) { return this.directory.putThumbnails(cardId, imageName, variants) }
+  cardsWithoutContact(limit: number) { return this.directory.cardsWithoutContact(limit) }
+  // counts join the saves of their turn: one flush of the log for all
+  addCardStats(counts: StatCount[]) { return this.commits.run(() => this.directory.addCardStatsNow(counts)) }
+  cardStats(cardId: number, sinceDay: string) { return this.directory.cardStats(cardId, sinceDay) }
+  cardStatTotals(cardId: number) { return this.directory.cardStatTotals(cardId) }
+  cardOwner(cardId: number) { return this.directory.cardOwner(cardId) }
+  countListedCards() { return this.directory.countListedCards() }
+  listedCardIds(offset: number, limit: number) { return this.directory.listedCardIds(offset, limit) }
+  putContacts(contacts: { cardId: number; contact: string }[]) { return this.directory.putContacts(contacts) }
+  async thumbnail(imageName: string, variant: string) {
+    const stored = await this.directory.thumbnail(imageName, variant)
+    if (!stored?.object_key) return stored?.bytes
+    // in the object store, which this instance may not be given
+    return this.objects.active ? ((await this.objects.get(stored.object_key)) ?? undefined) : undefined
+  }
+
+  putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
+    return this.objects.active ? this.objects.putThumbnails(cardId, imageName, variants) : this.directory.putThumbnails(cardId, imageName, variants)
+  }
+
+  unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number) { return this.objects.unmoved(kind, after, limit) }
+  moveBlob(blob: UnmovedBlob & { bytes: Buffer }) { return this.objects.move(blob) }
 
   async hasAgreedToFeedTerms(userId: number) {
     return this.stmt.agreementOf.get(userId) !== undefined

@@ -3,12 +3,12 @@
 // parameters only.
 import type Database from 'better-sqlite3'
 import { FEED_COLUMNS, SEARCH_SOURCE } from './directoryColumns.ts'
-import type { FeedRow, SearchSource, SearchText, StoredSearchSource, UpkeepProgress } from './types.ts'
+import type { ContactSource, FeedRow, SearchSource, SearchText, StatCount, StoredSearchSource, UpkeepProgress } from './types.ts'
 
 function prepareStatements(sql: Database.Database) {
   return {
     listedCard: sql.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.id = ? AND c.show_in_feed = 1`),
-    listedCardOfImage: sql.prepare<[string], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE c.image_name = ? AND c.show_in_feed = 1 LIMIT 1`),
+    listedCardOfImage: sql.prepare<[{ image: string }], FeedRow>(`SELECT ${FEED_COLUMNS} FROM cards c WHERE (c.image_name = @image OR c.back_image_name = @image) AND c.show_in_feed = 1 LIMIT 1`),
     searchSource: sql.prepare<[number], SearchSource>(`SELECT ${SEARCH_SOURCE} FROM cards c WHERE c.id = ?`),
     windowEnd: sql.prepare<[number, number], { last: number | null }>(
       'SELECT max(id) AS last FROM (SELECT id FROM cards WHERE id > ? ORDER BY id LIMIT ?)',
@@ -30,8 +30,8 @@ function prepareStatements(sql: Database.Database) {
        ON CONFLICT (card_id) DO UPDATE SET search_text = excluded.search_text, card_updated_at = excluded.card_updated_at
        WHERE excluded.card_updated_at >= directory_search.card_updated_at`,
     ),
-    thumbnail: sql.prepare<[string, string], { bytes: Buffer }>(
-      `SELECT t.bytes FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
+    thumbnail: sql.prepare<[string, string], { bytes: Buffer; object_key: string | null }>(
+      `SELECT t.bytes, t.object_key FROM card_thumbnails t JOIN cards c ON c.id = t.card_id
        WHERE t.image_name = ? AND t.variant = ? AND c.show_in_feed = 1`,
     ),
     putThumbnail: sql.prepare<[{ card: number; image: string; variant: string; bytes: Buffer; now: string }], void>(
@@ -39,7 +39,24 @@ function prepareStatements(sql: Database.Database) {
        SELECT @image, @variant, @card, @bytes, @now WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card)
        ON CONFLICT (image_name, variant) DO UPDATE SET card_id = excluded.card_id, bytes = excluded.bytes, created_at = excluded.created_at`,
     ),
-    dropOtherThumbnails: sql.prepare<[number, string], void>('DELETE FROM card_thumbnails WHERE card_id = ? AND image_name <> ?'),
+    withoutContact: sql.prepare<[number], ContactSource>(
+      `SELECT c.id, c.card_data, c.phone, u.profile FROM cards c JOIN users u ON u.id = c.user_id WHERE c.contact IS NULL LIMIT ?`,
+    ),
+    putContact: sql.prepare<[string, number], void>('UPDATE cards SET contact = ? WHERE id = ? AND contact IS NULL'),
+    // the card's other side keeps its thumbnails
+    addStat: sql.prepare<[StatCount], void>(
+      `INSERT INTO card_stats (card_id, day, event, count) SELECT @cardId, @day, @event, @count WHERE EXISTS (SELECT 1 FROM cards WHERE id = @cardId)
+       ON CONFLICT (card_id, day, event) DO UPDATE SET count = card_stats.count + excluded.count`,
+    ),
+    stats: sql.prepare<[number, string], Omit<StatCount, 'cardId'>>('SELECT day, event, count FROM card_stats WHERE card_id = ? AND day >= ? ORDER BY day'),
+    statTotals: sql.prepare<[number], { event: string; count: number }>('SELECT event, SUM(count) AS count FROM card_stats WHERE card_id = ? GROUP BY event'),
+    countListed: sql.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE show_in_feed = 1'),
+    listedIds: sql.prepare<[number, number], { id: number; updated_at: string }>('SELECT id, updated_at FROM cards WHERE show_in_feed = 1 ORDER BY id LIMIT ? OFFSET ?'),
+    cardOwner: sql.prepare<[number], { user_id: number }>('SELECT user_id FROM cards WHERE id = ?'),
+    dropOtherThumbnails: sql.prepare<[{ card: number; image: string }], void>(
+      `DELETE FROM card_thumbnails WHERE card_id = @card AND image_name <> @image
+       AND image_name NOT IN (SELECT image_name FROM cards WHERE id = @card UNION ALL SELECT back_image_name FROM cards WHERE id = @card AND back_image_name IS NOT NULL)`,
+    ),
   }
 }
 
@@ -55,7 +72,7 @@ export class SqliteDirectory {
   }
 
   async listedCardOfImage(imageName: string) {
-    return this.stmt.listedCardOfImage.get(imageName)
+    return this.stmt.listedCardOfImage.get({ image: imageName })
   }
 
   async searchSourceOfCard(id: number) {
@@ -83,15 +100,50 @@ export class SqliteDirectory {
     })()
   }
 
+  async cardsWithoutContact(limit: number) {
+    return this.stmt.withoutContact.all(limit)
+  }
+
+  async putContacts(contacts: { cardId: number; contact: string }[]) {
+    this.sql.transaction(() => {
+      for (const c of contacts) this.stmt.putContact.run(c.contact, c.cardId)
+    })()
+  }
+
+  /** Inside a transaction of the caller's. */
+  addCardStatsNow(counts: StatCount[]) {
+    for (const c of counts) this.stmt.addStat.run(c)
+  }
+
+  async cardStats(cardId: number, sinceDay: string) {
+    return this.stmt.stats.all(cardId, sinceDay)
+  }
+
+  async cardStatTotals(cardId: number) {
+    return this.stmt.statTotals.all(cardId)
+  }
+
+  async countListedCards() {
+    return this.stmt.countListed.get()!.n
+  }
+
+  async listedCardIds(offset: number, limit: number) {
+    return this.stmt.listedIds.all(limit, offset)
+  }
+
+  async cardOwner(cardId: number) {
+    return this.stmt.cardOwner.get(cardId)?.user_id
+  }
+
   async thumbnail(imageName: string, variant: string) {
-    return this.stmt.thumbnail.get(imageName, variant)?.bytes
+    return this.stmt.thumbnail.get(imageName, variant)
   }
 
   async putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>) {
     const now = new Date().toISOString()
     this.sql.transaction(() => {
       for (const [variant, bytes] of Object.entries(variants)) this.stmt.putThumbnail.run({ card: cardId, image: imageName, variant, bytes, now })
-      this.stmt.dropOtherThumbnails.run(cardId, imageName)
+      this.stmt.dropOtherThumbnails.run({ card: cardId, image: imageName })
     })()
   }
 }

@@ -18,6 +18,15 @@ export const PHOTOS_SCHEMA = `
   ALTER TABLE cards ADD COLUMN photo_refs TEXT;
 `
 
+/**
+ * With an object store: `keep` records a photo the store holds (false when it
+ * holds none, and the row keeps the data), `lookup` gives a photo's data.
+ */
+export interface PhotoHooks {
+  keep(userId: number, hash: string): boolean
+  lookup(userId: number, hash: string): string
+}
+
 /** A card row as selected, with its refs. */
 export type StoredCardRow = CardRow & { photo_refs: string | null }
 
@@ -44,25 +53,26 @@ export class SqlitePhotos {
   }
 
   /** Stores the card's photos that the user has not stored yet; inside the card's transaction. */
-  put(userId: number, card: CardFields): StoredDesign {
+  put(userId: number, card: CardFields, hooks?: Pick<PhotoHooks, 'keep'>): StoredDesign {
     const spans = card.photos
     if (!spans?.length || typeof card.card_data === 'string') return { card_data: card.card_data, photo_refs: null }
     const bytes = card.card_data
     for (const s of spans) {
-      if (!this.stmt.has.get(userId, s.hash)) this.stmt.put.run(userId, s.hash, bytes.subarray(s.start, s.end))
+      if (this.stmt.has.get(userId, s.hash) || hooks?.keep(userId, s.hash)) continue
+      this.stmt.put.run(userId, s.hash, bytes.subarray(s.start, s.end))
     }
     return { card_data: withoutSpans(bytes, spans), photo_refs: refsText(spans) }
   }
 
   /** The row as readers know it: its whole design, without the refs. */
-  row(stored: StoredCardRow): CardRow
-  row(stored: StoredCardRow | undefined): CardRow | undefined
-  row(stored: StoredCardRow | undefined): CardRow | undefined {
+  row(stored: StoredCardRow, hooks?: Pick<PhotoHooks, 'lookup'>): CardRow
+  row(stored: StoredCardRow | undefined, hooks?: Pick<PhotoHooks, 'lookup'>): CardRow | undefined
+  row(stored: StoredCardRow | undefined, hooks?: Pick<PhotoHooks, 'lookup'>): CardRow | undefined {
     if (!stored) return undefined
     const { photo_refs, ...row } = stored
     if (photo_refs === null) return row
     const refs = readRefs(photo_refs)
-    return { ...row, card_data: withPhotos(row.card_data, refs, (hash) => this.stmt.data.get(row.user_id, hash)?.data ?? '') }
+    return { ...row, card_data: withPhotos(row.card_data, refs, (hash) => hooks ? hooks.lookup(row.user_id, hash) : this.stmt.data.get(row.user_id, hash)?.data ?? '') }
   }
 
   /** Drops the user's photos that no card refers to; after a card is changed or deleted. */

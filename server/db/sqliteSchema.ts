@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { proposalKey } from './proposalKey.ts'
 import type { JobProposalRow } from './types.ts'
 import { movePhotosApart, PHOTOS_SCHEMA } from './sqlitePhotos.ts'
+import { OBJECT_KEYS_SCHEMA } from './sqliteObjects.ts'
 import { SHORT_LINKS_SCHEMA } from './sqliteShortLinks.ts'
 
 /** Job proposals were kept in this file before they had a table; it is read in once. */
@@ -161,6 +162,22 @@ export const MIGRATIONS: Step[] = [
   `,
   // rows saved before photos were kept apart, and every row moved over from an older store
   (sql) => movePhotosApart(sql),
+  // the key of the bytes in the object store, when one is set
+  OBJECT_KEYS_SCHEMA,
+  // Who a card names and its links; older cards get theirs on start.
+  `
+  ALTER TABLE cards ADD COLUMN contact TEXT;
+  `,
+  // what visitors did with a card, per day, for its owner
+  `
+  CREATE TABLE card_stats (
+    card_id INTEGER NOT NULL REFERENCES cards(id) ON DELETE CASCADE,
+    day     TEXT    NOT NULL,
+    event   TEXT    NOT NULL,
+    count   INTEGER NOT NULL,
+    PRIMARY KEY (card_id, day, event)
+  );
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

@@ -66,10 +66,13 @@ export interface CardFields {
   subcategory_id: number | null
   job_title: string
   show_in_feed: number
+  /** Who the card names and its links, as JSON (publicContact.ts); null on a card saved before it was kept. */
+  contact?: string | null
 }
 
 export interface CardRow extends CardFields {
   card_data: string
+  contact: string | null
   id: number
   user_id: number
   created_at: string
@@ -89,6 +92,7 @@ export interface FeedRow {
   latitude: number | null
   longitude: number | null
   category_id: number | null
+  contact: string | null
   created_at: string
   updated_at: string
 }
@@ -115,7 +119,27 @@ export interface SearchSource {
   name: string
   job_title: string
   city: string
+  phone: string
+  contact: string | null
   updated_at: string
+}
+
+/** A number of one kind of event on one card on one day. */
+export interface StatCount {
+  cardId: number
+  /** The day, YYYY-MM-DD. */
+  day: string
+  event: string
+  count: number
+}
+
+/** A card saved before its contact was kept: what it is made from. */
+export interface ContactSource {
+  id: number
+  card_data: string
+  phone: string
+  /** The owner's profile as JSON text. */
+  profile: string
 }
 
 /** A card's folded search text, made from the card as it was at `cardUpdatedAt`. */
@@ -212,6 +236,17 @@ export interface ShortLinkStore {
   release(before: Date): Promise<number>
 }
 
+/** A picture or print file whose bytes are still in the database or beside it, to be copied to the object store. */
+export interface UnmovedBlob {
+  kind: 'image' | 'thumbnail' | 'print' | 'photo'
+  /** The image or print file name; image name and variant for a thumbnail; user and hash for a photo. */
+  id: string
+  /** A thumbnail's variant ('' otherwise): it names the format. */
+  variant: string
+  /** Null when the bytes are lost. */
+  bytes: Buffer | null
+}
+
 export interface DesignerDb {
   readonly engine: Engine
 
@@ -288,6 +323,23 @@ export interface DesignerDb {
   putUpkeepProgress(name: string, progress: UpkeepProgress): Promise<void>
   /** Stores search texts; a text of an older version of a card never replaces a newer one, a deleted card gets none. */
   putSearchTexts(texts: SearchText[]): Promise<void>
+  /** Cards whose contact is not kept yet (saved by an older version). */
+  cardsWithoutContact(limit: number): Promise<ContactSource[]>
+  /** Keeps the contacts made for such cards; a card saved meanwhile keeps its own. */
+  putContacts(contacts: { cardId: number; contact: string }[]): Promise<void>
+
+  /** Adds counted events, several instances into the same figures; events of a deleted card are dropped. */
+  addCardStats(counts: StatCount[]): Promise<void>
+  /** The card's counts from the day given on, by day. */
+  cardStats(cardId: number, sinceDay: string): Promise<Omit<StatCount, 'cardId'>[]>
+  /** The card's counts of all time, by event. */
+  cardStatTotals(cardId: number): Promise<{ event: string; count: number }[]>
+  /** How many cards are listed. */
+  countListedCards(): Promise<number>
+  /** Listed cards' ids and last changes, by id, a page at a time. */
+  listedCardIds(offset: number, limit: number): Promise<{ id: number; updated_at: string }[]>
+  /** Whose card it is; undefined when it is gone. */
+  cardOwner(cardId: number): Promise<number | undefined>
 
   /** A stored thumbnail of an image that a listed card shows. */
   thumbnail(imageName: string, variant: string): Promise<Buffer | undefined>
@@ -303,6 +355,11 @@ export interface DesignerDb {
   jobProposals(): Promise<JobProposalRow[]>
 
   readonly shortLinks: ShortLinkStore
+
+  /** Up to `limit` rows of the kind, in name order after `after`, whose bytes are not in the object store. */
+  unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number): Promise<UnmovedBlob[]>
+  /** Copies the row's bytes to the object store, points the row at them and lets the bytes in the database (or on disk) go; the key. */
+  moveBlob(blob: UnmovedBlob & { bytes: Buffer }): Promise<string>
 
   /** Answers once the store has run a trivial statement: for the balancer's readiness check. */
   ping(): Promise<void>

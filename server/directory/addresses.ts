@@ -9,9 +9,11 @@ export const THUMBS_PATH = '/api/designer/thumbs/'
 
 export const cardPagePath = (id: number) => `${CARD_PAGE_PREFIX}${id}`
 export const contactPath = (id: number) => `${CARD_PAGE_PREFIX}${id}/contact.vcf`
+/** A link of the card page that counts the tap, then leads on (scripts off too). */
+export const goPath = (id: number, target: string) => `${CARD_PAGE_PREFIX}${id}/go/${target}`
 export const thumbnailPath = (imageName: string, variant: ThumbnailVariant) => `${THUMBS_PATH}${imageName}-${variant}`
 
-const THUMB_FILE = /^([0-9a-f]{32})-(\d{3}\.(?:webp|jpg))$/
+const THUMB_FILE = /^([0-9a-f]{32})-(\d{3,4}\.(?:webp|jpg))$/
 
 /** The image name and variant in a thumbnail's file name, unchecked against the variants. */
 export function parseThumbnailFile(file: string): { imageName: string; variant: string } | null {

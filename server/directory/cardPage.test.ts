@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { escapeHtml } from '../../src/shared/html.ts'
 import { contactFile } from './contactFile.ts'
+import { publicCard } from './publicCard.ts'
 import { testSql } from '../testing.ts'
 import { directoryFixture, type DirectoryFixture } from './testCards.ts'
 
@@ -59,11 +60,13 @@ describe('the card page and its contact file', () => {
     expect(html).toMatch(/<img src="\/api\/designer\/thumbs\/[0-9a-f]{32}-720\.jpg" width="720" height="412"/)
     expect(html).toMatch(/<a class="picture" href="\/api\/designer\/images\/[0-9a-f]{32}\.png"/)
     expect(html).toContain('href="tel:09121234567"')
-    expect(html).toContain(`href="/c/${id}/contact.vcf" download="card-${id}.vcf">ذخیره مخاطب</a>`)
-    expect(html).toMatch(/href="geo:33\.98,51\.43\?q=33\.98,51\.43\([^"]+\)">مسیریابی<\/a>/)
+    expect(html).toMatch(new RegExp(`href="/c/${id}/contact.vcf" download="card-${id}.vcf"><svg[^]*?</svg><span>ذخیره مخاطب</span></a>`))
+    // the way there: a chooser of map apps that opens without scripts
+    expect(html).toMatch(/<details class="navigate"><summary>.*<span>مسیریابی<\/span><\/summary>/)
+    expect(html).toMatch(/href="geo:33\.98,51\.43\?q=33\.98,51\.43\([^"]+\)" data-event="navigate">/)
     expect(html).toMatch(/<image href="\/tiles\/11\/\d+\/\d+\.png"/)
     expect(html).toContain('data-url="https://cards.example/c/' + id + '"')
-    expect(html).toContain('>اشتراک‌گذاری</button>')
+    expect(html).toContain('<span>اشتراک‌گذاری</span></button>')
   })
 
   it('carries the preview tags messengers read, with an absolute picture address', async () => {
@@ -73,8 +76,9 @@ describe('the card page and its contact file', () => {
     expect(meta('og:title')).toBe('دکتر سارا محمدی')
     expect(meta('og:description')).toBe('دندان‌پزشک در تهران')
     expect(meta('og:url')).toBe(`https://cards.example/c/${plain}`)
-    expect(meta('og:image')).toMatch(/^https:\/\/cards\.example\/api\/designer\/thumbs\/[0-9a-f]{32}-720\.jpg$/)
-    expect(meta('og:image:width')).toBe('720')
+    expect(meta('og:image')).toMatch(/^https:\/\/cards\.example\/api\/designer\/thumbs\/[0-9a-f]{32}-1200\.jpg$/)
+    expect(meta('og:image:width')).toBe('1200')
+    expect(meta('og:image:height')).toBe('630')
     expect(meta('twitter:card')).toBe('summary_large_image')
     expect(meta('twitter:image')).toBe(meta('og:image'))
     expect(meta('twitter:title')).toBe('دکتر سارا محمدی')
@@ -119,22 +123,22 @@ describe('the card page and its contact file', () => {
     const v = readVCard(res.body)
     expect(v.FN).toEqual([card.card_name])
     expect(v.TITLE).toEqual([card.job_title])
-    expect(v.TEL).toEqual(['021-8888 0000'])
-    expect(v.ADR).toEqual(['', '', '', card.city, card.province, '', ''])
+    expect(v.TEL).toEqual(['+982188880000'])
+    expect(v.ADR).toEqual(['', '', '', card.city, card.province, '', 'ایران'])
     expect(v.URL).toEqual([`https://cards.example/c/${cardId}`])
     expect(v.GEO).toEqual(['35.8', '51'])
     expect(res.body).not.toContain('نشانی خصوصی')
   })
 
-  it('escapes line breaks inside a field, so one field stays one line', () => {
-    const text = contactFile({
-      id: 7, name: 'دفتر\nمرکزی', job_title: 'وکیل\r\nپایه یک', phone: '0912', city: 'قم', province: 'قم',
+  it('writes a line break inside a field as a space, so two words never join', () => {
+    const text = contactFile(publicCard({
+      id: 7, name: 'دفتر\nمرکزی', job_title: 'وکیل\r\nپایه یک', phone: '0912', city: 'قم', province: 'قم', contact: null,
       image_name: 'x', back_image_name: null, latitude: null, longitude: null, category_id: null, created_at: '', updated_at: '',
-    }, 'https://cards.example')
+    }), 'https://cards.example')
     const v = readVCard(text)
-    expect(v.FN).toEqual(['دفتر\nمرکزی'])
-    expect(v.TITLE).toEqual(['وکیل\nپایه یک'])
-    expect(v.ADR).toEqual(['', '', '', 'قم', 'قم', '', ''])
+    expect(v.FN).toEqual(['دفتر مرکزی'])
+    expect(v.TITLE).toEqual(['وکیل پایه یک'])
+    expect(v.ADR).toEqual(['', '', '', 'قم', 'قم', '', 'ایران'])
     expect(v.GEO).toBeUndefined()
   })
 })

@@ -108,7 +108,7 @@ describe('the public feed', () => {
     expect(located).toContain('href="tel:02188880000"')
     expect(located).toContain('geo:33.98,51.43')
     const unlocated = (await t.app.inject({ url: `/c/${ids[2]}` })).body
-    expect(unlocated).toContain('کارت 2')
+    expect(unlocated).toContain(`<main data-card="${ids[2]}">`)
     expect(unlocated).not.toContain('geo:')
   })
 })

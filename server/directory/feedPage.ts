@@ -18,7 +18,8 @@ const EAGER_CARDS = 2
 const STYLE = BASE_STYLE + `
 header{position:sticky;top:0;z-index:1;background:#fff;border-bottom:1px solid #e4e7eb;padding:10px 16px 12px}
 h1{max-width:1200px;margin:0 auto 8px;font-size:1.2rem}
-form{display:grid;grid-template-columns:1fr 1fr;gap:8px;max-width:1200px;margin:0 auto}
+form{display:grid;grid-template-columns:1fr;gap:8px;max-width:1200px;margin:0 auto}
+@media (min-width:420px){form{grid-template-columns:1fr 1fr}}
 form input,form select{min-height:42px;border:1px solid #cbd2d9;border-radius:10px;padding:0 10px;font:inherit;background:#fff;color:inherit;min-width:0}
 form input{grid-column:1/-1}
 form .btn{grid-column:1/-1}
@@ -27,8 +28,8 @@ main{max-width:1200px;margin:0 auto;padding:16px}
 ul.grid{list-style:none;margin:0;padding:0;display:grid;gap:14px;grid-template-columns:repeat(auto-fill,minmax(260px,1fr))}
 .card{background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 1px 3px rgba(0,0,0,.08);padding-bottom:10px}
 .card img{display:block;width:100%;height:auto;aspect-ratio:640/366;background:#e4e7eb}
-.card h2{font-size:1rem;margin:8px 12px 0}
-.card h2 a{color:inherit;text-decoration:none}
+.card h2{font-size:1rem;margin:8px 12px 0;overflow-wrap:anywhere}
+.card h2 a{color:inherit;text-decoration:none;display:flex;align-items:center;min-height:44px}
 .card p{margin:0 12px;color:#52606d;font-size:.9rem}
 .more{display:flex;margin:20px auto 0;max-width:320px}
 .empty{text-align:center;color:#52606d;padding:40px 0}
@@ -70,7 +71,28 @@ function searchForm(q: DirectoryQuery): string {
 </form>`
 }
 
-export function feedPage(q: DirectoryQuery, page: DirectoryPage): PageParts {
+function metaTags(origin: string, page: DirectoryPage): string {
+  const tag = (attr: 'property' | 'name', key: string, value: string) => `<meta ${attr}="${key}" content="${escapeHtml(value)}">`
+  const first = page.cards[0]
+  return [
+    tag('name', 'description', t.description),
+    `<link rel="canonical" href="${escapeHtml(origin + FEED_PAGE_PATH)}">`,
+    tag('property', 'og:type', 'website'),
+    tag('property', 'og:site_name', t.title),
+    tag('property', 'og:locale', 'fa_IR'),
+    tag('property', 'og:title', t.title),
+    tag('property', 'og:description', t.description),
+    tag('property', 'og:url', origin + FEED_PAGE_PATH),
+    ...(first ? [
+      tag('property', 'og:image', origin + thumbnailPath(first.image_name, '1200.jpg')),
+      tag('property', 'og:image:width', '1200'),
+      tag('property', 'og:image:height', '630'),
+      tag('name', 'twitter:card', 'summary_large_image'),
+    ] : [tag('name', 'twitter:card', 'summary')]),
+  ].join('\n')
+}
+
+export function feedPage(q: DirectoryQuery, page: DirectoryPage, origin = ''): PageParts {
   const filtered = !!(q.q || q.province || q.category !== null)
   const list = page.cards.length
     ? `<ul class="grid">${page.cards.map(cardItem).join('')}</ul>`
@@ -80,6 +102,7 @@ export function feedPage(q: DirectoryQuery, page: DirectoryPage): PageParts {
     : ''
   return {
     title: t.title,
+    head: metaTags(origin, page),
     style: STYLE,
     body: `<header><h1>${t.title}</h1>${searchForm(q)}</header>\n<main>${list}${more}</main>`,
     script: more ? SCRIPT : undefined,

@@ -14,12 +14,16 @@ export const directoryText = {
   clear: 'نمایش همه‌ی کارت‌ها',
   cardOf: (name: string) => `کارت ${name}`,
   badCursor: 'نشانی صفحه‌ی بعد نامعتبر است.',
+  description: 'فهرست کارت‌های ویزیت دیجیتال کسب‌وکارهای ایران: جستجو با نام، شغل، شهر یا شماره‌ی تلفن و تماس مستقیم.',
 }
 
 export const cardPageText = {
   call: 'تماس',
   saveContact: 'ذخیره مخاطب',
   navigate: 'مسیریابی',
+  navigateWith: 'مسیریابی با برنامه‌ی دلخواه',
+  links: 'پیوندها',
+  actions: 'کارهای این کارت',
   share: 'اشتراک‌گذاری',
   copy: 'کپی نشانی',
   copied: 'نشانی کارت کپی شد.',
@@ -36,4 +40,6 @@ export const cardPageText = {
   notFoundTitle: 'کارت پیدا نشد',
   notFound: 'این کارت حذف شده یا در فهرست عمومی نیست.',
   description: (job: string, place: string) => [job, place].filter(Boolean).join(' در '),
+  describe: (person: string, job: string, place: string) =>
+    `کارت ویزیت دیجیتال ${person}${job ? `، ${job}` : ''}${place ? ` در ${place}` : ''}: تماس، ذخیره‌ی مخاطب، پیوندها و مسیریابی.`,
 }

@@ -14,6 +14,11 @@ export interface CardInput {
   longitude?: string
   category_id?: string
   card_id?: string
+  /** The design as JSON; a design with one untagged text by default. */
+  card_data?: string
+  /** The links as JSON of kind to value. */
+  links?: string
+  card_back_image?: string
   short_code?: string
 }
 
@@ -22,6 +27,8 @@ export interface DirectoryFixture {
   /** Saves a card through the form action and answers its id. */
   save(card: CardInput): Promise<number>
   action(action: string, fields: Record<string, string>): Promise<{ success: boolean; data: Record<string, unknown> }>
+  /** The card owner's access token. */
+  token: string
 }
 
 /** A 64 × 37 card picture with some colour in it. */
@@ -47,7 +54,15 @@ export async function directoryFixture(options: TestAppOptions = {}): Promise<Di
   const save = async (card: CardInput) => {
     const exported = await action('zevra_export_image', { image_data: image })
     const saved = await action('zevra_save_card', {
-      card_data: JSON.stringify({ objects: [{ id: 'secret', type: 'text', text: 'طرح محرمانه' }], version: '2.0' }),
+      // the card prints its name and job, as a template fills them
+      card_data: JSON.stringify({
+        objects: [
+          { id: 'secret', type: 'text', text: 'طرح محرمانه' },
+          { id: 'name', type: 'text', role: 'name', text: card.card_name },
+          ...(card.job_title ? [{ id: 'job', type: 'text', role: 'job', text: card.job_title }] : []),
+        ],
+        version: '2.0',
+      }),
       card_image: String(exported.data.image_url),
       template_id: 'null',
       phone: '021-8888 0000',
@@ -64,5 +79,5 @@ export async function directoryFixture(options: TestAppOptions = {}): Promise<Di
     if (!saved.success) throw new Error(`save refused: ${JSON.stringify(saved.data)}`)
     return Number(saved.data.card_id)
   }
-  return { t, save, action }
+  return { t, save, action, token }
 }

@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadImage } from '@napi-rs/canvas'
+import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { testSql } from '../testing.ts'
-import { directoryFixture, type DirectoryFixture } from './testCards.ts'
+import { cardPng, directoryFixture, type DirectoryFixture } from './testCards.ts'
+
+/** A JPEG's size as its frame header states it. */
+function jpegSize(b: Buffer): { width: number; height: number } {
+  for (let i = 2; i < b.length - 9;) {
+    if (b[i] !== 0xff) throw new Error('not a JPEG marker')
+    const marker = b[i + 1]!
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) }
+    i += 2 + b.readUInt16BE(i + 2)
+  }
+  throw new Error('no frame header')
+}
 
 describe('card thumbnails', () => {
   let f: DirectoryFixture
@@ -37,6 +48,36 @@ describe('card thumbnails', () => {
     expect(first.statusCode).toBe(200)
     expect(first.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
     expect(await stored(name, '320.webp')).toBe(true)
+  })
+
+  it('give link previews a 1200 × 630 JPEG with the card centred on its own edge colour, and the back its own 720 px pictures', async () => {
+    const back = String((await f.action('zevra_export_image', { image_data: 'data:image/png;base64,' + cardPng().toString('base64') })).data.image_url)
+    const cardId = await f.save({
+      card_name: 'کارت دورو', card_back_image: back,
+      card_data: JSON.stringify({ version: '2.0', objects: [{ id: 'n', type: 'text', role: 'name', text: 'دورو' }], back: { objects: [] } }),
+    })
+    const card = (await f.t.app.db.listedCard(cardId))!
+    await expect.poll(() => stored(card.image_name, '1200.jpg'), { timeout: 10_000 }).toBe(true)
+    const preview = await f.t.app.inject({ url: `/api/designer/thumbs/${card.image_name}-1200.jpg` })
+    expect(preview.headers['content-type']).toBe('image/jpeg')
+    expect(jpegSize(preview.rawPayload)).toEqual({ width: 1200, height: 630 })
+    // the page declares what the file holds
+    expect((await f.t.app.inject({ url: `/c/${cardId}` })).body).toContain(`<meta property="og:image:width" content="1200">`)
+    const c = createCanvas(1200, 630)
+    const g = c.getContext('2d')
+    g.drawImage(await loadImage(preview.rawPayload), 0, 0)
+    const [r, gr, b] = g.getImageData(4, 4, 1, 1).data
+    // the fixture's top-left pixel is (0, 0, 180); JPEG keeps it near
+    expect([r, gr, b].map((v, i) => Math.abs(v! - [0, 0, 180][i]!) < 24)).toEqual([true, true, true])
+    // the card itself fills the middle, within a margin all round
+    expect(g.getImageData(600, 40, 1, 1).data[3]).toBe(255)
+    // the back is served in the front's sizes, made with the save
+    await expect.poll(() => stored(back.match(/[0-9a-f]{32}/)![0], '720.webp'), { timeout: 10_000 }).toBe(true)
+    const html = (await f.t.app.inject({ url: `/c/${cardId}` })).body
+    expect(html).toContain(`<img src="/api/designer/thumbs/${card.back_image_name}-720.jpg" loading="lazy"`)
+    expect((await f.t.app.inject({ url: `/api/designer/thumbs/${card.back_image_name}-720.jpg` })).statusCode).toBe(200)
+    // and the front keeps its own
+    expect(await stored(card.image_name, '720.jpg')).toBe(true)
   })
 
   it.each([

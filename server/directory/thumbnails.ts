@@ -1,18 +1,20 @@
 // Thumbnails of card images: small WebP for the directory, a 720 px WebP and
-// JPEG for the card page and link previews. Drawn on the service's image
+// JPEG for the card page, and a 1200 × 630 JPEG for link previews (the card
+// centred on its own edge colour). Drawn on the service's image
 // threads (imageWorker.mjs) so the event loop never waits for them, once per
 // image however often asked, and stored in the database, so that every instance serves every thumbnail; a
 // card saved before they existed gets them on first request.
 import type { DesignerDb } from '../db/index.ts'
 import { imageThreadJob } from '../images/imageThreads.ts'
 
-export interface ThumbnailSpec { width: number; format: 'webp' | 'jpeg' }
+export interface ThumbnailSpec { width: number; format: 'webp' | 'jpeg'; height?: number }
 
 export const THUMBNAIL_VARIANTS = {
   '320.webp': { width: 320, format: 'webp' },
   '640.webp': { width: 640, format: 'webp' },
   '720.webp': { width: 720, format: 'webp' },
   '720.jpg': { width: 720, format: 'jpeg' },
+  '1200.jpg': { width: 1200, height: 630, format: 'jpeg' },
 } as const satisfies Record<string, ThumbnailSpec>
 
 export type ThumbnailVariant = keyof typeof THUMBNAIL_VARIANTS
@@ -22,6 +24,7 @@ export const THUMBNAIL_TYPES: Record<ThumbnailVariant, string> = {
   '640.webp': 'image/webp',
   '720.webp': 'image/webp',
   '720.jpg': 'image/jpeg',
+  '1200.jpg': 'image/jpeg',
 }
 
 export function isThumbnailVariant(v: string): v is ThumbnailVariant {

@@ -6,12 +6,18 @@ import { cardFields, pngDataUrl, postAction, signedIn, testApp, type TestApp } f
 const ZWNJ = '\u200c'
 const ZWJ = '\u200d'
 // every character that must go: C0, DEL and C1 controls, bidi embeddings, overrides and isolates
-const UNSAFE = ['\u0000', '\u0007', '\t', '\n', '\r', '\u001b', '\u007f', '\u0085', '\u009f', '\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069']
+const UNSAFE = ['\u0000', '\u0007', '\t', '\u001b', '\u007f', '\u0085', '\u009f', '\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069']
 
 describe('cleaning public text', () => {
   it.each(UNSAFE.map((c) => [c.codePointAt(0)!.toString(16), c]))('strips U+%s', (_code, c) => {
     expect(cleanPublicText(`کافه${c}نادری`)).toBe('کافهنادری')
   })
+
+  it.each([['LF', '\n'], ['CR', '\r'], ['CRLF', '\r\n'], ['a line separator', '\u2028'], ['a break among spaces', ' \n ']])(
+    'makes %s a space in a one-line text, so two words never join', (_what, br) => {
+      expect(cleanPublicText(`کافه${br}نادری`)).toBe('کافه نادری')
+    },
+  )
 
   it('keeps zero-width non-joiners and joiners, and line breaks where lines are allowed', () => {
     expect(cleanPublicText(`می${ZWNJ}خواهم ${ZWJ}`)).toBe(`می${ZWNJ}خواهم ${ZWJ}`)

@@ -8,9 +8,9 @@ const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
 // oxlint-disable-next-line no-control-regex -- as above, keeping line breaks
 const UNSAFE_KEEPING_LINES = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
 
-/** A one-line text without control or bidi override characters. */
+/** A one-line text without control or bidi override characters; a line break is a space, so two words never join. */
 export function cleanPublicText(s: string): string {
-  return s.replace(UNSAFE, '')
+  return s.replace(/[ \t]*(?:\r\n|[\r\n\u2028\u2029])[ \t]*/g, ' ').replace(UNSAFE, '')
 }
 
 /** The same, keeping line breaks (a description). */

@@ -1,6 +1,7 @@
 // Worker thread for the service's image work, off the event loop: it turns a
 // card image's data address into its PNG bytes and checks them in full
-// (structure, size, every scanline), and it draws a card's thumbnails.
+// (structure, size, every scanline), it draws a card's thumbnails, and the
+// small JPEG of the logo or photo that the contact file carries.
 // Plain JavaScript, so that it starts the same under every runner; one pool of
 // these threads serves both, since each thread costs tens of megabytes.
 import { parentPort, workerData } from 'node:worker_threads'
@@ -119,14 +120,54 @@ function drawAt(img, width, format) {
   return canvas
 }
 
-/** `specs`: variant name to { width, format: 'webp' | 'jpeg' }. Answers each variant's bytes. */
+// A link preview: the card centred on a canvas of the preview's size, on the
+// colour of the card's own edge, so it reads as one picture with the card.
+function drawPreview(img, width, height) {
+  const key = `preview-${width}x${height}`
+  let canvas = surfaces.get(key)
+  if (!canvas) surfaces.set(key, (canvas = createCanvas(width, height)))
+  const ctx = canvas.getContext('2d')
+  const probe = getProbe()
+  probe.clearRect(0, 0, 1, 1)
+  probe.drawImage(img, 0, 0, 1, 1, 0, 0, 1, 1)
+  const [r, g, b, a] = probe.getImageData(0, 0, 1, 1).data
+  // a clear edge shows as white, as on the JPEG thumbnails
+  const mix = (v) => Math.round((v * a + 255 * (255 - a)) / 255)
+  ctx.fillStyle = `rgb(${mix(r)},${mix(g)},${mix(b)})`
+  ctx.fillRect(0, 0, width, height)
+  const scale = Math.min((width * 0.86) / img.width, (height * 0.86) / img.height)
+  const w = Math.round(img.width * scale)
+  const h = Math.round(img.height * scale)
+  ctx.save()
+  ctx.shadowColor = 'rgba(15,23,42,0.28)'
+  ctx.shadowBlur = 28
+  ctx.shadowOffsetY = 8
+  ctx.fillStyle = '#ffffff'
+  ctx.fillRect((width - w) / 2, (height - h) / 2, w, h)
+  ctx.restore()
+  ctx.imageSmoothingEnabled = true
+  ctx.imageSmoothingQuality = 'high'
+  ctx.drawImage(img, (width - w) / 2, (height - h) / 2, w, h)
+  return canvas
+}
+
+let probeCanvas
+function getProbe() {
+  if (!probeCanvas) probeCanvas = createCanvas(1, 1)
+  return probeCanvas.getContext('2d')
+}
+
+/** `specs`: variant name to { width, format: 'webp' | 'jpeg', height? } (a height makes a preview). Answers each variant's bytes. */
 async function thumbnails(png, specs) {
   const img = new Image()
   img.src = png
   if (!img.width || !img.height) throw new Error('card image does not decode')
   try {
     const out = {}
-    for (const [name, spec] of Object.entries(specs)) out[name] = await drawAt(img, spec.width, spec.format).encode(spec.format, QUALITY[spec.format])
+    for (const [name, spec] of Object.entries(specs)) {
+      const canvas = spec.height ? drawPreview(img, spec.width, spec.height) : drawAt(img, spec.width, spec.format)
+      out[name] = await canvas.encode(spec.format, QUALITY[spec.format])
+    }
     return out
   } finally {
     img.src = EMPTY
@@ -158,7 +199,45 @@ async function answerThumbnails({ id, png, specs }) {
   }
 }
 
+// ---- the contact photo: at most 256 px a side, as JPEG, made smaller until it fits the budget
+
+async function contactPhoto(bytes, maxBytes) {
+  const img = new Image()
+  img.src = bytes
+  if (!img.width || !img.height) throw new Error('photo does not decode')
+  try {
+    for (const side of [256, 192, 128, 96]) {
+      const scale = Math.min(1, side / Math.max(img.width, img.height))
+      const w = Math.max(1, Math.round(img.width * scale))
+      const h = Math.max(1, Math.round(img.height * scale))
+      const canvas = createCanvas(w, h)
+      const ctx = canvas.getContext('2d')
+      // JPEG keeps no transparency: a clear logo shows on white
+      ctx.fillStyle = '#ffffff'
+      ctx.fillRect(0, 0, w, h)
+      ctx.imageSmoothingQuality = 'high'
+      ctx.drawImage(img, 0, 0, w, h)
+      for (const quality of [82, 65, 50]) {
+        const out = await canvas.encode('jpeg', quality)
+        if (out.length <= maxBytes) return out
+      }
+    }
+    throw new Error('photo does not fit')
+  } finally {
+    img.src = EMPTY
+  }
+}
+
+async function answerContactPhoto({ id, bytes, maxBytes }) {
+  try {
+    parentPort.postMessage({ id, jpeg: await contactPhoto(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), maxBytes) })
+  } catch (e) {
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) })
+  }
+}
+
 parentPort.on('message', (m) => {
   if (m.kind === 'thumbnails') void answerThumbnails(m)
+  else if (m.kind === 'contactPhoto') void answerContactPhoto(m)
   else answerCheck(m)
 })

@@ -43,6 +43,9 @@ export const messages = {
   invalidCardField(label: string): string {
     return `مقدار «${label}» نامعتبر است.`
   },
+  cardFieldTooLong(label: string, max: number): string {
+    return `«${label}» حداکثر ${persianDigits(max)} نویسه می‌تواند باشد. لطفاً آن را کوتاه‌تر کنید.`
+  },
   notEnoughCredits(cost: number, balance: number): string {
     return `امتیاز شما برای افزودن کارت به فهرست کافی نیست. این کار ${persianDigits(cost)} امتیاز لازم دارد و موجودی فعلی شما ${persianDigits(balance)} امتیاز است.`
   },

@@ -16,6 +16,7 @@ import { publicCard } from '../directory/publicCard.ts'
 import { newCode, readCode, shortLinkPath } from './codes.ts'
 import { goneCardPage, notPublishedPage, shortLinkText, unknownCodePage } from './pages.ts'
 import { countScan } from './scans.ts'
+import type { CardStats } from '../stats/cardStats.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** A code reserved and never saved with a card is released after this long. */
@@ -43,7 +44,7 @@ async function resolve(db: DesignerDb, raw: string): Promise<Resolved> {
   return card ? { kind: 'card', code, card } : { kind: 'gone' }
 }
 
-export const shortLinkRoutes: FastifyPluginAsync<{ db: DesignerDb; settings: Settings }> = async (app: FastifyInstance, { db, settings }) => {
+export const shortLinkRoutes: FastifyPluginAsync<{ db: DesignerDb; settings: Settings; stats?: CardStats }> = async (app: FastifyInstance, { db, settings, stats }) => {
   const origin = settings.publicUrl
 
   app.get<{ Params: { code: string } }>('/k/:code', async (request, reply) => {
@@ -52,6 +53,8 @@ export const shortLinkRoutes: FastifyPluginAsync<{ db: DesignerDb; settings: Set
     if (r.kind === 'unpublished') return sendPage(reply, 200, cachePolicy.noStore, notPublishedPage())
     if (r.kind === 'gone') return sendPage(reply, 410, cachePolicy.noStore, goneCardPage())
     countScan(r.card.id)
+    // the owner's figures: once a visitor a day, neither bots nor the owner
+    stats?.countEvent(request, r.card.id, 'scan').catch((e: unknown) => request.log.warn({ err: e }, 'count failed'))
     const shortUrl = origin + shortLinkPath(r.code)
     if (r.card.show_in_feed === 1) {
       return reply.code(302).header(CACHE_CONTROL, cachePolicy.noStore).redirect(origin + cardPagePath(r.card.id))
@@ -70,7 +73,7 @@ export const shortLinkRoutes: FastifyPluginAsync<{ db: DesignerDb; settings: Set
       .header(CACHE_CONTROL, cachePolicy.noStore)
       .header('X-Robots-Tag', 'noindex')
       .header('Content-Disposition', `attachment; filename="card-${r.code}.vcf"`)
-      .send(contactFile(publicCard(r.card), origin, origin + shortLinkPath(r.code)))
+      .send(contactFile(publicCard(r.card), origin, { shortUrl: origin + shortLinkPath(r.code) }))
   })
 }
 

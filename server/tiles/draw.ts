@@ -5,7 +5,7 @@ import { persianDigits } from '../shared/messages.ts'
 import { atlasFor, boxesMeet, clipRing, type Box, type Piece } from './geometry.ts'
 import { TILE_SIZE } from './grid.ts'
 import { COLORS, ensureFonts, labelFont, labelSize } from './style.ts'
-import { dotRadius, labelTop, nearestTownHints, townsInTile, type DrawnTown, type TownHint } from './towns.ts'
+import { dotRadius, labelPlace, nearestTownHints, townsInTile, type DrawnTown, type TownHint } from './towns.ts'
 
 // what lies this far outside the tile is cut away: wider than any stroke
 const PAD_PX = 8
@@ -99,7 +99,9 @@ function drawTowns(ctx: SKRSContext2D, z: number, towns: DrawnTown[]): void {
   for (const { town, x, y, labelled } of towns) {
     if (!labelled) continue
     ctx.font = labelFont(z, town.capital)
-    haloText(ctx, town.name, x, labelTop(town, z, y), COLORS.label)
+    const m = ctx.measureText(town.name)
+    const place = labelPlace(town, z, x, y, m.width + 4, labelSize(z) * 1.4)
+    haloText(ctx, town.name, place.x, place.top, COLORS.label)
   }
 }
 

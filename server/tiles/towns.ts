@@ -110,9 +110,32 @@ export function townsInTile(z: number, x: number, y: number): DrawnTown[] {
     const py = town.v * world - y * TILE_SIZE
     if (px < -EDGE_MARGIN || px > TILE_SIZE + EDGE_MARGIN || py < -EDGE_MARGIN || py > TILE_SIZE + EDGE_MARGIN) continue
     const from = zooms.get(town)
-    out.push({ town, x: px, y: py, labelled: from !== undefined && z >= from })
+    // a name is drawn only by the tile that holds the town, inside it: never cut at an edge, never twice
+    const home = px >= 0 && px < TILE_SIZE && py >= 0 && py < TILE_SIZE
+    out.push({ town, x: px, y: py, labelled: home && from !== undefined && z >= from })
   }
   return out
+}
+
+const LABEL_PAD = 3
+
+/** Where a label of this size stands in its town's tile: centred under the dot, moved in where the edge is near. */
+export function labelPlace(t: Town, z: number, x: number, y: number, width: number, height: number): { x: number; top: number } {
+  const half = width / 2 + LABEL_PAD
+  const cx = Math.min(TILE_SIZE - half, Math.max(half, x))
+  let top = labelTop(t, z, y)
+  // no room under the dot: above it
+  if (top + height > TILE_SIZE - LABEL_PAD) top = y - dotRadius(t, z) - 2 - height
+  top = Math.min(TILE_SIZE - LABEL_PAD - height, Math.max(LABEL_PAD, top))
+  return { x: cx, top }
+}
+
+/** Whether the town's dot lies in the 2 × 2 tiles starting at this one. */
+function inBlock(t: Town, z: number, x: number, y: number): boolean {
+  const n = 2 ** z
+  const tx = t.u * n - x
+  const ty = t.v * n - y
+  return tx >= 0 && tx < 2 && ty >= 0 && ty < 2
 }
 
 /** Zoom from which the map names the nearest town where no town is in sight. */
@@ -137,10 +160,11 @@ export interface TownHint {
  * each tile.
  */
 export function nearestTownHints(z: number, x: number, y: number, drawn: DrawnTown[]): TownHint[] {
-  if (z < NEAREST_HINT_ZOOM) return []
+  // one hint for each block of 2 × 2 tiles, in its first tile: a phone's view holds one, not one per tile
+  if (z < NEAREST_HINT_ZOOM || x % 2 !== 0 || y % 2 !== 0) return []
   const n = 2 ** z
   const out: TownHint[] = []
-  for (const [hx, hy] of [[HINT_PITCH / 2, HINT_PITCH / 2], [HINT_PITCH * 1.5, HINT_PITCH * 1.5]] as const) {
+  for (const [hx, hy] of [[HINT_PITCH, HINT_PITCH], [HINT_PITCH / 2, HINT_PITCH / 2], [HINT_PITCH * 1.5, HINT_PITCH * 1.5]] as const) {
     if (drawn.some((d) => Math.abs(d.x - hx) < HINT_CLEAR_PX && Math.abs(d.y - hy) < HINT_CLEAR_PX)) continue
     const lon = ((x + hx / TILE_SIZE) / n) * 360 - 180
     const lat = (180 / Math.PI) * Math.atan(Math.sinh(Math.PI - (2 * Math.PI * (y + hy / TILE_SIZE)) / n))
@@ -149,7 +173,9 @@ export function nearestTownHints(z: number, x: number, y: number, drawn: DrawnTo
       const d = distanceKm(lat, lon, town.lat, town.lon)
       if (!best || d < best.km) best = { town, km: d }
     }
-    if (best && best.km <= NEAREST_HINT_KM) out.push({ ...best, x: hx, y: hy })
+    // a town whose own label is in this block is not named again
+    if (best && best.km <= NEAREST_HINT_KM && !inBlock(best.town, z, x, y)) out.push({ ...best, x: hx, y: hy })
+    if (out.length) break
   }
   return out
 }

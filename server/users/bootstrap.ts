@@ -1,6 +1,6 @@
 // The bootstrap: what the page learns about its signed-in user when it starts,
 // with the fonts and places it draws from.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { rejectedTokenBody, tokenFromRequest } from './auth.ts'
 import { findUserByToken } from './users.ts'
 import { availableFonts, fontFaces } from '../fonts/fonts.ts'
@@ -11,9 +11,11 @@ import type { TokenAttempts } from '../http/rateLimits.ts'
 export interface UsersOptions {
   /** Counts rejected tokens per address, with the other routes that take a token. */
   tokens: TokenAttempts
+  /** Told who opened the designer: the owner's own visits to their cards are not counted. */
+  stats?: { markOwner(request: FastifyRequest, userId: number): void }
 }
 
-export async function usersPlugin(app: FastifyInstance, { tokens }: UsersOptions): Promise<void> {
+export async function usersPlugin(app: FastifyInstance, { tokens, stats }: UsersOptions): Promise<void> {
   const { db } = app
   const { feedCardCost } = app.settings
   const provincesCities = provincesCitiesMap()
@@ -25,6 +27,7 @@ export async function usersPlugin(app: FastifyInstance, { tokens }: UsersOptions
       await tokens.rejected(request)
       return reply.code(401).send(rejectedTokenBody())
     }
+    stats?.markOwner(request, user.id)
     return {
       success: true,
       data: {

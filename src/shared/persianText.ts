@@ -8,7 +8,8 @@ const MARKS = /[\u064b-\u065f\u0670\u0640]/g
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
 
-function latinDigits(s: string): string {
+/** Persian and Arabic digits as Latin ones. */
+export function latinDigits(s: string): string {
   return s.replace(/[۰-۹٠-٩]/g, (d) => {
     const p = PERSIAN_DIGITS.indexOf(d)
     return String(p >= 0 ? p : ARABIC_DIGITS.indexOf(d))
@@ -42,6 +43,26 @@ const SPELLINGS: [RegExp, string][] = ([
 /** Numbers as a Persian sentence writes them: Persian digits, the Persian decimal mark. */
 export function persianDigits(value: number | string): string {
   return String(value).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]).replace('.', '٫')
+}
+
+/**
+ * A user's text quoted in a Persian sentence, its direction isolated, so that
+ * a Latin run ("labkhand.dental@") keeps its own order inside the guillemets.
+ */
+export function quoted(text: string): string {
+  return `«\u2068${text}\u2069»`
+}
+
+/** A number as typed with Latin, Persian or Arabic digits and either decimal mark; NaN when it is none. */
+export function typedNumber(typed: string): number {
+  const t = latinDigits(typed.trim()).replace(/[٫,]/g, '.').replace(/[−–]/g, '-')
+  return /^-?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : NaN
+}
+
+/** A number for reading: at most `decimals` places, Persian digits. */
+export function shownNumber(value: number, decimals = 1): string {
+  const k = 10 ** decimals
+  return persianDigits(String(Math.round(value * k) / k))
 }
 
 /** Arabic and Persian forms of one letter as one, Latin digits, no marks, lower case. */

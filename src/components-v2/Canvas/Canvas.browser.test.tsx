@@ -200,15 +200,15 @@ describe('the view', () => {
     h = await renderCanvas([])
     const zoomIn = page.getByRole('button', { name: 'بزرگ‌نمایی' })
     for (let i = 0; i < 10; i++) await zoomIn.click({ force: true })
-    await expect.element(page.getByRole('button', { name: 'زوم 250 درصد' })).toBeInTheDocument()
+    await expect.element(page.getByRole('button', { name: 'زوم ۲۵۰ درصد' })).toBeInTheDocument()
     await expect.element(zoomIn).toBeDisabled()
     const vp = document.querySelector('.zevra-canvas-viewport')!
     vp.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, ctrlKey: true, bubbles: true, cancelable: true }))
-    await expect.element(page.getByRole('button', { name: 'زوم 250 درصد' })).toBeInTheDocument()
+    await expect.element(page.getByRole('button', { name: 'زوم ۲۵۰ درصد' })).toBeInTheDocument()
     await page.getByRole('button', { name: 'فیت در کادر' }).click()
-    const level = page.getByRole('button', { name: 'زوم 100 درصد' })
+    const level = page.getByRole('button', { name: 'زوم ۱۰۰ درصد' })
     await expect.element(level).toHaveClass(/is-fit/)
-    await expect.element(level).toHaveTextContent('100%')
+    await expect.element(level).toHaveTextContent('۱۰۰٪')
   })
 
   it('nothing redraws while the view zooms and pans; one redraw follows once it settles, at the pixels it covers', async () => {

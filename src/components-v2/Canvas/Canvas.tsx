@@ -125,7 +125,8 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
       if (phone) {
         // small text is typed with the view zoomed until it reads at the phone's minimum size
         const view = vpRef.current.current()
-        const zoomed = editorZoom(node, view, latest.current.W, latest.current.H)
+        const box = viewportRef.current
+        const zoomed = editorZoom(node, view, latest.current.W, latest.current.H, box ? { width: box.clientWidth, height: box.clientHeight } : undefined)
         if (zoomed) {
           editorView.current ??= { zoom: view.zoom, pan: view.pan }
           vpRef.current.setZoom(zoomed.zoom, { animate: false, pan: zoomed.pan, quiet: true })

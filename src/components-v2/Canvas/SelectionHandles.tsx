@@ -32,6 +32,9 @@ export interface SelectionHandlesProps {
 export function SelectionHandles({ stage, selectedObjectId, selectedIds, selectedNode, editorVersion, viewScale, mobile, W, H, onNodeChanged }: SelectionHandlesProps) {
   // a changed object may have a new node, or none: the handles look again
   const objectsVersion = useDesignSelector((st) => st.objects)
+  // read from the records, so that the handles go in the same render as the lock
+  const lockedKey = useMemo(() => objectsVersion.filter((o) => o.locked === true).map((o) => o.id).join('\n'), [objectsVersion])
+  const locked = useMemo(() => new Set(lockedKey ? lockedKey.split('\n') : []), [lockedKey])
   const ref = useRef<Konva.Transformer>(null)
   const angleRef = useRef<Konva.Label>(null)
   const size = useRef({ W, H })
@@ -61,7 +64,7 @@ export function SelectionHandles({ stage, selectedObjectId, selectedIds, selecte
         }
       }
       // locked objects take no handles beside others: a drag of the box would move them too
-      const free = found.filter((n) => n.getAttr('locked') !== true)
+      const free = found.filter((n) => n.getAttr('locked') !== true && !locked.has(n.id()))
       const nodes = free.length ? free : found
       // the handles follow their nodes' own changes; only another set of nodes is attached anew
       if (!sameNodes(tr.nodes(), nodes)) {
@@ -75,11 +78,11 @@ export function SelectionHandles({ stage, selectedObjectId, selectedIds, selecte
       tr.nodes([])
     }
     return () => cancelAnimationFrame(retry)
-  }, [stage, selectedObjectId, selectedIds, selectedNode, objectsVersion, editorVersion, onNodeChanged, waitedFrames])
+  }, [stage, selectedObjectId, selectedIds, selectedNode, objectsVersion, locked, editorVersion, onNodeChanged, waitedFrames])
   useLayoutEffect(() => setWaitedFrames(0), [selectedObjectId])
 
   const s = handleSizes(viewScale, mobile)
-  const policy = handlesPolicy(attached)
+  const policy = handlesPolicy(attached, locked)
   const anchorList = !policy.resizable ? [] : attached.length === 1 ? anchorsFor(attached[0], mobile, s) : mobile ? MOBILE_ANCHORS : DESKTOP_ANCHORS
   const anchorKey = anchorList.join(' ')
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the same anchors by name are the same list

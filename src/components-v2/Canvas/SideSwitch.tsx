@@ -1,6 +1,7 @@
 // "رو" and "پشت" above the card, and the ways to give the card a back.
 // The toolbar holds it on desktop; on phones it sits beside the zoom bar.
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { createPortal } from 'react-dom'
 import { useDesignStore } from '../../model/CanvasProviderV2'
 import { SIDE_SWITCH } from '../../commands/commandTable'
 import { useCommandViews, useRunCommand } from '../../commands/useCommands'
@@ -11,6 +12,12 @@ import { designerProfile } from '../../features/templates/profileFill'
 // "+ پشت" still reads as adding the back, and keeps its full accessible name
 const ICON_ON_PHONE = new Set(['addBack', 'removeBack'])
 const PHONE_LABEL: Record<string, string> = { addBack: 'پشت' }
+
+// on a phone the choices leave the row of bars, whose neighbours would paint over them
+const inLayer = (phone: boolean, menu: ReactNode) => {
+  const host = phone ? document.querySelector('.zevra-designer-wrapper-v2') : null
+  return host ? createPortal(menu, host) : menu
+}
 
 export function SideSwitch({ placement }: { placement: 'toolbar' | 'phone' }) {
   const phone = placement === 'phone'
@@ -50,10 +57,10 @@ export function SideSwitch({ placement }: { placement: 'toolbar' | 'phone' }) {
           {v.id !== 'removeBack' && <span className="zevra-side-label">{phone ? PHONE_LABEL[v.id] ?? v.label : v.label}</span>}
         </button>
       ))}
-      {choices && (
+      {choices && inLayer(phone, (
         <>
           <div className="zevra-back-choices-backdrop" onClick={() => setChoices(null)} />
-          <div className="zevra-back-choices" role="dialog" aria-label="افزودن پشت کارت" ref={menuRef}>
+          <div className={'zevra-back-choices' + (phone ? ' is-phone' : '')} role="dialog" aria-label="افزودن پشت کارت" ref={menuRef}>
             <p className="zevra-back-choices-title">پشت کارت چه باشد؟</p>
             {choices.map((c) => (
               <button key={c.id} type="button" className="zevra-back-choice" data-choice={c.id} onClick={() => choose(c)}>{c.label}</button>
@@ -61,7 +68,7 @@ export function SideSwitch({ placement }: { placement: 'toolbar' | 'phone' }) {
             <button type="button" className="zevra-back-choice is-cancel" onClick={() => setChoices(null)}>انصراف</button>
           </div>
         </>
-      )}
+      ))}
     </div>
   )
 }

@@ -1,3 +1,4 @@
+import { persianDigits } from '../../shared/persianText'
 import { isFitView, MAX_ZOOM, MIN_ZOOM, type Pan } from './viewport'
 
 export function ZoomBar({ zoom, pan, onZoomIn, onZoomOut, onReset }: {
@@ -7,15 +8,15 @@ export function ZoomBar({ zoom, pan, onZoomIn, onZoomOut, onReset }: {
   onZoomOut(): void
   onReset(): void
 }) {
-  const percent = Math.round(zoom * 100)
+  const percent = persianDigits(Math.round(zoom * 100))
   const fit = isFitView(zoom, pan)
   return (
-    <div className="zevra-zoom-bar" role="group" aria-label="زوم کانواس">
+    <div className="zevra-zoom-bar" role="group" aria-label="زوم بوم">
       <button type="button" className="zevra-zoom-btn" title="کوچک‌نمایی" aria-label="کوچک‌نمایی" disabled={zoom <= MIN_ZOOM + 0.001} onClick={onZoomOut}>
         <i className="fa-solid fa-minus" aria-hidden="true" />
       </button>
       <button type="button" className={'zevra-zoom-level' + (fit ? ' is-fit' : '')} title="بازگشت به ۱۰۰٪" aria-label={`زوم ${percent} درصد`} onClick={onReset}>
-        {percent}%
+        {percent}٪
       </button>
       <button type="button" className="zevra-zoom-btn" title="بزرگ‌نمایی" aria-label="بزرگ‌نمایی" disabled={zoom >= MAX_ZOOM - 0.001} onClick={onZoomIn}>
         <i className="fa-solid fa-plus" aria-hidden="true" />

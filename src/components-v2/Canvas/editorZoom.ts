@@ -6,8 +6,11 @@ import { MAX_ZOOM, type Pan } from './viewport'
 
 export interface EditorView { zoom: number; pan: Pan }
 
-/** The view that shows the text at the minimum size with its centre at the card's centre, or none when it already reads. */
-export function editorZoom(node: Konva.Text, view: EditorView & { fit: number }, W: number, H: number): EditorView | null {
+/**
+ * The view that shows the text at the minimum size with its centre at the card's centre, or none when it already reads.
+ * `screen`: the view's size; the pan then stops where the card would leave it (or, larger than it, uncover it).
+ */
+export function editorZoom(node: Konva.Text, view: EditorView & { fit: number }, W: number, H: number, screen?: { width: number; height: number }): EditorView | null {
   const fontSize = node.fontSize() || 20
   if (fontSize * view.fit * view.zoom >= PHONE_MIN_EDITOR_FONT_PX) return null
   // upwards, so the rounding of the zoom never leaves the text a hair below the minimum
@@ -17,5 +20,12 @@ export function editorZoom(node: Konva.Text, view: EditorView & { fit: number },
   const p = node.getAbsolutePosition()
   const cx = p.x + (node.width() || 0) / 2
   const cy = p.y + (node.height() || 0) / 2
-  return { zoom, pan: { x: -(cx - W / 2) * s, y: -(cy - H / 2) * s } }
+  const pan = { x: -(cx - W / 2) * s, y: -(cy - H / 2) * s }
+  if (screen && screen.width > 0 && screen.height > 0) {
+    const room = (size: number, card: number) => Math.abs(size - card) / 2
+    const clamp = (v: number, r: number) => Math.max(-r, Math.min(r, v))
+    pan.x = clamp(pan.x, room(screen.width, W * s))
+    pan.y = clamp(pan.y, room(screen.height, H * s))
+  }
+  return { zoom, pan }
 }

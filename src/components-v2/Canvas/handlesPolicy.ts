@@ -6,9 +6,10 @@ import { keepsProportion } from '../../model/designObject'
 
 export const ROTATION_SNAPS: number[] = Array.from({ length: 24 }, (_, i) => i * 15)
 
-export function handlesPolicy(nodes: readonly Konva.Node[]): { resizable: boolean; keepRatio: boolean } {
+/** `locked`: the ids the store holds locked; a node's own attribute may lag a render behind the record. */
+export function handlesPolicy(nodes: readonly Konva.Node[], locked: ReadonlySet<string> = new Set()): { resizable: boolean; keepRatio: boolean } {
   if (!nodes.length) return { resizable: true, keepRatio: false }
-  const resizable = nodes.every((n) => n.getAttr('locked') !== true)
+  const resizable = nodes.every((n) => n.getAttr('locked') !== true && !locked.has(n.id()))
   const keepRatio = nodes.length > 1 || nodes.every((n) => keepsProportion(n.getAttr('objectType')))
   return { resizable, keepRatio }
 }

@@ -131,6 +131,35 @@ function preview(node: Konva.Text, text: string) {
   } catch { /* a node torn down meanwhile */ }
 }
 
+/** Height of the visible page below which the bars fold away while a text is typed on a phone. */
+export const TIGHT_EDITING_HEIGHT = 560
+export const TIGHT_EDITING_CLASS = 'zevra-editing-tight'
+
+/**
+ * While the phone's keyboard leaves little height, the page is marked so that
+ * the toolbar, the control bar and the sheet fold away and the card has the room.
+ * Returns the end of it.
+ */
+function followRoom(replace: () => void): () => void {
+  const root = document.documentElement
+  const update = () => {
+    const h = window.visualViewport?.height ?? window.innerHeight
+    const tight = h < TIGHT_EDITING_HEIGHT
+    if (root.classList.contains(TIGHT_EDITING_CLASS) === tight) return
+    root.classList.toggle(TIGHT_EDITING_CLASS, tight)
+    // the card is laid out again: the editor follows once the frame has it
+    requestAnimationFrame(() => requestAnimationFrame(replace))
+  }
+  update()
+  window.visualViewport?.addEventListener('resize', update)
+  window.addEventListener('resize', update)
+  return () => {
+    window.visualViewport?.removeEventListener('resize', update)
+    window.removeEventListener('resize', update)
+    root.classList.remove(TIGHT_EDITING_CLASS)
+  }
+}
+
 export function openInlineTextEditor(
   textNode: Konva.Text,
   obj: DesignObject,
@@ -301,11 +330,19 @@ export function openInlineTextEditor(
     const onDone = () => finish(true)
 
     const viewport = window.visualViewport
+    // the editor shows the text; the node's own copy behind it would show through faintly
+    const ownOpacity = textNode.opacity()
+    textNode.opacity(0)
+    textNode.getLayer()?.batchDraw()
+    const tight = opts.phone ? followRoom(() => { try { place() } catch { /* ignore */ } }) : null
     session = {
       finished: false,
       openingValue: area.value,
       place: () => { place() },
       detach() {
+        if (textNode.opacity() === 0) textNode.opacity(ownOpacity)
+        textNode.getLayer()?.batchDraw()
+        tight?.()
         done?.remove()
         clearTimeout(blurTimer)
         clearTimeout(focusTimer)

@@ -235,6 +235,15 @@ export function useViewport(opts: {
       }
       if (e.touches.length === 0) endDrag()
     }
+    // the rest of the canvas area around the view (its edges, the gaps of the bars) is beside the card too
+    const box = containerRef.current
+    const pointerDownAround = (e: PointerEvent) => {
+      const t = e.target as HTMLElement | null
+      if (!t || vp.contains(t) || e.button !== 0) return
+      if (t.closest('button, a, input, select, textarea, label, .zevra-zoom-bar, .zevra-side-switch')) return
+      gestureRef.current.beside?.()
+    }
+    box?.addEventListener('pointerdown', pointerDownAround)
     vp.addEventListener('wheel', wheel, { passive: false })
     vp.addEventListener('pointerdown', pointerDown)
     vp.addEventListener('touchstart', touchStart, { passive: true })
@@ -242,6 +251,7 @@ export function useViewport(opts: {
     vp.addEventListener('touchend', touchEnd)
     vp.addEventListener('touchcancel', touchEnd)
     return () => {
+      box?.removeEventListener('pointerdown', pointerDownAround)
       vp.removeEventListener('wheel', wheel)
       vp.removeEventListener('pointerdown', pointerDown)
       vp.removeEventListener('touchstart', touchStart)
@@ -249,7 +259,7 @@ export function useViewport(opts: {
       vp.removeEventListener('touchend', touchEnd)
       vp.removeEventListener('touchcancel', touchEnd)
     }
-  }, [viewportRef, setZoom, applyPan, startDrag, endDrag, commit, W, H])
+  }, [viewportRef, containerRef, setZoom, applyPan, startDrag, endDrag, commit, W, H])
 
   useEffect(() => () => { if (animTimer.current) clearTimeout(animTimer.current) }, [])
 

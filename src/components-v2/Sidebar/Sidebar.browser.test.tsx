@@ -202,7 +202,7 @@ describe('tools', () => {
 describe('properties', () => {
   it('without a selection shows the hint only', async () => {
     await start()
-    await expect.element(page.getByText('برای ویرایش، یک عنصر را از کانوس انتخاب کنید')).toBeInTheDocument()
+    await expect.element(page.getByText('برای ویرایش، یک عنصر را روی کارت انتخاب کنید')).toBeInTheDocument()
     expect(document.querySelector('#zevra-font-size')).toBeNull()
   })
 
@@ -210,7 +210,7 @@ describe('properties', () => {
     await start()
     await selectRecord({ id: 'i', type: 'icon', iconClass: 'fa-solid fa-star', left: 50, top: 50, width: 50, height: 50 })
     await expect.element(page.getByText('رنگ آیکن')).toBeInTheDocument()
-    await expect.element(page.getByText('آیکن Font Awesome')).toBeInTheDocument()
+    await expect.element(page.getByText('پیش‌نمایش آیکن')).toBeInTheDocument()
     expect(document.querySelector('#zevra-text-content')).toBeNull()
     expect(document.querySelector('#zevra-stroke-width')).toBeNull()
     expect(document.querySelector('#zevra-font-size')).not.toBeNull()

@@ -1,4 +1,5 @@
 // Shadow and quick-effect updates for the selected object, as pure field sets.
+import { latinDigits } from '../../shared/persianText'
 import { hexToRgb } from '../../shared/colour'
 import type { DesignObject } from '../../model/designObject'
 
@@ -59,6 +60,7 @@ export function shadowColour(o: DesignObject, colour: string): Partial<DesignObj
 
 /** The font size field: "" stays empty, otherwise a whole number; negatives and non-numbers give 30. */
 export function parseFontSize(typed: string): number | '' {
+  typed = latinDigits(typed)
   if (typed.trim() === '') return ''
   if (typed.trim() === '0') return 0
   const n = parseInt(typed, 10)
@@ -66,12 +68,12 @@ export function parseFontSize(typed: string): number | '' {
 }
 
 export function parseDecimal(typed: string): number {
-  const n = parseFloat(typed)
+  const n = parseFloat(latinDigits(typed).replace('٫', '.'))
   return Number.isFinite(n) ? n : 0
 }
 
 export function parseWhole(typed: string): number {
-  const n = parseInt(typed, 10)
+  const n = parseInt(latinDigits(typed), 10)
   return Number.isFinite(n) ? n : 0
 }
 

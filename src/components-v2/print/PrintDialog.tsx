@@ -54,6 +54,12 @@ export function PrintDialog({ onClose }: { onClose(): void }) {
     return () => { live = false }
   }, [job])
   const title = designerString('printFile', 'فایل چاپی (PDF)', true)
+  // Escape closes it, as it closes the other dialogs
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => { if (e.key === 'Escape') onClose() }
+    document.addEventListener('keydown', onKey)
+    return () => document.removeEventListener('keydown', onKey)
+  }, [onClose])
 
   const make = async () => {
     setStatus({ kind: 'busy' })

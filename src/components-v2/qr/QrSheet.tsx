@@ -141,7 +141,7 @@ export function QrSheet({ onClose }: { onClose(): void }) {
                 </label>
               )}
               <div className="zevra-qr-preview-row">
-                <div className="zevra-qr-preview" aria-label="پیش‌نمایش کد" data-ready={ready}>
+                <div className="zevra-qr-preview" role="img" aria-label="پیش‌نمایش کد" data-ready={ready}>
                   <Suspense fallback={<div style={{ width: 150, height: 150 }} />}><QrPreview object={preview} size={150} /></Suspense>
                 </div>
                 <div className="zevra-qr-colours">

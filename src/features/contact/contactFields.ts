@@ -14,7 +14,6 @@ export interface ContactExtras {
 }
 
 type ContactRole = 'name' | 'business' | 'job' | 'phone' | 'email' | 'web' | 'address'
-const ROLES: readonly ContactRole[] = ['name', 'business', 'job', 'phone', 'email', 'web', 'address']
 
 /**
  * The text a card shows for a role. A text still holding the template's own
@@ -41,22 +40,63 @@ export function webAddress(value: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(v) ? v : 'https://' + v.replace(/^\/+/, '')
 }
 
+/** Who a card names and how to reach them: its own texts, with the profile filling what the card leaves out. */
+export interface CardIdentity {
+  name: string
+  organization: string
+  title: string
+  /** Every phone the card prints, in order; the profile's when it prints none. */
+  phones: string[]
+  email: string
+  web: string
+  street: string
+}
+
+/** Every text a card shows for a role, in order, without repeats. */
+function cardTexts(objects: readonly DesignObject[], role: ContactRole): string[] {
+  const out: string[] = []
+  for (const o of objects) {
+    if (o.role !== role) continue
+    const t = cardText([o], role)
+    if (t && !out.includes(oneLine(t))) out.push(oneLine(t))
+  }
+  return out
+}
+
+export function cardIdentity(objects: readonly DesignObject[], profile: Partial<ProfileValues> | null): CardIdentity {
+  const value = (role: ContactRole) => oneLine(cardText(objects, role) || (profile?.[role] ?? '').trim())
+  const phones = cardTexts(objects, 'phone')
+  const profilePhone = oneLine((profile?.phone ?? '').trim())
+  return {
+    name: value('name'),
+    organization: value('business'),
+    title: value('job'),
+    phones: phones.length ? phones : profilePhone ? [profilePhone] : [],
+    email: value('email'),
+    web: webAddress(value('web')),
+    street: value('address'),
+  }
+}
+
+/** The contact of an identity, with the card's place and page. */
+export function contactFromIdentity(id: CardIdentity, extras: ContactExtras = {}): ContactFields {
+  const urls = [id.web, (extras.pageUrl ?? '').trim()].filter(Boolean)
+  return {
+    name: id.name,
+    organization: id.organization,
+    title: id.title,
+    phone: id.phones[0] ?? '',
+    email: id.email,
+    urls: urls.filter((u, i) => urls.indexOf(u) === i),
+    address: { street: id.street, city: extras.city?.trim() ?? '', province: extras.province?.trim() ?? '' },
+    location: extras.location ?? undefined,
+  }
+}
+
 export function contactFromDesign(
   objects: readonly DesignObject[],
   profile: Partial<ProfileValues> | null,
   extras: ContactExtras = {},
 ): ContactFields {
-  const value = (role: ContactRole) => cardText(objects, role) || (profile?.[role] ?? '').trim()
-  const v = Object.fromEntries(ROLES.map((r) => [r, value(r)])) as Record<ContactRole, string>
-  const urls = [webAddress(oneLine(v.web)), (extras.pageUrl ?? '').trim()].filter(Boolean)
-  return {
-    name: oneLine(v.name),
-    organization: oneLine(v.business),
-    title: oneLine(v.job),
-    phone: oneLine(v.phone),
-    email: oneLine(v.email),
-    urls: urls.filter((u, i) => urls.indexOf(u) === i),
-    address: { street: v.address, city: extras.city?.trim() ?? '', province: extras.province?.trim() ?? '' },
-    location: extras.location ?? undefined,
-  }
+  return contactFromIdentity(cardIdentity(objects, profile), extras)
 }

@@ -43,7 +43,7 @@ describe('buildVCard', () => {
       FN: 'سارا محمدی‌نژاد',
       ORG: 'کلینیک دندان‌پزشکی لبخند',
       TITLE: 'دندان‌پزشک',
-      'TEL;TYPE=CELL': '0912 345 6789',
+      'TEL;TYPE=CELL': '+989123456789',
       EMAIL: 'sara@example.ir',
       URL: 'https://labkhand.example.ir',
       'ADR;TYPE=WORK': ';;خیابان ولی‌عصر، کوچه‌ی نسترن، پلاک ۱۲;تهران;تهران;;',
@@ -59,16 +59,17 @@ describe('buildVCard', () => {
     ['comma', 'Smith, Jane', 'Smith\\, Jane'],
     ['semicolon', 'A;B', 'A\\;B'],
     ['backslash', 'C:\\dir', 'C:\\\\dir'],
-    ['newline', 'خط یک\nخط دو', 'خط یک\\nخط دو'],
-    ['CRLF', 'a\r\nb', 'a\\nb'],
-    ['all at once', 'x\\,;\ny', 'x\\\\\\,\\;\\ny'],
+    ['newline', 'خط یک\nخط دو', 'خط یک خط دو'],
+    ['CRLF', 'a\r\nb', 'a b'],
+    ['all at once', 'x\\,;\ny', 'x\\\\\\,\\; y'],
   ])('escapes a %s in text values', (_, raw, escaped) => {
     const p = parse(buildVCard({ name: 'نام', organization: raw, title: raw, address: { street: raw, city: raw } }))
     expect(p.ORG).toBe(escaped)
     expect(p.TITLE).toBe(escaped)
-    expect(unescape(p.TITLE!)).toBe(raw.replace(/\r\n/g, '\n'))
+    const spaced = raw.replace(/\r?\n/g, ' ')
+    expect(unescape(p.TITLE!)).toBe(spaced)
     // the structured address keeps its five separators; escaped ones are not counted
-    expect(components(p['ADR;TYPE=WORK']!)).toEqual(['', '', raw.replace(/\r\n/g, '\n'), raw.replace(/\r\n/g, '\n'), '', '', ''])
+    expect(components(p['ADR;TYPE=WORK']!)).toEqual(['', '', spaced, spaced, '', '', ''])
   })
 
   it('splits the name for N and keeps a one-word or missing name sensible', () => {

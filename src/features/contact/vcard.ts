@@ -1,5 +1,8 @@
-// vCard 3.0 text for a contact: the QR code on a card and the service's
-// contact file both build it here. No browser or Node dependencies.
+// vCard 3.0 text for a contact: the QR code on a card, the card page and the
+// service's contact file all build it here. No browser or Node dependencies.
+import { internationalPhone } from './cardLinks'
+
+export { internationalPhone }
 
 export interface ContactAddress {
   street?: string
@@ -20,18 +23,26 @@ export interface ContactFields {
   urls?: string[]
   address?: ContactAddress
   location?: { lat: number; lon: number }
+  /** The card's links, each written as a web address and as a social profile. */
+  links?: { kind: string; label: string; url: string }[]
+  /** A JPEG of the logo or photo, base64; in the contact file only, never in a QR code. */
+  photoJpeg?: string
 }
 
 const CRLF = '\r\n'
 const MAX_LINE_OCTETS = 75
 
-/** Text values: backslash, comma, semicolon and line breaks escaped; other control characters dropped. */
+/**
+ * Text values: backslash, comma and semicolon escaped; a line break is a space
+ * (a name broken over two lines for the layout is one name), other control
+ * characters dropped.
+ */
 export function escapeVCardText(value: string): string {
   return value
     .replace(/\\/g, '\\\\')
     .replace(/,/g, '\\,')
     .replace(/;/g, '\\;')
-    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/[ \t]*(?:\r\n|\r|\n|\u2028|\u2029)[ \t]*/g, ' ')
     .replace(/\p{Cc}/gu, (c) => (c === '\t' ? c : ''))
 }
 
@@ -64,14 +75,6 @@ export function foldVCardLine(line: string): string {
 
 const clean = (v: string | undefined) => (typeof v === 'string' ? v.trim() : '')
 
-/** Digits a phone can dial: Persian and Arabic digits become ASCII. */
-function dialable(phone: string): string {
-  return phone
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\r\n]+/g, ' ')
-}
-
 /** A URI value is not text-escaped; it only must not carry white space or line breaks. */
 function uriValue(uri: string): string {
   return uri.replace(/\s+/g, '')
@@ -94,43 +97,49 @@ function validLocation(l: ContactFields['location']): l is { lat: number; lon: n
   return Math.abs(l.lat) <= 90 && Math.abs(l.lon) <= 180
 }
 
-/** The vCard 3.0 text of a contact, every line ending in CRLF. Empty fields are left out. */
-export function buildVCard(fields: ContactFields): string {
-  const name = clean(fields.name)
+/** Social profile types phones know by name; the rest go by their own. */
+const PROFILE_TYPES: Record<string, string> = { instagram: 'instagram', telegram: 'telegram', linkedin: 'linkedin', whatsapp: 'whatsapp' }
+
+function contactLines(fields: ContactFields, full: boolean): string[] {
+  const name = clean(fields.name).replace(/\s*[\r\n]+\s*/g, ' ')
   const org = clean(fields.organization)
   const lines = ['BEGIN:VCARD', 'VERSION:3.0']
-  const { family, given } = splitName(name.replace(/[\r\n]+/g, ' '))
+  const { family, given } = splitName(name)
   lines.push(`N:${escapeVCardText(family)};${escapeVCardText(given)};;;`)
   // FN is required; a card with only a business name is listed under it
   lines.push(`FN:${escapeVCardText(name || org)}`)
   if (org) lines.push(`ORG:${escapeVCardText(org)}`)
   const title = clean(fields.title)
   if (title) lines.push(`TITLE:${escapeVCardText(title)}`)
-  const phone = clean(fields.phone)
-  if (phone) lines.push(`TEL;TYPE=CELL:${escapeVCardText(dialable(phone))}`)
+  const phone = internationalPhone(clean(fields.phone))
+  if (phone) lines.push(`TEL;TYPE=CELL:${phone}`)
   const email = clean(fields.email)
   if (email) lines.push(`EMAIL:${escapeVCardText(email)}`)
-  for (const url of fields.urls ?? []) {
-    const u = uriValue(clean(url))
-    if (u) lines.push(`URL:${u}`)
-  }
+  const urls = (fields.urls ?? []).map((u) => uriValue(clean(u))).filter(Boolean)
+  for (const u of full ? urls : urls.slice(0, 1)) lines.push(`URL:${u}`)
   const a = fields.address
   const adr = [a?.street, a?.city, a?.province, a?.postalCode, a?.country].map((v) => escapeVCardText(clean(v)))
   if (adr.some(Boolean)) lines.push(`ADR;TYPE=WORK:;;${adr.join(';')}`)
   if (validLocation(fields.location)) lines.push(`GEO:${coordinate(fields.location.lat)};${coordinate(fields.location.lon)}`)
+  if (full) {
+    for (const link of fields.links ?? []) {
+      const u = uriValue(clean(link.url))
+      if (!u || urls.includes(u) || u.startsWith('mailto:')) continue
+      // Android reads the address, iOS the profile
+      lines.push(`URL:${u}`)
+      const type = PROFILE_TYPES[link.kind] ?? link.kind.replace(/[^a-z0-9-]/gi, '')
+      lines.push(`X-SOCIALPROFILE;TYPE=${type}:${u}`)
+    }
+    const photo = clean(fields.photoJpeg).replace(/[^A-Za-z0-9+/=]/g, '')
+    if (photo) lines.push(`PHOTO;ENCODING=b;TYPE=JPEG:${photo}`)
+  }
   lines.push('END:VCARD')
-  return lines.map(foldVCardLine).join(CRLF) + CRLF
+  return lines
 }
 
-/** An Iranian phone in its international form (+98…); other numbers keep their digits. */
-export function internationalPhone(phone: string): string {
-  const d = dialable(clean(phone)).replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '')
-  if (!d) return ''
-  if (d.startsWith('+')) return d
-  if (d.startsWith('0098')) return '+' + d.slice(2)
-  if (d.startsWith('98') && d.length === 12) return '+' + d
-  if (d.startsWith('0')) return '+98' + d.slice(1)
-  return d
+/** The vCard 3.0 text of a contact, every line ending in CRLF. Empty fields are left out. */
+export function buildVCard(fields: ContactFields): string {
+  return contactLines(fields, true).map(foldVCardLine).join(CRLF) + CRLF
 }
 
 /**

@@ -2,11 +2,17 @@
 // touched the designer, every change is written shortly after it happens.
 // Persistence is a listener on the store; no component writes drafts itself.
 import type { DesignStore } from '../../model/CanvasProviderV2'
-import { draftForm, draftKey, readDraft, removeDraft, writeDraft, type DraftForm, type DraftRecord } from './draftStorage'
+import { cardDraftKey, draftForm, draftKey, NO_SHEET, readDraft, removeDraft, writeDraft, type DraftForm, type DraftRecord, type DraftSheet } from './draftStorage'
 import { designSides } from '../../model/designStore'
 import { addressCardId } from '../../services/pageAddress'
 
 const DEBOUNCE_MS = 500
+/** The save sheet tells of its name and description with this event (detail: `DraftSheet`). */
+export const SHEET_FIELDS_EVENT = 'zevraSheetFields'
+/** A draft came back: the save sheet takes its words (detail: `DraftSheet`). */
+export const SHEET_RESTORED_EVENT = 'zevraDraftSheetRestored'
+/** A saved card was deleted (detail: `{ cardId }`): its draft goes, and nothing more is kept for it. */
+export const CARD_DELETED_EVENT = 'zevraCardDeleted'
 export const DRAFT_NOT_KEPT_MESSAGE = 'طراحی شما روی این دستگاه نگه داشته نمی‌شود (حافظه‌ی دستگاه پر است یا در دسترس نیست). تا کارت را ذخیره نکرده‌اید این صفحه را نبندید.'
 
 export interface DraftKeeper {
@@ -31,6 +37,10 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   // a failing device is named once, not at every pause
   let toldNotKept = false
   let storedIsRestored = false
+  // the save sheet's words, and those the baseline was taken with
+  let sheet: DraftSheet = NO_SHEET
+  let baselineSheet = ''
+  let deleted = false
   let debounce: ReturnType<typeof setTimeout> | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const key = () => draftKey(savedCardId)
@@ -43,11 +53,11 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   }
 
   function saveNow() {
-    if (!armed || !gesture) return
+    if (!armed || !gesture || deleted) return
     const s = store.getState()
     // serialised once: compared with the baseline, and written as it is
     const current = serialise()
-    const unchanged = current !== null && current.designJson === baseline
+    const unchanged = current !== null && current.designJson === baseline && JSON.stringify(sheet) === baselineSheet
     if ((unchanged && !keepBaseline) || (current !== null && !current.worthKeeping)) {
       removeDraft(key())
       return
@@ -55,7 +65,7 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     // a restored draft that is still as it was stays as stored, with its own time
     if (unchanged && storedIsRestored) return
     storedIsRestored = false
-    const written = current ? writeDraft(key(), current, { canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight }) : Promise.resolve(false)
+    const written = current ? writeDraft(key(), current, { canvasWidth: s.canvasWidth, canvasHeight: s.canvasHeight }, Date.now(), sheet) : Promise.resolve(false)
     void written.then((kept) => {
       if (kept || toldNotKept) return
       toldNotKept = true
@@ -68,11 +78,29 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     const s = store.getState()
     const changed = s.objects !== last.objects || s.otherSide !== last.otherSide || s.canvasWidth !== last.canvasWidth || s.canvasHeight !== last.canvasHeight
     last = s
-    if (!changed || !armed) return
-    if (debounce) clearTimeout(debounce)
-    debounce = setTimeout(() => { debounce = null; saveNow() }, DEBOUNCE_MS)
+    if (changed) later()
   })
 
+  const later = () => {
+    if (!armed) return
+    if (debounce) clearTimeout(debounce)
+    debounce = setTimeout(() => { debounce = null; saveNow() }, DEBOUNCE_MS)
+  }
+  const onSheet = (e: Event) => {
+    const d = (e as CustomEvent<Partial<DraftSheet>>).detail ?? {}
+    const next = { cardName: String(d.cardName ?? ''), description: String(d.description ?? '') }
+    if (next.cardName === sheet.cardName && next.description === sheet.description) return
+    sheet = next
+    later()
+  }
+  const onDeleted = (e: Event) => {
+    const id = (e as CustomEvent<{ cardId?: unknown }>).detail?.cardId
+    deleted = true
+    if (debounce) clearTimeout(debounce)
+    debounce = null
+    if (id != null && id !== '') removeDraft(cardDraftKey(String(id)))
+    removeDraft(key())
+  }
   const onGesture = () => { gesture = true }
   const onHidden = () => { if (win.document.visibilityState === 'hidden') saveNow() }
   const onLeave = () => saveNow()
@@ -81,6 +109,8 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     const id = (e as CustomEvent<{ cardId?: unknown }>).detail?.cardId
     if (id != null && id !== '' && !addressCardId(win.location.href)) savedCardId = String(id)
     baseline = serialise()?.designJson ?? null
+    // saved with the card: the sheet's words are no longer only here
+    baselineSheet = JSON.stringify(sheet)
     gesture = false
     keepBaseline = false
   }
@@ -91,12 +121,15 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   win.addEventListener('pagehide', onLeave)
   win.addEventListener('beforeunload', onLeave)
   win.addEventListener('zevraCardSaved', onSaved)
+  win.addEventListener(SHEET_FIELDS_EVENT, onSheet)
+  win.addEventListener(CARD_DELETED_EVENT, onDeleted)
 
   return {
     arm(delay = 1200) {
       const t = setTimeout(() => {
         timers.delete(t)
         baseline = serialise()?.designJson ?? null
+        baselineSheet = JSON.stringify(sheet)
         armed = true
       }, delay)
       timers.add(t)
@@ -120,6 +153,8 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
       win.removeEventListener('pagehide', onLeave)
       win.removeEventListener('beforeunload', onLeave)
       win.removeEventListener('zevraCardSaved', onSaved)
+      win.removeEventListener(SHEET_FIELDS_EVENT, onSheet)
+      win.removeEventListener(CARD_DELETED_EVENT, onDeleted)
     },
   }
 }

@@ -22,6 +22,28 @@ export interface DraftRecord {
   canvasHeight: number
   timestamp: number
   version: '3'
+  /** What the save sheet held beside the design; older drafts have none. */
+  sheet?: DraftSheet
+}
+
+/** The save sheet's own words, kept with the draft until the card is saved. */
+export interface DraftSheet {
+  cardName: string
+  description: string
+}
+
+export const NO_SHEET: DraftSheet = { cardName: '', description: '' }
+
+/** The sheet a draft holds, with empty fields where it holds none. */
+export function draftSheet(d: Partial<DraftRecord>): DraftSheet {
+  const sh = d.sheet as unknown
+  const text = (k: keyof DraftSheet) => (sh && typeof sh === 'object' && typeof (sh as Record<string, unknown>)[k] === 'string' ? (sh as Record<string, string>)[k] : '')
+  return { cardName: text('cardName'), description: text('description') }
+}
+
+/** The draft key of a given saved card of this user. */
+export function cardDraftKey(cardId: string): string {
+  return `${DRAFT_PREFIX}${draftOwner()}_${cardId}`
 }
 
 function storage(): Storage | null {
@@ -225,12 +247,13 @@ const recordPhotos = new Map<string, string>()
  * Writes the draft record at once (so a page being closed still keeps it),
  * then its photos not stored yet. Resolves false when the draft could not be kept.
  */
-export async function writeDraft(key: string, form: DraftForm, canvas: { canvasWidth: number; canvasHeight: number }, now = Date.now()): Promise<boolean> {
+export async function writeDraft(key: string, form: DraftForm, canvas: { canvasWidth: number; canvasHeight: number }, now = Date.now(), sheet: DraftSheet = NO_SHEET): Promise<boolean> {
   const s = storage()
   const mine = (writes.get(key) ?? 0) + 1
   writes.set(key, mine)
   // the record's text around the objects' own, not a second serialisation
-  const tail = `,"canvasWidth":${JSON.stringify(canvas.canvasWidth)},"canvasHeight":${JSON.stringify(canvas.canvasHeight)},"timestamp":${now},"version":"3"}`
+  const sheetText = sheet.cardName || sheet.description ? `,"sheet":${JSON.stringify({ cardName: sheet.cardName, description: sheet.description })}` : ''
+  const tail = `,"canvasWidth":${JSON.stringify(canvas.canvasWidth)},"canvasHeight":${JSON.stringify(canvas.canvasHeight)},"timestamp":${now},"version":"3"${sheetText}}`
   try {
     if (!s) throw new Error('no storage')
     s.setItem(key, `{${form.designJson}${tail}`)

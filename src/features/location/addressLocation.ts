@@ -20,6 +20,10 @@ export interface LocationFields {
   locationNote: string
   addressHints: Place[]
   address: string
+  /** The address as the map or the device last wrote it: such a text may be replaced by the next. */
+  addressFilled: string
+  /** An address found for the point while the field holds the user's own words: offered, not written. */
+  addressOffer: string
   province: string
   city: string
 }
@@ -51,6 +55,8 @@ export function initialLocationFields(hasCardIdInAddress: boolean): LocationFiel
     locationNote: '',
     addressHints: [],
     address: '',
+    addressFilled: '',
+    addressOffer: '',
     province: '',
     city: '',
   }
@@ -212,9 +218,29 @@ export function createAddressLocation(deps: AddressLocationDeps) {
     return first
   }
 
-  function applyPlace(place: Place | null | undefined, fillAddress = true, source: LocationSource = 'map'): void {
+  /** `chosen`: the user picked this very place, so its address replaces theirs. */
+  function applyPlace(place: Place | null | undefined, fillAddress = true, source: LocationSource = 'map', chosen = false): void {
     if (!place) return
-    deps.patch(placeFields(place, fillAddress, source, provinces()))
+    const out = placeFields(place, fillAddress, source, provinces())
+    if (out.address !== undefined) {
+      const f = deps.get()
+      // the user's own words stay; the found address is offered beside them
+      const theirs = f.address.trim() !== '' && f.address !== f.addressFilled && f.address !== out.address
+      if (theirs && !chosen) {
+        out.addressOffer = out.address
+        delete out.address
+      } else {
+        out.addressFilled = out.address
+        out.addressOffer = ''
+      }
+    }
+    deps.patch(out)
+  }
+
+  /** The offered address, taken by the user. */
+  function takeOffer(): void {
+    const offer = deps.get().addressOffer
+    if (offer) deps.patch({ address: offer, addressFilled: offer, addressOffer: '' })
   }
 
   async function reverse(lat: number, lon: number): Promise<Place | null> {
@@ -310,7 +336,7 @@ export function createAddressLocation(deps: AddressLocationDeps) {
   }
 
   function chooseSuggestion(item: Place): void {
-    applyPlace(item, true, 'map')
+    applyPlace(item, true, 'map', true)
     const p: Partial<LocationFields> = { addressHints: [] }
     if (hasPoint(item.lat)) p.latitude = String(item.lat)
     if (hasPoint(item.lon)) p.longitude = String(item.lon)
@@ -318,7 +344,7 @@ export function createAddressLocation(deps: AddressLocationDeps) {
     deps.patch(p)
   }
 
-  return { requestDeviceLocation, locateWithFallback, acquireLocation, applyDeviceFix, applyPlace, applyMapPoint, onAddressInput, chooseSuggestion }
+  return { requestDeviceLocation, locateWithFallback, acquireLocation, applyDeviceFix, applyPlace, applyMapPoint, onAddressInput, chooseSuggestion, takeOffer }
 }
 
 export type AddressLocation = ReturnType<typeof createAddressLocation>

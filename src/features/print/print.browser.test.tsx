@@ -142,7 +142,7 @@ describe('the print file', () => {
     const item = page.getByRole('dialog', { name: 'فایل چاپی (PDF)' }).getByRole('listitem')
     await expect.element(item).toHaveAttribute('data-kind', 'low-resolution')
     const text = item.element().textContent ?? ''
-    expect(text.startsWith('«تصویر» ')).toBe(true)
+    expect(text.startsWith('«\u2068تصویر\u2069» ')).toBe(true)
     expect(text).toContain('۱۳۷ پیکسل در اینچ')
     await expect.element(page.getByRole('button', { name: 'دریافت فایل' })).toBeEnabled()
     screen.unmount()

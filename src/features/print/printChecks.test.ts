@@ -1,3 +1,4 @@
+import { quoted } from '../../shared/persianText'
 import { describe, expect, it } from 'vitest'
 import type { DesignObject } from '../../model/designObject'
 import { layerName } from '../../render/layerName'
@@ -35,10 +36,10 @@ describe('printWarnings', () => {
     ]
     const w = check(objects)
     expect(w.map((x) => [x.objectId, x.kind, x.ppi])).toEqual([['b', 'low-resolution', 137], ['c', 'low-resolution', 171]])
-    expect(w[0]!.message).toContain('«تصویر»')
+    expect(w[0]!.message).toContain(quoted('تصویر'))
     expect(w[0]!.message).toContain('۱۳۷ پیکسل در اینچ')
     expect(w[0]!.message).toContain('۲۰۰')
-    expect(w[1]!.message).toContain('«لوگو»')
+    expect(w[1]!.message).toContain(quoted('لوگو'))
     expect(w[1]!.message).not.toMatch(/[0-9]/)
   })
 
@@ -59,7 +60,7 @@ describe('printWarnings', () => {
   ])('a text %s', (_, fields, warned) => {
     const w = check([{ id: 't', type: 'text', text: 'دکتر سارا محمدی', fontSize: 20, ...fields }])
     expect(w.some((x) => x.kind === 'outside-safe')).toBe(warned)
-    if (warned) expect(w[0]!.message).toContain('«' + (fields.text ?? 'دکتر سارا محمدی') + '»')
+    if (warned) expect(w[0]!.message).toContain(quoted(fields.text ?? 'دکتر سارا محمدی'))
   })
 
   it('warns for a QR code over the safe line and for one whose modules print under 0.4 mm, not for a hidden one', () => {

@@ -1,6 +1,7 @@
 // What would print badly, each named as the layers panel names the object:
 // pictures too coarse at their printed size, texts and codes over the safe
 // line, codes too small to scan.
+import { quoted } from '../../shared/persianText'
 import {
   boxedTextHeight, isBoxedText, isCardFill, isPictureType, isTextType, readFontSize, readLeft, readLineHeight, readLinePoints, readSize,
   readTop, type DesignObject,
@@ -123,7 +124,7 @@ export function printWarnings(input: PrintCheckInput): PrintWarning[] {
       if (gap !== undefined) {
         warnings.push({
           kind: 'sliver', objectId: o.id,
-          message: `«${name}» ${fa(gap, 1)} میلی‌متر مانده به لبه‌ی برش تمام می‌شود و برش کمی جابه‌جا، نوار باریکی از کاغذ سفید کنار آن نشان می‌دهد. آن را تا لبه بکشید یا دست‌کم ${fa(SLIVER_MM.max * 2)} میلی‌متر از لبه دور کنید.`,
+          message: `${quoted(name)} ${fa(gap, 1)} میلی‌متر مانده به لبه‌ی برش تمام می‌شود و برش کمی جابه‌جا، نوار باریکی از کاغذ سفید کنار آن نشان می‌دهد. آن را تا لبه بکشید یا دست‌کم ${fa(SLIVER_MM.max * 2)} میلی‌متر از لبه دور کنید.`,
         })
       }
     }
@@ -134,7 +135,7 @@ export function printWarnings(input: PrintCheckInput): PrintWarning[] {
         if (ppi < MIN_PRINT_PPI) {
           warnings.push({
             kind: 'low-resolution', objectId: o.id, ppi,
-            message: `«${name}» در اندازه‌ی چاپ ${fa(ppi)} پیکسل در اینچ دارد و تار چاپ می‌شود؛ دست‌کم ${fa(MIN_PRINT_PPI)} لازم است. تصویر بزرگ‌تری بگذارید یا آن را کوچک‌تر کنید.`,
+            message: `${quoted(name)} در اندازه‌ی چاپ ${fa(ppi)} پیکسل در اینچ دارد و تار چاپ می‌شود؛ دست‌کم ${fa(MIN_PRINT_PPI)} لازم است. تصویر بزرگ‌تری بگذارید یا آن را کوچک‌تر کنید.`,
           })
         }
       }
@@ -146,12 +147,12 @@ export function printWarnings(input: PrintCheckInput): PrintWarning[] {
     if (!inside(box, layout.safeCard)) {
       warnings.push({
         kind: 'outside-safe', objectId: o.id,
-        message: `«${name}» از خط ایمن (${safeMm} میلی‌متر داخل لبه‌ی برش) بیرون زده و ممکن است هنگام برش بریده شود.`,
+        message: `${quoted(name)} از خط ایمن (${safeMm} میلی‌متر داخل لبه‌ی برش) بیرون زده و ممکن است هنگام برش بریده شود.`,
       })
     }
     // a code is read by its modules: each at least 0.4 mm in print
     const small = isQr ? qrSizeProblem(o, layout.mmPerUnit) : null
-    if (small) warnings.push({ kind: 'qr-small', objectId: o.id, message: `«${name}»: ${qrSizeMessage(small)}` })
+    if (small) warnings.push({ kind: 'qr-small', objectId: o.id, message: `${quoted(name)}: ${qrSizeMessage(small)}` })
   }
   return warnings
 }

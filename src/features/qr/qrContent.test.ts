@@ -15,7 +15,7 @@ describe('QR content', () => {
     ;(globalThis as { zevraData?: unknown }).zevraData = { designerProfile: { email: 'sara@labkhand.ir', instagram: 'https://instagram.com/labkhand.dental/' } }
     const card = qrTextFor('contactFull', '', texts)
     expect(card).toContain('FN:دکتر سارا محمدی\r\n')
-    expect(card).toContain('TEL;TYPE=CELL:09123456789\r\n')
+    expect(card).toContain('TEL;TYPE=CELL:+989123456789\r\n')
     expect(card).toContain('EMAIL:sara@labkhand.ir\r\n')
     expect(qrTextFor('web', 'labkhand.ir', texts)).toBe('https://labkhand.ir')
     expect(qrTextFor('instagram', '@labkhand.dental', texts)).toBe('https://instagram.com/labkhand.dental')

@@ -7,6 +7,7 @@ import { wholeNumber as whole } from '../../services/numbers'
 import type { LocationFields } from '../location/addressLocation'
 import type { JobState } from './jobClassification'
 import type { SheetFields } from './saveProtocol'
+import { readLinks } from '../contact/cardLinks'
 
 export type CardSheetFields = SheetFields & LocationFields & JobState
 
@@ -29,6 +30,7 @@ export function cardSheetFields(card: Record<string, unknown>): Partial<CardShee
     p.userCredits = whole(card.userCredits)
     z.userCredits = p.userCredits
   }
+  if (card.links && typeof card.links === 'object') p.links = readLinks(card.links)
   if (card.jobTitle) p.jobTitle = String(card.jobTitle)
   if (card.categoryId != null) p.categoryId = String(card.categoryId)
   if (card.subcategoryId != null) p.subcategoryId = String(card.subcategoryId)

@@ -16,6 +16,7 @@ import { zevraConfig } from '../../services/config'
 import { pageAddress } from '../../services/cardPage'
 import { readExportAnswer, readSaveAnswer, successMessage, wholeOrNull, type ServiceAnswer } from './saveAnswers'
 import { failureMessage, saveStep } from './saveFailures'
+import { checkLinks, type CardLinks } from '../contact/cardLinks'
 
 export interface SheetFields {
   cardId: string | number | null
@@ -29,6 +30,8 @@ export interface SheetFields {
   province: string
   city: string
   description: string
+  /** The card's links as typed, by kind. */
+  links: CardLinks
   latitude: string
   longitude: string
   locationPicked: boolean
@@ -53,6 +56,7 @@ interface PendingSave {
   /** The back's uploaded image; empty for a one-sided card. */
   card_back_image: string
   phone: string; address: string; province: string; city: string; description: string
+  links: CardLinks
   latitude: string; longitude: string
   category_id: string; subcategory_id: string; job_title: string | undefined
   /** The short address code the design's QR codes hold; "" when none does. */
@@ -109,6 +113,7 @@ function fieldsOf(p: PendingSave): Record<string, string | undefined> {
     province: p.province,
     city: p.city,
     description: p.description,
+    links: JSON.stringify(p.links),
     latitude: set(p.latitude),
     longitude: set(p.longitude),
     show_in_feed: '1',
@@ -196,6 +201,12 @@ export function createSaveProtocol(deps: SaveDeps) {
       deps.alert('لطفاً نام کارت را وارد کنید.')
       return
     }
+    // a bad link is named before anything is sent
+    const links = checkLinks(f.links ?? {})
+    if (!links.ok) {
+      deps.alert(links.message)
+      return
+    }
     if (!(isValidCoord(Number(f.latitude), Number(f.longitude)) && f.latitude !== '' && f.locationPicked)) {
       const loc = await deps.acquireLocation(true)
       if (!loc) {
@@ -212,7 +223,7 @@ export function createSaveProtocol(deps: SaveDeps) {
     try {
       const stage = await findExportStage(deps.store)
       if (!stage) {
-        deps.alert('کانوس آماده نیست. لطفاً چند لحظه صبر کنید و دوباره تلاش کنید.')
+        deps.alert('کارت آماده نیست. لطفاً چند لحظه صبر کنید و دوباره تلاش کنید.')
         return
       }
       try {
@@ -259,7 +270,7 @@ export function createSaveProtocol(deps: SaveDeps) {
         template_id: state.currentTemplate?.id != null ? String(state.currentTemplate.id) : 'null',
         card_image: uploaded[0] ?? '',
         card_back_image: uploaded[1] ?? '',
-        phone: now.phone, address: now.address, province: now.province, city: now.city, description: now.description,
+        phone: now.phone, address: now.address, province: now.province, city: now.city, description: now.description, links: now.links ?? {},
         latitude: now.latitude, longitude: now.longitude, category_id: category, subcategory_id: subcategory, job_title: jobTitle,
         short_code: designShortCode(designSides(state)),
       }

@@ -75,6 +75,8 @@ export function currentCardFrom(data: Record<string, unknown>, credits: number):
     categoryId: present(data.category_id) ? data.category_id : null,
     subcategoryId: present(data.subcategory_id) ? data.subcategory_id : null,
     jobTitle: textOr(data.job_title),
+    // older cards and older services have none
+    links: isRecord(data.links) ? data.links : undefined,
     userCredits: credits,
     created_at: formatCardDate(data.created_at),
     updated_at: formatCardDate(data.updated_at),

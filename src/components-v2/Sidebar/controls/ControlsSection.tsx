@@ -17,6 +17,9 @@ import { ArrangePanel } from './ArrangePanel'
 import { MultiControls } from './MultiControls'
 import { RangeField } from './RangeField'
 
+// a locked object is neither moved, resized nor turned from a field
+const GEOMETRY = new Set(['left', 'top', 'width', 'height', 'radius', 'rotation', 'scaleX', 'scaleY', 'points', 'fontSize'])
+
 import type { ControlsApi, PickerId } from './controlsApi'
 
 /** A text of more than one line, typed or wrapped: line spacing matters only there. */
@@ -51,6 +54,7 @@ export function ControlsSection() {
     edit(control, updates, live, nodeAttrs) {
       const r = latest.current.record
       if (!r) return
+      if (r.locked === true && Object.keys(updates).some((k) => GEOMETRY.has(k))) return
       gesture.change(r.id, control, updates, live)
       setNodeAttrs(latest.current.node, nodeAttrs)
     },
@@ -123,7 +127,7 @@ export function ControlsSection() {
     return (
       <div className="zevra-controls-section">
         <h3 className="zevra-section-title"><i className="fa-solid fa-cog" aria-hidden="true" /> {title}</h3>
-        <div className="zevra-hint"><i className="fa-solid fa-palette" aria-hidden="true" /> {designerString('controlsSelectHint', 'برای ویرایش، یک عنصر را از کانوس انتخاب کنید', true)}</div>
+        <div className="zevra-hint"><i className="fa-solid fa-palette" aria-hidden="true" /> {designerString('controlsSelectHint', 'برای ویرایش، یک عنصر را روی کارت انتخاب کنید', true)}</div>
       </div>
     )
   }

@@ -2,6 +2,7 @@
 import { parseColour, rgbaText } from '../../../shared/colour'
 import type { DesignObject } from '../../../model/designObject'
 import { designerString } from '../../../services/config'
+import { persianDigits } from '../../../shared/persianText'
 import { effectReset, quickEffect, shadowColour, shadowStrength, shadowSwitch, SHADOW_STRENGTHS, type EffectPreset } from '../effects'
 import type { ControlsApi } from './controlsApi'
 
@@ -12,10 +13,10 @@ const CHIPS: { preset: EffectPreset; label: string; icon: string }[] = [
 ]
 
 const SLIDERS = [
-  { label: 'قدرت سایه', id: 'zevra-shadow-opacity', field: 'shadowOpacity', min: 0, max: 1, step: 0.05, def: 0.5, show: (v: number) => `${Math.round(v * 100)}%`, read: (t: string) => { const n = parseFloat(t); return Number.isFinite(n) ? n : 0 } },
-  { label: 'نرمی سایه', id: 'zevra-shadow-blur', field: 'shadowBlur', min: 0, max: 50, step: 1, def: 10, show: String, read: (t: string) => parseInt(t, 10) || 0 },
-  { label: 'جابه‌جایی افقی', id: 'zevra-shadow-offset-x', field: 'shadowOffsetX', min: -30, max: 30, step: 1, def: 5, show: String, read: (t: string) => parseInt(t, 10) || 0 },
-  { label: 'جابه‌جایی عمودی', id: 'zevra-shadow-offset-y', field: 'shadowOffsetY', min: -30, max: 30, step: 1, def: 5, show: String, read: (t: string) => parseInt(t, 10) || 0 },
+  { label: 'قدرت سایه', id: 'zevra-shadow-opacity', field: 'shadowOpacity', min: 0, max: 1, step: 0.05, def: 0.5, show: (v: number) => `${persianDigits(Math.round(v * 100))}٪`, read: (t: string) => { const n = parseFloat(t); return Number.isFinite(n) ? n : 0 } },
+  { label: 'نرمی سایه', id: 'zevra-shadow-blur', field: 'shadowBlur', min: 0, max: 50, step: 1, def: 10, show: persianDigits, read: (t: string) => parseInt(t, 10) || 0 },
+  { label: 'جابه‌جایی افقی', id: 'zevra-shadow-offset-x', field: 'shadowOffsetX', min: -30, max: 30, step: 1, def: 5, show: persianDigits, read: (t: string) => parseInt(t, 10) || 0 },
+  { label: 'جابه‌جایی عمودی', id: 'zevra-shadow-offset-y', field: 'shadowOffsetY', min: -30, max: 30, step: 1, def: 5, show: persianDigits, read: (t: string) => parseInt(t, 10) || 0 },
 ] as const
 
 function hexToRgba(hex: string, alpha: number): string {

@@ -1,5 +1,6 @@
 // A slider with a typed value beside it: a drag of the slider is one gesture
 // (one undo step), a typed value is a step of its own.
+import { NumberField } from './NumberField'
 export function RangeField({ id, label, value, min, max, step, unit, onSlide, onType, onEnd }: {
   id: string
   label: string
@@ -13,7 +14,6 @@ export function RangeField({ id, label, value, min, max, step, unit, onSlide, on
   onType(v: number): void
   onEnd(): void
 }) {
-  const clamp = (v: number) => Math.min(max, Math.max(min, v))
   return (
     <div className="zevra-field zevra-range-field">
       <label className="zevra-field-label" htmlFor={id}>{label}</label>
@@ -21,12 +21,8 @@ export function RangeField({ id, label, value, min, max, step, unit, onSlide, on
         <input id={id} type="range" min={min} max={max} step={step} value={value ?? min} aria-label={label}
           onChange={(e) => onSlide(Number(e.target.value))}
           onPointerUp={onEnd} onKeyUp={onEnd} onBlur={onEnd} />
-        <input id={`${id}-value`} type="number" min={min} max={max} step={step} inputMode="decimal" className="zevra-input zevra-range-number"
-          aria-label={`${label} (عدد)`} value={value ?? ''} placeholder={value == null ? '—' : undefined}
-          onChange={(e) => {
-            const v = parseFloat(e.target.value)
-            if (Number.isFinite(v)) onType(clamp(v))
-          }} />
+        <NumberField id={`${id}-value`} min={min} max={max} className="zevra-input zevra-range-number"
+          aria-label={`${label} (عدد)`} value={value} decimals={step < 0.1 ? 2 : step < 1 ? 1 : 0} placeholder={value == null ? '—' : undefined} onValue={onType} />
         {unit && <span className="zevra-range-unit">{unit}</span>}
       </div>
     </div>

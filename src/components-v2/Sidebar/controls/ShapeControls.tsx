@@ -4,10 +4,13 @@ import { ColorField } from './ColorField'
 import { parseDecimal, parseWhole } from '../effects'
 import type { ControlsApi } from './controlsApi'
 import { typingSession } from '../gestureEdit'
+import { NumberField } from './NumberField'
 
 export function ShapeControls({ record, api }: { record: DesignObject; api: ControlsApi }) {
   const fill = typeof record.fill === 'string' && record.fill ? record.fill : '#000000'
   const stroke = typeof record.stroke === 'string' && record.stroke ? record.stroke : '#000000'
+  // a locked object keeps its size: the fields that would change it are off
+  const locked = record.locked === true
   const sized = record.type === 'rect' || record.type === 'image' || record.type === 'backgroundImage'
   return (
     <>
@@ -20,32 +23,32 @@ export function ShapeControls({ record, api }: { record: DesignObject; api: Cont
       {record.type === 'circle' && (
         <div className="zevra-field">
           <label className="zevra-field-label" htmlFor="zevra-radius">شعاع دایره</label>
-          <input id="zevra-radius" type="number" min={1} step={1} inputMode="decimal" className="zevra-input"
+          <NumberField id="zevra-radius" className="zevra-input" disabled={locked}
             value={typeof record.radius === 'number' && record.radius ? record.radius : 50}
-            onChange={(e) => { const r = parseDecimal(e.target.value); api.edit('radius', { radius: r }, true, { radius: r }) }} {...typingSession(api.endGesture)} />
+            onTyped={(t) => { const r = parseDecimal(t); api.edit('radius', { radius: r }, true, { radius: r }) }} {...typingSession(api.endGesture)} />
         </div>
       )}
       {sized && (
         <div className="zevra-field-row">
           <div className="zevra-field">
             <label className="zevra-field-label" htmlFor="zevra-width">عرض</label>
-            <input id="zevra-width" type="number" min={1} step={1} inputMode="decimal" className="zevra-input"
+            <NumberField id="zevra-width" className="zevra-input" disabled={locked}
               value={typeof record.width === 'number' && record.width ? record.width : 100}
-              onChange={(e) => { const w = parseDecimal(e.target.value); api.edit('width', { width: w }, true, { width: w }) }} {...typingSession(api.endGesture)} />
+              onTyped={(t) => { const w = parseDecimal(t); api.edit('width', { width: w }, true, { width: w }) }} {...typingSession(api.endGesture)} />
           </div>
           <div className="zevra-field">
             <label className="zevra-field-label" htmlFor="zevra-height">ارتفاع</label>
-            <input id="zevra-height" type="number" min={1} step={1} inputMode="decimal" className="zevra-input"
+            <NumberField id="zevra-height" className="zevra-input" disabled={locked}
               value={typeof record.height === 'number' && record.height ? record.height : 100}
-              onChange={(e) => { const v = parseDecimal(e.target.value); api.edit('height', { height: v }, true, { height: v }) }} {...typingSession(api.endGesture)} />
+              onTyped={(t) => { const v = parseDecimal(t); api.edit('height', { height: v }, true, { height: v }) }} {...typingSession(api.endGesture)} />
           </div>
         </div>
       )}
       <div className="zevra-field">
         <label className="zevra-field-label" htmlFor="zevra-stroke-width">ضخامت خط</label>
-        <input id="zevra-stroke-width" type="number" min={0} max={20} inputMode="numeric" className="zevra-input"
+        <NumberField id="zevra-stroke-width" inputMode="numeric" className="zevra-input"
           value={typeof record.strokeWidth === 'number' ? record.strokeWidth : 0}
-          onChange={(e) => { const w = parseWhole(e.target.value); api.edit('strokeWidth', { strokeWidth: w }, true, { strokeWidth: w }) }} {...typingSession(api.endGesture)} />
+          onTyped={(t) => { const w = parseWhole(t); api.edit('strokeWidth', { strokeWidth: w }, true, { strokeWidth: w }) }} {...typingSession(api.endGesture)} />
       </div>
     </>
   )

@@ -8,12 +8,13 @@ import { parseFontSize } from '../effects'
 import type { ControlsApi } from './controlsApi'
 import { typingSession } from '../gestureEdit'
 import { RangeField } from './RangeField'
+import { NumberField } from './NumberField'
 import { readLineHeight } from '../../../model/designObject'
 
 export function TextControls({ record, api, multiLine = false }: { record: DesignObject; api: ControlsApi; multiLine?: boolean }) {
   const icon = record.type === 'icon'
   const fill = typeof record.fill === 'string' && record.fill ? record.fill : '#000000'
-  const sizeShown = record.fontSize === '' ? '' : String(typeof record.fontSize === 'number' && record.fontSize ? record.fontSize : 30)
+  const sizeShown = record.fontSize === '' ? null : typeof record.fontSize === 'number' && record.fontSize ? record.fontSize : 30
   return (
     <>
       <ColorField id="zevra-text-color" label={icon ? 'رنگ آیکن' : 'رنگ متن'} colour={fill}
@@ -27,16 +28,16 @@ export function TextControls({ record, api, multiLine = false }: { record: Desig
       ) : (
         <div className="zevra-icon-preview">
           <i className={typeof record.iconClass === 'string' && record.iconClass ? record.iconClass : 'fa fa-phone'} style={{ fontSize: 32, color: record.fill || '#6366f1' }} aria-hidden="true" />
-          <span>آیکن Font Awesome</span>
+          <span>پیش‌نمایش آیکن</span>
         </div>
       )}
       <div className="zevra-field-row">
         <div className="zevra-field">
-          <label className="zevra-field-label" htmlFor="zevra-font-size">اندازه فونت</label>
-          <input id="zevra-font-size" type="number" min={0} max={100} placeholder="30" inputMode="numeric" className="zevra-input" value={sizeShown}
-            onChange={(e) => {
+          <label className="zevra-field-label" htmlFor="zevra-font-size">{icon ? 'اندازه' : 'اندازه فونت'}</label>
+          <NumberField id="zevra-font-size" placeholder="۳۰" inputMode="numeric" className="zevra-input" value={sizeShown} disabled={record.locked === true}
+            onTyped={(typed) => {
               const t = api.keepPendingText()
-              const v = parseFontSize(e.target.value)
+              const v = parseFontSize(typed)
               api.edit('fontSize', { fontSize: v, ...(t !== null ? { text: t } : {}) }, true, typeof v === 'number' ? { fontSize: v } : {})
             }} {...typingSession(api.endGesture)} />
         </div>

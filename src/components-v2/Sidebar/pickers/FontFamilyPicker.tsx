@@ -20,7 +20,8 @@ export interface FontFamilyPickerProps {
   onOpenInteraction?: (event: FontPickerInteraction) => void
 }
 
-export const FONT_SAMPLE = 'آبسی'
+// a few words, so that each face shows how its Persian joins and reads
+export const FONT_SAMPLE = 'نمونه‌ی متن'
 const PERSIAN_TITLE = 'فونت\u200cهای فارسی'
 const ENGLISH_TITLE = 'فونت\u200cهای انگلیسی'
 const EAGER_LOADS = 24

@@ -6,6 +6,7 @@ import { zevraConfig } from '../../../services/config'
 import { showMessageThen } from '../../../features/save/messages'
 import { addressCardIdValue } from '../../../services/pageAddress'
 import { CARD_REFUSED_EVENT } from '../../../features/templates/cardLoading'
+import { CARD_DELETED_EVENT } from '../../../features/drafts/draftKeeper'
 
 type Win = Window & { zevraCurrentCard?: { id?: unknown } | null }
 
@@ -49,6 +50,8 @@ export function DeleteButton() {
       if (!answer) throw new Error('not JSON')
       if (answer.success) {
         const message = typeof answer.data.message === 'string' && answer.data.message ? answer.data.message : 'کارت با موفقیت حذف شد.'
+        // its draft must not offer the deleted design again, nor be written on the way out
+        window.dispatchEvent(new CustomEvent(CARD_DELETED_EVENT, { detail: { cardId: id } }))
         setId(null)
         ;(window as Win).zevraCurrentCard = null
         const url = new URL(location.href)

@@ -18,11 +18,16 @@ import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
 import { PrintButton } from '../../print/PrintButton'
 import { CARD_REFUSED_EVENT } from '../../../features/templates/cardLoading'
+import { SHEET_FIELDS_EVENT, SHEET_RESTORED_EVENT } from '../../../features/drafts/draftKeeper'
 import { CardAddress } from './CardAddress'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { persianDigits } from '../../../shared/persianText'
+import { linksFromProfile } from '../../../features/contact/cardLinks'
+import { designerProfile, profileValues } from '../../../features/templates/profileFill'
+import { LinksSection } from './LinksSection'
+import { StatsButton } from './StatsSheet'
 
-type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean }
+type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean; saveTried: boolean }
 
 const s = (key: string, fallback: string) => designerString(key, fallback, true)
 const fill = (text: string, n: number) => text.replace('%s', persianDigits(n))
@@ -32,9 +37,11 @@ function initialState(): SheetState {
   return {
     ...initialLocationFields(!!addressCardId()),
     cardId: addressCardIdValue(), cardPageUrl: '', cardName: '', phone: typeof z.userPhone === 'string' ? z.userPhone : '', description: '',
-    jobTitle: '', categoryId: '', subcategoryId: '', otherMode: false, jobPath: '', otherGroupId: '', otherNodeId: '',
+    // a new card starts with the profile's job and links; the user may change them
+    links: linksFromProfile(profileValues(designerProfile())),
+    jobTitle: profileValues(designerProfile()).job, categoryId: '', subcategoryId: '', otherMode: false, jobPath: '', otherGroupId: '', otherNodeId: '',
     userCredits: whole(z.userCredits), isSaving: false, resumeAfterLocation: false, showAgreement: false, agreementData: null,
-    sheetOpen: false, mapOpen: false,
+    sheetOpen: false, mapOpen: false, saveTried: false,
   }
 }
 
@@ -49,6 +56,8 @@ export function SaveSection() {
     if ('latitude' in p || 'longitude' in p) next.locationPicked = next.latitude !== '' && isValidCoord(Number(next.latitude), Number(next.longitude))
     ref.current = next
     redraw()
+    // the draft keeps the sheet's own words beside the design
+    if ('cardName' in p || 'description' in p) window.dispatchEvent(new CustomEvent(SHEET_FIELDS_EVENT, { detail: { cardName: next.cardName, description: next.description } }))
   }
   const location = useMemo(() => createAddressLocation({ get, patch }), [])
   const resolve = createJobResolver(get, patch)
@@ -77,6 +86,11 @@ export function SaveSection() {
       if (autoLocateOnCreate(get(), { cardIdInAddress: false, cardId: null })) void location.acquireLocation(false)
     }
     window.addEventListener(CARD_REFUSED_EVENT, onRefused)
+    const onDraftSheet = (e: Event) => {
+      const d = (e as CustomEvent<{ cardName?: string; description?: string }>).detail ?? {}
+      patch({ ...(d.cardName ? { cardName: d.cardName } : {}), ...(d.description ? { description: d.description } : {}) })
+    }
+    window.addEventListener(SHEET_RESTORED_EVENT, onDraftSheet)
     if (autoLocateOnCreate(get(), { cardIdInAddress: !!addressCardId(), cardId: get().cardId })) void location.acquireLocation(false)
     const z = zevraConfig()
     if (z.feedAgreementShowOnLoad && z.feedAgreementModalData && typeof z.feedAgreementModalData === 'object') {
@@ -85,6 +99,7 @@ export function SaveSection() {
     return () => {
       window.removeEventListener('zevraCardLoaded', onLoaded)
       window.removeEventListener(CARD_REFUSED_EVENT, onRefused)
+      window.removeEventListener(SHEET_RESTORED_EVENT, onDraftSheet)
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- listeners for the section's life; they read the sheet through `get` and `patch`
   }, [])
@@ -111,12 +126,13 @@ export function SaveSection() {
             <i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}
           </button>
           {st.cardId != null && st.cardId !== '' && st.cardPageUrl && <CardAddress url={st.cardPageUrl} shortUrl={typeof st.cardShortUrl === 'string' ? st.cardShortUrl : ''} />}
+          {st.cardId != null && st.cardId !== '' && <StatsButton cardId={String(st.cardId)} />}
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
           <PrintButton />
           <DeleteButton />
         </div>
       )}
-      {st.sheetOpen && createPortal(<SaveSheet st={st} patch={patch} location={location} resolve={resolve} onSave={() => void protocol.runFinalSave()} />, document.body)}
+      {st.sheetOpen && createPortal(<SaveSheet st={st} patch={patch} location={location} resolve={resolve} onSave={() => { patch({ saveTried: true }); void protocol.runFinalSave() }} />, document.body)}
       {st.mapOpen && (
         <MapPickerAdapter
           onSelect={(lat, lon, place) => { patch({ mapOpen: false }); void location.applyMapPoint(lat, lon, place) }}
@@ -183,7 +199,7 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
       <div className="zevra-sheet-body" onFocus={reveal}>
         <h3><i className="fa-solid fa-save" aria-hidden="true" /> {s('saveCard', 'ذخیره کارت')}</h3>
         <div className="zevra-sheet-field">
-          <input id="zevra-card-name" className="zevra-input" required placeholder={s('cardNamePlaceholder', 'نام کارت')} aria-label={s('cardNamePlaceholder', 'نام کارت')}
+          <input id="zevra-card-name" className="zevra-input" required maxLength={120} placeholder={s('cardNamePlaceholder', 'نام کارت')} aria-label={s('cardNamePlaceholder', 'نام کارت')}
             value={st.cardName} onChange={(e) => patch({ cardName: e.target.value })} />
         </div>
         <JobField state={st} patch={patch} resolve={resolve} />
@@ -198,7 +214,8 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
           </button>
           {!st.locationPicked && (st.locationStatus === 'loading'
             ? <div className="zevra-location-status is-loading">در حال دریافت موقعیت از GPS...</div>
-            : <div className="zevra-location-status is-missing">
+            // red only once the user has tried to save; before, the same words as a note
+            : <div className={'zevra-location-status ' + (st.saveTried ? 'is-missing' : 'is-note')}>
                 انتخاب موقعیت الزامی است.{st.locationStatus === 'failed' ? ' موقعیت خودکار دریافت نشد. اگر مکان‌یاب خاموش است آن را روشن کنید؛ اپ دوباره تلاش می‌کند.' : automaticLocationAhead(st, st.cardId) ? ' در حال آماده‌سازی دریافت خودکار موقعیت…' : ''}
                 <button type="button" disabled={st.isSaving} onClick={retry}><i className="fa-solid fa-crosshairs" aria-hidden="true" /> تلاش دوباره برای دریافت موقعیت</button>
               </div>)}
@@ -207,6 +224,12 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
         <div className="zevra-sheet-field">
           <textarea id="zevra-address" rows={3} className="zevra-textarea" placeholder={s('addressPlaceholder', 'آدرس')} aria-label={s('addressPlaceholder', 'آدرس')}
             value={st.address} onChange={(e) => location.onAddressInput(e.target.value)} />
+          {st.addressOffer && st.addressOffer !== st.address && (
+            <div className="zevra-address-offer" role="status">
+              <span>نشانی پیداشده روی نقشه: «<bdi>{st.addressOffer}</bdi>»</span>
+              <button type="button" onClick={location.takeOffer}>جایگزینی نشانی</button>
+            </div>
+          )}
           {st.addressHints.length > 0 && (
             <ul className="zevra-address-hints">
               {st.addressHints.map((p, i) => <li key={i} onPointerDown={(e) => e.preventDefault()} onClick={() => location.chooseSuggestion(p)}>{p.display_name}</li>)}
@@ -217,6 +240,7 @@ function SaveSheet({ st, patch, location, resolve, onSave }: {
           <textarea id="zevra-description" rows={4} className="zevra-textarea" placeholder={s('descriptionPlaceholder', 'توضیحات (اختیاری)')} aria-label={s('descriptionPlaceholder', 'توضیحات (اختیاری)')}
             value={st.description} onChange={(e) => patch({ description: e.target.value })} />
         </div>
+        <LinksSection links={st.links} onChange={(links) => patch({ links })} />
         <FeedBlock cardId={st.cardId} credits={st.userCredits} />
         <button type="button" className="zevra-final-save" disabled={st.isSaving} onClick={onSave}>
           {st.isSaving ? s('saving', 'در حال ذخیره...') : <><i className="fa-solid fa-check" aria-hidden="true" /> ذخیره نهایی</>}
