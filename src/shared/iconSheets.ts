@@ -2,7 +2,7 @@
 // a desktop (toolbar, sidebar tabs, the open section, the template browser),
 // and the glyphs of a template's contact lines. The build cuts them into the
 // small icon face and sheet the page asks for at once; every other icon comes
-// with the full sheet after the first design. The first-visit test checks this
+// with the full sheet after the first design. The icon-fonts e2e test checks this
 // list against what the page shows.
 export const FIRST_VIEW_ICONS: readonly string[] = [
   'undo', 'redo', 'trash', 'trash-alt', 'th', 'align-center', 'crop-simple', 'rotate-left', 'rotate-right',
