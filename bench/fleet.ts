@@ -2,12 +2,12 @@
 // serve` starts it, users with save forms, and the timing of a load of saves.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { openDb } from '../server/db/index'
 import { encodePng } from '../server/testing'
 import { multipart, tempDir } from '../server/testing'
 import { createUser, issueToken } from '../server/users/users'
+import { freePort } from '../e2e/harness'
 import { backgroundsDrawn, inWorker, percentile, type Body, type Outcome } from './httpLoad'
 
 const root = resolve(import.meta.dirname, '..')
@@ -15,16 +15,7 @@ const USERS = 12
 export const CONNECTIONS = 24
 export const SAVES = 3600
 
-export async function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer()
-    s.once('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => res(port))
-    })
-  })
-}
+export { freePort }
 
 export interface Instance { url: string; child: ChildProcess }
 

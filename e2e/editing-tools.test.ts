@@ -70,7 +70,9 @@ it('on a 1280 × 800 desktop: lock, opacity and line spacing come back from a dr
     await page.locator('.zevra-canvas-stage-wrap').click({ position: { x: 5, y: 5 } })
     await page.keyboard.press('Control+A')
     await expect.poll(async () => (await sceneState(page)).handles).toEqual(['t', 'c'])
-    await page.getByRole('tab', { name: 'تنظیمات' }).click().catch(() => undefined)
+    // the settings have a tab of their own only on narrow screens
+    const settings = page.getByRole('tab', { name: 'تنظیمات' })
+    if (await settings.count()) await settings.click()
     await untilStill(page)
     await page.screenshot({ path: `${SHOTS}/desktop-several-selected.png` })
 

@@ -7,8 +7,12 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { expect } from 'vitest'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium'
 import { createScratchDatabase, testPgAdminUrl } from '../server/db/scratch'
+import { DB_FILE_NAME } from '../server/db/index.ts'
+import { STORE_FILES, e2eName } from './fileGroups'
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -27,7 +31,8 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-async function freePort(): Promise<number> {
+/** A loopback port no one listens on now. */
+export async function freePort(): Promise<number> {
   return new Promise((res, rej) => {
     const s = createServer()
     s.once('error', rej)
@@ -36,6 +41,44 @@ async function freePort(): Promise<number> {
       s.close(() => res(port))
     })
   })
+}
+
+// what every server writes of its own as it starts, signs users in and keeps itself in order
+const STARTING_TABLES = new Set(['users', 'tokens', 'schema_migrations', 'upkeep_progress'])
+
+/** Row counts of the tables a user's work lands in, in a server's SQLite file. */
+function storedRows(dataDir: string): Map<string, number> {
+  const file = join(dataDir, DB_FILE_NAME)
+  const rows = new Map<string, number>()
+  if (!existsSync(file)) return rows
+  const db = new Database(file, { readonly: true, fileMustExist: true })
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+    // names read from the file itself, quoted
+    for (const t of tables) if (!STARTING_TABLES.has(t)) rows.set(t, db.prepare(`SELECT count(*) FROM "${t.replace(/"/g, '""')}"`).pluck().get() as number)
+    // a row saved and deleted again still leaves its id taken
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
+      const ids = db.prepare("SELECT name, seq FROM sqlite_sequence").all() as { name: string; seq: number }[]
+      for (const { name, seq } of ids) if (!STARTING_TABLES.has(name)) rows.set(`${name} ids`, seq)
+    }
+  } finally {
+    db.close()
+  }
+  return rows
+}
+
+/**
+ * A test file whose server's store changed must run on PostgreSQL too: it
+ * says so when it is missing from the list of such files.
+ */
+function checkStoreListed(before: Map<string, number>, after: Map<string, number>) {
+  const changed = [...after].filter(([t, n]) => (before.get(t) ?? 0) !== n).map(([t, n]) => `${t} ${before.get(t) ?? 0} → ${n}`)
+  // benchmarks start servers too, outside any test
+  if (!changed.length || !process.env.VITEST) return
+  const path = expect.getState().testPath ?? ''
+  // the server's own tests start it too; they all run on PostgreSQL anyway
+  if (!/[\\/]e2e[\\/]/.test(path) || STORE_FILES.includes(e2eName(path))) return
+  throw new Error(`${e2eName(path)} wrote to the server's store (${changed.join(', ')}) but is not in STORE_FILES (e2e/fileGroups.ts): add it there, so that it also runs on PostgreSQL.`)
 }
 
 /** `root`: the checkout to run (benchmarks compare with an older one). */
@@ -77,6 +120,8 @@ export async function startServer(env: Record<string, string> = {}, root: string
   const signIns = (existsSync(signInFile) ? readFileSync(signInFile, 'utf8') : '').split('\n')
     .map((l) => l.match(/https?:\/\/\S+/)?.[0]).filter((l): l is string => !!l)
     .map((u) => origin + u.replace(/^https?:\/\/[^/]+/, ''))
+  const onSqlite = !env.DATABASE_URL
+  const rowsAtStart = onSqlite ? storedRows(dataDir) : new Map<string, number>()
   return {
     origin, dataDir, signIns,
     databaseUrl: env.DATABASE_URL ?? '',
@@ -92,8 +137,12 @@ export async function startServer(env: Record<string, string> = {}, root: string
         await exited
         clearTimeout(t)
       }
-      rmSync(dataDir, { recursive: true, force: true })
-      await scratch?.drop()
+      try {
+        if (onSqlite) checkStoreListed(rowsAtStart, storedRows(dataDir))
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true })
+        await scratch?.drop()
+      }
     },
   }
 }

@@ -5,15 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb, type DesignerDb } from '../server/db/index.ts'
-import { createScratchDatabase, pgAdminUrl, type ScratchDatabase } from '../server/db/scratch.ts'
+import { createScratchDatabase, testPgAdminUrl, type ScratchDatabase } from '../server/db/scratch.ts'
 import { DEMO_USERS } from '../server/data/demo-users.ts'
 import { PDFDocument } from 'pdf-lib'
 import { encodePng } from '../server/testing.ts'
 import { createUser, issueToken, listUsers } from '../server/users/users.ts'
 import { startServer, type RunningServer } from './harness'
 
-const admin = pgAdminUrl()
-if (!admin) console.log('PostgreSQL not reachable: the tests of several instances on one database are skipped.')
+// on the PostgreSQL run only: the run on SQLite has no shared database to try
+const admin = testPgAdminUrl()
 
 type Answer = { success: boolean; data: Record<string, any> }
 

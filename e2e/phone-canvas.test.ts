@@ -59,9 +59,9 @@ describe('on a phone', () => {
       expect([s.nodes.name.x, s.nodes.name.y], `${d} px`).toEqual([200, 100])
       expect(s.canUndo, `${d} px`).toBe(false)
     }
+    // the page's clock stands still from here: the two taps are a double tap however slowly they arrive
+    await phone!.page.clock.setFixedTime(Date.now())
     await swipe(phone!, p, [{ x: p.x + 3, y: p.y }])
-    // the gap between the two taps of a double tap
-    await phone!.page.waitForTimeout(120)
     await swipe(phone!, { x: p.x + 2, y: p.y + 1 }, [{ x: p.x + 4, y: p.y + 2 }])
     await expect.poll(async () => (await state()).editor).toBe(true)
   })

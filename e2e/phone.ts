@@ -3,7 +3,6 @@
 // through the devtools protocol with every active finger listed.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import type { DesignObject } from '../src/model/designObject'
-import { closeTemplateBrowser } from './harness'
 
 export const PHONE = { width: 360, height: 740 }
 
@@ -42,7 +41,8 @@ export async function openWithDraft(browser: Browser, url: string, objects: Desi
   }, objects)
   await page.reload()
   await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
-  await closeTemplateBrowser(page)
+  // a restored draft never gets the template browser over it: nothing to wait for or close
+  await page.locator('.zevra-tb-modal').waitFor({ state: 'hidden' })
   await page.waitForFunction((n) => {
     const stage = (window as unknown as { Konva?: { stages: { container(): HTMLElement; getLayers(): { getChildren(): unknown[] }[] }[] } }).Konva?.stages.find((s) => s.container().closest('.zevra-canvas-stage-wrap'))
     return !!stage && stage.getLayers()[1]?.getChildren().length >= n

@@ -487,14 +487,14 @@ describe('loading the map widget', () => {
     }
   })
 
-  it('refuses to confirm without a valid point', () => {
+  it('refuses to confirm without a valid point', async () => {
     const alert = vi.fn()
     window.zevraAlert = alert
     const onConfirm = vi.fn()
     const saved = window.L
     ;(window as { L?: unknown }).L = undefined // no map: the selection is what was set
     window.zevraMapConfig = { leafletJs: '/no-such-leaflet.js' }
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     try {
       ZevraMap.open({ lat: 35.7, lon: 51.4, onConfirm })
       state.selected = { lat: 0, lon: 0 }
@@ -502,6 +502,8 @@ describe('loading the map widget', () => {
       expect(alert).toHaveBeenCalledWith('لطفاً موقعیت را با کلیک روی نقشه، جابه‌جایی نشانگر یا دکمه GPS انتخاب کنید.')
       expect(onConfirm).not.toHaveBeenCalled()
       expect(ZevraMap.isOpen()).toBe(true)
+      // the missing library is named once its script has failed, still within this test
+      await until(() => err.mock.calls.length > 0)
     } finally {
       window.L = saved
       document.head.querySelectorAll('script[src*="leaflet"]').forEach((n) => n.remove())

@@ -30,6 +30,8 @@ import { jobsPlugin } from './jobs/jobs.ts'
 import { agreeToFeedTerms, deleteCard, loadCard, saveCard } from './cards/cards.ts'
 import { Directory, directoryPlugin, withDirectory } from './directory/routes.ts'
 import { printPlugin, uploadPrintFile } from './print/printFiles.ts'
+import { loadTeam, saveTeam } from './teams/teams.ts'
+import { loadBrand, saveBrand } from './brands/brands.ts'
 import { shortLinkRoutes, withShortLinks } from './shortLinks/plugin.ts'
 import { statementTimeoutFor, type Settings } from './settings.ts'
 import { CardStats } from './stats/cardStats.ts'
@@ -51,6 +53,10 @@ export const FORM_ACTIONS: ActionTable = {
   zevra_agree_feed_terms: agreeToFeedTerms,
   zevra_delete_card: deleteCard,
   zevra_upload_print: uploadPrintFile,
+  zevra_save_team: saveTeam,
+  zevra_load_team: loadTeam,
+  zevra_save_brand: saveBrand,
+  zevra_load_brand: loadBrand,
 }
 
 export interface AppOptions {

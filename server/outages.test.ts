@@ -14,6 +14,15 @@ function expectOutage(res: { statusCode: number; headers: Record<string, unknown
   expect(res.body).toMatch(PERSIAN)
 }
 
+/** A connection of the test's own holding the user's row, so that a transaction that needs it waits. */
+async function holdUserRow(t: TestApp, userId: number): Promise<pg.Client & { free(): Promise<void> }> {
+  const holder = new pg.Client({ connectionString: t.databaseUrl })
+  await holder.connect()
+  await holder.query('BEGIN')
+  await holder.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId])
+  return Object.assign(holder, { free: () => holder.query('ROLLBACK').then(() => undefined) })
+}
+
 describe('a store that fails', () => {
   let t: TestApp
   afterEach(() => t.close())
@@ -36,6 +45,16 @@ describe('a store that fails', () => {
     expect((await postAction(t.app, 'bad-c', 'zevra_agree_feed_terms')).statusCode).toBe(429)
   })
 
+  it('answers 503 when the store of short addresses fails, as the store itself does', async () => {
+    t = await testApp()
+    const u = await signedIn(t.app, '09120000001')
+    await testSql(t, 'ALTER TABLE short_links RENAME TO short_links_away')
+    expectOutage(await postAction(t.app, u.token, 'zevra_reserve_short_link'))
+    expectOutage(await t.app.inject({ url: '/k/ABCDEFG' }))
+    await testSql(t, 'ALTER TABLE short_links_away RENAME TO short_links')
+    expect((await postAction(t.app, u.token, 'zevra_reserve_short_link')).json().success).toBe(true)
+  })
+
   it('answers a browser asking for a page with a Persian page, an API caller with JSON', async () => {
     t = await testApp()
     await t.app.ready()
@@ -54,11 +73,8 @@ describe('a store that fails', () => {
     t = await testApp()
     const u = await signedIn(t.app, '09120000001')
     // the user's row held elsewhere: the export's transaction waits on it
-    const holder = new pg.Client({ connectionString: t.databaseUrl })
-    await holder.connect()
+    const holder = await holdUserRow(t, u.id)
     try {
-      await holder.query('BEGIN')
-      await holder.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [u.id])
       const image = { image_data: pngDataUrl(encodePng(4, 4)) }
       const exporting = postAction(t.app, u.token, 'zevra_export_image', image)
       let waiting: number | undefined
@@ -71,7 +87,7 @@ describe('a store that fails', () => {
       }).toBeDefined()
       await holder.query('SELECT pg_terminate_backend($1)', [waiting])
       expectOutage(await exporting)
-      await holder.query('ROLLBACK')
+      await holder.free()
       expect((await postAction(t.app, u.token, 'zevra_export_image', image)).json().success).toBe(true)
     } finally {
       await holder.end()
@@ -81,20 +97,17 @@ describe('a store that fails', () => {
   it.skipIf(!testPgAdminUrl())('answers 503 within the request\'s time a save that waits behind a lock held longer', async () => {
     t = await testApp({ settings: { requestTimeout: 3_000 } })
     const u = await signedIn(t.app, '09120000001')
-    const holder = new pg.Client({ connectionString: t.databaseUrl })
-    await holder.connect()
+    const holder = await holdUserRow(t, u.id)
     try {
-      await holder.query('BEGIN')
-      await holder.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [u.id])
       // the lock goes only after twice the request's time
-      const release = setTimeout(() => void holder.query('ROLLBACK'), 6_000)
+      const release = setTimeout(() => void holder.free(), 6_000)
       const started = Date.now()
       const res = await postAction(t.app, u.token, 'zevra_export_image', { image_data: pngDataUrl(encodePng(4, 4)) })
       const took = Date.now() - started
       clearTimeout(release)
       expectOutage(res)
       expect(took).toBeLessThan(3_000)
-      await holder.query('ROLLBACK')
+      await holder.free()
     } finally {
       await holder.end()
     }
@@ -103,11 +116,8 @@ describe('a store that fails', () => {
   it.skipIf(!testPgAdminUrl())('answers 503 a request that waits longer than DB_POOL_WAIT_MS for a connection', async () => {
     t = await testApp({ settings: { dbPoolSize: 1, dbPoolWait: 300, requestTimeout: 5_000 } })
     const u = await signedIn(t.app, '09120000001')
-    const holder = new pg.Client({ connectionString: t.databaseUrl })
-    await holder.connect()
+    const holder = await holdUserRow(t, u.id)
     try {
-      await holder.query('BEGIN')
-      await holder.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [u.id])
       const image = { image_data: pngDataUrl(encodePng(4, 4)) }
       // the first export holds the pool's one connection while it waits on the lock
       const first = postAction(t.app, u.token, 'zevra_export_image', image)
@@ -116,7 +126,7 @@ describe('a store that fails', () => {
       const second = await t.app.inject({ url: '/api/feed' })
       expect(second.statusCode).toBe(503)
       expect(Date.now() - started).toBeLessThan(2_000)
-      await holder.query('ROLLBACK')
+      await holder.free()
       expect((await first).json().success).toBe(true)
     } finally {
       await holder.end()

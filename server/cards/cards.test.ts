@@ -219,7 +219,7 @@ describe('zevra_save_card: validation', () => {
     ['the point 0, 0', { latitude: '0', longitude: '0.000' }],
     ['a negative category', { category_id: '-3' }],
     ['a fractional subcategory', { subcategory_id: '1.5' }],
-    ['show_in_feed other than 1', { show_in_feed: '0' }],
+    ['show_in_feed other than 0 or 1', { show_in_feed: '2' }],
     ['no show_in_feed', { show_in_feed: undefined }],
     ['a card id that is no number', { card_id: '12abc' }],
     ['a card id of 0', { card_id: '0' }],

@@ -71,7 +71,8 @@ const saveSchema = z
     description: z.preprocess((v) => v ?? '', lines(1000)),
     latitude: coordinate(90),
     longitude: coordinate(180),
-    show_in_feed: z.literal('1'),
+    // "0" keeps the card off the directory, and costs nothing
+    show_in_feed: z.enum(['0', '1']).transform((v) => (v === '1' ? 1 : 0)),
     category_id: categoryId,
     subcategory_id: subcategoryId,
     job_title: z.preprocess((v) => v ?? '', text(120)),
@@ -177,7 +178,7 @@ function toCardFields(s: SaveRequest, backImage: string | null, contact: string)
     category_id: s.category_id ?? null,
     subcategory_id: s.subcategory_id ?? null,
     job_title: s.job_title,
-    show_in_feed: 1,
+    show_in_feed: s.show_in_feed,
     contact,
   }
 }
@@ -195,8 +196,9 @@ function agreementDemand(cost: number) {
 /** The action "zevra_save_card": asks for the feed terms first, then stores a new card or the user's own. */
 export async function saveCard({ user, fields, fieldBytes, db, settings, origin }: ActionContext) {
   const req = await parseSave(fields, fieldBytes)
-  const cost = settings.feedCardCost
-  if (!(await db.hasAgreedToFeedTerms(user.id))) return agreementDemand(cost)
+  const listed = req.show_in_feed === 1
+  const cost = listed ? settings.feedCardCost : 0
+  if (listed && !(await db.hasAgreedToFeedTerms(user.id))) return agreementDemand(cost)
 
   // Stored as sent after validation (the page reads the same text back); a
   // save without a back member keeps the stored back, "back": null drops it.
@@ -222,7 +224,7 @@ export async function saveCard({ user, fields, fieldBytes, db, settings, origin 
   return {
     card_id: outcome.cardId,
     page_url: origin + cardPagePath(outcome.cardId),
-    show_in_feed: 1,
+    show_in_feed: req.show_in_feed,
     deducted_credits: isNew ? cost : 0,
     remaining_credits: outcome.credits,
     // for the directory's upkeep; a symbol key never goes out in the answer

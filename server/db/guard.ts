@@ -15,24 +15,29 @@ function asOutage(e: unknown): unknown {
   return new StoreUnavailable(e)
 }
 
-/** The store with its failures turned into StoreUnavailable. */
-export function guardStore(db: DesignerDb): DesignerDb {
+/**
+ * The store with its failures turned into StoreUnavailable; the stores it holds as
+ * members (such as its short links) are guarded the same way.
+ */
+export function guardStore<T extends object = DesignerDb>(db: T): T {
   const wrapped = new Map<PropertyKey, unknown>()
   return new Proxy(db, {
     get(target, key) {
       const value = Reflect.get(target, key, target) as unknown
-      if (typeof value !== 'function' || key === 'constructor') return value
+      if (key === 'constructor' || value === null || (typeof value !== 'function' && typeof value !== 'object')) return value
       let fn = wrapped.get(key)
       if (!fn) {
-        fn = (...args: unknown[]) => {
-          let out: unknown
-          try {
-            out = (value as (...a: unknown[]) => unknown).apply(target, args)
-          } catch (e) {
-            throw asOutage(e)
-          }
-          return out instanceof Promise ? out.catch((e: unknown) => { throw asOutage(e) }) : out
-        }
+        fn = typeof value === 'object'
+          ? guardStore(value)
+          : (...args: unknown[]) => {
+              let out: unknown
+              try {
+                out = (value as (...a: unknown[]) => unknown).apply(target, args)
+              } catch (e) {
+                throw asOutage(e)
+              }
+              return out instanceof Promise ? out.catch((e: unknown) => { throw asOutage(e) }) : out
+            }
         wrapped.set(key, fn)
       }
       return fn

@@ -8,7 +8,7 @@ import { withPhotoSpans } from './cardPhotos.ts'
 import { movePhotosApart, PHOTOS_SCHEMA, putPhotos, sweepPhotos, withStoredPhotos, type PhotoObjects, type StoredCardRow, type StoredDesign } from './postgresPhotos.ts'
 import type {
   UnmovedBlob, CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, NewUserRow, QuotaExceeded,
-  SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UserCardsQuery, UserRow,
+  SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UserCardsQuery, UserRow, TeamRow, NewTeam,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { FOREIGN_KEY_VIOLATION, PostgresDirectory } from './postgresDirectory.ts'
@@ -176,6 +176,24 @@ const MIGRATIONS: (string | ((c: pg.PoolClient) => Promise<void>))[] = [
     event   TEXT    NOT NULL,
     count   INTEGER NOT NULL,
     PRIMARY KEY (card_id, day, event)
+  );
+  `,
+  // a team: the cards made from one master card, and how the master's texts were bound
+  `
+  CREATE TABLE teams (
+    master_card_id BIGINT         PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
+    user_id        BIGINT         NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    members        TEXT           NOT NULL,
+    binding        TEXT           NOT NULL,
+    updated_at     TIMESTAMPTZ(3) NOT NULL
+  );
+  `,
+  // a user's brand kit: logo, colours, fonts and the company's details, as JSON
+  `
+  CREATE TABLE brands (
+    user_id    BIGINT  PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    data       TEXT    NOT NULL,
+    updated_at TIMESTAMPTZ(3) NOT NULL
   );
   `,
 ]
@@ -634,6 +652,38 @@ export class PostgresDb implements DesignerDb {
   }
   unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number) { return this.objects.unmoved(kind, after, limit) }
   moveBlob(blob: UnmovedBlob & { bytes: Buffer }) { return this.objects.move(blob) }
+
+  async brandOfUser(userId: number) {
+    return (await this.one<{ data: string }>('SELECT data FROM brands WHERE user_id = $1', [userId]))?.data
+  }
+
+  async saveBrand(userId: number, json: string) {
+    await this.pool.query(
+      'INSERT INTO brands (user_id, data, updated_at) VALUES ($1, $2, $3) ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+      [userId, json, now()],
+    )
+  }
+
+  teamOfCard(userId: number, masterCardId: number) {
+    return this.one<TeamRow>(
+      'SELECT master_card_id, user_id, members, binding, updated_at FROM teams WHERE master_card_id = $1 AND user_id = $2', [masterCardId, userId],
+    )
+  }
+
+  saveTeam(userId: number, team: NewTeam) {
+    return this.tx(async (c) => {
+      const ids = [...new Set([team.masterCardId, ...team.memberCardIds])]
+      // the user's cards among them, locked so that none is deleted meanwhile
+      const own = await c.query('SELECT id FROM cards WHERE user_id = $1 AND id = ANY($2::bigint[]) FOR UPDATE', [userId, ids])
+      if (own.rowCount !== ids.length) return false
+      await c.query(
+        `INSERT INTO teams (master_card_id, user_id, members, binding, updated_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (master_card_id) DO UPDATE SET members = excluded.members, binding = excluded.binding, updated_at = excluded.updated_at`,
+        [team.masterCardId, userId, team.membersJson, team.bindingJson, now()],
+      )
+      return true
+    })
+  }
 
   async hasAgreedToFeedTerms(userId: number) {
     return (await this.one('SELECT 1 FROM feed_agreements WHERE user_id = $1', [userId])) !== undefined

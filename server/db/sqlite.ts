@@ -11,7 +11,7 @@ import { CommitGroup } from './commitGroup.ts'
 import { startWalCheckpoints, type WalCheckpoints } from './walCheckpoints.ts'
 import type {
   CardFields, DesignerDb, FeedQuery, FeedRow, ImageQuota, ImageRow, PrintFileRow, JobProposal, JobProposalRow, ListPosition, NewUserRow,
-  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UnmovedBlob, UserCardsQuery, UserRow,
+  QuotaExceeded, SaveOutcome, SearchText, UpkeepProgress, SeedUser, StatCount, UnmovedBlob, UserCardsQuery, UserRow, TeamRow, NewTeam,
 } from './types.ts'
 import { FEED_COLUMNS } from './directoryColumns.ts'
 import { SqliteDirectory } from './sqliteDirectory.ts'
@@ -102,6 +102,20 @@ function prepareStatements(sql: Database.Database) {
     ),
     countCardsOfUser: sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cards WHERE user_id = ?'),
     agreementOf: sql.prepare<[number], { agreed_at: string }>('SELECT agreed_at FROM feed_agreements WHERE user_id = ?'),
+    teamOfCard: sql.prepare<[number, number], TeamRow>(
+      'SELECT master_card_id, user_id, members, binding, updated_at FROM teams WHERE master_card_id = ? AND user_id = ?',
+    ),
+    ownCardsAmong: sql.prepare<[number, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM cards WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
+    ),
+    brandOf: sql.prepare<[number], { data: string }>('SELECT data FROM brands WHERE user_id = ?'),
+    upsertBrand: sql.prepare<[number, string, string], void>(
+      'INSERT INTO brands (user_id, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+    ),
+    upsertTeam: sql.prepare<[number, number, string, string, string], void>(
+      `INSERT INTO teams (master_card_id, user_id, members, binding, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (master_card_id) DO UPDATE SET members = excluded.members, binding = excluded.binding, updated_at = excluded.updated_at`,
+    ),
     insertAgreement: sql.prepare<[number, string], void>(
       'INSERT INTO feed_agreements (user_id, agreed_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
     ),
@@ -522,6 +536,27 @@ export class SqliteDb implements DesignerDb {
 
   unmovedBlobs(kind: UnmovedBlob['kind'], after: string, limit: number) { return this.objects.unmoved(kind, after, limit) }
   moveBlob(blob: UnmovedBlob & { bytes: Buffer }) { return this.objects.move(blob) }
+
+  async brandOfUser(userId: number) {
+    return this.stmt.brandOf.get(userId)?.data
+  }
+
+  async saveBrand(userId: number, json: string) {
+    this.stmt.upsertBrand.run(userId, json, new Date().toISOString())
+  }
+
+  async teamOfCard(userId: number, masterCardId: number) {
+    return this.stmt.teamOfCard.get(masterCardId, userId)
+  }
+
+  async saveTeam(userId: number, team: NewTeam) {
+    const ids = [...new Set([team.masterCardId, ...team.memberCardIds])]
+    return this.sql.transaction(() => {
+      if (this.stmt.ownCardsAmong.get(userId, JSON.stringify(ids))!.n !== ids.length) return false
+      this.stmt.upsertTeam.run(team.masterCardId, userId, team.membersJson, team.bindingJson, new Date().toISOString())
+      return true
+    }).immediate()
+  }
 
   async hasAgreedToFeedTerms(userId: number) {
     return this.stmt.agreementOf.get(userId) !== undefined

@@ -178,6 +178,24 @@ export const MIGRATIONS: Step[] = [
     PRIMARY KEY (card_id, day, event)
   );
   `,
+  // a team: the cards made from one master card, and how the master's texts were bound
+  `
+  CREATE TABLE teams (
+    master_card_id INTEGER PRIMARY KEY REFERENCES cards(id) ON DELETE CASCADE,
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    members        TEXT    NOT NULL,
+    binding        TEXT    NOT NULL,
+    updated_at     TEXT    NOT NULL
+  );
+  `,
+  // a user's brand kit: logo, colours, fonts and the company's details, as JSON
+  `
+  CREATE TABLE brands (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    data       TEXT    NOT NULL,
+    updated_at TEXT    NOT NULL
+  );
+  `,
 ]
 
 // A proposal asked for again counts once more; a group chosen this time replaces an earlier one.

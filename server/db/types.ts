@@ -44,6 +44,22 @@ export interface PrintFileRow {
   created_at: string
 }
 
+/** A team of cards made from one master card; `members` and `binding` are JSON text. */
+export interface TeamRow {
+  master_card_id: number
+  user_id: number
+  members: string
+  binding: string
+  updated_at: string
+}
+
+export interface NewTeam {
+  masterCardId: number
+  memberCardIds: number[]
+  membersJson: string
+  bindingJson: string
+}
+
 /** The listing fields of a card as stored. */
 export interface CardFields {
   name: string
@@ -345,6 +361,19 @@ export interface DesignerDb {
   thumbnail(imageName: string, variant: string): Promise<Buffer | undefined>
   /** Stores the card's thumbnails of one image and drops those of its earlier images. */
   putThumbnails(cardId: number, imageName: string, variants: Record<string, Buffer>): Promise<void>
+
+  /** The team whose master is this card of the user's; undefined when it has none. */
+  teamOfCard(userId: number, masterCardId: number): Promise<TeamRow | undefined>
+  /**
+   * Stores the team of a master card, replacing an earlier one, when the master
+   * and every member card are the user's own; false, and nothing stored, otherwise.
+   */
+  saveTeam(userId: number, team: NewTeam): Promise<boolean>
+
+  /** The user's brand kit as JSON text; undefined when they have none. */
+  brandOfUser(userId: number): Promise<string | undefined>
+  /** Stores the user's brand kit (JSON text), replacing the one before. */
+  saveBrand(userId: number, json: string): Promise<void>
 
   hasAgreedToFeedTerms(userId: number): Promise<boolean>
   recordFeedAgreement(userId: number): Promise<void>

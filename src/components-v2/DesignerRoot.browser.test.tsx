@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { renderDesigner, type DesignerHarness } from '../test/designerHarness'
 import { waitFor } from '../test/canvasHarness'
@@ -8,7 +8,7 @@ import type { TemplateRecord } from '../model/designStore'
 import { applyTemplate } from '../features/templates/applyTemplate'
 
 let h: DesignerHarness | null = null
-afterEach(() => { h?.unmount(); h = null })
+afterEach(() => { h?.unmount(); h = null; vi.restoreAllMocks() })
 
 // nothing listens there: the catalogue fails fast
 const NO_CATALOGUE = { jobTemplatesBase: 'http://127.0.0.1:9/' }
@@ -74,6 +74,8 @@ describe('starting a design', () => {
 
 describe('error boundaries', () => {
   it('a failing canvas shows the panel inside the designer and keeps the store; continuing draws it again', async () => {
+    // before the stage: its renderer takes the console's error function when it is made
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     h = await renderDesigner(NO_CATALOGUE)
     await waitFor(() => state().objects.length === 1)
     const errors: unknown[] = []
@@ -84,6 +86,7 @@ describe('error boundaries', () => {
     await expect.element(page.getByRole('heading', { name: /خطا در نمایش صفحه طراحی/ })).toBeInTheDocument()
     expect(document.querySelector('.zevra-designer-container-v2 .zevra-error-panel')).not.toBeNull()
     expect(state().objects.map((o) => o.id)).toContain('bad')
+    expect(logged.mock.calls.some((c) => c[0] === 'ErrorBoundary caught an error:')).toBe(true)
     h.store.dispatch({ type: 'DELETE_OBJECT', payload: 'bad' })
     await page.getByRole('button', { name: 'ادامه طراحی' }).click()
     await waitFor(() => document.querySelector('.zevra-canvas-container-v2'))

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { renderDesigner, type DesignerHarness } from '../test/designerHarness'
 import { waitFor } from '../test/canvasHarness'
@@ -8,9 +8,15 @@ import { SAMPLE_TEXT } from '../features/templates/sampleText'
 import { DRAFT_NOT_KEPT_MESSAGE } from '../features/drafts/draftKeeper'
 
 let h: DesignerHarness | null = null
+// The designer's own waits (start-up settling, the pause before a draft is written) run on a
+// clock the tests move on; what the browser does (storage, decoding) keeps real time.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
 afterEach(() => {
   h?.unmount()
   h = null
+  vi.useRealTimers()
   vi.restoreAllMocks()
   history.replaceState(null, '', location.pathname)
 })
@@ -37,6 +43,20 @@ async function pollPhotos(n: number) {
   expect(await photoCount()).toBe(n)
 }
 
+/** Whether the photo store holds this photo yet: its name starts with the photo's length. */
+function photoKept(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = indexedDB.open('zevra_designer_photos')
+    req.onsuccess = () => {
+      const db = req.result
+      if (!db.objectStoreNames.contains('photos')) { db.close(); resolve(false); return }
+      const keys = db.transaction('photos').objectStore('photos').getAllKeys()
+      keys.onsuccess = () => { db.close(); resolve(keys.result.some((k) => String(k).startsWith(`photo-${url.length.toString(36)}-`))) }
+    }
+    req.onerror = () => resolve(false)
+  })
+}
+
 function photoCount(): Promise<number> {
   return new Promise((resolve) => {
     const req = indexedDB.open('zevra_designer_photos')
@@ -51,15 +71,24 @@ function photoCount(): Promise<number> {
 }
 
 const touch = () => document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const realTimeout = globalThis.setTimeout
+/** Real time, for what the browser does on its own. */
+const sleep = (ms: number) => new Promise((r) => realTimeout(r, ms))
+/** The designer's clock moved on by `ms`. */
+const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+/** Start-up has settled: changes from now on are the user's. */
+const settled = () => pass(1300)
+/** The pause after a change, after which the draft is written. */
+const paused = () => pass(600)
 
 describe('writing drafts', () => {
   it('after the user touches the designer, a change is written shortly after it happens', async () => {
     h = await renderDesigner(CONFIG)
     const sample = await waitFor(() => state().objects[0])
-    await sleep(1300)
+    await settled()
     touch()
     h.store.dispatch({ type: 'UPDATE_OBJECT', id: sample.id, updates: { text: 'نام من' } })
+    await paused()
     await waitFor(() => localStorage.getItem(KEY), 3000)
     const stored = JSON.parse(localStorage.getItem(KEY)!)
     expect(Object.keys(stored)).toEqual(['objects', 'canvasWidth', 'canvasHeight', 'timestamp', 'version'])
@@ -70,7 +99,7 @@ describe('writing drafts', () => {
   it('what start-up alone put on the card is never written', async () => {
     h = await renderDesigner(CONFIG)
     await waitFor(() => state().objects[0])
-    await sleep(2000)
+    await pass(2000)
     window.dispatchEvent(new Event('pagehide'))
     expect(localStorage.getItem(KEY)).toBeNull()
   })
@@ -78,11 +107,11 @@ describe('writing drafts', () => {
   it('a change undone within the debounce writes nothing', async () => {
     h = await renderDesigner(CONFIG)
     const sample = await waitFor(() => state().objects[0])
-    await sleep(1300)
+    await settled()
     touch()
     h.store.dispatch({ type: 'ADD_OBJECT', payload: { ...rect } })
     h.store.dispatch({ type: 'UNDO' })
-    await sleep(700)
+    await paused()
     expect(localStorage.getItem(KEY)).toBeNull()
     expect(state().objects[0].id).toBe(sample.id)
   })
@@ -90,14 +119,16 @@ describe('writing drafts', () => {
   it('a save discards the draft and later drafts use the new card id', async () => {
     h = await renderDesigner(CONFIG)
     await waitFor(() => state().objects[0])
-    await sleep(1300)
+    await settled()
     touch()
     h.store.dispatch({ type: 'ADD_OBJECT', payload: { ...rect } })
+    await paused()
     await waitFor(() => localStorage.getItem(KEY), 3000)
     window.dispatchEvent(new CustomEvent('zevraCardSaved', { detail: { cardId: 77 } }))
     expect(localStorage.getItem(KEY)).toBeNull()
     touch()
     h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'r1', updates: { fill: '#000000' } })
+    await paused()
     await waitFor(() => localStorage.getItem('zevra_designer_v2_draft_42_77'), 3000)
   })
 
@@ -105,9 +136,10 @@ describe('writing drafts', () => {
     const photo = noisePhoto()
     h = await renderDesigner(CONFIG)
     await waitFor(() => state().objects[0])
-    await sleep(1300)
+    await settled()
     touch()
     h.store.dispatch({ type: 'ADD_OBJECT', payload: { id: 'p1', type: 'image', src: photo, imageUrl: photo, left: 20, top: 20, width: 120, height: 90 } })
+    await paused()
     await waitFor(() => localStorage.getItem(KEY), 3000)
     const raw = localStorage.getItem(KEY)!
     expect(raw).not.toContain('data:')
@@ -115,6 +147,7 @@ describe('writing drafts', () => {
     await pollPhotos(1)
     // a further change does not store the photo again
     h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'p1', updates: { left: 40 } })
+    await paused()
     await waitFor(() => JSON.parse(localStorage.getItem(KEY)!).objects[1].left === 40, 3000)
     expect(await photoCount()).toBe(1)
     h.unmount()
@@ -133,10 +166,11 @@ describe('writing drafts', () => {
     const picture = (id: string, src: string) => ({ id, type: 'image', src, imageUrl: src, left: 20, top: 20, width: 120, height: 90 })
     h = await renderDesigner(CONFIG)
     await waitFor(() => state().objects[0])
-    await sleep(1300)
+    await settled()
     touch()
     // the generated back carries the front's logo: the same photo on both sides
     h.store.dispatch({ type: 'SET_DESIGN', front: [picture('f-logo', logo)], back: [picture('b-logo', logo), picture('b-photo', other)] })
+    await paused()
     await waitFor(() => localStorage.getItem(KEY), 3000)
     const raw = localStorage.getItem(KEY)!
     expect(raw).not.toContain('data:')
@@ -156,14 +190,19 @@ describe('writing drafts', () => {
     const body = photo.slice(photo.indexOf(',') + 1)
     h = await renderDesigner(CONFIG)
     await waitFor(() => state().objects[0])
-    await sleep(1300)
+    await settled()
     touch()
     h.store.dispatch({ type: 'ADD_OBJECT', payload: { id: 'p1', type: 'image', src: photo, left: 20, top: 20, width: 120, height: 90 } })
     const texts = vi.spyOn(JSON, 'stringify')
     const decodes = vi.spyOn(window, 'atob')
+    await paused()
     await waitFor(() => localStorage.getItem(KEY), 3000)
+    // the photo goes to its store after the record; the next pause comes once it is there, as a real pause would
+    for (let i = 0; i < 100 && !(await photoKept(photo)); i++) await sleep(30)
+    expect(await photoKept(photo)).toBe(true)
     for (const left of [40, 60]) {
       h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'p1', updates: { left } })
+      await paused()
       await waitFor(() => JSON.parse(localStorage.getItem(KEY)!).objects[1].left === left, 3000)
     }
     window.dispatchEvent(new CustomEvent('zevraCardSaved', { detail: { cardId: 78 } }))
@@ -178,9 +217,10 @@ describe('writing drafts', () => {
     vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => { throw new DOMException('denied', 'InvalidStateError') })
     h = await renderDesigner(CONFIG)
     await waitFor(() => state().objects[0])
-    await sleep(1300)
+    await settled()
     touch()
     h.store.dispatch({ type: 'ADD_OBJECT', payload: { id: 'p1', type: 'image', src: photo, left: 20, top: 20, width: 120, height: 90 } })
+    await paused()
     await waitFor(() => localStorage.getItem(KEY)?.includes(photo), 3000)
     const stored = JSON.parse(localStorage.getItem(KEY)!)
     expect(Object.keys(stored)).toEqual(['objects', 'canvasWidth', 'canvasHeight', 'timestamp', 'version'])
@@ -208,12 +248,13 @@ describe('writing drafts', () => {
     const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
     h = await renderDesigner(CONFIG)
     await waitFor(() => state().objects[0])
-    await sleep(1300)
+    await settled()
     touch()
     h.store.dispatch({ type: 'ADD_OBJECT', payload: { ...rect } })
+    await paused()
     await waitFor(() => alerts.mock.calls.length > 0, 3000)
     h.store.dispatch({ type: 'UPDATE_OBJECT', id: 'r1', updates: { fill: '#000000' } })
-    await sleep(700)
+    await paused()
     expect(alerts.mock.calls).toEqual([[DRAFT_NOT_KEPT_MESSAGE]])
   })
 
@@ -221,14 +262,16 @@ describe('writing drafts', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError') })
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => { throw new DOMException('denied', 'SecurityError') })
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined)
     h = await renderDesigner(CONFIG)
     await waitFor(() => state().objects[0])
-    await sleep(1300)
+    await settled()
     touch()
     h.store.dispatch({ type: 'ADD_OBJECT', payload: { ...rect } })
-    await sleep(700)
+    await paused()
     expect(state().objects).toHaveLength(2)
     expect(errors.mock.calls.some((c) => c[0] === 'Error saving design draft:')).toBe(true)
+    expect(alerts.mock.calls).toEqual([[DRAFT_NOT_KEPT_MESSAGE]])
   })
 })
 
@@ -243,7 +286,7 @@ describe('the draft prompt', () => {
     await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
     await waitFor(() => state().objects[0]?.id === 'r1')
     expect(canUndo(state())).toBe(false)
-    await sleep(1200)
+    await pass(1200)
     window.dispatchEvent(new Event('pagehide'))
     const kept = JSON.parse(localStorage.getItem(KEY)!)
     expect(kept.objects[0].id).toBe('r1')
@@ -289,7 +332,7 @@ describe('loading a saved card', () => {
     await waitFor(() => alerts.mock.calls.length > 0, 4000)
     // the message comes first; the loading note leaves with the next render
     await waitFor(() => !document.querySelector('.zevra-canvas-loading'), 1000)
-    await sleep(400)
+    await pass(400)
     expect(state().objects).toEqual([])
     await page.getByRole('button', { name: 'افزودن متن' }).click()
     expect(state().objects).toHaveLength(1)

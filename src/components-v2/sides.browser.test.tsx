@@ -11,6 +11,7 @@ let h: DesignerHarness | null = null
 afterEach(() => {
   h?.unmount()
   h = null
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -19,7 +20,6 @@ const KEY = 'zevra_designer_v2_draft_42_new'
 const state = () => h!.store.getState()
 const stage = () => state().stageRef as Konva.Stage
 const drawn = (id: string) => !!stage().findOne('#' + id)
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const front = { id: 'front-rect', type: 'rect', left: 40, top: 40, width: 120, height: 60, fill: '#1d4ed8' }
 const pressed = (name: string) => page.getByRole('button', { name, exact: true }).element().getAttribute('aria-pressed')
 
@@ -96,7 +96,7 @@ describe('two sides in the designer', () => {
     expect(back.find((o) => o.role === 'name')).toMatchObject({ text: 'دکتر رضا پارسا', fill: '#fbf8f2', align: 'center' })
     expect(back.find((o) => o.role === 'job')?.text).toBe('وکیل پایه‌یک دادگستری')
     const qr = back.find((o) => o.type === 'qr')!
-    expect(String(qr.qrText)).toMatch(/^BEGIN:VCARD[\s\S]*TEL[^:]*:09121112233/)
+    expect(String(qr.qrText)).toMatch(/^BEGIN:VCARD[\s\S]*TEL[^:]*:\+989121112233/)
     expect(qr.qrSource).toBe('contact')
   })
 
@@ -106,12 +106,15 @@ describe('two sides in the designer', () => {
       canvasWidth: 640, canvasHeight: 366, timestamp: Date.now() - 60_000, version: '3',
     }))
     h = await renderDesigner(CONFIG, { keepStorage: true })
+    // the designer's own waits from here run on the test's clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await page.getByRole('button', { name: 'ادامه‌ی طراحی نیمه‌کاره' }).click()
     await waitFor(() => state().objects[0]?.id === 'front-rect')
     expect(designSides(state()).back?.map((o) => o.id)).toEqual(['back-text'])
     await page.getByRole('button', { name: 'پشت', exact: true }).click()
     await waitFor(() => drawn('back-text'))
-    await sleep(900)
+    // past the settling after a restore, from which changes are kept
+    await vi.advanceTimersByTimeAsync(900)
     window.dispatchEvent(new Event('pagehide'))
     const stored = JSON.parse(localStorage.getItem(KEY)!)
     expect([stored.objects[0].id, stored.back.objects[0].id]).toEqual(['front-rect', 'back-text'])

@@ -14,6 +14,7 @@ import saveCss from './Sidebar/save/save.css?inline'
 import sheetsCss from './print/sheets.css?inline'
 import shapeSheetCss from './Sidebar/pickers/shapeSheet.css?inline'
 import arrangeCss from './Sidebar/controls/arrange.css?inline'
+import teamCss from './team/team.css?inline'
 
 const STYLE_ID = 'zevra-designer-styles'
 
@@ -21,7 +22,7 @@ export function injectDesignerStyles(doc: Document = document) {
   if (doc.getElementById(STYLE_ID)) return
   const el = doc.createElement('style')
   el.id = STYLE_ID
-  el.textContent = [designerCss, canvasCss, toolbarCss, sideSwitchCss, sidebarCss, colorPickerCss, fontPickerCss, backgroundPickerCss, iconPickerCss, logoPickerCss, templateBrowserCss, saveCss, sheetsCss, shapeSheetCss, arrangeCss].join('\n')
+  el.textContent = [designerCss, canvasCss, toolbarCss, sideSwitchCss, sidebarCss, colorPickerCss, fontPickerCss, backgroundPickerCss, iconPickerCss, logoPickerCss, templateBrowserCss, saveCss, sheetsCss, shapeSheetCss, arrangeCss, teamCss].join('\n')
   // before the host page's own rules, so its phone rules keep winning
   doc.head.insertBefore(el, doc.head.firstChild)
 }

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { installTestFonts } from '../test/pageFonts'
 import type { DesignObject } from '../model/designObject'
 import { paintIcon } from './iconGlyph'
@@ -31,7 +31,10 @@ describe('icon glyphs', () => {
   })
 
   it('leave out a glyph the face draws nothing for', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(await paintIcon({ id: 'b', type: 'icon', iconClass: 'fa-solid fa-test-blank', fill: '#000000', fontSize: 20 })).toBeNull()
+    expect(warned.mock.calls.map((c) => c[0])).toEqual(['Error rendering icon: the icon font painted nothing for'])
+    warned.mockRestore()
     // a glyph that has ink still paints after a miss in the same face
     expect(await paintIcon({ id: 'p', type: 'icon', iconClass: 'fa-solid fa-envelope', fill: '#000000', fontSize: 20 })).not.toBeNull()
   })

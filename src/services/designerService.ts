@@ -9,6 +9,8 @@ export interface RawAnswer {
   status: number
   contentType: string
   text: string
+  /** Seconds a refusal for too many requests asks the page to wait; absent otherwise. */
+  retryAfter?: number
 }
 
 /** A request that the service left unanswered for longer than it may take. */
@@ -36,7 +38,11 @@ export async function postAction(action: string, fields: Record<string, string |
   }, timeoutMs)
   try {
     const res = await fetch(String(z.ajaxurl ?? ''), { method: 'POST', body, credentials: 'omit', signal: abort.signal })
-    return { ok: res.ok, status: res.status, contentType: res.headers.get('content-type') ?? '', text: await res.text() }
+    const wait = Number(res.headers.get('retry-after'))
+    return {
+      ok: res.ok, status: res.status, contentType: res.headers.get('content-type') ?? '', text: await res.text(),
+      ...(res.status === 429 && Number.isFinite(wait) && wait >= 0 ? { retryAfter: wait } : {}),
+    }
   } catch (e) {
     throw timedOut ? new RequestTimeout(action, timeoutMs) : e
   } finally {

@@ -14,18 +14,23 @@ let lastCode = ''
 
 const FAILED = 'نشانی کوتاه کارت ساخته نشد؛ اتصال را بررسی کنید و دوباره امتحان کنید.'
 
-/** The code to use for this design: the card's own, or the one the design (or this page before) held, else a new one. */
-export async function reserveShortLink(opts: { cardId?: string | number | null; code?: string }): Promise<Reserved> {
+/**
+ * The code to use for this design: the card's own, or the one the design (or
+ * this page before) held, else a new one. `other` asks for another card than
+ * the one on screen (a team's): the page's own code is neither offered nor
+ * replaced.
+ */
+export async function reserveShortLink(opts: { cardId?: string | number | null; code?: string; other?: boolean }): Promise<Reserved> {
   try {
     const raw = await postAction('zevra_reserve_short_link', {
       card_id: opts.cardId == null || opts.cardId === '' ? undefined : String(opts.cardId),
-      short_code: opts.code || lastCode || undefined,
+      short_code: opts.other ? opts.code || undefined : opts.code || lastCode || undefined,
     })
     const answer = parseAnswer(raw.text)
     const code = typeof answer?.data.short_code === 'string' ? answer.data.short_code : ''
     const url = pageAddress(answer?.data.short_url)
     if (answer?.success && code && url) {
-      lastCode = code
+      if (!opts.other) lastCode = code
       return { ok: true, link: { code, url } }
     }
     const message = answer?.data.message

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type Konva from 'konva'
 import { page, userEvent } from 'vitest/browser'
 import { pixel, renderCanvas, waitFor, type CanvasHarness } from '../../test/canvasHarness'
@@ -6,7 +6,7 @@ import { imageCache, loadPicture } from '../../services/imageCache'
 import type { DesignObject } from '../../model/designObject'
 
 let h: CanvasHarness | null = null
-afterEach(() => { h?.unmount(); h = null })
+afterEach(() => { h?.unmount(); h = null; vi.restoreAllMocks() })
 
 function exportCanvas(stage: Konva.Stage, pixelRatio = 1): HTMLCanvasElement {
   return stage.toCanvas({ pixelRatio })
@@ -168,6 +168,7 @@ describe('pictures', () => {
 
 describe('icons', () => {
   it('paints the glyph of its class at double scale, in its colour, and skips unknown classes', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     h = await renderCanvas([
       { id: 'phone', type: 'icon', iconClass: 'fa-solid fa-phone', fill: '#ff0000', left: 20, top: 20, width: 60, height: 60, fontSize: 40 },
       { id: 'legacy', type: 'icon', iconName: 'like', iconClass: 'fa-solid fa-like', fill: '#00aa00', left: 120, top: 20, width: 60, height: 60 },
@@ -177,8 +178,8 @@ describe('icons', () => {
     const surface = phone.image() as HTMLCanvasElement
     expect(surface.width).toBe(Math.ceil(2.8 * 40))
     await waitFor(() => h!.node('legacy'), 8000)
-    // time for the unknown class to be drawn, were it going to be
-    await new Promise((r) => setTimeout(r, 300))
+    // the unknown class is given up, and said so
+    await waitFor(() => warned.mock.calls.some((c) => String(c[0]).includes('fa-no-such-icon-here')))
     expect(h.node('nope')).toBeUndefined()
     const out = exportCanvas(h.stage(), 3.125)
     let red = 0

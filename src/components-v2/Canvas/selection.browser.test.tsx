@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import type Konva from 'konva'
 import { pixel, renderCanvas, waitFor, type CanvasHarness } from '../../test/canvasHarness'
@@ -9,6 +9,7 @@ import type { DesignObject } from '../../model/designObject'
 
 let h: CanvasHarness | null = null
 afterEach(() => {
+  vi.useRealTimers()
   closeActiveTextEditor(undefined, { save: false })
   h?.unmount()
   h = null
@@ -155,15 +156,18 @@ describe('resizing with the handles', () => {
 describe('the text editor on the canvas', () => {
   it('two clicks on a text within 500 ms open the editor; 600 ms apart they do not', async () => {
     h = await renderCanvas([{ id: 't', type: 'text', text: 'نام', left: 200, top: 150, width: 200, fontSize: 30, fontFamily: 'Vazirmatn' }])
+    // the clicks are timed on a clock of the test's own, whatever the machine's speed
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t0 = Date.now()
     await mouseClick(h.stage(), 250, 165)
-    await new Promise((r) => setTimeout(r, 600))
+    vi.setSystemTime(t0 + 600)
     await mouseClick(h.stage(), 250, 165)
     // an editor would open at once
     await settle()
     expect(findActiveTextEditor()).toBeNull()
-    await new Promise((r) => setTimeout(r, 600))
+    vi.setSystemTime(t0 + 1200)
     await mouseClick(h.stage(), 250, 165)
-    await new Promise((r) => setTimeout(r, 200))
+    vi.setSystemTime(t0 + 1400)
     await mouseClick(h.stage(), 254, 167)
     const editor = await waitFor(() => findActiveTextEditor())
     expect(editor.dataset.objectId).toBe('t')
@@ -173,9 +177,12 @@ describe('the text editor on the canvas', () => {
 
   it('on a phone, a finger double tap opens the editor with the keyboard focus in it', async () => {
     h = await renderCanvas([{ id: 't', type: 'text', text: 'نام و نام خانوادگی', left: 120, top: 150, width: 400, fontSize: 36 }], { phone: true, box: { width: 390, height: 600 } })
+    // 120 ms between the taps on the test's clock, however long the machine takes to send them
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t0 = Date.now()
     await touchTap(h.stage(), 200, 170)
     await waitFor(() => state().selectedObjectId === 't')
-    await new Promise((r) => setTimeout(r, 120))
+    vi.setSystemTime(t0 + 120)
     await touchTap(h.stage(), 204, 172)
     const editor = await waitFor(() => findActiveTextEditor())
     expect(document.activeElement).toBe(editor)

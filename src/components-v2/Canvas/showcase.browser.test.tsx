@@ -1,9 +1,10 @@
-// A card with one object of every kind, exported the way a save exports it,
-// and written to test-results/ for people to look at.
+// A card with one object of every kind, exported the way a save exports it:
+// every object where it belongs; also written to test-results/ for people to look at.
 import { afterEach, expect, it } from 'vitest'
 import { commands, page } from 'vitest/browser'
 import type Konva from 'konva'
 import { renderCanvas, waitFor, type CanvasHarness } from '../../test/canvasHarness'
+import { screenPoint } from '../../test/input'
 import type { DesignObject } from '../../model/designObject'
 
 let h: CanvasHarness | null = null
@@ -45,7 +46,15 @@ const card: DesignObject[] = [
   { id: 'group', type: 'group', children: [] },
 ]
 
-it('draws one object of every kind, sharp at the export ratio', async () => {
+/** Whether some pixel of the card box (x, y, w, h, in card units) of the export is near the colour. */
+function holds(png: HTMLCanvasElement, [x, y, w, hgt]: number[], [r, g, b]: number[], near = 40): boolean {
+  const k = png.width / 640
+  const d = png.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), Math.round(w * k), Math.round(hgt * k)).data
+  for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - r) + Math.abs(d[i + 1] - g) + Math.abs(d[i + 2] - b) < near) return true
+  return false
+}
+
+it('draws one object of every kind in its place and colour at the export ratio', async () => {
   h = await renderCanvas(card)
   await Promise.all(['34px Vazirmatn', 'bold 34px Vazirmatn', '20px Vazir', '26px Lalezar'].map((f) => document.fonts.load(f, 'سلام abc 123')))
   for (const id of ['phone-icon', 'mail-icon', 'insta-icon']) await waitFor(() => h!.node<Konva.Image>(id), 8000)
@@ -57,13 +66,47 @@ it('draws one object of every kind, sharp at the export ratio', async () => {
   img.src = png
   await img.decode()
   expect([img.naturalWidth, img.naturalHeight]).toEqual([2000, 1143])
+  const out = document.createElement('canvas')
+  out.width = img.naturalWidth
+  out.height = img.naturalHeight
+  out.getContext('2d')!.drawImage(img, 0, 0)
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  // each object, looked for in a box of its own where nothing else is drawn
+  const seen = {
+    panel: holds(out, [410, 320, 20, 20], rgb('#312e81')),
+    ring: holds(out, [515, 172, 10, 4], rgb('#ffffff'), 10),
+    // the photo's gradient: blue to the left, orange to the lower right
+    logo: holds(out, [474, 112, 10, 16], rgb('#0ea5e9'), 120) && holds(out, [552, 140, 10, 10], rgb('#f97316'), 120),
+    name: holds(out, [200, 40, 180, 40], rgb('#1e1b4b')),
+    job: holds(out, [200, 92, 180, 24], rgb('#4338ca')),
+    motto: holds(out, [200, 130, 180, 30], rgb('#be185d')),
+    rule: holds(out, [100, 176, 200, 6], rgb('#a5b4fc')),
+    'phone icon': holds(out, [346, 198, 26, 26], rgb('#4f46e5')),
+    'instagram icon': holds(out, [346, 278, 26, 26], rgb('#db2777')),
+    address: holds(out, [20, 280, 316, 44], rgb('#374151')),
+  }
+  expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, true])))
+  // the background's light gradient where nothing lies over it
+  expect(holds(out, [5, 340, 10, 10], rgb('#1e1b4b'))).toBe(false)
 })
 
-it('shows the selection handles, guides and control bar on a phone', async () => {
+it('on a phone, a selected text has its handles and a centre guide, and the control bar lies under the card, inside the frame', async () => {
   h = await renderCanvas(card, { phone: true, box: { width: 390, height: 520 } })
   await document.fonts.load('34px Vazirmatn', 'سلام')
   h.store.dispatch({ type: 'SET_SELECTED_NODE', payload: await waitFor(() => h!.node('job')) })
-  await waitFor(() => h!.stage().findOne('.guide-center-v'))
-  await new Promise((r) => setTimeout(r, 300))
+  const guide = await waitFor(() => h!.stage().findOne('.guide-center-v'))
+  expect(guide.isVisible()).toBe(true)
+  const handles = h.stage().findOne<Konva.Transformer>('Transformer')!
+  expect(handles.nodes().map((n) => n.id())).toEqual(['job'])
+  expect(handles.isVisible()).toBe(true)
+  const buttons = [...document.querySelectorAll<HTMLElement>('.zevra-control-buttons button')].map((b) => b.getBoundingClientRect())
+  expect(buttons.length).toBeGreaterThan(3)
+  const panel = h.node('panel')!.getClientRect()
+  const cardBottom = screenPoint(h.stage(), panel.x, panel.y + panel.height).y
+  for (const b of buttons) {
+    expect(b.left).toBeGreaterThanOrEqual(0)
+    expect(b.right).toBeLessThanOrEqual(390)
+    expect(b.top).toBeGreaterThanOrEqual(cardBottom)
+  }
   await page.screenshot({ path: '../../../test-results/canvas-phone.png' })
 })

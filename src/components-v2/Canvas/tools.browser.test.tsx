@@ -1,5 +1,5 @@
 // The editing tools on a desktop canvas, driven by real mouse and keyboard input.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { commands, userEvent } from 'vitest/browser'
 import type Konva from 'konva'
 import { renderCanvas, waitFor, type CanvasHarness } from '../../test/canvasHarness'
@@ -13,6 +13,7 @@ import type { DesignObject } from '../../model/designObject'
 let h: CanvasHarness | null = null
 let stopKeys: (() => void) | null = null
 afterEach(async () => {
+  vi.useRealTimers()
   await userEvent.keyboard('{/Shift}')
   stopKeys?.()
   stopKeys = null
@@ -152,11 +153,13 @@ describe('copies, nudging and turning', () => {
     await mouseClick(h!.stage(), 150, 130)
     await waitFor(() => state().selectedObjectId === 'a')
     const steps = state().historyIndex
+    // the presses are timed on the test's clock: one burst however slowly they arrive
+    vi.useFakeTimers({ toFake: ['Date'] })
     await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}{Shift>}{ArrowDown}{/Shift}')
     expect([rec('a').left, rec('a').top]).toEqual([103, 110])
     expect(state().historyIndex).toBe(steps + 1)
     // a pause ends the burst
-    await new Promise((r) => setTimeout(r, 600))
+    vi.setSystemTime(Date.now() + 600)
     await userEvent.keyboard('{ArrowLeft}')
     expect(state().historyIndex).toBe(steps + 2)
   })

@@ -5,7 +5,7 @@
 import type { DesignStore } from '../../model/CanvasProviderV2'
 import type { TemplateRecord } from '../../model/designStore'
 import type { DesignObject } from '../../model/designObject'
-import { cardValues, designerProfile } from './profileFill'
+import { cardValues, designerProfile, editedValues, profileValues, type ProfileValues } from './profileFill'
 import { templateBack, templateObjects, templateSize } from './templateApplication'
 import { markDesignVisible } from './designVisible'
 
@@ -14,6 +14,8 @@ export const TEMPLATE_FILL_MS = 100
 export interface ApplyOptions {
   /** The start's own choice: its design becomes the base of the history. */
   automatic?: boolean
+  /** Texts over the profile's and the card's (a brand's company details, which the brand owns). */
+  values?: Partial<ProfileValues>
 }
 
 /** Applies one choice; resolves once the fill has landed. Each call applies again, the same template too. */
@@ -50,7 +52,8 @@ export function applyTemplate(store: DesignStore, template: TemplateRecord, opts
     const profile = designerProfile()
     // on the back, a template with a back of its own gives that
     const back = side === 'back' ? templateBack(template) : null
-    objects = templateObjects(back ? { ...template, objects: back } : template, cardValues(profile, edited), profile !== null)
+    const values = opts.values ? profileValues(profile, { ...editedValues(edited), ...opts.values }) : cardValues(profile, edited)
+    objects = templateObjects(back ? { ...template, objects: back } : template, values, profile !== null)
   } catch (e) {
     clearTimeout(due)
     throw e

@@ -78,3 +78,30 @@ export function fitDescription(o: DesignObject, text: string): DescriptionFit {
   }
   return { text: lines.join('\n'), fontSize: size, lineHeight: 1.28, height: Math.ceil(1.28 * size * 2 + 2), verticalAlign: 'top', ellipsis: true }
 }
+
+export interface NameFit {
+  text: string
+  fontSize: number
+  /** Whether the text still runs past its box at the smallest size on two lines. */
+  overflows: boolean
+}
+
+/**
+ * A name shrinks on one line down to `floorRatio` of its size, then wraps to
+ * two lines at that size; past that it overflows and is left to be marked.
+ */
+export function fitName(o: DesignObject, text: string, base: number, floorRatio = 0.7): NameFit {
+  const width = boxWidth(o)
+  const floor = floorRatio * base
+  let size = base
+  while (size - 0.5 >= floor && measureText(text, o, size) > width - 2) size -= 0.5
+  if (measureText(text, o, size) <= width - 2) return { text, fontSize: size, overflows: false }
+  const lines = breakLines(text, o, floor, width - 2)
+  const overflows = lines.length > 2 || lines.some((l) => measureText(l, o, floor) > width - 2)
+  return { text: lines.length <= 2 ? lines.join('\n') : text, fontSize: floor, overflows }
+}
+
+/** Whether a one-line text is wider than its box at its size. */
+export function overflowsLine(o: DesignObject, text: string, size: number): boolean {
+  return measureText(text, o, size) > boxWidth(o) - 2
+}

@@ -472,18 +472,22 @@ describe('on a phone (360 × 740)', () => {
     check('recent')
   })
 
-  it('looks right (screenshot)', async () => {
+  it('shows the opening colour in the sheet: checked in the palette, in the footer, in every advanced field; the recent tab lists the stored ones', async () => {
     store(JSON.stringify(['#ec4899', '#0ea5e9']))
     await openPicker('#ec4899')
     await document.fonts.ready
     await waitFor(() => Math.abs(sheetBox().bottom - 740) < 1)
+    expect(checked()).toEqual(['#ec4899'])
+    expect(footerText()).toBe('#ec4899')
     await page.screenshot({ path: '../../../../test-results/color-picker-phone.png' })
-    await tab('رنگ سفارشی')
-    await page.screenshot({ path: '../../../../test-results/color-picker-phone-custom.png' })
-    await userEvent.click(page.getByRole('button', { name: 'ورودی‌های پیشرفته' }))
+    await openAdvanced()
+    await expect.element(page.getByRole('textbox', { name: 'HEX', exact: true })).toHaveValue('#ec4899')
+    const fields = [['R', 236], ['G', 72], ['B', 153], ['رنگ‌مایه', 330], ['اشباع', 81], ['روشنایی', 60]] as const
+    for (const [name, value] of fields) await expect.element(page.getByRole('spinbutton', { name, exact: true })).toHaveValue(value)
     const inner = picker()!.querySelector<HTMLElement>('.zevra-color-body')!
     inner.scrollTop = inner.scrollHeight
     await page.screenshot({ path: '../../../../test-results/color-picker-phone-advanced.png' })
+    expect(await recentShown()).toEqual(['#ec4899', '#0ea5e9'])
   })
 })
 

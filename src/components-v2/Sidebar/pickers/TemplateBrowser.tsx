@@ -1,4 +1,5 @@
-// The template browser: job, personal, official and corporate designs.
+// The template browser: job, personal, official and corporate designs, and
+// the same designs in the user's brand.
 // It is drawn into the page body, because on phones the tools section sits
 // in a clipped bottom panel.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
@@ -13,15 +14,18 @@ import { cardValues, designerProfile, fillTemplate, type ProfileValues } from '.
 import { suggestionRounds, type JobSuggestion } from '../../../features/templates/jobSearch'
 import { applyTemplate } from '../../../features/templates/applyTemplate'
 import { TemplatePreview } from './TemplatePreview'
+import { BrandTab } from './BrandTab'
+import { brandValues, type BrandKit } from '../../../features/brand/brandKit'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
 
-type Tab = 'job' | 'personal' | 'official' | 'corporate'
+type Tab = 'job' | 'personal' | 'official' | 'corporate' | 'brand'
 const TABS: { id: Tab; key: string; label: string; icon: string }[] = [
   { id: 'job', key: 'templatesJob', label: 'ویژه شغل شما', icon: 'fa-wand-magic-sparkles' },
   { id: 'personal', key: 'templatesPersonal', label: 'شخصی', icon: 'fa-user' },
   { id: 'official', key: 'templatesOfficial', label: 'مشاغل رسمی', icon: 'fa-user-tie' },
   { id: 'corporate', key: 'templatesCorporate', label: 'شرکتی', icon: 'fa-building' },
+  { id: 'brand', key: 'templatesBrand', label: 'برند شما', icon: 'fa-palette' },
 ]
 const PAGE = 30
 
@@ -97,6 +101,11 @@ export function TemplateBrowser({ onClose }: { onClose(): void }) {
     onClose()
   }
 
+  const chooseBranded = (template: TemplateRecord, brand: BrandKit) => {
+    void applyTemplate(store, template, { values: brandValues(brand) })
+    onClose()
+  }
+
   const blank = () => {
     ops.setObjects([])
     ops.setCurrentTemplate(null)
@@ -131,7 +140,9 @@ export function TemplateBrowser({ onClose }: { onClose(): void }) {
         </div>
         {tab === 'job'
           ? <JobTab key="job" session={session} current={current} onChoose={choose} />
-          : <DesignTab key={tab} group={tab} current={current} onChoose={choose} onBlank={blank} />}
+          : tab === 'brand'
+            ? <BrandTab current={current} onChoose={chooseBranded} />
+            : <DesignTab key={tab} group={tab} current={current} onChoose={choose} onBlank={blank} />}
       </div>
     </div>,
     document.body,

@@ -17,6 +17,7 @@ import { LocationChip } from './LocationChip'
 import { AgreementDialog } from './AgreementDialog'
 import { DeleteButton } from './DeleteButton'
 import { PrintButton } from '../../print/PrintButton'
+import { TeamButton } from '../../team/TeamButton'
 import { CARD_REFUSED_EVENT } from '../../../features/templates/cardLoading'
 import { SHEET_FIELDS_EVENT, SHEET_RESTORED_EVENT } from '../../../features/drafts/draftKeeper'
 import { CardAddress } from './CardAddress'
@@ -113,6 +114,15 @@ export function SaveSection() {
     }
   })
 
+  // the team's cards stand where the master stands and are listed under its job
+  const teamListing = () => {
+    const f = get()
+    return {
+      province: f.province, city: f.city, address: f.address, description: f.description, latitude: f.latitude, longitude: f.longitude,
+      categoryId: f.categoryId, subcategoryId: f.subcategoryId, jobTitle: f.jobTitle,
+    }
+  }
+
   const open = () => {
     patch({ sheetOpen: true })
     if (autoLocateOnOpen(get(), { cardId: get().cardId })) void location.acquireLocation(false)
@@ -129,6 +139,8 @@ export function SaveSection() {
           {st.cardId != null && st.cardId !== '' && <StatsButton cardId={String(st.cardId)} />}
           <p className="zevra-save-hint">با زدن ذخیره، صفحهٔ تعاریف کارت باز می‌شود. تا ذخیره نهایی با بازگشت به طراحی ادامه می‌دهید.</p>
           <PrintButton />
+          <TeamButton masterCardId={st.cardId != null && st.cardId !== '' && Number.isSafeInteger(Number(st.cardId)) ? Number(st.cardId) : null}
+            listing={teamListing} onCredits={(c) => patch({ userCredits: c })} />
           <DeleteButton />
         </div>
       )}
