@@ -9,7 +9,7 @@ export const FIRST_VIEW_ICONS: readonly string[] = [
   'arrows-up-down-left-right', 'plus', 'minus', 'eye', 'arrow-up', 'arrow-down', 'clone', 'lock-open', 'vector-square',
   'compress', 'tools', 'layer-group', 'cog', 'save', 'print', 'font', 'image', 'camera', 'images', 'fill-drip', 'icons',
   'shapes', 'qrcode', 'palette', 'times', 'wand-magic-sparkles', 'user', 'user-tie', 'building', 'search', 'id-card',
-  'square',
+  'square', 'users',
   // a template's contact lines
   'phone', 'envelope', 'globe', 'location-dot', 'instagram',
 ]
