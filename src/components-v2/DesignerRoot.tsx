@@ -15,7 +15,7 @@ import { sampleTextObject } from '../features/templates/sampleText'
 import { applyTemplate } from '../features/templates/applyTemplate'
 import { markDesignVisible } from '../features/templates/designVisible'
 import { useCommandKeys } from '../commands/useCommands'
-import { createDraftKeeper, SHEET_RESTORED_EVENT } from '../features/drafts/draftKeeper'
+import { announceRestoredSheet, createDraftKeeper } from '../features/drafts/draftKeeper'
 import { DraftPrompt, type DraftChoice, type DraftMode } from './DraftPrompt'
 import { draftBack, draftDesign, draftKey, draftSheet, migrateLegacyDraft, type DraftRecord } from '../features/drafts/draftStorage'
 import { designSides } from '../model/designStore'
@@ -178,7 +178,7 @@ export function DesignerRoot() {
         if (p.draft.canvasWidth && p.draft.canvasHeight) ops.setCanvasSize(p.draft.canvasWidth, p.draft.canvasHeight)
         ops.setDesign(front, back)
         ops.resetHistory()
-        window.dispatchEvent(new CustomEvent(SHEET_RESTORED_EVENT, { detail: draftSheet(p.draft) }))
+        announceRestoredSheet(draftSheet(p.draft))
         keeper.noteGesture()
         keeper.restored()
         keeper.arm(800)

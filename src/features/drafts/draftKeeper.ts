@@ -15,6 +15,21 @@ export const SHEET_RESTORED_EVENT = 'zevraDraftSheetRestored'
 export const CARD_DELETED_EVENT = 'zevraCardDeleted'
 export const DRAFT_NOT_KEPT_MESSAGE = 'طراحی شما روی این دستگاه نگه داشته نمی‌شود (حافظه‌ی دستگاه پر است یا در دسترس نیست). تا کارت را ذخیره نکرده‌اید این صفحه را نبندید.'
 
+let restoredSheet: DraftSheet | null = null
+
+/** Tells the save sheet of a restored draft's words; a sheet that starts only later takes them then. */
+export function announceRestoredSheet(sheet: DraftSheet, win: Window = window): void {
+  restoredSheet = sheet
+  win.dispatchEvent(new CustomEvent(SHEET_RESTORED_EVENT, { detail: sheet }))
+}
+
+/** The words of a draft restored on this page that no save sheet has taken yet; taken once. */
+export function takeRestoredSheet(): DraftSheet | null {
+  const sheet = restoredSheet
+  restoredSheet = null
+  return sheet
+}
+
 export interface DraftKeeper {
   arm(delay?: number): void
   saveNow(): void
@@ -40,6 +55,8 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
   // the save sheet's words, and those the baseline was taken with
   let sheet: DraftSheet = NO_SHEET
   let baselineSheet = ''
+  // the sheet's words as a restored draft brought them: what is typed before the keeper arms is a change from these
+  let sheetAsRestored: string | null = null
   let deleted = false
   let debounce: ReturnType<typeof setTimeout> | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -129,7 +146,8 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
       const t = setTimeout(() => {
         timers.delete(t)
         baseline = serialise()?.designJson ?? null
-        baselineSheet = JSON.stringify(sheet)
+        baselineSheet = sheetAsRestored ?? JSON.stringify(sheet)
+        sheetAsRestored = null
         armed = true
       }, delay)
       timers.add(t)
@@ -140,6 +158,7 @@ export function createDraftKeeper(store: DesignStore, win: Window = window): Dra
     restored: () => {
       keepBaseline = true
       storedIsRestored = true
+      sheetAsRestored = JSON.stringify(sheet)
     },
     noteGesture: onGesture,
     dispose() {

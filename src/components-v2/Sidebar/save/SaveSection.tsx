@@ -19,7 +19,7 @@ import { DeleteButton } from './DeleteButton'
 import { PrintButton } from '../../print/PrintButton'
 import { TeamButton } from '../../team/TeamButton'
 import { CARD_REFUSED_EVENT } from '../../../features/templates/cardLoading'
-import { SHEET_FIELDS_EVENT, SHEET_RESTORED_EVENT } from '../../../features/drafts/draftKeeper'
+import { SHEET_FIELDS_EVENT, SHEET_RESTORED_EVENT, takeRestoredSheet } from '../../../features/drafts/draftKeeper'
 import { CardAddress } from './CardAddress'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { persianDigits } from '../../../shared/persianText'
@@ -87,11 +87,17 @@ export function SaveSection() {
       if (autoLocateOnCreate(get(), { cardIdInAddress: false, cardId: null })) void location.acquireLocation(false)
     }
     window.addEventListener(CARD_REFUSED_EVENT, onRefused)
-    const onDraftSheet = (e: Event) => {
-      const d = (e as CustomEvent<{ cardName?: string; description?: string }>).detail ?? {}
+    const takeDraftSheet = (d: { cardName?: string; description?: string }) => {
       patch({ ...(d.cardName ? { cardName: d.cardName } : {}), ...(d.description ? { description: d.description } : {}) })
     }
+    const onDraftSheet = (e: Event) => {
+      takeRestoredSheet()
+      takeDraftSheet((e as CustomEvent<{ cardName?: string; description?: string }>).detail ?? {})
+    }
     window.addEventListener(SHEET_RESTORED_EVENT, onDraftSheet)
+    // a draft that came back before this section started
+    const early = takeRestoredSheet()
+    if (early) takeDraftSheet(early)
     if (autoLocateOnCreate(get(), { cardIdInAddress: !!addressCardId(), cardId: get().cardId })) void location.acquireLocation(false)
     const z = zevraConfig()
     if (z.feedAgreementShowOnLoad && z.feedAgreementModalData && typeof z.feedAgreementModalData === 'object') {
