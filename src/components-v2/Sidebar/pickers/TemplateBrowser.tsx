@@ -18,7 +18,6 @@ import { BrandTab } from './BrandTab'
 import { brandValues, type BrandKit } from '../../../features/brand/brandKit'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
-import { firstDesignShown, onFirstDesignShown } from '../../../features/templates/designVisible'
 
 type Tab = 'job' | 'personal' | 'official' | 'corporate' | 'brand'
 const TABS: { id: Tab; key: string; label: string; icon: string }[] = [
@@ -210,16 +209,14 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
       return
     }
     let latest = true
-    const ask = () => templatesForJob(jobId, sel.category || profileJobIds(designerProfile()).categoryId)
+    templatesForJob(jobId, sel.category || profileJobIds(designerProfile()).categoryId)
       .then((list) => {
         if (!latest) return
         settle(Array.isArray(list) ? list : [])
         setVisible(PAGE)
         gridRef.current?.scrollTo?.({ top: 0 })
       }, () => { if (latest) settle([]) })
-    // the neighbouring groups' files are not for the card's first design: they come after it
-    const cancel = firstDesignShown() ? (void ask(), () => {}) : onFirstDesignShown(() => { if (latest) void ask() })
-    return () => { latest = false; cancel() }
+    return () => { latest = false }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one request per job; `answer` is what the request writes, not what starts it
   }, [jobKey, session])
   const loading = jobKey !== answer.key
