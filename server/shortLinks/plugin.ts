@@ -15,7 +15,6 @@ import { sendPage } from '../directory/pageShell.ts'
 import { publicCard } from '../directory/publicCard.ts'
 import { newCode, readCode, shortLinkPath } from './codes.ts'
 import { goneCardPage, notPublishedPage, shortLinkText, unknownCodePage } from './pages.ts'
-import { countScan } from './scans.ts'
 import type { CardStats } from '../stats/cardStats.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -52,7 +51,6 @@ export const shortLinkRoutes: FastifyPluginAsync<{ db: DesignerDb; settings: Set
     if (r.kind === 'unknown') return sendPage(reply, 404, cachePolicy.noStore, unknownCodePage())
     if (r.kind === 'unpublished') return sendPage(reply, 200, cachePolicy.noStore, notPublishedPage())
     if (r.kind === 'gone') return sendPage(reply, 410, cachePolicy.noStore, goneCardPage())
-    countScan(r.card.id)
     // the owner's figures: once a visitor a day, neither bots nor the owner
     stats?.countEvent(request, r.card.id, 'scan').catch((e: unknown) => request.log.warn({ err: e }, 'count failed'))
     const shortUrl = origin + shortLinkPath(r.code)

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { postAction, signedIn, testSql } from '../testing.ts'
 import { directoryFixture, type DirectoryFixture } from '../directory/testCards.ts'
 import { CODE_ALPHABET, newCode } from './codes.ts'
-import { scanCount } from './scans.ts'
+import { statsPath } from '../stats/addresses.ts'
+
+const PHONE = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36'
 
 const ORIGIN = 'https://cards.example'
 const QUOTA = 10
@@ -41,11 +43,12 @@ describe('a card\'s short address over its life', () => {
     const again = await f.action('zevra_load_card', { card_id: String(id) })
     expect(again.data.short_url).toBe(url)
 
-    const scans = scanCount(id)
-    const arrival = await get(`/k/${code}`)
+    // a phone's camera arriving counts as a scan in the owner's figures
+    const arrival = await f.t.app.inject({ url: `/k/${code}`, headers: { 'user-agent': PHONE }, remoteAddress: '203.0.113.7' })
     expect(arrival.statusCode).toBe(302)
     expect(arrival.headers.location).toBe(`${ORIGIN}/c/${id}`)
-    expect(scanCount(id)).toBe(scans + 1)
+    const figures = await f.t.app.inject({ url: statsPath(id), headers: { authorization: `Bearer ${f.token}` } })
+    expect(figures.json().data.totals.scan).toBe(1)
     // a camera app that lowers the address still arrives
     expect((await get(`/k/${code.toLowerCase()}`)).headers.location).toBe(`${ORIGIN}/c/${id}`)
     // the listed card's page draws its own code of the short address
