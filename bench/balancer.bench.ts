@@ -74,7 +74,7 @@ else {
     const name = /^postgres(?:ql)?:\/\/[^/]*\/([^?]+)/.exec(db.url)![1]!
     const port = Number(/[?&]port=(\d+)/.exec(db.url)?.[1] ?? 5432)
     // six pools of 10 through 40 server connections
-    const bouncer = startBouncer({ port }, 40)
+    const bouncer = await startBouncer({ port }, 40)
     try {
       const pooled = await run('6 instances, through PgBouncer', 6, bouncer.url(name))
       const plain = results[6]!

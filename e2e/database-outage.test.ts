@@ -2,58 +2,27 @@
 // the test's own: saves get a Persian 503 while it is down (never 400 or 429),
 // the address is not locked out, saves succeed again soon after it is back, and
 // the same process serves throughout.
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import pg from 'pg'
 import { encodePng } from '../server/testing.ts'
 import { startServer, type RunningServer } from './harness'
+import { privatePostgresMissing, startPrivateCluster, type PrivateCluster } from './privatePostgres'
 
-const VERSION = '15'
-const CLUSTER = `zevra_outage_${process.pid}`
-
-function cannotMakeCluster(): string | null {
-  if (process.getuid?.() !== 0) return 'not root'
-  if (!existsSync('/usr/bin/pg_createcluster') || !existsSync(`/usr/lib/postgresql/${VERSION}/bin/postgres`)) return `no PostgreSQL ${VERSION}`
-  return null
-}
-const why = cannotMakeCluster()
+const why = privatePostgresMissing()
 if (why) console.log(`The PostgreSQL outage test is skipped (${why}): it needs a cluster of its own.`)
 
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = createServer()
-    s.once('error', () => resolve(false))
-    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)))
-  })
-}
-
-async function randomPort(): Promise<number> {
-  for (;;) {
-    const port = 55000 + Math.floor(Math.random() * 1000)
-    if ((await portIsFree(port)) && !existsSync(`/var/run/postgresql/.s.PGSQL.${port}`)) return port
-  }
-}
-
-const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { stdio: 'pipe', timeout: 60_000 }).toString()
 
 interface Outcome { at: number; status: number; body: string; retryAfter: string | null }
 
 describe.skipIf(!!why)('PostgreSQL stopped and started under load', () => {
-  let port = 0
+  let cluster: PrivateCluster | undefined
   let server: RunningServer
-  let made = false
 
   beforeAll(async () => {
-    port = await randomPort()
-    run('pg_createcluster', [VERSION, CLUSTER, '--port', String(port)])
-    made = true
-    run('pg_ctlcluster', [VERSION, CLUSTER, 'start'])
-    run('su', ['postgres', '-c', `psql -q -p ${port} -c "CREATE ROLE root SUPERUSER LOGIN"`])
-    run('su', ['postgres', '-c', `createdb -p ${port} -O root cards`])
+    cluster = await startPrivateCluster()
+    cluster.createDb('cards')
     server = await startServer({
-      DATABASE_URL: `postgres://root@/cards?host=/var/run/postgresql&port=${port}`,
+      DATABASE_URL: cluster.url('cards'),
       FEED_CARD_COST: '0',
       // a few rejected tokens would lock the address out if outages counted
       RATE_LIMIT_FAILED_TOKENS: '3',
@@ -64,7 +33,7 @@ describe.skipIf(!!why)('PostgreSQL stopped and started under load', () => {
 
   afterAll(async () => {
     await server?.stop()
-    if (made) run('pg_dropcluster', ['--stop', VERSION, CLUSTER])
+    cluster?.drop()
   }, 60_000)
 
   it('answers saves with a Persian 503 while it is down and saves again within 2 s of its return', async () => {
@@ -97,11 +66,11 @@ describe.skipIf(!!why)('PostgreSQL stopped and started under load', () => {
     })
     await sleep(1000)
     const stopping = Date.now() - t0
-    run('pg_ctlcluster', [VERSION, CLUSTER, 'stop', '-m', 'fast'])
+    cluster!.stop()
     const down = Date.now() - t0
     await sleep(2500)
     const starting = Date.now() - t0
-    run('pg_ctlcluster', [VERSION, CLUSTER, 'start'])
+    cluster!.start()
     const up = Date.now() - t0
     await sleep(4000)
     loading = false

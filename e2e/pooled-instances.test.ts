@@ -25,9 +25,9 @@ describe.skipIf(!!missing).each([
 
   beforeAll(async () => {
     // 12 pools of 10 would need 120 connections of a server that allows 50
-    cluster = startPrivateCluster({ max_connections: 50 })
+    cluster = await startPrivateCluster({ max_connections: 50 })
     cluster.createDb('cards')
-    if (viaBouncer) bouncer = startBouncer(cluster, 40)
+    if (viaBouncer) bouncer = await startBouncer(cluster, 40)
     servers = await Promise.all(Array.from({ length: INSTANCES }, () => startServer({
       DATABASE_URL: bouncer ? bouncer.url('cards') : cluster.url('cards'), DB_POOL_SIZE: '10', RATE_LIMIT_REQUESTS: '100000000', RATE_LIMIT_EXPORTS: '100000',
     })))

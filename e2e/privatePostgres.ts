@@ -5,6 +5,7 @@
 import { execFile, execFileSync, spawnSync } from 'node:child_process'
 import { promisify } from 'node:util'
 import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -26,9 +27,20 @@ export function privatePostgresMissing(needs: { pgbouncer?: boolean } = {}): str
   return undefined
 }
 
-/** A free-looking port in the range kept for these clusters; each test process takes its own. */
-function pickPort(base: number): number {
-  return base + ((process.pid * 7 + Math.floor(Math.random() * 500)) % 900)
+async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer()
+    s.once('error', () => resolve(false))
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)))
+  })
+}
+
+/** A port in the thousand from `base` that nothing listens on, neither on loopback nor as a PostgreSQL socket. */
+async function freePortFrom(base: number): Promise<number> {
+  for (;;) {
+    const port = base + Math.floor(Math.random() * 1000)
+    if ((await portIsFree(port)) && !existsSync(`${SOCKETS}/.s.PGSQL.${port}`)) return port
+  }
 }
 
 export interface PrivateCluster {
@@ -43,11 +55,11 @@ export interface PrivateCluster {
   drop(): void
 }
 
-export function startPrivateCluster(settings: Record<string, string | number> = {}): PrivateCluster {
+export async function startPrivateCluster(settings: Record<string, string | number> = {}): Promise<PrivateCluster> {
   const v = version()!
-  const port = pickPort(55000)
+  const port = await freePortFrom(55000)
   const name = `zevra_t${port}`
-  const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] })
+  const run = (cmd: string, args: string[]) => execFileSync(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], timeout: 60_000 })
   run('pg_createcluster', [v, name, '--port', String(port)])
   const conf = `/etc/postgresql/${v}/${name}/postgresql.conf`
   writeFileSync(conf, readFileSync(conf, 'utf8') + Object.entries(settings).map(([k, val]) => `\n${k} = ${val}`).join('') + '\n')
@@ -56,7 +68,7 @@ export function startPrivateCluster(settings: Record<string, string | number> = 
   return {
     port,
     url: (db) => `postgres://root@/${db}?host=${SOCKETS}&port=${port}`,
-    createDb: (db) => void run('createdb', ['-h', SOCKETS, '-p', String(port), db]),
+    createDb: (db) => void run('createdb', ['-h', SOCKETS, '-p', String(port), '-O', 'root', db]),
     stop: () => void run('pg_ctlcluster', [v, name, 'stop', '-m', 'fast']),
     start: () => void run('pg_ctlcluster', [v, name, 'start']),
     restart: async () => void (await promisify(execFile)('pg_ctlcluster', [v, name, 'restart', '-m', 'fast'])),
@@ -71,9 +83,9 @@ export interface Bouncer {
 }
 
 /** PgBouncer in transaction mode in front of a cluster on this machine's socket folder, with at most `serverConnections` to it. */
-export function startBouncer(cluster: Pick<PrivateCluster, 'port'>, serverConnections: number): Bouncer {
+export async function startBouncer(cluster: Pick<PrivateCluster, 'port'>, serverConnections: number): Promise<Bouncer> {
   const dir = mkdtempSync(join(tmpdir(), 'zevra-bouncer-'))
-  const port = pickPort(56000)
+  const port = await freePortFrom(56000)
   writeFileSync(join(dir, 'users.txt'), '"root" ""\n')
   writeFileSync(join(dir, 'pgbouncer.ini'), [
     '[databases]',
