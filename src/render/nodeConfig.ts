@@ -67,7 +67,7 @@ export function nodeConfigFor(o: DesignObject, options: NodeOptions = {}): NodeC
       }
     }
     case 'qr':
-      return { className: 'Shape', attrs: { ...common, ...qrNodeAttrs(o) } }
+      return { className: 'Shape', attrs: { ...common, ...qrNodeAttrs(o) }, need: { kind: 'qr' } }
     default: {
       // every drawn type has its case
       const unhandled: never = o

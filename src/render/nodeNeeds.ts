@@ -1,5 +1,5 @@
 // What a scene node waits for before it is drawn in full (a font, a picture, a
-// glyph, a pattern tile), and how the wait is met and fills the node. The one
+// glyph, a pattern tile, the QR encoder), and how the wait is met and fills the node. The one
 // table both the canvas and the off-screen drawings read: a new kind of wait is
 // one more entry here.
 import type Konva from 'konva'
@@ -9,12 +9,14 @@ import { fontSample, loadFont, refreshTextNode } from '../services/fontLoading'
 import { paintIcon } from './iconGlyph'
 import { makeCardTile, type PatternSpec } from './patternMotifs'
 import { coverCrop } from './nodeAttributes'
+import { loadQrEncoder } from './qrEncoder'
 
 export type NodeNeed =
   | { kind: 'font'; family: string; size: number; style: string; text: string }
   | { kind: 'picture'; src: string | undefined; cover: boolean }
   | { kind: 'glyph'; object: DesignObject }
   | { kind: 'tile'; pattern: PatternSpec }
+  | { kind: 'qr' }
 
 export type Surface = HTMLImageElement | HTMLCanvasElement
 type NeedOf<K extends NodeNeed['kind']> = Extract<NodeNeed, { kind: K }>
@@ -96,6 +98,18 @@ export const NODE_NEEDS: { [K in NodeNeed['kind']]: NeedRule<NeedOf<K>> } = {
     untilMet: 'draw',
     keepsOld: false,
     retriesOnFonts: false,
+  },
+  // the node draws its light box until the encoder is in, then its modules; a text
+  // changed later is encoded by the drawing itself, so the one encoder is the key
+  qr: {
+    key: () => 'encoder',
+    now: () => undefined,
+    meet: () => loadQrEncoder().then(() => undefined),
+    fill: (attrs) => attrs,
+    untilMet: 'draw',
+    keepsOld: false,
+    retriesOnFonts: false,
+    refresh: (node) => node.getLayer()?.batchDraw(),
   },
 }
 

@@ -1,7 +1,7 @@
 // How a QR code is drawn: the light box, then the dark modules as rectangles
 // (runs merged), so the code stays sharp at any export ratio instead of being
 // a picture scaled up.
-import { isDark, type QrMatrix } from './qrMatrix'
+import { isDark, type QrMatrix } from './qrEncoder'
 
 /** Modules of light margin on every side, inside the object's box. */
 export const QUIET_ZONE = 4

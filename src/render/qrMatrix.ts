@@ -1,20 +1,9 @@
 // A text as a QR code's module grid. Error correction M: a code on a card
 // survives a scratch or a fold and stays small; Q where a logo covers the middle.
 import { create } from 'qrcode'
+import { registerQrEncoder, type QrLevel, type QrMatrix } from './qrEncoder'
 
-export interface QrMatrix {
-  /** Modules per side. */
-  size: number
-  version: number
-  /** Row-major, 1 for a dark module. */
-  modules: Uint8Array
-}
-
-export function isDark(m: QrMatrix, row: number, col: number): boolean {
-  return m.modules[row * m.size + col] === 1
-}
-
-export type QrLevel = 'M' | 'Q'
+export { isDark, type QrLevel, type QrMatrix } from './qrEncoder'
 
 /** Throws when the text does not fit in the largest code. Texts are encoded as UTF-8. */
 export function encodeQr(text: string, level: QrLevel = 'M'): QrMatrix {
@@ -37,3 +26,5 @@ export function cachedQr(text: string, level: QrLevel = 'M'): QrMatrix {
   }
   return m
 }
+
+registerQrEncoder(cachedQr)

@@ -3,7 +3,7 @@
 // the code is not rotated, so exports at any ratio stay crisp and scannable.
 import type Konva from 'konva'
 import { readLeft, readTop, type DesignObject } from '../model/designObject'
-import { cachedQr } from './qrMatrix'
+import { readyQr } from './qrEncoder'
 import { qrDrawing, type Rect } from './qrDrawing'
 import { readQrColours, readQrSide, readQrText } from '../model/qrRecord'
 
@@ -37,7 +37,7 @@ function drawQr(context: Konva.Context, shape: Konva.Shape) {
   const text = String(shape.getAttr('qrText') ?? '')
   let matrix = null
   try {
-    matrix = text ? cachedQr(text, shape.getAttr('qrLevel') === 'Q' ? 'Q' : 'M') : null
+    matrix = text ? readyQr(text, shape.getAttr('qrLevel') === 'Q' ? 'Q' : 'M') ?? null : null
   } catch (e) {
     console.warn('QR text does not fit in a code:', e instanceof Error ? e.message : e)
   }

@@ -2,10 +2,14 @@
 import { Sidebar, type SidebarSection } from './Sidebar'
 import { ToolsSection } from './ToolsSection'
 import { useToolSlots } from './toolSlots'
-import { LayersPanel } from './LayersPanel'
+import { lazyPart } from '../lazyPart'
 import { ControlsSection } from './controls/ControlsSection'
 import { SaveSection } from './save/SaveSection'
 import type { ReactNode } from 'react'
+
+// the panel is beside the card on wide screens, but the first design does not
+// wait for it: its code comes right after that design is drawn
+const LayersPanel = lazyPart(() => import('./LayersPanel'), (m) => m.LayersPanel, { inline: true, afterFirstDesign: true })
 
 export function DesignerSidebar({ save }: { save?: ReactNode }) {
   const { slots, inputs } = useToolSlots()

@@ -4,7 +4,10 @@ import type { PickerName, ToolsSlots } from './ToolsSection'
 import { GradientPicker, IconPicker, LogoPicker, TemplateBrowser } from './pickers/lazyPickers'
 import { ShapeSheet } from './pickers/ShapeSheet'
 import { ImageInputs, type ImageInputsHandle } from './ImageInputs'
-import { QrSheet } from '../qr/QrSheet'
+import { lazyPart } from '../lazyPart'
+
+// the QR sheet brings the encoder and the contact card's writer: fetched when first opened
+const QrSheet = lazyPart(() => import('../qr/QrSheet'), (m) => m.QrSheet)
 
 export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
   const handle = useRef<ImageInputsHandle | null>(null)

@@ -2,7 +2,10 @@
 import { useState } from 'react'
 import { SAVE_SECTION } from '../../commands/commandTable'
 import { useCommandViews, useRunCommand } from '../../commands/useCommands'
-import { PrintDialog } from './PrintDialog'
+import { lazyPart } from '../lazyPart'
+
+// the dialog and its checks of the design come when it is first opened
+const PrintDialog = lazyPart(() => import('./PrintDialog'), (m) => m.PrintDialog)
 
 export function PrintButton() {
   const [open, setOpen] = useState(false)

@@ -1,9 +1,11 @@
 // The save section's "کارت‌های تیم" and "برند" buttons and the sheets they open.
-import { lazy, Suspense, useState } from 'react'
-import { TeamDialog, type TeamDialogProps } from './TeamDialog'
+import { useState } from 'react'
+import type { TeamDialogProps } from './TeamDialog'
+import { lazyPart } from '../lazyPart'
+import { BrandSheet } from '../brand/lazyBrandSheet'
 
-// the sheet draws a template's preview, which comes with the card's drawing, after the start
-const BrandSheet = lazy(() => import('../brand/BrandSheet').then((m) => ({ default: m.BrandSheet })))
+// the team's list reader and its sheets come when the dialog is first opened
+const TeamDialog = lazyPart(() => import('./TeamDialog'), (m) => m.TeamDialog)
 
 export function TeamButton({ masterCardId, listing, onCredits }: Omit<TeamDialogProps, 'onClose'>) {
   const [open, setOpen] = useState(false)
@@ -13,7 +15,7 @@ export function TeamButton({ masterCardId, listing, onCredits }: Omit<TeamDialog
       <button type="button" className="zevra-print-btn zevra-brand-btn" onClick={() => setBrand(true)}>
         <i className="fa-solid fa-palette" aria-hidden="true" /> برند
       </button>
-      {brand && <Suspense fallback={null}><BrandSheet onClose={() => setBrand(false)} /></Suspense>}
+      {brand && <BrandSheet onClose={() => setBrand(false)} />}
       <button type="button" className="zevra-print-btn zevra-team-btn" onClick={() => setOpen(true)}>
         <i className="fa-solid fa-users" aria-hidden="true" /> کارت‌های تیم
       </button>

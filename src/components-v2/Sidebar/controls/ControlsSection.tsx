@@ -12,7 +12,7 @@ import { asNode, setNodeAttrs, shadowAttrs } from '../../../render/nodeSync'
 import { TextControls } from './TextControls'
 import { ShapeControls } from './ShapeControls'
 import { EffectsPanel } from './EffectsPanel'
-import { QrControls } from '../../qr/QrControls'
+import { lazyPart } from '../../lazyPart'
 import { ArrangePanel } from './ArrangePanel'
 import { MultiControls } from './MultiControls'
 import { RangeField } from './RangeField'
@@ -21,6 +21,9 @@ import { RangeField } from './RangeField'
 const GEOMETRY = new Set(['left', 'top', 'width', 'height', 'radius', 'rotation', 'scaleX', 'scaleY', 'points', 'fontSize'])
 
 import type { ControlsApi, PickerId } from './controlsApi'
+
+// a code's settings bring the encoder and the contact card's writer: fetched when a code is first chosen
+const QrControls = lazyPart(() => import('../../qr/QrControls'), (m) => m.QrControls, { inline: true })
 
 /** A text of more than one line, typed or wrapped: line spacing matters only there. */
 function isMultiLine(record: DesignObject, node: Konva.Node | null): boolean {

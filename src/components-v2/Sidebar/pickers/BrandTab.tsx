@@ -7,7 +7,7 @@ import type { TemplateRecord } from '../../../model/designStore'
 import type { DesignObject } from '../../../model/designObject'
 import { brandTemplate, brandValues, hasBrand, loadBrandKit, type BrandKit } from '../../../features/brand/brandKit'
 import { designerProfile, fillTemplate, profileValues } from '../../../features/templates/profileFill'
-import { BrandSheet } from '../../brand/BrandSheet'
+import { BrandSheet } from '../../brand/lazyBrandSheet'
 import { TemplatePreview } from './TemplatePreview'
 
 export function BrandTab({ current, onChoose }: { current: TemplateRecord | null; onChoose(t: TemplateRecord, b: BrandKit): void }) {

@@ -26,7 +26,7 @@ import { persianDigits } from '../../../shared/persianText'
 import { linksFromProfile } from '../../../features/contact/cardLinks'
 import { designerProfile, profileValues } from '../../../features/templates/profileFill'
 import { LinksSection } from './LinksSection'
-import { StatsButton } from './StatsSheet'
+import { StatsButton } from './StatsButton'
 
 type SheetState = SheetFields & LocationFields & JobState & { sheetOpen: boolean; mapOpen: boolean; saveTried: boolean }
 

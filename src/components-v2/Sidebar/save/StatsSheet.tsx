@@ -1,7 +1,6 @@
 // The owner's statistics of a saved card: totals, and the last 30 days of
 // page views as a small bar chart.
 import { useEffect, useState } from 'react'
-import { createPortal } from 'react-dom'
 import { fetchCardStats, type CardStatsResult } from '../../../services/cardStats'
 import { chartBars, persianDay } from '../../../features/stats/statsChart'
 import { isStatEvent, statEventName, STAT_EVENTS } from '../../../features/stats/statEvents'
@@ -10,19 +9,7 @@ import { persianDigits } from '../../../shared/persianText'
 const W = 300
 const H = 110
 
-export function StatsButton({ cardId }: { cardId: string }) {
-  const [open, setOpen] = useState(false)
-  return (
-    <>
-      <button type="button" className="zevra-save-btn zevra-stats-btn" onClick={() => setOpen(true)}>
-        <i className="fa-solid fa-chart-column" aria-hidden="true" /> آمار
-      </button>
-      {open && createPortal(<StatsSheet cardId={cardId} onClose={() => setOpen(false)} />, document.body)}
-    </>
-  )
-}
-
-function StatsSheet({ cardId, onClose }: { cardId: string; onClose(): void }) {
+export function StatsSheet({ cardId, onClose }: { cardId: string; onClose(): void }) {
   const [result, setResult] = useState<CardStatsResult | null>(null)
   useEffect(() => {
     let live = true
