@@ -10,6 +10,8 @@ import { persianDigits } from '../../shared/persianText'
 import { FONT_LABELS, persianGroup } from '../Sidebar/pickers/fontLabels'
 import { TemplatePreview } from '../Sidebar/pickers/TemplatePreview'
 import type { DesignObject } from '../../model/designObject'
+import '../print/sheetStyles'
+import '../team/teamStyles'
 
 const LOGO_LIMIT = 500 * 1024
 const LOGO_TYPES = ['image/png', 'image/jpeg', 'image/webp']

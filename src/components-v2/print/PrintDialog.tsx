@@ -13,6 +13,7 @@ import { colourShiftNotes, problemNotes, type PrintNote } from '../../features/p
 import { TRIM_PRESETS } from '../../render/pdf/printGeometry'
 import { rememberedPrintChoice, rememberPrintChoice } from '../../features/print/printTrim'
 import { openAddress, pageCanSaveFiles, saveFileHere, uploadPrintFile } from '../../services/printDelivery'
+import './sheetStyles'
 
 const fa = (n: number) => new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 1, useGrouping: false }).format(n)
 export const PRINT_FAILED = 'ساختن فایل چاپی ممکن نشد. لطفاً دوباره تلاش کنید.'

@@ -8,6 +8,7 @@ import { ColorField } from '../Sidebar/controls/ColorField'
 import type { ControlsApi } from '../Sidebar/controls/controlsApi'
 import { QrColourWarnings } from './QrColourWarnings'
 import { QrSizeFix } from './QrSizeFix'
+import '../print/sheetStyles'
 
 export function QrControls({ record, api }: { record: DesignObject; api: ControlsApi }) {
   const objects = useDesignSelector((s) => s.objects)

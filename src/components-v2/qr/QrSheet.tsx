@@ -16,6 +16,7 @@ import { MAX_NEW_QR_MM, MIN_MODULE_MM, modulesWithQuietZone } from '../../featur
 import { generatedBack } from '../../features/sides/generatedBack'
 import { designerProfile, profileValues } from '../../features/templates/profileFill'
 import { QrColourWarnings } from './QrColourWarnings'
+import '../print/sheetStyles'
 
 // the preview draws with the scene graph, which comes with its own module
 const QrPreview = lazy(() => import('./QrPreview').then((m) => ({ default: m.QrPreview })))

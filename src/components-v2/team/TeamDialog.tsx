@@ -11,6 +11,8 @@ import { loadTeam, savedSummary, saveTeamCards, storedAsMember, storeTeam, type 
 import { persianDigits } from '../../shared/persianText'
 import { TeamPreviews } from './TeamPreviews'
 import { TeamPrintSheet } from './TeamPrintSheet'
+import '../print/sheetStyles'
+import './teamStyles'
 
 export interface TeamDialogProps {
   /** The master card as saved; null while it is not. */

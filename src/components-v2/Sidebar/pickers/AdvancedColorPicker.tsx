@@ -6,6 +6,10 @@ import { createPortal } from 'react-dom'
 import { hexToRgb, hslToRgb, isHexColor, longHex, readWholeNumber, rgbToHex, rgbToHsl, sameColor, type Hsl, type Rgb } from './colorMath'
 import { pushRecentColor, readRecentColors } from '../../../services/recentColors'
 import { persianDigits } from '../../../shared/persianText'
+import colorPickerCss from './colorPicker.css?inline'
+import { addDesignerSheet } from '../../styles'
+
+addDesignerSheet('colorPicker', colorPickerCss)
 
 const PHONE_MAX_WIDTH = 768
 

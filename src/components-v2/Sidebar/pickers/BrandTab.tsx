@@ -9,6 +9,8 @@ import { brandTemplate, brandValues, hasBrand, loadBrandKit, type BrandKit } fro
 import { designerProfile, fillTemplate, profileValues } from '../../../features/templates/profileFill'
 import { BrandSheet } from '../../brand/lazyBrandSheet'
 import { TemplatePreview } from './TemplatePreview'
+import '../../print/sheetStyles'
+import '../../team/teamStyles'
 
 export function BrandTab({ current, onChoose }: { current: TemplateRecord | null; onChoose(t: TemplateRecord, b: BrandKit): void }) {
   const templates = useDesignSelector((s) => s.templates)

@@ -6,6 +6,10 @@ import { useDesignOperations, useDesignSelector, useDesignStore } from '../../..
 import { makePreviewTile } from '../../../render/patternMotifs'
 import { cachedBackgroundCatalog, loadBackgroundCatalog, type CatalogEntry } from '../../../services/backgroundCatalog'
 import { GRADIENTS, PATTERNS, backgroundObjectFor, gradientPreviewCss, listsForChoice, type BackgroundChoice, type ImageChoice, type PatternChoice } from './backgroundChoices'
+import backgroundPickerCss from './backgroundPicker.css?inline'
+import { addDesignerSheet } from '../../styles'
+
+addDesignerSheet('backgroundPicker', backgroundPickerCss)
 
 const ZW = '\u200c'
 const PAGE = 50

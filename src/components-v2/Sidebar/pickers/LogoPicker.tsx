@@ -5,6 +5,10 @@ import { useDesignOperations, useDesignStore } from '../../../model/CanvasProvid
 import { zevraConfig } from '../../../services/config'
 import { placeLogo } from '../../../services/imageIntake'
 import { LogoLoadError, fetchLogos, type LogoList } from '../../../services/logos'
+import logoPickerCss from './logoPicker.css?inline'
+import { addDesignerSheet } from '../../styles'
+
+addDesignerSheet('logoPicker', logoPickerCss)
 
 const ZW = '\u200c'
 

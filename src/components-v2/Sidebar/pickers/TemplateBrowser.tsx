@@ -18,6 +18,7 @@ import { BrandTab } from './BrandTab'
 import { brandValues, type BrandKit } from '../../../features/brand/brandKit'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
+import './templateBrowserStyles'
 
 type Tab = 'job' | 'personal' | 'official' | 'corporate' | 'brand'
 const TABS: { id: Tab; key: string; label: string; icon: string }[] = [

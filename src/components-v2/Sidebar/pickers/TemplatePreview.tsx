@@ -6,6 +6,7 @@ import type { DesignObject } from '../../../model/designObject'
 import { scaleObject, templateSize } from '../../../features/templates/templateApplication'
 import { contentKey, previewImage } from './previewImage'
 import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
+import './templateBrowserStyles'
 
 export interface TemplatePreviewProps {
   template: TemplateRecord
