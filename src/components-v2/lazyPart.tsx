@@ -62,7 +62,8 @@ export function lazyPart<M, P extends object>(load: () => Promise<M>, pick: (m: 
   }
 
   function Part(props: P) {
-    const [, setLoaded] = useState<ComponentType<P> | null>(state.component)
+    // a component is a function: kept in state it would be taken for an initialiser
+    const [, setLoaded] = useState(() => state.component)
     const [failed, setFailed] = useState(false)
     const Loaded = state.component
     useEffect(() => {

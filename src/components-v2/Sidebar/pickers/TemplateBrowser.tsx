@@ -14,11 +14,14 @@ import { cardValues, designerProfile, fillTemplate, type ProfileValues } from '.
 import { suggestionRounds, type JobSuggestion } from '../../../features/templates/jobSearch'
 import { applyTemplate } from '../../../features/templates/applyTemplate'
 import { TemplatePreview } from './TemplatePreview'
-import { BrandTab } from './BrandTab'
 import { brandValues, type BrandKit } from '../../../features/brand/brandKit'
 import { wholeNumber as whole } from '../../../services/numbers'
 import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
+import { lazyPart } from '../../lazyPart'
 import './templateBrowserStyles'
+
+// the brand tab and its sheet come when the tab is first chosen: the browser opens by itself at a fresh start
+const BrandTab = lazyPart(() => import('./BrandTab'), (m) => m.BrandTab, { inline: true })
 
 type Tab = 'job' | 'personal' | 'official' | 'corporate' | 'brand'
 const TABS: { id: Tab; key: string; label: string; icon: string }[] = [
