@@ -155,3 +155,46 @@ it('a decorative face set only in Persian text arrives without its Latin file', 
   for (const family of decorative) expect(files.filter((f) => f.startsWith(`${family}-latin-`))).toEqual([])
   await context.close()
 })
+
+// the parts that open on a user's action, or come right after the first design
+const LATER_PARTS = /\/assets\/chunks\/(TeamDialog|QrSheet|QrControls|PrintDialog|StatsSheet|LayersPanel|BrandSheet|BrandTab|qrMatrix|sheetStyles|teamStyles|AdvancedColorPicker|LogoPicker|GradientPicker|IconPicker)\.[\w-]{8,}\.js$/
+
+it('a first visit fetches none of the dialogs, sheets or the QR encoder before its first design, and the layers panel right after it', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR' })
+  const page = await context.newPage()
+  await page.goto(env.server.signIns[0])
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  const layers = page.locator('[data-section="layers"]')
+  await layers.locator('.zevra-part-note').waitFor({ state: 'detached', timeout: 15_000 })
+  const timed = await page.evaluate(() => ({
+    shown: performance.getEntriesByName('zevra:design-visible')[0]!.startTime,
+    files: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+  }))
+  const later = timed.files.filter((f) => LATER_PARTS.test(f.path))
+  expect(later.filter((f) => f.at < timed.shown)).toEqual([])
+  expect(later.map((f) => f.path.split('/').pop()!.split('.')[0])).toEqual(['LayersPanel'])
+  expect(await layers.textContent()).not.toContain('در حال بارگذاری')
+  await context.close()
+})
+
+it('a dialog whose code is lost on the way says so in Persian, and its retry opens it', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  let lost = 0
+  await page.route(/\/assets\/chunks\/PrintDialog\.[\w-]+\.js/, (route) => lost++ === 0 ? route.abort('connectionreset') : route.continue())
+  await page.goto(env.server.signIns[0])
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  await closeTemplateBrowser(page)
+  await page.getByRole('tab', { name: 'ذخیره' }).tap()
+  await page.getByRole('button', { name: 'فایل چاپی (PDF)', exact: true }).tap()
+  const failure = page.getByRole('alert').filter({ hasText: 'این بخش بارگذاری نشد' })
+  await failure.waitFor({ timeout: 15_000 })
+  expect(await failure.textContent()).toContain('اتصال اینترنت را بررسی کنید')
+  await failure.getByRole('button', { name: 'تلاش دوباره' }).tap()
+  await page.getByRole('dialog', { name: 'فایل چاپی (PDF)' }).waitFor({ timeout: 15_000 })
+  expect(lost).toBe(2)
+  expect(errors).toEqual([])
+  await context.close()
+})
