@@ -165,10 +165,10 @@ export async function openPage(browser: Browser, url: string, viewport = { width
 }
 
 /** One real server and one Chromium for a test file, started before and stopped after its tests. */
-export function setUpServerAndBrowser(hooks: { beforeAll(fn: () => Promise<void>, timeout?: number): void; afterAll(fn: () => Promise<void>): void }) {
+export function setUpServerAndBrowser(hooks: { beforeAll(fn: () => Promise<void>, timeout?: number): void; afterAll(fn: () => Promise<void>): void }, serverEnv: Record<string, string> = {}) {
   const env: { server: RunningServer; browser: Browser } = {} as never
   hooks.beforeAll(async () => {
-    env.server = await startServer()
+    env.server = await startServer(serverEnv)
     env.browser = await launchBrowser()
   })
   hooks.afterAll(async () => {

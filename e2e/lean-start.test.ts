@@ -156,10 +156,11 @@ it('a decorative face set only in Persian text arrives without its Latin file', 
   await context.close()
 })
 
-// the parts that open on a user's action, or come right after the first design
-const LATER_PARTS = /\/assets\/chunks\/(TeamDialog|QrSheet|QrControls|PrintDialog|StatsSheet|LayersPanel|BrandSheet|BrandTab|qrMatrix|sheetStyles|teamStyles|AdvancedColorPicker|LogoPicker|GradientPicker|IconPicker)\.[\w-]{8,}\.js$/
+// the parts that open on a user's action, and those that come right after the first design
+const ON_ACTION = /\/assets\/chunks\/(TeamDialog|PrintDialog|StatsSheet|BrandSheet|BrandTab|QrControls|teamStyles|AdvancedColorPicker|LogoPicker|GradientPicker|IconPicker)\.[\w-]{8,}\.js$/
+const SOON = /\/assets\/chunks\/(designer-soon|soonParts|qrMatrix)\.[\w-]{8,}\.js$/
 
-it('a first visit fetches none of the dialogs, sheets or the QR encoder before its first design, and the layers panel right after it', async () => {
+it('a first visit fetches none of the dialogs, sheets or the QR encoder before its first design, and the layers panel and the QR sheet right after it', async () => {
   const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR' })
   const page = await context.newPage()
   await page.goto(env.server.signIns[0])
@@ -170,9 +171,10 @@ it('a first visit fetches none of the dialogs, sheets or the QR encoder before i
     shown: performance.getEntriesByName('zevra:design-visible')[0]!.startTime,
     files: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
   }))
-  const later = timed.files.filter((f) => LATER_PARTS.test(f.path))
-  expect(later.filter((f) => f.at < timed.shown)).toEqual([])
-  expect(later.map((f) => f.path.split('/').pop()!.split('.')[0])).toEqual(['LayersPanel'])
+  expect(timed.files.filter((f) => ON_ACTION.test(f.path))).toEqual([])
+  const soon = timed.files.filter((f) => SOON.test(f.path))
+  expect(soon.filter((f) => f.at < timed.shown)).toEqual([])
+  expect(soon.map((f) => f.path.split('/').pop()!.split('.')[0])).toContain('designer-soon')
   expect(await layers.textContent()).not.toContain('در حال بارگذاری')
   await context.close()
 })

@@ -10,7 +10,8 @@ import { repoRoot, setUpServerAndBrowser, untilStill } from './harness'
 import { cardPoint, DESKTOP_DEVICE, openPhone, openWithDraft, sceneState, swipe, tap, type Phone, type Point } from './phone'
 import { saveNewCard } from './saving'
 
-const env = setUpServerAndBrowser({ beforeAll, afterAll })
+// some twenty fresh visits a minute from one address, each fetching the designer's parts: more than one visitor's allowance
+const env = setUpServerAndBrowser({ beforeAll, afterAll }, { RATE_LIMIT_REQUESTS: '100000' })
 const SHOTS = join(repoRoot, 'test-results')
 
 const CARD: DesignObject[] = [

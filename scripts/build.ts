@@ -101,6 +101,13 @@ interface StartChunks {
    * never waits on a fetch of its own.
    */
   stage?: string[]
+  /**
+   * Parts fetched right after the first design (a panel beside the card, a
+   * sheet one tap away): one file for all of them and what they reach beyond
+   * the start and the stage, so that they cost the page one request, not one
+   * for every module they share with a later part.
+   */
+  soon?: string[]
   /** What must stay behind a dynamic import; the build fails when a static import of the start brings it in. */
   notAtStart?: RegExp
 }
@@ -124,10 +131,11 @@ function reachedFrom(from: readonly string[], next: (x: string) => readonly stri
 // with it: a part that a lazy part shares would otherwise be a file of its
 // own, and each file at start is one more request on a phone's network. The
 // stage module and what it reaches beyond that make a second chunk, for the
-// same reason.
+// same reason, and the parts fetched right after the first design a third.
 function startChunks(name: string, entryFile: string, opts: StartChunks) {
   let start: Set<string> | null = null
   const stage = new Set<string>()
+  const soon = new Set<string>()
   const graph = (ctx: ModuleGraph) => {
     if (start) return
     const imported = (m: string) => ctx.getModuleInfo(m)?.importedIds ?? []
@@ -135,11 +143,13 @@ function startChunks(name: string, entryFile: string, opts: StartChunks) {
     const late = [...start].filter((m) => opts.notAtStart?.test(m))
     if (late.length) throw new Error(`${name}: the start reaches code it must load later: ${late.slice(0, 5).join(', ')}`)
     for (const id of reachedFrom(opts.stage ?? [], imported, start)) stage.add(id)
+    for (const id of reachedFrom(opts.soon ?? [], imported, new Set([...start, ...stage]))) soon.add(id)
   }
   return {
     groups: [
       { debugName: 'start', name: (id: string, ctx: ModuleGraph) => (graph(ctx), start!.has(id) ? name : null) },
       { debugName: 'stage', name: (id: string, ctx: ModuleGraph) => (graph(ctx), stage.has(id) ? `${name}-stage` : null) },
+      { debugName: 'soon', name: (id: string, ctx: ModuleGraph) => (graph(ctx), soon.has(id) ? `${name}-soon` : null) },
     ],
   }
 }
@@ -207,6 +217,7 @@ export async function buildPage() {
     shimReact: true,
     startChunks: {
       stage: ['src/components-v2/Canvas/CardStage.tsx', 'src/render/cardExport.ts'].map((f) => join(root, f)),
+      soon: [join(root, 'src/components-v2/soonParts.ts')],
       notAtStart: /[\\/]node_modules[\\/](konva|react-konva|react-reconciler)[\\/]|[\\/]src[\\/]render[\\/]konvaParts\.ts$/,
     },
   })

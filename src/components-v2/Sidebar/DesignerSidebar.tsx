@@ -9,7 +9,7 @@ import type { ReactNode } from 'react'
 
 // the panel is beside the card on wide screens, but the first design does not
 // wait for it: its code comes right after that design is drawn
-const LayersPanel = lazyPart(() => import('./LayersPanel'), (m) => m.LayersPanel, { inline: true, afterFirstDesign: true })
+const LayersPanel = lazyPart(() => import('../soonParts'), (m) => m.LayersPanel, { inline: true, afterFirstDesign: true })
 
 export function DesignerSidebar({ save }: { save?: ReactNode }) {
   const { slots, inputs } = useToolSlots()

@@ -1,16 +1,18 @@
 // Which screen each tool button opens.
-import { useMemo, useRef, type ReactElement } from 'react'
+import { useEffect, useMemo, useRef, type ReactElement } from 'react'
 import type { PickerName, ToolsSlots } from './ToolsSection'
 import { GradientPicker, IconPicker, LogoPicker, TemplateBrowser } from './pickers/lazyPickers'
 import { ShapeSheet } from './pickers/ShapeSheet'
 import { ImageInputs, type ImageInputsHandle } from './ImageInputs'
-import { lazyPart } from '../lazyPart'
+import { afterFirstDesign, lazyPart } from '../lazyPart'
 
-// the QR sheet brings the encoder and the contact card's writer: fetched when first opened
-const QrSheet = lazyPart(() => import('../qr/QrSheet'), (m) => m.QrSheet)
+// the QR sheet brings the encoder and the contact card's writer; one tap away
+// on the first screen, it is fetched right after the first design
+const QrSheet = lazyPart(() => import('../soonParts'), (m) => m.QrSheet)
 
 export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
   const handle = useRef<ImageInputsHandle | null>(null)
+  useEffect(() => afterFirstDesign(QrSheet.preload), [])
   const slots = useMemo<ToolsSlots>(() => ({
     chooseImage: (kind) => handle.current?.choose(kind),
     renderPicker: (name: PickerName, close: () => void) => {
