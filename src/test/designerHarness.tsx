@@ -1,4 +1,5 @@
 // Renders the whole designer as the page mounts it, over a given configuration.
+import { vi } from 'vitest'
 import { render } from 'vitest-browser-react'
 import { page } from 'vitest/browser'
 import { ErrorBoundary } from '../components-v2/ErrorBoundary'
@@ -42,5 +43,7 @@ export async function renderDesigner(zevraData: Record<string, unknown>, opts: {
       </CanvasProviderV2>
     </ErrorBoundary>,
   )
+  // the panel fetched right after the first design is in, as on a page at rest
+  await vi.waitFor(() => { if (document.querySelector('[data-section="layers"] .zevra-part-note')) throw new Error('the layers panel is still on its way') }, { timeout: 5000 })
   return { store, unmount: () => screen.unmount() }
 }
