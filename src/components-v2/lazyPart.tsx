@@ -4,6 +4,7 @@
 // Until the code is in, a Persian loading note stands in for the part; a fetch
 // that fails says so, with a retry.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react'
+import { createPortal } from 'react-dom'
 import { firstDesignShown, onFirstDesignShown } from '../features/templates/designVisible'
 
 export const PART_LOADING_TEXT = 'در حال بارگذاری…'
@@ -101,7 +102,8 @@ function PartStandIn({ inline, failed, onRetry, onClose }: { inline?: boolean; f
       )
     : <div className="zevra-part-note" role="status" dir="rtl"><i className="fa-solid fa-spinner fa-spin" aria-hidden="true" /> {PART_LOADING_TEXT}</div>
   if (inline) return body
-  return <div className="zevra-part-veil" onClick={(e) => { if (e.target === e.currentTarget && !failed) onClose?.() }}>{body}</div>
+  // over the page, as the sheet it stands for: a panel's stacking would put it under the card's bars
+  return createPortal(<div className="zevra-part-veil" onClick={(e) => { if (e.target === e.currentTarget && !failed) onClose?.() }}>{body}</div>, document.body)
 }
 
 /** Runs `f` once the first design is on screen (at once when it already is); returns the cancel. */
