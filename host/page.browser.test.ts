@@ -18,7 +18,7 @@ describe('host page', () => {
   it('loads its style sheets and scripts in order, without the designer script', () => {
     const sheets = [...parsed.head.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href'))
     expect(sheets).toEqual([
-      '/vendor/fontawesome/css/all.min.css',
+      '/vendor/fontawesome/css/first.css',
       '/vendor/leaflet/leaflet.css',
       '%DESIGNER_ORIGIN%/api/designer/fonts.css',
       '/map/zevra-map.css?v=m2',

@@ -188,7 +188,7 @@ async function copyStatic() {
     cpSync(join(nm, '@fortawesome/fontawesome-free', d), join(out, 'vendor/fontawesome', d), { recursive: true })
   }
   const cut = await cutIconFonts(root, join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))
-  console.log(`[build] icon fonts cut to ${cut.glyphs} glyphs, ${(cut.bytes / 1024).toFixed(1)} KB`)
+  console.log(`[build] icon fonts cut to ${cut.glyphs} glyphs, ${(cut.bytes / 1024).toFixed(1)} KB, ${(cut.first / 1024).toFixed(1)} KB of them for the first view`)
   // leaflet.css and the icon font's sheets load these themselves: hashed names, kept for a year
   hashAssetsOfStyleSheets(join(out, 'vendor/leaflet'), join(out, 'vendor/leaflet/images'))
   hashAssetsOfStyleSheets(join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))
