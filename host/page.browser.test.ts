@@ -19,9 +19,7 @@ describe('host page', () => {
     const sheets = [...parsed.head.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href'))
     expect(sheets).toEqual([
       '/vendor/fontawesome/css/first.css',
-      '/vendor/leaflet/leaflet.css',
       '%DESIGNER_ORIGIN%/api/designer/fonts.css',
-      '/map/zevra-map.css?v=m2',
     ])
     // The page's own rules come after the linked sheets so that they win ties.
     expect(parsed.head.lastElementChild?.localName).toBe('style')
@@ -29,10 +27,11 @@ describe('host page', () => {
     // the map widget's script is not among them: the map module fetches it on the first open
     const scripts = [...parsed.querySelectorAll('script')].map((s) => s.getAttribute('src'))
     expect(scripts).toEqual([
+      // first, so that the bootstrap and the catalogue are asked for while the framework arrives
+      '/assets/startup.js',
       // the address the server names in the page's answer for an early fetch
       UI_FRAMEWORK_SCRIPT,
       '/map/zevra-map.js?v=m5',
-      '/assets/startup.js',
       '/assets/keyboard.js',
     ])
     expect([...parsed.body.children].slice(-4).every((el) => el.localName === 'script')).toBe(true)

@@ -4,8 +4,9 @@
 import { getJson } from '../../services/http'
 import { buildSettings } from '../../services/buildSettings'
 import type { TemplateRecord } from '../../model/designStore'
-import { wholeNumber as whole } from '../../services/numbers'
+import { wholeNumber as whole } from '../../shared/numbers'
 import { CATALOGUE_INDEX, catalogueFileAddress, takeEarly, type CatalogueSettings } from '../../shared/catalogueFiles'
+export { profileJobIds } from '../../shared/catalogueFiles'
 
 export interface CatalogueIndex {
   root?: Record<string, number | string>
@@ -110,14 +111,6 @@ export async function rootOfJob(id: unknown): Promise<number> {
   return r || n
 }
 
-export function profileJobIds(profile: Record<string, unknown> | null | undefined) {
-  const p = profile ?? {}
-  return {
-    leafId: whole(p.jobSubId) || whole(p.subcategoryId),
-    rootId: whole(p.subcategoryId) || whole(p.jobSubId),
-    categoryId: whole(p.categoryId),
-  }
-}
 
 export interface JobPosition { categoryId: number; rootId: number; leafId: number; isRoot: boolean }
 

@@ -16,7 +16,7 @@ import { applyTemplate } from '../../../features/templates/applyTemplate'
 import { TemplatePreview } from './TemplatePreview'
 import { BrandTab } from './BrandTab'
 import { brandValues, type BrandKit } from '../../../features/brand/brandKit'
-import { wholeNumber as whole } from '../../../services/numbers'
+import { wholeNumber as whole } from '../../../shared/numbers'
 import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
 import { firstDesignShown, onFirstDesignShown } from '../../../features/templates/designVisible'
 
