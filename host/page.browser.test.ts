@@ -35,6 +35,8 @@ describe('host page', () => {
       '/assets/keyboard.js',
     ])
     expect([...parsed.body.children].slice(-4).every((el) => el.localName === 'script')).toBe(true)
+    // it waits for no style sheet either: its requests do not queue behind a sheet's revalidation
+    expect(parsed.querySelector('script[src="/assets/startup.js"]')?.hasAttribute('async')).toBe(true)
   })
 
   it('shows the boot text in the root element', () => {

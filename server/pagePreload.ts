@@ -10,15 +10,32 @@
 // for the framework. Nothing here runs any of them.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { DESIGNER_SCRIPT, UI_FRAMEWORK_SCRIPT } from '../host/designerAddress.ts'
+import { DESIGNER_SCRIPT_BASE, UI_FRAMEWORK_SCRIPT } from '../host/designerAddress.ts'
 import { PERSIAN_RANGE } from './fontScripts.ts'
 import { fontCatalogue, FONTS_CSS_PATH, type FontCatalogue } from './fonts/fonts.ts'
 
 /** Written by the build into the built page's folder: the addresses of the designer's start modules. */
 export const START_MODULES_FILE = 'start-modules.json'
+/** Written by the build beside it: the stamped addresses the page and its start-up script name the two scripts at. */
+export const PAGE_SCRIPTS_FILE = 'page-scripts.json'
+
+function pageScripts(staticDir: string): { designer: string; framework: string } {
+  const bare = { designer: DESIGNER_SCRIPT_BASE, framework: UI_FRAMEWORK_SCRIPT }
+  try {
+    const built: unknown = JSON.parse(readFileSync(join(staticDir, PAGE_SCRIPTS_FILE), 'utf8'))
+    const pick = (k: 'designer' | 'framework') => {
+      const v = (built as Record<string, unknown>)?.[k]
+      return typeof v === 'string' && SAFE_SCRIPT.test(v) ? v : bare[k]
+    }
+    return { designer: pick('designer'), framework: pick('framework') }
+  } catch {
+    return bare
+  }
+}
 
 // addresses from the site root, nothing else goes into the header
 const SAFE_ADDRESS = /^\/[A-Za-z0-9._\-/]+$/
+const SAFE_SCRIPT = /^\/[A-Za-z0-9._\-/]+(\?[A-Za-z0-9=&]+)?$/
 const SAFE_FONT = /^(https?:\/\/[A-Za-z0-9.\-:[\]]+)?\/[A-Za-z0-9._\-/%]+$/
 
 // The faces every first view draws with: the designer's own text, and the
@@ -54,7 +71,8 @@ function fontsSheetOrigin(staticDir: string): string {
 
 /** The page's Link header; without the build's module list it names the two scripts alone. */
 export function pagePreloadHeader(staticDir: string, designerOrigin = fontsSheetOrigin(staticDir)): string {
-  const links = [`<${UI_FRAMEWORK_SCRIPT}>; rel=preload; as=script`, `<${DESIGNER_SCRIPT}>; rel=preload; as=script`]
+  const scripts = pageScripts(staticDir)
+  const links = [`<${scripts.framework}>; rel=preload; as=script`, `<${scripts.designer}>; rel=preload; as=script`]
   for (const f of firstViewFonts(staticDir, designerOrigin)) if (SAFE_FONT.test(f)) links.push(fontLink(f))
   const file = join(staticDir, START_MODULES_FILE)
   let modules: unknown = []

@@ -3,7 +3,9 @@
 // sooner when an icon outside the first view is to be drawn.
 import { FIRST_ICON_SHEET, FULL_ICON_SHEET } from '../shared/iconSheets'
 
-const fullSheetSelector = `link[href="${FULL_ICON_SHEET}"]`
+// the page names its sheet stamped with its content ("?h=…"): matched by the address before the query
+const fullSheetSelector = `link[href^="${FULL_ICON_SHEET}"]`
+const firstSheetSelector = `link[href^="${FIRST_ICON_SHEET}"]`
 const fullSheets = new WeakMap<Document, Promise<void>>()
 
 function sheetOf(link: HTMLLinkElement): Promise<void> {
@@ -25,7 +27,7 @@ export function loadFullIconSheet(doc: Document = document): Promise<void> {
     link.rel = 'stylesheet'
     link.href = FULL_ICON_SHEET
     // right after the first sheet: the page's own rules keep winning ties with it
-    const first = doc.querySelector(`link[href="${FIRST_ICON_SHEET}"]`)
+    const first = doc.querySelector(firstSheetSelector)
     if (first) first.after(link)
     else (doc.head ?? doc.documentElement).prepend(link)
   }
@@ -36,7 +38,7 @@ export function loadFullIconSheet(doc: Document = document): Promise<void> {
 
 /** Whether the page started on the first view's sheet and the full one has not loaded yet. */
 export function fullIconSheetPending(doc: Document = document): boolean {
-  if (!doc.querySelector(`link[href="${FIRST_ICON_SHEET}"]`)) return false
+  if (!doc.querySelector(firstSheetSelector)) return false
   const link = doc.querySelector<HTMLLinkElement>(fullSheetSelector)
   return !link?.sheet
 }
