@@ -179,3 +179,28 @@ it('a decorative face set only in Persian text arrives without its Latin file', 
   for (const family of decorative) expect(files.filter((f) => f.startsWith(`${family}-latin-`))).toEqual([])
   await context.close()
 })
+
+// on a desktop the sidebar's lower sections move down as the layers list fills with the design
+it.each([
+  ['a phone', { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }, 'nothing on the page', /./],
+  ['a desktop', { viewport: { width: 1280, height: 800 } }, 'the card', /zevra-canvas/],
+])('on %s the card is painted at its fitted size from the start: %s jumps into place', async (_, device, _what, watched) => {
+  const context = await env.browser.newContext({ ...device, locale: 'fa-IR' })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: string[] }
+    w.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node?: Node }[] })[]) {
+        const nodes = (e.sources ?? []).map((s) => (s.node as Element | undefined)?.className ?? s.node?.nodeName).join(',')
+        // the template browser's own grid settles as its pictures come; the designer's boxes do not move
+        if (!/zevra-tb-/.test(nodes)) w.__shifts.push(`${e.value.toFixed(3)} ${nodes}`)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto(env.server.signIns[0])
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  await page.waitForTimeout(500)
+  expect((await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).filter((s) => watched.test(s))).toEqual([])
+  await context.close()
+})
