@@ -42,13 +42,13 @@ async function naive(cards: { objects: DesignObject[]; w: number; h: number }[])
 /** The same requests the browser's preview cards make. */
 async function ours(templates: TemplateRecord[], filled: DesignObject[][], salt: string): Promise<{ ms: number; drawn: number }> {
   const t = performance.now()
-  const urls = await Promise.all(templates.map((tpl, i) => {
+  const pictures = await Promise.all(templates.map((tpl, i) => {
     const { width: cw, height: ch, factor } = templateSize(tpl)
     const scaled = filled[i].map((o) => scaleObject(o, factor))
     const key = `${salt}|${String(tpl.id)}|${BOX.width}x${BOX.height}@${BOX.pixelRatio}|${contentKey(scaled)}`
     return previewImage({ key, objects: scaled, cardWidth: cw, cardHeight: ch, ...BOX })
   }))
-  return { ms: performance.now() - t, drawn: urls.filter((u) => typeof u === 'string' && u.startsWith('data:image/')).length }
+  return { ms: performance.now() - t, drawn: pictures.filter((p) => p instanceof HTMLCanvasElement).length }
 }
 
 ;(window as unknown as { runBench: (a: { templates: TemplateRecord[]; profile: Record<string, unknown> }) => Promise<unknown> }).runBench = async ({ templates, profile }) => {

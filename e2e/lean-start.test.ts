@@ -53,6 +53,30 @@ it('the designer starts with the built-in templates, and nothing of the map widg
   await context.close()
 })
 
+it('before the first design, a first visit fetches the catalogue index and the job\'s own files, the small icon sheet and the first view\'s icon cuts, and nothing of the full icon sheet or of neighbouring groups', async () => {
+  const context = await env.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const page = await context.newPage()
+  await page.goto(env.server.signIns[0])
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  // the template browser asks for the neighbouring groups once the design is there
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/job-templates/')).length), { timeout: 10_000 }).toBeGreaterThan(3)
+  const { before, after } = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('zevra:design-visible')[0]!.startTime
+    const all = performance.getEntriesByType('resource')
+    const path = (e: PerformanceEntry) => new URL(e.name).pathname
+    return { before: all.filter((e) => e.startTime < mark).map(path), after: all.filter((e) => e.startTime >= mark).map(path) }
+  })
+  const jobFiles = before.filter((p) => p.includes('/job-templates/')).map((p) => p.split('/').pop())
+  expect(jobFiles).toContain('index.json')
+  // the index, the job and its group: a marked design of its own settles the automatic choice
+  expect(jobFiles.length).toBeLessThanOrEqual(3)
+  expect(after.filter((p) => p.includes('/job-templates/')).length).toBeGreaterThan(0)
+  const iconFiles = before.filter((p) => p.includes('/fontawesome/'))
+  expect(iconFiles.filter((p) => !/\/css\/first\.css$|\/webfonts\/fa-[a-z]+-\d+\.cut\.[0-9a-f]+\.woff2$/.test(p))).toEqual([])
+  expect(after.filter((p) => p.endsWith('/fontawesome/css/rest.css'))).toHaveLength(1)
+  await context.close()
+})
+
 it('the designer is first drawn before the scene graph is evaluated, and the code of its stage is asked for with the page', async () => {
   const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR' })
   const page = await context.newPage()
@@ -153,6 +177,31 @@ it('a decorative face set only in Persian text arrives without its Latin file', 
   const decorative = files.map((f) => /^([a-z-]+)-arabic-\d+-normal\./.exec(f)?.[1]).filter((f): f is string => !!f)
   expect(decorative.length).toBeGreaterThan(0)
   for (const family of decorative) expect(files.filter((f) => f.startsWith(`${family}-latin-`))).toEqual([])
+  await context.close()
+})
+
+// on a desktop the sidebar's lower sections move down as the layers list fills with the design
+it.each([
+  ['a phone', { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }, 'nothing on the page', /./],
+  ['a desktop', { viewport: { width: 1280, height: 800 } }, 'the card', /zevra-canvas/],
+])('on %s the card is painted at its fitted size from the start: %s jumps into place', async (_, device, _what, watched) => {
+  const context = await env.browser.newContext({ ...device, locale: 'fa-IR' })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: string[] }
+    w.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node?: Node }[] })[]) {
+        const nodes = (e.sources ?? []).map((s) => (s.node as Element | undefined)?.className ?? s.node?.nodeName).join(',')
+        // the template browser's own grid settles as its pictures come; the designer's boxes do not move
+        if (!/zevra-tb-/.test(nodes)) w.__shifts.push(`${e.value.toFixed(3)} ${nodes}`)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto(env.server.signIns[0])
+  await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
+  await page.waitForTimeout(500)
+  expect((await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).filter((s) => watched.test(s))).toEqual([])
   await context.close()
 })
 

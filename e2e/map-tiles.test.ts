@@ -20,6 +20,9 @@ it('opens on the offline tiles with Persian zoom buttons and attribution, every 
   await page.waitForFunction(() => document.querySelectorAll('.leaflet-tile-loaded').length >= 4
     && !document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded, .leaflet-tile-error)'), null, { timeout: 15_000 })
 
+  // the dialog's and the widget's own sheets came with it on this first open
+  expect(await page.locator('.zevra-map-picker-overlay').evaluate((el) => getComputedStyle(el).position)).toBe('fixed')
+  expect(await page.locator('.leaflet-container').first().evaluate((el) => getComputedStyle(el).overflow)).toBe('hidden')
   const zoomIn = page.locator('.leaflet-control-zoom-in')
   expect(await zoomIn.getAttribute('title')).toBe('بزرگ‌نمایی')
   expect(await page.locator('.leaflet-control-zoom-out').getAttribute('title')).toBe('کوچک‌نمایی')

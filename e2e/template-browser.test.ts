@@ -24,7 +24,7 @@ it('searches «وکیل» in the template browser, applies one of its designs an
   // the job's designs, drawn as previews
   const cards = dialog.locator('.zevra-tb-grid .zevra-tb-card')
   await expect.poll(() => cards.count(), { timeout: 8000 }).toBeGreaterThan(1)
-  await dialog.locator('.zevra-tb-preview[data-preview="drawn"] img').first().waitFor({ timeout: 8000 })
+  await dialog.locator('.zevra-tb-preview[data-preview="drawn"] canvas').first().waitFor({ timeout: 8000 })
   const chosen = cards.nth(1)
   const name = (await chosen.locator('.zevra-tb-card-name').innerText()).trim()
   expect(name.length).toBeGreaterThan(0)

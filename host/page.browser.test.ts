@@ -18,10 +18,8 @@ describe('host page', () => {
   it('loads its style sheets and scripts in order, without the designer script', () => {
     const sheets = [...parsed.head.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href'))
     expect(sheets).toEqual([
-      '/vendor/fontawesome/css/all.min.css',
-      '/vendor/leaflet/leaflet.css',
+      '/vendor/fontawesome/css/first.css',
       '%DESIGNER_ORIGIN%/api/designer/fonts.css',
-      '/map/zevra-map.css?v=m2',
     ])
     // The page's own rules come after the linked sheets so that they win ties.
     expect(parsed.head.lastElementChild?.localName).toBe('style')
@@ -29,13 +27,16 @@ describe('host page', () => {
     // the map widget's script is not among them: the map module fetches it on the first open
     const scripts = [...parsed.querySelectorAll('script')].map((s) => s.getAttribute('src'))
     expect(scripts).toEqual([
+      // first, so that the bootstrap and the catalogue are asked for while the framework arrives
+      '/assets/startup.js',
       // the address the server names in the page's answer for an early fetch
       UI_FRAMEWORK_SCRIPT,
       '/map/zevra-map.js?v=m5',
-      '/assets/startup.js',
       '/assets/keyboard.js',
     ])
     expect([...parsed.body.children].slice(-4).every((el) => el.localName === 'script')).toBe(true)
+    // it waits for no style sheet either: its requests do not queue behind a sheet's revalidation
+    expect(parsed.querySelector('script[src="/assets/startup.js"]')?.hasAttribute('async')).toBe(true)
   })
 
   it('shows the boot text in the root element', () => {

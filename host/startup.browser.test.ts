@@ -403,13 +403,19 @@ describe('loadDesigner', () => {
     }
   })
 
-  it('does not fire DOMContentLoaded while the page is still loading', () => {
+  it('adds the designer only once the page has been read, when the scripts after the start-up have run', () => {
     const doc = document.implementation.createHTMLDocument('loading')
-    Object.defineProperty(doc, 'readyState', { value: 'loading' })
+    let state = 'loading'
+    Object.defineProperty(doc, 'readyState', { get: () => state })
     const onReady = vi.fn()
     doc.addEventListener('DOMContentLoaded', onReady)
     createDesignerLoader({ document: doc, fonts: undefined, setTimeout: () => 0, clearTimeout: () => {} }).loadDesigner()
+    expect(doc.querySelector('script')).toBeNull()
+    state = 'interactive'
+    doc.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(doc.querySelectorAll('script')).toHaveLength(1)
+    // the designer mounts on the event its load fires again
     doc.querySelector('script')!.dispatchEvent(new Event('load'))
-    expect(onReady).not.toHaveBeenCalled()
+    expect(onReady).toHaveBeenCalledTimes(2)
   })
 })

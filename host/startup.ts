@@ -5,7 +5,7 @@
 
 import { installAlert, morlinDialog } from './dialog'
 import { isPageScript } from './pageScript'
-import { askCatalogueIndexEarly, fetchBuiltInTemplates, mergeBuiltInTemplates, type FetchLike } from './templateCatalogue'
+import { askCatalogueEarly, fetchBuiltInTemplates, mergeBuiltInTemplates, type FetchLike } from './templateCatalogue'
 import { warmDesignerModule } from './designerModule'
 import { DESIGNER_SCRIPT } from './designerAddress'
 import { readToken } from './token'
@@ -127,6 +127,12 @@ export function createDesignerLoader(deps: DesignerLoaderDeps): DesignerLoader {
 
   function loadDesigner(): void {
     if (loaded) return
+    // the start-up script runs before the page's other scripts, the UI framework among them,
+    // so that its requests go out first: the designer, which needs them, waits for them to have run
+    if (doc.readyState === 'loading') {
+      doc.addEventListener('DOMContentLoaded', loadDesigner, { once: true })
+      return
+    }
     loaded = true
     const script = doc.createElement('script')
     script.src = deps.src ?? DESIGNER_SCRIPT
@@ -207,7 +213,7 @@ export async function runStartup(host: StartupHost = window, origins: Origins = 
     injectFontFaces(data.fontFaces, doc)
   }
   // the catalogue's address may come with the bootstrap
-  askCatalogueIndexEarly(fetchFn, zevraData, origins.designer, host.location.href)
+  askCatalogueEarly(fetchFn, zevraData, origins.designer, host.location.href)
   mergeBuiltInTemplates(zevraData, await templates)
   deadline.clear()
   loader.startDesigner()

@@ -2,7 +2,7 @@
 // per-user bootstrap answer: the file is the same for everyone, so a second
 // visit revalidates it with a 304 instead of fetching it again.
 import type { ZevraData } from './zevraData'
-import { CATALOGUE_INDEX, catalogueFileAddress, fetchEarly } from '../src/shared/catalogueFiles'
+import { catalogueFileAddress, fetchEarly, firstCatalogueFiles } from '../src/shared/catalogueFiles'
 import { isRecord } from '../src/shared/isRecord'
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
@@ -38,16 +38,19 @@ export function mergeBuiltInTemplates(target: ZevraData, templates: Record<strin
 }
 
 /**
- * Asks for the job catalogue's index for the designer, which takes the answer
- * when it starts a fresh design: on a slow network that saves the designer
- * one round trip after its code has arrived. A saved card starts without it.
+ * Asks for the job catalogue's index and the profile's job files for the
+ * designer, which takes the answers when it starts a fresh design: on a slow
+ * network they arrive with its code instead of after it. A saved card starts without them.
  */
-export function askCatalogueIndexEarly(fetchFn: FetchLike, data: ZevraData, designerOrigin: string, pageAddress: string): void {
+export function askCatalogueEarly(fetchFn: FetchLike, data: ZevraData, designerOrigin: string, pageAddress: string): void {
   try {
     if (new URL(pageAddress).searchParams.get('card_id')) return
   } catch { /* an address the page cannot read names no card */ }
-  fetchEarly(catalogueFileAddress(data, designerOrigin, CATALOGUE_INDEX), async (url) => {
-    const res = await fetchFn(url, { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' })
-    return res.ok ? JSON.parse(await res.text()) as unknown : null
-  })
+  const profile = data.designerProfile
+  for (const file of firstCatalogueFiles(profile && typeof profile === 'object' ? profile as Record<string, unknown> : null)) {
+    fetchEarly(catalogueFileAddress(data, designerOrigin, file), async (url) => {
+      const res = await fetchFn(url, { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' })
+      return res.ok ? JSON.parse(await res.text()) as unknown : null
+    })
+  }
 }

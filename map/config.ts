@@ -79,6 +79,8 @@ export interface MapSettings {
   strings: Record<string, unknown>
   leafletJs: string
   leafletCss: string
+  /** The dialog's own rules, asked for with its code on the first open. */
+  dialogCss: string
 }
 
 export function settings(): MapSettings {
@@ -97,6 +99,7 @@ export function settings(): MapSettings {
     strings: strings && typeof strings === 'object' ? (strings as Record<string, unknown>) : {},
     leafletJs: text(first(s, ['leafletJs']), '/vendor/leaflet/leaflet.js'),
     leafletCss: text(first(s, ['leafletCss']), '/vendor/leaflet/leaflet.css'),
+    dialogCss: text(first(s, ['dialogCss']), '/map/zevra-map.css?v=m2'),
   }
 }
 

@@ -2,7 +2,7 @@
 // soon as it loads, before the designer. The dialog and the map widget are
 // only fetched on the first open, so a visit that never opens the map pays
 // nothing for them.
-import { DEFAULTS, isValidCoord, toNumber } from './config'
+import { DEFAULTS, isValidCoord, settings, toNumber } from './config'
 import { preciseLocation } from './precise'
 import type { LatLon, MapOpenOptions, ZevraMapApi } from './types'
 
@@ -18,10 +18,24 @@ let updatedEarly = false
 
 const importDialog = (): Promise<DialogModule> => import('./dialogApi')
 
+/** The dialog's style sheet, linked once; settles when it has loaded or failed (the dialog still opens). */
+function dialogSheet(): Promise<void> {
+  if ([...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((l) => /zevra-map\.css/.test(l.href))) return Promise.resolve()
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  link.href = settings().dialogCss
+  const done = new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true })
+    link.addEventListener('error', () => resolve(), { once: true })
+  })
+  document.head.appendChild(link)
+  return done
+}
+
 /** Fetches the dialog code once; null when it could not be had. */
 export function loadMapDialog(): Promise<ZevraMapApi | null> {
-  loading ??= importDialog().then(
-    (m) => {
+  loading ??= Promise.all([importDialog(), dialogSheet()]).then(
+    ([m]) => {
       dialog = m.ZevraMapDialog
       if (updatedEarly) dialog.update(selected.lat, selected.lon)
       return dialog

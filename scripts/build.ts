@@ -3,7 +3,7 @@
 // version queries; everything they load themselves carries a content hash.
 import { build, type InlineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineBuildSettings, readBuildSettings } from '../build-settings'
@@ -11,7 +11,9 @@ import { hashAssetsOfStyleSheets, precompress } from './assetFiles'
 import { cutIconFonts } from './iconSubset'
 import { cutTextFonts } from './fontCuts'
 import { FONT_CUTS_DIR } from '../server/fontScripts'
-import { START_MODULES_FILE } from '../server/pagePreload'
+import { PAGE_SCRIPTS_FILE, START_MODULES_FILE } from '../server/pagePreload'
+import { stampedAddress } from '../server/http/contentStamp'
+import { DESIGNER_SCRIPT_BASE, UI_FRAMEWORK_SCRIPT } from '../host/designerAddress'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'dist')
@@ -198,13 +200,22 @@ async function copyStatic() {
     cpSync(join(nm, '@fortawesome/fontawesome-free', d), join(out, 'vendor/fontawesome', d), { recursive: true })
   }
   const cut = await cutIconFonts(root, join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))
-  console.log(`[build] icon fonts cut to ${cut.glyphs} glyphs, ${(cut.bytes / 1024).toFixed(1)} KB`)
+  console.log(`[build] icon fonts cut to ${cut.glyphs} glyphs, ${(cut.bytes / 1024).toFixed(1)} KB, ${(cut.first / 1024).toFixed(1)} KB of them for the first view`)
   // leaflet.css and the icon font's sheets load these themselves: hashed names, kept for a year
   hashAssetsOfStyleSheets(join(out, 'vendor/leaflet'), join(out, 'vendor/leaflet/images'))
   hashAssetsOfStyleSheets(join(out, 'vendor/fontawesome/css'), join(out, 'vendor/fontawesome/webfonts'))
   cpSync(join(root, 'map/zevra-map.css'), join(out, 'map/zevra-map.css'))
   const html = readFileSync(join(root, 'host/index.html'), 'utf8').replaceAll('%DESIGNER_ORIGIN%', settings.designerOrigin)
-  writeFileSync(join(out, 'index.html'), html)
+  writeFileSync(join(out, 'index.html'), stampPageAddresses(html, out))
+}
+
+/** Each script and sheet the page names from the built folder gets its content's stamp: browsers keep it without asking again. */
+export function stampPageAddresses(html: string, dir: string): string {
+  return html.replace(/(<(?:script|link)\b[^>]*\s(?:src|href)=")(\/[^"?#]+)(\?[^"#]*)?"/g, (tag, head: string, path: string, query = '') => {
+    const file = join(dir, path.slice(1))
+    if (!existsSync(file)) return tag
+    return `${head}${stampedAddress(path + query, readFileSync(file))}"`
+  })
 }
 
 const relative = (fromDir: string, address: string) => './' + address.slice(fromDir.length + 2)
@@ -224,20 +235,26 @@ export async function buildPage() {
   // asked for early, all of them: the stage's modules are fetched and compiled while the start runs
   const designerModules = [designer.entry, ...designer.imports, ...designer.stage]
   const mapDialog = await buildModules('map-dialog', 'map/dialogApi.ts', 'map/chunks', {})
+  // the designer script first: the start-up script names it stamped with its content
+  await build(scriptConfig({ entry: 'src/designerScript.ts', file: 'assets/designer.js', name: 'ZevraDesigner', lazy: { './main': relative('assets', designer.entry) } }))
+  const designerScript = stampedAddress(DESIGNER_SCRIPT_BASE, readFileSync(join(out, 'assets/designer.js')))
   const scripts: Entry[] = [
     { entry: 'host/vendor-react.ts', file: 'vendor/react/react.js', name: 'ZevraReactVendor' },
     {
       entry: 'host/startup.ts', file: 'assets/startup.js', name: 'ZevraStartup',
-      define: { __ZEVRA_DESIGNER_MODULES__: JSON.stringify(designerModules) },
+      define: { __ZEVRA_DESIGNER_MODULES__: JSON.stringify(designerModules), __ZEVRA_DESIGNER_SCRIPT__: JSON.stringify(designerScript) },
     },
     { entry: 'host/keyboard.ts', file: 'assets/keyboard.js', name: 'ZevraKeyboard' },
     { entry: 'map/index.ts', file: 'map/zevra-map.js', name: 'ZevraMapModule', lazy: { './dialogApi': relative('map', mapDialog.entry) } },
-    { entry: 'src/designerScript.ts', file: 'assets/designer.js', name: 'ZevraDesigner', lazy: { './main': relative('assets', designer.entry) } },
   ]
   for (const e of scripts) await build(scriptConfig(e))
   await copyStatic()
   // the server names these in the page's answer
   writeFileSync(join(out, START_MODULES_FILE), JSON.stringify(designerModules))
+  writeFileSync(join(out, PAGE_SCRIPTS_FILE), JSON.stringify({
+    designer: designerScript,
+    framework: stampedAddress(UI_FRAMEWORK_SCRIPT, readFileSync(join(out, UI_FRAMEWORK_SCRIPT.slice(1)))),
+  }))
   const cuts = await cutTextFonts(join(root, 'node_modules'), join(out, FONT_CUTS_DIR))
   console.log(`[build] page fonts cut by script into ${cuts.files} files, ${(cuts.bytes / 1024).toFixed(1)} KB`)
   precompress(out)

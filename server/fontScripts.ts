@@ -43,7 +43,7 @@ export const FONTSOURCE_WEIGHTS = [400, 700]
 // Arabic script with its joiners and marks, the spaces, and the guillemets and
 // ellipsis of Persian sentences; the Latin signs stay with the Latin letters,
 // so an address keeps its kerning.
-const PERSIAN_RANGE = 'U+0020,U+00A0,U+00AB,U+00BB,U+0600-06FF,U+0750-077F,U+0870-08FF,U+200C-200F,U+2026,U+FB50-FDFF,U+FE70-FEFF'
+export const PERSIAN_RANGE = 'U+0020,U+00A0,U+00AB,U+00BB,U+0600-06FF,U+0750-077F,U+0870-08FF,U+200C-200F,U+2026,U+FB50-FDFF,U+FE70-FEFF'
 // the Latin letters, digits and signs of emails, addresses and numbers
 const LATIN_RANGE = 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD'
 

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompress } from '../../scripts/assetFiles.ts'
 import { tempDir, testApp, type TestApp } from '../testing.ts'
 import { staticCachePolicy } from './staticFiles.ts'
+import { contentStamp } from './contentStamp.ts'
+import { stampPageAddresses } from '../../scripts/build.ts'
 
 // A small built page: a named script, a hashed chunk, a style sheet and a font.
 const SCRIPT = `window.zevra = ${JSON.stringify('کارت '.repeat(400))}\n`
@@ -60,6 +62,26 @@ describe('built page files', () => {
   })
 
   it.each([
+    // the page names its scripts stamped with their content: kept unasked at that stamp only
+    [`?v=r147&h=${contentStamp(SCRIPT)}`, 'public, max-age=31536000, immutable'],
+    [`?h=${contentStamp(SCRIPT)}&v=r147`, 'public, max-age=31536000, immutable'],
+    ['?v=r147&h=000000000000', 'no-cache'],
+    ['?v=r147&h=', 'no-cache'],
+    [`?v=r147&hh=${contentStamp(SCRIPT)}`, 'no-cache'],
+  ])('the named script at %s is kept as %s', async (query, policy) => {
+    for (const accept of ['br', '']) {
+      const res = await t.app.inject({ url: `/assets/designer.js${query}`, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control'], accept).toBe(policy)
+    }
+  })
+
+  it('the build stamps what the page names from its folder, and leaves other addresses as they are', () => {
+    const html = '<link rel="stylesheet" href="/assets/designer.js?v=r147"><link rel="stylesheet" href="/api/designer/fonts.css"><script src="/assets/chunks/designer.Bsp1X4t1.js"></script><script src="https://elsewhere.example/a.js"></script>'
+    expect(stampPageAddresses(html, page.dir)).toBe(`<link rel="stylesheet" href="/assets/designer.js?v=r147&h=${contentStamp(SCRIPT)}"><link rel="stylesheet" href="/api/designer/fonts.css"><script src="/assets/chunks/designer.Bsp1X4t1.js?h=${contentStamp(SCRIPT)}"></script><script src="https://elsewhere.example/a.js"></script>`)
+  })
+
+  it.each([
     ['/assets/chunks/designer.Bsp1X4t1.js'],
     ['/vendor/webfonts/fa-solid-900.aa75998623a3.woff2'],
   ])('hashed file %s is kept a year unasked', async (url) => {
@@ -74,8 +96,15 @@ describe('built page files', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('طراح کارت')
-    // the UI framework and the designer script are on their way early, and its modules at low priority, after them
-    expect(res.headers.link).toBe('</vendor/react/react.js>; rel=preload; as=script, </assets/designer.js?v=r147>; rel=preload; as=script, </assets/chunks/designer.Bsp1X4t1.js>; rel=modulepreload; fetchpriority=low')
+    // the UI framework, the designer script and the first view's Persian faces are on their way early,
+    // and its modules at low priority, after them
+    expect(String(res.headers.link).split(', ').map((l) => l.replace(/\.[0-9a-f]{12}\./, '.<hash>.'))).toEqual([
+      '</vendor/react/react.js>; rel=preload; as=script',
+      '</assets/designer.js?v=r147>; rel=preload; as=script',
+      '</api/designer/fonts/vazirmatn/Vazirmatn-Regular.persian.<hash>.woff2>; rel=preload; as=font; type="font/woff2"; crossorigin',
+      '</api/designer/fonts/vazirmatn/Vazirmatn-Bold.persian.<hash>.woff2>; rel=preload; as=font; type="font/woff2"; crossorigin',
+      '</assets/chunks/designer.Bsp1X4t1.js>; rel=modulepreload; fetchpriority=low',
+    ])
   })
 
   it('dynamic JSON is compressed as the client accepts', async () => {

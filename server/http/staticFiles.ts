@@ -9,6 +9,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { CACHE_CONTROL, cachePolicy } from './cacheHeaders.ts'
 import { pagePreloadHeader } from '../pagePreload.ts'
+import { stampMatches } from './contentStamp.ts'
 import { BROTLI_QUALITY, ENCODINGS, SMALLEST_ENCODED } from './revalidated.ts'
 
 // The build names every file that another file loads as "name.<hash>.ext"
@@ -20,12 +21,14 @@ export function isHashedAsset(path: string): boolean {
   return HASHED.test(basename(path))
 }
 
-/** Cache-Control of a built file, by its path on disk (its .br or .gz copy counts as itself). */
-export function staticCachePolicy(file: string): string {
+/** Cache-Control of a built file, by its path on disk (its .br or .gz copy counts as itself) and the address asked. */
+export function staticCachePolicy(file: string, url = ''): string {
   const path = file.replace(/\.(br|gz)$/, '')
   // the page carries the token in its address; no copy of it may be kept
   if (path.endsWith('.html')) return cachePolicy.noStore
   if (isHashedAsset(path)) return cachePolicy.immutable
+  // the page names its own scripts stamped with their content; an old stamp is asked again
+  if (stampMatches(url, path)) return cachePolicy.immutable
   // what the page names at fixed addresses (with version queries): asked again, answered 304
   return cachePolicy.revalidate
 }
@@ -61,7 +64,7 @@ export function registerStaticFiles(app: FastifyInstance, root: string, pageHead
     cacheControl: false,
     setHeaders(reply, path) {
       if (path.replace(/\.(br|gz)$/, '').endsWith('.html')) reply.headers(pageHeaders)
-      reply.header(CACHE_CONTROL, staticCachePolicy(path))
+      reply.header(CACHE_CONTROL, staticCachePolicy(path, reply.request.url))
     },
   })
 }

@@ -3,6 +3,7 @@
 // The character comes from the icon font's own style sheet for the class.
 import { iconClassFor, iconFontFamily, iconFontWeight, readGlyph, type DesignObject } from '../model/designObject'
 import { iconGlyphSize } from './nodeAttributes'
+import { fullIconSheetPending, loadFullIconSheet } from '../services/iconSheet'
 
 // Classes that stored cards may carry but the icon font does not have.
 const CLASS_ALIASES: Record<string, string> = {
@@ -49,12 +50,14 @@ export function glyphForClass(styleClass: string): string | null {
   } finally {
     probe.remove()
   }
-  // before the icon style sheet has loaded every class reads as empty: do not remember that
+  // before the sheet holding the class has loaded it reads as empty: do not remember that
   if (ch !== null || iconSheetLoaded()) classChars.set(styleClass, ch)
   return ch
 }
 
+// The full rules are there: the page's only icon sheet, or the later one of a page that starts on the first view's.
 function iconSheetLoaded(): boolean {
+  if (fullIconSheetPending()) return false
   for (const sheet of Array.from(document.styleSheets)) {
     if (sheet.href && /fontawesome|font-awesome/i.test(sheet.href)) return true
   }
@@ -69,16 +72,21 @@ export interface PaintedGlyph {
 const painted = new Map<string, Promise<PaintedGlyph | null>>()
 
 /** Paints the icon's glyph; the same glyph, size and colour is painted once per page. */
-export function paintIcon(o: DesignObject): Promise<PaintedGlyph | null> {
+export async function paintIcon(o: DesignObject): Promise<PaintedGlyph | null> {
   const styleClass = iconStyleClass(o)
-  const fromClass = glyphForClass(styleClass)
+  let fromClass = glyphForClass(styleClass)
+  // an icon outside the first view's sheet waits for the full one rather than being judged unknown
+  if (fromClass === null && fullIconSheetPending()) {
+    await loadFullIconSheet()
+    fromClass = glyphForClass(styleClass)
+  }
   const hasClassRule = fromClass !== null
   if (!hasClassRule && iconSheetLoaded()) {
     if (!warned.has(styleClass)) {
       warned.add(styleClass)
       console.warn(`Icon class not found in the icon font, not drawn: ${styleClass}`)
     }
-    return Promise.resolve(null)
+    return null
   }
   const char = fromClass ?? readGlyph(o)
   const e = iconGlyphSize(o)

@@ -5,6 +5,8 @@
 // well before the designer's code has arrived on a slow network, and leaves
 // the request here for the designer to take.
 
+import { wholeNumber as whole } from './numbers'
+
 export interface CatalogueSettings {
   jobTemplatesBase?: unknown
   jobTemplatesVersion?: unknown
@@ -17,6 +19,23 @@ export function catalogueFileAddress(settings: CatalogueSettings, designerOrigin
     ? settings.jobTemplatesBase
     : `${designerOrigin}/api/designer/job-templates/`
   return `${base}${name}?v=${encodeURIComponent(String(settings.jobTemplatesVersion ?? '1'))}`
+}
+
+/** The job ids a profile names: the job itself, its group and its category. */
+export function profileJobIds(profile: Record<string, unknown> | null | undefined) {
+  const p = profile ?? {}
+  return {
+    leafId: whole(p.jobSubId) || whole(p.subcategoryId),
+    rootId: whole(p.subcategoryId) || whole(p.jobSubId),
+    categoryId: whole(p.categoryId),
+  }
+}
+
+/** The catalogue's files a fresh design for this profile starts from: its index and the job's own files. */
+export function firstCatalogueFiles(profile: Record<string, unknown> | null | undefined): string[] {
+  const { leafId, rootId } = profileJobIds(profile)
+  const jobs = [...new Set([leafId, rootId].filter((id) => id > 0))]
+  return [CATALOGUE_INDEX, ...jobs.map((id) => `${id}.json`)]
 }
 
 type Early = Map<string, Promise<unknown>>

@@ -1,7 +1,7 @@
 // Zoom, pan, pinch, wheel and space-drag of the canvas view. Only the holding
 // element is transformed; the stage stays in card units and is not redrawn
 // while the view moves. Latest values live in refs so handlers never lag a render.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import { isTypingTarget } from '../../shared/typingTarget'
 import { clampPan, clampZoom, computeFit, isZoomedIn, panLimits, ZOOM_STEP, type Pan } from './viewport'
 
@@ -118,6 +118,12 @@ export function useViewport(opts: {
       console.warn('Error in updateScale:', e)
     }
   }, [commit, containerRef, viewportRef])
+
+  // the first fit of a size also comes before the card is painted at it: otherwise the
+  // card is painted at its natural size first and jumps into place a moment later
+  useLayoutEffect(() => {
+    if (W && H) updateScale()
+  }, [W, H, updateScale])
 
   // fitting: 100 ms after a size is set, on window changes and container resizes
   useEffect(() => {

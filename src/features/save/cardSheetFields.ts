@@ -3,7 +3,7 @@
 import { isValidCoord } from '../../../map/config'
 import { zevraConfig } from '../../services/config'
 import { pageAddress } from '../../services/cardPage'
-import { wholeNumber as whole } from '../../services/numbers'
+import { wholeNumber as whole } from '../../shared/numbers'
 import type { LocationFields } from '../location/addressLocation'
 import type { JobState } from './jobClassification'
 import type { SheetFields } from './saveProtocol'

@@ -2,9 +2,9 @@
 // list for the user's job, else a built-in design that fits.
 import type { TemplateRecord } from '../../model/designStore'
 import type { DesignObject } from '../../model/designObject'
-import { profileJobIds, templatesForJob } from './catalogue'
+import { firstTemplateForJob, profileJobIds } from './catalogue'
 import { loadFont } from '../../services/fontLoading'
-import { wholeNumber as whole } from '../../services/numbers'
+import { wholeNumber as whole } from '../../shared/numbers'
 import { prefetchNode } from '../../render/createNode'
 import { nodeConfigFor } from '../../render/nodeConfig'
 import { cardValues } from './profileFill'
@@ -47,10 +47,8 @@ interface Candidates {
 
 async function firstCandidate(opts: Candidates): Promise<TemplateRecord | null> {
   const { leafId, rootId, categoryId } = profileJobIds(opts.profile ?? {})
-  let list: TemplateRecord[] = []
-  if (leafId || rootId) list = await templatesForJob(leafId || rootId, categoryId)
-  if (list.length === 0) list = builtInFallback(opts.builtIns, categoryId)
-  return list[0] ?? null
+  const first = leafId || rootId ? await firstTemplateForJob(leafId || rootId, categoryId) : null
+  return first ?? builtInFallback(opts.builtIns, categoryId)[0] ?? null
 }
 
 /**

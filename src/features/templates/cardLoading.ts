@@ -45,7 +45,7 @@ export interface CurrentCard {
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 const textOr = (v: unknown) => (v === undefined || v === null || v === '' ? '' : String(v))
 
-export { wholeNumber as whole } from '../../services/numbers'
+export { wholeNumber as whole } from '../../shared/numbers'
 
 export function formatCardDate(v: unknown): string | null {
   if (v === undefined || v === null || v === '') return null

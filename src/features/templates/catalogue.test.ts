@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fetchEarly } from '../../shared/catalogueFiles'
-import { clearCatalogueCache, fetchIndex, isMarked, jobPosition, legacyRewriter, profileJobIds, rewriteDeep, templatesForJob, type CatalogueIndex } from './catalogue'
+import { clearCatalogueCache, fetchIndex, isMarked, jobPosition, legacyRewriter, profileJobIds, rewriteDeep, templatesForJob, firstTemplateForJob, type CatalogueIndex } from './catalogue'
 
 // A small catalogue served from memory: category 1 holds group 10 (jobs 101, 102)
 // and eight sibling groups 11…18.
@@ -57,6 +57,26 @@ describe('templates for a job', () => {
     down.add('index.json')
     const list = await templatesForJob(10, 1)
     expect(ids(list)).toEqual(['g10_x1_b', 'g10_a', 'shared'])
+  })
+
+  it.each([
+    // the job's own files hold a marked design: the neighbouring groups' files are not asked for
+    ['an exact job with marked designs', 101, {}, 'j101_x1_b', false],
+    ['a group job with a marked design', 10, {}, 'g10_x1_b', false],
+    // nothing marked of its own: a marked design of a neighbouring group comes first, as in the full list
+    ['a job with nothing marked', 101, { '101.json': [{ id: 'j101_a' }], '10.json': [{ id: 'g10_a' }] }, 'g11_x2_best', true],
+    ['a job without designs', 101, { '101.json': [], '10.json': [] }, 'g11_x2_best', true],
+  ])('the first design for %s is the full list\'s first', async (_what, job, changed, first, siblings) => {
+    const saved = { ...files }
+    Object.assign(files, changed)
+    try {
+      const one = await firstTemplateForJob(job, 1)
+      expect(requests.some((r) => r.startsWith('11.json'))).toBe(siblings)
+      expect(one?.id).toBe(first)
+      expect(ids(await templatesForJob(job, 1))[0]).toBe(first)
+    } finally {
+      for (const k of Object.keys(changed)) files[k] = saved[k]
+    }
   })
 
   it.each([[0], [''], ['abc'], [null]])('job id %s gives an empty list without any request', async (id) => {

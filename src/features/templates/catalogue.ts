@@ -4,8 +4,9 @@
 import { getJson } from '../../services/http'
 import { buildSettings } from '../../services/buildSettings'
 import type { TemplateRecord } from '../../model/designStore'
-import { wholeNumber as whole } from '../../services/numbers'
+import { wholeNumber as whole } from '../../shared/numbers'
 import { CATALOGUE_INDEX, catalogueFileAddress, takeEarly, type CatalogueSettings } from '../../shared/catalogueFiles'
+export { profileJobIds } from '../../shared/catalogueFiles'
 
 export interface CatalogueIndex {
   root?: Record<string, number | string>
@@ -110,14 +111,6 @@ export async function rootOfJob(id: unknown): Promise<number> {
   return r || n
 }
 
-export function profileJobIds(profile: Record<string, unknown> | null | undefined) {
-  const p = profile ?? {}
-  return {
-    leafId: whole(p.jobSubId) || whole(p.subcategoryId),
-    rootId: whole(p.subcategoryId) || whole(p.jobSubId),
-    categoryId: whole(p.categoryId),
-  }
-}
 
 export interface JobPosition { categoryId: number; rootId: number; leafId: number; isRoot: boolean }
 
@@ -154,7 +147,20 @@ async function jobFile(id: number): Promise<unknown[]> {
 }
 
 /** The designs to offer for a job: its own, its group's, then a few marked ones of neighbouring groups. */
-export async function templatesForJob(jobId: unknown, categoryId?: unknown): Promise<RankedTemplate[]> {
+export function templatesForJob(jobId: unknown, categoryId?: unknown): Promise<RankedTemplate[]> {
+  return rankedForJob(jobId, categoryId, false)
+}
+
+/**
+ * The first of `templatesForJob`'s list. A marked design of the job's own
+ * files outranks every neighbouring group's, so when there is one those
+ * groups' files are not waited for: the first design comes sooner.
+ */
+export async function firstTemplateForJob(jobId: unknown, categoryId?: unknown): Promise<RankedTemplate | null> {
+  return (await rankedForJob(jobId, categoryId, true))[0] ?? null
+}
+
+async function rankedForJob(jobId: unknown, categoryId: unknown, firstOnly: boolean): Promise<RankedTemplate[]> {
   try {
     const id = whole(jobId)
     if (!id) return []
@@ -168,15 +174,15 @@ export async function templatesForJob(jobId: unknown, categoryId?: unknown): Pro
     const siblings = category && Array.isArray(index?.categories)
       ? (index!.categories!.find((c) => c.id === category)?.subs ?? []).filter((g) => g.id !== root).slice(0, SIBLING_GROUPS)
       : []
-    const [leafList, rootList, ...groupLists] = await Promise.all([
-      withLeaf ? jobFile(leaf) : Promise.resolve([]),
-      jobFile(root),
-      ...siblings.map((g) => jobFile(g.id)),
-    ])
+    const own = Promise.all([withLeaf ? jobFile(leaf) : Promise.resolve([]), jobFile(root)])
+    const groups = firstOnly ? null : Promise.all(siblings.map((g) => jobFile(g.id)))
+    const [leafList, rootList] = await own
+    const settled = firstOnly && ([...(withLeaf ? leafList : []), ...rootList] as RankedTemplate[]).some(isMarked)
+    const groupLists = settled ? [] : await (groups ?? Promise.all(siblings.map((g) => jobFile(g.id))))
     const merged = [
       ...(withLeaf ? rankList(leafList, 1, leaf) : []),
       ...rankList(rootList, withLeaf ? 2 : 1, root),
-      ...siblings.flatMap((g, i) => rankList((groupLists[i] as RankedTemplate[]).filter(isMarked), 3, g.id)),
+      ...(settled ? [] : siblings.flatMap((g, i) => rankList((groupLists[i] as RankedTemplate[]).filter(isMarked), 3, g.id))),
     ]
     const seen = new Set<string>()
     const unique = merged.filter((t) => {

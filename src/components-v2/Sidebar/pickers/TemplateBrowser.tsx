@@ -15,8 +15,9 @@ import { suggestionRounds, type JobSuggestion } from '../../../features/template
 import { applyTemplate } from '../../../features/templates/applyTemplate'
 import { TemplatePreview } from './TemplatePreview'
 import { brandValues, type BrandKit } from '../../../features/brand/brandKit'
-import { wholeNumber as whole } from '../../../services/numbers'
+import { wholeNumber as whole } from '../../../shared/numbers'
 import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
+import { firstDesignShown, onFirstDesignShown } from '../../../features/templates/designVisible'
 import { lazyPart } from '../../lazyPart'
 import './templateBrowserStyles'
 
@@ -213,14 +214,16 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
       return
     }
     let latest = true
-    templatesForJob(jobId, sel.category || profileJobIds(designerProfile()).categoryId)
+    const ask = () => templatesForJob(jobId, sel.category || profileJobIds(designerProfile()).categoryId)
       .then((list) => {
         if (!latest) return
         settle(Array.isArray(list) ? list : [])
         setVisible(PAGE)
         gridRef.current?.scrollTo?.({ top: 0 })
       }, () => { if (latest) settle([]) })
-    return () => { latest = false }
+    // the neighbouring groups' files are not for the card's first design: they come after it
+    const cancel = firstDesignShown() ? (void ask(), () => {}) : onFirstDesignShown(() => { if (latest) void ask() })
+    return () => { latest = false; cancel() }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one request per job; `answer` is what the request writes, not what starts it
   }, [jobKey, session])
   const loading = jobKey !== answer.key

@@ -1,6 +1,7 @@
 // A template's small picture: its thumbnail when it has a working one, else
-// its objects drawn to an image, once, when the card first scrolls into view.
-import { useEffect, useMemo, useRef, useState } from 'react'
+// its objects drawn once, when the card first scrolls into view, and copied
+// onto a canvas of its own here (the same preview may show in two places).
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import type { TemplateRecord } from '../../../model/designStore'
 import type { DesignObject } from '../../../model/designObject'
 import { scaleObject, templateSize } from '../../../features/templates/templateApplication'
@@ -41,7 +42,8 @@ export function TemplatePreview({ template, objects }: TemplatePreviewProps) {
   const [thumbFailed, setThumbFailed] = useState(false)
   const [ref, inView] = useInView<HTMLDivElement>()
   const afterStart = useFirstDesignShown()
-  const [src, setSrc] = useState<string | null>(null)
+  const [picture, setPicture] = useState<HTMLCanvasElement | null>(null)
+  const canvasRef = useRef<HTMLCanvasElement | null>(null)
   const list = useMemo(
     () => (objects ?? (Array.isArray(template.objects) ? (template.objects as DesignObject[]) : [])),
     [objects, template.objects],
@@ -60,15 +62,23 @@ export function TemplatePreview({ template, objects }: TemplatePreviewProps) {
     const scaled = list.map((o) => scaleObject(o, factor))
     const key = `${String(template.id)}|${w}x${h}@${ratio}|${contentKey(scaled)}`
     previewImage({ key, objects: scaled, cardWidth: cw, cardHeight: ch, width: w, height: h, pixelRatio: ratio })
-      .then((url) => { if (alive) setSrc(url) })
+      .then((p) => { if (alive) setPicture(p) })
     return () => { alive = false }
   }, [drawn, inView, list, template, ref, afterStart])
 
+  useLayoutEffect(() => {
+    const c = canvasRef.current
+    if (!c || !picture) return
+    c.width = picture.width
+    c.height = picture.height
+    c.getContext('2d')?.drawImage(picture, 0, 0)
+  }, [picture])
+
   return (
-    <div ref={ref} className="zevra-tb-preview" data-preview={drawn ? (src ? 'drawn' : 'pending') : thumb && !thumbFailed ? 'thumbnail' : 'empty'}>
+    <div ref={ref} className="zevra-tb-preview" data-preview={drawn ? (picture ? 'drawn' : 'pending') : thumb && !thumbFailed ? 'thumbnail' : 'empty'}>
       {thumb && !thumbFailed
         ? <img src={thumb} alt={template.name ?? ''} loading="lazy" decoding="async" onError={() => setThumbFailed(true)} />
-        : src ? <img src={src} alt="" draggable={false} /> : null}
+        : picture ? <canvas ref={canvasRef} aria-hidden="true" /> : null}
     </div>
   )
 }

@@ -8,7 +8,7 @@ import type { DesignObject } from '../../../model/designObject'
 import { previewImage } from './previewImage'
 import { imagePixels } from '../../../test/pixels'
 
-const pixels = async (url: string) => (await imagePixels(url)).data
+const pixels = async (picture: HTMLCanvasElement) => (await imagePixels(picture)).data
 
 const CARD = { cardWidth: 320, cardHeight: 183 }
 const BOX = { width: 168, height: 96, pixelRatio: 2 }
@@ -38,7 +38,7 @@ async function reference(objects: DesignObject[]): Promise<Uint8ClampedArray> {
 }
 
 
-/** The share of pixels that differ by more than an encoder's edge noise. */
+/** The share of pixels that differ by more than antialiasing noise. */
 function offShare(got: Uint8ClampedArray, want: Uint8ClampedArray): number {
   expect(got.length).toBe(want.length)
   let off = 0
@@ -55,11 +55,11 @@ beforeAll(async () => {
 })
 
 describe('template previews', () => {
-  it('look like the same card drawn on a stage, apart from the picture encoding at edges', async () => {
-    const url = await previewImage({ key: 'look', objects: OBJECTS, ...CARD, ...BOX })
-    expect(url).toMatch(/^data:image\/jpeg/)
-    const got = await pixels(url!)
-    // the encoder smears antialiased edges a little; a missing glyph, icon or shift shows as many pixels
+  it('look like the same card drawn on a stage', async () => {
+    const picture = await previewImage({ key: 'look', objects: OBJECTS, ...CARD, ...BOX })
+    expect(picture).toBeInstanceOf(HTMLCanvasElement)
+    const got = await pixels(picture!)
+    // a missing glyph, icon or shift shows as many pixels
     expect(offShare(got, await reference(OBJECTS))).toBeLessThan(0.004)
     // and the comparison would see the smallest thing on the card go missing
     expect(offShare(got, await reference(OBJECTS.filter((o) => o.id !== 'mail')))).toBeGreaterThan(0.004)
@@ -88,7 +88,7 @@ describe('template previews', () => {
       previewImage({ key: 'quick', objects: OBJECTS, ...CARD, ...BOX }),
       new Promise<'held back'>((res) => setTimeout(() => res('held back'), 3000)),
     ])
-    expect(quick).toMatch(/^data:image\/jpeg/)
+    expect(quick).toBeInstanceOf(HTMLCanvasElement)
     expect(slowDone).toBe(false)
     await commands.releaseResponse('logo.svg')
     const got = await pixels((await slow)!)

@@ -1,5 +1,6 @@
 // Template previews drawn once, off screen, at the preview's own size, with the
-// canvas's own scene nodes, and kept as images. Pictures, glyphs and faces
+// canvas's own scene nodes, and kept as pictures on surfaces of their own: a
+// preview is copied onto the page as it is, with no picture to encode and decode. Pictures, glyphs and faces
 // load side by side; a preview is drawn as soon as its own are in, one at a
 // time with turns for the page between, so a screen full of previews never
 // stalls the page and none waits behind another's slow picture.
@@ -20,18 +21,7 @@ export interface PreviewRequest {
   pixelRatio: number
 }
 
-// One surface in main memory serves every preview: the pixels are read back
-// for the picture at once, which a surface on the graphics card makes slow.
-let surface: SceneCanvas | null = null
-
-function surfaceOf(width: number, height: number, pixelRatio: number): SceneCanvas {
-  if (!surface) surface = new SceneCanvas({ width, height, pixelRatio, willReadFrequently: true })
-  if (surface.getPixelRatio() !== pixelRatio) surface.setPixelRatio(pixelRatio)
-  if (surface.width !== width * pixelRatio || surface.height !== height * pixelRatio) surface.setSize(width, height)
-  return surface
-}
-
-async function draw(r: PreviewRequest): Promise<string | null> {
+async function draw(r: PreviewRequest): Promise<HTMLCanvasElement | null> {
   const nodes = await createNodes(r.objects, { still: true })
   // the card covers the box, centred, like a cropped picture; drawn once, at the box's size
   const scale = Math.max(r.width / r.cardWidth, r.height / r.cardHeight)
@@ -42,21 +32,17 @@ async function draw(r: PreviewRequest): Promise<string | null> {
   try {
     card.add(new Konva.Rect({ x: 0, y: 0, width: r.cardWidth, height: r.cardHeight, fill: '#ffffff', listening: false }))
     if (nodes.length) card.add(...nodes)
-    const canvas = surfaceOf(r.width, r.height, r.pixelRatio)
-    canvas.getContext().clear()
+    const canvas = new SceneCanvas({ width: r.width, height: r.height, pixelRatio: r.pixelRatio })
     card.drawScene(canvas)
-    // the card is opaque, so a JPEG is as sharp here and much quicker to encode
-    return canvas._canvas.toDataURL('image/jpeg', 0.92)
+    return canvas._canvas
   } catch {
-    // a picture from another origin without permission taints the canvas: start a clean one
-    surface = null
     return null
   } finally {
     card.destroy()
   }
 }
 
-const done = new Map<string, Promise<string | null>>()
+const done = new Map<string, Promise<HTMLCanvasElement | null>>()
 let queue: Promise<unknown> = Promise.resolve()
 // A message-port turn is not clamped like a zero timeout; the page gets a turn
 // once a run of previews has held it for about half a frame.
@@ -76,8 +62,8 @@ function yieldToPage(): Promise<void> {
   })
 }
 
-/** The preview image for a request; the same key is drawn once per page. */
-export function previewImage(r: PreviewRequest): Promise<string | null> {
+/** The preview picture for a request; the same key is drawn once per page. */
+export function previewImage(r: PreviewRequest): Promise<HTMLCanvasElement | null> {
   const hit = done.get(r.key)
   if (hit) return hit
   const ready = Promise.all(r.objects.map(prefetchNode))
