@@ -77,7 +77,7 @@ it('before the first design, a first visit fetches the catalogue index and the j
   await context.close()
 })
 
-it('the designer is first drawn before the scene graph is evaluated, and the code of its stage is asked for with the page', async () => {
+it('the designer is first drawn before the scene graph is evaluated, and the code of its stage is asked for once the page\'s scripts have run', async () => {
   const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'fa-IR' })
   const page = await context.newPage()
   await page.addInitScript(() => {
@@ -89,9 +89,13 @@ it('the designer is first drawn before the scene graph is evaluated, and the cod
     }).observe(document, { childList: true, subtree: true })
   })
   const answer = await page.goto(env.server.signIns[0])
-  expect(await answer!.headerValue('link')).toMatch(/<\/assets\/chunks\/designer-stage\.[\w-]{8,}\.js>; rel=modulepreload/)
+  // not with the page's answer: on a slow line it would share it with the code the designer mounts with
+  const link = await answer!.headerValue('link')
+  expect(link).toMatch(/<\/assets\/chunks\/designer\.[\w-]{8,}\.js>; rel=modulepreload/)
+  expect(link).not.toMatch(/designer-stage/)
   await page.waitForFunction(() => performance.getEntriesByName('zevra:design-visible').length > 0, null, { timeout: 15_000 })
   expect(await page.evaluate(() => (window as unknown as { __sceneAtFirstDrawing?: boolean }).__sceneAtFirstDrawing)).toBe(false)
+  expect(await page.locator('link[rel="modulepreload"][href*="/designer-stage."]').count()).toBe(1)
   // and the card is drawn by it all the same
   expect(await page.evaluate(() => (window as unknown as { Konva: { stages: { getLayers(): unknown[] }[] } }).Konva.stages.length)).toBeGreaterThan(0)
   await context.close()

@@ -7,6 +7,7 @@ import type { FetchLike } from './templateCatalogue'
 import { DIALOG_CLASS } from './dialog'
 import { DESIGNER_FAILED_EVENT } from '../src/shared/designerStart'
 import { takeEarly } from '../src/shared/catalogueFiles'
+import { warmDesignerModule } from './designerModule'
 
 const origins = { designer: 'https://api.example', tile: 'https://tiles.example', page: 'https://card.example' }
 const DESIGNER_SRC = '/assets/designer.js?v=r147'
@@ -417,5 +418,19 @@ describe('loadDesigner', () => {
     // the designer mounts on the event its load fires again
     doc.querySelector('script')!.dispatchEvent(new Event('load'))
     expect(onReady).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('warmDesignerModule', () => {
+  it('asks for the designer\'s start code at once and for its stage\'s only once the page has been read', () => {
+    const doc = document.implementation.createHTMLDocument('loading')
+    let state = 'loading'
+    Object.defineProperty(doc, 'readyState', { get: () => state })
+    const asked = () => [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
+    warmDesignerModule(doc, ['/assets/chunks/designer.a.js'], ['/assets/chunks/designer-stage.b.js'])
+    expect(asked()).toEqual(['/assets/chunks/designer.a.js'])
+    state = 'interactive'
+    doc.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(asked()).toEqual(['/assets/chunks/designer.a.js', '/assets/chunks/designer-stage.b.js'])
   })
 })

@@ -233,7 +233,7 @@ export async function buildPage() {
     },
   })
   // asked for early, all of them: the stage's modules are fetched and compiled while the start runs
-  const designerModules = [designer.entry, ...designer.imports, ...designer.stage]
+  const designerModules = [designer.entry, ...designer.imports]
   const mapDialog = await buildModules('map-dialog', 'map/dialogApi.ts', 'map/chunks', {})
   // the designer script first: the start-up script names it stamped with its content
   await build(scriptConfig({ entry: 'src/designerScript.ts', file: 'assets/designer.js', name: 'ZevraDesigner', lazy: { './main': relative('assets', designer.entry) } }))
@@ -242,7 +242,11 @@ export async function buildPage() {
     { entry: 'host/vendor-react.ts', file: 'vendor/react/react.js', name: 'ZevraReactVendor' },
     {
       entry: 'host/startup.ts', file: 'assets/startup.js', name: 'ZevraStartup',
-      define: { __ZEVRA_DESIGNER_MODULES__: JSON.stringify(designerModules), __ZEVRA_DESIGNER_SCRIPT__: JSON.stringify(designerScript) },
+      define: {
+        __ZEVRA_DESIGNER_MODULES__: JSON.stringify(designerModules),
+        __ZEVRA_STAGE_MODULES__: JSON.stringify(designer.stage),
+        __ZEVRA_DESIGNER_SCRIPT__: JSON.stringify(designerScript),
+      },
     },
     { entry: 'host/keyboard.ts', file: 'assets/keyboard.js', name: 'ZevraKeyboard' },
     { entry: 'map/index.ts', file: 'map/zevra-map.js', name: 'ZevraMapModule', lazy: { './dialogApi': relative('map', mapDialog.entry) } },

@@ -8,7 +8,7 @@
 // before it have run. Named here, the modules are fetched and compiled while
 // the page is still being read; at low priority, on a slow network they wait
 // for the framework. Nothing here runs any of them.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { DESIGNER_SCRIPT_BASE, UI_FRAMEWORK_SCRIPT } from '../host/designerAddress.ts'
 import { PERSIAN_RANGE } from './fontScripts.ts'
@@ -38,21 +38,17 @@ const SAFE_ADDRESS = /^\/[A-Za-z0-9._\-/]+$/
 const SAFE_SCRIPT = /^\/[A-Za-z0-9._\-/]+(\?[A-Za-z0-9=&]+)?$/
 const SAFE_FONT = /^(https?:\/\/[A-Za-z0-9.\-:[\]]+)?\/[A-Za-z0-9._\-/%]+$/
 
-// The faces every first view draws with: the designer's own text, and the
-// weights its templates set names and lines in, in their Persian cuts.
-const FIRST_FACES = [{ family: 'Vazirmatn', weight: 400 }, { family: 'Vazirmatn', weight: 700 }]
-const FIRST_ICON_FONT = /^fa-solid-900\.cut\.[0-9a-f]+\.woff2$/
+// The face the start waits for before it adds the designer: the page's own
+// text in its Persian cut. The others come with the designer's first drawing,
+// and asked for sooner they would share a slow line with its code.
+const FIRST_FACES = [{ family: 'Vazirmatn', weight: 400 }]
 
-/** Addresses of the fonts the first view needs, as its style sheets name them; `designerOrigin` serves the fonts sheet. */
-export function firstViewFonts(staticDir: string, designerOrigin = '', catalogue: FontCatalogue = fontCatalogue()): string[] {
+/** Addresses of the fonts the start waits for, as the fonts sheet names them; `designerOrigin` serves that sheet. */
+export function firstViewFonts(designerOrigin = '', catalogue: FontCatalogue = fontCatalogue()): string[] {
   const sheetDir = `${designerOrigin}${FONTS_CSS_PATH.slice(0, FONTS_CSS_PATH.lastIndexOf('/') + 1)}`
   const fonts = FIRST_FACES.flatMap(({ family, weight }) => catalogue.faces
     .filter((f) => f.family === family && f.weight === weight && f.unicodeRange === PERSIAN_RANGE)
     .map((f) => sheetDir + f.url))
-  const iconDir = join(staticDir, 'vendor/fontawesome/webfonts')
-  try {
-    for (const f of existsSync(iconDir) ? readdirSync(iconDir) : []) if (FIRST_ICON_FONT.test(f)) fonts.push(`/vendor/fontawesome/webfonts/${f}`)
-  } catch { /* the text faces alone */ }
   return fonts
 }
 
@@ -73,7 +69,7 @@ function fontsSheetOrigin(staticDir: string): string {
 export function pagePreloadHeader(staticDir: string, designerOrigin = fontsSheetOrigin(staticDir)): string {
   const scripts = pageScripts(staticDir)
   const links = [`<${scripts.framework}>; rel=preload; as=script`, `<${scripts.designer}>; rel=preload; as=script`]
-  for (const f of firstViewFonts(staticDir, designerOrigin)) if (SAFE_FONT.test(f)) links.push(fontLink(f))
+  for (const f of firstViewFonts(designerOrigin)) if (SAFE_FONT.test(f)) links.push(fontLink(f))
   const file = join(staticDir, START_MODULES_FILE)
   let modules: unknown = []
   try { if (existsSync(file)) modules = JSON.parse(readFileSync(file, 'utf8')) } catch { /* the script alone */ }

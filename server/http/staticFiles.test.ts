@@ -96,13 +96,12 @@ describe('built page files', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('طراح کارت')
-    // the UI framework, the designer script and the first view's Persian faces are on their way early,
+    // the UI framework, the designer script and the page's Persian face are on their way early,
     // and its modules at low priority, after them
     expect(String(res.headers.link).split(', ').map((l) => l.replace(/\.[0-9a-f]{12}\./, '.<hash>.'))).toEqual([
       '</vendor/react/react.js>; rel=preload; as=script',
       '</assets/designer.js?v=r147>; rel=preload; as=script',
       '</api/designer/fonts/vazirmatn/Vazirmatn-Regular.persian.<hash>.woff2>; rel=preload; as=font; type="font/woff2"; crossorigin',
-      '</api/designer/fonts/vazirmatn/Vazirmatn-Bold.persian.<hash>.woff2>; rel=preload; as=font; type="font/woff2"; crossorigin',
       '</assets/chunks/designer.Bsp1X4t1.js>; rel=modulepreload; fetchpriority=low',
     ])
   })
