@@ -106,25 +106,9 @@ function PartStandIn({ inline, failed, onRetry, onClose }: { inline?: boolean; f
   return createPortal(<div className="zevra-part-veil" onClick={(e) => { if (e.target === e.currentTarget && !failed) onClose?.() }}>{body}</div>, document.body)
 }
 
-// The design is set on the card at the mark, but drawn in full once its faces
-// are in: what comes after it waits for those and a quiet moment, so that it
-// does not share the network with the design's own files.
-function designSettled(): Promise<void> {
-  const fonts = typeof document !== 'undefined' && document.fonts ? document.fonts.ready.then(() => undefined, () => undefined) : Promise.resolve()
-  return fonts.then(() => new Promise<void>((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 1000 })
-    else setTimeout(done, 50)
-  }))
-}
-
-/** Runs `f` once the first design is drawn (soon, when it already is); returns the cancel. */
+/** Runs `f` once the first design is on screen (at once when it already is); returns the cancel. */
 export function afterFirstDesign(f: () => void): () => void {
-  let live = true
-  const run = () => { void designSettled().then(() => { if (live) f() }) }
-  const cancel = firstDesignShown() ? null : onFirstDesignShown(run)
-  if (!cancel) run()
-  return () => {
-    live = false
-    cancel?.()
-  }
+  if (!firstDesignShown()) return onFirstDesignShown(f)
+  f()
+  return () => {}
 }
