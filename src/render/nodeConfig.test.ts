@@ -17,7 +17,7 @@ describe('the node of each object type', () => {
     ['gradient', 'Rect', undefined],
     ['radialGradient', 'Rect', undefined],
     ['pattern', 'Rect', 'tile'],
-    ['qr', 'Shape', undefined],
+    ['qr', 'Shape', 'qr'],
   ])('%s → %s, waiting for %s', (type, className, need) => {
     const c = nodeConfigFor(o({ type, gradientColors: ['#111111', '#222222'] }))!
     expect(c.className).toBe(className)
