@@ -209,7 +209,7 @@ export function Canvas({ overlay }: { /** Shown over the card, e.g. while a save
     <div className={containerClass} ref={containerRef}>
       {W > 0 && H > 0 && (
         <div className="zevra-canvas-viewport" ref={viewportRef}>
-          <div className="zevra-canvas-stage-sizer" style={{ width: Math.round(W * vp.fit), height: Math.round(H * vp.fit) }}>
+          <div className="zevra-canvas-stage-sizer" style={{ width: Math.round(W * vp.fit), height: Math.round(H * vp.fit), visibility: vp.fitted ? undefined : 'hidden' }}>
             <div
               className={'zevra-canvas-stage-wrap' + (vp.animating ? ' is-zoom-anim' : '')}
               style={{ width: W, height: H, marginLeft: -W / 2, marginTop: -H / 2, transform: `translate(${vp.pan.x}px, ${vp.pan.y}px) scale(${scale})` }}

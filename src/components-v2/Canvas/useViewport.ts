@@ -1,7 +1,7 @@
 // Zoom, pan, pinch, wheel and space-drag of the canvas view. Only the holding
 // element is transformed; the stage stays in card units and is not redrawn
 // while the view moves. Latest values live in refs so handlers never lag a render.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { isTypingTarget } from '../../shared/typingTarget'
 import { clampPan, clampZoom, computeFit, isZoomedIn, panLimits, ZOOM_STEP, type Pan } from './viewport'
 
@@ -9,6 +9,8 @@ const ZOOM_ANIMATION_MS = 260
 
 export interface ViewportState {
   fit: number
+  /** Whether the card has had its first fit: before it, it is laid out but not shown, so it never jumps into place. */
+  fitted: boolean
   zoom: number
   pan: Pan
   animating: boolean
@@ -49,8 +51,9 @@ export function useViewport(opts: {
   onPressBeside?: () => void
 }): Viewport {
   const { containerRef, viewportRef, cardWidth: W, cardHeight: H } = opts
-  const [state, setState] = useState<ViewportState>({ fit: 1, zoom: 1, pan: { x: 0, y: 0 }, animating: false, panning: false, spaceHeld: false })
+  const [state, setState] = useState<ViewportState>({ fit: 1, fitted: false, zoom: 1, pan: { x: 0, y: 0 }, animating: false, panning: false, spaceHeld: false })
   const fitRef = useRef(1)
+  const fittedRef = useRef(false)
   const zoomRef = useRef(1)
   const panRef = useRef<Pan>({ x: 0, y: 0 })
   const spaceRef = useRef(false)
@@ -109,21 +112,21 @@ export function useViewport(opts: {
         if (child !== viewportRef.current) bars += (child as HTMLElement).offsetHeight
       }
       const fit = computeFit({ containerWidth: innerW, containerHeight: innerH, barsHeight: bars, cardWidth: W, cardHeight: H, narrowWindow: window.innerWidth <= 768 })
-      if (fit == null) return
-      if (fit !== fitRef.current) {
+      if (fit == null) {
+        // a container without room: show the card as it is rather than never
+        if (!fittedRef.current) { fittedRef.current = true; commit({ fitted: true }) }
+        return
+      }
+      if (fit !== fitRef.current || !fittedRef.current) {
         fitRef.current = fit
-        commit({ fit })
+        fittedRef.current = true
+        commit({ fit, fitted: true })
       }
     } catch (e) {
       console.warn('Error in updateScale:', e)
+      if (!fittedRef.current) { fittedRef.current = true; commit({ fitted: true }) }
     }
   }, [commit, containerRef, viewportRef])
-
-  // the first fit of a size also comes before the card is painted at it: otherwise the
-  // card is painted at its natural size first and jumps into place a moment later
-  useLayoutEffect(() => {
-    if (W && H) updateScale()
-  }, [W, H, updateScale])
 
   // fitting: 100 ms after a size is set, on window changes and container resizes
   useEffect(() => {
