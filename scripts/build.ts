@@ -232,7 +232,7 @@ export async function buildPage() {
       notAtStart: /[\\/]node_modules[\\/](konva|react-konva|react-reconciler)[\\/]|[\\/]src[\\/]render[\\/]konvaParts\.ts$/,
     },
   })
-  // asked for early, all of them: the stage's modules are fetched and compiled while the start runs
+  // asked for early with the page; the stage's modules once the page's scripts have run (startup.ts)
   const designerModules = [designer.entry, ...designer.imports]
   const mapDialog = await buildModules('map-dialog', 'map/dialogApi.ts', 'map/chunks', {})
   // the designer script first: the start-up script names it stamped with its content

@@ -1,13 +1,11 @@
 // What the page's own answer tells the browser to fetch early: the UI
-// framework, the designer script and, at low priority, the designer's
-// modules. The page names the framework at the end of its body, where the
-// browser finds it after the style sheets and the modules named here have
-// taken the connections; the start-up script, and with it the bootstrap
-// request, waits for it. The start-up script adds the designer only after the
-// bootstrap and the fonts, and asks for its modules only once the scripts
-// before it have run. Named here, the modules are fetched and compiled while
-// the page is still being read; at low priority, on a slow network they wait
-// for the framework. Nothing here runs any of them.
+// framework, the designer script, the face the start waits for and, at low
+// priority, the designer's start modules. The start-up script adds the
+// designer only after the bootstrap and the fonts; named here, its modules are
+// fetched and compiled while the page is still being read. The stage's modules
+// are not named: the start-up script asks for them once the page's scripts have
+// run, so that on a slow line they do not share it with the code the designer
+// mounts with. Nothing here runs any of them.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { DESIGNER_SCRIPT_BASE, UI_FRAMEWORK_SCRIPT } from '../host/designerAddress.ts'
@@ -46,10 +44,9 @@ const FIRST_FACES = [{ family: 'Vazirmatn', weight: 400 }]
 /** Addresses of the fonts the start waits for, as the fonts sheet names them; `designerOrigin` serves that sheet. */
 export function firstViewFonts(designerOrigin = '', catalogue: FontCatalogue = fontCatalogue()): string[] {
   const sheetDir = `${designerOrigin}${FONTS_CSS_PATH.slice(0, FONTS_CSS_PATH.lastIndexOf('/') + 1)}`
-  const fonts = FIRST_FACES.flatMap(({ family, weight }) => catalogue.faces
+  return FIRST_FACES.flatMap(({ family, weight }) => catalogue.faces
     .filter((f) => f.family === family && f.weight === weight && f.unicodeRange === PERSIAN_RANGE)
     .map((f) => sheetDir + f.url))
-  return fonts
 }
 
 // the fonts sheet's faces answer any origin; a font is always fetched in CORS mode, and so must its preload be
