@@ -47,7 +47,7 @@ export function askCatalogueEarly(fetchFn: FetchLike, data: ZevraData, designerO
     if (new URL(pageAddress).searchParams.get('card_id')) return
   } catch { /* an address the page cannot read names no card */ }
   const profile = data.designerProfile
-  for (const file of firstCatalogueFiles(profile && typeof profile === 'object' ? profile as Record<string, unknown> : null)) {
+  for (const file of firstCatalogueFiles(isRecord(profile) ? profile : null)) {
     fetchEarly(catalogueFileAddress(data, designerOrigin, file), async (url) => {
       const res = await fetchFn(url, { method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' })
       return res.ok ? JSON.parse(await res.text()) as unknown : null

@@ -3,6 +3,7 @@
 // only fetched on the first open, so a visit that never opens the map pays
 // nothing for them.
 import { DEFAULTS, isValidCoord, settings, toNumber } from './config'
+import { linkStyleSheet } from '../src/services/styleSheets'
 import { preciseLocation } from './precise'
 import type { LatLon, MapOpenOptions, ZevraMapApi } from './types'
 
@@ -21,15 +22,7 @@ const importDialog = (): Promise<DialogModule> => import('./dialogApi')
 /** The dialog's style sheet, linked once; settles when it has loaded or failed (the dialog still opens). */
 function dialogSheet(): Promise<void> {
   if ([...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some((l) => /zevra-map\.css/.test(l.href))) return Promise.resolve()
-  const link = document.createElement('link')
-  link.rel = 'stylesheet'
-  link.href = settings().dialogCss
-  const done = new Promise<void>((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true })
-    link.addEventListener('error', () => resolve(), { once: true })
-  })
-  document.head.appendChild(link)
-  return done
+  return linkStyleSheet(document, settings().dialogCss)
 }
 
 /** Fetches the dialog code once; null when it could not be had. */
