@@ -18,6 +18,12 @@ export function stageModules(): string[] {
   return typeof __ZEVRA_STAGE_MODULES__ !== 'undefined' ? __ZEVRA_STAGE_MODULES__ : []
 }
 
+/** Runs `f` once the page has been read (at once when it has), when the scripts it names have run. */
+export function afterPageRead(doc: Document, f: () => void): void {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', f, { once: true })
+  else f()
+}
+
 export function warmDesignerModule(doc: Document, modules: string[] = designerModules(), later: string[] = stageModules()): void {
   const add = (href: string) => {
     const link = doc.createElement('link')
@@ -26,7 +32,5 @@ export function warmDesignerModule(doc: Document, modules: string[] = designerMo
     ;(doc.head ?? doc.documentElement).append(link)
   }
   modules.forEach(add)
-  if (!later.length) return
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => later.forEach(add), { once: true })
-  else later.forEach(add)
+  if (later.length) afterPageRead(doc, () => later.forEach(add))
 }

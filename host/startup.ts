@@ -6,7 +6,7 @@
 import { installAlert, morlinDialog } from './dialog'
 import { isPageScript } from './pageScript'
 import { askCatalogueEarly, fetchBuiltInTemplates, mergeBuiltInTemplates, type FetchLike } from './templateCatalogue'
-import { warmDesignerModule } from './designerModule'
+import { afterPageRead, warmDesignerModule } from './designerModule'
 import { DESIGNER_SCRIPT } from './designerAddress'
 import { readToken } from './token'
 import { DESIGNER_FAILED_EVENT } from '../src/shared/designerStart'
@@ -127,13 +127,13 @@ export function createDesignerLoader(deps: DesignerLoaderDeps): DesignerLoader {
 
   function loadDesigner(): void {
     if (loaded) return
+    loaded = true
     // the start-up script runs before the page's other scripts, the UI framework among them,
     // so that its requests go out first: the designer, which needs them, waits for them to have run
-    if (doc.readyState === 'loading') {
-      doc.addEventListener('DOMContentLoaded', loadDesigner, { once: true })
-      return
-    }
-    loaded = true
+    afterPageRead(doc, addDesignerScript)
+  }
+
+  function addDesignerScript(): void {
     const script = doc.createElement('script')
     script.src = deps.src ?? DESIGNER_SCRIPT
     script.addEventListener('load', () => {

@@ -6,7 +6,7 @@ import { App } from './components-v2/App'
 import type { InitialData } from './model/designStore'
 import { injectDesignerStyles } from './components-v2/styles'
 import { warmAutomaticTemplate } from './features/templates/automaticTemplate'
-import { firstDesignShown, noteDesignerStarting, onFirstDesignShown } from './features/templates/designVisible'
+import { noteDesignerStarting, whenFirstDesignShown } from './features/templates/designVisible'
 import { loadFullIconSheet } from './services/iconSheet'
 import { designerProfile } from './features/templates/profileFill'
 import { addressCardId } from './services/pageAddress'
@@ -28,8 +28,7 @@ export function mountDesigner() {
   warmChromeFaces()
   noteDesignerStarting()
   // the icons beyond the first view's come after the first design (or the start's cap)
-  if (firstDesignShown()) void loadFullIconSheet()
-  else onFirstDesignShown(() => void loadFullIconSheet())
+  whenFirstDesignShown(() => void loadFullIconSheet())
   root = createRoot(el)
   const data = (window as unknown as { zevraData?: InitialData }).zevraData ?? null
   // a fresh design is the likely start: its template, faces and pictures are

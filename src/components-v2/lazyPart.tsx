@@ -5,7 +5,7 @@
 // that fails says so, with a retry.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
-import { firstDesignShown, onFirstDesignShown } from '../features/templates/designVisible'
+import { whenFirstDesignShown } from '../features/templates/designVisible'
 
 export const PART_LOADING_TEXT = 'در حال بارگذاری…'
 export const PART_FAILED_TEXT = 'این بخش بارگذاری نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.'
@@ -75,7 +75,7 @@ export function lazyPart<M, P extends object>(load: () => Promise<M>, pick: (m: 
         if (alive) setFailed(true)
       })
       if (!opts.afterFirstDesign) void fetchNow()
-      const cancel = opts.afterFirstDesign ? afterFirstDesign(() => void fetchNow()) : () => {}
+      const cancel = opts.afterFirstDesign ? whenFirstDesignShown(() => void fetchNow()) : () => {}
       return () => {
         alive = false
         cancel()
@@ -104,11 +104,4 @@ function PartStandIn({ inline, failed, onRetry, onClose }: { inline?: boolean; f
   if (inline) return body
   // over the page, as the sheet it stands for: a panel's stacking would put it under the card's bars
   return createPortal(<div className="zevra-part-veil" onClick={(e) => { if (e.target === e.currentTarget && !failed) onClose?.() }}>{body}</div>, document.body)
-}
-
-/** Runs `f` once the first design is on screen (at once when it already is); returns the cancel. */
-export function afterFirstDesign(f: () => void): () => void {
-  if (!firstDesignShown()) return onFirstDesignShown(f)
-  f()
-  return () => {}
 }

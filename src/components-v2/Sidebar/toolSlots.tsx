@@ -4,7 +4,8 @@ import type { PickerName, ToolsSlots } from './ToolsSection'
 import { GradientPicker, IconPicker, LogoPicker, TemplateBrowser } from './pickers/lazyPickers'
 import { ShapeSheet } from './pickers/ShapeSheet'
 import { ImageInputs, type ImageInputsHandle } from './ImageInputs'
-import { afterFirstDesign, lazyPart } from '../lazyPart'
+import { lazyPart } from '../lazyPart'
+import { whenFirstDesignShown } from '../../features/templates/designVisible'
 
 // the QR sheet brings the encoder and the contact card's writer; one tap away
 // on the first screen, it is fetched right after the first design
@@ -12,7 +13,7 @@ const QrSheet = lazyPart(() => import('../soonParts'), (m) => m.QrSheet)
 
 export function useToolSlots(): { slots: ToolsSlots; inputs: ReactElement } {
   const handle = useRef<ImageInputsHandle | null>(null)
-  useEffect(() => afterFirstDesign(QrSheet.preload), [])
+  useEffect(() => whenFirstDesignShown(QrSheet.preload), [])
   const slots = useMemo<ToolsSlots>(() => ({
     chooseImage: (kind) => handle.current?.choose(kind),
     renderPicker: (name: PickerName, close: () => void) => {

@@ -55,6 +55,13 @@ export function firstDesignShown(): boolean {
   return !starting || capped || isDesignVisible()
 }
 
+/** Runs `f` once the first design is shown, at once when it already is; returns the cancel. */
+export function whenFirstDesignShown(f: () => void): () => void {
+  if (!firstDesignShown()) return onFirstDesignShown(f)
+  f()
+  return () => {}
+}
+
 export function onFirstDesignShown(f: () => void): () => void {
   if (firstDesignShown()) return () => {}
   shownWaiters.add(f)

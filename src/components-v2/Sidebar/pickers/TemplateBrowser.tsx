@@ -17,7 +17,7 @@ import { TemplatePreview } from './TemplatePreview'
 import { brandValues, type BrandKit } from '../../../features/brand/brandKit'
 import { wholeNumber as whole } from '../../../shared/numbers'
 import { useFirstDesignShown } from '../../startup/useFirstDesignShown'
-import { firstDesignShown, onFirstDesignShown } from '../../../features/templates/designVisible'
+import { whenFirstDesignShown } from '../../../features/templates/designVisible'
 import { lazyPart } from '../../lazyPart'
 import './templateBrowserStyles'
 
@@ -222,7 +222,7 @@ function JobTab({ session, current, onChoose }: { session: JobSession; current: 
         gridRef.current?.scrollTo?.({ top: 0 })
       }, () => { if (latest) settle([]) })
     // the neighbouring groups' files are not for the card's first design: they come after it
-    const cancel = firstDesignShown() ? (void ask(), () => {}) : onFirstDesignShown(() => { if (latest) void ask() })
+    const cancel = whenFirstDesignShown(() => { if (latest) void ask() })
     return () => { latest = false; cancel() }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one request per job; `answer` is what the request writes, not what starts it
   }, [jobKey, session])
