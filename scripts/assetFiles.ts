@@ -1,9 +1,10 @@
 // Build steps on files already in dist/: content-hashed names for the files a
 // style sheet loads, and Brotli and gzip copies of every text file.
 import { createHash } from 'node:crypto'
-import { readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { basename, dirname, extname, join, relative } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { stampedAddress } from '../server/http/contentStamp'
 
 export function contentHash(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex').slice(0, 12)
@@ -57,4 +58,13 @@ export function precompress(dir: string): { files: number; bytes: number; brotli
     brotli += Math.min(br.length, raw.length)
   }
   return { files, bytes, brotli }
+}
+
+/** Each script and sheet the page names from the built folder gets its content's stamp: browsers keep it without asking again. */
+export function stampPageAddresses(html: string, dir: string): string {
+  return html.replace(/(<(?:script|link)\b[^>]*\s(?:src|href)=")(\/[^"?#]+)(\?[^"#]*)?"/g, (tag, head: string, path: string, query = '') => {
+    const file = join(dir, path.slice(1))
+    if (!existsSync(file)) return tag
+    return `${head}${stampedAddress(path + query, readFileSync(file))}"`
+  })
 }

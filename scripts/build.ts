@@ -3,11 +3,11 @@
 // version queries; everything they load themselves carries a content hash.
 import { build, type InlineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineBuildSettings, readBuildSettings } from '../build-settings'
-import { hashAssetsOfStyleSheets, precompress } from './assetFiles'
+import { hashAssetsOfStyleSheets, precompress, stampPageAddresses } from './assetFiles'
 import { cutIconFonts } from './iconSubset'
 import { cutTextFonts } from './fontCuts'
 import { FONT_CUTS_DIR } from '../server/fontScripts'
@@ -207,15 +207,6 @@ async function copyStatic() {
   cpSync(join(root, 'map/zevra-map.css'), join(out, 'map/zevra-map.css'))
   const html = readFileSync(join(root, 'host/index.html'), 'utf8').replaceAll('%DESIGNER_ORIGIN%', settings.designerOrigin)
   writeFileSync(join(out, 'index.html'), stampPageAddresses(html, out))
-}
-
-/** Each script and sheet the page names from the built folder gets its content's stamp: browsers keep it without asking again. */
-export function stampPageAddresses(html: string, dir: string): string {
-  return html.replace(/(<(?:script|link)\b[^>]*\s(?:src|href)=")(\/[^"?#]+)(\?[^"#]*)?"/g, (tag, head: string, path: string, query = '') => {
-    const file = join(dir, path.slice(1))
-    if (!existsSync(file)) return tag
-    return `${head}${stampedAddress(path + query, readFileSync(file))}"`
-  })
 }
 
 const relative = (fromDir: string, address: string) => './' + address.slice(fromDir.length + 2)

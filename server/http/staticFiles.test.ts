@@ -2,11 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { precompress } from '../../scripts/assetFiles.ts'
+import { precompress, stampPageAddresses } from '../../scripts/assetFiles.ts'
 import { tempDir, testApp, type TestApp } from '../testing.ts'
 import { staticCachePolicy } from './staticFiles.ts'
 import { contentStamp } from './contentStamp.ts'
-import { stampPageAddresses } from '../../scripts/build.ts'
 
 // A small built page: a named script, a hashed chunk, a style sheet and a font.
 const SCRIPT = `window.zevra = ${JSON.stringify('کارت '.repeat(400))}\n`
